@@ -1,0 +1,36 @@
+import { type Fields, type JsonMap, jsonMap, optString } from '../decode';
+
+/** The summary of one lesson element that a lesson-list entry carries. */
+export class InfoElement {
+  elementArabic?: string;
+  elementMeaning?: string;
+  /** The verse text the element belongs to; the lesson list matches elements by it. */
+  elementAyat?: string;
+  elementTransliteration?: string;
+  elementImage?: string;
+
+  constructor(init: Partial<Fields<InfoElement>> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(map: JsonMap): InfoElement {
+    const r = 'InfoElement';
+    return new InfoElement({
+      elementArabic: optString(map, 'elementArabic', r),
+      elementMeaning: optString(map, 'elementMeaning', r),
+      elementAyat: optString(map, 'elementAyat', r),
+      elementTransliteration: optString(map, 'elementTransliteration', r),
+      elementImage: optString(map, 'elementImage', r),
+    });
+  }
+
+  toJson(): JsonMap {
+    return jsonMap({
+      elementArabic: this.elementArabic,
+      elementMeaning: this.elementMeaning,
+      elementAyat: this.elementAyat,
+      elementTransliteration: this.elementTransliteration,
+      elementImage: this.elementImage,
+    });
+  }
+}
