@@ -1,0 +1,3 @@
+import { BaseController } from '../../../session/BaseController';
+
+export class LessonInfoController extends BaseController {}

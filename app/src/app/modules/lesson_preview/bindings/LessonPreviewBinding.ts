@@ -1,0 +1,9 @@
+import type { Binding } from '../../../../platform/navigation';
+import { registry } from '../../../../platform/registry';
+import { LessonPreviewController } from '../controllers/LessonPreviewController';
+
+export const LessonPreviewBinding: Binding = {
+  dependencies() {
+    registry.lazyPut(LessonPreviewController, () => new LessonPreviewController());
+  },
+};

@@ -1,0 +1,96 @@
+import { type DebugLog, debugLog } from '../../platform/log';
+import { HttpConnectionError, type HttpReply, type HttpSend, HttpTimeoutError, httpSend } from '../../platform/http';
+import { settings } from '../../settings';
+import { formatFields, redactBody } from './redact';
+
+/** The text form a field value is sent in. */
+export function fieldText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value);
+}
+
+/** Supplies the signed-in learner's token; the session installs it. */
+let userTokenOf: () => string | undefined = () => undefined;
+
+export function setUserTokenProvider(provider: () => string | undefined): void {
+  userTokenOf = provider;
+}
+
+export interface ClientDeps {
+  send?: HttpSend;
+  log?: DebugLog;
+  baseUrl?: string;
+  apiSecret?: string;
+  apiToken?: string;
+}
+
+/** The only way the app talks to the API server. Holds no state; make one per request. */
+export class BaseClient {
+  readonly #send: HttpSend;
+  readonly #log: DebugLog;
+  readonly #baseUrl: string;
+  readonly #secret: string;
+  readonly #token: string;
+
+  constructor(deps: ClientDeps = {}) {
+    this.#send = deps.send ?? httpSend;
+    this.#log = deps.log ?? debugLog;
+    this.#baseUrl = deps.baseUrl ?? settings.baseUrl;
+    this.#secret = deps.apiSecret ?? settings.apiSecret;
+    this.#token = deps.apiToken ?? settings.apiToken;
+  }
+
+  /** Form-encoded POST to `baseUrl + path`; the reply text on HTTP 200, otherwise nothing. */
+  async post(baseUrl: string, path: string, fields: Record<string, unknown>): Promise<string | undefined> {
+    const url = baseUrl + path;
+    this.#log('===');
+    this.#log(url);
+    const pairs = Object.entries(fields).map(([k, v]) => [k, fieldText(v)] as const);
+    this.#log(`Request: ${formatFields(pairs)}`);
+    const body = new URLSearchParams(pairs.map(([k, v]) => [k, v])).toString();
+    return this.#exchange(url, 'application/x-www-form-urlencoded; charset=utf-8', body);
+  }
+
+  /** The score update: the fields as one JSON body. */
+  async postRaw(fields: Record<string, unknown>): Promise<string | undefined> {
+    return this.#exchange(
+      `${this.#baseUrl}api/webservice/userScoreUpdate`,
+      'application/json; charset=utf-8',
+      JSON.stringify(fields),
+    );
+  }
+
+  async #exchange(url: string, contentType: string, body: string): Promise<string | undefined> {
+    const headers: Record<string, string> = {
+      'X-API-SECRET': this.#secret,
+      'X-API-TOKEN': this.#token,
+      'Content-Type': contentType,
+    };
+    const userToken = userTokenOf();
+    if (userToken) headers.Authorization = `Bearer ${userToken}`;
+    let reply: HttpReply;
+    try {
+      reply = await this.#send(url, { method: 'POST', headers, body });
+    } catch (error) {
+      if (error instanceof HttpTimeoutError) {
+        this.#log('Request timed out');
+        return undefined;
+      }
+      if (error instanceof HttpConnectionError) {
+        this.#log('No internet');
+        return undefined;
+      }
+      throw error;
+    }
+    return this.returnResponse(reply);
+  }
+
+  /** The status rule: only HTTP 200 hands the body on. */
+  returnResponse(reply: HttpReply): string | undefined {
+    const text = new TextDecoder('utf-8').decode(reply.body);
+    this.#log(`Response: ${redactBody(text)}`);
+    return reply.status === 200 ? text : undefined;
+  }
+}

@@ -1,0 +1,21 @@
+import { batch, signal } from '@preact/signals';
+import { Controller } from '../../platform/controller';
+import { SharedPrefManager } from '../services/SharedPrefManager';
+
+/** Edits the two display toggles. */
+export class PreferenceController extends Controller {
+  readonly isTransliterationEnabled = signal(false, { name: 'PreferenceController.isTransliterationEnabled' });
+  readonly isRootWordEnabled = signal(false, { name: 'PreferenceController.isRootWordEnabled' });
+
+  override onInit(): void {
+    batch(() => {
+      this.isTransliterationEnabled.value = SharedPrefManager.getBool('isTransliterationEnabled');
+      this.isRootWordEnabled.value = SharedPrefManager.getBool('isRootWordEnabled');
+    });
+  }
+
+  savePreferences(): void {
+    SharedPrefManager.setBool('isTransliterationEnabled', this.isTransliterationEnabled.peek());
+    SharedPrefManager.setBool('isRootWordEnabled', this.isRootWordEnabled.peek());
+  }
+}

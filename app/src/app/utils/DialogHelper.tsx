@@ -1,0 +1,66 @@
+import { nav } from '../../platform/navigation';
+import { AppColors, AppStyles } from '../consts/AppStyles';
+import { CustomButton } from '../widgets/CustomButton';
+
+export interface DialogOptions {
+  positiveText?: string;
+  onPositiveAction?: () => void;
+  negativeText?: string;
+  onNegativeAction?: () => void;
+  isDismissible?: boolean;
+}
+
+export const DialogHelper = {
+  /** The message dialog: a text and two buttons; a button closes the dialog, then runs its action. */
+  showDialog(message: string, options: DialogOptions = {}): Promise<unknown> {
+    const {
+      positiveText = 'Okay',
+      onPositiveAction,
+      negativeText = 'Cancel',
+      onNegativeAction,
+      isDismissible = true,
+    } = options;
+    const press = (action?: () => void) => () => {
+      nav().pop();
+      action?.();
+    };
+    const View = () => (
+      <div class="message-dialog">
+        <p style={{ ...AppStyles.content, textAlign: 'center', margin: 16, whiteSpace: 'pre-line' }}>{message}</p>
+        <div style={{ height: 32 }} />
+        <div class="dialog-buttons">
+          <CustomButton
+            label={negativeText}
+            background={AppColors.light}
+            color={AppColors.main}
+            raised
+            expand
+            onPress={press(onNegativeAction)}
+          />
+          <CustomButton
+            label={positiveText}
+            background={AppColors.main}
+            color={AppColors.white}
+            raised
+            expand
+            onPress={press(onPositiveAction)}
+          />
+        </div>
+        <div style={{ height: 16 }} />
+      </div>
+    );
+    return nav().openOverlay(View, { dismissible: isDismissible, name: 'message-dialog' });
+  },
+
+  /** The modal loading overlay; dismissible like any dialog. */
+  showLoading(message = 'Loading...'): void {
+    const View = () => (
+      <div class="loading-dialog" aria-busy="true">
+        <span class="spinner" role="progressbar" />
+        <div style={{ height: 16 }} />
+        <span style={AppStyles.contentBold}>{message}</span>
+      </div>
+    );
+    void nav().openOverlay(View, { dismissible: true, name: 'loading' });
+  },
+};

@@ -1,0 +1,25 @@
+import arrow from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg';
+import { Icon } from './Icon';
+
+export interface CustomCardProps {
+  position: number;
+  title: string;
+  count: number;
+  selected?: boolean;
+  onTap?: () => void;
+}
+
+/** A numbered list row: the section list of the home screen and the pack list of onboarding. */
+export function CustomCard({ position, title, count, selected = false, onTap }: CustomCardProps) {
+  const weight = selected ? 700 : 400;
+  return (
+    <div class="custom-card" role="button" tabIndex={0} onClick={onTap} style={{ fontWeight: weight }}>
+      <div class="custom-card-number">{position}</div>
+      <div class="custom-card-text">
+        <div>{title}</div>
+        <div>{`${count} Lesson`}</div>
+      </div>
+      <Icon src={arrow} size={16} color="#514460" />
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import { render } from 'preact';
+import { AppPages } from './app/routes/AppPages';
+import { SharedPrefManager } from './app/services/SharedPrefManager';
+import { AppSession } from './app/session/AppSession';
+import { installBackAction } from './platform/backAction';
+import { initFirebase } from './platform/firebase';
+import { Navigator, setNavigator } from './platform/navigation';
+import { packageInfo } from './platform/packageInfo';
+import { Shell } from './platform/Shell';
+import { platformStores } from './platform/storage';
+import { randomUuid } from './platform/uuid';
+import { runtimeSettingsProblems, settings } from './settings';
+import './styles.css';
+
+/** Start-up: each step finishes before the next; the splash opens last. */
+export async function main(root: HTMLElement): Promise<void> {
+  const problems = runtimeSettingsProblems();
+  if (problems.length > 0) throw new Error(problems.join('; '));
+
+  const navigator = new Navigator(AppPages.routes);
+  setNavigator(navigator);
+  await installBackAction(navigator);
+
+  initFirebase(settings.firebase);
+
+  const { store, secure } = platformStores();
+  await SharedPrefManager.open(store, secure);
+
+  AppSession.appVersion = (await packageInfo()).version;
+
+  let deviceId = SharedPrefManager.getString('device_id');
+  if (deviceId === '') {
+    deviceId = randomUuid();
+    void SharedPrefManager.setString('device_id', deviceId);
+  }
+  AppSession.deviceId = deviceId;
+
+  document.title = settings.appTitle;
+  render(<Shell navigator={navigator} />, root);
+  void navigator.push('/splash');
+}
+
+function showStartFailure(root: HTMLElement, error: unknown): void {
+  const reason = error instanceof Error ? error.message : String(error);
+  root.replaceChildren();
+  const page = document.createElement('div');
+  page.className = 'start-failure';
+  const title = document.createElement('h1');
+  title.textContent = 'Miravel could not start';
+  const detail = document.createElement('p');
+  detail.textContent = reason;
+  page.append(title, detail);
+  root.append(page);
+}
+
+const root = document.getElementById('app');
+if (root) {
+  main(root).catch((error: unknown) => {
+    console.error('start-up failed', error);
+    showStartFailure(root, error);
+  });
+}

@@ -1,0 +1,6 @@
+export type DebugLog = (line: string) => void;
+
+/** The debug log: development builds print it; nothing in it may hold a secret. */
+export const debugLog: DebugLog = (line) => {
+  if (import.meta.env.DEV) console.debug(line);
+};

@@ -1,0 +1,197 @@
+import { signal } from '@preact/signals';
+import type { ComponentType } from 'preact';
+import { type Registry, registry as defaultRegistry } from './registry';
+import { type RouteObserver, routeObserver as defaultObserver } from './routeObserver';
+
+export type Transition = 'default' | 'fade' | 'none';
+export type RouteArgs = Record<string, unknown>;
+
+export interface Binding {
+  dependencies(): void;
+}
+
+export interface RouteDef {
+  name: string;
+  view: ComponentType;
+  binding?: Binding;
+  transition?: Transition;
+}
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly name: string;
+  readonly kind: RouteKind;
+  readonly args: RouteArgs | undefined;
+  readonly view: ComponentType;
+  readonly transition: Transition;
+  readonly dismissible: boolean;
+  /** @internal settles the promise returned to whoever opened the route. */
+  readonly settle: (result: unknown) => void;
+}
+
+export interface OverlayOptions {
+  kind?: 'dialog' | 'sheet';
+  dismissible?: boolean;
+  name?: string;
+}
+
+let nextId = 1;
+
+/**
+ * One stack of routes; dialogs and bottom sheets are routes too, so `pop` closes the
+ * top dialog and `replaceAll` removes every dialog with the pages.
+ */
+export class Navigator {
+  readonly stack = signal<readonly RouteEntry[]>([], { name: 'Navigator.stack' });
+  readonly #routes = new Map<string, RouteDef>();
+  readonly #registry: Registry;
+  readonly #observer: RouteObserver;
+  #binding: number | undefined;
+
+  constructor(routes: readonly RouteDef[], registry = defaultRegistry, observer = defaultObserver) {
+    for (const route of routes) this.#routes.set(route.name, route);
+    this.#registry = registry;
+    this.#observer = observer;
+    // What is registered while a route is on top belongs to that route; loading and message
+    // dialogs own nothing, so closing an overlay never tears down the screen's controllers.
+    registry.setOwnerResolver(() => {
+      if (this.#binding !== undefined) return this.#binding;
+      const stack = this.stack.peek();
+      for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.kind !== 'dialog') return stack[i]!.id;
+      return undefined;
+    });
+  }
+
+  get top(): RouteEntry | undefined {
+    const stack = this.stack.peek();
+    return stack[stack.length - 1];
+  }
+
+  get routeNames(): string[] {
+    return this.stack.peek().map((e) => e.name);
+  }
+
+  hasRoute(name: string): boolean {
+    return this.#routes.has(name);
+  }
+
+  push<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+    return this.#enter(name, args, (entry) => {
+      const below = this.top;
+      this.stack.value = [...this.stack.peek(), entry];
+      if (below) this.#observer.pushedAbove(below);
+    });
+  }
+
+  /** Replaces the top route with `name`. */
+  replace<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+    return this.#enter(name, args, (entry) => {
+      const stack = this.stack.peek();
+      const old = stack[stack.length - 1];
+      this.stack.value = [...stack.slice(0, -1), entry];
+      if (old) this.#dispose(old, undefined);
+    });
+  }
+
+  /** Removes every route, dialogs included, and makes `name` the only one. */
+  replaceAll<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+    return this.#enter(name, args, (entry) => {
+      const old = this.stack.peek();
+      this.stack.value = [entry];
+      for (const e of [...old].reverse()) this.#dispose(e, undefined);
+    });
+  }
+
+  /** Removes the top route, handing `result` to whoever awaited it. Never empties the stack. */
+  pop(result?: unknown): void {
+    const stack = this.stack.peek();
+    if (stack.length <= 1) return;
+    const popped = stack[stack.length - 1]!;
+    this.stack.value = stack.slice(0, -1);
+    this.#observer.popped(popped, this.top);
+    this.#dispose(popped, result);
+  }
+
+  /** Pops until the top route is `name`, stopping at the first route. */
+  popUntil(name: string): void {
+    while (this.stack.peek().length > 1 && this.top?.name !== name) this.pop();
+  }
+
+  /** Opens a dialog or bottom sheet as a route above the current one. */
+  openOverlay<T = unknown>(view: ComponentType, options: OverlayOptions = {}): Promise<T | undefined> {
+    const kind = options.kind ?? 'dialog';
+    return new Promise<T | undefined>((resolve) => {
+      const entry: RouteEntry = {
+        id: nextId++,
+        name: options.name ?? (kind === 'sheet' ? 'bottom-sheet' : 'dialog'),
+        kind,
+        args: undefined,
+        view,
+        transition: 'fade',
+        dismissible: options.dismissible ?? true,
+        settle: (r) => resolve(r as T | undefined),
+      };
+      const below = this.top;
+      this.stack.value = [...this.stack.peek(), entry];
+      if (below) this.#observer.pushedAbove(below);
+    });
+  }
+
+  get isDialogOpen(): boolean {
+    const top = this.top;
+    return top !== undefined && top.kind !== 'page';
+  }
+
+  /** The system back action: closes the top route unless it is a non-dismissible overlay. */
+  back(): boolean {
+    const top = this.top;
+    if (!top || (top.kind !== 'page' && !top.dismissible)) return false;
+    if (this.stack.peek().length <= 1) return false;
+    this.pop();
+    return true;
+  }
+
+  #enter<T>(name: string, args: RouteArgs | undefined, place: (entry: RouteEntry) => void): Promise<T | undefined> {
+    const def = this.#routes.get(name);
+    if (!def) return Promise.reject(new Error(`unknown route ${name}`));
+    return new Promise<T | undefined>((resolve) => {
+      const entry: RouteEntry = {
+        id: nextId++,
+        name,
+        kind: 'page',
+        args,
+        view: def.view,
+        transition: def.transition ?? 'default',
+        dismissible: true,
+        settle: (r) => resolve(r as T | undefined),
+      };
+      this.#binding = entry.id;
+      try {
+        def.binding?.dependencies();
+      } finally {
+        this.#binding = undefined;
+      }
+      place(entry);
+    });
+  }
+
+  #dispose(entry: RouteEntry, result: unknown): void {
+    this.#observer.removed(entry);
+    this.#registry.disposeOwner(entry.id);
+    entry.settle(result);
+  }
+}
+
+let current: Navigator | undefined;
+
+/** The app's navigator; set once by the shell at start-up (tests set their own). */
+export function setNavigator(navigator: Navigator): void {
+  current = navigator;
+}
+
+export function nav(): Navigator {
+  if (!current) throw new Error('navigator not started');
+  return current;
+}
