@@ -26,7 +26,7 @@ export interface CalendarDay {
 
 // A calendar date, optionally followed by a time of day and an offset, which do not change the day.
 const ISO_DATE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:[.,]\d+)?)?(?:Z|[+-](?:[01]\d|2[0-3])(?::?[0-5]\d)?)?)?$/;
 
 /** Reads an ISO 8601 date ("2024-03-07", also with a time part); undefined when it names no real day. */
 export function parseCalendarDay(text: string): CalendarDay | undefined {

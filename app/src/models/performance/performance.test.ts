@@ -88,13 +88,8 @@ describe('statistics', () => {
 
   it('parses calendar days strictly', () => {
     expect(parseCalendarDay('2024-11-05')).toEqual({ year: 2024, month: 11, day: 5 });
-    expect(['2024-1-5', '2024-11-05junk', '2024-04-31', '2100-02-29', ''].map(parseCalendarDay)).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    const refused = ['2024-1-5', '2024-11-05junk', '2024-04-31', '2100-02-29', '2024-11-05T24:00', ''];
+    expect(refused.map(parseCalendarDay)).toEqual(refused.map(() => undefined));
   });
 });
 
