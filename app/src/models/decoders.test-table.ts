@@ -16,6 +16,13 @@ import { Device } from './device';
 import * as account from './fixtures/account';
 import * as catalogue from './fixtures/catalogue';
 import * as performance from './fixtures/performance';
+import { Answer } from './lessons/answer';
+import { Construct } from './lessons/construct';
+import { Element } from './lessons/element';
+import * as lessons from './lessons/fixtures';
+import { LessonData, lessonDataFromJson } from './lessons/lesson_data';
+import { LessonInfo, lessonInfoFromJson } from './lessons/lesson_info';
+import { Question } from './lessons/question';
 import { Performance, performanceFromJson, Data as RankEntry } from './performance/leaderboard';
 import {
   Achievement,
@@ -97,6 +104,15 @@ export const decoderCases: DecoderCase[] = [
   recordCase('PackSelect', PackSelect.fromJson, first(catalogue.packSelectListJson)),
   textCase('packSelectFromJson', packSelectFromJson, catalogue.packSelectListJson),
   recordCase('InfoElement', InfoElement.fromJson, catalogue.infoElementJson),
+  // Lessons
+  recordCase('Answer', Answer.fromJson, lessons.answerJson),
+  recordCase('Question', Question.fromJson, lessons.questionJson),
+  recordCase('Element', Element.fromJson, lessons.elementJson),
+  recordCase('Construct', Construct.fromJson, () => ({ ElementIds: '101,102' })),
+  recordCase('LessonData', LessonData.fromJson, lessons.lessonDataJson),
+  textCase('lessonDataFromJson', lessonDataFromJson, lessons.lessonDetailsJson),
+  recordCase('LessonInfo', LessonInfo.fromJson, lessons.lessonInfoJson),
+  textCase('lessonInfoFromJson', lessonInfoFromJson, lessons.lessonListJson),
   // Performance
   recordCase('LessonsChart', LessonsChart.fromJson, () => ({
     Date: '2024-11-05',
