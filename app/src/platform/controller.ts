@@ -32,7 +32,7 @@ export abstract class Controller {
     this.#disposers.push(dispose);
   }
 
-  effect(fn: () => void | (() => void)): void {
+  effect(fn: () => undefined | (() => void)): void {
     this.register(signalEffect(fn));
   }
 

@@ -1,5 +1,5 @@
-import arabicLatin from '@fontsource/amiri-quran/files/amiri-quran-latin-400-normal.woff2';
 import arabicFont from '@fontsource/amiri-quran/files/amiri-quran-arabic-400-normal.woff2';
+import arabicLatin from '@fontsource/amiri-quran/files/amiri-quran-latin-400-normal.woff2';
 
 export const QURAN_FONT_FAMILY = 'MeQuran';
 

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
-import { type Registry, registry as defaultRegistry } from './registry';
-import { type RouteObserver, routeObserver as defaultObserver } from './routeObserver';
+import { registry as defaultRegistry, type Registry } from './registry';
+import { routeObserver as defaultObserver, type RouteObserver } from './routeObserver';
 
 export type Transition = 'default' | 'fade' | 'none';
 export type RouteArgs = Record<string, unknown>;
@@ -95,6 +95,24 @@ export class Navigator {
     });
   }
 
+  /** Replaces the top route with a plain page that is not in the route table (it has no controller). */
+  replaceWithPage(name: string, view: ComponentType): void {
+    const stack = this.stack.peek();
+    const old = stack[stack.length - 1];
+    const entry: RouteEntry = {
+      id: nextId++,
+      name,
+      kind: 'page',
+      args: undefined,
+      view,
+      transition: 'default',
+      dismissible: true,
+      settle: () => {},
+    };
+    this.stack.value = [...stack.slice(0, -1), entry];
+    if (old) this.#dispose(old, undefined);
+  }
+
   /** Removes every route, dialogs included, and makes `name` the only one. */
   replaceAll<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
     return this.#enter(name, args, (entry) => {
@@ -153,7 +171,11 @@ export class Navigator {
     return true;
   }
 
-  #enter<T>(name: string, args: RouteArgs | undefined, place: (entry: RouteEntry) => void): Promise<T | undefined> {
+  #enter<T>(
+    name: string,
+    args: RouteArgs | undefined,
+    place: (entry: RouteEntry) => void,
+  ): Promise<T | undefined> {
     const def = this.#routes.get(name);
     if (!def) return Promise.reject(new Error(`unknown route ${name}`));
     return new Promise<T | undefined>((resolve) => {

@@ -33,7 +33,8 @@ export class LocalStorageStore implements KeyValueStore {
       if (!key?.startsWith(PREFIX)) continue;
       try {
         const value: unknown = JSON.parse(this.storage.getItem(key) ?? 'null');
-        if (typeof value === 'string' || typeof value === 'boolean') this.#values.set(key.slice(PREFIX.length), value);
+        if (typeof value === 'string' || typeof value === 'boolean')
+          this.#values.set(key.slice(PREFIX.length), value);
       } catch {
         // A value we did not write is ignored rather than failing start-up.
       }
@@ -149,7 +150,10 @@ export class WebCryptoSecureStore implements SecureStore {
     const db = await this.#open();
     const existing = await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
     if (existing instanceof CryptoKey) return existing;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, KEY_ID));
     return key;
   }
@@ -161,7 +165,11 @@ export class WebCryptoSecureStore implements SecureStore {
       | undefined;
     if (!entry) return undefined;
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, await this.#key(), entry.data);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: entry.iv },
+        await this.#key(),
+        entry.data,
+      );
       return new TextDecoder().decode(plain);
     } catch {
       return undefined;
@@ -199,6 +207,7 @@ export class NativeSecureStore implements SecureStore {
 }
 
 export function platformStores(): { store: KeyValueStore; secure: SecureStore } {
-  if (Capacitor.isNativePlatform()) return { store: new CapacitorPreferencesStore(), secure: new NativeSecureStore() };
+  if (Capacitor.isNativePlatform())
+    return { store: new CapacitorPreferencesStore(), secure: new NativeSecureStore() };
   return { store: new LocalStorageStore(), secure: new WebCryptoSecureStore() };
 }

@@ -39,7 +39,7 @@ export function useRouteAware(handlers: RouteAware): void {
   // Latest handlers, so callbacks see the current props without resubscribing.
   Object.assign(state, handlers);
   useEffect(() => {
-    if (!route || route.kind !== 'page') return;
+    if (route?.kind !== 'page') return;
     routeObserver.subscribe(state, route);
     return () => routeObserver.unsubscribe(state);
   }, [route, state]);

@@ -1,5 +1,11 @@
+import {
+  HttpConnectionError,
+  type HttpReply,
+  type HttpSend,
+  HttpTimeoutError,
+  httpSend,
+} from '../../platform/http';
 import { type DebugLog, debugLog } from '../../platform/log';
-import { HttpConnectionError, type HttpReply, type HttpSend, HttpTimeoutError, httpSend } from '../../platform/http';
 import { settings } from '../../settings';
 import { formatFields, redactBody } from './redact';
 
@@ -7,7 +13,8 @@ import { formatFields, redactBody } from './redact';
 export function fieldText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return JSON.stringify(value);
 }
 

@@ -39,7 +39,9 @@ export class SharedPrefManager {
   }
 
   static setBool(key: PrefKey, value: boolean): void {
-    void SharedPrefManager._box.set(key, value).catch((error) => console.error('settings write failed', error));
+    void SharedPrefManager._box
+      .set(key, value)
+      .catch((error) => console.error('settings write failed', error));
   }
 
   static getPassword(): Promise<string> {

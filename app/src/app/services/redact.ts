@@ -17,7 +17,10 @@ export function redactBody(body: string): string {
     return JSON.stringify(redactValue(JSON.parse(body)));
   } catch {
     // Not JSON: mask anything that looks like one of the keys with a value.
-    return body.replace(/("(?:userPassword|userToken|providerToken)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]]+)/g, `$1"${MASK}"`);
+    return body.replace(
+      /("(?:userPassword|userToken|providerToken)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]]+)/g,
+      `$1"${MASK}"`,
+    );
   }
 }
 

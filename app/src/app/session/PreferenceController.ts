@@ -4,7 +4,9 @@ import { SharedPrefManager } from '../services/SharedPrefManager';
 
 /** Edits the two display toggles. */
 export class PreferenceController extends Controller {
-  readonly isTransliterationEnabled = signal(false, { name: 'PreferenceController.isTransliterationEnabled' });
+  readonly isTransliterationEnabled = signal(false, {
+    name: 'PreferenceController.isTransliterationEnabled',
+  });
   readonly isRootWordEnabled = signal(false, { name: 'PreferenceController.isRootWordEnabled' });
 
   override onInit(): void {

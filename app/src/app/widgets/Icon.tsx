@@ -10,20 +10,17 @@ export interface IconProps {
 
 /** A Material Symbols icon painted in `color` (the SVG is used as a mask). */
 export function Icon({ src, size = 24, color = 'currentColor', label, style }: IconProps) {
-  return (
-    <span
-      class="icon"
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      style={{
-        width: size,
-        height: size,
-        backgroundColor: color,
-        maskImage: `url("${src}")`,
-        WebkitMaskImage: `url("${src}")`,
-        ...style,
-      }}
-    />
+  const css = {
+    width: size,
+    height: size,
+    backgroundColor: color,
+    maskImage: `url("${src}")`,
+    WebkitMaskImage: `url("${src}")`,
+    ...style,
+  };
+  return label ? (
+    <span class="icon" role="img" aria-label={label} style={css} />
+  ) : (
+    <span class="icon" aria-hidden="true" style={css} />
   );
 }

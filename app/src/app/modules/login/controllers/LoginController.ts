@@ -1,3 +1,167 @@
+import { batch, signal } from '@preact/signals';
+import { userInfoFromJson } from '../../../../models/user_info';
+import { nav } from '../../../../platform/navigation';
+import { type SocialAccount, type SocialSignIn, socialSignIn } from '../../../../platform/social';
+import { settings } from '../../../../settings';
+import { BaseClient } from '../../../services/BaseClient';
+import { devicesOf, envelopeMessage, envelopeStatus } from '../../../services/envelope';
+import { showDeviceLimitDialog } from '../../../services/LoginService';
+import { SharedPrefManager } from '../../../services/SharedPrefManager';
+import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
+import { DialogHelper } from '../../../utils/DialogHelper';
 
-export class LoginController extends BaseController {}
+export const validateEmail = (value: string): string | undefined =>
+  value.trim() === '' ? 'Please enter username' : undefined;
+export const validatePassword = (value: string): string | undefined =>
+  value.trim() === '' ? 'Please enter password' : undefined;
+
+export interface LoginDeps {
+  client?: () => BaseClient;
+  social?: () => SocialSignIn;
+}
+
+export class LoginController extends BaseController {
+  readonly emailController = signal('', { name: 'LoginController.email' });
+  readonly passwordController = signal('', { name: 'LoginController.password' });
+  readonly isPasswordHidden = signal(true, { name: 'LoginController.isPasswordHidden' });
+  /** Validation messages under the fields, once the form was validated or the field edited. */
+  readonly emailError = signal<string | undefined>(undefined);
+  readonly passwordError = signal<string | undefined>(undefined);
+  readonly #client: () => BaseClient;
+  readonly #social: () => SocialSignIn;
+
+  constructor(deps: LoginDeps = {}) {
+    super();
+    this.#client = deps.client ?? (() => new BaseClient());
+    this.#social = deps.social ?? socialSignIn;
+  }
+
+  setEmail(value: string): void {
+    batch(() => {
+      this.emailController.value = value;
+      this.emailError.value = validateEmail(value);
+    });
+  }
+
+  setPassword(value: string): void {
+    batch(() => {
+      this.passwordController.value = value;
+      this.passwordError.value = validatePassword(value);
+    });
+  }
+
+  togglePassword(): void {
+    this.isPasswordHidden.value = !this.isPasswordHidden.peek();
+  }
+
+  validate(): boolean {
+    batch(() => {
+      this.emailError.value = validateEmail(this.emailController.peek());
+      this.passwordError.value = validatePassword(this.passwordController.peek());
+    });
+    return !this.emailError.peek() && !this.passwordError.peek();
+  }
+
+  /** E-mail sign-in; true when it succeeded (the view then goes home). */
+  async authenticate(): Promise<boolean> {
+    if (!this.validate()) return false;
+    const email = this.emailController.peek().trim();
+    const password = this.passwordController.peek().trim();
+    DialogHelper.showLoading('Authenticating....');
+    const reply = await this.#client()
+      .post(settings.baseUrl, 'v2_api/webservice/userLogin', {
+        userEmail: email,
+        userPassword: password,
+        userLanguage: 'en',
+        userDeviceType: 2,
+        userDeviceName: 'android',
+        userDeviceId: AppSession.deviceId,
+      })
+      .catch(this.handleBaseError);
+    if (this.closed) return false;
+    this.hideLoading();
+    if (reply === undefined) return false;
+    const status = envelopeStatus(reply);
+    if (status === 200) {
+      return this.#signedIn(reply, email, password);
+    }
+    if (status === 403) {
+      showDeviceLimitDialog(devicesOf(reply), async (devices) => {
+        const removed = await nav().push<boolean>('/devices', { devices });
+        // The refusal carried the account: after a removal the learner is signed in here and
+        // the next "Log In" goes through.
+        if (removed === true && !this.closed) this.#signedIn(reply, email, password);
+      });
+      return false;
+    }
+    void DialogHelper.showDialog(envelopeMessage(reply) ?? 'Error');
+    return false;
+  }
+
+  #signedIn(reply: string, email: string, password: string): boolean {
+    const info = userInfoFromJson(reply);
+    this.log(info.data.user.userFirstName);
+    if (!AppSession.signIn(info.data.user)) return false;
+    void SharedPrefManager.setString('username', email);
+    void SharedPrefManager.setPassword(password).catch((e) => this.log(`credential store: ${String(e)}`));
+    SharedPrefManager.setBool('isLoggedIn', true);
+    return true;
+  }
+
+  async signInWithGoogle(): Promise<void> {
+    const account = await this.#social().googleSignIn();
+    if (this.closed) return;
+    if (!account) {
+      void DialogHelper.showDialog('something_went_wrong');
+      return;
+    }
+    await this.#socialLogin('2', account);
+  }
+
+  async signInWithFacebook(): Promise<void> {
+    const provider = this.#social();
+    const status = await provider.facebookLogin();
+    this.log(status);
+    let account: SocialAccount;
+    try {
+      account = await provider.facebookUserData();
+    } catch {
+      return;
+    }
+    if (this.closed) return;
+    await this.#socialLogin('1', account);
+  }
+
+  async #socialLogin(socialType: '1' | '2', account: SocialAccount): Promise<void> {
+    DialogHelper.showLoading('Signing in....');
+    let reply: string | undefined;
+    try {
+      reply = await this.#client().post(settings.baseUrl, 'api/webservice/socialLogin', {
+        socialType,
+        socialId: account.id,
+        userDeviceName: 'android',
+        userDeviceId: AppSession.deviceId,
+        userEmail: account.email,
+        providerToken: account.token,
+      });
+    } finally {
+      // Closing the overlay on any failure too, so a broken request never leaves it up.
+      if (!this.closed) this.hideLoading();
+    }
+    if (this.closed || reply === undefined) return;
+    const status = envelopeStatus(reply);
+    if (status === 200) {
+      const info = userInfoFromJson(reply);
+      this.log(info.data.user.userFirstName);
+      if (!AppSession.signIn(info.data.user)) return;
+      void SharedPrefManager.setString('socialType', socialType);
+      void SharedPrefManager.setString('socialId', account.id);
+      void SharedPrefManager.setString('email', account.email ?? '');
+      SharedPrefManager.setBool('isSocial', true);
+      void nav().replace('/home');
+    } else if (status === 403) {
+      showDeviceLimitDialog(devicesOf(reply), (devices) => void nav().push('/devices', { devices }));
+    }
+  }
+}

@@ -1,8 +1,121 @@
+import close from '@material-symbols/svg-400/outlined/close.svg';
+import visibility from '@material-symbols/svg-400/outlined/visibility.svg';
+import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg';
+import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { CustomButton } from '../../../widgets/CustomButton';
+import { Icon } from '../../../widgets/Icon';
+import { SocialMediaButton } from '../../../widgets/SocialMediaButton';
+import { TextField } from '../../../widgets/TextField';
 import { LoginController } from '../controllers/LoginController';
+import './login.css';
 
 export function LoginView() {
-  useController(LoginController);
-  return <Placeholder route="/login" />;
+  const c = useController(LoginController);
+  const hidden = c.isPasswordHidden.value;
+  const logIn = async () => {
+    if (await c.authenticate()) void nav().replace('/home');
+  };
+  return (
+    <div class="auth-screen">
+      <form
+        class="auth-content"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void logIn();
+        }}
+      >
+        <h1 style={{ ...AppStyles.bigText, margin: 0 }}>Log In</h1>
+        <div style={{ height: '10vh' }} />
+        <TextField
+          label="Email Address"
+          hint="name@example.com"
+          type="email"
+          inputMode="email"
+          enterKeyHint="done"
+          autoComplete="username"
+          value={c.emailController.value}
+          onInput={(v) => c.setEmail(v)}
+          error={c.emailError.value}
+          trailing={
+            <button type="button" aria-label="Clear email" onClick={() => c.setEmail('')}>
+              <Icon src={close} size={20} color={AppColors.main} />
+            </button>
+          }
+        />
+        <div style={{ height: 16 }} />
+        <TextField
+          label="Password"
+          hint="Password"
+          type={hidden ? 'password' : 'text'}
+          autoComplete="current-password"
+          value={c.passwordController.value}
+          onInput={(v) => c.setPassword(v)}
+          error={c.passwordError.value}
+          trailing={
+            <button
+              type="button"
+              aria-label={hidden ? 'Show password' : 'Hide password'}
+              onClick={() => c.togglePassword()}
+            >
+              <Icon src={hidden ? visibilityOff : visibility} size={20} color={AppColors.main} />
+            </button>
+          }
+        />
+        <div style={{ height: 16 }} />
+        <div style={{ textAlign: 'right' }}>
+          <button
+            type="button"
+            class="text-button"
+            style={AppStyles.secondaryContent}
+            onClick={() => nav().push('/reset-password')}
+          >
+            Forgot Password?
+          </button>
+        </div>
+        <div style={{ height: 16 }} />
+        <div style={{ display: 'flex' }}>
+          <CustomButton
+            label="Log In"
+            background={AppColors.main}
+            color={AppColors.white}
+            raised
+            expand
+            onPress={logIn}
+          />
+        </div>
+        <div style={{ height: '5vh' }} />
+        <p class="auth-or" style={AppStyles.lightSmallText}>
+          or continue with
+        </p>
+        <div style={{ height: 16 }} />
+        <div class="social-row">
+          <SocialMediaButton
+            image="assets/images/login/google.png"
+            caption="Google"
+            onPress={() => void c.signInWithGoogle()}
+          />
+          <SocialMediaButton
+            image="assets/images/login/facebook.png"
+            caption="Facebook"
+            onPress={() => void c.signInWithFacebook()}
+          />
+        </div>
+        <div style={{ height: 32 }} />
+        <div class="auth-footer">
+          <span style={AppStyles.lightSmallText}>Dont't Have An Account?</span>
+          <button
+            type="button"
+            class="text-button"
+            style={AppStyles.secondaryContent}
+            onClick={() => nav().push('/signup')}
+          >
+            Sign Up!
+          </button>
+        </div>
+      </form>
+    </div>
+  );
 }

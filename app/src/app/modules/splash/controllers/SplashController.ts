@@ -1,3 +1,161 @@
+import { signal } from '@preact/signals';
+import type { Device } from '../../../../models/device';
+import { userInfoFromJson } from '../../../../models/user_info';
+import { versionInfoFromJson } from '../../../../models/version_info';
+import { launchUrl } from '../../../../platform/launcher';
+import { nav } from '../../../../platform/navigation';
+import { compareVersions, formatVersion, parseVersion } from '../../../../platform/semver';
+import { type SocialSignIn, socialSignIn } from '../../../../platform/social';
+import { settings } from '../../../../settings';
+import { BaseClient } from '../../../services/BaseClient';
+import { devicesOf, envelopeStatus } from '../../../services/envelope';
+import { LoginService, showDeviceLimitDialog } from '../../../services/LoginService';
+import { SharedPrefManager } from '../../../services/SharedPrefManager';
+import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
+import { DialogHelper } from '../../../utils/DialogHelper';
+import { ServersUnreachableView } from '../views/ServersUnreachableView';
 
-export class SplashController extends BaseController {}
+export interface SplashDeps {
+  client?: () => BaseClient;
+  social?: () => SocialSignIn;
+  onboardingDelayMs?: number;
+}
+
+/** Decides where the learner begins: version check, then automatic sign-in or onboarding. */
+export class SplashController extends BaseController {
+  /** Set when a step failed on a reply it could not read; the view offers a retry. */
+  readonly problem = signal<string | undefined>(undefined, { name: 'SplashController.problem' });
+  readonly #client: () => BaseClient;
+  readonly #social: () => SocialSignIn;
+  readonly #delayMs: number;
+
+  constructor(deps: SplashDeps = {}) {
+    super();
+    this.#client = deps.client ?? (() => new BaseClient());
+    this.#social = deps.social ?? socialSignIn;
+    this.#delayMs = deps.onboardingDelayMs ?? 1000;
+  }
+
+  override onInit(): void {
+    void this.checkAppVersionAndNavigate();
+  }
+
+  retry(): void {
+    this.problem.value = undefined;
+    void this.checkAppVersionAndNavigate();
+  }
+
+  async checkAppVersionAndNavigate(): Promise<void> {
+    try {
+      const reply = await this.#client().post(settings.baseUrl, 'v2_api/webservice/getAppVersion', {
+        platformId: '2',
+      });
+      if (this.closed) return;
+      if (reply === undefined) {
+        nav().replaceWithPage('/servers-unreachable', ServersUnreachableView);
+        return;
+      }
+      const info = versionInfoFromJson(reply);
+      const app = parseVersion(AppSession.appVersion);
+      const min = parseVersion(info.minRequiredVersion);
+      const current = parseVersion(info.currentVersion);
+      const offered = formatVersion(current);
+      const update = () => void launchUrl(info.storeUrl);
+      if (compareVersions(app, min) < 0) {
+        void DialogHelper.showDialog(
+          `A new version of the app (v${offered}) is available.\nPlease update to continue using the app.`,
+          { positiveText: 'update', onPositiveAction: update, isDismissible: false },
+        );
+      } else if (compareVersions(app, current) < 0) {
+        void DialogHelper.showDialog(`A new version of the app (v${offered}) is available.`, {
+          positiveText: 'update',
+          onPositiveAction: update,
+          negativeText: 'later',
+          onNegativeAction: () => {
+            if (nav().isDialogOpen) nav().pop();
+            void this.navigate();
+          },
+          isDismissible: false,
+        });
+      } else {
+        await this.navigate();
+      }
+    } catch (error) {
+      this.#fail(error);
+    }
+  }
+
+  async navigate(): Promise<void> {
+    try {
+      if (SharedPrefManager.getBool('isLoggedIn')) {
+        await this.authenticate();
+      } else if (SharedPrefManager.getBool('isSocial')) {
+        await this.#socialSignIn();
+      } else {
+        await new Promise((r) => setTimeout(r, this.#delayMs));
+        if (!this.closed) void nav().replace('/onboarding');
+      }
+    } catch (error) {
+      this.#fail(error);
+    }
+  }
+
+  /** Automatic e-mail sign-in with the stored credentials; no overlay. */
+  async authenticate(): Promise<boolean> {
+    const reply = await this.#client().post(settings.baseUrl, 'v2_api/webservice/userLogin', {
+      userEmail: SharedPrefManager.getString('username'),
+      userPassword: await SharedPrefManager.getPassword(),
+      userLanguage: 'en',
+      userDeviceType: 2,
+      userDeviceName: 'android',
+      userDeviceId: AppSession.deviceId,
+    });
+    if (this.closed || reply === undefined) return false;
+    const status = envelopeStatus(reply);
+    if (status === 200) {
+      const info = userInfoFromJson(reply);
+      this.log(info.data.user.userFirstName);
+      if (!AppSession.signIn(info.data.user)) throw new Error('the account number is not decimal');
+      void nav().replace('/home');
+      return true;
+    }
+    if (status === 403) {
+      showDeviceLimitDialog(devicesOf(reply), async (devices: Device[]) => {
+        const removed = await nav().push<boolean>('/devices', { devices });
+        if (removed === true && !this.closed) void this.authenticate().catch((e) => this.#fail(e));
+      });
+      return false;
+    }
+    void nav().replace('/login');
+    return false;
+  }
+
+  /** The stored social identity, with a fresh provider token asked for without a prompt. */
+  async #socialSignIn(): Promise<void> {
+    const socialType = SharedPrefManager.getString('socialType');
+    const provider = this.#social();
+    const account = socialType === '1' ? await provider.facebookSilent() : await provider.googleSilent();
+    if (this.closed) return;
+    if (!account) {
+      void nav().replace('/login');
+      return;
+    }
+    const outcome = await LoginService.socialAuth(
+      socialType,
+      SharedPrefManager.getString('socialId'),
+      SharedPrefManager.getString('email'),
+      account.token,
+      this.#client(),
+      this.log,
+    );
+    if (this.closed) return;
+    if (outcome === 'signedIn') void nav().replace('/home');
+    else if (outcome === 'refused') void nav().replace('/login');
+  }
+
+  #fail(error: unknown): void {
+    this.log(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+    if (!this.closed) this.problem.value = 'Something went wrong while starting. Please try again.';
+  }
+}

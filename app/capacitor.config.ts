@@ -1,0 +1,13 @@
+// The Android shell around the web build; `npx cap sync` copies dist/ into the native project. The CLI
+// (and its config type) needs a newer Node than the project's, so it is run on demand and not installed.
+const config = {
+  appId: 'app.miravel',
+  appName: 'Miravel',
+  webDir: 'dist',
+  android: { allowMixedContent: false },
+  plugins: {
+    SocialLogin: { google: true, facebook: true, apple: false, twitter: false },
+  },
+};
+
+export default config;

@@ -1,0 +1,56 @@
+import type { Device } from '../../models/device';
+import { userInfoFromJson } from '../../models/user_info';
+import { type DebugLog, debugLog } from '../../platform/log';
+import { nav } from '../../platform/navigation';
+import { settings } from '../../settings';
+import { AppSession } from '../session/AppSession';
+import { DialogHelper } from '../utils/DialogHelper';
+import { BaseClient } from './BaseClient';
+import { devicesOf, envelopeStatus } from './envelope';
+
+export type SocialAuthOutcome = 'signedIn' | 'deviceLimit' | 'refused' | 'noReply';
+
+/** The device-limit dialog; "Okay" opens the devices screen with the reply's devices. */
+export function showDeviceLimitDialog(devices: Device[], onOkay: (devices: Device[]) => void): void {
+  void DialogHelper.showDialog(
+    `You already have ${devices.length} devices registered, kindly remove a device to add this one`,
+    { onPositiveAction: () => onOkay(devices) },
+  );
+}
+
+export const LoginService = {
+  /**
+   * The splash's social sign-in. A refusal other than the device limit is reported as such,
+   * so the splash sends the learner to sign in instead of to a home screen without an account.
+   */
+  async socialAuth(
+    socialType: string,
+    socialId: string,
+    email: string,
+    providerToken: string,
+    client = new BaseClient(),
+    log: DebugLog = debugLog,
+  ): Promise<SocialAuthOutcome> {
+    const reply = await client.post(settings.baseUrl, 'api/webservice/socialLogin', {
+      socialType,
+      socialId,
+      userDeviceName: 'android',
+      userDeviceId: AppSession.deviceId,
+      userEmail: email,
+      providerToken,
+    });
+    if (reply === undefined) return 'noReply';
+    const status = envelopeStatus(reply);
+    if (status === 200) {
+      const info = userInfoFromJson(reply);
+      log(info.data.user.userFirstName);
+      if (info.data.userExist) AppSession.signIn(info.data.user);
+      return 'signedIn';
+    }
+    if (status === 403) {
+      showDeviceLimitDialog(devicesOf(reply), (devices) => void nav().push('/devices', { devices }));
+      return 'deviceLimit';
+    }
+    return 'refused';
+  },
+};

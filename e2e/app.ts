@@ -1,0 +1,84 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { newPhone, snap } from './browser';
+
+/** The app in a phone, driven in the learner's terms. */
+export class PhoneApp {
+  readonly logs: string[] = [];
+  readonly errors: string[] = [];
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly baseUrl: string,
+  ) {
+    page.on('console', (m) => this.logs.push(m.text()));
+    page.on('pageerror', (e) => this.errors.push(String(e)));
+  }
+
+  static async open(baseUrl: string, context?: BrowserContext): Promise<PhoneApp> {
+    const ctx = context ?? (await newPhone());
+    const page = await ctx.newPage();
+    const app = new PhoneApp(ctx, page, baseUrl);
+    await page.goto(baseUrl);
+    return app;
+  }
+
+  /** The name of the route on top of the stack. */
+  async route(): Promise<string | null> {
+    return this.page.evaluate(() => {
+      const routes = document.querySelectorAll('[data-route]');
+      return routes.length ? (routes[routes.length - 1]!.getAttribute('data-route') ?? null) : null;
+    });
+  }
+
+  async routes(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route') ?? ''),
+    );
+  }
+
+  async expectRoute(name: string, timeout = 15_000): Promise<void> {
+    await this.page.waitForFunction(
+      (n) => {
+        const routes = document.querySelectorAll('[data-route]');
+        return routes.length > 0 && routes[routes.length - 1]!.getAttribute('data-route') === n;
+      },
+      name,
+      { timeout },
+    );
+  }
+
+  /** The top route's layer, where the learner can act. */
+  top() {
+    return this.page.locator('[data-route]').last();
+  }
+
+  async tap(text: string | RegExp, options: { exact?: boolean } = {}): Promise<void> {
+    await this.top()
+      .getByText(text, { exact: options.exact ?? true })
+      .first()
+      .click();
+  }
+
+  async tapButton(name: string | RegExp): Promise<void> {
+    await this.top().getByRole('button', { name }).first().click();
+  }
+
+  async fill(label: string | RegExp, value: string): Promise<void> {
+    await this.top().getByLabel(label).fill(value);
+  }
+
+  async expectText(text: string | RegExp, timeout = 15_000): Promise<void> {
+    await this.top().getByText(text).first().waitFor({ state: 'visible', timeout });
+  }
+
+  async snap(name: string): Promise<void> {
+    await snap(this.page, name);
+  }
+
+  async close(): Promise<void> {
+    expect(this.errors, 'uncaught page errors').toEqual([]);
+    await this.context.close();
+  }
+}
