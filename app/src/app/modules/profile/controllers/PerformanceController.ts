@@ -1,3 +1,135 @@
+import { batch, signal } from '@preact/signals';
+import { currentUserIndex, type Data, performanceFromJson } from '../../../../models/performance/leaderboard';
+import {
+  type ChartPoint,
+  chartPoints,
+  type MyStatsData,
+  myStatsFromJson,
+} from '../../../../models/performance/my_stats';
+import { nav } from '../../../../platform/navigation';
+import { settings } from '../../../../settings';
+import { BaseClient } from '../../../services/BaseClient';
+import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
+import { DialogHelper } from '../../../utils/DialogHelper';
 
-export class PerformanceController extends BaseController {}
+/** The ranking kinds the server knows, as sent in "status". */
+export const RankingKind = { allTime: 1, seasonal: 2 } as const;
+export type RankingKind = (typeof RankingKind)[keyof typeof RankingKind];
+
+/** The daily lesson targets offered on the my-stats tab. */
+export const dailyTargets = [3, 6, 8] as const;
+
+/** The statistics and the ranking behind both tabs of the performance screen. */
+export class PerformanceController extends BaseController {
+  readonly isMyStats = signal(false, { name: 'PerformanceController.isMyStats' });
+  readonly isSeasonal = signal(true, { name: 'PerformanceController.isSeasonal' });
+  readonly leaderboardUsers = signal<readonly Data[]>([], { name: 'PerformanceController.leaderboardUsers' });
+  readonly myStats = signal<readonly MyStatsData[]>([], { name: 'PerformanceController.myStats' });
+  readonly chartData = signal<readonly ChartPoint[]>([], { name: 'PerformanceController.chartData' });
+  readonly dailyTarget = signal(3, { name: 'PerformanceController.dailyTarget' });
+  readonly achievementLevel = signal(1, { name: 'PerformanceController.achievementLevel' });
+
+  readonly #client: () => BaseClient;
+
+  constructor(client: () => BaseClient = () => new BaseClient()) {
+    super();
+    this.#client = client;
+  }
+
+  // Both requests start once the screen has drawn, so their overlays open above it.
+  override onReady(): void {
+    this.switchToSeasonal();
+    void this.fetchMyStats();
+  }
+
+  async fetchMyStats(): Promise<void> {
+    DialogHelper.showLoading('Loading...');
+    const reply = await this.#send('api/webservice/myStats', { user_id: String(AppSession.UserId) });
+    if (this.closed || reply === undefined) return;
+    try {
+      const data = myStatsFromJson(reply).data;
+      const first = data[0];
+      const points = first ? chartPoints(first) : undefined;
+      batch(() => {
+        this.myStats.value = data;
+        if (points) this.chartData.value = points;
+      });
+    } catch (error) {
+      this.log(`myStats: ${error instanceof Error ? error.message : String(error)}`);
+      this.myStats.value = [];
+    }
+  }
+
+  /** Loads one ranking; the reply that arrives last decides what is shown. */
+  async post(kind: RankingKind): Promise<void> {
+    DialogHelper.showLoading();
+    const reply = await this.#send('api/webservice/getLeaderBoard', {
+      status: String(kind),
+      user_id: String(AppSession.UserId),
+    });
+    if (this.closed) return;
+    if (reply === undefined) {
+      this.leaderboardUsers.value = [];
+      return;
+    }
+    try {
+      this.leaderboardUsers.value = performanceFromJson(reply).data;
+    } catch (error) {
+      this.log(`getLeaderBoard: ${error instanceof Error ? error.message : String(error)}`);
+      this.leaderboardUsers.value = [];
+    }
+  }
+
+  switchToMyStats(): void {
+    this.isMyStats.value = true;
+  }
+
+  switchToLeaderboard(): void {
+    this.isMyStats.value = false;
+  }
+
+  switchToSeasonal(): void {
+    this.isSeasonal.value = true;
+    void this.post(RankingKind.seasonal);
+  }
+
+  switchToAllTime(): void {
+    this.isSeasonal.value = false;
+    void this.post(RankingKind.allTime);
+  }
+
+  switchTarget(lessons: number): void {
+    this.dailyTarget.value = lessons;
+  }
+
+  /** The signed-in user's position in the ranking; 0 (first place) when they are not listed. */
+  currentUserIndex(): number {
+    const index = currentUserIndex(this.leaderboardUsers.value, AppSession.UserId);
+    this.log(`current user index: ${index}`);
+    return index;
+  }
+
+  /** Sends one request and closes its own loading overlay when it ends, also when it fails. */
+  async #send(path: string, fields: Record<string, string>): Promise<string | undefined> {
+    return this.#client()
+      .post(settings.baseUrl, path, fields)
+      .then(
+        (reply) => {
+          if (this.#ownsTopOverlay()) this.hideLoading();
+          return reply;
+        },
+        (error: unknown) => {
+          if (this.#ownsTopOverlay()) return this.handleBaseError(error);
+          this.log(`request failed: ${error instanceof Error ? error.name : 'unknown error'}`);
+          return undefined;
+        },
+      );
+  }
+
+  // The learner may have dismissed the overlay and opened the target sheet meanwhile, or left
+  // the screen: a late reply closes a loading overlay of this screen only, never a sheet.
+  #ownsTopOverlay(): boolean {
+    return !this.closed && nav().top?.name === 'loading';
+  }
+}

@@ -1,8 +1,109 @@
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg';
+import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { Icon } from '../../../widgets/Icon';
 import { PerformanceController } from '../controllers/PerformanceController';
+import { Achievements } from './performance/Achievements';
+import { AverageStats } from './performance/AverageStats';
+import { DailyTargets } from './performance/DailyTargets';
+import { Leaderboard } from './performance/Leaderboard';
+import { MyRankWidget } from './performance/MyRankWidget';
+import { shown, useScreenHeight } from './performance/screenSize';
+import './performance/performance.css';
 
+/** The learner's own place: the entry at their position, or zeros and empty texts with no ranking. */
+function RankHeader({
+  controller,
+  screenHeight,
+}: {
+  controller: PerformanceController;
+  screenHeight: number;
+}) {
+  const users = controller.leaderboardUsers.value;
+  const me = users.length > 0 ? users[controller.currentUserIndex()] : undefined;
+  return (
+    <div
+      class="perf-header-band"
+      style={{ minHeight: screenHeight * 0.12 }}
+      role="group"
+      aria-label="My rank"
+    >
+      <MyRankWidget
+        screenHeight={screenHeight}
+        currentRank={me?.currentRank ?? '0'}
+        previousRank={me?.previousRank ?? '0'}
+        name={shown(me?.userDisplayName)}
+        xp={shown(me?.xp)}
+        textColor={AppColors.white}
+        boxColor={AppColors.white}
+      />
+    </div>
+  );
+}
+
+function TabSwitch({ controller }: { controller: PerformanceController }) {
+  const myStats = controller.isMyStats.value;
+  return (
+    <div class="perf-tabs" role="tablist">
+      <button
+        type="button"
+        role="tab"
+        aria-selected={myStats}
+        class={`perf-tab perf-tab-left${myStats ? ' perf-tab-active' : ''}`}
+        onClick={() => controller.switchToMyStats()}
+      >
+        My Stats
+      </button>
+      <button
+        type="button"
+        role="tab"
+        aria-selected={!myStats}
+        class={`perf-tab perf-tab-right${myStats ? '' : ' perf-tab-active'}`}
+        onClick={() => controller.switchToLeaderboard()}
+      >
+        Leaderboard
+      </button>
+    </div>
+  );
+}
+
+function MyStatsTab({ controller }: { controller: PerformanceController }) {
+  const achievements = controller.myStats.value[0]?.achievements ?? [];
+  return (
+    <div class="perf-my-stats" role="tabpanel" aria-label="My Stats">
+      <DailyTargets chartData={controller.chartData.value} />
+      <AverageStats controller={controller} />
+      {achievements.map((_, i) => (
+        <Achievements key={i} index={i} />
+      ))}
+    </div>
+  );
+}
+
+/** The performance screen: the learner's rank on top, then their statistics or the leaderboard. */
 export function PerformanceView() {
-  useController(PerformanceController);
-  return <Placeholder route="/performance" />;
+  const controller = useController(PerformanceController);
+  const screenHeight = useScreenHeight();
+  return (
+    <div class="perf-screen">
+      <header class="perf-title-bar">
+        <button type="button" class="perf-back" aria-label="Back" onClick={() => nav().pop()}>
+          <Icon src={arrowBack} size={24} color={AppColors.main} />
+        </button>
+        <h1 style={{ ...AppStyles.contentBold, margin: 0 }}>Performance</h1>
+      </header>
+      <RankHeader controller={controller} screenHeight={screenHeight} />
+      <TabSwitch controller={controller} />
+      <div class="perf-tab-content">
+        {controller.isMyStats.value ? (
+          <MyStatsTab controller={controller} />
+        ) : (
+          <div role="tabpanel" aria-label="Leaderboard" class="perf-leaderboard-panel">
+            <Leaderboard />
+          </div>
+        )}
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,37 @@
+import { AppColors, AppStyles } from '../../../../consts/AppStyles';
+import type { PerformanceController } from '../../controllers/PerformanceController';
+
+/** A figure followed by its unit, or the empty text when the server sent no figure. */
+function withUnit(value: string | undefined, unit: string): string {
+  return value === undefined ? '' : `${value}${unit}`;
+}
+
+function StatRow({ value, label }: { value: string; label: string }) {
+  return (
+    <li class="perf-stat-row">
+      <span class="perf-stat-square" />
+      <div class="perf-stat-text">
+        <span style={AppStyles.contentBold}>{value}</span>
+        <span style={{ ...AppStyles.lightSmallText, color: AppColors.grey }}>{label}</span>
+      </div>
+    </li>
+  );
+}
+
+/** Streak, lessons, average session and words needing revision, as the server wrote them. */
+export function AverageStats({ controller }: { controller: PerformanceController }) {
+  const stats = controller.myStats.value[0];
+  return (
+    <section class="perf-panel" aria-label="Average Stats">
+      <h2 style={AppStyles.contentBold}>Average Stats</h2>
+      {stats && (
+        <ul class="perf-stat-rows">
+          <StatRow value={withUnit(stats.currentStreak, ' Days')} label="Current Streak" />
+          <StatRow value={withUnit(stats.lessonCompleted, ' Lessons')} label="Lessons Completed" />
+          <StatRow value={withUnit(stats.avgSessionDuration, '')} label="Average Session" />
+          <StatRow value={withUnit(stats.reviseWordMaster, ' Words')} label="Words Needing Revision" />
+        </ul>
+      )}
+    </section>
+  );
+}

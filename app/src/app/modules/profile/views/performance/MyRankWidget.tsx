@@ -1,0 +1,60 @@
+import arrowDown from '@material-symbols/svg-400/outlined/arrow_downward.svg';
+import arrowUp from '@material-symbols/svg-400/outlined/arrow_upward.svg';
+import { AppColors, AppStyles } from '../../../../consts/AppStyles';
+import { Icon } from '../../../../widgets/Icon';
+import { rankTrend } from './rankTrend';
+
+export function RankArrow({ currentRank, previousRank }: { currentRank: string; previousRank: string }) {
+  const up = rankTrend(currentRank, previousRank) === 'up';
+  return (
+    <span class="perf-rank-arrow" data-trend={up ? 'up' : 'down'}>
+      <Icon
+        src={up ? arrowUp : arrowDown}
+        size={20}
+        color={up ? AppColors.green : AppColors.red}
+        label={up ? 'Rank up' : 'Rank down'}
+      />
+    </span>
+  );
+}
+
+export interface MyRankWidgetProps {
+  screenHeight: number;
+  currentRank: string;
+  previousRank: string;
+  name: string;
+  xp: string;
+  /** Colours and spacing chosen by the host: the header band is dark, list rows are light. */
+  textColor?: string;
+  boxColor?: string;
+  gap?: number;
+}
+
+/** A rank cell with the rank change, then the name over the XP. */
+export function MyRankWidget(props: MyRankWidgetProps) {
+  const { screenHeight, currentRank, previousRank, name, xp } = props;
+  const textColor = props.textColor ?? AppColors.main;
+  return (
+    <div class="perf-rank-widget" style={{ gap: props.gap ?? 16 }}>
+      <div class="perf-rank-cell">
+        <div
+          class="perf-rank-box"
+          style={{ height: screenHeight * 0.08, background: props.boxColor ?? AppColors.light }}
+        >
+          <span class="perf-rank-number" style={{ ...AppStyles.contentBold }} data-testid="rank">
+            {currentRank}
+          </span>
+        </div>
+        <RankArrow currentRank={currentRank} previousRank={previousRank} />
+      </div>
+      <div class="perf-rank-text">
+        <span class="perf-clamp2" style={{ ...AppStyles.contentBold, color: textColor }} data-testid="name">
+          {name}
+        </span>
+        <span style={{ ...AppStyles.lightSmallText, color: textColor }} data-testid="xp">
+          {xp}
+        </span>
+      </div>
+    </div>
+  );
+}

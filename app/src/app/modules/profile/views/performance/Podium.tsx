@@ -1,0 +1,52 @@
+import { useState } from 'preact/hooks';
+import type { Data } from '../../../../../models/performance/leaderboard';
+import { AppStyles } from '../../../../consts/AppStyles';
+import { shown } from './screenSize';
+
+const ORDINALS = ['st', 'nd', 'rd'] as const;
+
+function Avatar({ picture }: { picture: string | undefined }) {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (!picture || failed === picture) return <span class="perf-avatar perf-avatar-empty" />;
+  return <img class="perf-avatar" src={picture} alt="" onError={() => setFailed(picture)} />;
+}
+
+/** One place of the podium: the picture with its ordinal badge, then the name over the XP. */
+function PodiumPlace({
+  entry,
+  place,
+  height,
+}: {
+  entry: Data | undefined;
+  place: 1 | 2 | 3;
+  height: number;
+}) {
+  const first = place === 1;
+  return (
+    <div class={`perf-podium-place${first ? ' perf-podium-first' : ''}`} data-place={place}>
+      <div class="perf-podium-picture" style={first ? undefined : { height }}>
+        <Avatar picture={entry?.userPic} />
+        <span class="perf-podium-badge">
+          {place}
+          <sup>{ORDINALS[place - 1]}</sup>
+        </span>
+      </div>
+      <span class="perf-clamp2 perf-podium-name" style={AppStyles.smallText}>
+        {shown(entry?.userDisplayName)}
+      </span>
+      <span style={AppStyles.lightSmallText}>{shown(entry?.xp)}</span>
+    </div>
+  );
+}
+
+/** The first three places: third on the left, first in the centre, second on the right. */
+export function Podium({ users, screenHeight }: { users: readonly Data[]; screenHeight: number }) {
+  const boxHeight = screenHeight * 0.08;
+  return (
+    <div class="perf-podium" style={{ height: screenHeight * 0.2 }} role="group" aria-label="Podium">
+      <PodiumPlace entry={users[2]} place={3} height={boxHeight} />
+      <PodiumPlace entry={users[0]} place={1} height={boxHeight} />
+      <PodiumPlace entry={users[1]} place={2} height={boxHeight} />
+    </div>
+  );
+}

@@ -1,0 +1,126 @@
+// Chart.js is heavy: this module is imported dynamically, so it loads with the performance screen only.
+import {
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  type ChartConfiguration,
+  LinearScale,
+  type Plugin,
+  type ScriptableContext,
+} from 'chart.js';
+import type { ChartPoint } from '../../../../../models/performance/my_stats';
+import { AppColors } from '../../../../consts/AppStyles';
+
+Chart.register(BarController, BarElement, CategoryScale, LinearScale);
+
+const ORANGE = '#F79B2E';
+const GRID = '#F4511E';
+
+function barGradient(context: ScriptableContext<'bar'>): CanvasGradient | string {
+  const { ctx, chartArea } = context.chart;
+  // The first pass runs before the layout knows the chart area.
+  if (!chartArea) return AppColors.main;
+  const gradient = ctx.createLinearGradient(0, chartArea.bottom, 0, chartArea.top);
+  gradient.addColorStop(0, AppColors.main);
+  gradient.addColorStop(1, ORANGE);
+  return gradient;
+}
+
+/** Writes each bar's count just above it. */
+const countLabels: Plugin<'bar'> = {
+  id: 'countLabels',
+  afterDatasetsDraw(chart) {
+    const { ctx } = chart;
+    const values = chart.data.datasets[0]?.data ?? [];
+    ctx.save();
+    ctx.fillStyle = AppColors.main;
+    ctx.font = `700 14px ${Chart.defaults.font.family}`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'bottom';
+    chart.getDatasetMeta(0).data.forEach((bar, i) => {
+      ctx.fillText(String(values[i] ?? ''), bar.x, bar.y - 4);
+    });
+    ctx.restore();
+  },
+};
+
+function config(points: readonly ChartPoint[], fontFamily: string): ChartConfiguration<'bar'> {
+  return {
+    type: 'bar',
+    data: {
+      labels: points.map((p) => p.date),
+      datasets: [
+        {
+          data: points.map((p) => p.count),
+          barThickness: 40,
+          borderRadius: { topLeft: 10, topRight: 10, bottomLeft: 0, bottomRight: 0 },
+          borderSkipped: 'bottom',
+          backgroundColor: barGradient,
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: false,
+      layout: { padding: { top: 24 } },
+      font: { family: fontFamily },
+      plugins: { legend: { display: false }, tooltip: { enabled: false } },
+      scales: {
+        x: {
+          border: { display: true, color: '#000000' },
+          grid: { display: false },
+          ticks: {
+            color: '#000000',
+            font: { size: 18, family: fontFamily },
+            minRotation: 45,
+            maxRotation: 45,
+            labelOffset: 2,
+            padding: 16,
+            autoSkip: false,
+          },
+        },
+        y: {
+          beginAtZero: true,
+          border: { display: false },
+          grid: { color: GRID },
+          ticks: { color: '#000000', font: { size: 14, family: fontFamily }, precision: 0 },
+        },
+      },
+    },
+    plugins: [countLabels],
+  };
+}
+
+export interface LessonsChart {
+  update(points: readonly ChartPoint[]): void;
+  destroy(): void;
+}
+
+/** Draws the lessons-per-day bars on `canvas`; undefined where the platform gives no 2D context. */
+export function drawLessonsChart(
+  canvas: HTMLCanvasElement,
+  points: readonly ChartPoint[],
+): LessonsChart | undefined {
+  if (!canvas.getContext('2d')) return undefined;
+  const fontFamily = getComputedStyle(canvas).fontFamily || 'sans-serif';
+  Chart.defaults.font.family = fontFamily;
+  const chart = new Chart(canvas, config(points, fontFamily));
+  const mark = () => {
+    canvas.dataset.bars = String(chart.getDatasetMeta(0).data.length);
+  };
+  mark();
+  return {
+    update(next) {
+      chart.data.labels = next.map((p) => p.date);
+      const dataset = chart.data.datasets[0];
+      if (dataset) dataset.data = next.map((p) => p.count);
+      chart.update();
+      mark();
+    },
+    destroy() {
+      chart.destroy();
+    },
+  };
+}
