@@ -1,0 +1,138 @@
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Catalogue } from './catalogue/catalogue';
+import { defaultConfig, type ServerConfig } from './config';
+import { loadCourse } from './content/load';
+import type { Course } from './content/types';
+import { seasonOf } from './domain/days';
+import { apiErrorHandler, fixedHeadersHook } from './http/api';
+import { badgeRoutes } from './http/badges';
+import type { Ctx } from './http/context';
+import { accountRoutes } from './http/routes/accounts';
+import { catalogueRoutes } from './http/routes/catalogue';
+import { lessonRoutes } from './http/routes/lessons';
+import { miscRoutes } from './http/routes/misc';
+import { scoreRoutes } from './http/routes/scores';
+import { statsRoutes } from './http/routes/stats';
+import { staticRoutes } from './http/static';
+import { testHookRoutes } from './http/testHooks';
+import { seedCatalogue, seedDemoAccount, seedSampleLearners } from './seed/seed';
+import { FacebookVerifier } from './social/facebook';
+import { GoogleVerifier } from './social/google';
+import { DevSocialVerifier, type SocialVerifier, VerifierChain } from './social/verifier';
+import { openDatabase, SqliteStore } from './storage/sqlite/sqliteStore';
+
+export interface ServerOptions {
+  /** A course other than the sample's (tests). */
+  course?: Course;
+  /** Seconds since 1970; tests move time with it. */
+  now?: () => number;
+  verifier?: SocialVerifier;
+}
+
+export interface MiravelServer {
+  app: FastifyInstance;
+  store: SqliteStore;
+  config: ServerConfig;
+  catalogue(): Catalogue;
+  close(): Promise<void>;
+}
+
+export interface RunningServer extends MiravelServer {
+  /** The address it listens on, ending in "/". */
+  url: string;
+  port: number;
+}
+
+export function verifierFor(config: ServerConfig): SocialVerifier {
+  const chain: SocialVerifier[] = [];
+  if (config.devSocial) chain.push(new DevSocialVerifier());
+  if (config.googleClientIds.length > 0) chain.push(new GoogleVerifier(config.googleClientIds));
+  if (config.facebookAppId && config.facebookAppSecret) {
+    chain.push(new FacebookVerifier(config.facebookAppId, config.facebookAppSecret));
+  }
+  return new VerifierChain(chain);
+}
+
+const FORM_BODY_LIMIT = 64 * 1024;
+const JSON_BODY_LIMIT = 512 * 1024;
+
+/** Builds the server over its database, seeding what is missing; it does not listen yet. */
+export async function createServer(
+  overrides: Partial<ServerConfig> = {},
+  options: ServerOptions = {},
+): Promise<MiravelServer> {
+  const config: ServerConfig = { ...defaultConfig(), ...overrides };
+  const now = options.now ?? (() => Math.floor(Date.now() / 1000));
+  const store = new SqliteStore(openDatabase(config.dataDir));
+  try {
+    const catalogue = await seedCatalogue(store, options.course ?? loadCourse());
+    await seedDemoAccount(store, config, now());
+    await seedSampleLearners(store, seasonOf(now()), now());
+    const ctx: Ctx = {
+      config,
+      store,
+      catalogue: () => catalogue,
+      verifier: options.verifier ?? verifierFor(config),
+      now,
+    };
+
+    const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
+    if (config.testHooks) testHookRoutes(app);
+    if (config.logRequests) {
+      app.addHook('onResponse', async (req, reply) => {
+        const ms = reply.elapsedTime.toFixed(1);
+        console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${ms} ms`);
+      });
+    }
+
+    await app.register(async (api) => {
+      await api.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
+      api.addHook('onRequest', fixedHeadersHook(ctx));
+      api.setErrorHandler(apiErrorHandler);
+      accountRoutes(api, ctx);
+      catalogueRoutes(api, ctx);
+      lessonRoutes(api, ctx);
+      scoreRoutes(api, ctx);
+      statsRoutes(api, ctx);
+      miscRoutes(api, ctx);
+    });
+    badgeRoutes(app);
+    await staticRoutes(app, config);
+    await app.ready();
+
+    return {
+      app,
+      store,
+      config,
+      catalogue: () => catalogue,
+      close: async () => {
+        await app.close();
+        await store.close();
+      },
+    };
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
+}
+
+/** Builds the server and listens; `port` 0 picks a free port. */
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  options: ServerOptions = {},
+): Promise<RunningServer> {
+  const server = await createServer(overrides, options);
+  try {
+    await server.app.listen({ host: server.config.host, port: server.config.port });
+  } catch (err) {
+    await server.close();
+    throw err;
+  }
+  const address = server.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : server.config.port;
+  const host = server.config.host.includes(':') ? `[${server.config.host}]` : server.config.host;
+  // Media addresses fall back to this when a request has no usable Host header.
+  server.config.port = port;
+  return { ...server, url: `http://${host}:${port}/`, port };
+}

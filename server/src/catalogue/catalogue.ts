@@ -1,0 +1,286 @@
+import type {
+  Course,
+  CourseAnswer,
+  CourseElement,
+  CourseLesson,
+  CoursePack,
+  CourseQuestion,
+  CourseSection,
+  MediaRef,
+} from '../content/types';
+
+/** Turns a course address into the absolute address the app fetches. */
+export interface MediaUrls {
+  media(ref: MediaRef | undefined): string | null;
+}
+
+/** Builds media addresses under `<origin>/media/`; outside https addresses pass unchanged. */
+export function mediaUrls(origin: string): MediaUrls {
+  return {
+    // Paths are sent as they are (a blank stays a blank): the app encodes the addresses it is given.
+    media: (ref) =>
+      ref === undefined || ref === '' ? null : /^https:\/\//.test(ref) ? ref : `${origin}/media/${ref}`,
+  };
+}
+
+export interface SectionEntry {
+  section: CourseSection;
+  pack: CoursePack;
+}
+
+export interface LessonEntry {
+  lesson: CourseLesson;
+  section: CourseSection;
+  pack: CoursePack;
+  elementIds: Set<number>;
+}
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type JsonMap = { [key: string]: Json };
+
+/** Copies the entries whose value is present: absent optional keys stay out of the reply. */
+function compact(record: Record<string, Json | undefined>): JsonMap {
+  const out: JsonMap = {};
+  for (const [k, v] of Object.entries(record)) if (v !== undefined && v !== null) out[k] = v;
+  return out;
+}
+
+/** Most origins a server sees are one or two; the bound keeps a stream of forged Host headers harmless. */
+const MAX_CACHED_ORIGINS = 16;
+
+/**
+ * The course, indexed for the replies, and the replies that do not depend on the learner, built once per
+ * origin and kept as serialised bytes. A new catalogue is a new instance, which is how the cache is
+ * invalidated when the content changes.
+ */
+export class Catalogue {
+  readonly packs = new Map<number, CoursePack>();
+  readonly sections = new Map<number, SectionEntry>();
+  readonly lessons = new Map<number, LessonEntry>();
+  private readonly byOrigin = new Map<string, Map<string, Buffer>>();
+
+  constructor(
+    readonly course: Course,
+    readonly version: string,
+  ) {
+    for (const pack of course.packs) {
+      this.packs.set(pack.packId, pack);
+      for (const section of pack.sections) {
+        this.sections.set(section.id, { section, pack });
+        for (const lesson of section.lessons) {
+          const elementIds = new Set(lesson.Elements.map((e) => Number(e.elementId)));
+          this.lessons.set(lesson.lessonId, { lesson, section, pack, elementIds });
+        }
+      }
+    }
+  }
+
+  /** A reply cached per origin under `key`, built by `build` the first time. */
+  cached(origin: string, key: string, build: () => unknown): Buffer {
+    let replies = this.byOrigin.get(origin);
+    if (!replies) {
+      if (this.byOrigin.size >= MAX_CACHED_ORIGINS) {
+        const oldest = this.byOrigin.keys().next().value;
+        if (oldest !== undefined) this.byOrigin.delete(oldest);
+      }
+      replies = new Map();
+      this.byOrigin.set(origin, replies);
+    }
+    let bytes = replies.get(key);
+    if (!bytes) {
+      bytes = Buffer.from(JSON.stringify(build()), 'utf8');
+      replies.set(key, bytes);
+    }
+    return bytes;
+  }
+
+  lessonCount(pack: CoursePack): number {
+    return pack.sections.reduce((n, s) => n + s.lessons.length, 0);
+  }
+
+  sectionRefs(pack: CoursePack): JsonMap[] {
+    return pack.sections.map((s) => ({
+      sectionId: String(s.id),
+      sectionName: s.sectionName,
+      sectionHeading: s.sectionHeading,
+    }));
+  }
+
+  /** One chip of the home screen: a plain pack or a bundle ("Pack"). */
+  homePacks(urls: MediaUrls): JsonMap[] {
+    return this.course.home.map((entry) => {
+      if ('packId' in entry) {
+        const pack = this.packs.get(entry.packId)!;
+        return compact({
+          pType: 'pack',
+          title: pack.title,
+          description: pack.description,
+          sectionCount: pack.sections.length,
+          lessonCount: this.lessonCount(pack),
+          isFeatured: pack.isFeatured,
+          packId: String(pack.packId),
+          mediaURL: urls.media(pack.mediaURL),
+          sections: this.sectionRefs(pack),
+          packType: pack.packType,
+        });
+      }
+      const bundle = this.course.bundles.find((b) => b.bundleId === entry.bundleId)!;
+      const packs = bundle.packIds.map((id) => this.packs.get(id)!);
+      return compact({
+        pType: 'bundle',
+        bundleId: String(bundle.bundleId),
+        title: bundle.title,
+        description: bundle.description,
+        packCount: packs.length,
+        sectionCount: packs.reduce((n, p) => n + p.sections.length, 0),
+        lessonCount: packs.reduce((n, p) => n + this.lessonCount(p), 0),
+        isFeatured: bundle.isFeatured,
+        packs: packs.map((p) =>
+          compact({
+            packId: String(p.packId),
+            title: p.title,
+            description: p.description,
+            mediaURL: urls.media(p.mediaURL),
+            sections: this.sectionRefs(p),
+            isFeatured: p.isFeatured,
+            packType: p.packType,
+          }),
+        ),
+        sections: [],
+      });
+    });
+  }
+
+  categories(): JsonMap[] {
+    return this.course.categories.map((c) => ({
+      category_id: String(c.category_id),
+      category_name: c.category_name,
+      category_discription: c.category_discription,
+    }));
+  }
+
+  focusAreas(categoryId: number): JsonMap[] {
+    return this.course.focusAreas
+      .filter((f) => f.category_id === categoryId)
+      .map((f) => ({
+        pType: f.pType,
+        bundleId: f.bundleId,
+        title: f.title,
+        description: f.description,
+        packId: f.packId,
+        isFeatured: f.isFeatured,
+        packType: f.packType,
+      }));
+  }
+
+  packsOfBundle(bundleId: number): JsonMap[] {
+    const bundle = this.course.bundles.find((b) => b.bundleId === bundleId);
+    if (!bundle) return [];
+    return bundle.packIds.map((id) => {
+      const p = this.packs.get(id)!;
+      return { packId: p.packId, title: p.title, numberOfSection: p.sections.length };
+    });
+  }
+
+  /** The lesson-list entries of a section without the learner's status ("LessonInfo"). */
+  lessonInfos(
+    section: CourseSection,
+    urls: MediaUrls,
+  ): { lessonId: number; lesson_audio: string; elements: JsonMap[] }[] {
+    return section.lessons.map((l) => ({
+      lessonId: l.lessonId,
+      lesson_audio: urls.media(l.lesson_audio) ?? '',
+      elements: l.Elements.map((e) =>
+        compact({
+          elementArabic: e.elementArabic,
+          elementMeaning: e.elementMeaning,
+          elementAyat: e.elementAyat,
+          elementTransliteration: e.elementTransliteration,
+          elementImage: urls.media(e.elementImage),
+        }),
+      ),
+    }));
+  }
+
+  /** Every lesson of a section in full ("LessonData"): the lesson asked for and the pool of wrong options. */
+  lessonDetails(section: CourseSection, urls: MediaUrls): JsonMap[] {
+    return section.lessons.map((lesson) =>
+      compact({
+        lessonId: lesson.lessonId,
+        lessonName: lesson.lessonName,
+        lessonHeading: lesson.lessonHeading,
+        themeName: lesson.themeName,
+        Constructs: lesson.Constructs.map((c) => ({ ElementIds: c.ElementIds })),
+        Elements: lesson.Elements.map((e) => this.element(e, section, lesson, urls)),
+      }),
+    );
+  }
+
+  private element(e: CourseElement, section: CourseSection, lesson: CourseLesson, urls: MediaUrls): JsonMap {
+    return compact({
+      elementId: e.elementId,
+      sectionId: String(section.id),
+      lessonId: lesson.lessonId,
+      elementImage: urls.media(e.elementImage),
+      elementTrainingMedia: urls.media(e.elementTrainingMedia),
+      elementLink: urls.media(e.elementLink),
+      elementArabic: e.elementArabic,
+      elementTransliteration: e.elementTransliteration,
+      elementMeaning: e.elementMeaning,
+      elementRoot: e.elementRoot,
+      elementWordId: e.elementWordId,
+      isRootWordAllow: e.isRootWordAllow,
+      elementArabicMeaningId: e.elementArabicMeaningId,
+      elementMeaningId: e.elementMeaningId,
+      elementJuz: e.elementJuz,
+      elementSurah: e.elementSurah,
+      elementAyat: e.elementAyat,
+      Questions: e.Questions.map((q) => this.question(q, e.elementId, urls)),
+    });
+  }
+
+  private question(q: CourseQuestion, elementId: string, urls: MediaUrls): JsonMap {
+    return compact({
+      elementId,
+      questionCategory: q.questionCategory,
+      questionText: q.questionText,
+      questionImage: urls.media(q.questionImage),
+      questionJson: q.questionJson,
+      questionAudio: urls.media(q.questionAudio),
+      questionVideo: urls.media(q.questionVideo),
+      Answer: this.answer(q.Answer, elementId, urls),
+    });
+  }
+
+  private answer(a: CourseAnswer, elementId: string, urls: MediaUrls): JsonMap {
+    // Audio answers carry recordings in their option slots; other slots are plain text.
+    const slot = (v: string | undefined) => (a.answerCategory === 'audio' ? urls.media(v) : v);
+    return compact({
+      elementId,
+      answerCategory: a.answerCategory,
+      answerText: a.answerText,
+      answerImage: urls.media(a.answerImage),
+      answerAudio: urls.media(a.answerAudio),
+      answerOpt1: slot(a.answerOpt1),
+      answerOpt2: slot(a.answerOpt2),
+      answerOpt3: slot(a.answerOpt3),
+      answerOpt4: slot(a.answerOpt4),
+    });
+  }
+
+  /** The mushaf pages of a juz in page order; null when the course has none. */
+  juzPages(juz: number): JsonMap[] | null {
+    const pages = this.course.memorizePages.filter((p) => p.juz === juz).sort((a, b) => a.page - b.page);
+    if (pages.length === 0) return null;
+    return pages.map((p) => ({
+      juz: p.juz,
+      page: p.page,
+      lesson: p.lesson.map((s) => ({
+        lessonId: s.lessonId,
+        sura: s.sura,
+        verse: s.verse,
+        element: s.element.map((w) => ({ detailArabic: w.detailArabic })),
+      })),
+    }));
+  }
+}

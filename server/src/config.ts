@@ -1,0 +1,177 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: defaults are resolved against it, never against the working directory. */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const DEV_API_SECRET = 'mrv-dev-secret!';
+export const DEV_API_TOKEN = 'bWlyYXZlbC1kZXYtYXBpLXRva2VuLTAx';
+export const DEMO_EMAIL = 'demo@miravel.app';
+export const DEV_DEMO_PASSWORD = 'miravel-demo-1';
+
+export interface ScryptCost {
+  /** CPU/memory cost, a power of two. */
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** The default cost: about 32 MiB and a tenth of a second per hash on a current machine. */
+export const STRONG_SCRYPT: ScryptCost = { N: 2 ** 15, r: 8, p: 1 };
+
+export interface ServerConfig {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** Folder of the database; `null` keeps it in memory (unit tests only: no WAL there). */
+  dataDir: string | null;
+  appDist: string;
+  mediaDir: string;
+  recitationDir: string;
+  sectionAudioDir: string;
+  apiSecret: string;
+  apiToken: string;
+  deviceLimit: number;
+  minVersion: string;
+  currentVersion: string;
+  storeUrl: string;
+  demoPassword: string;
+  devSocial: boolean;
+  googleClientIds: string[];
+  facebookAppId: string | null;
+  facebookAppSecret: string | null;
+  testHooks: boolean;
+  /** Used for media addresses instead of the request's own origin, e.g. behind a proxy. */
+  publicUrl: string | null;
+  /** The learner's day when the app has not told us its time zone. */
+  defaultTimeZone: string;
+  scrypt: ScryptCost;
+  /** Log one line per request (method, path, status, time); never bodies or headers. */
+  logRequests: boolean;
+}
+
+export function defaultConfig(): ServerConfig {
+  const mediaDir = path.join(repoRoot, 'server', 'content', 'media');
+  return {
+    host: '127.0.0.1',
+    port: 8080,
+    dataDir: path.join(repoRoot, 'server', 'data'),
+    appDist: path.join(repoRoot, 'app', 'dist'),
+    mediaDir,
+    recitationDir: path.join(mediaDir, 'recitations'),
+    sectionAudioDir: path.join(mediaDir, 'app_sections'),
+    apiSecret: DEV_API_SECRET,
+    apiToken: DEV_API_TOKEN,
+    deviceLimit: 3,
+    minVersion: '1.0.0',
+    currentVersion: '1.0.0',
+    storeUrl: 'https://play.google.com/store/apps/details?id=app.miravel',
+    demoPassword: DEV_DEMO_PASSWORD,
+    devSocial: false,
+    googleClientIds: [],
+    facebookAppId: null,
+    facebookAppSecret: null,
+    testHooks: false,
+    publicUrl: null,
+    defaultTimeZone: 'UTC',
+    scrypt: STRONG_SCRYPT,
+    logRequests: false,
+  };
+}
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+function intSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const n = Number.parseInt(raw.trim(), 10);
+  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function textSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function pathSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : path.resolve(repoRoot, raw);
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  return env[name] === '1' || env[name] === 'true';
+}
+
+function optionalUrl(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an absolute http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an absolute http(s) address, got "${raw}"`);
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+/** Every setting of the server, read from the environment; relative paths are relative to the repository. */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const d = defaultConfig();
+  const mediaDir = pathSetting(env, 'MIRAVEL_MEDIA_DIR', d.mediaDir);
+  const timeZone = textSetting(env, 'MIRAVEL_TIME_ZONE', d.defaultTimeZone);
+  if (!isTimeZone(timeZone))
+    throw new ConfigError(`MIRAVEL_TIME_ZONE is not a known time zone: "${timeZone}"`);
+  return {
+    host: textSetting(env, 'HOST', d.host),
+    port: intSetting(env, 'PORT', d.port, 0, 65535),
+    dataDir: pathSetting(env, 'MIRAVEL_DATA_DIR', d.dataDir ?? ''),
+    appDist: pathSetting(env, 'MIRAVEL_APP_DIST', d.appDist),
+    mediaDir,
+    recitationDir: pathSetting(env, 'MIRAVEL_RECITATION_PATH', path.join(mediaDir, 'recitations')),
+    sectionAudioDir: pathSetting(env, 'MIRAVEL_SECTION_AUDIO_DIR', path.join(mediaDir, 'app_sections')),
+    apiSecret: textSetting(env, 'MIRAVEL_API_SECRET', d.apiSecret),
+    apiToken: textSetting(env, 'MIRAVEL_API_TOKEN', d.apiToken),
+    deviceLimit: intSetting(env, 'MIRAVEL_DEVICE_LIMIT', d.deviceLimit, 1, 1000),
+    minVersion: textSetting(env, 'MIRAVEL_MIN_VERSION', d.minVersion),
+    currentVersion: textSetting(env, 'MIRAVEL_CURRENT_VERSION', d.currentVersion),
+    storeUrl: textSetting(env, 'MIRAVEL_STORE_URL', d.storeUrl),
+    demoPassword: textSetting(env, 'MIRAVEL_DEMO_PASSWORD', d.demoPassword),
+    devSocial: flag(env, 'MIRAVEL_DEV_SOCIAL'),
+    googleClientIds: textSetting(env, 'MIRAVEL_GOOGLE_CLIENT_IDS', '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
+    facebookAppId: env.MIRAVEL_FACEBOOK_APP_ID || null,
+    facebookAppSecret: env.MIRAVEL_FACEBOOK_APP_SECRET || null,
+    testHooks: flag(env, 'MIRAVEL_TEST_HOOKS'),
+    publicUrl: optionalUrl(env, 'MIRAVEL_PUBLIC_URL'),
+    defaultTimeZone: timeZone,
+    scrypt: d.scrypt,
+    logRequests: flag(env, 'MIRAVEL_LOG_REQUESTS'),
+  };
+}
+
+export function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}

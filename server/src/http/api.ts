@@ -1,0 +1,66 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { secretEquals } from '../security/secrets';
+import type { Ctx } from './context';
+import { AuthError, RequestError } from './errors';
+
+/**
+ * How a route's refusals travel. `envelope`: HTTP 200 with the refusal in "status" and "message", which
+ * the app shows. `bare`: the reply is a list or record without an envelope, so a refusal must be an HTTP
+ * error for the app to see it as no reply. `strict`: the app counts any HTTP 200 as success (the score),
+ * so a refusal is an HTTP error there too.
+ */
+export type RouteKind = 'envelope' | 'bare' | 'strict';
+
+export type Handler = (req: FastifyRequest) => Promise<unknown>;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export function envelope(status: number, message: string, data: unknown = {}): unknown {
+  return { status, message, data };
+}
+
+function header(req: FastifyRequest, name: string): string | undefined {
+  const v = req.headers[name];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** The fixed headers every API request carries; without them nothing else is looked at. */
+export function fixedHeadersHook(ctx: Ctx) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const secretOk = secretEquals(header(req, 'x-api-secret'), ctx.config.apiSecret);
+    const tokenOk = secretEquals(header(req, 'x-api-token'), ctx.config.apiToken);
+    if (!(secretOk && tokenOk)) {
+      return reply.code(401).type(JSON_TYPE).send(envelope(401, 'Unauthorized'));
+    }
+  };
+}
+
+function sendJson(reply: FastifyReply, code: number, body: unknown) {
+  reply.code(code).type(JSON_TYPE);
+  return reply.send(Buffer.isBuffer(body) ? body : JSON.stringify(body));
+}
+
+/** Registers one API endpoint: POST at `/<path>`, replying JSON, refusals mapped by `kind`. */
+export function apiRoute(app: FastifyInstance, path: string, kind: RouteKind, handler: Handler): void {
+  app.post(`/${path}`, async (req, reply) => {
+    try {
+      return sendJson(reply, 200, await handler(req));
+    } catch (err) {
+      if (err instanceof AuthError)
+        return sendJson(reply, err.httpStatus, envelope(err.httpStatus, err.message));
+      if (err instanceof RequestError) {
+        const code = kind === 'envelope' ? 200 : err.status >= 400 && err.status < 600 ? err.status : 400;
+        return sendJson(reply, code, envelope(err.status, err.message));
+      }
+      throw err;
+    }
+  });
+}
+
+/** Malformed bodies and unexpected faults: an HTTP error with a short message, never the details. */
+export function apiErrorHandler(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+  if (code === 500) console.error(`${req.method} ${req.url.split('?')[0]} failed:`, err.stack ?? err.message);
+  const message = code === 500 ? 'Something went wrong, please try again.' : 'The request could not be read.';
+  return sendJson(reply, code, envelope(code, message));
+}

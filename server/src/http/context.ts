@@ -1,0 +1,15 @@
+import type { Catalogue } from '../catalogue/catalogue';
+import type { ServerConfig } from '../config';
+import type { SocialVerifier } from '../social/verifier';
+import type { Store } from '../storage/store';
+
+/** What every route may use. */
+export interface Ctx {
+  config: ServerConfig;
+  store: Store;
+  /** The catalogue in force; replaced as a whole when the content changes. */
+  catalogue(): Catalogue;
+  verifier: SocialVerifier;
+  /** Seconds since 1970-01-01 UTC. */
+  now(): number;
+}

@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+import { mediaUrls } from '../../catalogue/catalogue';
+import { apiRoute, envelope } from '../api';
+import type { Ctx } from '../context';
+import { Fields } from '../fields';
+import { originOf } from '../origin';
+import { authorize } from '../session';
+
+/** Percent with at most two decimals, so 1 of 3 reads 33.33. */
+export function percent(done: number, total: number): number {
+  return total === 0 ? 0 : Math.round((Math.min(done, total) / total) * 10000) / 100;
+}
+
+export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
+  apiRoute(app, 'api/webservice/mainHome', 'envelope', async (req) => {
+    const userId = new Fields(req.body).int('userId');
+    await authorize(ctx, req, userId);
+    const catalogue = ctx.catalogue();
+    const origin = originOf(ctx.config, req);
+    const packData = catalogue.cached(origin, 'home', () => catalogue.homePacks(mediaUrls(origin)));
+    const last = await ctx.store.lastProgress(userId);
+    const pack = last ? catalogue.packs.get(last.packId) : undefined;
+    const packInfo = pack ? { packId: String(pack.packId), title: pack.title } : null;
+    // The pack list is the same for everyone: its cached bytes are spliced into the reply.
+    return Buffer.concat([
+      Buffer.from('{"status":200,"message":"OK","data":{"packData":'),
+      packData,
+      Buffer.from(`,"lastProgress":${JSON.stringify({ packInfo })}}}`),
+    ]);
+  });
+
+  apiRoute(app, 'v2_api/webservice/getSectionsByPackId', 'bare', async (req) => {
+    const f = new Fields(req.body);
+    const userId = f.int('user_id');
+    await authorize(ctx, req, userId);
+    const packId = f.optInt('pack_id') ?? 1;
+    const catalogue = ctx.catalogue();
+    const pack = catalogue.packs.get(packId);
+    if (!pack) return { lastProgress: null, packCompletionPercentage: 0, listOfSections: [] };
+    const completed = await ctx.store.completedPerSection(
+      userId,
+      pack.sections.map((s) => s.id),
+    );
+    const listOfSections = pack.sections.map((s) => {
+      const done = completed.get(s.id) ?? 0;
+      return {
+        id: s.id,
+        numberOfLessonCount: s.lessons.length,
+        Status: s.Status,
+        completionPercentage: percent(done, s.lessons.length),
+        IsCompleted: done >= s.lessons.length,
+        title: s.title,
+        sectionVideo: s.sectionVideo ?? null,
+        sectionEndAudio: s.sectionEndAudio ?? null,
+        sectionEndVideo: s.sectionEndVideo ?? null,
+      };
+    });
+    const doneInPack = pack.sections.reduce(
+      (n, s) => n + Math.min(completed.get(s.id) ?? 0, s.lessons.length),
+      0,
+    );
+    const last = await ctx.store.lastProgress(userId);
+    const section = last && last.packId === packId ? catalogue.sections.get(last.sectionId) : undefined;
+    const lastProgress =
+      last && section
+        ? {
+            packId: pack.packId,
+            PackTitle: pack.title,
+            userId,
+            sectionId: section.section.id,
+            sectionName: section.section.sectionName,
+            sectionHeading: section.section.sectionHeading,
+            lessonId: last.lessonId,
+          }
+        : null;
+    return {
+      lastProgress,
+      packCompletionPercentage: percent(doneInPack, catalogue.lessonCount(pack)),
+      listOfSections,
+    };
+  });
+
+  apiRoute(app, 'v2_api/webservice/UpdateStructured', 'envelope', async (req) => {
+    const userId = new Fields(req.body).int('user_id');
+    await authorize(ctx, req, userId);
+    await ctx.store.setNewStructured(userId);
+    return envelope(200, 'Your progress now follows the new lesson structure.', { isNewStructured: '1' });
+  });
+
+  apiRoute(app, 'v2_api/webservice/GetAppCategory', 'bare', async (req) => {
+    const catalogue = ctx.catalogue();
+    return catalogue.cached(originOf(ctx.config, req), 'categories', () => catalogue.categories());
+  });
+
+  apiRoute(app, 'v2_api/webservice/getOnlyBundles', 'bare', async (req) => {
+    const categoryId = new Fields(req.body).optInt('category_id');
+    return categoryId === undefined ? [] : ctx.catalogue().focusAreas(categoryId);
+  });
+
+  apiRoute(app, 'v2_api/webservice/getPacksBybundleId', 'bare', async (req) => {
+    const bundleId = new Fields(req.body).optInt('bundle_id');
+    return bundleId === undefined ? [] : ctx.catalogue().packsOfBundle(bundleId);
+  });
+}

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import { apiRoute, envelope } from '../api';
+import type { Ctx } from '../context';
+import { Fields } from '../fields';
+
+export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // The version reply carries its keys at the top level, without the envelope.
+  apiRoute(app, 'v2_api/webservice/getAppVersion', 'bare', async () => ({
+    minRequiredVersion: ctx.config.minVersion,
+    currentVersion: ctx.config.currentVersion,
+    storeUrl: ctx.config.storeUrl,
+  }));
+
+  apiRoute(app, 'api/webservice/getContents', 'envelope', async (req) => {
+    const name = new Fields(req.body).optText('pageName', 50) ?? '';
+    const contents = Object.hasOwn(ctx.catalogue().course.contents, name)
+      ? ctx.catalogue().course.contents[name]
+      : undefined;
+    if (contents === undefined) return envelope(404, 'There is no such page.');
+    return envelope(200, 'OK', { contents });
+  });
+
+  apiRoute(app, 'v2_api/webservice/getPageDetails', 'envelope', async (req) => {
+    const juz = new Fields(req.body).optInt('juz_number') ?? 1;
+    const pages = ctx.catalogue().juzPages(juz);
+    // A juz without pages gets an envelope, which the memorize page reads as "no words".
+    return pages ?? envelope(404, 'There are no pages for this juz.');
+  });
+}

@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify';
+import { achievements } from '../../domain/achievements';
+import { addDays, dayIn, lastDays, seasonOf } from '../../domain/days';
+import type { StatsRow } from '../../storage/store';
+import { apiRoute } from '../api';
+import type { Ctx } from '../context';
+import { RequestError } from '../errors';
+import { Fields } from '../fields';
+import { originOf } from '../origin';
+import { authorize } from '../session';
+
+const CHART_DAYS = 7;
+const LEADERBOARD_SIZE = 50;
+
+/** A visit's length as the statistics show it: "45 sec", "3 min 20 sec", "1 h 5 min". */
+export function formatDuration(seconds: number): string {
+  const s = Math.round(seconds);
+  if (s < 60) return `${s} sec`;
+  if (s < 3600) {
+    const rest = s % 60;
+    return rest === 0 ? `${Math.floor(s / 60)} min` : `${Math.floor(s / 60)} min ${rest} sec`;
+  }
+  const m = Math.floor((s % 3600) / 60);
+  return m === 0 ? `${Math.floor(s / 3600)} h` : `${Math.floor(s / 3600)} h ${m} min`;
+}
+
+function dailyTargetText(lessonsToday: number): string {
+  if (lessonsToday === 0) return 'No lesson completed today yet';
+  return `${lessonsToday} ${lessonsToday === 1 ? 'lesson' : 'lessons'} completed today`;
+}
+
+/** The streak as it stands today: a streak whose last day is before yesterday has lapsed. */
+function currentStreak(stats: StatsRow, today: string): number {
+  if (stats.streakLastDay === today || stats.streakLastDay === addDays(today, -1)) return stats.streak;
+  return 0;
+}
+
+export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
+  apiRoute(app, 'api/webservice/myStats', 'envelope', async (req) => {
+    const userId = new Fields(req.body).int('user_id');
+    await authorize(ctx, req, userId);
+    const user = await ctx.store.userById(userId);
+    const today = dayIn(user?.timeZone ?? ctx.config.defaultTimeZone, ctx.now());
+    const days = lastDays(today, CHART_DAYS);
+    const s = await ctx.store.stats(userId, days);
+    const origin = originOf(ctx.config, req);
+    const data = {
+      xp: String(s.xp),
+      dailyTargetTxt: dailyTargetText(s.daily.get(today)?.lessons ?? 0),
+      lessonCompleted: String(s.lessonsCompleted),
+      currentStreak: String(currentStreak(s, today)),
+      AvgSessionDuration: formatDuration(s.sessionCount === 0 ? 0 : s.sessionSeconds / s.sessionCount),
+      ReviseWordCount: String(s.wordsPractised),
+      ReviseWordlearned: String(s.wordsLearned),
+      ReviseWordMaster: String(s.wordsNeedingRevision),
+      lessonsChart: days.map((day) => ({
+        Date: day,
+        lessonCount: String(s.daily.get(day)?.lessons ?? 0),
+        xp: String(s.daily.get(day)?.xp ?? 0),
+      })),
+      Revisions: [
+        { status: 'learned', count: String(s.wordsLearned) },
+        { status: 'revise', count: String(s.wordsNeedingRevision) },
+      ],
+      Achievements: achievements({
+        lessonsCompleted: s.lessonsCompleted,
+        bestStreak: s.bestStreak,
+        xp: s.xp,
+        wordsLearned: s.wordsLearned,
+      }).map((a) => ({
+        name: a.name,
+        level: String(a.level),
+        outOf: String(a.goal),
+        currentStatus: String(a.progress),
+        description: a.description,
+        badge: `${origin}/badges/${a.code}.svg`,
+      })),
+    };
+    return { status: 200, error: false, message: 'OK', data: [data] };
+  });
+
+  apiRoute(app, 'api/webservice/getLeaderBoard', 'envelope', async (req) => {
+    const f = new Fields(req.body);
+    const userId = f.int('user_id');
+    await authorize(ctx, req, userId);
+    const kind = f.int('status');
+    if (kind !== 1 && kind !== 2)
+      throw new RequestError(400, 'status must be 1 (all time) or 2 (this season).');
+    const season = kind === 2 ? seasonOf(ctx.now()) : 'all';
+    const rows = await ctx.store.leaderboard(season, LEADERBOARD_SIZE, userId);
+    return {
+      status: 200,
+      error: false,
+      message: 'OK',
+      data: rows.map((r) => ({
+        user_id: String(r.userId),
+        current_rank: String(r.rank),
+        previous_rank: r.previousRank === null ? null : String(r.previousRank),
+        xp: String(r.xp),
+        userDisplayName: r.displayName,
+        userPic: null,
+      })),
+    };
+  });
+}

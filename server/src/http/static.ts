@@ -1,0 +1,53 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config';
+
+/** Paths that never fall back to the app's page: a miss there is a plain 404. */
+const reserved = ['/media/', '/recitations/', '/uploads/', '/badges/', '/__test/', '/api/', '/v2_api/'];
+
+/**
+ * Media, recitations and closing recordings, served without the API headers (the app fetches media
+ * without them), and the built app at "/" with its page for every other GET.
+ */
+export async function staticRoutes(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const media = { decorateReply: false, maxAge: '1h', dotfiles: 'deny' as const, index: false as const };
+  await app.register(fastifyStatic, { ...media, root: config.mediaDir, prefix: '/media/' });
+  await app.register(fastifyStatic, { ...media, root: config.recitationDir, prefix: '/recitations/' });
+  await app.register(fastifyStatic, {
+    ...media,
+    root: config.sectionAudioDir,
+    prefix: '/uploads/app_sections/',
+  });
+  await app.register(fastifyStatic, {
+    root: config.appDist,
+    prefix: '/',
+    index: 'index.html',
+    dotfiles: 'deny',
+    setHeaders: (res, file) => {
+      // Built assets carry a content hash in their names; the page itself must always be fresh.
+      const hashed = file.includes(`${path.sep}assets${path.sep}`);
+      res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const pathname = req.url.split('?')[0] ?? '/';
+    const isPage =
+      (req.method === 'GET' || req.method === 'HEAD') && !reserved.some((p) => pathname.startsWith(p));
+    if (isPage && existsSync(path.join(config.appDist, 'index.html'))) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', config.appDist);
+    }
+    if (isPage) {
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('The app has not been built yet: run "npm run build -w app".');
+    }
+    return reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify({ status: 404, message: 'Not found', data: {} }));
+  });
+}

@@ -1,0 +1,52 @@
+import { createHash } from 'node:crypto';
+import { Catalogue } from '../catalogue/catalogue';
+import { DEMO_EMAIL, type ServerConfig } from '../config';
+import type { Course } from '../content/types';
+import { hashPassword, verifyPassword } from '../security/passwords';
+import type { Store } from '../storage/store';
+
+/**
+ * Stores the course when it differs from the stored one (a digest of its text tells), and returns the
+ * catalogue the server then serves. Running it again with the same course changes nothing.
+ */
+export async function seedCatalogue(store: Store, course: Course): Promise<Catalogue> {
+  const version = createHash('sha256').update(JSON.stringify(course)).digest('hex').slice(0, 16);
+  await store.replaceCatalogue(course, version);
+  const stored = await store.loadCatalogue();
+  if (!stored) throw new Error('the catalogue was not stored');
+  return new Catalogue(stored.data, stored.version);
+}
+
+/** The demo account exists and signs in with the configured password (reset when the setting changed). */
+export async function seedDemoAccount(store: Store, config: ServerConfig, now: number): Promise<void> {
+  const existing = await store.userByEmail(DEMO_EMAIL);
+  if (!existing) {
+    const created = await store.createUser({
+      email: DEMO_EMAIL,
+      passwordHash: await hashPassword(config.demoPassword, config.scrypt),
+      firstName: 'Demo',
+      lastName: 'Learner',
+      language: 'en',
+      isNewStructured: false,
+      now,
+    });
+    if (created === 'duplicate') return;
+    return;
+  }
+  if (!(await verifyPassword(config.demoPassword, existing.passwordHash))) {
+    await store.setPasswordHash(existing.id, await hashPassword(config.demoPassword, config.scrypt));
+  }
+}
+
+/** Fellow learners of the sample, so that the ranking has places to show; they cannot sign in. */
+export const sampleLearners = [
+  { email: 'amina@learners.miravel.app', firstName: 'Amina', lastName: 'K.', xp: 1450, seasonXp: 320 },
+  { email: 'yusuf@learners.miravel.app', firstName: 'Yusuf', lastName: 'R.', xp: 1210, seasonXp: 410 },
+  { email: 'maryam@learners.miravel.app', firstName: 'Maryam', lastName: 'S.', xp: 980, seasonXp: 150 },
+  { email: 'ibrahim@learners.miravel.app', firstName: 'Ibrahim', lastName: 'T.', xp: 640, seasonXp: 90 },
+  { email: 'layla@learners.miravel.app', firstName: 'Layla', lastName: 'H.', xp: 300, seasonXp: 60 },
+];
+
+export async function seedSampleLearners(store: Store, season: string, now: number): Promise<void> {
+  for (const l of sampleLearners) await store.addSampleLearner({ ...l, season, now });
+}
