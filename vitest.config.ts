@@ -10,6 +10,8 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
+          // Dates are shown in local time; tests pin the zone so they mean the same everywhere.
+          env: { TZ: 'UTC' },
         },
       },
       {

@@ -1,0 +1,125 @@
+import { fireEvent, render } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { signInReplyJson } from '../../../../models/fixtures/account';
+import { Shell } from '../../../../platform/Shell';
+import { ScriptedSocialSignIn } from '../../../../platform/social';
+import { FakeServer, testApp, until } from '../../../../test/harness';
+import { SharedPrefManager } from '../../../services/SharedPrefManager';
+import { LoginController, validateEmail, validatePassword } from './LoginController';
+
+async function setup(server: FakeServer, social: Record<string, { id: string; email?: string }> = {}) {
+  const { nav, store } = await testApp(['/login', '/home', '/devices']);
+  void nav.push('/login');
+  const c = new LoginController({
+    client: server.client,
+    social: () => new ScriptedSocialSignIn(() => social),
+  });
+  const screen = render(<Shell navigator={nav} />);
+  return { nav, store, c, screen };
+}
+
+describe('LoginController', () => {
+  it.each([
+    ['', 'Please enter username', 'Please enter password'],
+    ['   ', 'Please enter username', 'Please enter password'],
+    [' x ', undefined, undefined],
+  ])('validates %j', (value, email, password) => {
+    expect(validateEmail(value)).toBe(email);
+    expect(validatePassword(value)).toBe(password);
+  });
+
+  it('sends nothing while a field is empty', async () => {
+    const server = new FakeServer(() => ({ json: signInReplyJson() }));
+    const { c, screen } = await setup(server);
+    c.setEmail('a@b.c');
+    expect(await c.authenticate()).toBe(false);
+    expect(c.passwordError.value).toBe('Please enter password');
+    expect(server.requests).toEqual([]);
+    screen.unmount();
+  });
+
+  it('sends and stores the trimmed credentials and closes the overlay', async () => {
+    const server = new FakeServer(() => ({ json: signInReplyJson() }));
+    const { c, nav, store, screen } = await setup(server);
+    c.setEmail('  a@b.c ');
+    c.setPassword(' pw ');
+    expect(await c.authenticate()).toBe(true);
+    expect(server.requests[0]!.fields).toMatchObject({ userEmail: 'a@b.c', userPassword: 'pw' });
+    expect(store.get('username')).toBe('a@b.c');
+    expect(store.get('isLoggedIn')).toBe(true);
+    expect(await SharedPrefManager.getPassword()).toBe('pw');
+    expect(nav.routeNames).toEqual(['/login']);
+    screen.unmount();
+  });
+
+  it('shows the server message for a refusal, "Error" without one, and stores nothing', async () => {
+    const server = new FakeServer(() => ({ json: { status: 401, message: 'Wrong password' } }));
+    const { c, store, screen } = await setup(server);
+    c.setEmail('a@b.c');
+    c.setPassword('pw');
+    expect(await c.authenticate()).toBe(false);
+    await screen.findByText('Wrong password');
+    fireEvent.click(screen.getByText('Okay'));
+    server.handler = () => ({ json: { status: 500 } });
+    await c.authenticate();
+    await screen.findByText('Error');
+    expect(store.values.size).toBe(0);
+    screen.unmount();
+  });
+
+  it('counts the devices of a 403; "Cancel" leaves the learner here with nothing stored', async () => {
+    const devices = [{ id: '12' }, { id: '15' }];
+    const server = new FakeServer(() => ({ json: { status: 403, data: { devices, user: {} } } }));
+    const { c, nav, store, screen } = await setup(server);
+    c.setEmail('a@b.c');
+    c.setPassword('pw');
+    await c.authenticate();
+    await screen.findByText('You already have 2 devices registered, kindly remove a device to add this one');
+    fireEvent.click(screen.getByText('Cancel'));
+    expect(nav.routeNames).toEqual(['/login']);
+    expect(store.values.size).toBe(0);
+    screen.unmount();
+  });
+
+  it('after a removal fills the session from the refusal and stays on the sign-in screen', async () => {
+    const reply = signInReplyJson();
+    const server = new FakeServer(() => ({
+      json: { ...reply, status: 403, data: { ...(reply.data as object), devices: [{ id: '1' }] } },
+    }));
+    const { c, nav, store, screen } = await setup(server);
+    c.setEmail('a@b.c');
+    c.setPassword('pw');
+    await c.authenticate();
+    fireEvent.click(await screen.findByText('Okay'));
+    expect(nav.top?.name).toBe('/devices');
+    nav.pop(true);
+    await until(() => store.get('isLoggedIn') === true, 'credentials stored');
+    expect(nav.routeNames).toEqual(['/login']);
+    screen.unmount();
+  });
+
+  it('signs in with Google, sending "null" for a missing e-mail and the provider token', async () => {
+    const server = new FakeServer(() => ({ json: signInReplyJson() }));
+    const { c, nav, store, screen } = await setup(server, { google: { id: 'g-7' } });
+    await c.signInWithGoogle();
+    expect(server.requests[0]!.fields).toMatchObject({
+      socialType: '2',
+      socialId: 'g-7',
+      userEmail: 'null',
+      providerToken: 'dev:2:g-7:',
+    });
+    expect(store.get('isSocial')).toBe(true);
+    expect(store.get('socialType')).toBe('2');
+    expect(nav.routeNames).toEqual(['/home']);
+    screen.unmount();
+  });
+
+  it('shows "something_went_wrong" when the Google chooser is cancelled', async () => {
+    const server = new FakeServer(() => ({ json: signInReplyJson() }));
+    const { c, screen } = await setup(server, {});
+    await c.signInWithGoogle();
+    await screen.findByText('something_went_wrong');
+    expect(server.requests).toEqual([]);
+    screen.unmount();
+  });
+});

@@ -1,0 +1,150 @@
+import { fireEvent, render } from '@testing-library/preact';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Device } from '../../../../models/device';
+import { signInReplyJson, versionInfoJson } from '../../../../models/fixtures/account';
+import { Shell } from '../../../../platform/Shell';
+import { ScriptedSocialSignIn } from '../../../../platform/social';
+import { FakeServer, testApp, until } from '../../../../test/harness';
+import { SharedPrefManager } from '../../../services/SharedPrefManager';
+import { AppSession } from '../../../session/AppSession';
+import { SplashController } from './SplashController';
+
+const ROUTES = ['/splash', '/home', '/login', '/onboarding', '/devices'];
+
+function version(min: string, current: string) {
+  return { json: { ...versionInfoJson(), minRequiredVersion: min, currentVersion: current } };
+}
+
+async function start(server: FakeServer, social: Record<string, { id: string; email?: string }> = {}) {
+  const { nav } = await testApp(ROUTES);
+  void nav.push('/splash');
+  const c = new SplashController({
+    client: server.client,
+    social: () => new ScriptedSocialSignIn(() => social),
+    onboardingDelayMs: 0,
+  });
+  return { nav, c };
+}
+
+beforeEach(() => {
+  AppSession.appVersion = '1.9.9';
+  AppSession.deviceId = 'dev-1';
+});
+
+describe('SplashController', () => {
+  it('sends a fresh install to onboarding without a sign-in request', async () => {
+    const server = new FakeServer(() => version('1.0.0', '1.0.0'));
+    const { nav, c } = await start(server);
+    await c.checkAppVersionAndNavigate();
+    await until(() => nav.top?.name === '/onboarding');
+    expect(server.paths()).toEqual(['v2_api/webservice/getAppVersion']);
+  });
+
+  it('forces an update below the minimum, naming the normalised version, and goes nowhere', async () => {
+    const server = new FakeServer(() => version('2.0.0', '2.1'));
+    const { nav, c } = await start(server);
+    await c.checkAppVersionAndNavigate();
+    expect(nav.top?.name).toBe('message-dialog');
+    expect(nav.top?.dismissible).toBe(false);
+    expect(nav.routeNames).toEqual(['/splash', 'message-dialog']);
+  });
+
+  it('signs a stored e-mail account in again, only the e-mail way when both are stored', async () => {
+    const server = new FakeServer((path) =>
+      path.endsWith('getAppVersion') ? version('1.0.0', '1.9.9') : { json: signInReplyJson() },
+    );
+    const { nav, c } = await start(server);
+    SharedPrefManager.setBool('isLoggedIn', true);
+    SharedPrefManager.setBool('isSocial', true);
+    await SharedPrefManager.setString('username', 'a@b.c');
+    await SharedPrefManager.setPassword('pw');
+    await c.checkAppVersionAndNavigate();
+    expect(nav.top?.name).toBe('/home');
+    expect(server.requests[1]).toEqual({
+      path: 'v2_api/webservice/userLogin',
+      fields: {
+        userEmail: 'a@b.c',
+        userPassword: 'pw',
+        userLanguage: 'en',
+        userDeviceType: '2',
+        userDeviceName: 'android',
+        userDeviceId: 'dev-1',
+      },
+    });
+    expect(AppSession.UserId).toBe(
+      Number((signInReplyJson().data as { user: { userId: string } }).user.userId),
+    );
+  });
+
+  it.each([
+    ['refused e-mail sign-in goes to sign-in', 'email', { json: { status: 401, message: 'no' } }, '/login'],
+    ['unanswered e-mail sign-in stays', 'email', { status: 500 }, '/splash'],
+    ['refused social sign-in goes to sign-in', 'social', { json: { status: 401, message: 'no' } }, '/login'],
+    ['accepted social sign-in goes home', 'social', { json: signInReplyJson() }, '/home'],
+    ['unanswered social sign-in stays', 'social', { status: 500 }, '/splash'],
+  ] as const)('%s', async (_name, way, reply, destination) => {
+    const server = new FakeServer((path) =>
+      path.endsWith('getAppVersion') ? version('1.0.0', '1.0.0') : reply,
+    );
+    const { nav, c } = await start(server, { google: { id: 'g-1', email: 'g@b.c' } });
+    if (way === 'email') SharedPrefManager.setBool('isLoggedIn', true);
+    else {
+      SharedPrefManager.setBool('isSocial', true);
+      await SharedPrefManager.setString('socialType', '2');
+    }
+    await c.checkAppVersionAndNavigate();
+    expect(nav.top?.name).toBe(destination);
+  });
+
+  it('sends a stored social identity to sign-in when the provider has no fresh token', async () => {
+    const server = new FakeServer(() => version('1.0.0', '1.0.0'));
+    const { nav, c } = await start(server, {});
+    SharedPrefManager.setBool('isSocial', true);
+    await SharedPrefManager.setString('socialType', '1');
+    await c.checkAppVersionAndNavigate();
+    expect(nav.top?.name).toBe('/login');
+    expect(server.paths()).toEqual(['v2_api/webservice/getAppVersion']);
+  });
+
+  it('shows the device-limit dialog on 403 and signs in again after a removal', async () => {
+    let logins = 0;
+    const devices = [{ id: '1' }, { id: '2' }, { id: '3' }];
+    const server = new FakeServer((path) => {
+      if (path.endsWith('getAppVersion')) return version('1.0.0', '1.0.0');
+      logins++;
+      return logins === 1
+        ? { json: { status: 403, message: 'limit', data: { devices } } }
+        : { json: signInReplyJson() };
+    });
+    const { nav, c } = await start(server);
+    SharedPrefManager.setBool('isLoggedIn', true);
+    await c.checkAppVersionAndNavigate();
+    const screen = render(<Shell navigator={nav} />);
+    await screen.findByText('You already have 3 devices registered, kindly remove a device to add this one');
+    fireEvent.click(screen.getByText('Okay'));
+    expect(nav.top?.name).toBe('/devices');
+    expect((nav.top?.args?.devices as Device[]).map((d) => d.id)).toEqual(['1', '2', '3']);
+    nav.pop(true);
+    await until(() => nav.top?.name === '/home', 'sign-in after removal');
+    expect(logins).toBe(2);
+    screen.unmount();
+  });
+
+  it('offers a retry instead of a silent splash when the version reply cannot be read', async () => {
+    const server = new FakeServer(() => ({ json: { minRequiredVersion: 'x' } }));
+    const { nav, c } = await start(server);
+    await c.checkAppVersionAndNavigate();
+    expect(c.problem.value).toMatch(/try again/);
+    expect(nav.top?.name).toBe('/splash');
+    server.handler = () => version('1.0.0', '1.0.0');
+    c.retry();
+    await until(() => nav.top?.name === '/onboarding');
+  });
+
+  it('replaces the splash with the unreachable page when the version request gets no reply', async () => {
+    const server = new FakeServer(() => ({ status: 502 }));
+    const { nav, c } = await start(server);
+    await c.checkAppVersionAndNavigate();
+    expect(nav.routeNames).toEqual(['/servers-unreachable']);
+  });
+});
