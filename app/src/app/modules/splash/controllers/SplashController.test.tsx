@@ -123,7 +123,7 @@ describe('SplashController', () => {
     await screen.findByText('You already have 3 devices registered, kindly remove a device to add this one');
     fireEvent.click(screen.getByText('Okay'));
     expect(nav.top?.name).toBe('/devices');
-    expect((nav.top?.args?.devices as Device[]).map((d) => d.id)).toEqual(['1', '2', '3']);
+    expect((nav.top!.args!.devices as Device[]).map((d) => d.id)).toEqual(['1', '2', '3']);
     nav.pop(true);
     await until(() => nav.top?.name === '/home', 'sign-in after removal');
     expect(logins).toBe(2);
