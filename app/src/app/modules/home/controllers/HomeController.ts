@@ -1,3 +1,295 @@
+import { batch, computed, signal } from '@preact/signals';
+import { Pack, PackElement } from '../../../../models/catalogue/pack';
+import { SectionInfo } from '../../../../models/catalogue/section_info';
+import { LastProgress, sectionSelectFromJson } from '../../../../models/catalogue/section_select';
+import {
+  DecodeError,
+  isMap,
+  mapFromJson,
+  parseDecimal,
+  reqIntText,
+  reqList,
+  reqMap,
+} from '../../../../models/decode';
+import { PackState } from '../../../../models/enums/pack_state';
+import { canLaunch, launchUrl } from '../../../../platform/launcher';
+import { nav } from '../../../../platform/navigation';
+import { settings } from '../../../../settings';
+import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
+import { AppController } from '../../../session/AppController';
+import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
+import { DialogHelper } from '../../../utils/DialogHelper';
+import { appState } from '../appState';
 
-export class HomeController extends BaseController {}
+const RESTRUCTURE_MESSAGE = 'We have restructured the lessons, PROCEED to see revised progress';
+
+/** What the app reads of the "mainHome" reply: the pack chips and the last-progress pack. */
+export interface HomeScreenInfo {
+  packs: Pack[];
+  /** The pack of the learner's last lesson; undefined when "packInfo" is null. */
+  lastProgressPackId: number | undefined;
+}
+
+/**
+ * Decodes the "mainHome" reply step by step, handing the packs over before the last-progress
+ * part is read, so a reply that breaks there still shows its chips.
+ */
+export function readHomeScreenInfo(text: string, onPacks: (packs: Pack[]) => void): HomeScreenInfo {
+  return mapFromJson(text, 'mainHome', (map) => {
+    const data = reqMap(map, 'data', 'mainHome');
+    const packs = reqList(data, 'packData', 'mainHome.data', Pack.fromJson);
+    onPacks(packs);
+    const lastProgress = reqMap(data, 'lastProgress', 'mainHome.data');
+    const packInfo = lastProgress.packInfo;
+    if (packInfo === null || packInfo === undefined) return { packs, lastProgressPackId: undefined };
+    if (!isMap(packInfo))
+      throw new DecodeError('mainHome.data.lastProgress.packInfo: expected an object or null');
+    return {
+      packs,
+      lastProgressPackId: reqIntText(packInfo, 'packId', 'mainHome.data.lastProgress.packInfo'),
+    };
+  });
+}
+
+/** A pack's "packId" as an integer; a pack without one stands for pack 1. */
+export function packIdOf(pack: { packId?: string | undefined }): number {
+  if (pack.packId === undefined) return 1;
+  const id = parseDecimal(pack.packId);
+  if (id === undefined)
+    throw new DecodeError(`Pack.packId: expected decimal integer text, got "${pack.packId}"`);
+  return id;
+}
+
+/**
+ * The home screen: pack chips, the sections of the chosen pack (or the packs of a chosen
+ * bundle) and the continue card.
+ *
+ * Section requests are never cancelled, so replies may come back in any order. The list only
+ * takes a reply for the pack it asked for last (`wantedPackId`), and remembers which pack it
+ * shows (`listedPackId`); opening a section or continuing sets `currentPackId` from those, so
+ * the lesson list always starts in the pack the learner actually chose.
+ */
+export class HomeController extends BaseController {
+  readonly packs = signal<Pack[]>([], { name: 'HomeController.packs' });
+  readonly selectedPackIndex = signal(-1, { name: 'HomeController.selectedPackIndex' });
+  readonly packState = signal<PackState>(PackState.OnlySection, { name: 'HomeController.packState' });
+  readonly bundlePacks = signal<PackElement[]>([], { name: 'HomeController.bundlePacks' });
+  readonly selectedPackElement = signal(new PackElement(), { name: 'HomeController.selectedPackElement' });
+  readonly sections = signal<SectionInfo[]>([], { name: 'HomeController.sections' });
+  readonly isLoading = signal(true, { name: 'HomeController.isLoading' });
+  readonly packCompletionPercentage = signal(0, { name: 'HomeController.packCompletionPercentage' });
+  readonly lastProgress = signal(new LastProgress(), { name: 'HomeController.lastProgress' });
+
+  readonly #isHomeScreenDataFetch = computed(() => this.packs.value.length > 0);
+
+  /** The pack whose sections the list asked for last; other packs' replies are not listed. */
+  #wantedPackId: number | undefined;
+  /** The pack whose sections `sections` holds. */
+  #listedPackId: number | undefined;
+  /** The pack of the continue card, from the "mainHome" reply. */
+  #lastProgressPackId: number | undefined;
+
+  readonly #clientDeps: ClientDeps;
+
+  constructor(clientDeps: ClientDeps = {}) {
+    super();
+    this.#clientDeps = clientDeps;
+  }
+
+  get isHomeScreenDataFetch(): boolean {
+    return this.#isHomeScreenDataFetch.value;
+  }
+
+  override onInit(): void {
+    void this.#run(this.fetchHomeScreenInfo());
+  }
+
+  async fetchHomeScreenInfo(): Promise<void> {
+    const reply = await this.#client()
+      .post(settings.baseUrl, 'api/webservice/mainHome', {
+        userLanguage: 'en',
+        userId: String(AppSession.UserId),
+      })
+      .catch(this.handleBaseError);
+    if (this.closed || reply === undefined) return;
+    const { lastProgressPackId } = readHomeScreenInfo(reply, (packs) => {
+      this.packs.value = packs;
+    });
+    if (lastProgressPackId !== undefined) {
+      this.#lastProgressPackId = lastProgressPackId;
+      void this.#run(
+        this.fetchSections(lastProgressPackId, true).finally(() => {
+          appState.currentPackId = lastProgressPackId;
+        }),
+      );
+    }
+    if (this.packs.peek().length > 0) this.packBundleSelection(0);
+  }
+
+  /**
+   * Loads the sections of one pack. With `updateLastProgress` the reply also fills the
+   * continue card; its sections are listed only when the list is waiting for that pack.
+   */
+  async fetchSections(packId: number, updateLastProgress = false): Promise<void> {
+    appState.currentPackId = packId;
+    if (!updateLastProgress) this.#wantedPackId = packId;
+    // Checked again when the reply is in: the learner may have chosen another pack meanwhile.
+    const isCurrent = () => this.#wantedPackId === packId;
+    if (isCurrent()) this.isLoading.value = true;
+    try {
+      const reply = await this.#client()
+        .post(settings.baseUrl, 'v2_api/webservice/getSectionsByPackId', {
+          pack_id: String(packId),
+          user_id: String(AppSession.UserId),
+          isNewStructured: AppSession.userInfo.isNewStructured ? '1' : '0',
+        })
+        .catch(this.handleBaseError);
+      if (this.closed || reply === undefined) return;
+      const select = sectionSelectFromJson(reply);
+      batch(() => {
+        if (isCurrent()) {
+          this.sections.value = select.listOfSections;
+          this.#listedPackId = packId;
+        }
+        if (updateLastProgress) {
+          this.packCompletionPercentage.value = select.packCompletionPercentage;
+          this.lastProgress.value = select.lastProgress ?? new LastProgress();
+        }
+      });
+    } finally {
+      if (!this.closed && isCurrent()) this.isLoading.value = false;
+    }
+  }
+
+  /** A tap on the pack chip at `index`. */
+  packBundleSelection(index: number): void {
+    const pack = this.packs.peek()[index];
+    if (!pack) return;
+    this.selectedPackIndex.value = index;
+    if (pack.isBundle) {
+      batch(() => {
+        this.bundlePacks.value = [...(pack.packs ?? [])];
+        this.packState.value = PackState.Packs;
+      });
+      return;
+    }
+    this.packState.value = PackState.OnlySection;
+    this.#listPack(pack);
+  }
+
+  /** A tap on a pack row of the bundle list. */
+  choosePackElement(element: PackElement): void {
+    batch(() => {
+      this.selectedPackElement.value = element;
+      this.packState.value = PackState.PackAndSections;
+    });
+    this.#listPack(element);
+  }
+
+  /** The clear button of the chosen pack's chip: back to the bundle's packs, without a request. */
+  clearPackElement(): void {
+    this.packState.value = PackState.Packs;
+  }
+
+  /** A tap on the section card at `index` of `sections` (its position in the server's order). */
+  onSectionSelected(index: number): void {
+    const section = this.sections.peek()[index];
+    if (!section) return;
+    if (this.#listedPackId !== undefined) appState.currentPackId = this.#listedPackId;
+    AppController.openSection(section);
+    const video = section.sectionVideo;
+    if (video !== undefined && video !== '') {
+      void nav().push('/section-intro', { url: video, sectionTitle: `Section ${index + 1}` });
+      return;
+    }
+    void nav().push('/lesson-info');
+  }
+
+  /** A tap on the continue card: opens the last section reached, in the last-progress pack. */
+  onContinue(): void {
+    const last = this.lastProgress.peek();
+    AppController.openSection(
+      new SectionInfo({
+        id: last.sectionId ?? 1,
+        numberOfLessonCount: 1,
+        status: '',
+        completionPercentage: 5.0,
+        isCompleted: false,
+        title: last.sectionName ?? '',
+        sectionVideo: undefined,
+        sectionEndAudio: undefined,
+        sectionEndVideo: undefined,
+      }),
+    );
+    if (this.#lastProgressPackId !== undefined) appState.currentPackId = this.#lastProgressPackId;
+    if (appState.currentPackId === 8 && !AppSession.userInfo.isNewStructured) {
+      this.restructureConfirmation();
+      return;
+    }
+    void nav().push('/lesson-info');
+  }
+
+  /** Pack 8 was reorganised on the server: a learner still in the old structure is moved once. */
+  restructureConfirmation(): void {
+    void DialogHelper.showDialog(RESTRUCTURE_MESSAGE, {
+      positiveText: 'Proceed',
+      negativeText: 'Cancel',
+      onPositiveAction: () => void this.#run(this.#proceedRestructure()),
+    });
+  }
+
+  async #proceedRestructure(): Promise<void> {
+    DialogHelper.showLoading();
+    const reply = await this.#client()
+      .post(settings.baseUrl, 'v2_api/webservice/UpdateStructured', { user_id: String(AppSession.UserId) })
+      .catch(this.handleBaseError);
+    if (this.closed) return;
+    this.hideLoading();
+    if (reply === undefined) return;
+    AppSession.userInfo.isNewStructured = true;
+    void nav().push('/lesson-info');
+  }
+
+  /** A tap on the banner: the web reading site, in an outside application. */
+  async openWebReading(): Promise<void> {
+    const address = settings.webReadingUrl;
+    if (!canLaunch(address) || !(await launchUrl(address))) throw new Error(`Could not launch ${address}`);
+  }
+
+  /** The home screen is visible again: after a completed section, reload the listed pack's progress. */
+  onReturn(): void {
+    if (!appState.refreshHome) return;
+    appState.refreshHome = false;
+    void this.#run(this.fetchSections(this.#wantedPackId ?? appState.currentPackId));
+  }
+
+  /** Starts the banner action as a task of this screen. */
+  bannerTapped(): void {
+    void this.#run(this.openWebReading());
+  }
+
+  #listPack(pack: { packId?: string | undefined }): void {
+    let packId: number;
+    try {
+      packId = packIdOf(pack);
+    } catch (error) {
+      this.#logError(error);
+      return;
+    }
+    void this.#run(this.fetchSections(packId));
+  }
+
+  #client(): BaseClient {
+    return new BaseClient(this.#clientDeps);
+  }
+
+  /** A task started from the screen ends with its error in the log; the screen keeps what it shows. */
+  #run(task: Promise<void>): Promise<void> {
+    return task.catch((error: unknown) => this.#logError(error));
+  }
+
+  #logError(error: unknown): void {
+    this.log(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  }
+}

@@ -1,8 +1,208 @@
-import { useController } from '../../../../platform/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import chevron from '@material-symbols/svg-400/outlined/chevron_right.svg';
+import close from '@material-symbols/svg-400/outlined/close.svg';
+import { useMemo } from 'preact/hooks';
+import type { Pack, PackElement } from '../../../../models/catalogue/pack';
+import type { SectionInfo as SectionRecord } from '../../../../models/catalogue/section_info';
+import { PackState } from '../../../../models/enums/pack_state';
+import { useController, useRouteAware } from '../../../../platform/useController';
+import { settings } from '../../../../settings';
+import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { BottomNavBar } from '../../../widgets/BottomNavBar';
+import { CustomCard } from '../../../widgets/CustomCard';
+import { Icon } from '../../../widgets/Icon';
+import { SectionInfo } from '../../../widgets/SectionInfo';
 import { HomeController } from '../controllers/HomeController';
+import { continuePercent, groupSections } from '../sectionGroups';
+import './home.css';
+
+const APP_ICON = 'assets/images/app_icon.png';
 
 export function HomeView() {
-  useController(HomeController);
-  return <Placeholder route="/home" />;
+  const controller = useController(HomeController);
+  useRouteAware({ didPopNext: () => controller.onReturn() });
+  return (
+    <div class="home">
+      <div class="home-content">
+        <h1 class="home-title" style={AppStyles.bigText}>
+          My Learning
+        </h1>
+        <ContinueCard controller={controller} />
+        <Banner onTap={() => controller.bannerTapped()} />
+        <Catalogue controller={controller} />
+      </div>
+      <BottomNavBar />
+    </div>
+  );
+}
+
+function ContinueCard({ controller }: { controller: HomeController }) {
+  const last = controller.lastProgress.value;
+  if (last.lessonId === undefined) return null;
+  const { percent, fraction } = continuePercent(controller.packCompletionPercentage.value);
+  return (
+    <SectionInfo
+      heading={last.sectionHeading ?? ''}
+      lessonNumber={last.lessonId}
+      sectionName={last.sectionName ?? ''}
+      packTitle={last.packTitle ?? ''}
+      percent={percent}
+      fraction={fraction}
+      onTap={() => controller.onContinue()}
+    />
+  );
+}
+
+function Banner({ onTap }: { onTap: () => void }) {
+  return (
+    <div class="home-banner" role="link" tabIndex={0} onClick={onTap}>
+      <img class="home-banner-picture" src="assets/images/banner.jpg" alt="" />
+      <div class="home-banner-text">
+        <div class="home-banner-headline">
+          Build Quran Reading
+          <br />
+          Confidence
+        </div>
+        <div class="home-banner-author">{`New Course by ${settings.bannerAuthor}`}</div>
+      </div>
+      <div class="home-banner-ribbon">
+        <span>Ad</span>
+      </div>
+    </div>
+  );
+}
+
+function Catalogue({ controller }: { controller: HomeController }) {
+  const packs = controller.packs.value;
+  if (packs.length === 0) return <Shimmer />;
+  const state = controller.packState.value;
+  return (
+    <div class="home-catalogue">
+      <PackChips
+        packs={packs}
+        selected={controller.selectedPackIndex.value}
+        onTap={(i) => controller.packBundleSelection(i)}
+      />
+      {state === PackState.PackAndSections && (
+        <ChosenPackChip
+          element={controller.selectedPackElement.value}
+          onClear={() => controller.clearPackElement()}
+        />
+      )}
+      {state === PackState.Packs ? (
+        <BundlePacks packs={controller.bundlePacks.value} onTap={(p) => controller.choosePackElement(p)} />
+      ) : controller.isLoading.value ? (
+        <Shimmer />
+      ) : (
+        <SectionList sections={controller.sections.value} onTap={(i) => controller.onSectionSelected(i)} />
+      )}
+    </div>
+  );
+}
+
+function PackChips({
+  packs,
+  selected,
+  onTap,
+}: {
+  packs: Pack[];
+  selected: number;
+  onTap: (i: number) => void;
+}) {
+  return (
+    <div class="home-chips" role="tablist">
+      {packs.map((pack, i) => (
+        <button
+          key={i}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          class={i === selected ? 'home-chip selected' : 'home-chip'}
+          onClick={() => onTap(i)}
+        >
+          {pack.title ?? ''}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** A picture from the server, or the app icon when there is none or it does not load. */
+function PackPicture({ src, class: className }: { src: string | undefined; class: string }) {
+  return (
+    <img
+      class={className}
+      src={src ? src : APP_ICON}
+      alt=""
+      onError={(e) => {
+        const img = e.currentTarget;
+        if (!img.src.endsWith(APP_ICON)) img.src = APP_ICON;
+      }}
+    />
+  );
+}
+
+function ChosenPackChip({ element, onClear }: { element: PackElement; onClear: () => void }) {
+  return (
+    <div class="home-chosen-pack">
+      <PackPicture src={element.mediaURL} class="home-chosen-pack-picture" />
+      <span class="home-chosen-pack-title">{element.title ?? ''}</span>
+      <button type="button" class="home-chosen-pack-clear" aria-label="Clear pack" onClick={onClear}>
+        <Icon src={close} size={18} color={AppColors.main} />
+      </button>
+    </div>
+  );
+}
+
+function BundlePacks({ packs, onTap }: { packs: PackElement[]; onTap: (p: PackElement) => void }) {
+  return (
+    <div class="home-bundle-packs">
+      {packs.map((pack, i) => (
+        <div key={i} class="home-bundle-pack" role="button" tabIndex={0} onClick={() => onTap(pack)}>
+          <PackPicture src={pack.mediaURL} class="home-bundle-pack-picture" />
+          <span class="home-bundle-pack-title">{pack.title ?? ''}</span>
+          <span class="home-bundle-pack-tag">Pack</span>
+          <Icon src={chevron} size={24} color={AppColors.main} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function SectionList({ sections, onTap }: { sections: SectionRecord[]; onTap: (index: number) => void }) {
+  const groups = useMemo(() => groupSections(sections), [sections]);
+  return (
+    <div class="home-sections">
+      {groups.map((group) => (
+        <section key={group.status} class="home-section-group">
+          <h2 class="home-section-header">{group.status}</h2>
+          {group.items.map(({ section, index }) => (
+            <CustomCard
+              key={index}
+              position={index + 1}
+              title={section.title}
+              count={section.numberOfLessonCount}
+              selected
+              onTap={() => onTap(index)}
+            />
+          ))}
+        </section>
+      ))}
+    </div>
+  );
+}
+
+function Shimmer() {
+  return (
+    <div class="home-shimmer" role="status" aria-busy="true" aria-label="Loading">
+      {[0, 1, 2].map((i) => (
+        <div key={i} class="home-shimmer-row">
+          <div class="home-shimmer-square shimmer" />
+          <div class="home-shimmer-bars">
+            <div class="home-shimmer-bar shimmer" style={{ width: '25vw' }} />
+            <div class="home-shimmer-bar shimmer" style={{ width: '50vw' }} />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
 }

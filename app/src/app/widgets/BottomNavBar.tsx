@@ -1,0 +1,39 @@
+import barChart from '@material-symbols/svg-400/outlined/bar_chart.svg';
+import home from '@material-symbols/svg-400/outlined/home.svg';
+import person from '@material-symbols/svg-400/outlined/person.svg';
+import { nav } from '../../platform/navigation';
+import { AppColors } from '../consts/AppStyles';
+import { Icon } from './Icon';
+import './BottomNavBar.css';
+
+const ITEMS = [
+  { label: 'Home', icon: home, route: undefined },
+  { label: 'Chat', icon: barChart, route: '/performance' },
+  { label: 'Person', icon: person, route: '/profile' },
+] as const;
+
+/** The home screen's bar: Home is always the current item; the others open their screen on top. */
+export function BottomNavBar() {
+  return (
+    <nav class="bottom-nav">
+      {ITEMS.map((item) => {
+        const current = item.route === undefined;
+        const color = current ? AppColors.main : AppColors.grey;
+        return (
+          <button
+            key={item.label}
+            type="button"
+            class={current ? 'bottom-nav-item current' : 'bottom-nav-item'}
+            aria-current={current ? 'page' : undefined}
+            onClick={() => {
+              if (item.route) void nav().push(item.route);
+            }}
+          >
+            <Icon src={item.icon} size={26} color={color} />
+            <span style={{ color }}>{item.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
