@@ -1,8 +1,6 @@
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg';
-import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
-import { AppColors, AppStyles } from '../../../consts/AppStyles';
-import { Icon } from '../../../widgets/Icon';
+import { AppStyles } from '../../../consts/AppStyles';
+import { AppBar } from '../../../widgets/AppBar';
 import { LeaderboardController } from '../controllers/LeaderboardController';
 import './leaderboard.css';
 
@@ -13,12 +11,7 @@ export function LeaderboardView() {
   useController(LeaderboardController);
   return (
     <div class="lb-screen">
-      <header class="lb-title-bar">
-        <button type="button" class="lb-back" aria-label="Back" onClick={() => nav().pop()}>
-          <Icon src={arrowBack} size={24} color={AppColors.main} />
-        </button>
-        <h1 style={{ ...AppStyles.contentBold, margin: 0 }}>Performance</h1>
-      </header>
+      <AppBar title="Performance" showBack />
       <div class="lb-hero">
         <h2 style={{ ...AppStyles.bigText, margin: 0 }}>Performance</h2>
         <span class="lb-avatar" aria-hidden="true" />

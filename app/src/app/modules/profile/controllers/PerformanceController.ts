@@ -6,6 +6,7 @@ import {
   type MyStatsData,
   myStatsFromJson,
 } from '../../../../models/performance/my_stats';
+import type { DebugLog } from '../../../../platform/log';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
@@ -32,9 +33,10 @@ export class PerformanceController extends BaseController {
 
   readonly #client: () => BaseClient;
 
-  constructor(client: () => BaseClient = () => new BaseClient()) {
+  constructor(client: () => BaseClient = () => new BaseClient(), log?: DebugLog) {
     super();
     this.#client = client;
+    if (log) this.log = log;
   }
 
   // Both requests start once the screen has drawn, so their overlays open above it.

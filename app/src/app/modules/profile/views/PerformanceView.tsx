@@ -1,8 +1,6 @@
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg';
-import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
-import { AppColors, AppStyles } from '../../../consts/AppStyles';
-import { Icon } from '../../../widgets/Icon';
+import { AppColors } from '../../../consts/AppStyles';
+import { AppBar } from '../../../widgets/AppBar';
 import { PerformanceController } from '../controllers/PerformanceController';
 import { Achievements } from './performance/Achievements';
 import { AverageStats } from './performance/AverageStats';
@@ -87,12 +85,7 @@ export function PerformanceView() {
   const screenHeight = useScreenHeight();
   return (
     <div class="perf-screen">
-      <header class="perf-title-bar">
-        <button type="button" class="perf-back" aria-label="Back" onClick={() => nav().pop()}>
-          <Icon src={arrowBack} size={24} color={AppColors.main} />
-        </button>
-        <h1 style={{ ...AppStyles.contentBold, margin: 0 }}>Performance</h1>
-      </header>
+      <AppBar title="Performance" showBack />
       <RankHeader controller={controller} screenHeight={screenHeight} />
       <TabSwitch controller={controller} />
       <div class="perf-tab-content">

@@ -1,0 +1,246 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { leaderboardJson, myStatsJson } from '../../../../models/fixtures/performance';
+import { HttpConnectionError } from '../../../../platform/http';
+import { openPerformance, RANKING, ScriptedServer, STATS, settle } from './PerformanceFakes';
+
+let server: ScriptedServer;
+let logLines: string[];
+
+beforeEach(() => {
+  server = new ScriptedServer();
+  logLines = [];
+});
+
+function open(userId = 7) {
+  const opened = openPerformance(server, userId, (line) => logLines.push(line));
+  opened.controller.markReady();
+  return opened;
+}
+
+const loadingCount = (names: string[]) => names.filter((n) => n === 'loading').length;
+
+describe('PerformanceController start', () => {
+  it('loads the seasonal ranking and the statistics for the signed-in user, each with its overlay', () => {
+    const { controller, navigator } = open(7);
+    expect(server.requests.map((r) => [r.path, r.fields])).toEqual([
+      [RANKING, { status: '2', user_id: '7' }],
+      [STATS, { user_id: '7' }],
+    ]);
+    expect(Object.keys(server.last(RANKING).fields)).toEqual(['status', 'user_id']);
+    expect(loadingCount(navigator.routeNames)).toBe(2);
+    expect(controller.isMyStats.value).toBe(false);
+    expect(controller.isSeasonal.value).toBe(true);
+    expect(controller.dailyTarget.value).toBe(3);
+    expect(controller.achievementLevel.value).toBe(1);
+  });
+
+  it.each([
+    ['ranking first', [RANKING, STATS]],
+    ['statistics first', [STATS, RANKING]],
+  ])('closes both overlays once both requests ended (%s)', async (_, order) => {
+    const { navigator } = open();
+    const replies: Record<string, unknown> = { [RANKING]: leaderboardJson(), [STATS]: myStatsJson() };
+    server.last(order[0]!).answer(replies[order[0]!]);
+    await settle();
+    expect(navigator.routeNames).toEqual(['/home', '/performance', 'loading']);
+    server.last(order[1]!).answer(replies[order[1]!]);
+    await settle();
+    expect(navigator.routeNames).toEqual(['/home', '/performance']);
+  });
+});
+
+describe('PerformanceController statistics', () => {
+  it('keeps the statistics and derives one chart point per day, "count" 0 without "lessonCount"', async () => {
+    const { controller } = open();
+    server.last(STATS).answer(myStatsJson());
+    await settle();
+    expect(controller.myStats.value).toHaveLength(1);
+    expect(controller.myStats.value[0]?.currentStreak).toBe('2');
+    expect(controller.chartData.value).toEqual([
+      { date: '11/4', count: 0 },
+      { date: '11/5', count: 2 },
+      { date: '11/6', count: 0 },
+    ]);
+  });
+
+  it('leaves the chart as it was when the reply has no statistics', async () => {
+    const { controller } = open();
+    server.last(STATS).answer(myStatsJson());
+    await settle();
+    void controller.fetchMyStats();
+    server.last(STATS).answer({ status: 200, data: [] });
+    await settle();
+    expect(controller.myStats.value).toEqual([]);
+    expect(controller.chartData.value).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'no reply (HTTP 500)',
+      (r: { answer: (b: unknown, s?: number) => void }) => r.answer(myStatsJson(), 500),
+    ],
+    [
+      'no connection',
+      (r: { fail: (e: Error) => void }) => r.fail(new HttpConnectionError(new TypeError('x'))),
+    ],
+  ])('keeps the previous statistics on %s', async (_, reply) => {
+    const { controller, navigator } = open();
+    server.last(STATS).answer(myStatsJson());
+    await settle();
+    void controller.fetchMyStats();
+    reply(server.last(STATS));
+    await settle();
+    expect(controller.myStats.value).toHaveLength(1);
+    expect(controller.chartData.value).toHaveLength(3);
+    expect(loadingCount(navigator.routeNames)).toBe(1); // the ranking's overlay only
+  });
+});
+
+function badStats() {
+  const json = myStatsJson();
+  const entry = (json.data as Array<Record<string, unknown>>)[0]!;
+  (entry.lessonsChart as Array<Record<string, unknown>>)[0]!.lessonCount = 'two';
+  return json;
+}
+
+function badDate() {
+  const json = myStatsJson();
+  const entry = (json.data as Array<Record<string, unknown>>)[0]!;
+  (entry.lessonsChart as Array<Record<string, unknown>>)[1]!.Date = '2024-02-30';
+  return json;
+}
+
+describe('an undecodable reply empties only its own list', () => {
+  it.each([
+    ['a lesson count that is not a number', badStats()],
+    ['a day that does not exist', badDate()],
+    ['no "data" list', { status: 200, message: 'ok' }],
+    ['text that is not JSON', '<html>oops</html>'],
+  ])('statistics with %s', async (_, reply) => {
+    const { controller } = open();
+    server.last(RANKING).answer(leaderboardJson());
+    server.last(STATS).answer(myStatsJson());
+    await settle();
+    void controller.fetchMyStats();
+    server.last(STATS).answer(reply);
+    await settle();
+    expect(controller.myStats.value).toEqual([]);
+    expect(controller.chartData.value).toHaveLength(3);
+    expect(controller.leaderboardUsers.value).toHaveLength(3);
+    expect(logLines.some((l) => l.startsWith('myStats: '))).toBe(true);
+  });
+
+  it.each([
+    ['a number where text belongs', { data: [{ user_id: 7, xp: '1' }] }],
+    ['no "data" list', { status: 200 }],
+  ])('ranking with %s', async (_, reply) => {
+    const { controller } = open();
+    server.last(RANKING).answer(leaderboardJson());
+    server.last(STATS).answer(myStatsJson());
+    await settle();
+    controller.switchToAllTime();
+    server.last(RANKING).answer(reply);
+    await settle();
+    expect(controller.leaderboardUsers.value).toEqual([]);
+    expect(controller.myStats.value).toHaveLength(1);
+    expect(logLines.some((l) => l.startsWith('getLeaderBoard: '))).toBe(true);
+  });
+});
+
+describe('PerformanceController ranking', () => {
+  it('shows a reply whose envelope is not a success like any other', async () => {
+    const { controller } = open();
+    server.last(RANKING).answer({ ...leaderboardJson(), status: 500, error: true });
+    await settle();
+    expect(controller.leaderboardUsers.value.map((u) => u.userDisplayName)).toEqual([
+      'Yusuf',
+      'Amina',
+      'Sara',
+    ]);
+  });
+
+  it.each([
+    ['HTTP 404', (r: { answer: (b: unknown, s?: number) => void }) => r.answer(leaderboardJson(), 404)],
+    ['a failure of the request', (r: { fail: (e: Error) => void }) => r.fail(new Error('protocol'))],
+  ])('empties the ranking on %s and closes the overlay', async (_, reply) => {
+    const { controller, navigator } = open();
+    server.last(RANKING).answer(leaderboardJson());
+    server.last(STATS).answer(myStatsJson());
+    await settle();
+    controller.switchToSeasonal();
+    expect(loadingCount(navigator.routeNames)).toBe(1);
+    reply(server.last(RANKING));
+    await settle();
+    expect(controller.leaderboardUsers.value).toEqual([]);
+    expect(navigator.routeNames).toEqual(['/home', '/performance']);
+  });
+
+  it('sends one all-time request per press, and the reply that arrives last decides', async () => {
+    const { controller } = open();
+    controller.switchToAllTime();
+    controller.switchToAllTime();
+    const allTime = server.sent(RANKING).filter((r) => r.fields.status === '1');
+    expect(allTime).toHaveLength(2);
+    expect(controller.isSeasonal.value).toBe(false);
+    const one = (name: string) => ({ data: [{ user_id: '1', userDisplayName: name }] });
+    allTime[1]!.answer(one('second'));
+    await settle();
+    allTime[0]!.answer(one('first'));
+    await settle();
+    expect(controller.leaderboardUsers.value[0]?.userDisplayName).toBe('first');
+  });
+
+  it('switches tabs and targets without a request', () => {
+    const { controller } = open();
+    const before = server.requests.length;
+    controller.switchToMyStats();
+    expect(controller.isMyStats.value).toBe(true);
+    controller.switchToLeaderboard();
+    expect(controller.isMyStats.value).toBe(false);
+    controller.switchTarget(8);
+    expect(controller.dailyTarget.value).toBe(8);
+    expect(server.requests).toHaveLength(before);
+  });
+
+  it.each([
+    ['listed twice gives the later position', ['3', '7', '9', '7'], 3],
+    ['listed once', ['3', '9', '7'], 2],
+    ['not listed gives 0', ['3', '9'], 0],
+    ['an empty ranking gives 0', [], 0],
+  ])('currentUserIndex: %s', async (_, ids, expected) => {
+    const { controller } = open(7);
+    server.last(RANKING).answer({ data: ids.map((id) => ({ user_id: id })) });
+    await settle();
+    expect(controller.currentUserIndex()).toBe(expected);
+    expect(logLines).toContain(`current user index: ${expected}`);
+  });
+});
+
+describe('late replies', () => {
+  it('write nothing and close nothing once the screen is gone', async () => {
+    const { controller, navigator } = open();
+    navigator.pop();
+    navigator.pop();
+    navigator.pop();
+    expect(navigator.routeNames).toEqual(['/home']);
+    expect(controller.closed).toBe(true);
+    void navigator.openOverlay(() => null, { name: 'message-dialog' });
+    server.last(RANKING).answer(leaderboardJson());
+    server.last(STATS).answer(myStatsJson());
+    await settle();
+    expect(navigator.routeNames).toEqual(['/home', 'message-dialog']);
+    expect(controller.leaderboardUsers.value).toEqual([]);
+    expect(controller.myStats.value).toEqual([]);
+  });
+
+  it('never close the target sheet the learner opened after dismissing the overlays', async () => {
+    const { navigator } = open();
+    navigator.pop();
+    navigator.pop();
+    void navigator.openOverlay(() => null, { kind: 'sheet', name: 'target-sheet' });
+    server.last(RANKING).answer(leaderboardJson());
+    server.last(STATS).fail(new Error('protocol'));
+    await settle();
+    expect(navigator.routeNames).toEqual(['/home', '/performance', 'target-sheet']);
+  });
+});

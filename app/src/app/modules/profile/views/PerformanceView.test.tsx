@@ -1,0 +1,204 @@
+import { cleanup, fireEvent, render, waitFor, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Json, JsonMap } from '../../../../models/decode';
+import { leaderboardJson, myStatsJson } from '../../../../models/fixtures/performance';
+import { Shell } from '../../../../platform/Shell';
+import { openPerformance, RANKING, ScriptedServer, STATS, settle } from '../controllers/PerformanceFakes';
+import { PerformanceView } from './PerformanceView';
+
+afterEach(cleanup);
+
+async function showScreen(ranking: unknown, stats: unknown = myStatsJson(), userId = 7) {
+  const server = new ScriptedServer();
+  const { navigator, controller } = openPerformance(server, userId, () => {}, PerformanceView);
+  const view = render(<Shell navigator={navigator} />);
+  await waitFor(() => expect(server.sent(STATS)).toHaveLength(1));
+  server.last(RANKING).answer(ranking);
+  server.last(STATS).answer(stats);
+  await settle();
+  await waitFor(() => expect(navigator.routeNames).toEqual(['/home', '/performance']));
+  return { server, navigator, controller, view };
+}
+
+const page = () => within(document.querySelector('[data-route="/performance"]') as HTMLElement);
+const header = () => within(page().getByRole('group', { name: 'My rank' }));
+const podium = () => page().getByRole('group', { name: 'Podium' });
+
+function ranking(count: number): JsonMap {
+  return {
+    data: Array.from({ length: count }, (_, i) => ({
+      user_id: String(100 + i),
+      current_rank: String(i + 1),
+      previous_rank: String(i + 2),
+      xp: String(1000 - i),
+      userDisplayName: `Learner ${i + 1}`,
+    })),
+  };
+}
+
+describe('PerformanceView leaderboard tab', () => {
+  it('opens on the seasonal ranking with the signed-in learner in the header', async () => {
+    await showScreen(leaderboardJson(), myStatsJson(), 7);
+    expect(page().getByRole('tab', { name: 'Leaderboard' }).getAttribute('aria-selected')).toBe('true');
+    expect(page().getByRole('button', { name: 'Seasonal' }).style.background).toMatch(/#514460|81, 68, 96/i);
+    expect(header().getByTestId('name').textContent).toBe('Amina');
+    expect(header().getByTestId('xp').textContent).toBe('120');
+    expect(header().getByTestId('rank').textContent).toBe('2');
+    // rank 2 after 1 is a step down
+    expect(header().getByRole('img', { name: 'Rank down' })).toBeTruthy();
+    const places = [...podium().querySelectorAll('[data-place]')].map((p) => p.getAttribute('data-place'));
+    expect(places).toEqual(['3', '1', '2']);
+  });
+
+  it('shows the first place in the header when the learner is not ranked, and lists ten rows of fifteen', async () => {
+    await showScreen(ranking(15), myStatsJson(), 7);
+    expect(header().getByTestId('name').textContent).toBe('Learner 1');
+    const rows = within(page().getByRole('list', { name: 'Ranking' })).getAllByRole('listitem');
+    expect(rows).toHaveLength(10);
+    expect(rows.map((r) => within(r).getByTestId('name').textContent)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `Learner ${i + 1}`),
+    );
+    expect(within(rows[0]!).getByRole('img', { name: 'Rank up' })).toBeTruthy();
+  });
+
+  it('shows zeros, grey circles and "No Record Found" for an empty ranking, with no stray words', async () => {
+    await showScreen({ data: [] });
+    expect(header().getByTestId('rank').textContent).toBe('0');
+    expect(header().getByTestId('name').textContent).toBe('');
+    expect(header().getByRole('img', { name: 'Rank down' })).toBeTruthy();
+    expect(podium().querySelectorAll('.perf-avatar-empty')).toHaveLength(3);
+    expect(podium().textContent).toBe('3rd1st2nd');
+    expect(page().getByText('No Record Found')).toBeTruthy();
+  });
+
+  it('fills the podium places it has and keeps the others grey', async () => {
+    const one = {
+      data: [{ user_id: '5', current_rank: '1', xp: '50', userDisplayName: 'Solo', userPic: 'a.png' }],
+    };
+    await showScreen(one);
+    const first = podium().querySelector('[data-place="1"]')!;
+    expect(first.querySelector('img')?.getAttribute('src')).toBe('a.png');
+    expect(first.textContent).toContain('Solo');
+    expect(podium().querySelectorAll('.perf-avatar-empty')).toHaveLength(2);
+  });
+
+  it('sends a ranking request on every press of "All Time" and marks it active', async () => {
+    const { server } = await showScreen(leaderboardJson());
+    for (const name of ['first', 'second']) {
+      fireEvent.click(page().getByRole('button', { name: 'All Time' }));
+      server.last(RANKING).answer({ data: [{ user_id: '7', userDisplayName: name }] });
+      await waitFor(() => expect(header().getByTestId('name').textContent).toBe(name));
+    }
+    expect(server.sent(RANKING).map((r) => r.fields.status)).toEqual(['2', '1', '1']);
+    expect(page().getByRole('button', { name: 'All Time' }).style.background).toMatch(/#514460|81, 68, 96/i);
+    expect(page().getByRole('button', { name: 'Seasonal' }).style.background).not.toMatch(
+      /#514460|81, 68, 96/i,
+    );
+  });
+});
+
+function statsWith(change: (entry: Record<string, Json>) => void): JsonMap {
+  const json = myStatsJson();
+  change((json.data as Array<Record<string, Json>>)[0]!);
+  return json;
+}
+
+describe('PerformanceView my-stats tab', () => {
+  it('shows the daily targets first, the four averages in order and one panel per achievement', async () => {
+    const stats = statsWith((entry) => {
+      const base = (entry.Achievements as JsonMap[])[0]!;
+      entry.currentStreak = '12';
+      entry.Achievements = [base, { ...base, name: 'Second' }, { ...base, name: 'Third', level: '3' }];
+    });
+    await showScreen(leaderboardJson(), stats);
+    fireEvent.click(page().getByRole('tab', { name: 'My Stats' }));
+    const panel = page().getByRole('tabpanel', { name: 'My Stats' });
+    const sections = [...panel.querySelectorAll('section')].map((s) => s.getAttribute('aria-label'));
+    expect(sections).toEqual(['Daily Targets', 'Average Stats', 'Word collector', 'Second', 'Third']);
+    expect(within(panel).getByText('You met your target on 2 of the last 7 days')).toBeTruthy();
+
+    const averages = within(within(panel).getByRole('region', { name: 'Average Stats' })).getAllByRole(
+      'listitem',
+    );
+    expect(averages.map((r) => r.textContent)).toEqual([
+      '12 DaysCurrent Streak',
+      '4 LessonsLessons Completed',
+      '6 minAverage Session',
+      '3 WordsWords Needing Revision',
+    ]);
+
+    const third = within(panel).getByRole('region', { name: 'Third' });
+    expect(third.textContent).toContain('level 3');
+    expect(third.textContent).toContain('12 of 50');
+    for (const section of panel.querySelectorAll('.perf-achievement')) {
+      const segments = [...section.querySelectorAll('.perf-segment')];
+      expect(segments.map((s) => s.classList.contains('perf-segment-filled'))).toEqual([
+        true,
+        false,
+        false,
+        false,
+      ]);
+    }
+  });
+
+  it('shows absent figures as empty texts, never "undefined" or "null"', async () => {
+    const stats = statsWith((entry) => {
+      for (const key of ['currentStreak', 'lessonCompleted', 'AvgSessionDuration', 'ReviseWordMaster'])
+        delete entry[key];
+      entry.dailyTargetTxt = null;
+      entry.Achievements = [{ level: null }];
+    });
+    await showScreen({ data: [{ user_id: '7' }] }, stats);
+    fireEvent.click(page().getByRole('tab', { name: 'My Stats' }));
+    const text = document.body.textContent ?? '';
+    expect(text).not.toMatch(/undefined|null|NaN/);
+    expect(header().getByTestId('rank').textContent).toBe('0');
+    const averages = page()
+      .getAllByRole('listitem')
+      .map((r) => r.textContent);
+    expect(averages).toEqual([
+      'Current Streak',
+      'Lessons Completed',
+      'Average Session',
+      'Words Needing Revision',
+    ]);
+  });
+
+  it('shows only the headings without statistics', async () => {
+    await showScreen(leaderboardJson(), { data: [] });
+    fireEvent.click(page().getByRole('tab', { name: 'My Stats' }));
+    const panel = page().getByRole('tabpanel', { name: 'My Stats' });
+    expect(within(panel).getByText('Daily Targets')).toBeTruthy();
+    expect(within(panel).getByText('Average Stats')).toBeTruthy();
+    expect(panel.querySelectorAll('li, .perf-achievement')).toHaveLength(0);
+  });
+
+  it('moves the check mark of the target sheet to the chosen target', async () => {
+    const { navigator, controller } = await showScreen(leaderboardJson());
+    fireEvent.click(page().getByRole('tab', { name: 'My Stats' }));
+    const sheet = () => within(document.querySelector('[data-route="target-sheet"]') as HTMLElement);
+    const checked = () =>
+      sheet()
+        .getAllByRole('button')
+        .map((b) => (within(b).queryByRole('img', { name: 'Selected' }) ? b.textContent : undefined))
+        .filter(Boolean);
+
+    fireEvent.click(page().getByRole('button', { name: 'Change Target' }));
+    await waitFor(() => expect(navigator.routeNames.at(-1)).toBe('target-sheet'));
+    expect(sheet().getByText('Daily Target')).toBeTruthy();
+    expect(
+      sheet()
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['3 lesson a day', '6 lesson a day', '8 lesson a day']);
+    expect(checked()).toEqual(['3 lesson a day']);
+
+    fireEvent.click(sheet().getByText('8 lesson a day'));
+    await waitFor(() => expect(navigator.routeNames).toEqual(['/home', '/performance']));
+    expect(controller.dailyTarget.value).toBe(8);
+
+    fireEvent.click(page().getByRole('button', { name: 'Change Target' }));
+    await waitFor(() => expect(navigator.routeNames.at(-1)).toBe('target-sheet'));
+    expect(checked()).toEqual(['8 lesson a day']);
+  });
+});
