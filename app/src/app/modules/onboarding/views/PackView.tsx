@@ -1,8 +1,33 @@
 import { useController } from '../../../../platform/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { AppStyles } from '../../../consts/AppStyles';
+import { CustomCard } from '../../../widgets/CustomCard';
 import { PackController } from '../controllers/PackController';
+import { StepButtons } from './StepButtons';
+import './onboarding.css';
 
 export function PackView() {
-  useController(PackController);
-  return <Placeholder route="/pack" />;
+  const controller = useController(PackController);
+  const selected = controller.selectedIndex.value;
+  return (
+    <div class="onboarding-step">
+      <div class="screen onboarding">
+        <h1 class="onboarding-title" style={AppStyles.bigText}>
+          Choose where you want to begin
+        </h1>
+        <div class="onboarding-list">
+          {controller.packSelects.value.map((pack, i) => (
+            <CustomCard
+              key={i}
+              position={i + 1}
+              title={pack.title}
+              count={pack.numberOfSection}
+              selected={i === selected}
+              onTap={() => controller.onPackSelected(i)}
+            />
+          ))}
+        </div>
+      </div>
+      <StepButtons onContinue={() => controller.onContinue()} />
+    </div>
+  );
 }
