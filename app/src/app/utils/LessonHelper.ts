@@ -187,7 +187,7 @@ export class LessonHelper {
   /** The quiz: one question per element. */
   getQuizForLesson(
     lesson: LessonData | undefined,
-    others: readonly LessonData[] = [],
+    others: readonly LessonData[],
     variant: QuizVariant,
   ): Promise<Question[]> {
     return this.#prepare(lesson, others, {
