@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PageWord } from './PageWord';
+import { PageWord } from '../models/PageWord';
 import { LINE_COUNT, layoutPage, PageLayout, type PageLayoutResult } from './pageLayout';
 
 /** Words "w0", "w1", … with the given widths; `segmentOf` gives each word's segment. */

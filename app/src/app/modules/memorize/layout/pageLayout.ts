@@ -1,5 +1,5 @@
 import type { DebugLog } from '../../../../platform/log';
-import type { PageWord } from './PageWord';
+import type { PageWord } from '../models/PageWord';
 
 /** Lines on a printed mushaf page. */
 export const LINE_COUNT = 15;
@@ -193,7 +193,7 @@ export class PageLayout {
       }
       break;
     }
-    return new LineInfo(indexes, g, remaining > 0 ? remaining : 0);
+    return new LineInfo(indexes, g, Math.max(remaining, 0));
   }
 
   /** Spreads what the line left over across its gaps, without letting it grow past the page. */

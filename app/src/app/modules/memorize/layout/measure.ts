@@ -1,0 +1,74 @@
+import type { MeasureText } from './pageLayout';
+
+/** The text style of the page: family, size in logical pixels, colour. */
+export interface TextStyle {
+  readonly fontFamily: string;
+  readonly fontSize: number;
+  readonly color: string;
+}
+
+const cssFont = (style: TextStyle) => `${style.fontSize}px ${style.fontFamily}`;
+
+/** Measured widths by style, then by text; they hold for the life of the page. */
+const cache = new Map<string, Map<string, number>>();
+
+/**
+ * Measures texts as the page draws them: each word alone, right to left, at scale 1. Words are
+ * measured in the document itself, so the widths are exactly those of the drawn text; each one
+ * sits in its own inline block, since Arabic letters would otherwise join across neighbouring words.
+ * Call only once the style's font has loaded: a fallback font has other widths, and they would be kept.
+ */
+export class TextMeasurer {
+  readonly #style: TextStyle;
+  readonly #widths: Map<string, number>;
+
+  constructor(style: TextStyle) {
+    this.#style = style;
+    const key = cssFont(style);
+    let widths = cache.get(key);
+    if (!widths) {
+      widths = new Map();
+      cache.set(key, widths);
+    }
+    this.#widths = widths;
+  }
+
+  /** Measures in one layout pass every text not measured yet. */
+  prepare(texts: Iterable<string>): void {
+    const missing = [...new Set(texts)].filter((t) => !this.#widths.has(t));
+    if (missing.length === 0) return;
+    const host = document.createElement('div');
+    host.setAttribute('aria-hidden', 'true');
+    Object.assign(host.style, {
+      position: 'absolute',
+      visibility: 'hidden',
+      left: '0',
+      top: '0',
+      whiteSpace: 'pre',
+      direction: 'rtl',
+      font: cssFont(this.#style),
+    });
+    const boxes = missing.map((text) => {
+      const box = document.createElement('span');
+      box.style.display = 'inline-block';
+      box.textContent = text;
+      host.append(box);
+      return box;
+    });
+    document.body.append(host);
+    try {
+      boxes.forEach((box, i) => {
+        this.#widths.set(missing[i]!, box.getBoundingClientRect().width);
+      });
+    } finally {
+      host.remove();
+    }
+  }
+
+  readonly measure: MeasureText = (text) => {
+    const known = this.#widths.get(text);
+    if (known !== undefined) return known;
+    this.prepare([text]);
+    return this.#widths.get(text) ?? 0;
+  };
+}

@@ -1,0 +1,113 @@
+import { computed, type ReadonlySignal, signal, untracked } from '@preact/signals';
+import { loadQuranFont, QURAN_FONT_FAMILY } from '../../../../platform/fonts';
+import { type DebugLog, debugLog } from '../../../../platform/log';
+import { CustomAudioPlayer } from '../../../widgets/audio/CustomAudioPlayer';
+import type { MemorizeController } from '../controllers/MemorizeController';
+import { TextMeasurer, type TextStyle } from '../layout/measure';
+import {
+  DEFAULT_PAGE_WIDTH,
+  layoutPage,
+  type MeasureText,
+  type PageLayoutResult,
+} from '../layout/pageLayout';
+import { recitationUrls, type SegmentRecitation, segmentTable } from '../models/recitations';
+
+export const pageStyle: TextStyle = { fontFamily: QURAN_FONT_FAMILY, fontSize: 16, color: '#000000' };
+
+/** A User Timing entry around measuring and laying out the page; the benchmark reads it. */
+export const LAYOUT_MEASURE = 'memorize-layout';
+
+export interface MemorizePageDeps {
+  audioPlayer?: CustomAudioPlayer;
+  /** Resolves once the page font can be measured. */
+  fontReady?: () => Promise<void>;
+  /** Gives the measure of the page's words once the font is there. */
+  measurer?: (texts: readonly string[]) => MeasureText;
+  table?: readonly SegmentRecitation[];
+  log?: DebugLog;
+}
+
+function documentMeasurer(texts: readonly string[]): MeasureText {
+  const measurer = new TextMeasurer(pageStyle);
+  measurer.prepare(texts);
+  return measurer.measure;
+}
+
+/**
+ * The memorize screen's own state: the laid-out page, the learner's selection and the player of
+ * the recitations. It lives as long as the screen's route; the controller tears it down.
+ */
+export class MemorizePageState {
+  readonly audioPlayer: CustomAudioPlayer;
+  readonly pageWidth = DEFAULT_PAGE_WIDTH;
+  readonly layout = signal<PageLayoutResult | undefined>(undefined, { name: 'MemorizePageState.layout' });
+  /** Segments the learner selected, in tapping order. */
+  readonly selectedSegments = signal<readonly number[]>([], { name: 'MemorizePageState.selectedSegments' });
+  readonly #selectedOf = new Map<number, ReadonlySignal<boolean>>();
+  readonly #controller: MemorizeController;
+  readonly #fontReady: () => Promise<void>;
+  readonly #measurer: (texts: readonly string[]) => MeasureText;
+  readonly #table: readonly SegmentRecitation[];
+  readonly #log: DebugLog;
+  #laidOut = false;
+
+  constructor(controller: MemorizeController, deps: MemorizePageDeps = {}) {
+    this.#controller = controller;
+    this.audioPlayer = deps.audioPlayer ?? new CustomAudioPlayer();
+    this.audioPlayer.initialize();
+    this.#fontReady = deps.fontReady ?? loadQuranFont;
+    this.#measurer = deps.measurer ?? documentMeasurer;
+    this.#table = deps.table ?? segmentTable();
+    this.#log = deps.log ?? debugLog;
+    controller.register(() => this.audioPlayer.dispose());
+    controller.effect((): undefined => {
+      if (controller.isLoaded.value) {
+        untracked(() => {
+          void this.#layOutOnce();
+        });
+      }
+    });
+  }
+
+  /** Whether a segment is selected; each highlight reads only its own segment's answer. */
+  isSelected(segment: number): ReadonlySignal<boolean> {
+    let selected = this.#selectedOf.get(segment);
+    if (!selected) {
+      selected = computed(() => this.selectedSegments.value.includes(segment));
+      this.#selectedOf.set(segment, selected);
+    }
+    return selected;
+  }
+
+  /** Selects a segment, or clears it when it is selected. */
+  toggleSegment(segment: number): void {
+    const current = this.selectedSegments.peek();
+    this.selectedSegments.value = current.includes(segment)
+      ? current.filter((s) => s !== segment)
+      : [...current, segment];
+  }
+
+  /** Plays the recitations of the selected segments one after another, in table order. */
+  playSelected(): void {
+    void this.audioPlayer.playMultipleAudio(recitationUrls(this.selectedSegments.peek(), this.#table));
+  }
+
+  async #layOutOnce(): Promise<void> {
+    if (this.#laidOut) return;
+    this.#laidOut = true;
+    try {
+      await this.#fontReady();
+    } catch (error) {
+      // Fallback metrics would lay the page out wrongly for good: better no page than a wrong one.
+      this.#log(`Quran font did not load: ${String(error)}`);
+      return;
+    }
+    if (this.#controller.closed) return;
+    const words = this.#controller.words;
+    const started = performance.now();
+    const measure = this.#measurer(words.map((w) => w.text));
+    const result = layoutPage(words, measure, { pageWidth: this.pageWidth, log: this.#log });
+    performance.measure(LAYOUT_MEASURE, { start: started, detail: { words: words.length } });
+    this.layout.value = result;
+  }
+}
