@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  categoryFromJson,
+  focusAreaFromJson,
+  Pack,
+  packSelectFromJson,
+  sectionSelectFromJson,
+  userInfoFromJson,
+} from '../../testing/appDecoders';
+import { at, type SignedIn, scoreBody, TestServer } from '../../testing/harness';
+
+let t: TestServer;
+let ana: SignedIn;
+
+beforeAll(async () => {
+  t = await TestServer.start();
+  ana = await t.signUpAndIn('ana@example.com');
+});
+afterAll(async () => {
+  await t.close();
+});
+
+const sections = (packId: number) =>
+  t.post(
+    'v2_api/webservice/getSectionsByPackId',
+    { pack_id: packId, user_id: ana.userId, isNewStructured: 0 },
+    { token: ana.token },
+  );
+
+describe('home', () => {
+  it('lists the packs and bundles in home order, with absolute picture addresses', async () => {
+    const reply = await t.post(
+      'api/webservice/mainHome',
+      { userLanguage: 'en', userId: ana.userId },
+      { token: ana.token },
+    );
+    expect(reply.json).toMatchObject({ status: 200, data: { lastProgress: { packInfo: null } } });
+    const packs = (at(reply.json, 'data', 'packData') as never[]).map((p) => Pack.fromJson(p));
+    expect(packs.map((p) => [p.pType, p.packId ?? p.bundleId])).toEqual([
+      ['pack', '1'],
+      ['bundle', '9'],
+      ['pack', '4'],
+    ]);
+    expect(packs[0]!.mediaURL).toBe('http://localhost:80/media/images/packs/p1.png');
+    expect(packs[1]!.packs!.map((p) => [p.packId, p.title])).toEqual([
+      ['2', 'Fatihah'],
+      ['3', 'Short surahs'],
+    ]);
+    expect(packs[1]!.packs![0]!.mediaURL).toBeUndefined();
+  });
+
+  it('builds addresses on the origin the request came to', async () => {
+    const res = await t.server.app.inject({
+      method: 'POST',
+      url: '/api/webservice/mainHome',
+      headers: {
+        'x-api-secret': t.server.config.apiSecret,
+        'x-api-token': t.server.config.apiToken,
+        authorization: `Bearer ${ana.token}`,
+        host: '192.168.1.20:9123',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: `userLanguage=en&userId=${ana.userId}`,
+    });
+    expect(res.body).toContain('"http://192.168.1.20:9123/media/images/packs/p1.png"');
+  });
+
+  it('gives the sections of a pack with their groups and the pack completion', async () => {
+    const select = sectionSelectFromJson((await sections(1)).text);
+    expect(select.packCompletionPercentage).toBe(0);
+    expect(select.lastProgress?.lessonId).toBeUndefined();
+    expect(
+      select.listOfSections.map((s) => [
+        s.id,
+        s.status,
+        s.numberOfLessonCount,
+        s.isCompleted,
+        s.sectionEndAudio,
+      ]),
+    ).toEqual([
+      [11, 'Beginner', 3, false, 'end 11.mp3'],
+      [12, 'Advanced', 1, false, undefined],
+    ]);
+    const video = sectionSelectFromJson((await sections(4)).text);
+    expect(video.listOfSections[0]!.sectionVideo).toBe('https://www.youtube.com/embed/abcdefghijk');
+    expect(sectionSelectFromJson((await sections(99)).text).listOfSections).toEqual([]);
+  });
+
+  it('reports completion and last progress after a quiz', async () => {
+    const bob = await t.signUpAndIn('bob@example.com');
+    const lesson = { packId: 1, sectionId: 11, lessonId: 112 };
+    await t.postJson(
+      'api/webservice/userScoreUpdate',
+      scoreBody(bob.userId, lesson, [[1121, 1, 1]]),
+      bob.token,
+    );
+    const reply = await t.post(
+      'v2_api/webservice/getSectionsByPackId',
+      { pack_id: 1, user_id: bob.userId, isNewStructured: 0 },
+      { token: bob.token },
+    );
+    const select = sectionSelectFromJson(reply.text);
+    expect(select.packCompletionPercentage).toBe(25);
+    expect(select.listOfSections[0]!.completionPercentage).toBe(33.33);
+    expect(select.lastProgress).toMatchObject({
+      packId: 1,
+      sectionId: 11,
+      lessonId: 112,
+      packTitle: 'Pictures',
+    });
+    const home = await t.post(
+      'api/webservice/mainHome',
+      { userLanguage: 'en', userId: bob.userId },
+      { token: bob.token },
+    );
+    expect(at(home.json, 'data', 'lastProgress', 'packInfo', 'packId')).toBe('1');
+    // The last progress belongs to its own pack only.
+    const other = await t.post(
+      'v2_api/webservice/getSectionsByPackId',
+      { pack_id: 2, user_id: bob.userId, isNewStructured: 0 },
+      { token: bob.token },
+    );
+    expect(at(other.json, 'lastProgress')).toBeNull();
+  });
+
+  it('moves the user to the new structure once', async () => {
+    const reply = await t.post(
+      'v2_api/webservice/UpdateStructured',
+      { user_id: ana.userId },
+      { token: ana.token },
+    );
+    expect(reply.json).toMatchObject({ status: 200 });
+    const info = userInfoFromJson((await t.login('ana@example.com', 'secret-pass')).text);
+    expect(info.data.user.isNewStructured).toBe(true);
+  });
+});
+
+describe('onboarding lists', () => {
+  it('lists the journeys, the focus areas of one, and the packs of a bundle', async () => {
+    const categories = categoryFromJson((await t.post('v2_api/webservice/GetAppCategory', {})).text);
+    expect(categories.map((c) => [c.categoryId, c.categoryName])).toEqual([
+      [4, 'Words'],
+      [6, 'Memorize'],
+    ]);
+    const areas = focusAreaFromJson(
+      (await t.post('v2_api/webservice/getOnlyBundles', { category_id: 4 })).text,
+    );
+    expect(areas.map((a) => [a.title, a.bundleId, a.packId])).toEqual([
+      ['Pictures', 0, 1],
+      ['Prayer', 9, 2],
+    ]);
+    expect(
+      focusAreaFromJson((await t.post('v2_api/webservice/getOnlyBundles', { category_id: 6 })).text),
+    ).toEqual([]);
+    const packs = packSelectFromJson(
+      (await t.post('v2_api/webservice/getPacksBybundleId', { bundle_id: 9 })).text,
+    );
+    expect(packs.map((p) => [p.packId, p.title, p.numberOfSection])).toEqual([
+      [2, 'Fatihah', 1],
+      [3, 'Short surahs', 1],
+    ]);
+    expect((await t.post('v2_api/webservice/getPacksBybundleId', { bundle_id: 'x' })).status).toBe(400);
+  });
+});
