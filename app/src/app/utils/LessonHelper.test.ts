@@ -11,7 +11,7 @@ import {
   picture,
   translit,
   video,
-  type WordSpec,
+  type WordDef,
 } from '../../models/lessons/fixtures';
 import type { LessonData } from '../../models/lessons/lesson_data';
 import type { Question } from '../../models/lessons/question';
@@ -96,7 +96,7 @@ function setup(
 const slots = (a: Answer) => [a.answerOpt1, a.answerOpt2, a.answerOpt3, a.answerOpt4];
 
 /** Words with one meaning question each, all meanings distinct. */
-const meaningWords = (prefix: string, n: number): WordSpec[] =>
+const meaningWords = (prefix: string, n: number): WordDef[] =>
   Array.from({ length: n }, (_, i) => ({
     id: `${prefix}${i}`,
     meaningId: `${prefix}m${i}`,
@@ -224,7 +224,7 @@ describe('getOptionsForCategory', () => {
   it('draws every candidate equally often, in any order, whatever elements without candidates sit between them', async () => {
     // Four candidates among elements that offer nothing for a meaning question: each must come
     // out in three draws of four, and first in one of four.
-    const words: WordSpec[] = [{ id: 'q', meaningId: 'm', questions: [meaning('own')] }];
+    const words: WordDef[] = [{ id: 'q', meaningId: 'm', questions: [meaning('own')] }];
     for (let i = 0; i < 4; i++) {
       words.push({ id: `c${i}`, meaningId: `c${i}`, questions: [meaning(`c${i}`)] });
       words.push({ id: `p${i}`, meaningId: `p${i}`, questions: [picture(`p${i}.png`), arabic(`a${i}`)] });
@@ -272,7 +272,7 @@ describe('getOptionsForCategory', () => {
 describe('question preparation', () => {
   afterEach(() => registry.reset());
 
-  const twoQuestionWords = (n: number): WordSpec[] =>
+  const twoQuestionWords = (n: number): WordDef[] =>
     Array.from({ length: n }, (_, i) => ({
       id: `w${i}`,
       meaningId: `m${i}`,
@@ -377,7 +377,7 @@ describe('question preparation', () => {
   it('starts every download before waiting for any, so round trips do not grow with the lesson', async () => {
     const fetch = fakeFetch({ hold: true });
     const { helper } = setup({ fetch });
-    const words: WordSpec[] = Array.from({ length: 8 }, (_, i) => ({
+    const words: WordDef[] = Array.from({ length: 8 }, (_, i) => ({
       id: `w${i}`,
       transliteration: `t${i}`,
       meaningId: `m${i}`,
@@ -494,7 +494,7 @@ describe('media caches', () => {
 
 describe('prepared questions, over generated lessons', () => {
   const values = ['a', 'b', 'c', 'd', 'e', ''];
-  const answerSpec = fc.oneof(
+  const answerDef = fc.oneof(
     fc.record({
       kind: fc.constantFrom('arabicText', 'meaningText', 'transliteration_text'),
       text: fc.constantFrom(...values),
@@ -508,13 +508,13 @@ describe('prepared questions, over generated lessons', () => {
       id: fc.constant(id),
       meaningId: fc.option(fc.constantFrom('m1', 'm2', 'm3'), { nil: undefined }),
       transliteration: fc.option(fc.constantFrom('t1', 't2', 't3'), { nil: undefined }),
-      questions: fc.array(answerSpec, { maxLength: 4 }),
+      questions: fc.array(answerDef, { maxLength: 4 }),
     });
   const lesson = (n: number) =>
     fc
       .integer({ min: 1, max: 5 })
       .chain((size) => fc.tuple(...Array.from({ length: size }, (_, i) => word(`${n}-${i}`))))
-      .map((words) => lessonOf(n, words as WordSpec[]));
+      .map((words) => lessonOf(n, words as WordDef[]));
 
   /** Every value the rules allow as a wrong option of `q`, walking the whole pool without a limit. */
   function allowed(q: Question, lessons: LessonData[]): Set<string> {

@@ -142,22 +142,22 @@ export function lessonListJson(): Json[] {
 
 // Builders for tests that need particular lessons.
 
-export type AnswerSpec =
+export type AnswerDef =
   | { kind: 'arabicText' | 'meaningText' | 'transliteration_text'; text: string }
   | { kind: 'audio'; audio: string }
   | { kind: 'video' }
   | { kind: 'picture'; image: string };
 
-export interface WordSpec {
+export interface WordDef {
   id: string;
   meaningId?: string;
   transliteration?: string;
   /** The question's own category; the answer's by default. */
   questionCategory?: string;
-  questions: AnswerSpec[];
+  questions: AnswerDef[];
 }
 
-function specAnswer(id: string, a: AnswerSpec): JsonMap {
+function answerOfDef(id: string, a: AnswerDef): JsonMap {
   const base: JsonMap = { elementId: id, answerCategory: a.kind === 'picture' ? null : a.kind };
   if (a.kind === 'audio') return { ...base, answerAudio: a.audio };
   if (a.kind === 'picture') return { ...base, answerImage: a.image };
@@ -165,7 +165,7 @@ function specAnswer(id: string, a: AnswerSpec): JsonMap {
   return { ...base, answerText: a.text };
 }
 
-export function wordJson(w: WordSpec): JsonMap {
+export function wordJson(w: WordDef): JsonMap {
   return {
     elementId: w.id,
     sectionId: '7',
@@ -176,19 +176,19 @@ export function wordJson(w: WordSpec): JsonMap {
       elementId: w.id,
       questionCategory: w.questionCategory ?? (a.kind === 'picture' ? null : a.kind),
       questionAudio: a.kind === 'audio' ? `${a.audio}?q` : null,
-      Answer: specAnswer(w.id, a),
+      Answer: answerOfDef(w.id, a),
     })),
   };
 }
 
 /** A decoded lesson made of the given words. */
-export function lessonOf(lessonId: number, words: WordSpec[]): LessonData {
+export function lessonOf(lessonId: number, words: WordDef[]): LessonData {
   return LessonData.fromJson({ lessonId, Constructs: [], Elements: words.map(wordJson) });
 }
 
-export const meaning = (text: string): AnswerSpec => ({ kind: 'meaningText', text });
-export const arabic = (text: string): AnswerSpec => ({ kind: 'arabicText', text });
-export const translit = (text: string): AnswerSpec => ({ kind: 'transliteration_text', text });
-export const audio = (url: string): AnswerSpec => ({ kind: 'audio', audio: url });
-export const picture = (url: string): AnswerSpec => ({ kind: 'picture', image: url });
-export const video = (): AnswerSpec => ({ kind: 'video' });
+export const meaning = (text: string): AnswerDef => ({ kind: 'meaningText', text });
+export const arabic = (text: string): AnswerDef => ({ kind: 'arabicText', text });
+export const translit = (text: string): AnswerDef => ({ kind: 'transliteration_text', text });
+export const audio = (url: string): AnswerDef => ({ kind: 'audio', audio: url });
+export const picture = (url: string): AnswerDef => ({ kind: 'picture', image: url });
+export const video = (): AnswerDef => ({ kind: 'video' });
