@@ -1,0 +1,118 @@
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { PhoneApp } from './app';
+import { closeBrowser } from './browser';
+
+const baseUrl = inject('baseUrl');
+
+afterAll(closeBrowser);
+
+/** Saves a screenshot once page transitions have ended (endless ones, like spinners, aside). */
+async function snapSettled(app: PhoneApp, name: string): Promise<void> {
+  await app.page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+      .every((a) => a.playState === 'finished'),
+  );
+  await app.snap(name);
+}
+
+/** A fresh device with no saved sign-in lands on the guest start. */
+async function guest(): Promise<PhoneApp> {
+  const app = await PhoneApp.open(baseUrl);
+  await app.expectRoute('/onboarding');
+  return app;
+}
+
+async function chooseJourney(app: PhoneApp, name: string): Promise<void> {
+  await app.tapButton('Choose a Course to Begin');
+  await app.expectRoute('/journey');
+  await app.expectText(name);
+  await app.tap(name);
+}
+
+describe('onboarding', () => {
+  it('goes from a journey through a bundle and one of its packs to sign-in', async () => {
+    const app = await guest();
+    await app.expectText('Choose a Course to Begin');
+    await snapSettled(app, 'onboarding-guest');
+
+    await app.tapButton('Choose a Course to Begin');
+    await app.expectRoute('/journey');
+    await app.expectText('Understand Your Prayer');
+    const pictures = await app
+      .top()
+      .locator('.category-card img')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')));
+    expect(pictures).toEqual([
+      'assets/images/1.jpg',
+      'assets/images/2.jpg',
+      'assets/images/app_icon.png',
+      'assets/images/app_icon.png',
+    ]);
+    await app.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-route="/journey"] img')].every(
+        (i) => i.complete && i.naturalWidth > 0,
+      ),
+    );
+    await snapSettled(app, 'onboarding-journey');
+
+    await app.tap('Understand Your Prayer');
+    await app.expectRoute('/focus-area');
+    await app.expectText('Surahs of the Prayer');
+    await app.tap('Surahs of the Prayer');
+    await snapSettled(app, 'onboarding-focus-area');
+    await app.tapButton('Continue');
+
+    await app.expectRoute('/pack');
+    await app.expectText('Choose where you want to begin');
+    await app.expectText('Short Surahs');
+    await app.tap('Short Surahs');
+    await snapSettled(app, 'onboarding-pack');
+    await app.tapButton('Continue');
+    await app.expectRoute('/login');
+    expect(await app.routes()).toEqual(['/onboarding', '/journey', '/focus-area', '/pack', '/login']);
+
+    // Back returns one step at a time, each step as it was left.
+    await app.page.goBack();
+    await app.expectRoute('/pack');
+    await app.tapButton('Back');
+    await app.expectRoute('/focus-area');
+    await app.expectText('Surahs of the Prayer');
+    await app.close();
+  });
+
+  it('goes from a single-pack focus area straight to sign-in', async () => {
+    const app = await guest();
+    await chooseJourney(app, 'Quranic Words');
+    await app.expectRoute('/focus-area');
+    await app.expectText('Words in Pictures');
+    await app.tap('Words in Pictures');
+    await app.tapButton('Continue');
+    await app.expectRoute('/login');
+    expect(await app.routes()).toEqual(['/onboarding', '/journey', '/focus-area', '/login']);
+    await app.close();
+  });
+
+  it('asks for a choice when "Continue" is tapped with nothing chosen', async () => {
+    const app = await guest();
+    await chooseJourney(app, 'Listen and Watch');
+    await app.expectRoute('/focus-area');
+    await app.expectText('Listening');
+    await app.tapButton('Continue');
+    const notice = app.page.getByRole('status').filter({ hasText: 'Please select one item' });
+    await notice.waitFor();
+    expect(await notice.innerText()).toMatch(/^Info\s+Please select one item$/);
+    await snapSettled(app, 'onboarding-select-one');
+    expect(await app.route()).toBe('/focus-area');
+    await notice.waitFor({ state: 'detached' });
+    await app.close();
+  });
+
+  it('opens the memorize page for the memorize journey, without signing in', async () => {
+    const app = await guest();
+    await chooseJourney(app, 'Memorize');
+    await app.expectRoute('/memorize');
+    await app.close();
+  });
+});
