@@ -1,8 +1,35 @@
 import { useController } from '../../../../platform/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { LessonTitle } from '../../../widgets/LessonTitle';
+import { ProgressView } from '../../../widgets/ProgressView';
+import { AnswerTemplateView } from '../../../widgets/question/AnswerTemplateView';
+import { QuestionTemplateView } from '../../../widgets/question/QuestionTemplateView';
+import { SectionTitle } from '../../../widgets/SectionTitle';
 import { QuestionController } from '../controllers/QuestionController';
+import './question-screen.css';
 
 export function QuestionView() {
-  useController(QuestionController);
-  return <Placeholder route="/question" />;
+  const controller = useController(QuestionController);
+  const question = controller.question.value;
+  const round = controller.round.value;
+  if (question.elementId === '-1') return <div class="screen" />;
+  return (
+    <div class="screen question-screen">
+      <SectionTitle />
+      <LessonTitle />
+      <ProgressView percentage={controller.percentage.value} />
+      <div class="question-screen-question">
+        <QuestionTemplateView
+          question={question}
+          round={round}
+          onPlay={() => controller.playAudio(question.questionAudio ?? '')}
+        />
+      </div>
+      <AnswerTemplateView
+        question={question}
+        round={round}
+        onPlayAudio={(url) => controller.playAudio(url)}
+        onContinue={(verdict) => controller.askQuestion(verdict)}
+      />
+    </div>
+  );
 }

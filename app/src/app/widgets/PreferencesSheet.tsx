@@ -1,0 +1,103 @@
+import type { Signal } from '@preact/signals';
+import { useRef } from 'preact/hooks';
+import { nav } from '../../platform/navigation';
+import { AppColors, AppStyles } from '../consts/AppStyles';
+import { PreferenceController } from '../session/PreferenceController';
+import { CustomButton } from './CustomButton';
+import './PreferencesSheet.css';
+
+/** How far the sheet must be dragged down before letting go closes it. */
+const DRAG_CLOSE_PX = 80;
+
+function SwitchRow({ label, value }: { label: string; value: Signal<boolean> }) {
+  return (
+    <label class="switch-row">
+      <span style={AppStyles.content}>{label}</span>
+      <input
+        type="checkbox"
+        role="switch"
+        class="switch"
+        checked={value.value}
+        aria-checked={value.value}
+        onChange={(e) => {
+          value.value = e.currentTarget.checked;
+        }}
+      />
+    </label>
+  );
+}
+
+/** The two display switches; nothing is stored until "Save". */
+export function PreferencesSheet({ controller }: { controller: PreferenceController }) {
+  const root = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ id: number; startY: number; dy: number } | undefined>(undefined);
+  const container = () => root.current?.parentElement ?? undefined;
+
+  const onPointerDown = (e: PointerEvent) => {
+    if ((e.target as HTMLElement).closest('button, input, label')) return;
+    drag.current = { id: e.pointerId, startY: e.clientY, dy: 0 };
+    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    const box = container();
+    if (!d || d.id !== e.pointerId || !box) return;
+    d.dy = Math.max(0, e.clientY - d.startY);
+    box.style.transform = `translateY(${d.dy}px)`;
+  };
+  const onPointerEnd = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = undefined;
+    const box = container();
+    if (d.dy > DRAG_CLOSE_PX) nav().pop();
+    else if (box) box.style.transform = '';
+  };
+
+  return (
+    <div
+      ref={root}
+      class="preferences-sheet"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <div class="sheet-handle" aria-hidden="true" />
+      <div style={{ ...AppStyles.contentBold, textAlign: 'center' }}>Enable The Following</div>
+      <SwitchRow label="Root Words" value={controller.isRootWordEnabled} />
+      <SwitchRow label="Transliteration" value={controller.isTransliterationEnabled} />
+      <div class="dialog-buttons">
+        <CustomButton
+          label="Cancel"
+          background={AppColors.light}
+          color={AppColors.main}
+          expand
+          onPress={() => nav().pop()}
+        />
+        <CustomButton
+          label="Save"
+          background={AppColors.main}
+          color={AppColors.white}
+          expand
+          onPress={() => {
+            controller.savePreferences();
+            nav().pop();
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+export const CustomBottomSheet = {
+  /** Opens the display preferences sheet over the current screen and returns at once. */
+  showRootWordBottomSheet(): void {
+    const controller = new PreferenceController();
+    controller.initialize();
+    const View = () => <PreferencesSheet controller={controller} />;
+    void nav()
+      .openOverlay(View, { kind: 'sheet', name: 'preferences-sheet' })
+      .finally(() => controller.close());
+  },
+};

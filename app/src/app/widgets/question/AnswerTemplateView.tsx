@@ -1,0 +1,173 @@
+import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg';
+import type { Signal } from '@preact/signals';
+import type { CSSProperties } from 'preact';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { Category } from '../../../models/enums/category';
+import type { Question } from '../../../models/lessons/question';
+import { registry } from '../../../platform/registry';
+import { AppStyles } from '../../consts/AppStyles';
+import { AppController } from '../../session/AppController';
+import type { RandomSource } from '../../utils/randomItem';
+import { Icon } from '../Icon';
+import { AnswerRound } from './answerRound';
+import { useBytesUrl } from './useBytesUrl';
+import './question.css';
+
+export interface AnswerTemplateViewProps {
+  question: Question;
+  onPlayAudio: (url: string) => void;
+  onContinue: (verdict: boolean) => void;
+  /** Changes when the owner shows the same question again, so that it gets a fresh build. */
+  round?: number;
+  random?: RandomSource;
+}
+
+/**
+ * The answer side of a question: its options, the judging of a choice with its colours, and
+ * the verdict handed to `onContinue`. Each new question (or round) is a new build: a new
+ * place for the right option, idle colours, no tile tapped.
+ */
+export function AnswerTemplateView(props: AnswerTemplateViewProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const { question, round: roundKey, random } = props;
+  const round = useMemo(
+    () =>
+      new AnswerRound(
+        question.answer,
+        {
+          onPlayAudio: (url) => latest.current.onPlayAudio(url),
+          onContinue: (verdict) => latest.current.onContinue(verdict),
+        },
+        { random },
+      ),
+    // A new build for a new question or round only; the callbacks are read through `latest`.
+    [question, roundKey, random],
+  );
+  useEffect(() => () => round.dispose(), [round]);
+
+  switch (round.kind) {
+    case 'text':
+      return <TextOptions round={round} arabic={question.answer.answerCategory === Category.ARABIC_TEXT} />;
+    case 'audio':
+      return <AudioOptions round={round} />;
+    case 'picture':
+      return <PictureOptions round={round} />;
+    case 'tafseer':
+      return <TafseerOptions round={round} />;
+    default:
+      return null;
+  }
+}
+
+function colorsAt(round: AnswerRound, position: number): { bg: Signal<string>; fg: Signal<string> } {
+  return { bg: round.optionColors[position]!, fg: round.optionTextColors[position]! };
+}
+
+/** One full-width raised option button; it repaints alone when its colours change. */
+function OptionButton(props: { round: AnswerRound; position: number; labelStyle: CSSProperties }) {
+  const { round, position, labelStyle } = props;
+  const { bg, fg } = colorsAt(round, position);
+  return (
+    <button
+      type="button"
+      class="answer-button"
+      style={{ background: bg.value }}
+      onClick={() => round.tapOption(position)}
+    >
+      <span style={{ ...labelStyle, color: fg.value }}>{round.options[position]}</span>
+    </button>
+  );
+}
+
+function TextOptions({ round, arabic }: { round: AnswerRound; arabic: boolean }) {
+  const labelStyle = arabic ? AppStyles.buttonText : AppStyles.content;
+  return (
+    <div class="answer-list">
+      {round.options.map((_, i) => (
+        <OptionButton key={i} round={round} position={i} labelStyle={labelStyle} />
+      ))}
+    </div>
+  );
+}
+
+function TafseerOptions({ round }: { round: AnswerRound }) {
+  return (
+    <div class="answer-list">
+      {round.options.map((_, i) => (
+        <OptionButton key={i} round={round} position={i} labelStyle={AppStyles.content} />
+      ))}
+    </div>
+  );
+}
+
+function AudioTile({ round, position }: { round: AnswerRound; position: number }) {
+  const { bg, fg } = colorsAt(round, position);
+  return (
+    <button
+      type="button"
+      class="answer-tile"
+      aria-label={`Recording ${position + 1}`}
+      style={{ background: bg.value }}
+      onClick={() => round.tapAudio(position)}
+    >
+      <Icon src={volumeUp} size={40} color={fg.value} />
+    </button>
+  );
+}
+
+function AudioOptions({ round }: { round: AnswerRound }) {
+  // Squat tiles on short screens, so that the grid and "Next" fit.
+  const ratio = typeof window !== 'undefined' && window.innerHeight > 700 ? 1 : 1.6;
+  return (
+    <div class="answer-audio">
+      <div class="answer-grid" style={{ '--tile-ratio': String(ratio) } as CSSProperties}>
+        {round.options.map((_, i) => (
+          <AudioTile key={i} round={round} position={i} />
+        ))}
+      </div>
+      <div style={{ height: 24 }} />
+      <button type="button" class="answer-button" onClick={() => round.next()}>
+        <span style={{ ...AppStyles.content }}>Next</span>
+      </button>
+    </div>
+  );
+}
+
+function appController(): AppController | undefined {
+  return registry.isRegistered(AppController) ? registry.find(AppController) : undefined;
+}
+
+function PictureTile({ round, position }: { round: AnswerRound; position: number }) {
+  const { bg, fg } = colorsAt(round, position);
+  const url = round.options[position] ?? '';
+  // Only what lesson start cached is shown; nothing is fetched here.
+  const bytes = useMemo(() => (url === '' ? undefined : appController()?.getAsset(url)), [url]);
+  const src = useBytesUrl(bytes);
+  return (
+    <button
+      type="button"
+      class="answer-tile answer-picture"
+      aria-label={`Picture ${position + 1}`}
+      style={{ background: bg.value }}
+      onClick={() => round.tapOption(position)}
+    >
+      {src && (
+        <span
+          class="answer-picture-shape"
+          style={{ backgroundColor: fg.value, maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")` }}
+        />
+      )}
+    </button>
+  );
+}
+
+function PictureOptions({ round }: { round: AnswerRound }) {
+  return (
+    <div class="answer-grid answer-picture-grid">
+      {round.options.map((_, i) => (
+        <PictureTile key={i} round={round} position={i} />
+      ))}
+    </div>
+  );
+}

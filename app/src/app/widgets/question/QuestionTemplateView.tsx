@@ -1,0 +1,88 @@
+import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Category } from '../../../models/enums/category';
+import type { Question } from '../../../models/lessons/question';
+import { AppColors, AppStyles } from '../../consts/AppStyles';
+import { Icon } from '../Icon';
+import { LottieAnimation } from './LottieAnimation';
+import './question.css';
+
+export interface QuestionTemplateViewProps {
+  question: Question;
+  /** Plays the question's audio; an audio question calls it at every build. */
+  onPlay: () => void;
+  /** Changes when the owner shows the same question again. */
+  round?: number;
+}
+
+/** The question side: its text, its Arabic text, its animation, or a speaker that plays its audio. */
+export function QuestionTemplateView({ question, onPlay, round }: QuestionTemplateViewProps) {
+  const play = useRef(onPlay);
+  play.current = onPlay;
+  const category = question.questionCategory;
+  const text = question.questionText ?? '';
+
+  useEffect(() => {
+    if (category === Category.AUDIO) play.current();
+  }, [question, round, category]);
+
+  switch (category) {
+    case Category.MEANING_TEXT:
+    case Category.TRANSLITERATION_TEXT:
+      return (
+        <div class="question-side">
+          <span style={AppStyles.bigText}>{text}</span>
+        </div>
+      );
+    case Category.ARABIC_TEXT:
+      return (
+        <div class="question-side">
+          <span style={AppStyles.arabicWord()}>{text}</span>
+        </div>
+      );
+    case Category.AUDIO:
+      return (
+        <div class="question-side">
+          <button
+            type="button"
+            class="question-speaker"
+            aria-label="Play question"
+            onClick={() => play.current()}
+          >
+            <Icon src={volumeUp} size={48} color={AppColors.main} />
+          </button>
+        </div>
+      );
+    case Category.VIDEO:
+      return <div class="question-side" />;
+    default:
+      return (
+        <div class="question-side">
+          {question.questionJson ? (
+            <LottieAnimation url={question.questionJson} />
+          ) : (
+            <FadingText text={text} />
+          )}
+        </div>
+      );
+  }
+}
+
+/** Big text that fades out at the bottom only when it does not fit. */
+function FadingText({ text }: { text: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el) setOverflows(el.scrollHeight > el.clientHeight + 1);
+  }, [text]);
+  return (
+    <div
+      ref={box}
+      class={overflows ? 'question-text-fade' : undefined}
+      style={{ maxHeight: '100%', overflow: 'hidden' }}
+    >
+      <span style={AppStyles.bigText}>{text}</span>
+    </div>
+  );
+}

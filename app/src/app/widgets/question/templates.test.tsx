@@ -1,0 +1,134 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Category } from '../../../models/enums/category';
+import { Answer } from '../../../models/lessons/answer';
+import { Element } from '../../../models/lessons/element';
+import { Question } from '../../../models/lessons/question';
+import { AnswerTemplateView } from './AnswerTemplateView';
+import { ConstructQuestion } from './ConstructQuestion';
+import { constructContent } from './constructContent';
+import { QuestionTemplateView } from './QuestionTemplateView';
+
+afterEach(cleanup);
+
+const houseQuestion = () =>
+  new Question({
+    elementId: '1',
+    questionCategory: Category.ARABIC_TEXT,
+    questionText: 'بَيْت',
+    answer: new Answer({
+      elementId: '1',
+      answerCategory: Category.MEANING_TEXT,
+      answerText: 'house',
+      answerOpt1: 'house',
+      answerOpt2: 'door',
+      answerOpt3: 'tree',
+      answerOpt4: 'water',
+    }),
+  });
+
+const buttonTexts = () => screen.getAllByRole('button').map((b) => b.textContent);
+
+describe('AnswerTemplateView', () => {
+  it('lays the options out top to bottom and builds afresh for a new round', () => {
+    const question = houseQuestion();
+    const draws = [0.6, 0.1];
+    const random = () => draws.shift() ?? 0;
+    const props = { question, onPlayAudio: () => {}, onContinue: () => {}, random };
+    const view = render(<AnswerTemplateView {...props} round={0} />);
+    expect(buttonTexts()).toEqual(['door', 'tree', 'house', 'water']);
+    view.rerender(<AnswerTemplateView {...props} round={0} />);
+    expect(buttonTexts()).toEqual(['door', 'tree', 'house', 'water']);
+    view.rerender(<AnswerTemplateView {...props} round={1} />);
+    expect(buttonTexts()).toEqual(['house', 'door', 'tree', 'water']);
+  });
+
+  it('paints the tapped wrong option red and the right one primary', () => {
+    vi.useFakeTimers();
+    const onContinue = vi.fn();
+    render(
+      <AnswerTemplateView
+        question={houseQuestion()}
+        onPlayAudio={() => {}}
+        onContinue={onContinue}
+        random={() => 0.6}
+      />,
+    );
+    fireEvent.click(screen.getByText('tree'));
+    expect(screen.getByText('tree').closest('button')!.style.background).toMatch(
+      /#CE482A|rgb\(206, 72, 42\)/i,
+    );
+    expect(screen.getByText('house').closest('button')!.style.background).toMatch(
+      /#514460|rgb\(81, 68, 96\)/i,
+    );
+    vi.advanceTimersByTime(1000);
+    expect(onContinue).toHaveBeenCalledExactlyOnceWith(false);
+    vi.useRealTimers();
+  });
+});
+
+describe('QuestionTemplateView', () => {
+  it('plays an audio question at every build and again on a tap of the speaker', () => {
+    const question = new Question({
+      elementId: '1',
+      questionCategory: Category.AUDIO,
+      questionAudio: 'q.mp3',
+      answer: new Answer({ elementId: '1' }),
+    });
+    const onPlay = vi.fn();
+    const view = render(<QuestionTemplateView question={question} onPlay={onPlay} round={0} />);
+    expect(onPlay).toHaveBeenCalledTimes(1);
+    view.rerender(<QuestionTemplateView question={question} onPlay={onPlay} round={1} />);
+    expect(onPlay).toHaveBeenCalledTimes(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Play question' }));
+    expect(onPlay).toHaveBeenCalledTimes(3);
+  });
+
+  it.each<[Category | undefined, string]>([
+    [Category.MEANING_TEXT, 'Which word means the sky?'],
+    [Category.ARABIC_TEXT, 'ٱلسَّمَآءِ'],
+    [undefined, 'Which picture is the sky?'],
+  ])('shows the text of a %s question', (category, text) => {
+    const question = new Question({
+      elementId: '1',
+      questionCategory: category,
+      questionText: text,
+      answer: new Answer({ elementId: '1' }),
+    });
+    render(<QuestionTemplateView question={question} onPlay={() => {}} />);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('ConstructQuestion', () => {
+  const items = ['ٱلْحَمْدُ', 'لِلَّهِ', 'رَبِّ'].map(
+    (arabic, i) =>
+      new Element({
+        elementId: String(i),
+        sectionId: '1',
+        lessonId: 1,
+        questions: [],
+        elementArabic: arabic,
+      }),
+  );
+
+  it.each([
+    [1, [false, true, false]],
+    [0, [true, false, false]],
+    [3, [false, false, false]],
+  ])('with matchIndex %i marks the word to match next', (matchIndex, current) => {
+    const runs = constructContent(items, matchIndex);
+    expect(runs.map((r) => r.text)).toEqual(['ٱلْحَمْدُ ', 'لِلَّهِ ', 'رَبِّ ']);
+    expect(runs.map((r) => r.isCurrent)).toEqual(current);
+    const { container } = render(<ConstructQuestion constructItems={items} matchIndex={matchIndex} />);
+    const green = [...container.querySelectorAll('span')].filter((s) =>
+      /56, 142, 60|388E3C/i.test(s.style.color),
+    );
+    expect(green.map((s) => s.textContent)).toEqual(runs.filter((r) => r.isCurrent).map((r) => r.text));
+  });
+
+  it('writes an absent Arabic text as a blank run', () => {
+    const bare = new Element({ elementId: '9', sectionId: '1', lessonId: 1, questions: [] });
+    expect(constructContent([bare], 0)[0]?.text).toBe(' ');
+  });
+});
