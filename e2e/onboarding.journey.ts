@@ -51,7 +51,7 @@ describe('onboarding', () => {
       'assets/images/app_icon.png',
     ]);
     await app.page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('[data-route="/journey"] img')].every(
+      Array.from(document.querySelectorAll<HTMLImageElement>('[data-route="/journey"] img')).every(
         (i) => i.complete && i.naturalWidth > 0,
       ),
     );
