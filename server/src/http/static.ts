@@ -25,6 +25,7 @@ export async function staticRoutes(app: FastifyInstance, config: ServerConfig): 
     prefix: '/',
     index: 'index.html',
     dotfiles: 'deny',
+    cacheControl: false,
     setHeaders: (res, file) => {
       // Built assets carry a content hash in their names; the page itself must always be fresh.
       const hashed = file.includes(`${path.sep}assets${path.sep}`);

@@ -1,0 +1,102 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerConfig } from '../config';
+import { TestServer } from '../testing/harness';
+
+let root: string;
+let folders: Partial<ServerConfig>;
+
+function put(file: string, content: string) {
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, content);
+}
+
+beforeAll(() => {
+  root = mkdtempSync(path.join(tmpdir(), 'miravel-static-'));
+  const media = path.join(root, 'media');
+  put(path.join(media, 'audio', 'words', 'w 1121.mp3'), 'ID3 word');
+  put(path.join(media, 'recitations', '002006.mp3'), 'ID3 verse');
+  put(path.join(media, 'uploads', 'app_sections', 'end 11.mp3'), 'ID3 end');
+  put(path.join(root, 'dist', 'index.html'), '<!doctype html><title>Miravel</title>');
+  put(path.join(root, 'dist', 'assets', 'main-abc123.js'), 'console.log(1)');
+  put(path.join(root, 'secret.txt'), 'outside');
+  folders = {
+    mediaDir: media,
+    recitationDir: path.join(media, 'recitations'),
+    sectionAudioDir: path.join(media, 'uploads', 'app_sections'),
+    appDist: path.join(root, 'dist'),
+  };
+});
+afterAll(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('media and the app', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await TestServer.start(folders);
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it.each([
+    ['/media/audio/words/w%201121.mp3', 'ID3 word'],
+    ['/recitations/002006.mp3', 'ID3 verse'],
+    ['/uploads/app_sections/end%2011.mp3', 'ID3 end'],
+  ])('serves %s without the API headers', async (url, body) => {
+    const res = await t.get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('audio/mpeg');
+    expect(res.body).toBe(body);
+  });
+
+  it.each(['/media/missing.png', '/recitations/002099.mp3'])('answers %s with 404', async (url) => {
+    expect((await t.get(url)).statusCode).toBe(404);
+  });
+
+  it.each([
+    '/media/../secret.txt',
+    '/media/%2e%2e/secret.txt',
+    '/media/..%2fsecret.txt',
+    '/recitations/..%2f..%2fsecret.txt',
+  ])('never serves a file outside its folders for %s', async (url) => {
+    expect((await t.get(url)).body).not.toContain('outside');
+  });
+
+  it("serves the app at / and its page for the app's own routes, but not for API paths", async () => {
+    expect((await t.get('/')).body).toContain('<title>Miravel</title>');
+    const route = await t.get('/lesson-info?x=1');
+    expect(route.statusCode).toBe(200);
+    expect(route.body).toContain('<title>Miravel</title>');
+    expect((await t.get('/assets/main-abc123.js')).headers['cache-control']).toContain('immutable');
+    expect((await t.get('/api/webservice/mainHome')).statusCode).toBe(404);
+    expect((await t.get('/media/nothing')).statusCode).toBe(404);
+  });
+
+  it('has no test hooks unless they are enabled', async () => {
+    expect((await t.get('/__test/requests')).statusCode).toBe(404);
+  });
+});
+
+describe('test hooks', () => {
+  it('log the method and path of each request, without secrets, and clear on request', async () => {
+    const t = await TestServer.start({ ...folders, testHooks: true });
+    try {
+      await t.login('demo@miravel.app', 'miravel-demo-1');
+      await t.get('/media/audio/words/w%201121.mp3?token=hidden');
+      const log = (await t.get('/__test/requests')).json();
+      expect(log).toEqual([
+        { method: 'POST', path: '/v2_api/webservice/userLogin' },
+        { method: 'GET', path: '/media/audio/words/w%201121.mp3' },
+      ]);
+      expect(JSON.stringify(log)).not.toMatch(/miravel-demo-1|hidden|mrv-dev-secret/);
+      await t.server.app.inject({ method: 'POST', url: '/__test/reset-log' });
+      expect((await t.get('/__test/requests')).json()).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+});
