@@ -138,6 +138,18 @@ describe('devices', () => {
     expect(after.status).toBe(401);
   });
 
+  it('registers exactly as many of 20 concurrent sign-ins from new devices as the limit allows', async () => {
+    await t.register('ana@example.com');
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => t.login('ana@example.com', 'secret-pass', `phone-${i}`)),
+    );
+    const statuses = replies.map((r) => at(r.json, 'status'));
+    expect(statuses.filter((s) => s === 200)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 403)).toHaveLength(17);
+    const user = await t.store.userByEmail('ana@example.com');
+    expect(await t.store.devicesOf(user!.id)).toHaveLength(3);
+  });
+
   it('refuses a malformed list of devices', async () => {
     const ana = await t.signUpAndIn('ana@example.com');
     const reply = await t.post(
