@@ -66,7 +66,7 @@ export class PhoneApp {
   }
 
   async fill(label: string | RegExp, value: string): Promise<void> {
-    await this.top().getByLabel(label).fill(value);
+    await this.top().getByLabel(label, { exact: true }).fill(value);
   }
 
   async expectText(text: string | RegExp, timeout = 15_000): Promise<void> {

@@ -61,5 +61,14 @@ export async function newPhone(): Promise<BrowserContext> {
 /** Saves a screenshot for review under e2e/screens/. */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(screensDir, { recursive: true });
+  // Let page transitions settle so the picture shows the screen, not a frame of its entrance.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   await page.screenshot({ path: path.join(screensDir, `${name}.png`) });
 }

@@ -2,13 +2,16 @@ import { settingsProblems } from './settings.validate';
 
 const env = import.meta.env;
 
+/** Development builds (for `npm start` and the tests) are built in mode "development". */
+export const isProductionBuild = env.MODE === 'production';
+
 function originBase(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1:8080/' : `${location.origin}/`;
 }
 
 // In development an empty address means "the server that served the app", so the app
 // works on whatever port it is served from.
-const baseUrl = env.VITE_API_BASE_URL || (env.PROD ? '' : originBase());
+const baseUrl = env.VITE_API_BASE_URL || (isProductionBuild ? '' : originBase());
 
 export const settings = Object.freeze({
   baseUrl,
@@ -33,7 +36,7 @@ export const settings = Object.freeze({
 
 /** Problems with the settings this bundle was built with (start-up refuses to run on any). */
 export function runtimeSettingsProblems(): string[] {
-  return settingsProblems(env.PROD ? 'production' : 'development', {
+  return settingsProblems(isProductionBuild ? 'production' : 'development', {
     ...(env as unknown as Record<string, string | undefined>),
   });
 }

@@ -47,4 +47,14 @@ export function createHttpSend(fetchImpl: typeof fetch = fetch, timeoutMs = STAC
   };
 }
 
-export const httpSend: HttpSend = (url, init) => createHttpSend()(url, init);
+/**
+ * Development builds let the journeys shorten the stack time-out (to check how a stalled
+ * reply ends) through "miravel.dev.httpTimeoutMs" in localStorage; production ignores it.
+ */
+function timeoutSetting(): number {
+  if (import.meta.env.MODE === 'production' || typeof localStorage === 'undefined') return STACK_TIMEOUT_MS;
+  const value = Number(localStorage.getItem('miravel.dev.httpTimeoutMs'));
+  return Number.isFinite(value) && value > 0 ? value : STACK_TIMEOUT_MS;
+}
+
+export const httpSend: HttpSend = (url, init) => createHttpSend(fetch, timeoutSetting())(url, init);

@@ -2,5 +2,5 @@ export type DebugLog = (line: string) => void;
 
 /** The debug log: development builds print it; nothing in it may hold a secret. */
 export const debugLog: DebugLog = (line) => {
-  if (import.meta.env.DEV) console.debug(line);
+  if (import.meta.env.MODE !== 'production') console.debug(line);
 };

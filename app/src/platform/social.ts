@@ -175,7 +175,10 @@ export function socialSignIn(): SocialSignIn {
     const env = import.meta.env;
     const configured =
       Boolean(env.VITE_GOOGLE_CLIENT_ID || env.VITE_FACEBOOK_APP_ID) || Capacitor.isNativePlatform();
-    instance = env.DEV && !configured ? new ScriptedSocialSignIn(devScript) : new PluginSocialSignIn();
+    instance =
+      env.MODE !== 'production' && !configured
+        ? new ScriptedSocialSignIn(devScript)
+        : new PluginSocialSignIn();
   }
   return instance;
 }

@@ -31,6 +31,8 @@ export interface ClientDeps {
   baseUrl?: string;
   apiSecret?: string;
   apiToken?: string;
+  /** Sent instead of the signed-in learner's token (the limited token of a device-limit reply). */
+  userToken?: string | undefined;
 }
 
 /** The only way the app talks to the API server. Holds no state; make one per request. */
@@ -40,6 +42,7 @@ export class BaseClient {
   readonly #baseUrl: string;
   readonly #secret: string;
   readonly #token: string;
+  readonly #userToken: string | undefined;
 
   constructor(deps: ClientDeps = {}) {
     this.#send = deps.send ?? httpSend;
@@ -47,6 +50,7 @@ export class BaseClient {
     this.#baseUrl = deps.baseUrl ?? settings.baseUrl;
     this.#secret = deps.apiSecret ?? settings.apiSecret;
     this.#token = deps.apiToken ?? settings.apiToken;
+    this.#userToken = deps.userToken;
   }
 
   /** Form-encoded POST to `baseUrl + path`; the reply text on HTTP 200, otherwise nothing. */
@@ -75,7 +79,7 @@ export class BaseClient {
       'X-API-TOKEN': this.#token,
       'Content-Type': contentType,
     };
-    const userToken = userTokenOf();
+    const userToken = this.#userToken ?? userTokenOf();
     if (userToken) headers.Authorization = `Bearer ${userToken}`;
     let reply: HttpReply;
     try {

@@ -6,16 +6,23 @@ import { settings } from '../../settings';
 import { AppSession } from '../session/AppSession';
 import { DialogHelper } from '../utils/DialogHelper';
 import { BaseClient } from './BaseClient';
-import { devicesOf, envelopeStatus } from './envelope';
+import { devicesOf, envelopeStatus, limitedTokenOf } from './envelope';
 
 export type SocialAuthOutcome = 'signedIn' | 'deviceLimit' | 'refused' | 'noReply';
 
 /** The device-limit dialog; "Okay" opens the devices screen with the reply's devices. */
-export function showDeviceLimitDialog(devices: Device[], onOkay: (devices: Device[]) => void): void {
+export function showDeviceLimitDialog(reply: string, onOkay: (args: DevicesArgs) => void): void {
+  const args: DevicesArgs = { devices: devicesOf(reply), userToken: limitedTokenOf(reply) };
   void DialogHelper.showDialog(
-    `You already have ${devices.length} devices registered, kindly remove a device to add this one`,
-    { onPositiveAction: () => onOkay(devices) },
+    `You already have ${args.devices.length} devices registered, kindly remove a device to add this one`,
+    { onPositiveAction: () => onOkay(args) },
   );
+}
+
+/** What the devices screen is opened with after a device-limit reply. */
+export interface DevicesArgs {
+  devices: Device[];
+  userToken: string | undefined;
 }
 
 export const LoginService = {
@@ -48,7 +55,7 @@ export const LoginService = {
       return 'signedIn';
     }
     if (status === 403) {
-      showDeviceLimitDialog(devicesOf(reply), (devices) => void nav().push('/devices', { devices }));
+      showDeviceLimitDialog(reply, (args) => void nav().push('/devices', { ...args }));
       return 'deviceLimit';
     }
     return 'refused';

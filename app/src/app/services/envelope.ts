@@ -20,3 +20,15 @@ export function devicesOf(reply: string): Device[] {
   if (!isMap(map.data)) throw new DecodeError('Envelope.data: expected an object');
   return reqList(map.data, 'devices', 'Envelope.data', Device.fromJson);
 }
+
+/**
+ * The short-lived token a device-limit reply carries in its user record: it allows only the
+ * removal of the account's devices, which the devices screen sends before anyone is signed in.
+ */
+export function limitedTokenOf(reply: string): string | undefined {
+  const map = asMap(parseJson(reply, 'Envelope'), 'Envelope');
+  const data = map.data;
+  const user = isMap(data) ? data.user : undefined;
+  const token = isMap(user) ? user.userToken : undefined;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}

@@ -14,16 +14,26 @@ export class DevicesController extends BaseController {
   readonly selectedDevices = signal<readonly Device[]>([], { name: 'DevicesController.selectedDevices' });
   readonly #client: () => BaseClient;
 
+  readonly #args: Record<string, unknown> | undefined;
+
+  /** `args` is read once, when the screen is built (later the loading overlay is on top). */
   constructor(
-    private readonly args: () => Record<string, unknown> | undefined = () => nav().top?.args,
-    client?: () => BaseClient,
+    args: () => Record<string, unknown> | undefined = () => nav().top?.args,
+    client?: (userToken: string | undefined) => BaseClient,
   ) {
     super();
-    this.#client = client ?? (() => new BaseClient());
+    this.#args = args();
+    // After a device-limit refusal nobody is signed in yet: the refusal's limited token
+    // authorises the removal.
+    const make = client ?? ((userToken: string | undefined) => new BaseClient({ userToken }));
+    this.#client = () => {
+      const token = this.#args?.userToken;
+      return make(typeof token === 'string' ? token : undefined);
+    };
   }
 
   override onInit(): void {
-    const list = this.args()?.devices;
+    const list = this.#args?.devices;
     if (!Array.isArray(list)) return;
     const devices = list.filter((d): d is Device => d instanceof Device);
     batch(() => {

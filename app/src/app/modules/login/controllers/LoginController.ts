@@ -4,7 +4,7 @@ import { nav } from '../../../../platform/navigation';
 import { type SocialAccount, type SocialSignIn, socialSignIn } from '../../../../platform/social';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
-import { devicesOf, envelopeMessage, envelopeStatus } from '../../../services/envelope';
+import { envelopeMessage, envelopeStatus } from '../../../services/envelope';
 import { showDeviceLimitDialog } from '../../../services/LoginService';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
@@ -87,8 +87,8 @@ export class LoginController extends BaseController {
       return this.#signedIn(reply, email, password);
     }
     if (status === 403) {
-      showDeviceLimitDialog(devicesOf(reply), async (devices) => {
-        const removed = await nav().push<boolean>('/devices', { devices });
+      showDeviceLimitDialog(reply, async (args) => {
+        const removed = await nav().push<boolean>('/devices', { ...args });
         // The refusal carried the account: after a removal the learner is signed in here and
         // the next "Log In" goes through.
         if (removed === true && !this.closed) this.#signedIn(reply, email, password);
@@ -161,7 +161,7 @@ export class LoginController extends BaseController {
       SharedPrefManager.setBool('isSocial', true);
       void nav().replace('/home');
     } else if (status === 403) {
-      showDeviceLimitDialog(devicesOf(reply), (devices) => void nav().push('/devices', { devices }));
+      showDeviceLimitDialog(reply, (args) => void nav().push('/devices', { ...args }));
     }
   }
 }

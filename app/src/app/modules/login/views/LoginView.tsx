@@ -14,9 +14,12 @@ import './login.css';
 export function LoginView() {
   const c = useController(LoginController);
   const hidden = c.isPasswordHidden.value;
-  const logIn = async () => {
-    if (await c.authenticate()) void nav().replace('/home');
-  };
+  // A reply that cannot be read ends the attempt; the screen keeps what it showed.
+  const logIn = () =>
+    c.authenticate().then(
+      (ok) => ok && void nav().replace('/home'),
+      (error: unknown) => console.debug(String(error)),
+    );
   return (
     <div class="auth-screen">
       <form
@@ -95,12 +98,12 @@ export function LoginView() {
           <SocialMediaButton
             image="assets/images/login/google.png"
             caption="Google"
-            onPress={() => void c.signInWithGoogle()}
+            onPress={() => void c.signInWithGoogle().catch((e: unknown) => console.debug(String(e)))}
           />
           <SocialMediaButton
             image="assets/images/login/facebook.png"
             caption="Facebook"
-            onPress={() => void c.signInWithFacebook()}
+            onPress={() => void c.signInWithFacebook().catch((e: unknown) => console.debug(String(e)))}
           />
         </div>
         <div style={{ height: 32 }} />

@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals';
-import type { Device } from '../../../../models/device';
 import { userInfoFromJson } from '../../../../models/user_info';
 import { versionInfoFromJson } from '../../../../models/version_info';
 import { launchUrl } from '../../../../platform/launcher';
@@ -8,7 +7,7 @@ import { compareVersions, formatVersion, parseVersion } from '../../../../platfo
 import { type SocialSignIn, socialSignIn } from '../../../../platform/social';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
-import { devicesOf, envelopeStatus } from '../../../services/envelope';
+import { envelopeStatus } from '../../../services/envelope';
 import { LoginService, showDeviceLimitDialog } from '../../../services/LoginService';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
@@ -121,8 +120,8 @@ export class SplashController extends BaseController {
       return true;
     }
     if (status === 403) {
-      showDeviceLimitDialog(devicesOf(reply), async (devices: Device[]) => {
-        const removed = await nav().push<boolean>('/devices', { devices });
+      showDeviceLimitDialog(reply, async (args) => {
+        const removed = await nav().push<boolean>('/devices', { ...args });
         if (removed === true && !this.closed) void this.authenticate().catch((e) => this.#fail(e));
       });
       return false;
