@@ -47,17 +47,19 @@ export function SectionInfo(props: SectionInfoProps) {
             aria-hidden="true"
           >
             <circle cx="37" cy="37" r={RADIUS} class="section-info-track" stroke-width={STROKE} fill="none" />
-            <circle
-              cx="37"
-              cy="37"
-              r={RADIUS}
-              class="section-info-arc"
-              stroke-width={STROKE}
-              fill="none"
-              stroke-linecap="round"
-              stroke-dasharray={`${CIRCUMFERENCE * arc} ${CIRCUMFERENCE}`}
-              transform="rotate(-90 37 37)"
-            />
+            {arc > 0 && (
+              <circle
+                cx="37"
+                cy="37"
+                r={RADIUS}
+                class="section-info-arc"
+                stroke-width={STROKE}
+                fill="none"
+                stroke-linecap="round"
+                stroke-dasharray={`${CIRCUMFERENCE * arc} ${CIRCUMFERENCE}`}
+                transform="rotate(-90 37 37)"
+              />
+            )}
           </svg>
           <span class="section-info-percent">{`${shown}%`}</span>
         </div>
