@@ -1,0 +1,46 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+/** `npm run bench`: prints figures only; nothing here passes or fails on a time. */
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const suites: Array<[file: string, fn: string, title: string]> = [
+  ['server.ts', 'benchServer', 'API server under load'],
+  ['lesson.ts', 'benchLesson', 'Lesson preparation'],
+  ['lesson-start.ts', 'benchLessonStart', 'Lesson start in Chromium'],
+  ['memorize.ts', 'benchMemorize', 'Memorize page layout in Chromium'],
+];
+
+function bundleSize(): void {
+  console.log('\n## App bundle');
+  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+  const dir = path.join(root, 'app', 'dist', 'assets');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.js') || f.endsWith('.css'));
+  let raw = 0;
+  let gz = 0;
+  for (const file of files) {
+    raw += statSync(path.join(dir, file)).size;
+    gz += gzipSync(readFileSync(path.join(dir, file))).length;
+  }
+  const entry = files.filter((f) => f.startsWith('index-') && f.endsWith('.js'));
+  const entryGz = entry.reduce((n, f) => n + gzipSync(readFileSync(path.join(dir, f))).length, 0);
+  console.log(`all scripts and styles: ${(raw / 1024).toFixed(1)} KiB (${(gz / 1024).toFixed(1)} KiB gzip)`);
+  console.log(`start-up entry: ${(entryGz / 1024).toFixed(1)} KiB gzip`);
+}
+
+const only = process.argv.slice(2);
+for (const [file, fn, title] of suites) {
+  if (only.length > 0 && !only.some((o) => file.startsWith(o))) continue;
+  const full = path.join(root, 'bench', file);
+  if (!existsSync(full)) {
+    console.log(`\n## ${title}\n(not measured: bench/${file} is missing)`);
+    continue;
+  }
+  console.log(`\n## ${title}`);
+  const mod = (await import(full)) as Record<string, () => Promise<void>>;
+  await mod[fn]!();
+}
+if (only.length === 0 || only.includes('bundle')) bundleSize();
