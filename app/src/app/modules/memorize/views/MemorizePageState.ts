@@ -10,6 +10,8 @@ import {
   type MeasureText,
   type PageLayoutResult,
 } from '../layout/pageLayout';
+import { quranDisplayText } from '../layout/quranText';
+import { PageWord } from '../models/PageWord';
 import { recitationUrls, type SegmentRecitation, segmentTable } from '../models/recitations';
 
 export const pageStyle: TextStyle = { fontFamily: QURAN_FONT_FAMILY, fontSize: 16, color: '#000000' };
@@ -105,8 +107,12 @@ export class MemorizePageState {
     if (this.#controller.closed) return;
     const words = this.#controller.words;
     const started = performance.now();
-    const measure = this.#measurer(words.map((w) => w.text));
-    const result = layoutPage(words, measure, { pageWidth: this.pageWidth, log: this.#log });
+    const shown = words.map((w) => new PageWord(quranDisplayText(w.text), w.segment));
+    const measure = this.#measurer(shown.map((w) => w.text));
+    const result = layoutPage(shown, measure, { pageWidth: this.pageWidth, log: this.#log });
+    words.forEach((word, i) => {
+      word.width = shown[i]!.width;
+    });
     performance.measure(LAYOUT_MEASURE, { start: started, detail: { words: words.length } });
     this.layout.value = result;
   }
