@@ -9,8 +9,10 @@ import { dailyTargets, PerformanceController } from '../../controllers/Performan
 import type { LessonsChart } from './lessonsChart';
 import { shown } from './screenSize';
 
-/** Width each bar needs with its gap, so a long history scrolls instead of squeezing bars together. */
-const BAR_SLOT = 56;
+// Width each day needs (the 40-wide bar and its gap) and the value axis: a long history scrolls
+// sideways instead of squeezing the bars together.
+const BAR_SLOT = 46;
+const VALUE_AXIS = 24;
 
 /** The bottom sheet with the three daily targets; the current one carries a check mark. */
 export function TargetSheet() {
@@ -68,7 +70,7 @@ function BarChart({ points }: { points: readonly ChartPoint[] }) {
 
   return (
     <div class="perf-chart-scroll">
-      <div class="perf-chart" style={{ minWidth: points.length * BAR_SLOT }}>
+      <div class="perf-chart" style={{ minWidth: points.length * BAR_SLOT + VALUE_AXIS }}>
         <canvas ref={canvas} role="img" aria-label="Lessons per day">
           {points.map((p) => `${p.date}: ${p.count}`).join(', ')}
         </canvas>

@@ -44,8 +44,8 @@ export function MyRankWidget(props: MyRankWidgetProps) {
           <span class="perf-rank-number" style={{ ...AppStyles.contentBold }} data-testid="rank">
             {currentRank}
           </span>
+          <RankArrow currentRank={currentRank} previousRank={previousRank} />
         </div>
-        <RankArrow currentRank={currentRank} previousRank={previousRank} />
       </div>
       <div class="perf-rank-text">
         <span class="perf-clamp2" style={{ ...AppStyles.contentBold, color: textColor }} data-testid="name">

@@ -1,0 +1,261 @@
+import type { Request } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { PhoneApp } from './app';
+import { closeBrowser } from './browser';
+import { API_SECRET, API_TOKEN, api, newAccount } from './server';
+import { signIn } from './session';
+
+const baseUrl = inject('baseUrl');
+
+afterAll(closeBrowser);
+
+interface Learner {
+  app: PhoneApp;
+  userId: number;
+  token: string;
+}
+
+/** A fresh learner signed in through the sign-in screen, with the token of the sign-in reply. */
+async function signedInLearner(): Promise<Learner> {
+  const { email, password } = await newAccount(baseUrl, 'performance');
+  const app = await PhoneApp.open(baseUrl);
+  const reply = app.page.waitForResponse((r) => r.url().endsWith('v2_api/webservice/userLogin'));
+  await signIn(app, email, password);
+  const user = ((await (await reply).json()) as { data: { user: { userId: string; userToken: string } } })
+    .data.user;
+  return { app, userId: Number(user.userId), token: user.userToken };
+}
+
+/**
+ * Records a quiz of one lesson with every answer right, as the quiz screen submits it. The quiz
+ * screens are not built yet, so the journey posts the score itself.
+ */
+async function completeQuiz(learner: Learner, sectionId: number, lessonIndex: number): Promise<void> {
+  const { json } = await api(
+    baseUrl,
+    'v2_api/webservice/getLessionDetails',
+    { userId: String(learner.userId), section_id: String(sectionId) },
+    learner.token,
+  );
+  const lesson = (json as Array<{ lessonId: number; Elements: Array<{ elementId: string }> }>)[lessonIndex]!;
+  const packId = 1;
+  const elements = lesson.Elements.map((e) => ({
+    CorrectAns: 1,
+    ElementId: Number(e.elementId),
+    frequency: 1,
+    lessonId: lesson.lessonId,
+    packId,
+    sectionId,
+    userId: learner.userId,
+  }));
+  const score = {
+    ElementID: elements,
+    updatedLessons: [
+      {
+        id: 0,
+        miravelScore: '',
+        lessonId: lesson.lessonId,
+        lessonPercentage: 33,
+        lessonScore: 4,
+        newLettersLearn: 4,
+        packId,
+        questionCount: elements.length,
+        sectionId,
+        userId: learner.userId,
+      },
+    ],
+  };
+  const res = await fetch(`${baseUrl}api/webservice/userScoreUpdate`, {
+    method: 'POST',
+    headers: {
+      'X-API-SECRET': API_SECRET,
+      'X-API-TOKEN': API_TOKEN,
+      'Content-Type': 'application/json; charset=utf-8',
+      Authorization: `Bearer ${learner.token}`,
+    },
+    body: JSON.stringify(score),
+  });
+  expect(res.status).toBe(200);
+  expect(((await res.json()) as { status: number }).status).toBe(200);
+}
+
+interface RankEntry {
+  user_id?: string;
+  current_rank?: string;
+  xp?: string;
+  userDisplayName?: string;
+}
+
+async function ranking(learner: Learner, status: 1 | 2): Promise<RankEntry[]> {
+  const { json } = await api(
+    baseUrl,
+    'api/webservice/getLeaderBoard',
+    { status: String(status), user_id: String(learner.userId) },
+    learner.token,
+  );
+  return (json as { data: RankEntry[] }).data;
+}
+
+/** Opens the performance screen from the home screen's bottom bar and waits for both requests. */
+async function openPerformance(app: PhoneApp): Promise<void> {
+  await app.expectRoute('/home');
+  await app.tap('Chat');
+  await app.expectRoute('/performance');
+  await app.top().getByRole('list', { name: 'Ranking' }).or(app.top().getByText('No Record Found')).waitFor();
+}
+
+/** Waits until the screen stands still (page transitions done, two frames drawn), for a faithful picture. */
+async function snapSettled(app: PhoneApp, name: string): Promise<void> {
+  await app.page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  await app.snap(name);
+}
+
+const header = (app: PhoneApp) => app.top().getByRole('group', { name: 'My rank' });
+const headerText = (app: PhoneApp, id: 'rank' | 'name' | 'xp') => header(app).getByTestId(id).textContent();
+const MAIN = 'rgb(81, 68, 96)';
+
+describe('performance screen', () => {
+  it('opens on the seasonal ranking with the learner in the header; "All Time" asks again on every press', async () => {
+    const learner = await signedInLearner();
+    const { app } = learner;
+    await completeQuiz(learner, 11, 0);
+
+    const rankingRequests: string[] = [];
+    app.page.on('request', (r: Request) => {
+      if (r.url().endsWith('api/webservice/getLeaderBoard')) rankingRequests.push(r.postData() ?? '');
+    });
+    await openPerformance(app);
+    expect(rankingRequests).toEqual([`status=2&user_id=${learner.userId}`]);
+
+    const seasonal = await ranking(learner, 2);
+    const mine = seasonal.find((e) => e.user_id === String(learner.userId))!;
+    expect(mine.xp).toBe('100');
+    expect(await headerText(app, 'name')).toBe('Test Learner');
+    expect(await headerText(app, 'xp')).toBe('100');
+    expect(await headerText(app, 'rank')).toBe(mine.current_rank);
+
+    const top = app.top();
+    expect(await top.getByRole('tab', { name: 'Leaderboard' }).getAttribute('aria-selected')).toBe('true');
+    expect(
+      await top
+        .getByRole('button', { name: 'Seasonal' })
+        .evaluate((b) => getComputedStyle(b).backgroundColor),
+    ).toBe(MAIN);
+    const rows = top.getByRole('list', { name: 'Ranking' }).getByRole('listitem');
+    expect(await rows.count()).toBe(Math.min(10, seasonal.length));
+    expect(await rows.first().getByTestId('name').textContent()).toBe(seasonal[0]!.userDisplayName);
+    const podium = top.getByRole('group', { name: 'Podium' });
+    expect(await podium.locator('[data-place="1"]').textContent()).toContain(seasonal[0]!.userDisplayName);
+    expect(await podium.textContent()).toMatch(/3rd.*1st.*2nd/);
+    await snapSettled(app, 'performance-leaderboard');
+
+    for (const press of [1, 2]) {
+      await app.tapButton('All Time');
+      await app.expectRoute('/performance');
+      await expect.poll(() => rankingRequests.length).toBe(1 + press);
+    }
+    expect(rankingRequests.slice(1)).toEqual([
+      `status=1&user_id=${learner.userId}`,
+      `status=1&user_id=${learner.userId}`,
+    ]);
+    expect(
+      await top
+        .getByRole('button', { name: 'All Time' })
+        .evaluate((b) => getComputedStyle(b).backgroundColor),
+    ).toBe(MAIN);
+    const allTime = await ranking(learner, 1);
+    await expect
+      .poll(() => headerText(app, 'rank'))
+      .toBe(allTime.find((e) => e.user_id === String(learner.userId))!.current_rank);
+    await snapSettled(app, 'performance-all-time');
+
+    await app.tapButton('Back');
+    await app.expectRoute('/home');
+    await app.close();
+  });
+
+  it('shows the daily targets, averages and achievements, moves the target mark, and follows a new quiz', async () => {
+    const learner = await signedInLearner();
+    const { app } = learner;
+    await openPerformance(app);
+    // Not ranked yet: the header stands on first place.
+    const before = await ranking(learner, 2);
+    expect(before.some((e) => e.user_id === String(learner.userId))).toBe(false);
+    expect(await headerText(app, 'name')).toBe(before[0]?.userDisplayName ?? '');
+
+    await app.top().getByRole('tab', { name: 'My Stats' }).click();
+    const stats = app.top().getByRole('tabpanel', { name: 'My Stats' });
+    const { json } = await api(
+      baseUrl,
+      'api/webservice/myStats',
+      { user_id: String(learner.userId) },
+      learner.token,
+    );
+    const days = (json as { data: Array<{ lessonsChart: unknown[]; Achievements: unknown[] }> }).data[0]!;
+
+    const chart = stats.getByRole('img', { name: 'Lessons per day' });
+    await chart.and(app.page.locator('[data-bars]')).waitFor();
+    expect(Number(await chart.getAttribute('data-bars'))).toBe(days.lessonsChart.length);
+    const sections = await stats
+      .locator('section')
+      .evaluateAll((s) => s.map((e) => e.getAttribute('aria-label')));
+    expect(sections).toEqual([
+      'Daily Targets',
+      'Average Stats',
+      'Lesson Learner',
+      'Streak Keeper',
+      'XP Hunter',
+      'Word Master',
+    ]);
+    expect(days.Achievements).toHaveLength(4);
+    const averages = stats.getByRole('region', { name: 'Average Stats' }).getByRole('listitem');
+    expect(await averages.allInnerTexts()).toEqual([
+      '0 Days\nCurrent Streak',
+      '0 Lessons\nLessons Completed',
+      '0 sec\nAverage Session',
+      '0 Words\nWords Needing Revision',
+    ]);
+    await app.expectText('No lesson completed today yet');
+    await snapSettled(app, 'performance-my-stats');
+    await stats.getByRole('region', { name: 'Word Master' }).scrollIntoViewIfNeeded();
+    await snapSettled(app, 'performance-achievements');
+
+    const checked = () => app.top().getByRole('button', { pressed: true }).textContent();
+    await app.tapButton('Change Target');
+    await app.expectRoute('target-sheet');
+    await app.expectText('Daily Target');
+    expect(await checked()).toBe('3 lesson a day');
+    await snapSettled(app, 'performance-target-sheet');
+    await app.tap('8 lesson a day');
+    await app.expectRoute('/performance');
+    await app.tapButton('Change Target');
+    await app.expectRoute('target-sheet');
+    expect(await checked()).toBe('8 lesson a day');
+    await app.page.keyboard.press('Escape');
+    await app.expectRoute('/performance');
+
+    await completeQuiz(learner, 11, 0);
+    await app.tapButton('Back');
+    await openPerformance(app);
+    expect(await headerText(app, 'name')).toBe('Test Learner');
+    expect(await headerText(app, 'xp')).toBe('100');
+    const mine = (await ranking(learner, 2)).find((e) => e.user_id === String(learner.userId))!;
+    expect(await headerText(app, 'rank')).toBe(mine.current_rank);
+
+    await app.top().getByRole('tab', { name: 'My Stats' }).click();
+    const after = app.top().getByRole('tabpanel', { name: 'My Stats' });
+    await after.getByText('1 Lessons').waitFor();
+    expect(await after.getByRole('region', { name: 'XP Hunter' }).innerText()).toContain('100 of 500');
+    await app.expectText('1 lesson completed today');
+    await after.locator('canvas[data-bars]').waitFor();
+    expect(await after.getByRole('img', { name: 'Lessons per day' }).textContent()).toMatch(/: 1$/);
+    await snapSettled(app, 'performance-after-quiz');
+    await app.close();
+  });
+});
