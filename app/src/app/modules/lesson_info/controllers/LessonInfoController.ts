@@ -1,3 +1,298 @@
+import { batch, signal } from '@preact/signals';
+import type { ContentInfo } from '../../../../models/lessons/content_info';
+import type { Element } from '../../../../models/lessons/element';
+import type { LessonData } from '../../../../models/lessons/lesson_data';
+import { lessonDataFromJson } from '../../../../models/lessons/lesson_data';
+import { type LessonInfo, lessonInfoFromJson } from '../../../../models/lessons/lesson_info';
+import type { Question } from '../../../../models/lessons/question';
+import { nav } from '../../../../platform/navigation';
+import { registry } from '../../../../platform/registry';
+import { settings } from '../../../../settings';
+import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
+import { AppController } from '../../../session/AppController';
+import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
+import { DialogHelper } from '../../../utils/DialogHelper';
+import { LessonHelper, type LessonHelperOptions } from '../../../utils/LessonHelper';
+import { CustomAudioPlayer, type CustomAudioPlayerOptions } from '../../../widgets/audio/CustomAudioPlayer';
+import { appState } from '../../home/appState';
+import { prepareLessonContent } from '../lessonContent';
+import { lessonFlags } from '../lessonFlags';
+import { PageController } from '../pager/PageController';
 
-export class LessonInfoController extends BaseController {}
+export const LESSON_START_FAILED = 'Something went wrong, please retry\n(LIC_GTL)';
+
+const VIDEO_PACKS = new Set([4, 5, 6]);
+const AUDIO_PACK = 7;
+const PICTURE_PACK = 1;
+
+export interface LessonInfoDeps {
+  client?: ClientDeps;
+  helper?: LessonHelperOptions;
+  audio?: CustomAudioPlayerOptions;
+  /** Runs a task after the next frame has been drawn. */
+  afterFrame?: (task: () => void) => void;
+  delay?: (ms: number) => Promise<void>;
+}
+
+const nextFrame = (task: () => void) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
+  else setTimeout(task, 16);
+};
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The lesson list of one section, the recitation of its lessons, and the start of a lesson. */
+export class LessonInfoController extends BaseController {
+  readonly appController: AppController;
+  readonly lessons = signal<readonly LessonInfo[]>([], { name: 'LessonInfoController.lessons' });
+  readonly currentIndex = signal(0, { name: 'LessonInfoController.currentIndex' });
+  readonly isLoading = signal(true, { name: 'LessonInfoController.isLoading' });
+  readonly pageController = new PageController(() => this.lessons.peek().length);
+  readonly audioPlayer: CustomAudioPlayer;
+  readonly #deps: LessonInfoDeps;
+  readonly #helper: LessonHelper;
+
+  constructor(deps: LessonInfoDeps = {}) {
+    super();
+    this.#deps = deps;
+    this.appController = registry.find(AppController);
+    this.#helper = new LessonHelper(this.appController, deps.helper);
+    this.audioPlayer = new CustomAudioPlayer(deps.audio);
+    this.audioPlayer.initialize();
+    this.pageController.onPageChanged = (index) => this.pageChanged(index);
+  }
+
+  override onInit(): void {
+    void this.getLessons(this.appController.sectionInfo.id);
+  }
+
+  override onClose(): void {
+    this.pageController.dispose();
+    this.audioPlayer.dispose();
+  }
+
+  get isVideoLesson(): boolean {
+    return VIDEO_PACKS.has(appState.currentPackId);
+  }
+
+  get isAudioLesson(): boolean {
+    return appState.currentPackId === AUDIO_PACK;
+  }
+
+  /** Lesson pages show the first and last word's pictures instead of text. */
+  get showsPictures(): boolean {
+    return appState.currentPackId === PICTURE_PACK;
+  }
+
+  /** "Lesson 3 of 12" for the page on screen. */
+  get lessonNumber(): string {
+    return `Lesson ${this.currentIndex.value + 1} of ${this.appController.sectionInfo.numberOfLessonCount}`;
+  }
+
+  /** Fetches a lesson page's picture into the image cache, where the lesson will find it again. */
+  readonly loadImage = (url: string): Promise<void> => this.#helper.cacheImageAssets(url);
+
+  #client(): BaseClient {
+    return new BaseClient(this.#deps.client);
+  }
+
+  async getLessons(sectionId: number): Promise<void> {
+    this.isLoading.value = true;
+    const reply = await this.#client()
+      .post(settings.baseUrl, 'v2_api/webservice/getLessionInfo', {
+        section_id: sectionId,
+        userId: AppSession.UserId,
+        isNewStructured: AppSession.userInfo.isNewStructured ? '1' : '0',
+        lessonLanguage: settings.lessonLanguage,
+      })
+      .catch(this.handleBaseError);
+    if (this.closed) return;
+    this.isLoading.value = false;
+    if (reply === undefined) return;
+    let received: LessonInfo[];
+    try {
+      received = lessonInfoFromJson(reply);
+    } catch (error) {
+      this.log(`lesson list not read: ${String(error)}`);
+      return;
+    }
+    batch(() => {
+      this.lessons.value = [...this.lessons.peek(), ...received];
+      this.appController.sectionInfo.numberOfLessonCount = received.length;
+    });
+    (this.#deps.afterFrame ?? nextFrame)(() => void this.skipCompletedLessons());
+  }
+
+  /** Moves past the completed lessons at the start of the list, one page at a time. */
+  async skipCompletedLessons(): Promise<void> {
+    for (const lesson of this.lessons.peek()) {
+      if (this.closed || !lesson.isCompleted()) return;
+      await this.pageController.animateToPage(Math.round(this.pageController.page.peek()) + 1, 200, 'ease');
+    }
+  }
+
+  getLessonText(index: number): string {
+    return this.lessons.peek()[index]?.elements[0]?.elementTransliteration ?? '';
+  }
+
+  prepareLessonContent(index: number): ContentInfo[] {
+    return prepareLessonContent(this.lessons.peek(), index);
+  }
+
+  pageChanged(index: number): void {
+    this.currentIndex.value = index;
+    if (this.audioPlayer.playerState === 'playing') this.audioPlayer.player?.stop();
+  }
+
+  goToNextLesson(): Promise<void> {
+    const page = this.pageController.page.peek();
+    if (page >= this.lessons.peek().length - 1) return Promise.resolve();
+    return this.pageController.animateToPage(page + 1, 300, 'ease-in');
+  }
+
+  goToPreviousLesson(): Promise<void> {
+    const page = this.pageController.page.peek();
+    if (page <= 0) return Promise.resolve();
+    return this.pageController.animateToPage(page - 1, 300, 'ease-in');
+  }
+
+  playPauseLessonAudio(index: number): void {
+    if (this.audioPlayer.playerState === 'playing') {
+      this.audioPlayer.player?.stop();
+      return;
+    }
+    const lesson = this.lessons.peek()[index];
+    if (!lesson) return;
+    this.appController.lessonInfo = lesson;
+    this.appController.lessonNumber = this.lessonNumber;
+    this.audioPlayer.reset();
+    void this.audioPlayer.playAudio(lesson.lesson_audio);
+  }
+
+  goToLessonPreview(index: number): void {
+    const lesson = this.lessons.peek()[index];
+    if (!lesson) return;
+    this.appController.lessonInfo = lesson;
+    this.appController.lessonNumber = this.lessonNumber;
+    this.appController.isLastLesson = this.#isLastLesson();
+    this.audioPlayer.reset();
+    void nav().push('/lesson-preview');
+  }
+
+  /** The return handler: after the quiz-completed screen asked for it, on to the next lesson, once. */
+  onReturn(): void {
+    if (!lessonFlags.goToNextLessonOnReturn) return;
+    this.log(`Pop result ----> ${true}`);
+    void this.goToNextLesson();
+    lessonFlags.goToNextLessonOnReturn = false;
+  }
+
+  #isLastLesson(): boolean {
+    return this.currentIndex.peek() + 1 === this.appController.sectionInfo.numberOfLessonCount;
+  }
+
+  /** "Continue": fetches the lesson with the other lessons, reports its start, and opens it. */
+  async goToLesson(): Promise<void> {
+    const lesson = this.lessons.peek()[this.currentIndex.peek()];
+    if (!lesson) return;
+    const app = this.appController;
+    app.lessonInfo = lesson;
+    app.lessonNumber = this.lessonNumber;
+    this.audioPlayer.reset();
+
+    DialogHelper.showLoading();
+    const reply = await this.#client()
+      .post(settings.baseUrl, 'v2_api/webservice/getLessionDetails', {
+        section_id: app.sectionInfo.id,
+        lesson_id: lesson.lessonId,
+        userId: AppSession.UserId,
+        lessonLanguage: 'en',
+      })
+      .catch(this.handleBaseError);
+    if (this.closed) return;
+    this.hideLoading();
+    if (reply === undefined) return;
+    let all: LessonData[];
+    try {
+      all = lessonDataFromJson(reply);
+    } catch (error) {
+      this.log(`lesson details not read: ${String(error)}`);
+      return;
+    }
+    const current = all.find((l) => l.lessonId === lesson.lessonId);
+    if (!current) {
+      this.log(`lesson details lack lesson ${lesson.lessonId}`);
+      return;
+    }
+    app.lessonData = current;
+    app.otherLessonsData = all.filter((l) => l !== current);
+    this.log('----lesson details fetched');
+
+    await this.#client()
+      .post(settings.baseUrl, 'api/webservice/lessonStart', {
+        packId: appState.currentPackId,
+        sectionId: app.sectionInfo.id,
+        lessonId: lesson.lessonId,
+        userId: AppSession.UserId,
+      })
+      .catch(this.handleBaseError);
+    if (this.closed) return;
+    app.isLastLesson = this.#isLastLesson();
+
+    if (this.isVideoLesson) {
+      await this.#runVideoLesson(current);
+      return;
+    }
+    if (this.isAudioLesson) {
+      void nav().push('/audio-lesson', { url: current.elements[0]?.elementLink });
+      return;
+    }
+    await this.#startWordLesson(current, app.otherLessonsData);
+  }
+
+  async #runVideoLesson(lesson: LessonData): Promise<void> {
+    const finished = await nav().push('/video-lesson', { url: lesson.elements[0]?.elementLink });
+    if (finished !== true || this.closed) return;
+    await (this.#deps.delay ?? wait)(300);
+    if (this.closed) return;
+    if (this.currentIndex.peek() + 1 < this.appController.sectionInfo.numberOfLessonCount) {
+      await this.goToNextLesson();
+    } else {
+      void nav().push('/section-completed');
+    }
+  }
+
+  async #startWordLesson(lesson: LessonData, others: readonly LessonData[]): Promise<void> {
+    DialogHelper.showLoading('Preparing content...');
+    const [first, ...later] = lesson.elements;
+    let questions: Question[];
+    try {
+      // The first word's media start with the questions' own, so that all of them travel together.
+      const firstMedia = first ? this.#firstElementMedia(first) : Promise.resolve();
+      firstMedia.catch(() => {});
+      questions = await this.#helper.getQuestionForLesson(lesson, others);
+      await firstMedia;
+    } catch (error) {
+      if (this.closed) return;
+      this.log(`lesson start failed: ${String(error)}`);
+      this.hideLoading();
+      void DialogHelper.showDialog(LESSON_START_FAILED);
+      return;
+    }
+    if (this.closed) return;
+    this.hideLoading();
+    void nav().push('/lesson', { questions });
+    // The later words' media follow in lesson order; the player shows each as it arrives.
+    this.#helper.prefetchNetworkAssets(later);
+  }
+
+  /** The first word's audio and picture, fetched side by side rather than one after the other. */
+  async #firstElementMedia(first: Element): Promise<void> {
+    const audio = this.#helper.cacheAudioAssets(first.elementTrainingMedia ?? '');
+    const picture = this.#helper.cacheImageAssets(first.elementImage ?? '');
+    picture.catch(() => {});
+    await audio;
+    await picture;
+  }
+}

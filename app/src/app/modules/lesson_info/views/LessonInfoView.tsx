@@ -1,8 +1,181 @@
-import { useController } from '../../../../platform/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import back from '@material-symbols/svg-400/outlined/arrow_back_ios.svg';
+import forward from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg';
+import type { ComponentChildren } from 'preact';
+import { nav } from '../../../../platform/navigation';
+import { useController, useRouteAware } from '../../../../platform/useController';
+import { AppColors, QURAN_FONT } from '../../../consts/AppStyles';
+import { CustomButton } from '../../../widgets/CustomButton';
+import { Icon } from '../../../widgets/Icon';
+import { argbCss } from '../../../widgets/question/colors';
+import { SectionTitle } from '../../../widgets/SectionTitle';
+import { CachedPicture } from '../../lesson/media/CachedPicture';
 import { LessonInfoController } from '../controllers/LessonInfoController';
+import { PageView } from '../pager/PageView';
+import './lesson-info.css';
+
+function LessonContext({ controller, index }: { controller: LessonInfoController; index: number }) {
+  const runs = controller.prepareLessonContent(index);
+  return (
+    <div class="lesson-context" lang="ar">
+      <p style={{ fontFamily: QURAN_FONT, fontSize: 20 }}>
+        {runs.map((run, i) => (
+          <span
+            key={i}
+            data-current={run.isCurrent ? 'true' : undefined}
+            style={{
+              background: run.color === undefined ? undefined : argbCss(run.color, 0.4),
+              color: run.isCurrent ? '#000000' : 'rgba(0, 0, 0, 0.26)',
+            }}
+          >
+            {run.text}
+          </span>
+        ))}
+      </p>
+    </div>
+  );
+}
+
+function PlayControl({ controller, index }: { controller: LessonInfoController; index: number }) {
+  const playing = controller.audioPlayer.currentState.value === 'playing';
+  return (
+    <CustomButton
+      label={playing ? '⏹ Stop' : '▶ Play'}
+      background={AppColors.white}
+      color={AppColors.main}
+      expand
+      onPress={() => controller.playPauseLessonAudio(index)}
+    />
+  );
+}
+
+function LessonPage({ controller, index }: { controller: LessonInfoController; index: number }) {
+  const lesson = controller.lessons.value[index];
+  if (!lesson) return null;
+  const app = controller.appController;
+  let body: ComponentChildren;
+  if (controller.showsPictures) {
+    const first = lesson.elements[0]?.elementImage ?? '';
+    const last = lesson.elements.at(-1)?.elementImage ?? '';
+    body = (
+      <div class="lesson-pictures">
+        <CachedPicture
+          url={first}
+          cache={app.imageCache}
+          load={controller.loadImage}
+          alt="First word"
+          class="lesson-picture"
+        />
+        <span class="lesson-pictures-to">to</span>
+        <CachedPicture
+          url={last}
+          cache={app.imageCache}
+          load={controller.loadImage}
+          alt="Last word"
+          class="lesson-picture"
+        />
+      </div>
+    );
+  } else if (controller.isVideoLesson || controller.isAudioLesson) {
+    body = (
+      <div class="lesson-media-title" style={{ fontFamily: QURAN_FONT }}>
+        {controller.getLessonText(index)}
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <LessonContext controller={controller} index={index} />
+        <div class="lesson-page-actions">
+          <PlayControl controller={controller} index={index} />
+          <CustomButton
+            label="📖 Preview"
+            background={AppColors.white}
+            color={AppColors.main}
+            expand
+            onPress={() => controller.goToLessonPreview(index)}
+          />
+        </div>
+      </>
+    );
+  }
+  return (
+    <div class="lesson-page">
+      <div class="lesson-page-header">
+        <button
+          type="button"
+          class="icon-button"
+          aria-label="Previous lesson"
+          onClick={() => void controller.goToPreviousLesson()}
+        >
+          <Icon src={back} size={20} color={AppColors.main} />
+        </button>
+        <span class="lesson-page-number">{controller.lessonNumber}</span>
+        <button
+          type="button"
+          class="icon-button"
+          aria-label="Next lesson"
+          onClick={() => void controller.goToNextLesson()}
+        >
+          <Icon src={forward} size={20} color={AppColors.main} />
+        </button>
+      </div>
+      {body}
+    </div>
+  );
+}
+
+function Dots({ count, current }: { count: number; current: number }) {
+  return (
+    <div class="lesson-dots" aria-hidden="true">
+      {Array.from({ length: count }, (_, i) => (
+        <span
+          key={i}
+          class="lesson-dot"
+          style={{ background: i === current ? 'rgba(0,0,0,0.38)' : 'rgba(0,0,0,0.12)' }}
+        />
+      ))}
+    </div>
+  );
+}
 
 export function LessonInfoView() {
-  useController(LessonInfoController);
-  return <Placeholder route="/lesson-info" />;
+  const controller = useController(LessonInfoController);
+  useRouteAware({ didPopNext: () => controller.onReturn() });
+  if (controller.isLoading.value) {
+    return (
+      <div class="screen lesson-info-loading">
+        <span class="spinner" role="progressbar" aria-label="Loading lessons" />
+      </div>
+    );
+  }
+  const lessons = controller.lessons.value;
+  return (
+    <div class="screen lesson-info">
+      <SectionTitle />
+      <div class="lesson-pages">
+        <PageView
+          controller={controller.pageController}
+          swipeable
+          pages={lessons.map((_, i) => <LessonPage key={i} controller={controller} index={i} />)}
+        />
+      </div>
+      <Dots count={lessons.length} current={controller.currentIndex.value} />
+      <div class="lesson-info-buttons">
+        <CustomButton
+          label="Back"
+          background={AppColors.light}
+          color={AppColors.main}
+          expand
+          onPress={() => nav().pop()}
+        />
+        <CustomButton
+          label="Continue"
+          background={AppColors.main}
+          color={AppColors.white}
+          expand
+          onPress={() => void controller.goToLesson()}
+        />
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SectionInfo } from '../../../../models/catalogue/section_info';
+import type { Question } from '../../../../models/lessons/question';
+import { User } from '../../../../models/user';
+import { fakeAudioFactory } from '../../../../platform/audio.fake';
+import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { registry } from '../../../../platform/registry';
+import { AppController } from '../../../session/AppController';
+import { AppSession } from '../../../session/AppSession';
+import { appState } from '../../home/appState';
+import { lessonFlags } from '../lessonFlags';
+import { apiServer, type Handler, lessonDetails, lessonList, mediaServer } from '../testing/lessonServer';
+import { LESSON_START_FAILED, LessonInfoController } from './LessonInfoController';
+
+const LIST = 'v2_api/webservice/getLessionInfo';
+const DETAILS = 'v2_api/webservice/getLessionDetails';
+const START = 'api/webservice/lessonStart';
+
+const View = () => null;
+const routeNames = [
+  '/home',
+  '/lesson-info',
+  '/lesson',
+  '/lesson-preview',
+  '/audio-lesson',
+  '/video-lesson',
+  '/section-completed',
+];
+
+let app: AppController;
+
+function section(): SectionInfo {
+  return new SectionInfo({
+    id: 3,
+    numberOfLessonCount: 99,
+    status: 'Basics',
+    completionPercentage: 0,
+    isCompleted: false,
+    title: 'Praise',
+  });
+}
+
+function open(handlers: Record<string, Handler>, media = mediaServer()) {
+  const server = apiServer(handlers);
+  const audio = fakeAudioFactory();
+  const controller = new LessonInfoController({
+    client: { send: server.send, log: () => {}, baseUrl: 'http://api.test/' },
+    helper: { fetchBytes: media.fetchBytes, log: () => {} },
+    audio: { createPlayer: audio.create, log: () => {} },
+    afterFrame: (task) => task(),
+    delay: () => Promise.resolve(),
+  });
+  registry.put(LessonInfoController, controller);
+  return { controller, server, audio, media };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+};
+const topIs = (name: string) => vi.waitFor(() => expect(nav().top?.name).toBe(name));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setNavigator(new Navigator(routeNames.map((name) => ({ name, view: View }))));
+  void nav().push('/home');
+  void nav().push('/lesson-info');
+  app = AppController.openSection(section());
+  AppSession.UserId = 42;
+  AppSession.userInfo = new User({ userId: '42', isNewStructured: true });
+  appState.currentPackId = 2;
+});
+
+afterEach(() => {
+  registry.reset();
+  vi.useRealTimers();
+  lessonFlags.goToNextLessonOnReturn = false;
+});
+
+describe('the lesson list', () => {
+  it("asks for the section's lessons and counts them into the section", async () => {
+    const { controller, server } = open({ [LIST]: () => lessonList([0, 0, 0]) });
+    expect(controller.isLoading.value).toBe(true);
+    await flush();
+    expect(server.requests[0]?.fields).toEqual([
+      ['section_id', '3'],
+      ['userId', '42'],
+      ['isNewStructured', '1'],
+      ['lessonLanguage', 'en'],
+    ]);
+    expect(controller.isLoading.value).toBe(false);
+    expect(controller.lessons.value).toHaveLength(3);
+    expect(app.sectionInfo.numberOfLessonCount).toBe(3);
+    expect(controller.lessonNumber).toBe('Lesson 1 of 3');
+  });
+
+  it.each<[string, number[], number]>([
+    ['the first three completed', [2, 2, 2, 0, 0], 3],
+    ['none completed', [0, 2, 0], 0],
+    ['all completed', [2, 2, 2], 2],
+  ])('with %s lands on the first uncompleted lesson', async (_, statuses, page) => {
+    const { controller } = open({ [LIST]: () => lessonList(statuses) });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(controller.currentIndex.value).toBe(page);
+    expect(controller.pageController.page.value).toBe(page);
+    expect(controller.lessonNumber).toBe(`Lesson ${page + 1} of ${statuses.length}`);
+  });
+
+  it.each<[string, Handler]>([
+    ['no reply', () => undefined],
+    ['a reply that is not a lesson list', () => ({ status: 200 })],
+  ])('on %s shows an empty list, and "Continue" does nothing', async (_, handler) => {
+    const { controller, server } = open({ [LIST]: handler });
+    await flush();
+    expect(controller.isLoading.value).toBe(false);
+    expect(controller.lessons.value).toEqual([]);
+    await controller.goToLesson();
+    expect(server.paths()).toEqual([LIST]);
+  });
+
+  it("plays a lesson's recitation, and a page change stops it", async () => {
+    const { controller, audio } = open({ [LIST]: () => lessonList([0, 0]) });
+    await flush();
+    controller.playPauseLessonAudio(0);
+    expect(audio.last.playedUrls).toEqual(['audio/lesson-31.mp3']);
+    expect(controller.audioPlayer.currentState.value).toBe('playing');
+    expect(app.lessonInfo?.lessonId).toBe(31);
+    expect(app.lessonNumber).toBe('Lesson 1 of 2');
+
+    void controller.goToNextLesson();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(controller.currentIndex.value).toBe(1);
+    expect(controller.audioPlayer.currentState.value).toBe('stopped');
+
+    controller.playPauseLessonAudio(1);
+    controller.playPauseLessonAudio(1);
+    expect(controller.audioPlayer.currentState.value).toBe('stopped');
+    expect(audio.last.playedUrls).toEqual(['audio/lesson-32.mp3']);
+  });
+
+  it('moves on to the next lesson once when the quiz-completed screen asked for it', async () => {
+    const { controller } = open({ [LIST]: () => lessonList([0, 0, 0]) });
+    await flush();
+    controller.onReturn();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(controller.currentIndex.value).toBe(0);
+    lessonFlags.goToNextLessonOnReturn = true;
+    controller.onReturn();
+    controller.onReturn();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(controller.currentIndex.value).toBe(1);
+    expect(lessonFlags.goToNextLessonOnReturn).toBe(false);
+  });
+});
+
+describe('lesson start', () => {
+  const handlers = (detailIds = [31, 32, 33]): Record<string, Handler> => ({
+    [LIST]: () => lessonList([0, 0, 0]),
+    [DETAILS]: () => lessonDetails(detailIds),
+    [START]: () => ({ status: 200, message: 'ok' }),
+  });
+
+  it('fetches the lesson with the others, reports the start and opens the player with two questions per word', async () => {
+    const { controller, server, media } = open(handlers([32, 31, 33]));
+    await flush();
+    await controller.goToLesson();
+    await flush();
+    expect(server.paths()).toEqual([LIST, DETAILS, START]);
+    expect(server.requests[1]?.fields).toEqual([
+      ['section_id', '3'],
+      ['lesson_id', '31'],
+      ['userId', '42'],
+      ['lessonLanguage', 'en'],
+    ]);
+    expect(server.requests[2]?.fields).toEqual([
+      ['packId', '2'],
+      ['sectionId', '3'],
+      ['lessonId', '31'],
+      ['userId', '42'],
+    ]);
+    expect(app.lessonData?.lessonId).toBe(31);
+    expect(app.otherLessonsData?.map((l) => l.lessonId)).toEqual([32, 33]);
+    expect(app.isLastLesson).toBe(false);
+
+    expect(nav().routeNames).toEqual(['/home', '/lesson-info', '/lesson']);
+    const questions = nav().top?.args?.questions as Question[];
+    expect(questions.map((q) => q.elementId)).toEqual(['311', '311', '312', '312']);
+    expect(new Set(questions).size).toBe(4);
+    // The first word's media are in; the second word's own follow, each fetched once.
+    expect(app.audioCache.has('audio/311.mp3') && app.imageCache.has('img/311.png')).toBe(true);
+    expect(app.audioCache.has('audio/312.mp3') && app.imageCache.has('img/312.png')).toBe(true);
+    expect(media.fetched.length).toBe(new Set(media.fetched).size);
+  });
+
+  it.each<[string, Partial<Record<string, Handler>>]>([
+    ['no details reply', { [DETAILS]: () => undefined }],
+    ['details that cannot be read', { [DETAILS]: () => [{ lessonId: 'x' }] }],
+    ['details without the lesson', { [DETAILS]: () => lessonDetails([32, 33]) }],
+  ])('on %s stays on the list without a dialog', async (_, override) => {
+    const { controller, server } = open({ ...handlers(), ...override } as Record<string, Handler>);
+    await flush();
+    await controller.goToLesson();
+    expect(server.paths()).toEqual([LIST, DETAILS]);
+    expect(nav().routeNames).toEqual(['/home', '/lesson-info']);
+  });
+
+  it.each<[string, number[], string[]]>([
+    ['too few wrong options', [31], []],
+    ['a failing download of the first word', [31, 32, 33], ['audio/311.mp3']],
+  ])('on %s shows the lesson-start error', async (_, ids, failing) => {
+    const { controller } = open(handlers(ids), mediaServer(failing));
+    await flush();
+    await controller.goToLesson();
+    await flush();
+    expect(nav().routeNames).toEqual(['/home', '/lesson-info', 'message-dialog']);
+    expect(LESSON_START_FAILED).toBe('Something went wrong, please retry\n(LIC_GTL)');
+  });
+
+  it('opens the audio lesson in pack 7 after both requests', async () => {
+    appState.currentPackId = 7;
+    const { controller, server } = open(handlers());
+    await flush();
+    await controller.goToLesson();
+    expect(server.paths()).toEqual([LIST, DETAILS, START]);
+    expect(nav().top?.name).toBe('/audio-lesson');
+    expect(nav().top?.args).toEqual({ url: 'https://video.example/311' });
+  });
+
+  it('in pack 5, a finished video on the last lesson leads to the section-completed screen', async () => {
+    appState.currentPackId = 5;
+    const { controller } = open(handlers());
+    await flush();
+    controller.pageController.jumpToPage(2);
+    expect(controller.currentIndex.value).toBe(2);
+    const start = controller.goToLesson();
+    await topIs('/video-lesson');
+    expect(app.isLastLesson).toBe(true);
+    nav().pop(true);
+    await start;
+    expect(nav().top?.name).toBe('/section-completed');
+  });
+
+  it('in pack 5, a video finished before the last lesson moves to the next lesson; one left early does not', async () => {
+    appState.currentPackId = 5;
+    const { controller } = open(handlers());
+    await flush();
+    let start = controller.goToLesson();
+    await topIs('/video-lesson');
+    nav().pop();
+    await start;
+    expect(controller.currentIndex.value).toBe(0);
+    start = controller.goToLesson();
+    await topIs('/video-lesson');
+    nav().pop(true);
+    await vi.advanceTimersByTimeAsync(400);
+    await start;
+    expect(controller.currentIndex.value).toBe(1);
+    expect(nav().top?.name).toBe('/lesson-info');
+  });
+});
