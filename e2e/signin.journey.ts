@@ -112,6 +112,44 @@ describe('start and sign-in', () => {
   });
 });
 
+describe('social sign-in', () => {
+  it.each([
+    ['Google', 'google'],
+    ['Facebook', 'facebook'],
+  ])('%s signs in, and the stored identity signs in again at the next start', async (caption, provider) => {
+    const app = await PhoneApp.open(baseUrl);
+    const id = `${provider}-${Date.now()}`;
+    await app.page.evaluate(
+      ([p, i]) =>
+        localStorage.setItem(
+          'miravel.dev.social',
+          JSON.stringify({ [p!]: { id: i, email: `${i}@example.test` } }),
+        ),
+      [provider, id],
+    );
+    await toLogin(app);
+    await app.tapButton(caption);
+    await app.expectRoute('/home');
+    await app.page.reload();
+    await app.expectRoute('/home');
+    // Without a fresh token from the provider, the next start asks the learner to sign in.
+    await app.page.evaluate(() => localStorage.setItem('miravel.dev.social', '{}'));
+    await app.page.reload();
+    await app.expectRoute('/login');
+    await app.close();
+  });
+
+  it('a cancelled Google chooser says so and signs nobody in', async () => {
+    const app = await PhoneApp.open(baseUrl);
+    await toLogin(app);
+    await app.tapButton('Google');
+    await app.expectText('something_went_wrong');
+    await app.tap('Okay');
+    expect(await stored(app)).toEqual([]);
+    await app.close();
+  });
+});
+
 describe('version check and an unreachable server', () => {
   it('a minimum version above the app forces an update naming the normalised version', async () => {
     const server = await startServer({ MIRAVEL_MIN_VERSION: '9.0.0', MIRAVEL_CURRENT_VERSION: '9.1' });
