@@ -1,0 +1,82 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fixedHeaders } from './testing/harness';
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+let root = '';
+let child: ChildProcess | undefined;
+
+afterEach(() => {
+  child?.kill('SIGKILL');
+  child = undefined;
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+/** Runs the command line as `npm start -w server` does (working folder `server/`) and collects its output. */
+function run(env: Record<string, string>) {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child = proc;
+  const output = { out: '', err: '', code: null as number | null };
+  proc.stdout!.on('data', (c: Buffer) => {
+    output.out += c.toString();
+  });
+  proc.stderr!.on('data', (c: Buffer) => {
+    output.err += c.toString();
+  });
+  proc.on('exit', (code) => {
+    output.code = code;
+  });
+  return output;
+}
+
+describe('the command line', () => {
+  it('prints its address and the demo account, then serves the app and the API', async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'miravel-main-'));
+    mkdirSync(path.join(root, 'dist'));
+    writeFileSync(path.join(root, 'dist', 'index.html'), '<title>Miravel app</title>');
+    const output = run({
+      PORT: '0',
+      MIRAVEL_DATA_DIR: path.join(root, 'data'),
+      MIRAVEL_APP_DIST: path.join(root, 'dist'),
+      MIRAVEL_DEMO_PASSWORD: 'another-demo-pass',
+      MIRAVEL_TEST_HOOKS: '1',
+    });
+    await expect.poll(() => output.out, { timeout: 20_000 }).toMatch(/Demo account/);
+    const lines = output.out.split('\n').filter((l) => l.startsWith('Miravel server listening on '));
+    expect(lines).toHaveLength(1);
+    const url = /^Miravel server listening on (http:\/\/127\.0\.0\.1:\d+\/)$/.exec(lines[0]!)?.[1];
+    expect(url).toBeDefined();
+    expect(output.out).toContain('Demo account: demo@miravel.app / another-demo-pass');
+
+    expect(await (await fetch(`${url}profile`)).text()).toContain('<title>Miravel app</title>');
+    const login = await fetch(`${url}v2_api/webservice/userLogin`, {
+      method: 'POST',
+      headers: { ...fixedHeaders, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        userEmail: 'demo@miravel.app',
+        userPassword: 'another-demo-pass',
+        userLanguage: 'en',
+        userDeviceType: '2',
+        userDeviceName: 'android',
+        userDeviceId: 'cli-test',
+      }).toString(),
+    });
+    expect(((await login.json()) as { status: number }).status).toBe(200);
+    const log = (await (await fetch(`${url}__test/requests`)).json()) as { path: string }[];
+    expect(log.map((r) => r.path)).toEqual(['/profile', '/v2_api/webservice/userLogin']);
+  }, 30_000);
+
+  it('refuses a bad setting with a message', async () => {
+    const output = run({ PORT: 'eighty' });
+    await expect.poll(() => output.code, { timeout: 20_000 }).toBe(2);
+    expect(output.err).toContain('PORT must be a whole number');
+  }, 30_000);
+});
