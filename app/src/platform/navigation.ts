@@ -185,7 +185,8 @@ export class Navigator {
         kind: 'page',
         args,
         view: def.view,
-        transition: def.transition ?? 'default',
+        // The first screen of the process is shown at once, without an entrance.
+        transition: this.stack.peek().length === 0 ? 'none' : (def.transition ?? 'default'),
         dismissible: true,
         settle: (r) => resolve(r as T | undefined),
       };
