@@ -144,7 +144,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appDist: pathSetting(env, 'MIRAVEL_APP_DIST', d.appDist),
     mediaDir,
     recitationDir: pathSetting(env, 'MIRAVEL_RECITATION_PATH', path.join(mediaDir, 'recitations')),
-    sectionAudioDir: pathSetting(env, 'MIRAVEL_SECTION_AUDIO_DIR', path.join(mediaDir, 'uploads', 'app_sections')),
+    sectionAudioDir: pathSetting(
+      env,
+      'MIRAVEL_SECTION_AUDIO_DIR',
+      path.join(mediaDir, 'uploads', 'app_sections'),
+    ),
     apiSecret: textSetting(env, 'MIRAVEL_API_SECRET', d.apiSecret),
     apiToken: textSetting(env, 'MIRAVEL_API_TOKEN', d.apiToken),
     deviceLimit: intSetting(env, 'MIRAVEL_DEVICE_LIMIT', d.deviceLimit, 1, 1000),
