@@ -1,3 +1,59 @@
+import { signal } from '@preact/signals';
+import { nav } from '../../../../platform/navigation';
+import { settings } from '../../../../settings';
+import { BaseClient } from '../../../services/BaseClient';
+import { envelopeMessage, envelopeStatus } from '../../../services/envelope';
+import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
+import { DialogHelper } from '../../../utils/DialogHelper';
 
-export class FeedbackController extends BaseController {}
+export const validateFeedback = (value: string): string | undefined =>
+  value === '' ? 'Please enter feedback' : undefined;
+
+export interface FeedbackDeps {
+  client?: () => BaseClient;
+}
+
+/** Sends a comment, shows the server's thanks and returns to the profile. */
+export class FeedbackController extends BaseController {
+  readonly feedbackController = signal('', { name: 'FeedbackController.feedback' });
+  /** The message under the field; set only when the form is validated. */
+  readonly feedbackError = signal<string | undefined>(undefined, {
+    name: 'FeedbackController.feedbackError',
+  });
+  readonly #client: () => BaseClient;
+
+  constructor(deps: FeedbackDeps = {}) {
+    super();
+    this.#client = deps.client ?? (() => new BaseClient());
+  }
+
+  setFeedback(value: string): void {
+    this.feedbackController.value = value;
+  }
+
+  validate(): boolean {
+    this.feedbackError.value = validateFeedback(this.feedbackController.peek());
+    return this.feedbackError.peek() === undefined;
+  }
+
+  async submitFeedback(): Promise<void> {
+    if (!this.validate()) return;
+    DialogHelper.showLoading('Submitting...');
+    const reply = await this.#client()
+      .post(settings.baseUrl, 'api/webservice/postReview', {
+        userId: String(AppSession.UserId),
+        userComments: this.feedbackController.peek().trim(),
+      })
+      .catch(this.handleBaseError);
+    if (this.closed) return;
+    this.hideLoading();
+    if (reply === undefined || envelopeStatus(reply) !== 200) return;
+    void DialogHelper.showDialog(envelopeMessage(reply) ?? '', {
+      // popUntil stops at the first route, so without a profile below this never empties the stack.
+      onPositiveAction: () => {
+        if (!this.closed) nav().popUntil('/profile');
+      },
+    });
+  }
+}

@@ -1,8 +1,52 @@
 import { useController } from '../../../../platform/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { AppBar } from '../../../widgets/AppBar';
+import { CustomButton } from '../../../widgets/CustomButton';
+import { TextField } from '../../../widgets/TextField';
 import { FeedbackController } from '../controllers/FeedbackController';
+import './feedback.css';
 
 export function FeedbackView() {
-  useController(FeedbackController);
-  return <Placeholder route="/feedback" />;
+  const c = useController(FeedbackController);
+  const submit = () => void c.submitFeedback().catch((error: unknown) => console.debug(String(error)));
+  return (
+    <div class="feedback-screen">
+      <AppBar title="Give us your Feedback" />
+      <form
+        class="feedback-body"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          submit();
+        }}
+      >
+        <p style={{ ...AppStyles.content, margin: 0 }}>
+          Tell us about your experience and any possible feedback to improve our application
+        </p>
+        <div style={{ height: 16 }} />
+        <div class="feedback-card">
+          <TextField
+            label="Feedback"
+            hint="Write your feedback here"
+            multiline
+            value={c.feedbackController.value}
+            onInput={(v) => c.setFeedback(v)}
+            error={c.feedbackError.value}
+          />
+        </div>
+        <div style={{ height: 16 }} />
+        <div style={{ display: 'flex' }}>
+          <CustomButton
+            label="Submit"
+            background={AppColors.main}
+            color={AppColors.white}
+            raised
+            expand
+            onPress={submit}
+          />
+        </div>
+        <div style={{ height: 16 }} />
+      </form>
+    </div>
+  );
 }

@@ -1,3 +1,151 @@
+import { signal } from '@preact/signals';
+import { launchUrl } from '../../../../platform/launcher';
+import { nav } from '../../../../platform/navigation';
+import { type PackageInfo, packageInfo } from '../../../../platform/packageInfo';
+import { type SocialSignIn, socialSignIn } from '../../../../platform/social';
+import { settings } from '../../../../settings';
+import { BaseClient } from '../../../services/BaseClient';
+import { envelopeStatus } from '../../../services/envelope';
+import { SharedPrefManager } from '../../../services/SharedPrefManager';
+import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
+import { DialogHelper } from '../../../utils/DialogHelper';
 
-export class ProfileController extends BaseController {}
+export const CONTACT_SUBJECT = 'Miravel - Contact form';
+
+/** The version line under the profile. */
+export function versionLine(info: PackageInfo): string {
+  return `v${info.version} build ${info.buildNumber}`;
+}
+
+/**
+ * A "mailto" link to `address` with a subject and an empty body. Spaces are sent as %20: mail
+ * composers show a "+" literally.
+ */
+export function mailtoLink(address: string, subject: string, body = ''): string {
+  const to = address.split('@').map(encodeURIComponent).join('@');
+  return `mailto:${to}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
+}
+
+export interface ProfileDeps {
+  client?: (userToken?: string) => BaseClient;
+  social?: () => SocialSignIn;
+  packageInfo?: () => Promise<PackageInfo>;
+  launch?: (address: string) => Promise<boolean>;
+}
+
+/** Who is signed in, and the account functions: devices, feedback, contact, deletion and sign-out. */
+export class ProfileController extends BaseController {
+  readonly versionText = signal('', { name: 'ProfileController.versionText' });
+  readonly #client: (userToken?: string) => BaseClient;
+  readonly #social: () => SocialSignIn;
+  readonly #packageInfo: () => Promise<PackageInfo>;
+  readonly #launch: (address: string) => Promise<boolean>;
+
+  constructor(deps: ProfileDeps = {}) {
+    super();
+    this.#client = deps.client ?? ((userToken) => new BaseClient({ userToken }));
+    this.#social = deps.social ?? socialSignIn;
+    this.#packageInfo = deps.packageInfo ?? packageInfo;
+    this.#launch = deps.launch ?? launchUrl;
+  }
+
+  override onInit(): void {
+    void this.getVersionInfo();
+  }
+
+  async getVersionInfo(): Promise<void> {
+    let info: PackageInfo;
+    try {
+      info = await this.#packageInfo();
+    } catch (error) {
+      this.log(`package info: ${String(error)}`);
+      return;
+    }
+    if (this.closed) return;
+    this.versionText.value = versionLine(info);
+  }
+
+  getToActiveDevices(): void {
+    // Nobody signed in: the screen opens with no list.
+    const devices = AppSession.isGuest ? undefined : AppSession.userInfo.devices;
+    void nav().push('/devices', { devices });
+  }
+
+  getToFeedbackPage(): void {
+    void nav().push('/feedback');
+  }
+
+  async contactUs(): Promise<void> {
+    let opened = false;
+    try {
+      opened = await this.#launch(mailtoLink(settings.supportEmail, CONTACT_SUBJECT));
+    } catch {
+      opened = false;
+    }
+    if (!opened) this.log('failed to launch mail');
+  }
+
+  /**
+   * Signs out: the provider session, the server's token, the store, and every route but "/login".
+   * `revokeToken` is false when the server already revoked it (a deactivated account).
+   */
+  logoutUser(revokeToken = true): void {
+    this.log('clearing data!');
+    if (revokeToken) this.#revokeToken();
+    // Started before the store is erased: it reads "socialType" synchronously before its first await.
+    void this.logoutSession().catch((error: unknown) => this.log(`social sign-out: ${String(error)}`));
+    void SharedPrefManager.logOut().catch((error: unknown) => this.log(`settings erase: ${String(error)}`));
+    void nav().replaceAll('/login');
+  }
+
+  /** Signs out of the provider the learner signed in with, by the stored "socialType". */
+  async logoutSession(): Promise<void> {
+    const socialType = SharedPrefManager.getString('socialType');
+    if (socialType === '2') await this.#social().googleDisconnect();
+    else if (socialType === '1') await this.#social().facebookLogout();
+  }
+
+  /** Deactivates the account, then signs out whatever the server said; no reply keeps the confirmation. */
+  async deleteAccount(): Promise<void> {
+    DialogHelper.showLoading('Loading...');
+    const reply = await this.#client()
+      .post(settings.baseUrl, 'v2_api/webservice/setUserStatus', {
+        user_id: String(AppSession.UserId),
+        user_status: '0',
+      })
+      .catch(this.handleBaseError);
+    if (this.closed) return;
+    this.#closeLoading();
+    if (reply === undefined) return;
+    let deactivated = false;
+    try {
+      deactivated = envelopeStatus(reply) === 200;
+    } catch {
+      // An unreadable reply still signs out; the token is then revoked on its own.
+    }
+    this.logoutUser(!deactivated);
+  }
+
+  /**
+   * Closes the loading overlay only: the deletion confirmation underneath stays, and the error
+   * sink may already have closed the overlay.
+   */
+  #closeLoading(): void {
+    if (nav().top?.name === 'loading') nav().pop();
+  }
+
+  /**
+   * Revokes the learner's token on the server, so a copy left in memory is worthless. The token
+   * is taken now, before anything is erased; a server that does not know the request answers
+   * nothing, and sign-out goes on either way.
+   */
+  #revokeToken(): void {
+    if (AppSession.isGuest) return;
+    const token = AppSession.userInfo.userToken;
+    if (typeof token !== 'string' || token === '') return;
+    void this.#client(token)
+      .post(settings.baseUrl, 'api/webservice/userLogout', { userId: String(AppSession.UserId) })
+      .catch((error: unknown) => this.log(`sign-out request: ${String(error)}`));
+  }
+}

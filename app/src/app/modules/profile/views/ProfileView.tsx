@@ -1,8 +1,89 @@
+import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg';
+import del from '@material-symbols/svg-400/outlined/delete.svg';
+import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { AppSession } from '../../../session/AppSession';
+import { AppBar } from '../../../widgets/AppBar';
+import { CustomButton } from '../../../widgets/CustomButton';
+import { Icon } from '../../../widgets/Icon';
+import { CustomBottomSheet } from '../../../widgets/PreferencesSheet';
+import { PRIVACY_POLICY, TERMS_OF_USE } from '../../signup/views/SignupView';
 import { ProfileController } from '../controllers/ProfileController';
+import { ProfileAvatar } from './ProfileAvatar';
+import { showConfirmDialog } from './ProfileConfirmDialog';
+import './ProfileView.css';
+
+function Row({ title, onPress, trailing }: { title: string; onPress: () => void; trailing?: 'delete' }) {
+  return (
+    <button type="button" class="profile-row" onClick={onPress}>
+      <span style={AppStyles.mediumText}>{title}</span>
+      {trailing === 'delete' ? (
+        <Icon src={del} size={24} color={AppColors.red} />
+      ) : (
+        <Icon src={chevronRight} size={24} color={AppColors.main} />
+      )}
+    </button>
+  );
+}
 
 export function ProfileView() {
-  useController(ProfileController);
-  return <Placeholder route="/profile" />;
+  const c = useController(ProfileController);
+  const user = AppSession.userInfo;
+  const confirmLogout = () =>
+    showConfirmDialog({
+      title: 'Are you sure you want to log out?',
+      cancelText: 'No',
+      confirmText: 'Yes',
+      onConfirm: () => c.logoutUser(),
+    });
+  const confirmDelete = () =>
+    showConfirmDialog({
+      title:
+        'Your profile and all progress will be deleted from our server, Are you sure you want to delete account?',
+      cancelText: 'No',
+      confirmText: 'Yes, Delete',
+      onConfirm: () => void c.deleteAccount().catch((error: unknown) => console.debug(String(error))),
+    });
+  return (
+    <div class="profile-screen">
+      <AppBar title="Profile" />
+      <div class="profile-body">
+        <ProfileAvatar userPic={user.userPic} />
+        <div class="profile-name" style={AppStyles.contentBold}>
+          {user.userFullName}
+        </div>
+        <div class="profile-email" style={AppStyles.content}>
+          {user.userEmail ?? ''}
+        </div>
+        <div style={{ height: 32 }} />
+        <div class="profile-rows">
+          <Row title="Active Devices" onPress={() => c.getToActiveDevices()} />
+          <Row title="Give us your Feedback" onPress={() => c.getToFeedbackPage()} />
+          <Row title="Preferences" onPress={() => CustomBottomSheet.showRootWordBottomSheet()} />
+          <Row
+            title="Privacy Policy"
+            onPress={() => void nav().push('/web-content', { ...PRIVACY_POLICY })}
+          />
+          <Row title="Terms Of Use" onPress={() => void nav().push('/web-content', { ...TERMS_OF_USE })} />
+          <Row title="Contact Us" onPress={() => void c.contactUs()} />
+          <Row title="Delete Account" trailing="delete" onPress={confirmDelete} />
+        </div>
+        <div class="profile-spacer" />
+        <div style={{ display: 'flex', width: '100%' }}>
+          <CustomButton
+            label="Logout"
+            background={AppColors.red}
+            color={AppColors.white}
+            raised
+            expand
+            onPress={confirmLogout}
+          />
+        </div>
+        <div class="profile-version" style={AppStyles.lightSmallText}>
+          {c.versionText.value}
+        </div>
+      </div>
+    </div>
+  );
 }

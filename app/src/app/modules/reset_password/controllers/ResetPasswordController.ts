@@ -1,3 +1,55 @@
+import { signal } from '@preact/signals';
+import { nav } from '../../../../platform/navigation';
+import { settings } from '../../../../settings';
+import { BaseClient } from '../../../services/BaseClient';
+import { envelopeMessage } from '../../../services/envelope';
 import { BaseController } from '../../../session/BaseController';
+import { DialogHelper } from '../../../utils/DialogHelper';
 
-export class ResetPasswordController extends BaseController {}
+export const validateEmail = (value: string): string | undefined =>
+  value === '' ? 'Please enter email' : undefined;
+
+export interface ResetPasswordDeps {
+  client?: () => BaseClient;
+}
+
+/** Asks the server to mail a password-reset link. */
+export class ResetPasswordController extends BaseController {
+  readonly emailController = signal('', { name: 'ResetPasswordController.email' });
+  /** The message under the field; set only when the form is validated. */
+  readonly emailError = signal<string | undefined>(undefined, { name: 'ResetPasswordController.emailError' });
+  readonly #client: () => BaseClient;
+
+  constructor(deps: ResetPasswordDeps = {}) {
+    super();
+    this.#client = deps.client ?? (() => new BaseClient());
+  }
+
+  setEmail(value: string): void {
+    this.emailController.value = value;
+  }
+
+  validate(): boolean {
+    this.emailError.value = validateEmail(this.emailController.peek());
+    return this.emailError.peek() === undefined;
+  }
+
+  /** Sends the request and shows the server's message; "Okay" leaves the screen whatever it said. */
+  async sendLink(): Promise<void> {
+    if (!this.validate()) return;
+    DialogHelper.showLoading('Loading...');
+    const reply = await this.#client()
+      .post(settings.baseUrl, 'api/webservice/forgotPassword', {
+        userEmail: this.emailController.peek().trim(),
+      })
+      .catch(this.handleBaseError);
+    if (this.closed) return;
+    this.hideLoading();
+    if (reply === undefined) return;
+    void DialogHelper.showDialog(envelopeMessage(reply) ?? '', {
+      onPositiveAction: () => {
+        if (!this.closed) nav().pop();
+      },
+    });
+  }
+}

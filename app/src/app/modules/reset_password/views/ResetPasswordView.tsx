@@ -1,8 +1,60 @@
+import { useEffect, useRef } from 'preact/hooks';
 import { useController } from '../../../../platform/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { AppBar } from '../../../widgets/AppBar';
+import { CustomButton } from '../../../widgets/CustomButton';
+import { TextField } from '../../../widgets/TextField';
 import { ResetPasswordController } from '../controllers/ResetPasswordController';
+// The outlined fields of the account forms.
+import '../../signup/views/signup.css';
 
 export function ResetPasswordView() {
-  useController(ResetPasswordController);
-  return <Placeholder route="/reset-password" />;
+  const c = useController(ResetPasswordController);
+  const form = useRef<HTMLFormElement>(null);
+  useEffect(() => {
+    form.current?.querySelector('input')?.setAttribute('autocorrect', 'off');
+  }, []);
+  const request = () => void c.sendLink().catch((error: unknown) => console.debug(String(error)));
+  return (
+    <div class="account-screen">
+      <AppBar title="Reset Password" />
+      <form
+        ref={form}
+        class="account-body outlined-fields"
+        noValidate
+        spellcheck={false}
+        autoCapitalize="none"
+        onSubmit={(e) => {
+          e.preventDefault();
+          request();
+        }}
+      >
+        <p style={{ ...AppStyles.smallText, textAlign: 'center', margin: 0 }}>
+          Enter the email associated with your account to get a reset link
+        </p>
+        <div style={{ height: 32 }} />
+        <TextField
+          label="Email Address"
+          hint="Email Address"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          value={c.emailController.value}
+          onInput={(v) => c.setEmail(v)}
+          error={c.emailError.value}
+        />
+        <div style={{ height: 32 }} />
+        <div style={{ display: 'flex' }}>
+          <CustomButton
+            label="Request Link"
+            background={AppColors.main}
+            color={AppColors.white}
+            raised
+            expand
+            onPress={request}
+          />
+        </div>
+      </form>
+    </div>
+  );
 }

@@ -1,3 +1,106 @@
+import { signal } from '@preact/signals';
+import { nav } from '../../../../platform/navigation';
+import { settings } from '../../../../settings';
+import { BaseClient } from '../../../services/BaseClient';
+import { envelopeMessage, envelopeStatus } from '../../../services/envelope';
+import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
+import { DialogHelper } from '../../../utils/DialogHelper';
 
-export class SignupController extends BaseController {}
+// Only an empty field is refused: one of spaces passes and goes out trimmed to nothing, so the
+// server's own message tells the learner what is wrong with it.
+const required = (message: string) => (value: string) => (value === '' ? message : undefined);
+export const validateFirstName = required('Please enter first name');
+export const validateLastName = required('Please enter last name');
+export const validateEmail = required('Please enter email');
+export const validatePassword = required('Please enter password');
+
+export type SignupField = 'firstName' | 'lastName' | 'email' | 'password';
+
+const validators: Record<SignupField, (value: string) => string | undefined> = {
+  firstName: validateFirstName,
+  lastName: validateLastName,
+  email: validateEmail,
+  password: validatePassword,
+};
+
+export interface SignupDeps {
+  client?: () => BaseClient;
+}
+
+/** Creates an account; the learner then signs in on the sign-in screen. */
+export class SignupController extends BaseController {
+  readonly firstNameController = signal('', { name: 'SignupController.firstName' });
+  readonly lastNameController = signal('', { name: 'SignupController.lastName' });
+  readonly emailController = signal('', { name: 'SignupController.email' });
+  readonly passwordController = signal('', { name: 'SignupController.password' });
+  readonly isPasswordHidden = signal(true, { name: 'SignupController.isPasswordHidden' });
+  /** Messages under the fields; set only when the whole form is validated. */
+  readonly errors = signal<Partial<Record<SignupField, string>>>({}, { name: 'SignupController.errors' });
+  readonly #client: () => BaseClient;
+
+  constructor(deps: SignupDeps = {}) {
+    super();
+    this.#client = deps.client ?? (() => new BaseClient());
+  }
+
+  #field(name: SignupField) {
+    switch (name) {
+      case 'firstName':
+        return this.firstNameController;
+      case 'lastName':
+        return this.lastNameController;
+      case 'email':
+        return this.emailController;
+      case 'password':
+        return this.passwordController;
+    }
+  }
+
+  setField(name: SignupField, value: string): void {
+    this.#field(name).value = value;
+  }
+
+  togglePassword(): void {
+    this.isPasswordHidden.value = !this.isPasswordHidden.peek();
+  }
+
+  validate(): boolean {
+    const errors: Partial<Record<SignupField, string>> = {};
+    for (const name of Object.keys(validators) as SignupField[]) {
+      const message = validators[name](this.#field(name).peek());
+      if (message) errors[name] = message;
+    }
+    this.errors.value = errors;
+    return Object.keys(errors).length === 0;
+  }
+
+  /** Sends the registration and shows the server's message; "Okay" after a success returns to sign-in. */
+  async sendLink(): Promise<void> {
+    if (!this.validate()) return;
+    const fields = {
+      userFirstName: this.firstNameController.peek().trim(),
+      userLastName: this.lastNameController.peek().trim(),
+      userEmail: this.emailController.peek().trim(),
+      userPassword: this.passwordController.peek().trim(),
+      userDeviceType: 2,
+      userDeviceName: 'android',
+      userDeviceId: AppSession.deviceId,
+    };
+    DialogHelper.showLoading('Loading...');
+    const reply = await this.#client()
+      .post(settings.baseUrl, 'api/webservice/userRegistration', fields)
+      .catch(this.handleBaseError);
+    if (this.closed) return;
+    this.hideLoading();
+    if (reply === undefined) return;
+    const status = envelopeStatus(reply);
+    const message = envelopeMessage(reply) ?? '';
+    void DialogHelper.showDialog(message, {
+      // Without a 200 (a refusal, or no status at all) the learner stays on the form to correct it.
+      onPositiveAction: () => {
+        if (status === 200 && !this.closed) nav().pop();
+      },
+    });
+  }
+}

@@ -1,8 +1,125 @@
+import visibility from '@material-symbols/svg-400/outlined/visibility.svg';
+import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg';
+import { useEffect, useRef } from 'preact/hooks';
+import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { AppBar } from '../../../widgets/AppBar';
+import { CustomButton } from '../../../widgets/CustomButton';
+import { Icon } from '../../../widgets/Icon';
+import { TextField } from '../../../widgets/TextField';
 import { SignupController } from '../controllers/SignupController';
+import './signup.css';
+
+export const TERMS_OF_USE = { title: 'Terms Of Use', pageName: 'about' } as const;
+export const PRIVACY_POLICY = { title: 'Privacy Policy', pageName: 'terms' } as const;
 
 export function SignupView() {
-  useController(SignupController);
-  return <Placeholder route="/signup" />;
+  const c = useController(SignupController);
+  const form = useRef<HTMLFormElement>(null);
+  const hidden = c.isPasswordHidden.value;
+  const errors = c.errors.value;
+  useEffect(() => {
+    // The shared field takes no keyboard hints, so they are set here: names capitalised, nothing corrected.
+    form.current?.querySelectorAll('input').forEach((input, i) => {
+      input.setAttribute('autocorrect', 'off');
+      input.setAttribute('autocapitalize', i < 2 ? 'words' : 'none');
+    });
+  }, []);
+  // A reply that cannot be read ends the attempt; the form keeps what it holds.
+  const signUp = () => void c.sendLink().catch((error: unknown) => console.debug(String(error)));
+  return (
+    <div class="account-screen">
+      <AppBar title="Create Account" />
+      <form
+        ref={form}
+        class="account-body outlined-fields"
+        noValidate
+        spellcheck={false}
+        onSubmit={(e) => {
+          e.preventDefault();
+          signUp();
+        }}
+      >
+        <p style={{ ...AppStyles.smallText, textAlign: 'center', margin: 0 }}>Enter your information below</p>
+        <div style={{ height: 32 }} />
+        <div class="account-fields">
+          <TextField
+            label="First  Name"
+            hint="First  Name"
+            autoComplete="given-name"
+            value={c.firstNameController.value}
+            onInput={(v) => c.setField('firstName', v)}
+            error={errors.firstName}
+          />
+          <TextField
+            label="Last Name"
+            hint="Last Name"
+            autoComplete="family-name"
+            value={c.lastNameController.value}
+            onInput={(v) => c.setField('lastName', v)}
+            error={errors.lastName}
+          />
+          <TextField
+            label="Email Address"
+            hint="Email Address"
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            value={c.emailController.value}
+            onInput={(v) => c.setField('email', v)}
+            error={errors.email}
+          />
+          <TextField
+            label="Password"
+            hint="Password"
+            type={hidden ? 'password' : 'text'}
+            autoComplete="new-password"
+            value={c.passwordController.value}
+            onInput={(v) => c.setField('password', v)}
+            error={errors.password}
+            trailing={
+              <button
+                type="button"
+                aria-label={hidden ? 'Show password' : 'Hide password'}
+                onClick={() => c.togglePassword()}
+              >
+                <Icon src={hidden ? visibility : visibilityOff} size={20} color={AppColors.main} />
+              </button>
+            }
+          />
+        </div>
+        <div class="account-spacer" />
+        <div style={{ display: 'flex' }}>
+          <CustomButton
+            label="Sign Up"
+            background={AppColors.main}
+            color={AppColors.white}
+            raised
+            expand
+            onPress={signUp}
+          />
+        </div>
+        <div style={{ height: 32 }} />
+        <p class="signup-terms" style={AppStyles.verySmallText}>
+          {'By creating account,  you agree with our '}
+          <button
+            type="button"
+            class="signup-link"
+            onClick={() => void nav().push('/web-content', { ...TERMS_OF_USE })}
+          >
+            Terms of Use
+          </button>
+          {'\n and '}
+          <button
+            type="button"
+            class="signup-link"
+            onClick={() => void nav().push('/web-content', { ...PRIVACY_POLICY })}
+          >
+            Privacy Policy
+          </button>
+        </p>
+      </form>
+    </div>
+  );
 }
