@@ -159,7 +159,8 @@ export class LoginController extends BaseController {
       void SharedPrefManager.setString('socialId', account.id);
       void SharedPrefManager.setString('email', account.email ?? '');
       SharedPrefManager.setBool('isSocial', true);
-      void nav().replace('/home');
+      // Signed in, nothing below home is left to go back to (onboarding or sign-in).
+      void nav().replaceAll('/home');
     } else if (status === 403) {
       showDeviceLimitDialog(reply, (args) => void nav().push('/devices', { ...args }));
     }

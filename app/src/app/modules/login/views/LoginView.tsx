@@ -17,7 +17,7 @@ export function LoginView() {
   // A reply that cannot be read ends the attempt; the screen keeps what it showed.
   const logIn = () =>
     c.authenticate().then(
-      (ok) => ok && void nav().replace('/home'),
+      (ok) => ok && void nav().replaceAll('/home'),
       (error: unknown) => console.debug(String(error)),
     );
   return (
