@@ -1,8 +1,135 @@
+import close from '@material-symbols/svg-400/outlined/close.svg';
+import { useEffect } from 'preact/hooks';
+import { ElementType } from '../../../../models/enums/element_type';
+import type { Element } from '../../../../models/lessons/element';
 import { useController } from '../../../../platform/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { AppColors } from '../../../consts/AppStyles';
+import { CustomButton } from '../../../widgets/CustomButton';
+import { Icon } from '../../../widgets/Icon';
+import { LessonTitle } from '../../../widgets/LessonTitle';
+import { AnswerState } from '../../../widgets/question/AnswerState';
+import { ConstructQuestion } from '../../../widgets/question/ConstructQuestion';
+import { QuestionColors } from '../../../widgets/question/colors';
+import { SectionTitle } from '../../../widgets/SectionTitle';
+import { WordWithMeaning } from '../../../widgets/WordWithMeaning';
+import { PageView } from '../../lesson_info/pager/PageView';
 import { LessonController } from '../controllers/LessonController';
+import { CachedPicture } from '../media/CachedPicture';
+import './lesson.css';
+
+function WordPage({ controller, element }: { controller: LessonController; element: Element }) {
+  const image = element.elementImage ?? '';
+  return (
+    <div class="lesson-word-page">
+      <div class="lesson-word-content">
+        {image !== '' ? (
+          <CachedPicture
+            url={image}
+            cache={controller.appController.imageCache}
+            load={controller.loadImage}
+            alt={element.elementMeaning ?? ''}
+            class="lesson-word-picture"
+          />
+        ) : (
+          <WordWithMeaning arabic={element.elementArabic ?? ''} meaning={element.elementMeaning ?? ''} />
+        )}
+      </div>
+      <div class="lesson-buttons">
+        <CustomButton
+          label="Back"
+          background={AppColors.light}
+          color={AppColors.main}
+          expand
+          onPress={() => controller.onBack()}
+        />
+        <CustomButton
+          label="Continue"
+          background={AppColors.main}
+          color={AppColors.white}
+          expand
+          onPress={() => void controller.onContinue()}
+        />
+      </div>
+    </div>
+  );
+}
+
+function ConstructPage({
+  controller,
+  element,
+  index,
+}: {
+  controller: LessonController;
+  element: Element;
+  index: number;
+}) {
+  const current = controller.currentIndex.value === index;
+  const selected = current ? controller.selectedConstructs.value : [];
+  const options = current ? controller.constructOptions.value : [];
+  const correct = controller.answerState.value === AnswerState.Correct;
+  return (
+    <div class="lesson-construct-page">
+      <ConstructQuestion constructItems={element.constructItems ?? []} matchIndex={selected.length} />
+      <div class="construct-chips">
+        {selected.map((e, i) => (
+          <span
+            key={i}
+            class="construct-chip"
+            data-correct={correct ? 'true' : undefined}
+            style={{ background: correct ? QuestionColors.green : QuestionColors.light }}
+          >
+            <span>{e.elementMeaning ?? ''}</span>
+            <button
+              type="button"
+              class="construct-chip-remove"
+              aria-label={`Remove ${e.elementMeaning ?? ''}`}
+              onClick={() => controller.removeConstruct(e)}
+            >
+              <Icon src={close} size={16} color="#000000" />
+            </button>
+          </span>
+        ))}
+      </div>
+      <div class="construct-options">
+        {options.map((e, i) => (
+          <CustomButton
+            key={i}
+            label={e.elementMeaning ?? ''}
+            background={AppColors.light}
+            color={AppColors.main}
+            onPress={() => void controller.onConstructSelected(e, index)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
 
 export function LessonView() {
-  useController(LessonController);
-  return <Placeholder route="/lesson" />;
+  const controller = useController(LessonController);
+  const pages = controller.pageElements.value;
+  const index = controller.currentIndex.value;
+  const generation = controller.generation.value;
+  // Building a word page for display plays its word.
+  useEffect(() => {
+    controller.playPageAudio(index);
+  }, [controller, index, generation]);
+  return (
+    <div class="screen lesson-screen">
+      <SectionTitle />
+      <LessonTitle />
+      <div class="lesson-pages-area">
+        <PageView
+          controller={controller.pageController}
+          pages={pages.map((element, i) =>
+            element.elementType === ElementType.Construct ? (
+              <ConstructPage key={i} controller={controller} element={element} index={i} />
+            ) : (
+              <WordPage key={i} controller={controller} element={element} />
+            ),
+          )}
+        />
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,21 @@
+import cancel from '@material-symbols/svg-400/outlined/cancel.svg';
+import type { Element } from '../../../../models/lessons/element';
+import { nav } from '../../../../platform/navigation';
+import { AppStyles } from '../../../consts/AppStyles';
+import { Icon } from '../../../widgets/Icon';
+import { QuestionColors } from '../../../widgets/question/colors';
+
+/** After a wrong construct attempt: the meanings in their right order. */
+export function showCorrectOrderSheet(items: readonly Element[]): void {
+  const order = items.map((e) => e.elementMeaning ?? '').join(', ');
+  const View = () => (
+    <div class="correct-order-sheet">
+      <Icon src={cancel} size={72} color={QuestionColors.red} label="Wrong order" />
+      <p style={{ ...AppStyles.content, textAlign: 'center', whiteSpace: 'pre-line', margin: 0 }}>
+        {'Correct answer is:\n'}
+        <strong>{order}</strong>
+      </p>
+    </div>
+  );
+  void nav().openOverlay(View, { kind: 'sheet', name: 'correct-order-sheet' });
+}
