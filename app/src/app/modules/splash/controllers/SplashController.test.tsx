@@ -1,5 +1,5 @@
 import { fireEvent, render } from '@testing-library/preact';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Device } from '../../../../models/device';
 import { signInReplyJson, versionInfoJson } from '../../../../models/fixtures/account';
 import { Shell } from '../../../../platform/Shell';
@@ -127,6 +127,25 @@ describe('SplashController', () => {
     nav.pop(true);
     await until(() => nav.top?.name === '/home', 'sign-in after removal');
     expect(logins).toBe(2);
+    screen.unmount();
+  });
+
+  it.each([
+    ['https://store.example/app', 1],
+    ['javascript:alert(1)', 0],
+  ])('"update" opens the store address %s only when it is a web address', async (storeUrl, opened) => {
+    const server = new FakeServer(() => ({
+      json: { ...versionInfoJson(), minRequiredVersion: '2.0.0', currentVersion: '2.0.0', storeUrl },
+    }));
+    const { nav, c } = await start(server);
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await c.checkAppVersionAndNavigate();
+    const screen = render(<Shell navigator={nav} />);
+    fireEvent.click(await screen.findByText('update'));
+    await until(() => nav.top?.name === '/splash');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(open).toHaveBeenCalledTimes(opened);
+    open.mockRestore();
     screen.unmount();
   });
 

@@ -60,7 +60,10 @@ export class SplashController extends BaseController {
       const min = parseVersion(info.minRequiredVersion);
       const current = parseVersion(info.currentVersion);
       const offered = formatVersion(current);
-      const update = () => void launchUrl(info.storeUrl);
+      // The store address comes from the server: only a web address is ever opened.
+      const update = () => {
+        if (/^https?:\/\//i.test(info.storeUrl)) void launchUrl(info.storeUrl);
+      };
       if (compareVersions(app, min) < 0) {
         void DialogHelper.showDialog(
           `A new version of the app (v${offered}) is available.\nPlease update to continue using the app.`,
