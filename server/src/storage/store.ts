@@ -12,8 +12,6 @@ export interface Store {
   createUser(input: NewUser): Promise<UserRow | 'duplicate'>;
   userById(id: number): Promise<UserRow | null>;
   userByEmail(email: string): Promise<UserRow | null>;
-  /** Finds the account of a provider's account id, creating it on first sign-in. */
-  socialUser(input: SocialIdentity): Promise<UserRow>;
   setPasswordHash(userId: number, hash: string): Promise<void>;
   setNewStructured(userId: number): Promise<void>;
   /** Removes the account and everything recorded about it; its e-mail address becomes free again. */
@@ -27,9 +25,10 @@ export interface Store {
   /**
    * Registers the device (a known device identifier is reused) and stores the session token, unless the
    * account is at its device limit: then nothing is registered and the token is stored with the
-   * `devices` scope, good only for removing registrations until `limitedUntil`.
+   * `devices` scope, good only for removing registrations until `limitedUntil`. A social sign-in finds
+   * the account of the provider's account id, creating it on first sign-in, in the same transaction.
    */
-  signIn(input: SignInRequest): Promise<SignInOutcome>;
+  signIn(input: SignInRequest): Promise<SignInOutcome | null>;
   session(digest: string, now: number): Promise<SessionRow | null>;
   revokeSession(digest: string): Promise<void>;
   devicesOf(userId: number): Promise<DeviceRow[]>;
@@ -110,7 +109,9 @@ export interface DeviceRow {
 }
 
 export interface SignInRequest {
-  userId: number;
+  account: { userId: number } | { social: SocialIdentity };
+  /** A new hash of the password just verified, when the stored one was made at a weaker cost. */
+  rehash?: string;
   device: { deviceId: string; name: string; type: string };
   limit: number;
   tokenDigest: string;
@@ -119,6 +120,7 @@ export interface SignInRequest {
 }
 
 export interface SignInOutcome {
+  user: UserRow;
   registered: boolean;
   devices: DeviceRow[];
 }

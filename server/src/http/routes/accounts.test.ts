@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from '../../config';
+import { hashPassword } from '../../security/passwords';
 import { userInfoFromJson } from '../../testing/appDecoders';
 import { at, TestServer } from '../../testing/harness';
 
@@ -71,6 +72,22 @@ describe('registration and e-mail sign-in', () => {
     const unknown = await t.post('api/webservice/forgotPassword', { userEmail: 'who@example.com' });
     expect(known.json).toMatchObject({ status: 200 });
     expect(unknown.text).toBe(known.text);
+  });
+
+  it('upgrades a hash made at a weaker cost when its password signs in', async () => {
+    await t.store.createUser({
+      email: 'old@example.com',
+      passwordHash: await hashPassword('old-secret', { N: 2 ** 8, r: 8, p: 1 }),
+      firstName: 'Old',
+      lastName: 'Timer',
+      language: 'en',
+      isNewStructured: false,
+      now: 0,
+    });
+    expect(at((await t.login('old@example.com', 'old-secret')).json, 'status')).toBe(200);
+    const stored = (await t.store.userByEmail('old@example.com'))!.passwordHash!;
+    expect(stored).toMatch(/^scrypt\$1024\$/);
+    expect(at((await t.login('old@example.com', 'old-secret', 'device-2')).json, 'status')).toBe(200);
   });
 
   it('seeds the demo account', async () => {

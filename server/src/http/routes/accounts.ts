@@ -3,7 +3,7 @@ import { deviceRecord, userRecord } from '../../domain/userRecord';
 import { hashPassword, MAX_PASSWORD_LENGTH, needsRehash, verifyPassword } from '../../security/passwords';
 import { newToken, tokenDigest } from '../../security/secrets';
 import { providerOf } from '../../social/verifier';
-import type { UserRow } from '../../storage/store';
+import type { SignInRequest } from '../../storage/store';
 import { apiRoute, envelope } from '../api';
 import type { Ctx } from '../context';
 import { RequestError } from '../errors';
@@ -33,23 +33,31 @@ function deviceFields(f: Fields): DeviceFields {
   };
 }
 
-/** Registers the device and answers as the sign-in replies do: 200 with the user, or 403 at the limit. */
+/**
+ * Registers the device and answers as the sign-in replies do: 200 with the user, or 403 at the limit.
+ * The account, the device and the session are written in one transaction.
+ */
 async function completeSignIn(
   ctx: Ctx,
-  user: UserRow,
+  account: SignInRequest['account'],
   device: DeviceFields,
-  message: string,
+  language: string | undefined,
+  rehash?: string,
 ): Promise<unknown> {
   const token = newToken();
   const now = ctx.now();
   const outcome = await ctx.store.signIn({
-    userId: user.id,
+    account,
+    rehash,
     device,
     limit: ctx.config.deviceLimit,
     tokenDigest: tokenDigest(token),
     now,
     limitedUntil: now + LIMITED_SESSION_SECONDS,
   });
+  // The account vanished between the password check and now (deleted meanwhile).
+  if (!outcome) throw new RequestError(401, 'Invalid e-mail or password.');
+  const user = language ? { ...outcome.user, language } : outcome.user;
   const record = userRecord(user, outcome.devices, token, device.type);
   if (!outcome.registered) {
     return envelope(403, 'You have reached the maximum number of devices for this account.', {
@@ -57,7 +65,7 @@ async function completeSignIn(
       user: record,
     });
   }
-  return envelope(200, message, {
+  return envelope(200, 'Login successful', {
     userExist: '1',
     user: record,
     preferences: { userAdvLearning: 0, userSelectedMode: 'default' },
@@ -82,8 +90,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new RequestError(401, 'Invalid e-mail or password.');
     if (needsRehash(user.passwordHash, cost))
       await ctx.store.setPasswordHash(user.id, await hashPassword(password, cost));
-    const language = f.optText('userLanguage', 10);
-    return completeSignIn(ctx, language ? { ...user, language } : user, device, 'Login successful');
+    return completeSignIn(ctx, { userId: user.id }, device, f.optText('userLanguage', 10));
   });
 
   apiRoute(app, 'api/webservice/socialLogin', 'envelope', async (req) => {
@@ -100,8 +107,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new RequestError(501, 'Sign-in with this provider is not available on this server.');
     }
     if (verdict.kind === 'refused') throw new RequestError(401, 'The sign-in could not be verified.');
-    const user = await ctx.store.socialUser({ ...verdict.identity, now: ctx.now() });
-    return completeSignIn(ctx, user, device, 'Login successful');
+    return completeSignIn(ctx, { social: { ...verdict.identity, now: ctx.now() } }, device, undefined);
   });
 
   apiRoute(app, 'api/webservice/userRegistration', 'envelope', async (req) => {

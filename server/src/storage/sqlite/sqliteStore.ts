@@ -285,27 +285,6 @@ export class SqliteStore implements Store {
     return row ? toUser(row) : null;
   }
 
-  async socialUser(input: SocialIdentity): Promise<UserRow> {
-    return this.db
-      .transaction(() => {
-        let row = this.q.userBySocial.get(input.provider, input.providerId) as UserDb | undefined;
-        if (!row) {
-          const { lastInsertRowid } = this.q.insertSocialUser.run(
-            input.email,
-            input.provider,
-            input.providerId,
-            input.now,
-          );
-          row = this.q.userById.get(lastInsertRowid) as UserDb;
-        } else if (input.email !== null && input.email !== row.contact_email) {
-          this.q.setContactEmail.run(input.email, row.id);
-          row = { ...row, contact_email: input.email };
-        }
-        return toUser(row);
-      })
-      .immediate();
-  }
-
   async setPasswordHash(userId: number, hash: string): Promise<void> {
     this.q.setPasswordHash.run(hash, userId);
   }
@@ -347,24 +326,50 @@ export class SqliteStore implements Store {
       .immediate();
   }
 
-  async signIn(input: SignInRequest): Promise<SignInOutcome> {
+  /** The account of a provider's account id, made on first sign-in; call inside a transaction. */
+  private socialUserNow(input: SocialIdentity): UserDb {
+    let row = this.q.userBySocial.get(input.provider, input.providerId) as UserDb | undefined;
+    if (!row) {
+      const { lastInsertRowid } = this.q.insertSocialUser.run(
+        input.email,
+        input.provider,
+        input.providerId,
+        input.now,
+      );
+      row = this.q.userById.get(lastInsertRowid) as UserDb;
+    } else if (input.email !== null && input.email !== row.contact_email) {
+      this.q.setContactEmail.run(input.email, row.id);
+      row = { ...row, contact_email: input.email };
+    }
+    return row;
+  }
+
+  async signIn(input: SignInRequest): Promise<SignInOutcome | null> {
     return this.db
       .transaction(() => {
-        const { userId, device, now } = input;
+        const { device, now } = input;
+        const row =
+          'social' in input.account
+            ? this.socialUserNow(input.account.social)
+            : (this.q.userById.get(input.account.userId) as UserDb | undefined);
+        if (!row) return null;
+        if (input.rehash) this.q.setPasswordHash.run(input.rehash, row.id);
+        const user = toUser(row);
+        const userId = user.id;
         this.q.pruneSessions.run(userId, now);
         let ref = (this.q.deviceOf.get(userId, device.deviceId) as { id: number } | undefined)?.id;
         if (ref === undefined) {
           const { n } = this.q.countDevices.get(userId) as { n: number };
           if (n >= input.limit) {
             this.q.insertSession.run(input.tokenDigest, userId, null, 'devices', now, input.limitedUntil);
-            return { registered: false, devices: this.devices(userId) };
+            return { user, registered: false, devices: this.devices(userId) };
           }
           ref = Number(
             this.q.insertDevice.run(userId, device.deviceId, device.name, device.type, now).lastInsertRowid,
           );
         }
         this.q.insertSession.run(input.tokenDigest, userId, ref, 'full', now, null);
-        return { registered: true, devices: this.devices(userId) };
+        return { user, registered: true, devices: this.devices(userId) };
       })
       .immediate();
   }
