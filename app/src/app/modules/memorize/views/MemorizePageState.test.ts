@@ -20,6 +20,7 @@ function open(options: { font?: () => Promise<void> } = {}) {
   const audio = fakeAudioFactory();
   const controller = registry.put(MemorizeController, new QuietController());
   const measured: string[][] = [];
+  const log: string[] = [];
   const state = new MemorizePageState(controller, {
     audioPlayer: new CustomAudioPlayer({ createPlayer: audio.create, log: () => {} }),
     fontReady: options.font ?? (() => Promise.resolve()),
@@ -28,13 +29,13 @@ function open(options: { font?: () => Promise<void> } = {}) {
       return () => 20;
     },
     table: segmentTable(BASE),
-    log: () => {},
+    log: (line) => log.push(line),
   });
   const load = (words: PageWord[]) => {
     controller.words = words;
     controller.isLoaded.value = true;
   };
-  return { audio, controller, state, measured, load };
+  return { audio, controller, state, measured, load, log };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -58,7 +59,7 @@ describe('the memorize page state', () => {
     const font = new Promise<void>((r) => {
       fontLoaded = r;
     });
-    const { state, measured, load, controller } = open({ font: () => font });
+    const { state, measured, load, controller, log } = open({ font: () => font });
     expect(state.layout.value).toBeUndefined();
     // The source's open dammatan (U+065E) has no glyph in the font: it is drawn as U+08F1.
     load([new PageWord('a', 1), new PageWord('مٞ', 2)]);
@@ -72,6 +73,8 @@ describe('the memorize page state', () => {
       ['مٞ', 20],
     ]);
     expect([...state.layout.value!.segmentRects.keys()]).toEqual([1, 2]);
+    expect(log.slice(0, 2)).toEqual(['WordCount : 2', 'Total Width : 40']);
+    expect(log.filter((line) => line.startsWith('Line: '))).toHaveLength(15);
     controller.isLoaded.value = false;
     controller.isLoaded.value = true;
     await settle();

@@ -1,0 +1,97 @@
+/**
+ * Memorize page layout in Chromium with the CPU slowed down four times, as on a modest phone: the first
+ * layout of a visit (every word measured in the Quranic font) and the later ones (widths cached per word
+ * and style). The figures come from the page's own User Timing entry, taken after the font has loaded.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { closeBrowser, newPhone } from '../e2e/browser';
+import { repoRoot, startServer } from '../e2e/server';
+
+const CPU_SLOWDOWN = 4;
+const LATER_RUNS = 15;
+const LAYOUT_MEASURE = 'memorize-layout';
+const LAYOUT_LOG_MEASURE = 'memorize-layout-log';
+
+interface LayoutEntry {
+  duration: number;
+  words: number;
+  /** Writing the layout's debug lines, which development builds print. */
+  logDuration: number;
+}
+
+async function layouts(page: Page): Promise<LayoutEntry[]> {
+  return page.evaluate(
+    ([name, logName]) => {
+      const logs = performance.getEntriesByName(logName, 'measure');
+      return performance.getEntriesByName(name, 'measure').map((e, i) => ({
+        duration: e.duration,
+        words: ((e as PerformanceMeasure).detail as { words: number }).words,
+        logDuration: logs[i]?.duration ?? 0,
+      }));
+    },
+    [LAYOUT_MEASURE, LAYOUT_LOG_MEASURE] as const,
+  );
+}
+
+/** Opens the memorize page from the journey list and waits for its next layout entry. */
+async function openMemorize(page: Page, seen: number): Promise<LayoutEntry> {
+  await page.locator('[data-route="/journey"]').getByText('Memorize', { exact: true }).first().click();
+  await page.waitForFunction(
+    ([name, count]) => performance.getEntriesByName(name as string, 'measure').length > (count as number),
+    [LAYOUT_MEASURE, seen] as const,
+  );
+  const entries = await layouts(page);
+  await page.keyboard.press('Escape');
+  await page.locator('[data-route="/memorize"]').waitFor({ state: 'detached' });
+  return entries.at(-1)!;
+}
+
+const micros = (ms: number, words: number) => ((ms * 1000) / Math.max(words, 1)).toFixed(1);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export async function benchMemorize(): Promise<void> {
+  if (!existsSync(path.join(repoRoot, 'app', 'dist', 'index.html'))) {
+    execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
+  }
+  const server = await startServer();
+  try {
+    const context = await newPhone();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Choose a Course to Begin' }).click();
+    await page.locator('[data-route="/journey"]').getByText('Memorize', { exact: true }).first().waitFor();
+
+    const first = await openMemorize(page, 0);
+    const laterEntries: LayoutEntry[] = [];
+    for (let i = 0; i < LATER_RUNS; i++) laterEntries.push(await openMemorize(page, i + 1));
+    const later = laterEntries.map((e) => e.duration);
+    const laterMedian = median(later);
+    const logMedian = median([first, ...laterEntries].map((e) => e.logDuration));
+    console.log(`CPU slowed down ${CPU_SLOWDOWN}x; the page has ${first.words} words`);
+    console.log(
+      `first layout (each word measured): ${first.duration.toFixed(2)} ms, ${micros(first.duration, first.words)} µs per word`,
+    );
+    console.log(
+      `later layouts (widths cached), median of ${LATER_RUNS}: ${laterMedian.toFixed(2)} ms, ` +
+        `${micros(laterMedian, first.words)} µs per word (fastest ${Math.min(...later).toFixed(2)} ms, ` +
+        `slowest ${Math.max(...later).toFixed(2)} ms)`,
+    );
+    console.log(
+      `writing the layout's debug lines afterwards (development builds only): median ${logMedian.toFixed(2)} ms`,
+    );
+    await context.close();
+  } finally {
+    await closeBrowser();
+    await server.stop();
+  }
+}
