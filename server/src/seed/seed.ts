@@ -27,6 +27,7 @@ export async function seedDemoAccount(store: Store, config: ServerConfig, now: n
       firstName: 'Demo',
       lastName: 'Learner',
       language: 'en',
+      // The demo account still has its progress in the old structure, so the restructure step shows.
       isNewStructured: false,
       now,
     });

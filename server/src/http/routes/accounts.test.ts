@@ -32,7 +32,8 @@ describe('registration and e-mail sign-in', () => {
       userDeviceName: 'android',
       userId: user.userId,
     });
-    expect(user.isNewStructured).toBe(false);
+    // A new account starts in the new lesson structure.
+    expect(user.isNewStructured).toBe(true);
     // The hash never leaves the server; the token is long and random.
     expect(user.userPassword).toBe('');
     expect(reply.text).not.toContain('scrypt');

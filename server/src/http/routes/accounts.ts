@@ -126,7 +126,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       firstName,
       lastName,
       language: 'en',
-      isNewStructured: false,
+      // A new account has no progress in the old lesson structure to move.
+      isNewStructured: true,
       now: ctx.now(),
     });
     if (created === 'duplicate')

@@ -123,15 +123,17 @@ describe('home', () => {
     expect(at(other.json, 'lastProgress')).toBeNull();
   });
 
-  it('moves the user to the new structure once', async () => {
+  it('moves the demo account, still in the old structure, to the new one', async () => {
+    const demo = await t.demo();
+    expect(userInfoFromJson(demo.reply.text).data.user.isNewStructured).toBe(false);
     const reply = await t.post(
       'v2_api/webservice/UpdateStructured',
-      { user_id: ana.userId },
-      { token: ana.token },
+      { user_id: demo.userId },
+      { token: demo.token },
     );
     expect(reply.json).toMatchObject({ status: 200 });
-    const info = userInfoFromJson((await t.login('ana@example.com', 'secret-pass')).text);
-    expect(info.data.user.isNewStructured).toBe(true);
+    const again = await t.demo('demo-device-2');
+    expect(userInfoFromJson(again.reply.text).data.user.isNewStructured).toBe(true);
   });
 });
 

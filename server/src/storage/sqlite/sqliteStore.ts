@@ -111,7 +111,7 @@ export class SqliteStore implements Store {
       ),
       insertSocialUser: p(
         `INSERT INTO users (contact_email, social_provider, social_id, is_new_structured, created_at)
-         VALUES (?, ?, ?, 0, ?)`,
+         VALUES (?, ?, ?, 1, ?)`,
       ),
       setContactEmail: p('UPDATE users SET contact_email = ? WHERE id = ?'),
       setPasswordHash: p('UPDATE users SET password_hash = ? WHERE id = ?'),
