@@ -163,8 +163,14 @@ describe('Registry', () => {
     const registry = new Registry();
     class A {}
     class B {}
-    registry.lazyPut(A, () => (registry.find(B), new A()));
-    registry.lazyPut(B, () => (registry.find(A), new B()));
+    registry.lazyPut(A, () => {
+      registry.find(B);
+      return new A();
+    });
+    registry.lazyPut(B, () => {
+      registry.find(A);
+      return new B();
+    });
     expect(() => registry.find(A)).toThrow(RegistryCycleError);
     expect(() => registry.find(A)).toThrow('A -> B -> A');
   });
