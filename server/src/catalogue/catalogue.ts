@@ -57,7 +57,7 @@ export class Catalogue {
   readonly packs = new Map<number, CoursePack>();
   readonly sections = new Map<number, SectionEntry>();
   readonly lessons = new Map<number, LessonEntry>();
-  private readonly byOrigin = new Map<string, Map<string, Buffer>>();
+  private readonly byOrigin = new Map<string, Map<string, unknown>>();
 
   constructor(
     readonly course: Course,
@@ -75,23 +75,24 @@ export class Catalogue {
     }
   }
 
-  /** A reply cached per origin under `key`, built by `build` the first time. */
-  cached(origin: string, key: string, build: () => unknown): Buffer {
-    let replies = this.byOrigin.get(origin);
-    if (!replies) {
+  /** A value kept per origin under `key`, built by `build` the first time. */
+  memo<T>(origin: string, key: string, build: () => T): T {
+    let values = this.byOrigin.get(origin);
+    if (!values) {
       if (this.byOrigin.size >= MAX_CACHED_ORIGINS) {
         const oldest = this.byOrigin.keys().next().value;
         if (oldest !== undefined) this.byOrigin.delete(oldest);
       }
-      replies = new Map();
-      this.byOrigin.set(origin, replies);
+      values = new Map();
+      this.byOrigin.set(origin, values);
     }
-    let bytes = replies.get(key);
-    if (!bytes) {
-      bytes = Buffer.from(JSON.stringify(build()), 'utf8');
-      replies.set(key, bytes);
-    }
-    return bytes;
+    if (!values.has(key)) values.set(key, build());
+    return values.get(key) as T;
+  }
+
+  /** A reply kept as its serialised bytes, per origin under `key`. */
+  cached(origin: string, key: string, build: () => unknown): Buffer {
+    return this.memo(origin, `bytes:${key}`, () => Buffer.from(JSON.stringify(build()), 'utf8'));
   }
 
   lessonCount(pack: CoursePack): number {

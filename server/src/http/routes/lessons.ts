@@ -15,7 +15,10 @@ export function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const catalogue = ctx.catalogue();
     const entry = catalogue.sections.get(f.int('section_id'));
     if (!entry) return [];
-    const infos = catalogue.lessonInfos(entry.section, mediaUrls(originOf(ctx.config, req)));
+    const origin = originOf(ctx.config, req);
+    const infos = catalogue.memo(origin, `infos:${entry.section.id}`, () =>
+      catalogue.lessonInfos(entry.section, mediaUrls(origin)),
+    );
     const statuses = await ctx.store.lessonStatuses(
       userId,
       infos.map((l) => l.lessonId),
