@@ -1,3 +1,56 @@
+import { nav, type RouteArgs } from '../../../../platform/navigation';
+import { registry } from '../../../../platform/registry';
+import { AppController } from '../../../session/AppController';
 import { BaseController } from '../../../session/BaseController';
+import { CustomAudioPlayer, type CustomAudioPlayerOptions } from '../../../widgets/audio/CustomAudioPlayer';
 
-export class AudioLessonController extends BaseController {}
+export interface AudioLessonDeps {
+  args?: RouteArgs;
+  audio?: CustomAudioPlayerOptions;
+}
+
+/**
+ * The address as a whole URI: blanks and other characters outside a URI are percent-encoded
+ * (a "%" already there too); none when it cannot be encoded (a broken character).
+ */
+export function encodeLessonAudioUrl(url: string): string | undefined {
+  try {
+    return encodeURI(url);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A lesson that is one recording: played with the panel, then the quiz of its first word. */
+export class AudioLessonController extends BaseController {
+  /** Made and registered by `onInit`. */
+  customAudioPlayer!: CustomAudioPlayer;
+  readonly #deps: AudioLessonDeps;
+
+  constructor(deps: AudioLessonDeps = {}) {
+    super();
+    this.#deps = deps;
+  }
+
+  override onInit(): void {
+    // Registered, so that it is closed (and its player released) with this route.
+    this.customAudioPlayer = registry.put(CustomAudioPlayer, new CustomAudioPlayer(this.#deps.audio));
+    const args = this.#deps.args ?? nav().top?.args ?? {};
+    if (typeof args.url !== 'string') return;
+    const encoded = encodeLessonAudioUrl(args.url);
+    if (encoded === undefined) {
+      this.log('audio lesson: the recording address cannot be encoded');
+      return;
+    }
+    void this.customAudioPlayer.playAudio(encoded);
+  }
+
+  /** "Continue": stop a playing recording, count down, then the quiz of the first word's questions. */
+  async toQuiz(): Promise<void> {
+    if (this.customAudioPlayer.playerState === 'playing') this.customAudioPlayer.dispose();
+    await nav().push('/countdown');
+    if (this.closed) return;
+    const questions = registry.find(AppController).lessonData?.elements[0]?.questions ?? [];
+    void nav().push('/quiz', { questions });
+  }
+}

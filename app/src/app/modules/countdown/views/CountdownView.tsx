@@ -1,8 +1,17 @@
 import { useController } from '../../../../platform/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { AppStyles } from '../../../consts/AppStyles';
 import { CountdownController } from '../controllers/CountdownController';
 
 export function CountdownView() {
-  useController(CountdownController);
-  return <Placeholder route="/countdown" />;
+  const controller = useController(CountdownController);
+  return (
+    <div
+      class="screen"
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}
+    >
+      <span role="timer" style={{ ...AppStyles.arabicWord(64), fontWeight: 700 }}>
+        {controller.count.value}
+      </span>
+    </div>
+  );
 }

@@ -1,3 +1,101 @@
+import { signal } from '@preact/signals';
+import type { Element } from '../../../../models/lessons/element';
+import { type LessonData, lessonDataFromJson } from '../../../../models/lessons/lesson_data';
+import type { LessonInfo } from '../../../../models/lessons/lesson_info';
+import type { Question } from '../../../../models/lessons/question';
+import { nav } from '../../../../platform/navigation';
+import { registry } from '../../../../platform/registry';
+import { settings } from '../../../../settings';
+import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
+import { AppController } from '../../../session/AppController';
+import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
+import { DialogHelper } from '../../../utils/DialogHelper';
+import { LessonHelper, type LessonHelperOptions } from '../../../utils/LessonHelper';
+import { getConstructsForLesson, QUIZ_PREPARATION_FAILED } from '../quizArguments';
 
-export class LessonPreviewController extends BaseController {}
+export interface LessonPreviewDeps {
+  client?: ClientDeps;
+  helper?: LessonHelperOptions;
+}
+
+/** The words of a lesson as cards or as a list, and its quiz without the lesson player. */
+export class LessonPreviewController extends BaseController {
+  readonly appController: AppController;
+  lessonInfo: LessonInfo | undefined;
+  readonly carouselIndex = signal(0, { name: 'LessonPreviewController.carouselIndex' });
+  readonly showCarousel = signal(true, { name: 'LessonPreviewController.showCarousel' });
+  readonly #deps: LessonPreviewDeps;
+
+  constructor(deps: LessonPreviewDeps = {}) {
+    super();
+    this.#deps = deps;
+    this.appController = registry.find(AppController);
+  }
+
+  override onInit(): void {
+    if (this.appController.lessonInfo) this.lessonInfo = this.appController.lessonInfo;
+  }
+
+  /** "Take Quiz": fetches the lesson with the other lessons, prepares one question per word, opens the quiz. */
+  async goToQuiz(): Promise<void> {
+    const app = this.appController;
+    const lesson = this.lessonInfo;
+    if (!lesson) return;
+    DialogHelper.showLoading();
+    const reply = await new BaseClient(this.#deps.client)
+      .post(settings.baseUrl, 'v2_api/webservice/getLessionDetails', {
+        section_id: app.sectionInfo.id,
+        lesson_id: lesson.lessonId,
+        userId: AppSession.UserId,
+        lessonLanguage: 'en',
+      })
+      .catch(this.handleBaseError);
+    if (this.closed) return;
+    this.hideLoading();
+    if (reply === undefined) return;
+    let all: LessonData[];
+    try {
+      all = lessonDataFromJson(reply);
+    } catch (error) {
+      this.log(`lesson details not read: ${String(error)}`);
+      return;
+    }
+    const current = all.find((l) => l.lessonId === lesson.lessonId);
+    if (!current) {
+      this.log(`lesson details lack lesson ${lesson.lessonId}`);
+      return;
+    }
+    app.lessonData = current;
+    app.otherLessonsData = all.filter((l) => l !== current);
+    this.log('----lesson details fetched');
+
+    DialogHelper.showLoading('Preparing content...');
+    let questions: Question[];
+    try {
+      questions = await this.getQuizForLesson(app.lessonData, app.otherLessonsData);
+    } catch (error) {
+      if (this.closed) return;
+      this.log(`quiz preparation failed: ${String(error)}`);
+      this.hideLoading();
+      void DialogHelper.showDialog(QUIZ_PREPARATION_FAILED);
+      return;
+    }
+    if (this.closed) return;
+    this.hideLoading();
+    void nav().push('/quiz', { questions, constructs: this.getConstructsForLesson(app.lessonData) });
+  }
+
+  /** One question per word, each correct picture or audio fetched before its options are drawn. */
+  getQuizForLesson(lesson: LessonData | undefined, others: readonly LessonData[]): Promise<Question[]> {
+    return new LessonHelper(this.appController, this.#deps.helper).getQuizForLesson(
+      lesson,
+      others,
+      'preview',
+    );
+  }
+
+  getConstructsForLesson(lessonData: LessonData | undefined): Element[] {
+    return getConstructsForLesson(lessonData);
+  }
+}

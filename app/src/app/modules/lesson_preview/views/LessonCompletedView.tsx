@@ -1,17 +1,33 @@
-import { nav } from '../../../../platform/navigation';
+import { useRef } from 'preact/hooks';
+import { useRoute } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
 import { CustomButton } from '../../../widgets/CustomButton';
 import { LessonTitle } from '../../../widgets/LessonTitle';
 import { SectionTitle } from '../../../widgets/SectionTitle';
+import { LessonCompleted } from '../lessonCompleted';
+import './lesson-preview.css';
 
-const large = { ...AppStyles.bigText, textAlign: 'center' as const };
-
-/** The end of a lesson's words and constructs; "Redo Lesson" sends the player back to its first page. */
+/** The end of a lesson: redo it, or go on to its quiz after the countdown. */
 export function LessonCompletedView() {
+  const route = useRoute();
+  const running = useRef(false);
+  const continueToQuiz = async () => {
+    // One preparation at a time: a second tap before the overlay shows would start another.
+    if (running.current) return;
+    running.current = true;
+    try {
+      await LessonCompleted.continueToQuiz(route);
+    } finally {
+      running.current = false;
+    }
+  };
   return (
-    <div class="screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', gap: 16 }}>
-      <div style={{ ...large, whiteSpace: 'pre-line', marginTop: 48 }}>{'Great!\nOn to the Quiz!'}</div>
-      <div style={large}>You Completed</div>
+    <div class="screen lesson-completed-screen">
+      <div style={{ ...AppStyles.bigText, textAlign: 'center', whiteSpace: 'pre-line' }}>
+        {'Great!\nOn to the Quiz!'}
+      </div>
+      <img class="lesson-completed-picture" src="/assets/images/lesson_completed.svg" alt="" />
+      <div style={{ ...AppStyles.bigText, textAlign: 'center' }}>You Completed</div>
       <LessonTitle style={AppStyles.bigText} />
       <SectionTitle />
       <div style={{ flex: 1 }} />
@@ -19,7 +35,13 @@ export function LessonCompletedView() {
         label="Redo Lesson"
         background={AppColors.light}
         color={AppColors.main}
-        onPress={() => nav().pop({ redoLesson: true })}
+        onPress={() => LessonCompleted.redoLesson()}
+      />
+      <CustomButton
+        label="Continue to Quiz"
+        background={AppColors.main}
+        color={AppColors.white}
+        onPress={() => void continueToQuiz()}
       />
     </div>
   );

@@ -1,3 +1,100 @@
+import { h } from 'preact';
+import { Question } from '../../../../models/lessons/question';
+import { nav, type RouteArgs } from '../../../../platform/navigation';
+import { registry } from '../../../../platform/registry';
+import { settings } from '../../../../settings';
+import { AppController } from '../../../session/AppController';
 import { BaseController } from '../../../session/BaseController';
+import { retakeQuiz } from '../../../session/flags';
+import { lessonFlags } from '../../lesson_info/lessonFlags';
+import type { QuizElementInfo } from '../quizPages';
+import { type ReviewAnswer, reviewAnswers, xpText } from '../score';
+import { ReviewSheet } from '../views/ReviewSheet';
 
-export class QuizCompletedController extends BaseController {}
+export interface QuizCompletedDeps {
+  args?: RouteArgs;
+  baseUrl?: string;
+}
+
+/** The address of a section's closing recording, from its bare file name. */
+export function sectionEndAudioUrl(baseUrl: string, fileName: string): string {
+  // A name is one path segment: anything that could climb out of the folder stays inside it.
+  return `${baseUrl}uploads/app_sections/${encodeURIComponent(fileName)}`;
+}
+
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+
+const isTrackEntry = (v: unknown): v is QuizElementInfo =>
+  typeof v === 'object' &&
+  v !== null &&
+  Number.isSafeInteger((v as QuizElementInfo).elementId) &&
+  typeof (v as QuizElementInfo).isCorrect === 'boolean';
+
+/** The result of a quiz, the review of its answers, and the way on. */
+export class QuizCompletedController extends BaseController {
+  readonly appController: AppController;
+  questionCount = 0;
+  correctAnswers = 0;
+  elementTrack: QuizElementInfo[] = [];
+  scoreText = '';
+  readonly #deps: QuizCompletedDeps;
+
+  constructor(deps: QuizCompletedDeps = {}) {
+    super();
+    this.#deps = deps;
+    this.appController = registry.find(AppController);
+  }
+
+  override onInit(): void {
+    const args = this.#deps.args ?? nav().top?.args;
+    if (!args) return;
+    const questions = args.question;
+    if (!Array.isArray(questions) || !questions.every((q) => q instanceof Question)) {
+      this.log('quiz completed: "question" is not a list of questions');
+    }
+    if (isCount(args.questionCount)) this.questionCount = args.questionCount;
+    if (isCount(args.correctAnswers)) this.correctAnswers = args.correctAnswers;
+    if (Array.isArray(args.elementTrack) && args.elementTrack.every(isTrackEntry)) {
+      this.elementTrack = args.elementTrack;
+    }
+    this.scoreText = xpText(this.correctAnswers, this.questionCount);
+  }
+
+  getCorrectAnswersCount(): string {
+    return `${this.correctAnswers}/${this.questionCount}`;
+  }
+
+  /** "Retake": the quiz below starts a fresh pass once this screen has closed. */
+  retake(): void {
+    retakeQuiz.value = true;
+    nav().pop();
+  }
+
+  /** "Next": on to the lesson list's next lesson, or to the end of the section. */
+  async goToNextLesson(): Promise<void> {
+    lessonFlags.goToNextLessonOnReturn = true;
+    const app = this.appController;
+    if (app.isLastLesson) {
+      const endAudio = app.sectionInfo.sectionEndAudio;
+      if (endAudio !== undefined && endAudio !== '') {
+        void nav().replace('/section-completed', {
+          url: sectionEndAudioUrl(this.#deps.baseUrl ?? settings.baseUrl, endAudio),
+        });
+        return;
+      }
+      // This screen is replaced, so this controller is closed from here on; what follows only
+      // navigates, once the section-completed screen has gone (by "Next" or by the back control).
+      await nav().replace('/section-completed');
+    }
+    nav().popUntil('/lesson-info');
+  }
+
+  reviewRows(): ReviewAnswer[] {
+    return reviewAnswers(this.elementTrack, this.appController.lessonData);
+  }
+
+  showReviewSheet(): void {
+    const rows = this.reviewRows();
+    void nav().openOverlay(() => h(ReviewSheet, { rows }), { kind: 'sheet', name: 'review-sheet' });
+  }
+}

@@ -1,3 +1,274 @@
+import { batch, signal } from '@preact/signals';
+import { parseDecimal } from '../../../../models/decode';
+import { ElementType } from '../../../../models/enums/element_type';
+import { Element } from '../../../../models/lessons/element';
+import type { ElementId } from '../../../../models/lessons/element_id';
+import { Question } from '../../../../models/lessons/question';
+import type { AudioPlayerFactory } from '../../../../platform/audio';
+import { nav, type RouteArgs } from '../../../../platform/navigation';
+import { registry } from '../../../../platform/registry';
+import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
+import { AppController } from '../../../session/AppController';
+import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
+import { retakeQuiz } from '../../../session/flags';
+import { DialogHelper } from '../../../utils/DialogHelper';
+import { type RandomSource, shuffleInPlace } from '../../../utils/randomItem';
+import { CachedClipPlayer } from '../../../widgets/audio/CachedClipPlayer';
+import { AnswerState } from '../../../widgets/question/AnswerState';
+import { appState } from '../../home/appState';
+import {
+  buildPages,
+  distractorSource,
+  drawDistractor,
+  isAskable,
+  isConstructMatch,
+  type PageElement,
+  type QuizElementInfo,
+} from '../quizPages';
+import { summariseScore, type UpdatedLesson } from '../score';
 
-export class QuizController extends BaseController {}
+/** How long a picked meaning stands before it is judged, and each verdict is shown. */
+export const PICK_DELAY_MS = 300;
+export const CORRECT_VERDICT_MS = 2000;
+export const WRONG_VERDICT_MS = 1000;
+
+export interface QuizControllerDeps {
+  args?: RouteArgs;
+  random?: RandomSource;
+  createPlayer?: AudioPlayerFactory;
+  client?: ClientDeps;
+  delay?: (ms: number) => Promise<void>;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Route arguments of "/quiz-completed". */
+export interface QuizCompletedArgs extends RouteArgs {
+  questionCount: number;
+  correctAnswers: number;
+  question: Question[];
+  elementTrack: QuizElementInfo[];
+}
+
+/**
+ * The quiz of a lesson: a page per question, then a page per construct. It moves on by
+ * itself after each answer, records each question's verdict, and submits the score after
+ * the last page. Constructs are practised, not scored.
+ */
+export class QuizController extends BaseController {
+  appController!: AppController;
+  pages: PageElement[] = [];
+  readonly questions = signal<readonly Question[]>([], { name: 'QuizController.questions' });
+  constructs: Element[] = [];
+  readonly constructOptions = signal<readonly Element[]>([], { name: 'QuizController.constructOptions' });
+  readonly selectedConstructs = signal<readonly Element[]>([], { name: 'QuizController.selectedConstructs' });
+  readonly answerState = signal<AnswerState>(AnswerState.NotAnswered, { name: 'QuizController.answerState' });
+  readonly progress = signal(0, { name: 'QuizController.progress' });
+  /** The page on screen; `pageAnimated` says whether it slid in or appeared at once. */
+  readonly page = signal(0, { name: 'QuizController.page' });
+  readonly pageAnimated = signal(false, { name: 'QuizController.pageAnimated' });
+  /** Bumped when pages are shown afresh (a retake, a failed submission), so their parts are rebuilt. */
+  readonly round = signal(0, { name: 'QuizController.round' });
+  elementTrack: QuizElementInfo[] = [];
+  elementIds: ElementId[] = [];
+  updatedLessons: UpdatedLesson[] = [];
+  isBusy = false;
+  #clips!: CachedClipPlayer;
+  readonly #deps: QuizControllerDeps;
+
+  constructor(deps: QuizControllerDeps = {}) {
+    super();
+    this.#deps = deps;
+  }
+
+  override onInit(): void {
+    this.appController = registry.find(AppController);
+    this.#clips = new CachedClipPlayer(this.appController.audioCache, this.#deps.createPlayer);
+    const args = this.#deps.args ?? nav().top?.args ?? {};
+    if (Array.isArray(args.questions)) {
+      const given = args.questions.filter((q): q is Question => q instanceof Question);
+      this.questions.value = given.filter(isAskable);
+      if (given.length !== this.questions.peek().length) this.log('quiz: video questions skipped');
+    }
+    if (Array.isArray(args.constructs)) {
+      this.constructs = args.constructs.filter((e): e is Element => e instanceof Element);
+    }
+    this.pages = buildPages(this.questions.peek(), this.constructs);
+    this.#showPage(0, false);
+  }
+
+  override onClose(): void {
+    this.#clips?.release();
+  }
+
+  get sectionId(): number {
+    return this.appController.sectionInfo.id;
+  }
+
+  get lessonId(): number | undefined {
+    return this.appController.lessonInfo?.lessonId;
+  }
+
+  /** Offers the construct's meanings and one distractor, shuffled. */
+  shuffleMeaning(pageIndex: number): readonly Element[] {
+    const page = this.pages[pageIndex];
+    if (page?.type !== ElementType.Construct) return this.constructOptions.peek();
+    const options = [...(page.content.constructItems ?? [])];
+    const app = this.appController;
+    const distractor = drawDistractor(
+      options,
+      distractorSource(app.lessonData, app.otherLessonsData),
+      this.#deps.random,
+    );
+    if (distractor) options.push(distractor);
+    shuffleInPlace(options, this.#deps.random);
+    this.constructOptions.value = options;
+    return options;
+  }
+
+  /** A meaning button was tapped on the construct page at `pageIndex`. */
+  async onConstructSelected(element: Element, pageIndex: number): Promise<void> {
+    if (this.isBusy || this.closed) return;
+    this.isBusy = true;
+    try {
+      batch(() => {
+        this.selectedConstructs.value = [...this.selectedConstructs.peek(), element];
+        this.constructOptions.value = this.constructOptions.peek().filter((e) => e !== element);
+      });
+      await this.#delay(PICK_DELAY_MS);
+      if (this.closed) return;
+      const page = this.pages[pageIndex];
+      const items = page?.type === ElementType.Construct ? (page.content.constructItems ?? []) : [];
+      const picked = this.selectedConstructs.peek();
+      if (picked.length < items.length) return;
+
+      const right = isConstructMatch(picked, items);
+      this.answerState.value = right ? AnswerState.Correct : AnswerState.Wrong;
+      await this.#delay(right ? CORRECT_VERDICT_MS : WRONG_VERDICT_MS);
+      if (this.closed) return;
+      batch(() => {
+        this.selectedConstructs.value = [];
+        this.answerState.value = AnswerState.NotAnswered;
+      });
+      await this.#advance(pageIndex, this.sectionId, this.lessonId);
+    } finally {
+      this.isBusy = false;
+    }
+  }
+
+  /** Takes a picked meaning back: allowed at any time, also while an answer is processed. */
+  removeConstruct(element: Element): void {
+    const picked = this.selectedConstructs.peek();
+    if (!picked.includes(element)) return;
+    batch(() => {
+      this.selectedConstructs.value = picked.filter((e) => e !== element);
+      this.constructOptions.value = [...this.constructOptions.peek(), element];
+    });
+  }
+
+  /** A question page was answered. */
+  async onContinue(
+    pageIndex: number,
+    verdict: boolean,
+    sectionId: number,
+    lessonId: number | undefined,
+  ): Promise<void> {
+    if (this.closed) return;
+    this.#clips.stopIfPlaying();
+    if (this.isBusy) return;
+    this.isBusy = true;
+    try {
+      const question = this.questions.peek()[pageIndex];
+      const elementId = question ? parseDecimal(question.elementId) : undefined;
+      if (elementId === undefined) {
+        // The server would not know what to count it for; the pass goes on without it.
+        this.log(`quiz: answer not recorded, element id ${JSON.stringify(question?.elementId)}`);
+      } else {
+        this.elementTrack.push({ elementId, isCorrect: verdict });
+      }
+      await this.#advance(pageIndex, sectionId, lessonId);
+    } finally {
+      this.isBusy = false;
+    }
+  }
+
+  playAudio(url: string): void {
+    if (this.closed) return;
+    this.#clips.playAudio(url);
+  }
+
+  /**
+   * Sends the answer record as the lesson's score and opens the completed screen; false when
+   * the submission got no reply, and the quiz stays on its last page.
+   */
+  async submitScore(sectionId: number, lessonId: number | undefined): Promise<boolean> {
+    const summary = summariseScore(this.elementTrack, {
+      sectionId,
+      lessonId: lessonId ?? 0,
+      packId: appState.currentPackId,
+      userId: AppSession.UserId,
+    });
+    this.elementIds = summary.elementIds;
+    this.updatedLessons = summary.updatedLessons;
+    DialogHelper.showLoading('Submitting score...');
+    const reply = await new BaseClient(this.#deps.client)
+      .postRaw(summary.score.toJson())
+      .catch(this.handleBaseError);
+    if (this.closed) return false;
+    this.hideLoading();
+    if (reply === undefined) return false;
+    const args: QuizCompletedArgs = {
+      questionCount: summary.questionCount,
+      correctAnswers: summary.correctAnswers,
+      question: [...this.questions.peek()],
+      elementTrack: this.elementTrack,
+    };
+    void nav().push('/quiz-completed', args);
+    return true;
+  }
+
+  /** The quiz is visible again: after "Retake", a fresh pass from the first page. */
+  onReturn(): void {
+    if (!retakeQuiz.peek() || this.closed) return;
+    retakeQuiz.value = false;
+    // A fresh record too, so that the next submission counts this pass only.
+    this.elementTrack = [];
+    batch(() => {
+      this.progress.value = 0;
+      this.selectedConstructs.value = [];
+      this.answerState.value = AnswerState.NotAnswered;
+      this.round.value++;
+      this.#showPage(0, false);
+    });
+  }
+
+  async #advance(pageIndex: number, sectionId: number, lessonId: number | undefined): Promise<void> {
+    if (pageIndex < this.pages.length - 1) {
+      batch(() => {
+        this.progress.value += 100 / this.pages.length;
+        this.#showPage(pageIndex + 1, true);
+      });
+      return;
+    }
+    const submitted = await this.submitScore(sectionId, lessonId);
+    if (submitted || this.closed) return;
+    // Shown afresh, so that the last page can be answered again.
+    batch(() => {
+      this.round.value++;
+      this.#showPage(pageIndex, false);
+    });
+  }
+
+  #showPage(index: number, animated: boolean): void {
+    batch(() => {
+      this.page.value = index;
+      this.pageAnimated.value = animated;
+      if (this.pages[index]?.type === ElementType.Construct) this.shuffleMeaning(index);
+    });
+  }
+
+  #delay(ms: number): Promise<void> {
+    return (this.#deps.delay ?? wait)(ms);
+  }
+}

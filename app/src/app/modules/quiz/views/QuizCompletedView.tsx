@@ -1,8 +1,58 @@
 import { useController } from '../../../../platform/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { CustomButton } from '../../../widgets/CustomButton';
+import { SectionTitle } from '../../../widgets/SectionTitle';
 import { QuizCompletedController } from '../controllers/QuizCompletedController';
+import './quiz.css';
+
+function ResultBox({ label, value }: { label: string; value: string }) {
+  return (
+    <div class="quiz-result-box">
+      <span style={AppStyles.mediumText}>{label}</span>
+      <span style={AppStyles.contentBold}>{value}</span>
+    </div>
+  );
+}
 
 export function QuizCompletedView() {
-  useController(QuizCompletedController);
-  return <Placeholder route="/quiz-completed" />;
+  const controller = useController(QuizCompletedController);
+  return (
+    <div class="screen quiz-completed-screen">
+      <div style={{ ...AppStyles.bigText, textAlign: 'center' }}>Congratulations!</div>
+      <img class="quiz-completed-picture" src="/assets/images/quiz_completed.png" alt="" />
+      <div style={{ ...AppStyles.bigText, textAlign: 'center', whiteSpace: 'pre-line' }}>
+        {'You Completed\nThe Quiz!'}
+      </div>
+      <SectionTitle />
+      <div class="quiz-result-boxes">
+        <ResultBox label="Correct Answers" value={controller.getCorrectAnswersCount()} />
+        <ResultBox label="Your score" value={`${controller.scoreText} xp`} />
+      </div>
+      <CustomButton
+        label="Review Answers"
+        background={AppColors.light}
+        color={AppColors.main}
+        raised
+        onPress={() => controller.showReviewSheet()}
+      />
+      <div class="quiz-completed-buttons">
+        <CustomButton
+          label="Retake"
+          background={AppColors.light}
+          color={AppColors.main}
+          raised
+          expand
+          onPress={() => controller.retake()}
+        />
+        <CustomButton
+          label="Next"
+          background={AppColors.main}
+          color={AppColors.white}
+          raised
+          expand
+          onPress={() => void controller.goToNextLesson()}
+        />
+      </div>
+    </div>
+  );
 }

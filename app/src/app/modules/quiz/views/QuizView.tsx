@@ -1,8 +1,133 @@
-import { useController } from '../../../../platform/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import cancelIcon from '@material-symbols/svg-400/outlined/cancel.svg';
+import { ElementType } from '../../../../models/enums/element_type';
+import type { Element } from '../../../../models/lessons/element';
+import type { Question } from '../../../../models/lessons/question';
+import { useController, useRouteAware } from '../../../../platform/useController';
+import { AppStyles } from '../../../consts/AppStyles';
+import { Icon } from '../../../widgets/Icon';
+import { LessonTitle } from '../../../widgets/LessonTitle';
+import { ProgressView } from '../../../widgets/ProgressView';
+import { AnswerState } from '../../../widgets/question/AnswerState';
+import { AnswerTemplateView } from '../../../widgets/question/AnswerTemplateView';
+import { ConstructQuestion } from '../../../widgets/question/ConstructQuestion';
+import { QuestionColors } from '../../../widgets/question/colors';
+import { QuestionTemplateView } from '../../../widgets/question/QuestionTemplateView';
+import { SectionTitle } from '../../../widgets/SectionTitle';
 import { QuizController } from '../controllers/QuizController';
+import './quiz.css';
+
+function QuestionPage({
+  controller,
+  index,
+  question,
+}: {
+  controller: QuizController;
+  index: number;
+  question: Question;
+}) {
+  const round = controller.round.value;
+  return (
+    <div class="quiz-question-page">
+      <div class="quiz-question-side">
+        <QuestionTemplateView
+          question={question}
+          round={round}
+          onPlay={() => controller.playAudio(question.questionAudio ?? '')}
+        />
+      </div>
+      <AnswerTemplateView
+        question={question}
+        round={round}
+        onPlayAudio={(url) => controller.playAudio(url)}
+        onContinue={(verdict) =>
+          void controller.onContinue(index, verdict, controller.sectionId, controller.lessonId)
+        }
+      />
+    </div>
+  );
+}
+
+function ConstructPage({
+  controller,
+  index,
+  construct,
+}: {
+  controller: QuizController;
+  index: number;
+  construct: Element;
+}) {
+  const picked = controller.selectedConstructs.value;
+  const offered = controller.constructOptions.value;
+  const correct = controller.answerState.value === AnswerState.Correct;
+  return (
+    <div class="quiz-construct-page">
+      <ConstructQuestion constructItems={construct.constructItems ?? []} matchIndex={picked.length} />
+      <div class="quiz-chips" role="group" aria-label="Picked meanings">
+        {picked.map((element, i) => (
+          <span
+            key={i}
+            class="quiz-chip"
+            style={{
+              background: correct ? QuestionColors.green : QuestionColors.light,
+              color: correct ? QuestionColors.white : QuestionColors.primary,
+            }}
+          >
+            <span style={{ ...AppStyles.lightSmallText, color: 'inherit' }}>
+              {element.elementMeaning ?? ''}
+            </span>
+            <button
+              type="button"
+              class="quiz-chip-remove"
+              aria-label={`Remove ${element.elementMeaning ?? ''}`}
+              onClick={() => controller.removeConstruct(element)}
+            >
+              <Icon
+                src={cancelIcon}
+                size={18}
+                color={correct ? QuestionColors.white : QuestionColors.primary}
+              />
+            </button>
+          </span>
+        ))}
+      </div>
+      <div class="quiz-options">
+        {offered.map((element, i) => (
+          <button
+            key={i}
+            type="button"
+            class="quiz-option"
+            onClick={() => void controller.onConstructSelected(element, index)}
+          >
+            <span style={AppStyles.mediumText}>{element.elementMeaning ?? ''}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
 
 export function QuizView() {
-  useController(QuizController);
-  return <Placeholder route="/quiz" />;
+  const controller = useController(QuizController);
+  useRouteAware({ didPopNext: () => controller.onReturn() });
+  const index = controller.page.value;
+  const page = controller.pages[index];
+  const key = `${index}-${controller.round.value}`;
+  return (
+    <div class="screen quiz-screen">
+      <SectionTitle />
+      <LessonTitle />
+      <ProgressView percentage={controller.progress.value} />
+      <div class="quiz-page-area">
+        {page && (
+          <div key={key} class={controller.pageAnimated.value ? 'quiz-page quiz-page-enter' : 'quiz-page'}>
+            {page.type === ElementType.WordAndMeaning ? (
+              <QuestionPage controller={controller} index={index} question={page.content} />
+            ) : (
+              <ConstructPage controller={controller} index={index} construct={page.content} />
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
 }

@@ -1,3 +1,39 @@
+import { nav, type RouteArgs } from '../../../../platform/navigation';
+import { YoutubePlayerController } from '../../../../platform/video';
 import { BaseController } from '../../../session/BaseController';
 
-export class SectionIntroController extends BaseController {}
+export interface SectionIntroDeps {
+  args?: RouteArgs;
+}
+
+/** The section's introduction video before its lesson list. */
+export class SectionIntroController extends BaseController {
+  /** None until `onInit` has seen a "url" holding a well-formed video identifier. */
+  videoPlayerController: YoutubePlayerController | undefined;
+  sectionTitle = '';
+  readonly #deps: SectionIntroDeps;
+
+  constructor(deps: SectionIntroDeps = {}) {
+    super();
+    this.#deps = deps;
+  }
+
+  override onInit(): void {
+    const args = this.#deps.args ?? nav().top?.args ?? {};
+    this.sectionTitle = typeof args.sectionTitle === 'string' ? args.sectionTitle : '';
+    if (typeof args.url === 'string') {
+      this.videoPlayerController = YoutubePlayerController.forUrl(args.url);
+      if (!this.videoPlayerController) this.log('section intro: no video identifier in the address');
+    }
+  }
+
+  override onClose(): void {
+    this.videoPlayerController?.pause();
+    this.videoPlayerController?.release();
+  }
+
+  /** "Let's Start": the lesson list in this screen's place, so that back returns home. */
+  start(): void {
+    void nav().replace('/lesson-info');
+  }
+}

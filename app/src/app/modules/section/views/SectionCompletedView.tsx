@@ -1,8 +1,29 @@
 import { useController } from '../../../../platform/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { PlayerPanel } from '../../../widgets/audio/PlayerPanel';
+import { CustomButton } from '../../../widgets/CustomButton';
+import { SectionTitle } from '../../../widgets/SectionTitle';
 import { SectionCompletedController } from '../controllers/SectionCompletedController';
+import './section.css';
 
 export function SectionCompletedView() {
-  useController(SectionCompletedController);
-  return <Placeholder route="/section-completed" />;
+  const controller = useController(SectionCompletedController);
+  return (
+    <div class="screen section-completed-screen">
+      <div style={{ ...AppStyles.bigText, textAlign: 'center' }}>Congratulations!</div>
+      <img class="section-completed-picture" src="/assets/images/section_completed.png" alt="" />
+      <div style={{ ...AppStyles.bigText, textAlign: 'center', whiteSpace: 'pre-line' }}>
+        {'You Completed\nThe Section!'}
+      </div>
+      <SectionTitle />
+      {controller.hasAudio && <PlayerPanel player={controller.customAudioPlayer} />}
+      <div class="section-completed-spacer" />
+      <CustomButton
+        label="Next"
+        background={AppColors.main}
+        color={AppColors.white}
+        onPress={() => controller.next()}
+      />
+    </div>
+  );
 }

@@ -1,8 +1,35 @@
 import { useController } from '../../../../platform/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { YoutubePlayer } from '../../../../platform/videoViews';
+import { AppColors } from '../../../consts/AppStyles';
+import { AppBar } from '../../../widgets/AppBar';
+import { CustomButton } from '../../../widgets/CustomButton';
+import { SectionTitle } from '../../../widgets/SectionTitle';
 import { SectionIntroController } from '../controllers/SectionIntroController';
+import './section.css';
 
 export function SectionIntroView() {
-  useController(SectionIntroController);
-  return <Placeholder route="/section-intro" />;
+  const controller = useController(SectionIntroController);
+  return (
+    <div class="section-screen">
+      <AppBar
+        title={
+          <span style={{ fontSize: 24, fontWeight: 600, color: AppColors.main }}>
+            {controller.sectionTitle}
+          </span>
+        }
+      />
+      <SectionTitle />
+      <YoutubePlayer controller={controller.videoPlayerController} class="section-video" />
+      <div style={{ flex: 1 }} />
+      <div class="section-bottom">
+        <CustomButton
+          label="Let's Start"
+          background={AppColors.main}
+          color={AppColors.white}
+          raised
+          onPress={() => controller.start()}
+        />
+      </div>
+    </div>
+  );
 }

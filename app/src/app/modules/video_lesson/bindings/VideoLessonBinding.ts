@@ -4,6 +4,7 @@ import { VideoLessonController } from '../controllers/VideoLessonController';
 
 export const VideoLessonBinding: Binding = {
   dependencies() {
-    registry.put(VideoLessonController, new VideoLessonController());
+    // Built on the view's first lookup: the route's arguments are only reachable once it is on the stack.
+    registry.lazyPut(VideoLessonController, () => new VideoLessonController());
   },
 };

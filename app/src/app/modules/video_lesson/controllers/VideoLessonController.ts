@@ -1,3 +1,35 @@
+import { nav, type RouteArgs } from '../../../../platform/navigation';
+import { YoutubePlayerController } from '../../../../platform/video';
 import { BaseController } from '../../../session/BaseController';
 
-export class VideoLessonController extends BaseController {}
+export interface VideoLessonDeps {
+  args?: RouteArgs;
+}
+
+/** A lesson that is one YouTube video; "Next Lesson" tells the lesson list to move on. */
+export class VideoLessonController extends BaseController {
+  /** None without a "url" holding a well-formed video identifier. */
+  youtubeController: YoutubePlayerController | undefined;
+  readonly #deps: VideoLessonDeps;
+
+  constructor(deps: VideoLessonDeps = {}) {
+    super();
+    this.#deps = deps;
+  }
+
+  override onInit(): void {
+    const args = this.#deps.args ?? nav().top?.args ?? {};
+    if (typeof args.url !== 'string') return;
+    this.youtubeController = YoutubePlayerController.forUrl(args.url);
+    if (!this.youtubeController) this.log('video lesson: no video identifier in the address');
+  }
+
+  override onClose(): void {
+    this.youtubeController?.pause();
+    this.youtubeController?.release();
+  }
+
+  nextLesson(): void {
+    nav().pop(true);
+  }
+}

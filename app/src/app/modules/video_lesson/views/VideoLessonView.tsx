@@ -1,8 +1,30 @@
 import { useController } from '../../../../platform/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { YoutubePlayer } from '../../../../platform/videoViews';
+import { AppColors } from '../../../consts/AppStyles';
+import { CustomButton } from '../../../widgets/CustomButton';
+import { LessonTitle } from '../../../widgets/LessonTitle';
+import { SectionTitle } from '../../../widgets/SectionTitle';
 import { VideoLessonController } from '../controllers/VideoLessonController';
+import '../../section/views/section.css';
 
 export function VideoLessonView() {
-  useController(VideoLessonController);
-  return <Placeholder route="/video-lesson" />;
+  const controller = useController(VideoLessonController);
+  return (
+    <div class="section-screen" style={{ padding: '16px 0' }}>
+      <SectionTitle />
+      <LessonTitle />
+      <div style={{ height: 24 }} />
+      <YoutubePlayer controller={controller.youtubeController} class="lesson-video" />
+      <div style={{ flex: 1 }} />
+      <div style={{ padding: '0 16px' }}>
+        <CustomButton
+          label="Next Lesson"
+          background={AppColors.main}
+          color={AppColors.white}
+          raised
+          onPress={() => controller.nextLesson()}
+        />
+      </div>
+    </div>
+  );
 }

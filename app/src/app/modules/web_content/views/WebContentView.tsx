@@ -1,8 +1,34 @@
+import { openLinksOutside } from '../../../../platform/html';
 import { useController } from '../../../../platform/useController';
-import { Placeholder } from '../../../widgets/Placeholder';
+import { AppStyles } from '../../../consts/AppStyles';
+import { AppBar } from '../../../widgets/AppBar';
 import { WebContentController } from '../controllers/WebContentController';
+import './web-content.css';
 
 export function WebContentView() {
-  useController(WebContentController);
-  return <Placeholder route="/web-content" />;
+  const controller = useController(WebContentController);
+  const content = controller.content.value;
+  return (
+    <div class="web-content-screen">
+      <AppBar title={controller.title.value} />
+      {content.status === 'loading' && (
+        <div class="web-content-centre">
+          <span class="spinner" role="progressbar" aria-label="Loading" />
+        </div>
+      )}
+      {content.status === 'error' && (
+        <div class="web-content-centre">
+          <span style={AppStyles.content}>A error occurred: </span>
+        </div>
+      )}
+      {content.status === 'success' && (
+        // The markup was sanitised when it arrived; links open outside the app.
+        <article
+          class="web-content-body"
+          onClick={openLinksOutside}
+          dangerouslySetInnerHTML={{ __html: content.value ?? '' }}
+        />
+      )}
+    </div>
+  );
 }

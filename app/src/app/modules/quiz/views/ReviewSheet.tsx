@@ -1,0 +1,31 @@
+import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
+import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { Icon } from '../../../widgets/Icon';
+import type { ReviewAnswer } from '../score';
+
+const count = { fontSize: 16, fontWeight: 700, color: '#000000', minWidth: 16 } as const;
+
+/** One row per answered word: the word and its transliteration, then its right and wrong counts. */
+export function ReviewSheet({ rows }: { rows: readonly ReviewAnswer[] }) {
+  return (
+    <ul class="review-sheet" aria-label="Review Answers">
+      {rows.map((row, i) => (
+        <li key={i} class="review-row">
+          <div class="review-word">
+            <span style={AppStyles.arabicWord(20)} lang="ar">
+              {row.arabic ?? ''}
+            </span>
+            <span style={AppStyles.smallText}>{row.transliteration ?? ''}</span>
+          </div>
+          <div class="review-counts">
+            <Icon src={checkIcon} size={22} color={AppColors.green} label="Right" />
+            <span style={count}>{row.correctCount}</span>
+            <Icon src={closeIcon} size={22} color={AppColors.red} label="Wrong" />
+            <span style={count}>{row.wrongCount}</span>
+          </div>
+        </li>
+      ))}
+    </ul>
+  );
+}
