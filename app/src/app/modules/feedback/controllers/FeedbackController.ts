@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { batch, signal } from '@preact/signals';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
@@ -28,8 +28,12 @@ export class FeedbackController extends BaseController {
     this.#client = deps.client ?? (() => new BaseClient());
   }
 
+  /** Editing takes the old message away; a new one appears only when the form is validated. */
   setFeedback(value: string): void {
-    this.feedbackController.value = value;
+    batch(() => {
+      this.feedbackController.value = value;
+      this.feedbackError.value = undefined;
+    });
   }
 
   validate(): boolean {

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { batch, signal } from '@preact/signals';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
@@ -25,8 +25,12 @@ export class ResetPasswordController extends BaseController {
     this.#client = deps.client ?? (() => new BaseClient());
   }
 
+  /** Editing takes the old message away; a new one appears only when the form is validated. */
   setEmail(value: string): void {
-    this.emailController.value = value;
+    batch(() => {
+      this.emailController.value = value;
+      this.emailError.value = undefined;
+    });
   }
 
   validate(): boolean {

@@ -42,6 +42,11 @@ describe('SignupController', () => {
       password: 'Please enter password',
     });
     expect(server.requests).toEqual([]);
+    // An edit takes that field's message away, and emptying a field again shows none until "Sign Up".
+    c.setField('email', 'a');
+    c.setField('email', '');
+    expect(c.errors.value.email).toBeUndefined();
+    expect(c.errors.value.firstName).toBe('Please enter first name');
     screen.unmount();
   });
 

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { batch, signal } from '@preact/signals';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
@@ -57,8 +57,13 @@ export class SignupController extends BaseController {
     }
   }
 
+  /** Editing a field takes its old message away; new ones appear only when the form is validated. */
   setField(name: SignupField, value: string): void {
-    this.#field(name).value = value;
+    batch(() => {
+      this.#field(name).value = value;
+      if (this.errors.peek()[name] !== undefined)
+        this.errors.value = { ...this.errors.peek(), [name]: undefined };
+    });
   }
 
   togglePassword(): void {
