@@ -55,6 +55,16 @@ describe('registration and password reset', () => {
     }
     await app.expectText('Please enter password');
     await snapSettled(app, 'signup-empty');
+    for (const [link, title] of [
+      ['Terms of Use', 'Terms Of Use'],
+      ['Privacy Policy', 'Privacy Policy'],
+    ] as const) {
+      await app.tapButton(link);
+      await app.expectRoute('/web-content');
+      await app.top().locator('.app-bar-title').getByText(title, { exact: true }).waitFor();
+      await app.tapButton('Back');
+      await app.expectRoute('/signup');
+    }
     await app.fill('First  Name', '  Maryam ');
     await app.fill('Last Name', 'Haddad ');
     await app.fill('Email Address', ` ${email} `);
