@@ -66,13 +66,17 @@ export function settingsProblems(mode: string, env: SettingsEnv): string[] {
   const bucket = env.VITE_FIREBASE_STORAGE_BUCKET ?? '';
   const project = env.VITE_FIREBASE_PROJECT_ID ?? '';
   if (bucket && project && !bucket.startsWith(`${project}.`)) {
-    problems.push('VITE_FIREBASE_STORAGE_BUCKET must be the project identifier followed by the storage domain');
+    problems.push(
+      'VITE_FIREBASE_STORAGE_BUCKET must be the project identifier followed by the storage domain',
+    );
   }
   for (const key of ['VITE_API_BASE_URL', 'VITE_RECITATION_BASE_URL', 'VITE_WEB_READING_URL'] as const) {
     const value = env[key] ?? '';
     if (!value) continue;
-    if (!isUrl(value, production)) problems.push(`${key} must be an ${production ? 'https' : 'http(s)'} address`);
-    else if (key !== 'VITE_WEB_READING_URL' && !value.endsWith('/')) problems.push(`${key} must end with "/"`);
+    if (!isUrl(value, production))
+      problems.push(`${key} must be an ${production ? 'https' : 'http(s)'} address`);
+    else if (key !== 'VITE_WEB_READING_URL' && !value.endsWith('/'))
+      problems.push(`${key} must end with "/"`);
   }
   return problems;
 }

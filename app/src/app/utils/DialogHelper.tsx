@@ -26,7 +26,9 @@ export const DialogHelper = {
     };
     const View = () => (
       <div class="message-dialog">
-        <p style={{ ...AppStyles.content, textAlign: 'center', margin: 16, whiteSpace: 'pre-line' }}>{message}</p>
+        <p style={{ ...AppStyles.content, textAlign: 'center', margin: 16, whiteSpace: 'pre-line' }}>
+          {message}
+        </p>
         <div style={{ height: 32 }} />
         <div class="dialog-buttons">
           <CustomButton
