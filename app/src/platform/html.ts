@@ -34,6 +34,8 @@ let purifier: Promise<DOMPurify> | undefined;
 function loadPurifier(): Promise<DOMPurify> {
   purifier ??= import('dompurify').then(({ default: createDOMPurify }) => {
     const purify = createDOMPurify(window);
+    // Where it cannot work it would hand the markup back untouched: better no page than that.
+    if (!purify.isSupported) throw new Error('HTML sanitiser not supported here');
     purify.addHook('afterSanitizeAttributes', (node) => {
       if (!(node instanceof Element) || !node.hasAttribute('href')) return;
       // Only addresses the outside opener would open stay links; the rest become plain text.

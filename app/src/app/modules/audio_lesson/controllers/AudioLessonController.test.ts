@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SectionInfo } from '../../../../models/catalogue/section_info';
+import { lessonOf, meaning } from '../../../../models/lessons/fixtures';
+import { fakeAudioFactory } from '../../../../platform/audio.fake';
+import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { registry } from '../../../../platform/registry';
+import { AppController } from '../../../session/AppController';
+import { AudioLessonController, encodeLessonAudioUrl } from './AudioLessonController';
+
+const View = () => null;
+let app: AppController;
+
+beforeEach(() => {
+  setNavigator(
+    new Navigator(
+      ['/lesson-info', '/audio-lesson', '/video-lesson', '/countdown', '/quiz'].map((name) => ({
+        name,
+        view: View,
+      })),
+    ),
+  );
+  void nav().push('/lesson-info');
+  app = AppController.openSection(
+    new SectionInfo({
+      id: 71,
+      numberOfLessonCount: 4,
+      status: '',
+      completionPercentage: 0,
+      isCompleted: false,
+      title: 'Recitations',
+    }),
+  );
+  app.lessonData = lessonOf(711, [
+    { id: '7111', questions: [meaning('a'), meaning('b')] },
+    { id: '7112', questions: [meaning('c')] },
+  ]);
+});
+afterEach(() => registry.reset());
+
+describe('encodeLessonAudioUrl', () => {
+  it.each([
+    ['http://x/audio/lessons/Al-Fatihah 1-4.mp3', 'http://x/audio/lessons/Al-Fatihah%201-4.mp3'],
+    ['http://x/a%20b.mp3', 'http://x/a%2520b.mp3'],
+    ["http://x/a-b_c.d~e!*'();/?:@&=+$,#f", "http://x/a-b_c.d~e!*'();/?:@&=+$,#f"],
+    ['http://x/فاتحة.mp3', 'http://x/%D9%81%D8%A7%D8%AA%D8%AD%D8%A9.mp3'],
+    ['http://x/\ud800.mp3', undefined],
+  ])('%s becomes %s', (url, encoded) => {
+    expect(encodeLessonAudioUrl(url)).toBe(encoded);
+  });
+});
+
+describe('the audio lesson', () => {
+  function open(args: Record<string, unknown>) {
+    void nav().push('/audio-lesson', args);
+    const sounds = fakeAudioFactory();
+    const controller = new AudioLessonController({
+      args,
+      audio: { createPlayer: sounds.create, log: () => {} },
+    });
+    controller.initialize();
+    return { controller, sounds };
+  }
+
+  it('plays the encoded recording; "Continue" stops it, counts down, then asks the first word\'s questions', async () => {
+    const { controller, sounds } = open({ url: 'http://x/audio/lessons/Al-Fatihah 1-4.mp3' });
+    expect(sounds.last.playedUrls).toEqual(['http://x/audio/lessons/Al-Fatihah%201-4.mp3']);
+    const done = controller.toQuiz();
+    expect(sounds.last.released).toBe(true);
+    expect(nav().top?.name).toBe('/countdown');
+    nav().pop();
+    await done;
+    expect(nav().top?.name).toBe('/quiz');
+    expect(nav().top?.args).toEqual({ questions: app.lessonData!.elements[0]!.questions });
+  });
+
+  it('leaves a paused recording alone, and without an address plays nothing', async () => {
+    const playing = open({ url: 'http://x/a.mp3' });
+    playing.controller.customAudioPlayer.togglePlayPause();
+    void playing.controller.toQuiz();
+    expect(playing.sounds.last.released).toBe(false);
+    nav().popUntil('/lesson-info');
+
+    const silent = open({});
+    expect(silent.sounds.players).toEqual([]);
+    const done = silent.controller.toQuiz();
+    nav().pop();
+    await done;
+    await vi.waitFor(() => expect(nav().top?.name).toBe('/quiz'));
+  });
+});

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SectionInfo } from '../../../../models/catalogue/section_info';
+import { lessonDataJson } from '../../../../models/lessons/fixtures';
+import { LessonData } from '../../../../models/lessons/lesson_data';
+import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { registry } from '../../../../platform/registry';
+import { AppController } from '../../../session/AppController';
+import { retakeQuiz } from '../../../session/flags';
+import { lessonFlags } from '../../lesson_info/lessonFlags';
+import { QuizCompletedController, sectionEndAudioUrl } from './QuizCompletedController';
+
+const View = () => null;
+const ROUTES = [
+  '/home',
+  '/lesson-info',
+  '/lesson',
+  '/lesson-completed',
+  '/quiz',
+  '/quiz-completed',
+  '/section-completed',
+];
+
+let app: AppController;
+
+function section(sectionEndAudio?: string): SectionInfo {
+  return new SectionInfo({
+    id: 11,
+    numberOfLessonCount: 4,
+    status: '',
+    completionPercentage: 0,
+    isCompleted: false,
+    title: 'Sky and Light',
+    sectionEndAudio,
+  });
+}
+
+/** The stack of a word lesson's quiz, with the completed screen on top. */
+function openCompleted(args: Record<string, unknown> | null = { questionCount: 0, correctAnswers: 0 }) {
+  for (const name of ROUTES.slice(0, 5)) void nav().push(name);
+  void nav().push('/quiz-completed', args ?? undefined);
+  const controller = new QuizCompletedController({ args: args ?? undefined, baseUrl: 'http://api.test/' });
+  controller.initialize();
+  return controller;
+}
+
+beforeEach(() => {
+  setNavigator(new Navigator(ROUTES.map((name) => ({ name, view: View }))));
+  app = AppController.openSection(section());
+});
+
+afterEach(() => {
+  registry.reset();
+  retakeQuiz.value = false;
+  lessonFlags.goToNextLessonOnReturn = false;
+});
+
+describe('the result', () => {
+  it.each([
+    [{ questionCount: 5, correctAnswers: 3, question: [], elementTrack: [] }, '3/5', '60'],
+    [{ questionCount: 3, correctAnswers: 2, question: [], elementTrack: [] }, '2/3', '67'],
+    [{ questionCount: 0, correctAnswers: 0, question: [], elementTrack: [] }, '0/0', '0'],
+    [null, '0/0', ''],
+  ])('%o shows %s and %s xp', (args, count, xp) => {
+    const controller = openCompleted(args);
+    expect(controller.getCorrectAnswersCount()).toBe(count);
+    expect(controller.scoreText).toBe(xp);
+  });
+
+  it('reviews the answered words of the lesson', () => {
+    app.lessonData = LessonData.fromJson(lessonDataJson());
+    const elementTrack = [
+      { elementId: 101, isCorrect: true },
+      { elementId: 101, isCorrect: false },
+    ];
+    const controller = openCompleted({ questionCount: 1, correctAnswers: 1, question: [], elementTrack });
+    expect(controller.reviewRows()).toEqual([
+      { arabic: 'رَبِّ', transliteration: 'rabbi', correctCount: 1, wrongCount: 1 },
+    ]);
+    controller.showReviewSheet();
+    expect(nav().top?.kind).toBe('sheet');
+  });
+});
+
+describe('the way on', () => {
+  it('"Retake" asks the quiz for a fresh pass and closes', () => {
+    openCompleted().retake();
+    expect(retakeQuiz.value).toBe(true);
+    expect(nav().top?.name).toBe('/quiz');
+  });
+
+  it('"Next" on a middle lesson returns to the lesson list, which is to move on', async () => {
+    await openCompleted().goToNextLesson();
+    expect(nav().routeNames).toEqual(['/home', '/lesson-info']);
+    expect(lessonFlags.goToNextLessonOnReturn).toBe(true);
+  });
+
+  it('"Next" on the last lesson with a closing recording replaces itself by the section-completed screen', async () => {
+    app = AppController.openSection(section('end.mp3'));
+    app.isLastLesson = true;
+    await openCompleted().goToNextLesson();
+    expect(nav().routeNames.slice(-2)).toEqual(['/quiz', '/section-completed']);
+    expect(nav().top?.args).toEqual({ url: 'http://api.test/uploads/app_sections/end.mp3' });
+  });
+
+  it.each([
+    ['its "Next" returns home', () => nav().popUntil('/home'), ['/home']],
+    ['the back control returns to the lesson list', () => nav().back(), ['/home', '/lesson-info']],
+  ])(
+    '"Next" on the last lesson without a recording waits for the section-completed screen: %s',
+    async (_, leave, stack) => {
+      app.isLastLesson = true;
+      const done = openCompleted().goToNextLesson();
+      expect(nav().top?.name).toBe('/section-completed');
+      expect(nav().top?.args).toBeUndefined();
+      leave();
+      await done;
+      await vi.waitFor(() => expect(nav().routeNames).toEqual(stack));
+    },
+  );
+});
+
+describe('sectionEndAudioUrl', () => {
+  it.each([
+    ['end-falaq.mp3', 'http://x/uploads/app_sections/end-falaq.mp3'],
+    ['end sky.mp3', 'http://x/uploads/app_sections/end%20sky.mp3'],
+    ['../../api/webservice/x', 'http://x/uploads/app_sections/..%2F..%2Fapi%2Fwebservice%2Fx'],
+  ])('keeps %s inside the folder', (name, url) => {
+    expect(sectionEndAudioUrl('http://x/', name)).toBe(url);
+  });
+});

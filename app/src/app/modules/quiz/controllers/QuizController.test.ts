@@ -1,0 +1,335 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SectionInfo } from '../../../../models/catalogue/section_info';
+import { ElementType } from '../../../../models/enums/element_type';
+import { Construct } from '../../../../models/lessons/construct';
+import type { Element } from '../../../../models/lessons/element';
+import { type AnswerDef, audio, lessonOf, meaning, video } from '../../../../models/lessons/fixtures';
+import type { LessonData } from '../../../../models/lessons/lesson_data';
+import { LessonInfo } from '../../../../models/lessons/lesson_info';
+import { fakeAudioFactory } from '../../../../platform/audio.fake';
+import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { registry } from '../../../../platform/registry';
+import { AppController } from '../../../session/AppController';
+import { AppSession } from '../../../session/AppSession';
+import { retakeQuiz } from '../../../session/flags';
+import { AnswerState } from '../../../widgets/question/AnswerState';
+import { appState } from '../../home/appState';
+import { type Answer, fakeApi } from '../testing/fakeApi';
+import { type QuizCompletedArgs, QuizController } from './QuizController';
+
+const SCORE = 'api/webservice/userScoreUpdate';
+const View = () => null;
+
+let app: AppController;
+
+/** A lesson of words "1" to "n", one meaning question each, and the constructs given. */
+function lesson(n: number, constructs: string[] = [], extra: AnswerDef[] = []): LessonData {
+  const data = lessonOf(
+    31,
+    Array.from({ length: n }, (_, i) => ({
+      id: String(i + 1),
+      meaningId: `m${i + 1}`,
+      questions: [meaning(`meaning ${i + 1}`), ...extra],
+    })),
+  );
+  data.constructs = constructs.map((ids) => new Construct(ids));
+  for (const [i, e] of data.elements.entries()) e.elementMeaning = `meaning ${i + 1}`;
+  return data;
+}
+
+const constructsOf = (data: LessonData) => data.constructs.map((c) => c.toPageElement(data.elements));
+const firstQuestions = (data: LessonData) => data.elements.map((e) => e.questions[0]!);
+
+function open(
+  data: LessonData,
+  options: { constructs?: Element[]; scores?: Answer[]; others?: LessonData[]; random?: () => number } = {},
+) {
+  app.lessonData = data;
+  app.otherLessonsData = options.others ?? [];
+  const api = fakeApi({ [SCORE]: options.scores ?? [{ status: 200 }] });
+  const sounds = fakeAudioFactory();
+  const controller = new QuizController({
+    args: { questions: firstQuestions(data), constructs: options.constructs ?? constructsOf(data) },
+    client: api.client,
+    createPlayer: sounds.create,
+    random: options.random ?? (() => 0),
+  });
+  controller.initialize();
+  return { controller, api, sounds };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+};
+
+/** Answers the question page on screen. */
+async function answer(controller: QuizController, verdict: boolean) {
+  await controller.onContinue(controller.page.value, verdict, controller.sectionId, controller.lessonId);
+}
+
+/**
+ * Picks meanings on the construct page on screen, each once the previous pick's delay has
+ * passed; `done` settles when the last pick has been handled (after its verdict, if any).
+ */
+async function pick(controller: QuizController, ...elements: Element[]): Promise<{ done: Promise<void> }> {
+  let done = Promise.resolve();
+  for (const element of elements) {
+    done = controller.onConstructSelected(element, controller.page.value);
+    await vi.advanceTimersByTimeAsync(300);
+  }
+  return { done };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setNavigator(
+    new Navigator(['/lesson-info', '/quiz', '/quiz-completed'].map((name) => ({ name, view: View }))),
+  );
+  void nav().push('/lesson-info');
+  void nav().push('/quiz');
+  app = AppController.openSection(
+    new SectionInfo({
+      id: 11,
+      numberOfLessonCount: 4,
+      status: '',
+      completionPercentage: 0,
+      isCompleted: false,
+      title: 'Sky and Light',
+    }),
+  );
+  app.lessonInfo = new LessonInfo({ lessonId: 31, lessonStatus: 0, lesson_audio: '', elements: [] });
+  AppSession.UserId = 42;
+  appState.currentPackId = 1;
+});
+
+afterEach(() => {
+  registry.reset();
+  retakeQuiz.value = false;
+  vi.useRealTimers();
+});
+
+describe('pages', () => {
+  it('asks the questions, then the constructs, moving the bar by a quarter per page', async () => {
+    const data = lesson(3, ['1,2']);
+    const { controller, api } = open(data);
+    expect(controller.pages.map((p) => p.type)).toEqual([
+      ElementType.WordAndMeaning,
+      ElementType.WordAndMeaning,
+      ElementType.WordAndMeaning,
+      ElementType.Construct,
+    ]);
+    const seen = [controller.progress.value];
+    for (let i = 0; i < 3; i++) {
+      await answer(controller, i !== 1);
+      seen.push(controller.progress.value);
+    }
+    expect(seen).toEqual([0, 25, 50, 75]);
+    expect(controller.page.value).toBe(3);
+
+    const [x, y] = data.elements;
+    const { done } = await pick(controller, x!, y!);
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    await flush();
+    expect(controller.progress.value).toBe(75);
+    expect(api.to(SCORE)).toHaveLength(1);
+    expect(controller.elementTrack).toEqual([
+      { elementId: 1, isCorrect: true },
+      { elementId: 2, isCorrect: false },
+      { elementId: 3, isCorrect: true },
+    ]);
+    expect(nav().top?.name).toBe('/quiz-completed');
+    expect(nav().top?.args).toMatchObject({ questionCount: 3, correctAnswers: 2 });
+  });
+
+  it('skips questions about a video, which no template can show', () => {
+    const data = lesson(2, [], [video()]);
+    data.elements[1]!.questions.reverse();
+    const { controller } = open(data);
+    expect(controller.questions.value).toEqual([data.elements[0]!.questions[0]]);
+    expect(controller.pages).toHaveLength(1);
+  });
+
+  it('shows nothing to answer when there are no pages', () => {
+    const { controller } = open(lesson(0), { constructs: [] });
+    expect(controller.pages).toEqual([]);
+    expect(controller.progress.value).toBe(0);
+  });
+});
+
+describe('construct pages', () => {
+  it('offers the items and a distractor from the first other lesson', () => {
+    const data = lesson(3, ['1,2,3']);
+    const other = lesson(4);
+    for (const e of other.elements) e.elementId = `9${e.elementId}`;
+    const { controller } = open(data, { others: [other], constructs: constructsOf(data) });
+    expect(controller.page.value).toBe(0);
+    expect(controller.pages).toHaveLength(4);
+    const options = controller.shuffleMeaning(3);
+    const items = data.elements;
+    expect(options).toHaveLength(4);
+    expect(options.filter((o) => items.includes(o))).toHaveLength(3);
+    // Elements "91".."93" share a meaning with the items; only "94" can stand beside them.
+    expect(options.find((o) => !items.includes(o))?.elementId).toBe('94');
+  });
+
+  it('offers its items alone when nothing could be a distractor', () => {
+    const data = lesson(2, ['1,2']);
+    const { controller } = open(data, { constructs: constructsOf(data).slice(0, 1) });
+    const options = controller.shuffleMeaning(2);
+    expect([...options].sort((a, b) => a.elementId.localeCompare(b.elementId))).toEqual(data.elements);
+  });
+
+  it.each([
+    ['the right order', [0, 1, 2], AnswerState.Correct, 2000],
+    ['a word out of order', [1, 0, 2], AnswerState.Wrong, 1000],
+  ])(
+    'judges %s once every meaning is picked, shows it, then moves on recording nothing',
+    async (_, order, verdict, ms) => {
+      const data = lesson(3, ['1,2,3', '1,2']);
+      const { controller } = open(data, { constructs: constructsOf(data) });
+      for (let i = 0; i < 3; i++) await answer(controller, true);
+      const items = data.elements;
+      const { done } = await pick(controller, ...order.map((i) => items[i]!));
+      expect(controller.answerState.value).toBe(verdict);
+      expect(controller.selectedConstructs.value).toHaveLength(3);
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(controller.page.value).toBe(3);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(controller.page.value).toBe(4);
+      expect(controller.answerState.value).toBe(AnswerState.NotAnswered);
+      expect(controller.selectedConstructs.value).toEqual([]);
+      expect(controller.elementTrack).toHaveLength(3);
+      expect(controller.isBusy).toBe(false);
+    },
+  );
+
+  it('ignores a second tap within 300 ms, but lets a pick be taken back at any time', async () => {
+    const data = lesson(3, ['1,2,3']);
+    const { controller } = open(data);
+    for (let i = 0; i < 3; i++) await answer(controller, true);
+    const [x, y, z] = data.elements;
+    const first = controller.onConstructSelected(x!, 3);
+    await vi.advanceTimersByTimeAsync(299);
+    await controller.onConstructSelected(y!, 3);
+    expect(controller.selectedConstructs.value).toEqual([x]);
+
+    controller.removeConstruct(x!);
+    expect(controller.selectedConstructs.value).toEqual([]);
+    expect(controller.constructOptions.value.at(-1)).toBe(x);
+    await vi.advanceTimersByTimeAsync(1);
+    await first;
+    expect(controller.isBusy).toBe(false);
+    expect(controller.answerState.value).toBe(AnswerState.NotAnswered);
+
+    const { done } = await pick(controller, y!, z!);
+    expect(controller.selectedConstructs.value).toEqual([y, z]);
+    await done;
+    expect(controller.answerState.value).toBe(AnswerState.NotAnswered);
+  });
+});
+
+describe('question pages', () => {
+  it('ignores a verdict while the last one is still submitting', async () => {
+    const { controller, api } = open(lesson(1), { constructs: [] });
+    const first = answer(controller, true);
+    await answer(controller, false);
+    await first;
+    await flush();
+    expect(controller.elementTrack).toEqual([{ elementId: 1, isCorrect: true }]);
+    expect(api.to(SCORE)).toHaveLength(1);
+  });
+
+  it('stops a clip that is playing when the page is answered', async () => {
+    const data = lesson(2, [], []);
+    const { controller, sounds } = open(data, { constructs: [] });
+    app.audioCache.add('clip.mp3', new Uint8Array([1, 2, 3]));
+    controller.playAudio('clip.mp3');
+    const playing = sounds.last;
+    expect(playing.state).toBe('playing');
+    await answer(controller, true);
+    expect(playing.released).toBe(true);
+    expect(sounds.last).not.toBe(playing);
+  });
+});
+
+describe('submission', () => {
+  it('posts the grouped record as JSON with the section, lesson, pack and learner', async () => {
+    const data = lesson(2, [], [audio('a.mp3')]);
+    const { controller, api } = open(data, { constructs: [] });
+    await answer(controller, true);
+    await answer(controller, false);
+    await flush();
+    const [request] = api.to(SCORE);
+    expect(request!.headers['Content-Type']).toMatch(/^application\/json/);
+    expect(request!.json).toMatchObject({
+      ElementID: [
+        { CorrectAns: 1, ElementId: 1, frequency: 1, lessonId: 31, packId: 1, sectionId: 11, userId: 42 },
+        { CorrectAns: 0, ElementId: 2, frequency: 1, lessonId: 31, packId: 1, sectionId: 11, userId: 42 },
+      ],
+      updatedLessons: [{ questionCount: 2, lessonId: 31, sectionId: 11, packId: 1, userId: 42 }],
+    });
+    const args = nav().top?.args as QuizCompletedArgs;
+    expect(args.question).toEqual(controller.questions.value);
+    expect(args.question).not.toBe(controller.questions.value);
+    expect(args.elementTrack).toBe(controller.elementTrack);
+  });
+
+  it('stays on the last page without a reply, and answering it again submits again', async () => {
+    const data = lesson(1, ['1']);
+    const { controller, api } = open(data, { scores: ['no reply', { status: 200 }] });
+    await answer(controller, true);
+    const round = controller.round.value;
+    const [x] = data.elements;
+    const first = await pick(controller, x!);
+    await vi.advanceTimersByTimeAsync(2000);
+    await first.done;
+    await flush();
+    expect(nav().top?.name).toBe('/quiz');
+    expect(controller.page.value).toBe(1);
+    expect(controller.round.value).toBe(round + 1);
+    // The page is offered afresh, so that it can be answered again.
+    expect(controller.constructOptions.value).toContain(x);
+
+    const second = await pick(controller, x!);
+    await vi.advanceTimersByTimeAsync(2000);
+    await second.done;
+    await flush();
+    expect(api.to(SCORE)).toHaveLength(2);
+    expect(nav().top?.name).toBe('/quiz-completed');
+  });
+
+  it('retakes from the first page with a fresh record, so a pass is never counted twice', async () => {
+    const { controller, api } = open(lesson(2), { constructs: [] });
+    await answer(controller, true);
+    await answer(controller, true);
+    await flush();
+    expect(nav().top?.name).toBe('/quiz-completed');
+
+    controller.onReturn();
+    expect(controller.page.value).toBe(1);
+    retakeQuiz.value = true;
+    nav().pop();
+    controller.onReturn();
+    expect(retakeQuiz.value).toBe(false);
+    expect([controller.page.value, controller.progress.value, controller.pageAnimated.value]).toEqual([
+      0,
+      0,
+      false,
+    ]);
+    expect(controller.elementTrack).toEqual([]);
+
+    await answer(controller, false);
+    expect(controller.progress.value).toBe(50);
+    await answer(controller, true);
+    await flush();
+    expect(api.to(SCORE)[1]!.json).toMatchObject({
+      ElementID: [
+        { ElementId: 1, CorrectAns: 0, frequency: 1 },
+        { ElementId: 2, CorrectAns: 1, frequency: 1 },
+      ],
+      updatedLessons: [{ questionCount: 2 }],
+    });
+  });
+});

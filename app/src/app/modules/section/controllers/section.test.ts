@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SectionInfo } from '../../../../models/catalogue/section_info';
+import { fakeAudioFactory } from '../../../../platform/audio.fake';
+import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { registry } from '../../../../platform/registry';
+import { AppController } from '../../../session/AppController';
+import { CustomAudioPlayer } from '../../../widgets/audio/CustomAudioPlayer';
+import { appState } from '../../home/appState';
+import { SectionCompletedController } from './SectionCompletedController';
+import { SectionIntroController } from './SectionIntroController';
+
+const View = () => null;
+
+beforeEach(() => {
+  setNavigator(
+    new Navigator(
+      ['/home', '/section-intro', '/lesson-info', '/lesson', '/quiz', '/section-completed'].map((name) => ({
+        name,
+        view: View,
+      })),
+    ),
+  );
+  void nav().push('/home');
+  AppController.openSection(
+    new SectionInfo({
+      id: 21,
+      numberOfLessonCount: 4,
+      status: '',
+      completionPercentage: 0,
+      isCompleted: false,
+      title: 'Praise and Worship',
+    }),
+  );
+});
+afterEach(() => {
+  registry.reset();
+  appState.refreshHome = false;
+});
+
+describe('the section introduction', () => {
+  it('plays the identifier at the end of the address, and "Let\'s Start" puts the lesson list in its place', () => {
+    void nav().push('/section-intro');
+    const controller = new SectionIntroController({
+      args: { url: 'https://www.youtube.com/embed/mrvFatiha01', sectionTitle: 'Section 3' },
+    });
+    controller.initialize();
+    expect(controller.sectionTitle).toBe('Section 3');
+    expect(controller.videoPlayerController?.videoId).toBe('mrvFatiha01');
+    controller.start();
+    expect(nav().routeNames).toEqual(['/home', '/lesson-info']);
+    controller.close();
+    expect(controller.videoPlayerController?.state.value).toBe('released');
+  });
+
+  it('has no player for an address without a well-formed identifier', () => {
+    const controller = new SectionIntroController({
+      args: { url: 'https://www.youtube.com/watch?v=mrvFatiha01', sectionTitle: 'Section 1' },
+    });
+    controller.initialize();
+    expect(controller.videoPlayerController).toBeUndefined();
+    expect(() => controller.close()).not.toThrow();
+  });
+});
+
+describe('the section-completed screen', () => {
+  function open(args?: Record<string, unknown>) {
+    for (const name of ['/lesson-info', '/lesson', '/quiz', '/section-completed'])
+      void nav().push(name, name === '/section-completed' ? args : undefined);
+    const sounds = fakeAudioFactory();
+    const controller = new SectionCompletedController({
+      args,
+      audio: { createPlayer: sounds.create, log: () => {} },
+    });
+    controller.initialize();
+    return { controller, sounds };
+  }
+
+  it('plays the closing recording, and "Next" stops it and returns home to reload', () => {
+    const url = 'http://api.test/uploads/app_sections/end sky.mp3';
+    const { controller, sounds } = open({ url });
+    expect(controller.hasAudio).toBe(true);
+    expect(registry.find(CustomAudioPlayer)).toBe(controller.customAudioPlayer);
+    expect(sounds.last.playedUrls).toEqual([url]);
+    controller.next();
+    expect(sounds.last.released).toBe(true);
+    expect(appState.refreshHome).toBe(true);
+    expect(nav().routeNames).toEqual(['/home']);
+    expect(registry.isRegistered(CustomAudioPlayer)).toBe(false);
+  });
+
+  it('without a recording shows no panel, plays nothing, and still returns home', () => {
+    const { controller, sounds } = open();
+    expect(controller.hasAudio).toBe(false);
+    expect(sounds.players).toEqual([]);
+    controller.next();
+    expect(nav().routeNames).toEqual(['/home']);
+    expect(appState.refreshHome).toBe(true);
+  });
+});

@@ -1,0 +1,33 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { registry } from '../../../../platform/registry';
+import { VideoLessonController } from './VideoLessonController';
+
+beforeEach(() => {
+  setNavigator(new Navigator(['/lesson-info', '/video-lesson'].map((name) => ({ name, view: () => null }))));
+  void nav().push('/lesson-info');
+});
+afterEach(() => registry.reset());
+
+describe('the video lesson', () => {
+  it('plays the video of the address and closes with true on "Next Lesson"', async () => {
+    const result = nav().push('/video-lesson', { url: 'https://youtu.be/mrvVideo411' });
+    const controller = new VideoLessonController({ args: nav().top?.args });
+    controller.initialize();
+    expect(controller.youtubeController?.embedUrl).toMatch(
+      /^https:\/\/www\.youtube-nocookie\.com\/embed\/mrvVideo411\?/,
+    );
+    controller.nextLesson();
+    expect(await result).toBe(true);
+    controller.close();
+    expect(controller.youtubeController?.state.value).toBe('released');
+  });
+
+  it('shows an empty area without a usable address', () => {
+    for (const args of [{}, { url: 42 }, { url: 'https://youtu.be/not-an-id' }]) {
+      const controller = new VideoLessonController({ args });
+      controller.initialize();
+      expect(controller.youtubeController).toBeUndefined();
+    }
+  });
+});

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { registry } from '../../../../platform/registry';
+import { type Answer, fakeApi } from '../../quiz/testing/fakeApi';
+import { WebContentController } from './WebContentController';
+
+const CONTENTS = 'api/webservice/getContents';
+
+/** Stands in for the sanitiser, whose removals the content journey checks in Chromium. */
+const sanitize = async (html: string) =>
+  html.replace(/<script>.*?<\/script>/g, '').replace(/ on\w+="[^"]*"/g, '');
+
+function open(args: Record<string, unknown>, answers: Answer[]) {
+  const api = fakeApi({ [CONTENTS]: answers });
+  const controller = new WebContentController({ args, client: api.client, sanitize });
+  controller.initialize();
+  return { controller, api };
+}
+
+const settled = (controller: WebContentController) =>
+  vi.waitFor(() => expect(controller.content.value.status).not.toBe('loading'));
+
+beforeEach(() => {
+  setNavigator(
+    new Navigator([
+      { name: '/profile', view: () => null },
+      { name: '/web-content', view: () => null },
+    ]),
+  );
+  void nav().push('/profile');
+  void nav().push('/web-content');
+});
+afterEach(() => registry.reset());
+
+describe('web content', () => {
+  it('asks for the named page and shows its HTML under the title, sanitised', async () => {
+    const html = '<h1>Privacy</h1><p onclick="steal()">We keep little.</p><script>steal()</script>';
+    const { controller, api } = open({ title: 'Privacy Policy', pageName: 'terms' }, [
+      { status: 200, message: 'ok', data: { contents: html } },
+    ]);
+    expect(controller.title.value).toBe('Privacy Policy');
+    expect(controller.content.value).toEqual({ status: 'loading' });
+    await settled(controller);
+    expect(api.to(CONTENTS)[0]!.fields).toEqual([['pageName', 'terms']]);
+    expect(controller.content.value).toEqual({
+      status: 'success',
+      value: '<h1>Privacy</h1><p>We keep little.</p>',
+    });
+  });
+
+  it.each([
+    ['a status other than 200', { status: 500, message: 'no', data: null }],
+    ['no text contents', { status: 200, data: { contents: 7 } }],
+    ['a reply that is not JSON', '<html>gateway</html>'],
+  ])('shows the error for %s', async (_, reply) => {
+    const { controller } = open({ title: 'Terms Of Use', pageName: 'about' }, [reply]);
+    await settled(controller);
+    expect(controller.content.value).toEqual({ status: 'error' });
+  });
+
+  it('keeps loading without a reply, and sends nothing without a page name', async () => {
+    const dead = open({ title: 'Terms Of Use', pageName: 'about' }, ['no reply']);
+    await vi.waitFor(() => expect(dead.api.sent).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(dead.controller.content.value).toEqual({ status: 'loading' });
+
+    const nameless = open({ title: 'Terms Of Use' }, [{ status: 200, data: { contents: 'x' } }]);
+    expect(nameless.api.sent).toEqual([]);
+    expect(nameless.controller.content.value).toEqual({ status: 'loading' });
+  });
+
+  it('shows the error when the page cannot be made safe', async () => {
+    const api = fakeApi({ [CONTENTS]: [{ status: 200, data: { contents: '<p>x</p>' } }] });
+    const controller = new WebContentController({
+      args: { title: 'T', pageName: 'terms' },
+      client: api.client,
+      sanitize: () => Promise.reject(new Error('not supported')),
+    });
+    controller.initialize();
+    await settled(controller);
+    expect(controller.content.value).toEqual({ status: 'error' });
+  });
+
+  it('changes nothing once its screen has gone', async () => {
+    const { controller } = open({ title: 'T', pageName: 'terms' }, [
+      { status: 200, data: { contents: '<p>x</p>' } },
+    ]);
+    controller.close();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(controller.content.value).toEqual({ status: 'loading' });
+  });
+});
