@@ -15,6 +15,7 @@ import { QuestionTemplateView } from '../../../widgets/question/QuestionTemplate
 import { SectionTitle } from '../../../widgets/SectionTitle';
 import { QuizController } from '../controllers/QuizController';
 import './quiz.css';
+import { useQuranFont } from '../../../widgets/question/useQuranFont';
 
 function QuestionPage({
   controller,
@@ -107,6 +108,7 @@ function ConstructPage({
 }
 
 export function QuizView() {
+  useQuranFont();
   const controller = useController(QuizController);
   useRouteAware({ didPopNext: () => controller.onReturn() });
   const index = controller.page.value;
