@@ -14,8 +14,10 @@ const WATCH_ROUTES = `(() => {
   const seen = [];
   window.__routes = seen;
   window.__media = [];
+  window.__players = [];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
+    if (!window.__players.includes(this)) window.__players.push(this);
     if (!this.src.startsWith('blob:')) window.__media.push(this.src);
     return play.call(this);
   };
@@ -248,6 +250,40 @@ async function runQuiz(app: PhoneApp, snapFirst?: string): Promise<Pass> {
   return pass;
 }
 
+/** Whether a recording from the network (not a cached clip) is playing. */
+const recordingPlaying = (app: PhoneApp) =>
+  app.page.evaluate(() =>
+    (window as unknown as { __players: HTMLMediaElement[] }).__players.some(
+      (p) => !p.src.startsWith('blob:') && !p.paused && !p.ended,
+    ),
+  );
+
+/** The countdown's numbers as they appear, until the quiz opens. */
+async function watchCountdown(app: PhoneApp): Promise<string[]> {
+  await app.expectRoute('/countdown');
+  const seen: string[] = [];
+  while ((await app.route()) === '/countdown') {
+    const shown = await app.page
+      .locator('[data-route="/countdown"] [role="timer"]')
+      .innerText({ timeout: 2000 })
+      .catch(() => '');
+    if (shown && seen.at(-1) !== shown) seen.push(shown);
+    if (shown === '3' && seen.length === 1) await app.snap('countdown');
+    await app.page
+      .waitForFunction(
+        (last) => {
+          const routes = document.querySelectorAll('[data-route]');
+          if (routes[routes.length - 1]?.getAttribute('data-route') !== '/countdown') return true;
+          return document.querySelector('[data-route="/countdown"] [role="timer"]')?.textContent !== last;
+        },
+        shown,
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
+  }
+  return seen;
+}
+
 const xpOf = (pass: Pass) => String(Math.round((pass.right / pass.questions) * 100));
 
 describe('the quiz loop', () => {
@@ -355,6 +391,50 @@ describe('the quiz loop', () => {
     await app.expectRoute('/home');
     await expect.poll(() => sectionRequests.length).toBe(before + 1);
     expect(await lessonStatus(me, 22, 223)).toBe(2);
+    await app.close();
+  });
+
+  it('plays an audio lesson, then counts down into the quiz of its first recitation', {
+    timeout: 180_000,
+  }, async () => {
+    const me = await learner('quiz-audio');
+    const app = await PhoneApp.open(baseUrl, await phone());
+    await signIn(app, me.email, me.password);
+    await app.top().getByRole('tab', { name: 'Listen and Recite' }).click();
+    await app.top().locator('.custom-card', { hasText: 'Recitations' }).click();
+    await app.expectRoute('/lesson-info');
+    await expectLessonNumber(app, 'Lesson 1 of 4');
+    await app.tap('Continue');
+    await app.expectRoute('/audio-lesson');
+    await app.expectText('Lesson 1 of 4');
+    // The file name holds a blank: it is played percent-encoded.
+    await app.page.waitForFunction(() =>
+      (window as unknown as { __media: string[] }).__media.some((u) =>
+        u.endsWith('/media/audio/lessons/Al-Fatihah%201-4.mp3'),
+      ),
+    );
+    await app.page.waitForFunction(() => {
+      const texts = [...document.querySelectorAll('[data-route="/audio-lesson"] .player-panel span')];
+      return texts.some((t) => /^\d\d:\d\d$/.test(t.textContent ?? ''));
+    });
+    expect(await recordingPlaying(app)).toBe(true);
+    await snapSettled(app, 'audio-lesson');
+
+    await app.tap('Continue');
+    expect(await watchCountdown(app)).toEqual(['3', '2', '1']);
+    expect(await recordingPlaying(app)).toBe(false);
+    const pass = await runQuiz(app, 'quiz-audio-lesson');
+    expect([pass.questions, pass.constructs]).toEqual([3, 0]);
+    expect(pass.progress).toEqual(['0 %', '33 %', '67 %']);
+    // The three questions are all about the first recitation: one element, every right answer counted.
+    const boxes = app.top().locator('.quiz-result-box');
+    expect(await boxes.nth(0).innerText()).toBe(`Correct Answers\n${pass.right}/1`);
+    expect(await boxes.nth(1).innerText()).toBe(`Your score\n${pass.right * 100} xp`);
+    expect(await lessonStatus(me, 71, 711)).toBe(2);
+
+    await app.tap('Next');
+    await app.expectRoute('/lesson-info');
+    await expectLessonNumber(app, 'Lesson 2 of 4');
     await app.close();
   });
 });

@@ -16,7 +16,7 @@ export function VideoLessonView() {
       <div style={{ height: 24 }} />
       <YoutubePlayer controller={controller.youtubeController} class="lesson-video" />
       <div style={{ flex: 1 }} />
-      <div style={{ padding: '0 16px' }}>
+      <div class="section-bottom">
         <CustomButton
           label="Next Lesson"
           background={AppColors.main}
