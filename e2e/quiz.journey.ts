@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { PhoneApp } from './app';
@@ -15,10 +16,24 @@ const WATCH_ROUTES = `(() => {
   window.__routes = seen;
   window.__media = [];
   window.__players = [];
+  window.__clips = [];
+  const blobs = new Map();
+  const createObjectURL = URL.createObjectURL;
+  URL.createObjectURL = (object) => {
+    const url = createObjectURL.call(URL, object);
+    if (object instanceof Blob) blobs.set(url, object);
+    return url;
+  };
+  const hex = (buf) => [...new Uint8Array(buf)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  window.__hashOf = async (url) => {
+    const blob = blobs.get(url) ?? (await (await fetch(url)).blob());
+    return hex(await crypto.subtle.digest('SHA-256', await blob.arrayBuffer()));
+  };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     if (!window.__players.includes(this)) window.__players.push(this);
-    if (!this.src.startsWith('blob:')) window.__media.push(this.src);
+    if (this.src.startsWith('blob:')) window.__clips.push(window.__hashOf(this.src).catch(() => ''));
+    else window.__media.push(this.src);
     return play.call(this);
   };
   new MutationObserver(() => {
@@ -286,6 +301,205 @@ async function watchCountdown(app: PhoneApp): Promise<string[]> {
 
 const xpOf = (pass: Pass) => String(Math.round((pass.right / pass.questions) * 100));
 
+// Running a word lesson to its end: the lesson player asks until every question is answered
+// right, so the journey works the right answers out of the same lesson details the app gets.
+
+interface WireQuestion {
+  questionCategory?: string;
+  questionText?: string;
+  questionAudio?: string;
+  Answer: { answerCategory?: string; answerText?: string; answerImage?: string; answerAudio?: string };
+}
+interface WireLesson {
+  lessonId: number;
+  Constructs: { ElementIds: string }[];
+  Elements: { elementId: string; elementMeaning: string; Questions: WireQuestion[] }[];
+}
+interface KnownQuestion {
+  speaker: boolean;
+  text: string;
+  audio: string | undefined;
+  kind: 'text' | 'audio' | 'picture';
+  /** The right option: its text, or the hash of its picture or recording. */
+  right: string;
+}
+
+const sha256 = async (url: string) =>
+  createHash('sha256')
+    .update(Buffer.from(await (await fetch(url)).arrayBuffer()))
+    .digest('hex');
+
+async function lessonOracle(me: Learner, sectionId: number, lessonId: number) {
+  const { json } = await api(
+    baseUrl,
+    'v2_api/webservice/getLessionDetails',
+    { section_id: String(sectionId), lesson_id: String(lessonId), userId: me.userId, lessonLanguage: 'en' },
+    me.token,
+  );
+  const lessons = json as WireLesson[];
+  const known: KnownQuestion[] = [];
+  const hashes = new Map<string, string>();
+  const hash = async (url: string | undefined) => {
+    if (!url) return undefined;
+    if (!hashes.has(url)) hashes.set(url, await sha256(url));
+    return hashes.get(url);
+  };
+  for (const q of lessons.find((l) => l.lessonId === lessonId)!.Elements.flatMap((e) => e.Questions)) {
+    const a = q.Answer;
+    const kind = a.answerCategory === 'audio' ? 'audio' : a.answerCategory ? 'text' : 'picture';
+    known.push({
+      speaker: q.questionCategory === 'audio',
+      text: q.questionText ?? '',
+      audio: await hash(q.questionAudio),
+      kind,
+      right:
+        kind === 'text'
+          ? (a.answerText ?? '')
+          : ((await hash(kind === 'audio' ? a.answerAudio : a.answerImage)) ?? ''),
+    });
+  }
+  return { lesson: lessons.find((l) => l.lessonId === lessonId)!, known };
+}
+
+type Oracle = Awaited<ReturnType<typeof lessonOracle>>;
+
+const clipsPlayed = (app: PhoneApp) =>
+  app.page.evaluate(() => Promise.all((window as unknown as { __clips: Promise<string>[] }).__clips));
+
+const QUESTION_OPTIONS =
+  '[data-route="/question"] .answer-list .answer-button, [data-route="/question"] .answer-tile';
+
+/** Answers the question on the question screen rightly; resolves once it was judged and moved on. */
+async function answerRightly(app: PhoneApp, oracle: Oracle): Promise<void> {
+  const screen = app.page.locator('[data-route="/question"]');
+  await screen.locator('.answer-button, .answer-tile').first().waitFor();
+  await app.page.waitForFunction(
+    ({ idle, options }) =>
+      [...document.querySelectorAll(options)].every((b) => getComputedStyle(b).backgroundColor === idle),
+    { idle: IDLE, options: QUESTION_OPTIONS },
+  );
+  const speaker = (await screen.getByRole('button', { name: 'Play question' }).count()) > 0;
+  if (speaker)
+    await app.page.waitForFunction(() => (window as unknown as { __clips: unknown[] }).__clips.length > 0);
+  const questionClip = speaker ? (await clipsPlayed(app)).at(-1) : undefined;
+  const text = speaker ? '' : (await screen.locator('.question-side').innerText()).trim();
+  const tiles = screen.locator('.answer-tile');
+  const pictures = (await screen.locator('.answer-picture').count()) > 0;
+  const kind = (await tiles.count()) > 0 ? (pictures ? 'picture' : 'audio') : 'text';
+  const candidates = oracle.known.filter(
+    (q) =>
+      q.kind === kind && (speaker ? q.speaker && q.audio === questionClip : !q.speaker && q.text === text),
+  );
+  let values: string[];
+  if (kind === 'text') {
+    values = (await screen.locator('.answer-list .answer-button').allInnerTexts()).map((t) => t.trim());
+  } else if (kind === 'picture') {
+    values = await screen.locator('.answer-picture-shape').evaluateAll((shapes) =>
+      Promise.all(
+        shapes.map((s) => {
+          const url = /url\("?([^")]+)"?\)/.exec((s as HTMLElement).style.maskImage)?.[1] ?? '';
+          return (window as unknown as { __hashOf: (u: string) => Promise<string> }).__hashOf(url);
+        }),
+      ),
+    );
+  } else {
+    values = [];
+    for (const tile of await tiles.all()) {
+      const before = (await clipsPlayed(app)).length;
+      await tile.click();
+      await app.page.waitForFunction(
+        (n) => (window as unknown as { __clips: unknown[] }).__clips.length > n,
+        before,
+      );
+      values.push((await clipsPlayed(app)).at(-1) ?? '');
+    }
+  }
+  const position = values.findIndex((v) => candidates.some((q) => q.right === v));
+  expect(position, `the right option of "${text}"`).toBeGreaterThanOrEqual(0);
+  const options = kind === 'text' ? screen.locator('.answer-list .answer-button') : tiles;
+  await options.nth(position).click();
+  if (kind === 'audio') await screen.getByText('Next', { exact: true }).click();
+  // Judged, then the next question (idle again) or the screen closed.
+  await app.page.waitForFunction(
+    ({ idle, options }) => {
+      const routes = document.querySelectorAll('[data-route]');
+      if (routes[routes.length - 1]?.getAttribute('data-route') !== '/question') return true;
+      return [...document.querySelectorAll(options)].some(
+        (b) => getComputedStyle(b).backgroundColor !== idle,
+      );
+    },
+    { idle: IDLE, options: QUESTION_OPTIONS },
+  );
+  await app.page.waitForFunction(
+    ({ idle, options }) => {
+      const routes = document.querySelectorAll('[data-route]');
+      if (routes[routes.length - 1]?.getAttribute('data-route') !== '/question') return true;
+      return [...document.querySelectorAll(options)].every(
+        (b) => getComputedStyle(b).backgroundColor === idle,
+      );
+    },
+    { idle: IDLE, options: QUESTION_OPTIONS },
+  );
+}
+
+/** Plays the word lesson on screen from its first page to the lesson-completed screen. */
+async function playLessonThrough(app: PhoneApp, oracle: Oracle): Promise<void> {
+  const player = app.page.locator('[data-route="/lesson"]');
+  const current = player.locator('.page-view-page:not([inert])');
+  const words = oracle.lesson.Elements;
+  for (let page = 0; page < words.length; page++) {
+    await app.page.waitForFunction(
+      (i) =>
+        document
+          .querySelector('[data-route="/lesson"] .page-view-page:not([inert])')
+          ?.getAttribute('data-page') === String(i),
+      page,
+    );
+    for (;;) {
+      await current.getByText('Continue', { exact: true }).click();
+      const state = await app.page
+        .waitForFunction(
+          (next) => {
+            const routes = document.querySelectorAll('[data-route]');
+            const top = routes[routes.length - 1]?.getAttribute('data-route');
+            if (top === '/question') return 'question';
+            const shown = document.querySelector('[data-route="/lesson"] .page-view-page:not([inert])');
+            return top === '/lesson' && shown?.getAttribute('data-page') === String(next) ? 'moved' : false;
+          },
+          page + 1,
+          { timeout: 30_000 },
+        )
+        .then((h) => h.jsonValue());
+      if (state === 'moved') break;
+      while ((await app.route()) === '/question') await answerRightly(app, oracle);
+      if ((await app.route()) !== '/lesson') break;
+      const moved = await current.getAttribute('data-page');
+      if (moved === String(page + 1)) break;
+    }
+  }
+  // The constructs, each picked in the lesson's order of its words; each right one moves on.
+  const constructs = oracle.lesson.Constructs.map((c) => c.ElementIds.split(',')).filter(
+    (ids) => ids.length < 4,
+  );
+  for (const [c, ids] of constructs.entries()) {
+    await current.locator('.construct-options').waitFor();
+    for (const word of words.filter((w) => ids.includes(w.elementId))) {
+      await current.locator('.construct-options').getByText(word.elementMeaning, { exact: true }).click();
+    }
+    await app.page.waitForFunction(
+      (next) => {
+        const routes = document.querySelectorAll('[data-route]');
+        if (routes[routes.length - 1]?.getAttribute('data-route') === '/lesson-completed') return true;
+        const shown = document.querySelector('[data-route="/lesson"] .page-view-page:not([inert])');
+        return shown?.getAttribute('data-page') === String(next);
+      },
+      words.length + c + 1,
+      { timeout: 15_000 },
+    );
+  }
+  await app.expectRoute('/lesson-completed');
+}
+
 describe('the quiz loop', () => {
   it('takes a lesson quiz from the preview, submits the score, reviews, retakes and moves on', {
     timeout: 240_000,
@@ -434,6 +648,36 @@ describe('the quiz loop', () => {
 
     await app.tap('Next');
     await app.expectRoute('/lesson-info');
+    await expectLessonNumber(app, 'Lesson 2 of 4');
+    await app.close();
+  });
+
+  it('after a played lesson, "Continue to Quiz" counts 3, 2, 1 into the quiz', {
+    timeout: 300_000,
+  }, async () => {
+    const me = await learner('quiz-countdown');
+    const oracle = await lessonOracle(me, 11, 111);
+    const app = await PhoneApp.open(baseUrl, await phone());
+    await signIn(app, me.email, me.password);
+    await app.top().locator('.custom-card', { hasText: 'Sky and Light' }).click();
+    await app.expectRoute('/lesson-info');
+    await expectLessonNumber(app, 'Lesson 1 of 4');
+    await app.tap('Continue');
+    await app.expectRoute('/lesson');
+    await playLessonThrough(app, oracle);
+
+    await app.expectText('You Completed');
+    await app.expectText('Lesson 1 of 4');
+    await snapSettled(app, 'lesson-completed-screen');
+    await app.tap('Continue to Quiz');
+    expect(await watchCountdown(app)).toEqual(['3', '2', '1']);
+    const pass = await runQuiz(app);
+    expect(pass.questions).toBe(3);
+    expect(pass.constructs).toBe(2);
+    // The player and the completed screen stay below the quiz until "Next" closes them together.
+    await app.tap('Next');
+    await app.expectRoute('/lesson-info');
+    expect(await app.routes()).toEqual(['/home', '/lesson-info']);
     await expectLessonNumber(app, 'Lesson 2 of 4');
     await app.close();
   });
