@@ -414,7 +414,8 @@ async function answerRightly(app: PhoneApp, oracle: Oracle): Promise<void> {
       values.push((await clipsPlayed(app)).at(-1) ?? '');
     }
   }
-  const position = values.findIndex((v) => candidates.some((q) => q.right === v));
+  const rights = new Set(candidates.map((q) => q.right));
+  const position = values.findIndex((v) => rights.has(v));
   expect(position, `the right option of "${text}"`).toBeGreaterThanOrEqual(0);
   const options = kind === 'text' ? screen.locator('.answer-list .answer-button') : tiles;
   await options.nth(position).click();
@@ -516,6 +517,21 @@ describe('the quiz loop', () => {
     expect(await app.top().locator('.preview-dot').count()).toBe(3);
     expect(await app.top().locator('.word-carousel-slide').count()).toBe(3);
     await snapSettled(app, 'lesson-preview-cards');
+    // A swipe moves the dots with the cards.
+    const carousel = (await app.top().locator('.word-carousel').boundingBox())!;
+    const y = carousel.y + carousel.height / 2;
+    await app.page.mouse.move(carousel.x + carousel.width * 0.8, y);
+    await app.page.mouse.down();
+    await app.page.mouse.move(carousel.x + carousel.width * 0.2, y, { steps: 8 });
+    await app.page.mouse.up();
+    await app.page.waitForFunction(() => {
+      const dots = [...document.querySelectorAll('[data-route="/lesson-preview"] .preview-dot')];
+      return dots.findIndex((d) => d.classList.contains('preview-dot-current')) === 1;
+    });
+    await app.tap('Toggle Content');
+    await app.expectText('Enable The Following');
+    await app.tap('Cancel');
+    await app.expectRoute('/lesson-preview');
     await app.tap('View Full List');
     expect(await app.top().locator('.preview-row').count()).toBe(3);
     await snapSettled(app, 'lesson-preview-list');

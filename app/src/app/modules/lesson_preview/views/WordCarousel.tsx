@@ -1,4 +1,4 @@
-import EmblaCarousel from 'embla-carousel';
+import type { EmblaCarouselType } from 'embla-carousel';
 import { useEffect, useRef } from 'preact/hooks';
 import type { InfoElement } from '../../../../models/catalogue/info_element';
 import { WordWithMeaning } from '../../../widgets/WordWithMeaning';
@@ -17,9 +17,19 @@ export function WordCarousel({ elements, onSelect }: WordCarouselProps) {
   useEffect(() => {
     const node = viewport.current;
     if (!node) return;
-    const carousel = EmblaCarousel(node, { align: 'center', containScroll: false });
-    carousel.on('select', () => select.current(carousel.selectedScrollSnap()));
-    return () => carousel.destroy();
+    let carousel: EmblaCarouselType | undefined;
+    let gone = false;
+    // Loaded with the first preview; the cards show (without swiping) until it has arrived.
+    void import('embla-carousel').then(({ default: EmblaCarousel }) => {
+      if (gone) return;
+      carousel = EmblaCarousel(node, { align: 'center', containScroll: false });
+      const c = carousel;
+      c.on('select', () => select.current(c.selectedScrollSnap()));
+    });
+    return () => {
+      gone = true;
+      carousel?.destroy();
+    };
   }, [elements]);
 
   return (
