@@ -39,7 +39,9 @@ export const LessonCompleted = {
     return getConstructsForLesson(lessonData);
   },
 
-  redoLesson(): void {
+  /** Closes the screen asking for the lesson again; only while it is the screen on top. */
+  redoLesson(screen?: RouteEntry): void {
+    if (screen && nav().top !== screen) return;
     nav().pop(REDO_LESSON_RESULT);
   },
 

@@ -26,6 +26,7 @@ export class AudioLessonController extends BaseController {
   /** Made and registered by `onInit`. */
   customAudioPlayer!: CustomAudioPlayer;
   readonly #deps: AudioLessonDeps;
+  #toQuiz = false;
 
   constructor(deps: AudioLessonDeps = {}) {
     super();
@@ -47,10 +48,17 @@ export class AudioLessonController extends BaseController {
 
   /** "Continue": stop a playing recording, count down, then the quiz of the first word's questions. */
   async toQuiz(): Promise<void> {
-    if (this.customAudioPlayer.playerState === 'playing') this.customAudioPlayer.dispose();
-    await nav().push('/countdown');
-    if (this.closed) return;
-    const questions = registry.find(AppController).lessonData?.elements[0]?.questions ?? [];
-    void nav().push('/quiz', { questions });
+    // One countdown at a time: a second tap before it shows would start another.
+    if (this.#toQuiz || this.closed) return;
+    this.#toQuiz = true;
+    try {
+      if (this.customAudioPlayer.playerState === 'playing') this.customAudioPlayer.dispose();
+      await nav().push('/countdown');
+      if (this.closed) return;
+      const questions = registry.find(AppController).lessonData?.elements[0]?.questions ?? [];
+      void nav().push('/quiz', { questions });
+    } finally {
+      this.#toQuiz = false;
+    }
   }
 }

@@ -148,9 +148,12 @@ describe('the lesson-completed screen', () => {
     expect(args.constructs).toHaveLength(3);
   });
 
-  it('"Redo Lesson" closes with the request to start the lesson again', async () => {
+  it('"Redo Lesson" closes with the request to start the lesson again, and never the player too', async () => {
     const result = nav().push('/lesson-completed');
-    LessonCompleted.redoLesson();
+    const screen = nav().top;
+    LessonCompleted.redoLesson(screen);
+    LessonCompleted.redoLesson(screen);
     expect(await result).toEqual({ redoLesson: true });
+    expect(nav().top?.name).toBe('/lesson');
   });
 });

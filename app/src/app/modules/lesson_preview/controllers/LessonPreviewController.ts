@@ -26,6 +26,7 @@ export class LessonPreviewController extends BaseController {
   readonly carouselIndex = signal(0, { name: 'LessonPreviewController.carouselIndex' });
   readonly showCarousel = signal(true, { name: 'LessonPreviewController.showCarousel' });
   readonly #deps: LessonPreviewDeps;
+  #taking = false;
 
   constructor(deps: LessonPreviewDeps = {}) {
     super();
@@ -41,7 +42,17 @@ export class LessonPreviewController extends BaseController {
   async goToQuiz(): Promise<void> {
     const app = this.appController;
     const lesson = this.lessonInfo;
-    if (!lesson) return;
+    // One preparation at a time: a second tap before the overlay shows would start another.
+    if (!lesson || this.#taking) return;
+    this.#taking = true;
+    try {
+      await this.#takeQuiz(app, lesson);
+    } finally {
+      this.#taking = false;
+    }
+  }
+
+  async #takeQuiz(app: AppController, lesson: LessonInfo): Promise<void> {
     DialogHelper.showLoading();
     const reply = await new BaseClient(this.#deps.client)
       .post(settings.baseUrl, 'v2_api/webservice/getLessionDetails', {

@@ -35,7 +35,7 @@ export function LessonCompletedView() {
         label="Redo Lesson"
         background={AppColors.light}
         color={AppColors.main}
-        onPress={() => LessonCompleted.redoLesson()}
+        onPress={() => LessonCompleted.redoLesson(route)}
       />
       <CustomButton
         label="Continue to Quiz"

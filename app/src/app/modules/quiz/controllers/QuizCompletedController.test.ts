@@ -38,9 +38,11 @@ function section(sectionEndAudio?: string): SectionInfo {
 function openCompleted(args: Record<string, unknown> | null = { questionCount: 0, correctAnswers: 0 }) {
   for (const name of ROUTES.slice(0, 5)) void nav().push(name);
   void nav().push('/quiz-completed', args ?? undefined);
-  const controller = new QuizCompletedController({ args: args ?? undefined, baseUrl: 'http://api.test/' });
-  controller.initialize();
-  return controller;
+  // Registered while its route is on top, so that it closes with that route.
+  return registry.put(
+    QuizCompletedController,
+    new QuizCompletedController({ args: args ?? undefined, baseUrl: 'http://api.test/' }),
+  );
 }
 
 beforeEach(() => {
@@ -82,8 +84,10 @@ describe('the result', () => {
 });
 
 describe('the way on', () => {
-  it('"Retake" asks the quiz for a fresh pass and closes', () => {
-    openCompleted().retake();
+  it('"Retake" asks the quiz for a fresh pass and closes, once however often it is tapped', () => {
+    const controller = openCompleted();
+    controller.retake();
+    controller.retake();
     expect(retakeQuiz.value).toBe(true);
     expect(nav().top?.name).toBe('/quiz');
   });

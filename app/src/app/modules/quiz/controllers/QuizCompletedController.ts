@@ -66,12 +66,15 @@ export class QuizCompletedController extends BaseController {
 
   /** "Retake": the quiz below starts a fresh pass once this screen has closed. */
   retake(): void {
+    // A second tap before the screen has gone would close the quiz too.
+    if (this.closed) return;
     retakeQuiz.value = true;
     nav().pop();
   }
 
   /** "Next": on to the lesson list's next lesson, or to the end of the section. */
   async goToNextLesson(): Promise<void> {
+    if (this.closed) return;
     lessonFlags.goToNextLessonOnReturn = true;
     const app = this.appController;
     if (app.isLastLesson) {

@@ -34,6 +34,7 @@ export class SectionIntroController extends BaseController {
 
   /** "Let's Start": the lesson list in this screen's place, so that back returns home. */
   start(): void {
+    if (this.closed) return;
     void nav().replace('/lesson-info');
   }
 }

@@ -18,7 +18,9 @@ describe('the video lesson', () => {
       /^https:\/\/www\.youtube-nocookie\.com\/embed\/mrvVideo411\?/,
     );
     controller.nextLesson();
+    controller.nextLesson();
     expect(await result).toBe(true);
+    expect(nav().routeNames).toEqual(['/lesson-info']);
     controller.close();
     expect(controller.youtubeController?.state.value).toBe('released');
   });

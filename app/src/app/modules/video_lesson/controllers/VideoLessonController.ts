@@ -30,6 +30,8 @@ export class VideoLessonController extends BaseController {
   }
 
   nextLesson(): void {
+    // A second tap before the screen has gone would close the lesson list too.
+    if (this.closed) return;
     nav().pop(true);
   }
 }
