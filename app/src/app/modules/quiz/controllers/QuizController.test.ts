@@ -241,6 +241,15 @@ describe('question pages', () => {
     expect(api.to(SCORE)).toHaveLength(1);
   });
 
+  it('moves on without recording an answer whose element id the server could not count', async () => {
+    const data = lesson(2);
+    data.elements[0]!.questions[0]!.elementId = 'x1';
+    const { controller } = open(data, { constructs: [] });
+    await answer(controller, true);
+    expect(controller.page.value).toBe(1);
+    expect(controller.elementTrack).toEqual([]);
+  });
+
   it('stops a clip that is playing when the page is answered', async () => {
     const data = lesson(2, [], []);
     const { controller, sounds } = open(data, { constructs: [] });
