@@ -26,7 +26,13 @@ function setup() {
   const registry = new Registry();
   const observer = new RouteObserver();
   const lazy: Binding = { dependencies: () => registry.lazyPut(PageController, () => new PageController()) };
-  const eager: Binding = { dependencies: () => registry.put(EagerController, new EagerController()) };
+  const eager: Binding = {
+    dependencies: () => {
+      seenArgs = nav.arguments;
+      registry.put(EagerController, new EagerController());
+    },
+  };
+  let seenArgs: unknown;
   const View = () => null;
   const routes: RouteDef[] = [
     { name: '/a', view: View },
@@ -34,7 +40,8 @@ function setup() {
     { name: '/video-lesson', view: View, binding: eager, transition: 'none' },
     { name: '/b', view: View },
   ];
-  return { registry, observer, nav: new Navigator(routes, registry, observer) };
+  const nav = new Navigator(routes, registry, observer);
+  return { registry, observer, nav, seenArgs: () => seenArgs };
 }
 
 afterEach(() => {
@@ -90,10 +97,11 @@ describe('Navigator', () => {
     expect(second.inits).toBe(1);
   });
 
-  it('builds the eager controller of "/video-lesson" when the route is entered', () => {
-    const { nav, registry } = setup();
+  it('builds the eager controller of "/video-lesson" when the route is entered, with its arguments', () => {
+    const { nav, registry, seenArgs } = setup();
     void nav.push('/a');
-    void nav.push('/video-lesson');
+    void nav.push('/video-lesson', { url: 'https://youtu.be/abcdefghijk' });
+    expect(seenArgs()).toEqual({ url: 'https://youtu.be/abcdefghijk' });
     expect(PageController.built).toBe(1);
     expect(registry.find(EagerController).inits).toBe(1);
     expect(nav.top?.transition).toBe('none');

@@ -49,6 +49,7 @@ export class Navigator {
   readonly #registry: Registry;
   readonly #observer: RouteObserver;
   #binding: number | undefined;
+  #entering: RouteEntry | undefined;
 
   constructor(routes: readonly RouteDef[], registry = defaultRegistry, observer = defaultObserver) {
     for (const route of routes) this.#routes.set(route.name, route);
@@ -67,6 +68,14 @@ export class Navigator {
   get top(): RouteEntry | undefined {
     const stack = this.stack.peek();
     return stack[stack.length - 1];
+  }
+
+  /**
+   * The arguments map of the route being entered while its binding runs (so an eagerly built
+   * controller can read them), otherwise of the top route.
+   */
+  get arguments(): RouteArgs | undefined {
+    return (this.#entering ?? this.top)?.args;
   }
 
   get routeNames(): string[] {
@@ -191,10 +200,12 @@ export class Navigator {
         settle: (r) => resolve(r as T | undefined),
       };
       this.#binding = entry.id;
+      this.#entering = entry;
       try {
         def.binding?.dependencies();
       } finally {
         this.#binding = undefined;
+        this.#entering = undefined;
       }
       place(entry);
     });

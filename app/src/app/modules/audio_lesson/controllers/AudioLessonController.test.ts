@@ -70,7 +70,7 @@ describe('the audio lesson', () => {
     nav().pop();
     await done;
     expect(nav().top?.name).toBe('/quiz');
-    expect(nav().top?.args).toEqual({ questions: app.lessonData!.elements[0]!.questions });
+    expect(nav().arguments).toEqual({ questions: app.lessonData!.elements[0]!.questions });
   });
 
   it('leaves a paused recording alone, and without an address plays nothing', async () => {

@@ -36,7 +36,7 @@ export class AudioLessonController extends BaseController {
   override onInit(): void {
     // Registered, so that it is closed (and its player released) with this route.
     this.customAudioPlayer = registry.put(CustomAudioPlayer, new CustomAudioPlayer(this.#deps.audio));
-    const args = this.#deps.args ?? nav().top?.args ?? {};
+    const args = this.#deps.args ?? nav().arguments ?? {};
     if (typeof args.url !== 'string') return;
     const encoded = encodeLessonAudioUrl(args.url);
     if (encoded === undefined) {

@@ -18,7 +18,7 @@ export class DevicesController extends BaseController {
 
   /** `args` is read once, when the screen is built (later the loading overlay is on top). */
   constructor(
-    args: () => Record<string, unknown> | undefined = () => nav().top?.args,
+    args: () => Record<string, unknown> | undefined = () => nav().arguments,
     client?: (userToken: string | undefined) => BaseClient,
   ) {
     super();

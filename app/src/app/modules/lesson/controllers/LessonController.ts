@@ -90,7 +90,7 @@ export class LessonController extends BaseController {
     this.appController = registry.find(AppController);
     this.#clips = new CachedClipPlayer(this.appController.audioCache, this.#deps.createPlayer);
     this.#helper = new LessonHelper(this.appController, this.#deps.helper);
-    const args = this.#deps.args ?? nav().top?.args ?? {};
+    const args = this.#deps.args ?? nav().arguments ?? {};
     this.questions = Array.isArray(args.questions) ? (args.questions as Question[]) : [];
     this.initData();
   }

@@ -53,7 +53,7 @@ export class QuestionController extends BaseController {
   override onInit(): void {
     this.appController = registry.find(AppController);
     this.#clips = new CachedClipPlayer(this.appController.audioCache, this.#deps.createPlayer);
-    const args = this.#deps.args ?? nav().top?.args ?? {};
+    const args = this.#deps.args ?? nav().arguments ?? {};
     const question = args.question;
     if (!(question instanceof Question)) throw new Error('the question screen needs a "question"');
     batch(() => {

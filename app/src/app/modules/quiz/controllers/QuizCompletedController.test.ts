@@ -103,7 +103,7 @@ describe('the way on', () => {
     app.isLastLesson = true;
     await openCompleted().goToNextLesson();
     expect(nav().routeNames.slice(-2)).toEqual(['/quiz', '/section-completed']);
-    expect(nav().top?.args).toEqual({ url: 'http://api.test/uploads/app_sections/end.mp3' });
+    expect(nav().arguments).toEqual({ url: 'http://api.test/uploads/app_sections/end.mp3' });
   });
 
   it.each([
@@ -115,7 +115,7 @@ describe('the way on', () => {
       app.isLastLesson = true;
       const done = openCompleted().goToNextLesson();
       expect(nav().top?.name).toBe('/section-completed');
-      expect(nav().top?.args).toBeUndefined();
+      expect(nav().arguments).toBeUndefined();
       leave();
       await done;
       await vi.waitFor(() => expect(nav().routeNames).toEqual(stack));

@@ -46,7 +46,7 @@ export class QuizCompletedController extends BaseController {
   }
 
   override onInit(): void {
-    const args = this.#deps.args ?? nav().top?.args;
+    const args = this.#deps.args ?? nav().arguments;
     if (!args) return;
     const questions = args.question;
     if (!Array.isArray(questions) || !questions.every((q) => q instanceof Question)) {

@@ -139,7 +139,7 @@ describe('pages', () => {
       { elementId: 3, isCorrect: true },
     ]);
     expect(nav().top?.name).toBe('/quiz-completed');
-    expect(nav().top?.args).toMatchObject({ questionCount: 3, correctAnswers: 2 });
+    expect(nav().arguments).toMatchObject({ questionCount: 3, correctAnswers: 2 });
   });
 
   it('skips questions about a video, which no template can show', () => {
@@ -279,7 +279,7 @@ describe('submission', () => {
       ],
       updatedLessons: [{ questionCount: 2, lessonId: 31, sectionId: 11, packId: 1, userId: 42 }],
     });
-    const args = nav().top?.args as QuizCompletedArgs;
+    const args = nav().arguments as QuizCompletedArgs;
     expect(args.question).toEqual(controller.questions.value);
     expect(args.question).not.toBe(controller.questions.value);
     expect(args.elementTrack).toBe(controller.elementTrack);

@@ -85,7 +85,7 @@ export class QuizController extends BaseController {
   override onInit(): void {
     this.appController = registry.find(AppController);
     this.#clips = new CachedClipPlayer(this.appController.audioCache, this.#deps.createPlayer);
-    const args = this.#deps.args ?? nav().top?.args ?? {};
+    const args = this.#deps.args ?? nav().arguments ?? {};
     if (Array.isArray(args.questions)) {
       const given = args.questions.filter((q): q is Question => q instanceof Question);
       this.questions.value = given.filter(isAskable);

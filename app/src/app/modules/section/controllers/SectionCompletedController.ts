@@ -23,7 +23,7 @@ export class SectionCompletedController extends BaseController {
   override onInit(): void {
     // Registered, so that it is closed (and its player released) with this route.
     this.customAudioPlayer = registry.put(CustomAudioPlayer, new CustomAudioPlayer(this.#deps.audio));
-    const args = this.#deps.args ?? nav().top?.args;
+    const args = this.#deps.args ?? nav().arguments;
     if (args && typeof args.url === 'string') {
       this.hasAudio = true;
       void this.customAudioPlayer.playAudio(args.url);

@@ -19,7 +19,7 @@ export class SectionIntroController extends BaseController {
   }
 
   override onInit(): void {
-    const args = this.#deps.args ?? nav().top?.args ?? {};
+    const args = this.#deps.args ?? nav().arguments ?? {};
     this.sectionTitle = typeof args.sectionTitle === 'string' ? args.sectionTitle : '';
     if (typeof args.url === 'string') {
       this.videoPlayerController = YoutubePlayerController.forUrl(args.url);

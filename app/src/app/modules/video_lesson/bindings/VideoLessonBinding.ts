@@ -4,7 +4,7 @@ import { VideoLessonController } from '../controllers/VideoLessonController';
 
 export const VideoLessonBinding: Binding = {
   dependencies() {
-    // Built on the view's first lookup: the route's arguments are only reachable once it is on the stack.
-    registry.lazyPut(VideoLessonController, () => new VideoLessonController());
+    // Eager: the player is made as the route is entered, before its view is built.
+    registry.put(VideoLessonController, new VideoLessonController());
   },
 };

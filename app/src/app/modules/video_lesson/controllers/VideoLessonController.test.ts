@@ -12,7 +12,7 @@ afterEach(() => registry.reset());
 describe('the video lesson', () => {
   it('plays the video of the address and closes with true on "Next Lesson"', async () => {
     const result = nav().push('/video-lesson', { url: 'https://youtu.be/mrvVideo411' });
-    const controller = new VideoLessonController({ args: nav().top?.args });
+    const controller = new VideoLessonController({ args: nav().arguments });
     controller.initialize();
     expect(controller.youtubeController?.embedUrl).toMatch(
       /^https:\/\/www\.youtube-nocookie\.com\/embed\/mrvVideo411\?/,

@@ -18,7 +18,7 @@ export class VideoLessonController extends BaseController {
   }
 
   override onInit(): void {
-    const args = this.#deps.args ?? nav().top?.args ?? {};
+    const args = this.#deps.args ?? nav().arguments ?? {};
     if (typeof args.url !== 'string') return;
     this.youtubeController = YoutubePlayerController.forUrl(args.url);
     if (!this.youtubeController) this.log('video lesson: no video identifier in the address');

@@ -32,7 +32,7 @@ export class WebContentController extends BaseController {
   }
 
   override onInit(): void {
-    const args = this.#deps.args ?? nav().top?.args ?? {};
+    const args = this.#deps.args ?? nav().arguments ?? {};
     this.title.value = typeof args.title === 'string' ? args.title : '';
     if (typeof args.pageName === 'string') void this.getContent(args.pageName);
   }
