@@ -1,11 +1,22 @@
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PhoneApp } from './app';
 import { closeBrowser } from './browser';
-import { requestLog, resetRequestLog } from './server';
+import { type RunningServer, requestLog, resetRequestLog, startServer } from './server';
 
-const baseUrl = inject('baseUrl');
+// A server of its own: the order of recitation requests is read from its request log, which
+// the other journeys running in parallel must not add to.
+let server: RunningServer;
+let baseUrl: string;
 
-afterAll(closeBrowser);
+beforeAll(async () => {
+  server = await startServer();
+  baseUrl = server.url;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server.stop();
+});
 
 const GREEN = 'rgba(39, 174, 96, 0.2)';
 const CLEAR = 'rgba(0, 0, 0, 0)';
