@@ -271,7 +271,7 @@ export class LessonInfoController extends BaseController {
       // The first word's media start with the questions' own, so that all of them travel together.
       const firstMedia = first ? this.#firstElementMedia(first) : Promise.resolve();
       firstMedia.catch(() => {});
-      questions = await this.#helper.getQuestionForLesson(lesson, others);
+      questions = await this.getQuestionForLesson(lesson, others);
       await firstMedia;
     } catch (error) {
       if (this.closed) return;
@@ -285,6 +285,11 @@ export class LessonInfoController extends BaseController {
     void nav().push('/lesson', { questions });
     // The later words' media follow in lesson order; the player shows each as it arrives.
     this.#helper.prefetchNetworkAssets(later);
+  }
+
+  /** The lesson-start preparation: two distinct questions per word, with their options and media. */
+  getQuestionForLesson(lesson: LessonData, others: readonly LessonData[]): Promise<Question[]> {
+    return this.#helper.getQuestionForLesson(lesson, others);
   }
 
   /** The first word's audio and picture, fetched side by side rather than one after the other. */

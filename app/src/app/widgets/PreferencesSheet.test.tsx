@@ -1,0 +1,54 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Navigator, nav, setNavigator } from '../../platform/navigation';
+import { MemoryStore } from '../../platform/storage';
+import { SharedPrefManager } from '../services/SharedPrefManager';
+import { CustomBottomSheet } from './PreferencesSheet';
+
+const View = () => null;
+
+/** Renders whatever the sheet route on top shows. */
+function renderTop() {
+  const Top = nav().top!.view;
+  return render(<Top />);
+}
+
+beforeEach(() => {
+  SharedPrefManager._box = new MemoryStore();
+  setNavigator(new Navigator([{ name: '/profile', view: View }]));
+  void nav().push('/profile');
+});
+afterEach(cleanup);
+
+const switchNamed = (name: string) => screen.getByRole('switch', { name }) as HTMLInputElement;
+
+describe('the display preferences sheet', () => {
+  it('opens with both switches off the first time, and "Cancel" stores nothing', () => {
+    CustomBottomSheet.showRootWordBottomSheet();
+    expect(nav().top?.name).toBe('preferences-sheet');
+    renderTop();
+    expect(switchNamed('Root Words').checked).toBe(false);
+    expect(switchNamed('Transliteration').checked).toBe(false);
+    fireEvent.click(switchNamed('Transliteration'));
+    expect(switchNamed('Transliteration').checked).toBe(true);
+    expect(SharedPrefManager.getBool('isTransliterationEnabled')).toBe(false);
+    fireEvent.click(screen.getByText('Cancel'));
+    expect(nav().top?.name).toBe('/profile');
+    expect(SharedPrefManager.getBool('isTransliterationEnabled')).toBe(false);
+  });
+
+  it('"Save" writes both settings and the next opening shows them', () => {
+    CustomBottomSheet.showRootWordBottomSheet();
+    const view = renderTop();
+    fireEvent.click(switchNamed('Transliteration'));
+    fireEvent.click(screen.getByText('Save'));
+    expect(SharedPrefManager.getBool('isTransliterationEnabled')).toBe(true);
+    expect(SharedPrefManager._box.get('isRootWordEnabled')).toBe(false);
+    view.unmount();
+
+    CustomBottomSheet.showRootWordBottomSheet();
+    renderTop();
+    expect(switchNamed('Transliteration').checked).toBe(true);
+    expect(switchNamed('Root Words').checked).toBe(false);
+  });
+});
