@@ -4,6 +4,7 @@ import { SharedPrefManager } from './app/services/SharedPrefManager';
 import { AppSession } from './app/session/AppSession';
 import { installBackAction } from './platform/backAction';
 import { initFirebase } from './platform/firebase';
+import { loadQuranFont } from './platform/fonts';
 import { Navigator, setNavigator } from './platform/navigation';
 import { packageInfo } from './platform/packageInfo';
 import { Shell } from './platform/Shell';
@@ -36,6 +37,9 @@ export async function main(root: HTMLElement): Promise<void> {
   AppSession.deviceId = deviceId;
 
   document.title = settings.appTitle;
+  // Registered once for every screen; text in it redraws when it has loaded. The memorize page
+  // waits for it before measuring.
+  loadQuranFont().catch((error: unknown) => console.debug(`Quranic font did not load: ${String(error)}`));
   render(<Shell navigator={navigator} />, root);
   void navigator.push('/splash');
 }

@@ -1,6 +1,5 @@
 import { AppStyles } from '../consts/AppStyles';
 import './WordWithMeaning.css';
-import { useQuranFont } from './question/useQuranFont';
 
 export interface WordWithMeaningProps {
   arabic: string;
@@ -9,7 +8,6 @@ export interface WordWithMeaningProps {
 
 /** The word card: an Arabic word or phrase above its English meaning. */
 export function WordWithMeaning({ arabic, meaning }: WordWithMeaningProps) {
-  useQuranFont();
   return (
     <div class="word-with-meaning">
       <div class="word-card">

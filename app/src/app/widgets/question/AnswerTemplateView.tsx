@@ -12,7 +12,6 @@ import { Icon } from '../Icon';
 import { AnswerRound } from './answerRound';
 import { useBytesUrl } from './useBytesUrl';
 import './question.css';
-import { useQuranFont } from './useQuranFont';
 
 export interface AnswerTemplateViewProps {
   question: Question;
@@ -29,7 +28,6 @@ export interface AnswerTemplateViewProps {
  * place for the right option, idle colours, no tile tapped.
  */
 export function AnswerTemplateView(props: AnswerTemplateViewProps) {
-  useQuranFont();
   const latest = useRef(props);
   latest.current = props;
   const { question, round: roundKey, random } = props;

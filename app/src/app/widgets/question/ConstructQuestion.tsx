@@ -3,7 +3,6 @@ import { AppStyles } from '../../consts/AppStyles';
 import { QuestionColors } from './colors';
 import { constructContent } from './constructContent';
 import './question.css';
-import { useQuranFont } from './useQuranFont';
 
 export interface ConstructQuestionProps {
   constructItems: readonly Element[];
@@ -13,7 +12,6 @@ export interface ConstructQuestionProps {
 
 /** The Arabic words of a construct, right to left, with the word to match next in green. */
 export function ConstructQuestion({ constructItems, matchIndex }: ConstructQuestionProps) {
-  useQuranFont();
   const runs = constructContent(constructItems, matchIndex);
   return (
     <div class="construct-box">

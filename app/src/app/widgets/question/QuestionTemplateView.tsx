@@ -6,7 +6,6 @@ import { AppColors, AppStyles } from '../../consts/AppStyles';
 import { Icon } from '../Icon';
 import { LottieAnimation } from './LottieAnimation';
 import './question.css';
-import { useQuranFont } from './useQuranFont';
 
 export interface QuestionTemplateViewProps {
   question: Question;
@@ -18,7 +17,6 @@ export interface QuestionTemplateViewProps {
 
 /** The question side: its text, its Arabic text, its animation, or a speaker that plays its audio. */
 export function QuestionTemplateView({ question, onPlay, round }: QuestionTemplateViewProps) {
-  useQuranFont();
   const play = useRef(onPlay);
   play.current = onPlay;
   const category = question.questionCategory;

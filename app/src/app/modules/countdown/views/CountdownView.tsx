@@ -1,10 +1,8 @@
 import { useController } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
-import { useQuranFont } from '../../../widgets/question/useQuranFont';
 import { CountdownController } from '../controllers/CountdownController';
 
 export function CountdownView() {
-  useQuranFont();
   const controller = useController(CountdownController);
   return (
     <div

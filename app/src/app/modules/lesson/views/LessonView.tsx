@@ -16,7 +16,6 @@ import { PageView } from '../../lesson_info/pager/PageView';
 import { LessonController } from '../controllers/LessonController';
 import { CachedPicture } from '../media/CachedPicture';
 import './lesson.css';
-import { useQuranFont } from '../../../widgets/question/useQuranFont';
 
 function WordPage({ controller, element }: { controller: LessonController; element: Element }) {
   const image = element.elementImage ?? '';
@@ -108,7 +107,6 @@ function ConstructPage({
 
 export function LessonView() {
   const controller = useController(LessonController);
-  useQuranFont();
   const pages = controller.pageElements.value;
   const index = controller.currentIndex.value;
   const generation = controller.generation.value;

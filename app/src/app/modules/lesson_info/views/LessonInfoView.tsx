@@ -12,7 +12,6 @@ import { CachedPicture } from '../../lesson/media/CachedPicture';
 import { LessonInfoController } from '../controllers/LessonInfoController';
 import { PageView } from '../pager/PageView';
 import './lesson-info.css';
-import { useQuranFont } from '../../../widgets/question/useQuranFont';
 
 function LessonContext({ controller, index }: { controller: LessonInfoController; index: number }) {
   const runs = controller.prepareLessonContent(index);
@@ -141,7 +140,6 @@ function Dots({ count, current }: { count: number; current: number }) {
 
 export function LessonInfoView() {
   const controller = useController(LessonInfoController);
-  useQuranFont();
   useRouteAware({ didPopNext: () => controller.onReturn() });
   if (controller.isLoading.value) {
     return (

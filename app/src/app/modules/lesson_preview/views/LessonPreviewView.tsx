@@ -8,7 +8,6 @@ import { SectionTitle } from '../../../widgets/SectionTitle';
 import { LessonPreviewController } from '../controllers/LessonPreviewController';
 import { WordCarousel } from './WordCarousel';
 import './lesson-preview.css';
-import { useQuranFont } from '../../../widgets/question/useQuranFont';
 
 function Dots({ count, current }: { count: number; current: number }) {
   return (
@@ -21,7 +20,6 @@ function Dots({ count, current }: { count: number; current: number }) {
 }
 
 export function LessonPreviewView() {
-  useQuranFont();
   const controller = useController(LessonPreviewController);
   const elements = controller.lessonInfo?.elements ?? [];
   return (

@@ -6,11 +6,9 @@ import { QuestionTemplateView } from '../../../widgets/question/QuestionTemplate
 import { SectionTitle } from '../../../widgets/SectionTitle';
 import { QuestionController } from '../controllers/QuestionController';
 import './question-screen.css';
-import { useQuranFont } from '../../../widgets/question/useQuranFont';
 
 export function QuestionView() {
   const controller = useController(QuestionController);
-  useQuranFont();
   const question = controller.question.value;
   const round = controller.round.value;
   if (question.elementId === '-1') return <div class="screen" />;

@@ -15,7 +15,6 @@ import { QuestionTemplateView } from '../../../widgets/question/QuestionTemplate
 import { SectionTitle } from '../../../widgets/SectionTitle';
 import { QuizController } from '../controllers/QuizController';
 import './quiz.css';
-import { useQuranFont } from '../../../widgets/question/useQuranFont';
 
 function QuestionPage({
   controller,
@@ -108,7 +107,6 @@ function ConstructPage({
 }
 
 export function QuizView() {
-  useQuranFont();
   const controller = useController(QuizController);
   useRouteAware({ didPopNext: () => controller.onReturn() });
   const index = controller.page.value;

@@ -2,14 +2,12 @@ import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
 import { Icon } from '../../../widgets/Icon';
-import { useQuranFont } from '../../../widgets/question/useQuranFont';
 import type { ReviewAnswer } from '../score';
 
 const count = { fontSize: 16, fontWeight: 700, color: '#000000', minWidth: 16 } as const;
 
 /** One row per answered word: the word and its transliteration, then its right and wrong counts. */
 export function ReviewSheet({ rows }: { rows: readonly ReviewAnswer[] }) {
-  useQuranFont();
   return (
     <ul class="review-sheet" aria-label="Review Answers">
       {rows.map((row, i) => (
