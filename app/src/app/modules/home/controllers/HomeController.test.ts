@@ -8,8 +8,8 @@ import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
+import { appState } from '../../../session/appState';
 import { DialogHelper } from '../../../utils/DialogHelper';
-import { appState } from '../appState';
 import { type FakeServer, fakeServer, settle } from '../testing/fakeServer';
 import { HomeController } from './HomeController';
 

@@ -18,9 +18,9 @@ import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
+import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
 import { DialogHelper } from '../../../utils/DialogHelper';
-import { appState } from '../appState';
 
 const RESTRUCTURE_MESSAGE = 'We have restructured the lessons, PROCEED to see revised progress';
 

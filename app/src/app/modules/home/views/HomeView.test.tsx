@@ -6,7 +6,7 @@ import { Navigator, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { Shell } from '../../../../platform/Shell';
 import { AppSession } from '../../../session/AppSession';
-import { appState } from '../appState';
+import { appState } from '../../../session/appState';
 import { HomeController } from '../controllers/HomeController';
 import { type FakeServer, fakeServer } from '../testing/fakeServer';
 import { HomeView } from './HomeView';

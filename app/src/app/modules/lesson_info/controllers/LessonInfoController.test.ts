@@ -7,8 +7,7 @@ import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
-import { appState } from '../../home/appState';
-import { lessonFlags } from '../lessonFlags';
+import { appState } from '../../../session/appState';
 import { apiServer, type Handler, lessonDetails, lessonList, mediaServer } from '../testing/lessonServer';
 import { LESSON_START_FAILED, LessonInfoController } from './LessonInfoController';
 
@@ -73,7 +72,7 @@ beforeEach(() => {
 afterEach(() => {
   registry.reset();
   vi.useRealTimers();
-  lessonFlags.goToNextLessonOnReturn = false;
+  appState.goToNextLessonOnReturn = false;
 });
 
 describe('the lesson list', () => {
@@ -143,12 +142,12 @@ describe('the lesson list', () => {
     controller.onReturn();
     await vi.advanceTimersByTimeAsync(400);
     expect(controller.currentIndex.value).toBe(0);
-    lessonFlags.goToNextLessonOnReturn = true;
+    appState.goToNextLessonOnReturn = true;
     controller.onReturn();
     controller.onReturn();
     await vi.advanceTimersByTimeAsync(400);
     expect(controller.currentIndex.value).toBe(1);
-    expect(lessonFlags.goToNextLessonOnReturn).toBe(false);
+    expect(appState.goToNextLessonOnReturn).toBe(false);
   });
 });
 

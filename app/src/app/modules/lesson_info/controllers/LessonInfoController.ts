@@ -11,13 +11,12 @@ import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
+import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
 import { DialogHelper } from '../../../utils/DialogHelper';
 import { LessonHelper, type LessonHelperOptions } from '../../../utils/LessonHelper';
 import { CustomAudioPlayer, type CustomAudioPlayerOptions } from '../../../widgets/audio/CustomAudioPlayer';
-import { appState } from '../../home/appState';
 import { prepareLessonContent } from '../lessonContent';
-import { lessonFlags } from '../lessonFlags';
 import { PageController } from '../pager/PageController';
 
 export const LESSON_START_FAILED = 'Something went wrong, please retry\n(LIC_GTL)';
@@ -182,10 +181,10 @@ export class LessonInfoController extends BaseController {
 
   /** The return handler: after the quiz-completed screen asked for it, on to the next lesson, once. */
   onReturn(): void {
-    if (!lessonFlags.goToNextLessonOnReturn) return;
+    if (!appState.goToNextLessonOnReturn) return;
     this.log(`Pop result ----> ${true}`);
     void this.goToNextLesson();
-    lessonFlags.goToNextLessonOnReturn = false;
+    appState.goToNextLessonOnReturn = false;
   }
 
   #isLastLesson(): boolean {

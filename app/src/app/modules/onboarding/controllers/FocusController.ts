@@ -4,8 +4,8 @@ import { nav } from '../../../../platform/navigation';
 import { showNotice } from '../../../../platform/notices';
 import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
+import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
-import { appState } from '../../home/appState';
 import { OnboardingController } from './OnboardingController';
 
 export function showSelectionNotice(): void {

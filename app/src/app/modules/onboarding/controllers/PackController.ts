@@ -3,8 +3,8 @@ import { type PackSelect, packSelectFromJson } from '../../../../models/catalogu
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
+import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
-import { appState } from '../../home/appState';
 import { showSelectionNotice } from './FocusController';
 import { OnboardingController } from './OnboardingController';
 

@@ -3,7 +3,7 @@ import { Category } from '../../../../models/catalogue/category';
 import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { notices } from '../../../../platform/notices';
 import { registry } from '../../../../platform/registry';
-import { appState } from '../../home/appState';
+import { appState } from '../../../session/appState';
 import { type FakeServer, fakeServer } from '../../home/testing/fakeServer';
 import { FocusController } from './FocusController';
 import { JourneyController } from './JourneyController';

@@ -5,8 +5,7 @@ import { LessonData } from '../../../../models/lessons/lesson_data';
 import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { AppController } from '../../../session/AppController';
-import { retakeQuiz } from '../../../session/flags';
-import { lessonFlags } from '../../lesson_info/lessonFlags';
+import { appState } from '../../../session/appState';
 import { QuizCompletedController, sectionEndAudioUrl } from './QuizCompletedController';
 
 const View = () => null;
@@ -52,8 +51,8 @@ beforeEach(() => {
 
 afterEach(() => {
   registry.reset();
-  retakeQuiz.value = false;
-  lessonFlags.goToNextLessonOnReturn = false;
+  appState.retakeQuiz = false;
+  appState.goToNextLessonOnReturn = false;
 });
 
 describe('the result', () => {
@@ -88,14 +87,14 @@ describe('the way on', () => {
     const controller = openCompleted();
     controller.retake();
     controller.retake();
-    expect(retakeQuiz.value).toBe(true);
+    expect(appState.retakeQuiz).toBe(true);
     expect(nav().top?.name).toBe('/quiz');
   });
 
   it('"Next" on a middle lesson returns to the lesson list, which is to move on', async () => {
     await openCompleted().goToNextLesson();
     expect(nav().routeNames).toEqual(['/home', '/lesson-info']);
-    expect(lessonFlags.goToNextLessonOnReturn).toBe(true);
+    expect(appState.goToNextLessonOnReturn).toBe(true);
   });
 
   it('"Next" on the last lesson with a closing recording replaces itself by the section-completed screen', async () => {

@@ -4,9 +4,8 @@ import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { settings } from '../../../../settings';
 import { AppController } from '../../../session/AppController';
+import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
-import { retakeQuiz } from '../../../session/flags';
-import { lessonFlags } from '../../lesson_info/lessonFlags';
 import type { QuizElementInfo } from '../quizPages';
 import { type ReviewAnswer, reviewAnswers, xpText } from '../score';
 import { ReviewSheet } from '../views/ReviewSheet';
@@ -68,14 +67,14 @@ export class QuizCompletedController extends BaseController {
   retake(): void {
     // A second tap before the screen has gone would close the quiz too.
     if (this.closed) return;
-    retakeQuiz.value = true;
+    appState.retakeQuiz = true;
     nav().pop();
   }
 
   /** "Next": on to the lesson list's next lesson, or to the end of the section. */
   async goToNextLesson(): Promise<void> {
     if (this.closed) return;
-    lessonFlags.goToNextLessonOnReturn = true;
+    appState.goToNextLessonOnReturn = true;
     const app = this.appController;
     if (app.isLastLesson) {
       const endAudio = app.sectionInfo.sectionEndAudio;

@@ -11,9 +11,8 @@ import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
-import { retakeQuiz } from '../../../session/flags';
+import { appState } from '../../../session/appState';
 import { AnswerState } from '../../../widgets/question/AnswerState';
-import { appState } from '../../home/appState';
 import { type Answer, fakeApi } from '../testing/fakeApi';
 import { type QuizCompletedArgs, QuizController } from './QuizController';
 
@@ -104,7 +103,7 @@ beforeEach(() => {
 
 afterEach(() => {
   registry.reset();
-  retakeQuiz.value = false;
+  appState.retakeQuiz = false;
   vi.useRealTimers();
 });
 
@@ -318,10 +317,10 @@ describe('submission', () => {
 
     controller.onReturn();
     expect(controller.page.value).toBe(1);
-    retakeQuiz.value = true;
+    appState.retakeQuiz = true;
     nav().pop();
     controller.onReturn();
-    expect(retakeQuiz.value).toBe(false);
+    expect(appState.retakeQuiz).toBe(false);
     expect([controller.page.value, controller.progress.value, controller.pageAnimated.value]).toEqual([
       0,
       0,

@@ -10,13 +10,12 @@ import { registry } from '../../../../platform/registry';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
+import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
-import { retakeQuiz } from '../../../session/flags';
 import { DialogHelper } from '../../../utils/DialogHelper';
 import { type RandomSource, shuffleInPlace } from '../../../utils/randomItem';
 import { CachedClipPlayer } from '../../../widgets/audio/CachedClipPlayer';
 import { AnswerState } from '../../../widgets/question/AnswerState';
-import { appState } from '../../home/appState';
 import {
   buildPages,
   distractorSource,
@@ -230,8 +229,8 @@ export class QuizController extends BaseController {
 
   /** The quiz is visible again: after "Retake", a fresh pass from the first page. */
   onReturn(): void {
-    if (!retakeQuiz.peek() || this.closed) return;
-    retakeQuiz.value = false;
+    if (!appState.retakeQuiz || this.closed) return;
+    appState.retakeQuiz = false;
     // A fresh record too, so that the next submission counts this pass only.
     this.elementTrack = [];
     batch(() => {

@@ -4,8 +4,8 @@ import { fakeAudioFactory } from '../../../../platform/audio.fake';
 import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { AppController } from '../../../session/AppController';
+import { appState } from '../../../session/appState';
 import { CustomAudioPlayer } from '../../../widgets/audio/CustomAudioPlayer';
-import { appState } from '../../home/appState';
 import { SectionCompletedController } from './SectionCompletedController';
 import { SectionIntroController } from './SectionIntroController';
 
