@@ -1,14 +1,34 @@
 import { createHash } from 'node:crypto';
 import type { BrowserContext, Locator } from 'playwright-core';
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PhoneApp } from './app';
 import { closeBrowser, newPhone } from './browser';
-import { API_SECRET, API_TOKEN, api, newAccount, requestLog, resetRequestLog } from './server';
+import {
+  API_SECRET,
+  API_TOKEN,
+  api,
+  newAccount,
+  type RunningServer,
+  requestLog,
+  resetRequestLog,
+  startServer,
+} from './server';
 import { signIn } from './session';
 
-const baseUrl = inject('baseUrl');
+// A server of its own: every media request of a lesson is counted on its request log, which
+// the other journeys running in parallel must not add to.
+let server: RunningServer;
+let baseUrl: string;
 
-afterAll(closeBrowser);
+beforeAll(async () => {
+  server = await startServer();
+  baseUrl = server.url;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server.stop();
+});
 
 /**
  * Records every clip the app plays from memory (and every picture it shows from memory) by the SHA-256 of its bytes, so a journey can tell
