@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { PhoneApp } from './app';
 import { closeBrowser } from './browser';
-import { api, newAccount } from './server';
+import { api, DEMO_EMAIL, DEMO_PASSWORD, newAccount } from './server';
 import { signIn } from './session';
 
 const baseUrl = inject('baseUrl');
@@ -45,8 +45,11 @@ const sectionCards = (app: PhoneApp) =>
  * A fresh learner whose last lesson is in pack 8, the restructured pack, as if they had
  * started it on another phone.
  */
-async function learnerInPack8(): Promise<{ email: string; password: string }> {
-  const learner = await newAccount(baseUrl, 'home');
+async function learnerInPack8(account?: {
+  email: string;
+  password: string;
+}): Promise<{ email: string; password: string }> {
+  const learner = account ?? (await newAccount(baseUrl, 'home'));
   const login = await api(baseUrl, 'v2_api/webservice/userLogin', {
     userEmail: learner.email,
     userPassword: learner.password,
@@ -144,7 +147,8 @@ describe('home screen', () => {
   });
 
   it('asks once before continuing in the restructured pack', async () => {
-    const learner = await learnerInPack8();
+    // New accounts start in the new structure; the seeded demo account is still in the old one.
+    const learner = await learnerInPack8({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
     const app = await PhoneApp.open(baseUrl);
     await signIn(app, learner.email, learner.password);
     await app.expectText('Continue where I left off');
