@@ -1,5 +1,6 @@
 import { AppStyles } from '../consts/AppStyles';
 import './WordWithMeaning.css';
+import { quranDisplayText } from '../utils/quranText';
 
 export interface WordWithMeaningProps {
   arabic: string;
@@ -12,7 +13,7 @@ export function WordWithMeaning({ arabic, meaning }: WordWithMeaningProps) {
     <div class="word-with-meaning">
       <div class="word-card">
         <div style={{ ...AppStyles.arabicWord(), textAlign: 'center' }} lang="ar">
-          {arabic}
+          {quranDisplayText(arabic)}
         </div>
         <div style={{ ...AppStyles.content, fontSize: 24, textAlign: 'center' }}>{meaning}</div>
       </div>

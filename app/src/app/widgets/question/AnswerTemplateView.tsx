@@ -12,6 +12,7 @@ import { Icon } from '../Icon';
 import { AnswerRound } from './answerRound';
 import { useBytesUrl } from './useBytesUrl';
 import './question.css';
+import { quranDisplayText } from '../../utils/quranText';
 
 export interface AnswerTemplateViewProps {
   question: Question;
@@ -75,7 +76,9 @@ function OptionButton(props: { round: AnswerRound; position: number; labelStyle:
       style={{ background: bg.value }}
       onClick={() => round.tapOption(position)}
     >
-      <span style={{ ...labelStyle, color: fg.value }}>{round.options[position]}</span>
+      <span style={{ ...labelStyle, color: fg.value }}>
+        {quranDisplayText(round.options[position] ?? '')}
+      </span>
     </button>
   );
 }

@@ -3,6 +3,7 @@ import { AppStyles } from '../../consts/AppStyles';
 import { QuestionColors } from './colors';
 import { constructContent } from './constructContent';
 import './question.css';
+import { quranDisplayText } from '../../utils/quranText';
 
 export interface ConstructQuestionProps {
   constructItems: readonly Element[];
@@ -26,7 +27,7 @@ export function ConstructQuestion({ constructItems, matchIndex }: ConstructQuest
               color: run.isCurrent ? QuestionColors.green : QuestionColors.primary,
             }}
           >
-            {run.text}
+            {quranDisplayText(run.text)}
           </span>
         ))}
       </p>

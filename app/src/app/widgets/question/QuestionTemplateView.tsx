@@ -6,6 +6,7 @@ import { AppColors, AppStyles } from '../../consts/AppStyles';
 import { Icon } from '../Icon';
 import { LottieAnimation } from './LottieAnimation';
 import './question.css';
+import { quranDisplayText } from '../../utils/quranText';
 
 export interface QuestionTemplateViewProps {
   question: Question;
@@ -37,7 +38,7 @@ export function QuestionTemplateView({ question, onPlay, round }: QuestionTempla
     case Category.ARABIC_TEXT:
       return (
         <div class="question-side">
-          <span style={AppStyles.arabicWord()}>{text}</span>
+          <span style={AppStyles.arabicWord()}>{quranDisplayText(text)}</span>
         </div>
       );
     case Category.AUDIO:

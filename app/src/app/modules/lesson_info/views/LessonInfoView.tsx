@@ -12,6 +12,7 @@ import { CachedPicture } from '../../lesson/media/CachedPicture';
 import { LessonInfoController } from '../controllers/LessonInfoController';
 import { PageView } from '../pager/PageView';
 import './lesson-info.css';
+import { quranDisplayText } from '../../../utils/quranText';
 
 function LessonContext({ controller, index }: { controller: LessonInfoController; index: number }) {
   const runs = controller.prepareLessonContent(index);
@@ -27,7 +28,7 @@ function LessonContext({ controller, index }: { controller: LessonInfoController
               color: run.isCurrent ? '#000000' : 'rgba(0, 0, 0, 0.26)',
             }}
           >
-            {run.text}
+            {quranDisplayText(run.text)}
           </span>
         ))}
       </p>
@@ -78,7 +79,7 @@ function LessonPage({ controller, index }: { controller: LessonInfoController; i
   } else if (controller.isVideoLesson || controller.isAudioLesson) {
     body = (
       <div class="lesson-media-title" style={{ fontFamily: QURAN_FONT }}>
-        {controller.getLessonText(index)}
+        {quranDisplayText(controller.getLessonText(index))}
       </div>
     );
   } else {

@@ -8,6 +8,7 @@ import { SectionTitle } from '../../../widgets/SectionTitle';
 import { LessonPreviewController } from '../controllers/LessonPreviewController';
 import { WordCarousel } from './WordCarousel';
 import './lesson-preview.css';
+import { quranDisplayText } from '../../../utils/quranText';
 
 function Dots({ count, current }: { count: number; current: number }) {
   return (
@@ -57,7 +58,7 @@ export function LessonPreviewView() {
             <li key={i} class="preview-row">
               <span style={AppStyles.content}>{element.elementMeaning ?? ''}</span>
               <span style={AppStyles.arabicWord(24)} lang="ar">
-                {element.elementArabic ?? ''}
+                {quranDisplayText(element.elementArabic ?? '')}
               </span>
             </li>
           ))}

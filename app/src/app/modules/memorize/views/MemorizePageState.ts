@@ -1,6 +1,7 @@
 import { computed, type ReadonlySignal, signal, untracked } from '@preact/signals';
 import { loadQuranFont, QURAN_FONT_FAMILY } from '../../../../platform/fonts';
 import { type DebugLog, debugLog } from '../../../../platform/log';
+import { quranDisplayText } from '../../../utils/quranText';
 import { CustomAudioPlayer } from '../../../widgets/audio/CustomAudioPlayer';
 import type { MemorizeController } from '../controllers/MemorizeController';
 import { TextMeasurer, type TextStyle } from '../layout/measure';
@@ -10,7 +11,6 @@ import {
   type MeasureText,
   type PageLayoutResult,
 } from '../layout/pageLayout';
-import { quranDisplayText } from '../layout/quranText';
 import { PageWord } from '../models/PageWord';
 import { recitationUrls, type SegmentRecitation, segmentTable } from '../models/recitations';
 

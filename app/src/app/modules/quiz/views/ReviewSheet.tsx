@@ -1,6 +1,7 @@
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { quranDisplayText } from '../../../utils/quranText';
 import { Icon } from '../../../widgets/Icon';
 import type { ReviewAnswer } from '../score';
 
@@ -14,7 +15,7 @@ export function ReviewSheet({ rows }: { rows: readonly ReviewAnswer[] }) {
         <li key={i} class="review-row">
           <div class="review-word">
             <span style={AppStyles.arabicWord(20)} lang="ar">
-              {row.arabic ?? ''}
+              {quranDisplayText(row.arabic ?? '')}
             </span>
             <span style={AppStyles.smallText}>{row.transliteration ?? ''}</span>
           </div>

@@ -1,5 +1,5 @@
 /**
- * The page text as the Quranic font can draw it. The text's source writes the open dammatan
+ * Quranic text as the bundled font can draw it. The text's source writes the open dammatan
  * as U+065E (a code point the font has no glyph for, so it would show as a box); Unicode's own
  * code point for that mark is U+08F1.
  */
