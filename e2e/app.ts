@@ -82,3 +82,8 @@ export class PhoneApp {
     await this.context.close();
   }
 }
+
+/** Screen text back in the server's spelling: the app draws the source's U+065E as U+08F1. */
+export function asSent(shown: string): string {
+  return shown.replaceAll('\u08F1', '\u065E');
+}

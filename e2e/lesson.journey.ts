@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { BrowserContext, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PhoneApp } from './app';
+import { asSent, PhoneApp } from './app';
 import { closeBrowser, newPhone } from './browser';
 import {
   API_SECRET,
@@ -165,7 +165,7 @@ async function readQuestion(app: PhoneApp): Promise<Shown> {
     { idle: IDLE, options: OPTIONS },
   );
   const speaker = (await top.getByRole('button', { name: 'Play question' }).count()) > 0;
-  const questionText = speaker ? '' : (await top.locator('.question-side').innerText()).trim();
+  const questionText = speaker ? '' : asSent((await top.locator('.question-side').innerText()).trim());
   const tiles = top.locator('.answer-tile');
   if ((await tiles.count()) > 0) {
     const pictures = (await top.locator('.answer-picture').count()) > 0;
@@ -173,7 +173,7 @@ async function readQuestion(app: PhoneApp): Promise<Shown> {
     return { kind: pictures ? 'picture' : 'audio', questionText, speaker, options, labels: [] };
   }
   const options = await top.locator('.answer-list .answer-button').all();
-  const labels = await Promise.all(options.map((o) => o.innerText()));
+  const labels = (await Promise.all(options.map((o) => o.innerText()))).map(asSent);
   return { kind: 'text', questionText, speaker, options, labels: labels.map((l) => l.trim()) };
 }
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { PhoneApp } from './app';
+import { asSent, PhoneApp } from './app';
 import { closeBrowser, newPhone } from './browser';
 import { API_SECRET, API_TOKEN, api, newAccount } from './server';
 import { signIn } from './session';
@@ -382,7 +382,7 @@ async function answerRightly(app: PhoneApp, oracle: Oracle): Promise<void> {
   if (speaker)
     await app.page.waitForFunction(() => (window as unknown as { __clips: unknown[] }).__clips.length > 0);
   const questionClip = speaker ? (await clipsPlayed(app)).at(-1) : undefined;
-  const text = speaker ? '' : (await screen.locator('.question-side').innerText()).trim();
+  const text = speaker ? '' : asSent((await screen.locator('.question-side').innerText()).trim());
   const tiles = screen.locator('.answer-tile');
   const pictures = (await screen.locator('.answer-picture').count()) > 0;
   const kind = (await tiles.count()) > 0 ? (pictures ? 'picture' : 'audio') : 'text';
@@ -392,7 +392,9 @@ async function answerRightly(app: PhoneApp, oracle: Oracle): Promise<void> {
   );
   let values: string[];
   if (kind === 'text') {
-    values = (await screen.locator('.answer-list .answer-button').allInnerTexts()).map((t) => t.trim());
+    values = (await screen.locator('.answer-list .answer-button').allInnerTexts()).map((t) =>
+      asSent(t.trim()),
+    );
   } else if (kind === 'picture') {
     values = await screen.locator('.answer-picture-shape').evaluateAll((shapes) =>
       Promise.all(

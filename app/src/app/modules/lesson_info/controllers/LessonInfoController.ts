@@ -2,13 +2,13 @@ import { batch, signal } from '@preact/signals';
 import type { ContentInfo } from '../../../../models/lessons/content_info';
 import type { Element } from '../../../../models/lessons/element';
 import type { LessonData } from '../../../../models/lessons/lesson_data';
-import { lessonDataFromJson } from '../../../../models/lessons/lesson_data';
 import { type LessonInfo, lessonInfoFromJson } from '../../../../models/lessons/lesson_info';
 import type { Question } from '../../../../models/lessons/question';
 import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
+import { loadLessonDetails } from '../../../services/lessonDetails';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
@@ -200,33 +200,9 @@ export class LessonInfoController extends BaseController {
     app.lessonNumber = this.lessonNumber;
     this.audioPlayer.reset();
 
-    DialogHelper.showLoading();
-    const reply = await this.#client()
-      .post(settings.baseUrl, 'v2_api/webservice/getLessionDetails', {
-        section_id: app.sectionInfo.id,
-        lesson_id: lesson.lessonId,
-        userId: AppSession.UserId,
-        lessonLanguage: 'en',
-      })
-      .catch(this.handleBaseError);
-    if (this.closed) return;
-    this.hideLoading();
-    if (reply === undefined) return;
-    let all: LessonData[];
-    try {
-      all = lessonDataFromJson(reply);
-    } catch (error) {
-      this.log(`lesson details not read: ${String(error)}`);
-      return;
-    }
-    const current = all.find((l) => l.lessonId === lesson.lessonId);
-    if (!current) {
-      this.log(`lesson details lack lesson ${lesson.lessonId}`);
-      return;
-    }
-    app.lessonData = current;
-    app.otherLessonsData = all.filter((l) => l !== current);
-    this.log('----lesson details fetched');
+    const details = await loadLessonDetails(this, this.#client(), app, lesson, this.log);
+    if (!details) return;
+    const { current, others } = details;
 
     await this.#client()
       .post(settings.baseUrl, 'api/webservice/lessonStart', {
@@ -247,7 +223,7 @@ export class LessonInfoController extends BaseController {
       void nav().push('/audio-lesson', { url: current.elements[0]?.elementLink });
       return;
     }
-    await this.#startWordLesson(current, app.otherLessonsData);
+    await this.#startWordLesson(current, others);
   }
 
   async #runVideoLesson(lesson: LessonData): Promise<void> {

@@ -1,14 +1,13 @@
 import { signal } from '@preact/signals';
 import type { Element } from '../../../../models/lessons/element';
-import { type LessonData, lessonDataFromJson } from '../../../../models/lessons/lesson_data';
+import type { LessonData } from '../../../../models/lessons/lesson_data';
 import type { LessonInfo } from '../../../../models/lessons/lesson_info';
 import type { Question } from '../../../../models/lessons/question';
 import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
-import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
+import { loadLessonDetails } from '../../../services/lessonDetails';
 import { AppController } from '../../../session/AppController';
-import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
 import { DialogHelper } from '../../../utils/DialogHelper';
 import { LessonHelper, type LessonHelperOptions } from '../../../utils/LessonHelper';
@@ -53,38 +52,13 @@ export class LessonPreviewController extends BaseController {
   }
 
   async #takeQuiz(app: AppController, lesson: LessonInfo): Promise<void> {
-    DialogHelper.showLoading();
-    const reply = await new BaseClient(this.#deps.client)
-      .post(settings.baseUrl, 'v2_api/webservice/getLessionDetails', {
-        section_id: app.sectionInfo.id,
-        lesson_id: lesson.lessonId,
-        userId: AppSession.UserId,
-        lessonLanguage: 'en',
-      })
-      .catch(this.handleBaseError);
-    if (this.closed) return;
-    this.hideLoading();
-    if (reply === undefined) return;
-    let all: LessonData[];
-    try {
-      all = lessonDataFromJson(reply);
-    } catch (error) {
-      this.log(`lesson details not read: ${String(error)}`);
-      return;
-    }
-    const current = all.find((l) => l.lessonId === lesson.lessonId);
-    if (!current) {
-      this.log(`lesson details lack lesson ${lesson.lessonId}`);
-      return;
-    }
-    app.lessonData = current;
-    app.otherLessonsData = all.filter((l) => l !== current);
-    this.log('----lesson details fetched');
+    const details = await loadLessonDetails(this, new BaseClient(this.#deps.client), app, lesson, this.log);
+    if (!details) return;
 
     DialogHelper.showLoading('Preparing content...');
     let questions: Question[];
     try {
-      questions = await this.getQuizForLesson(app.lessonData, app.otherLessonsData);
+      questions = await this.getQuizForLesson(details.current, details.others);
     } catch (error) {
       if (this.closed) return;
       this.log(`quiz preparation failed: ${String(error)}`);

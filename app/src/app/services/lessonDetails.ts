@@ -1,0 +1,52 @@
+import { type LessonData, lessonDataFromJson } from '../../models/lessons/lesson_data';
+import type { LessonInfo } from '../../models/lessons/lesson_info';
+import type { DebugLog } from '../../platform/log';
+import { settings } from '../../settings';
+import type { AppController } from '../session/AppController';
+import { AppSession } from '../session/AppSession';
+import type { BaseController } from '../session/BaseController';
+import { DialogHelper } from '../utils/DialogHelper';
+import type { BaseClient } from './BaseClient';
+
+/**
+ * Fetches a lesson together with the other lessons of its section (the pool of wrong options)
+ * under the loading overlay, and stores both in the learning context. Undefined when there is
+ * no usable reply or the asking screen has gone; the screen then stays as it was.
+ */
+export async function loadLessonDetails(
+  owner: BaseController,
+  client: BaseClient,
+  app: AppController,
+  lesson: LessonInfo,
+  log: DebugLog,
+): Promise<{ current: LessonData; others: LessonData[] } | undefined> {
+  DialogHelper.showLoading();
+  const reply = await client
+    .post(settings.baseUrl, 'v2_api/webservice/getLessionDetails', {
+      section_id: app.sectionInfo.id,
+      lesson_id: lesson.lessonId,
+      userId: AppSession.UserId,
+      lessonLanguage: 'en',
+    })
+    .catch(owner.handleBaseError);
+  if (owner.closed) return undefined;
+  owner.hideLoading();
+  if (reply === undefined) return undefined;
+  let all: LessonData[];
+  try {
+    all = lessonDataFromJson(reply);
+  } catch (error) {
+    log(`lesson details not read: ${String(error)}`);
+    return undefined;
+  }
+  const current = all.find((l) => l.lessonId === lesson.lessonId);
+  if (!current) {
+    log(`lesson details lack lesson ${lesson.lessonId}`);
+    return undefined;
+  }
+  const others = all.filter((l) => l !== current);
+  app.lessonData = current;
+  app.otherLessonsData = others;
+  log('----lesson details fetched');
+  return { current, others };
+}
