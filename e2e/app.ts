@@ -73,8 +73,9 @@ export class PhoneApp {
     await this.top().getByText(text).first().waitFor({ state: 'visible', timeout });
   }
 
-  async snap(name: string): Promise<void> {
-    await snap(this.page, name);
+  /** A screenshot of the screen at rest; with `pictures`, once its pictures have loaded. */
+  async snap(name: string, options: { pictures?: boolean } = {}): Promise<void> {
+    await snap(this.page, name, options);
   }
 
   async close(): Promise<void> {

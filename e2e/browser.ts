@@ -58,10 +58,8 @@ export async function newPhone(): Promise<BrowserContext> {
   });
 }
 
-/** Saves a screenshot for review under e2e/screens/. */
-export async function snap(page: Page, name: string): Promise<void> {
-  mkdirSync(screensDir, { recursive: true });
-  // Let page transitions settle so the picture shows the screen, not a frame of its entrance.
+/** Waits until page transitions have ended (endless ones, like a spinner, aside), so the screen is at rest. */
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -70,5 +68,16 @@ export async function snap(page: Page, name: string): Promise<void> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+/**
+ * Saves a screenshot for review under e2e/screens/, once transitions have settled so the picture shows
+ * the screen, not a frame of its entrance; with `pictures`, once every picture has loaded too.
+ */
+export async function snap(page: Page, name: string, options: { pictures?: boolean } = {}): Promise<void> {
+  mkdirSync(screensDir, { recursive: true });
+  await settle(page);
+  if (options.pictures)
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('img')).every((i) => i.complete));
   await page.screenshot({ path: path.join(screensDir, `${name}.png`) });
 }

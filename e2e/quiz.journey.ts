@@ -1,105 +1,13 @@
-import { createHash } from 'node:crypto';
-import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { asSent, PhoneApp } from './app';
-import { closeBrowser, newPhone } from './browser';
-import { API_SECRET, API_TOKEN, api, newAccount } from './server';
-import { signIn } from './session';
+import { PhoneApp } from './app';
+import { closeBrowser } from './browser';
+import { expectLessonNumber, lessonOracle, phone, playLessonThrough, routesSeen } from './lessonDriver';
+import { api } from './server';
+import { apiLearner, completeLessons, type Learner, signIn } from './session';
 
 const baseUrl = inject('baseUrl');
 
 afterAll(closeBrowser);
-
-/** Every route name the app put on screen, in order, and every media address it played. */
-const WATCH_ROUTES = `(() => {
-  const seen = [];
-  window.__routes = seen;
-  window.__media = [];
-  window.__players = [];
-  window.__clips = [];
-  const blobs = new Map();
-  const createObjectURL = URL.createObjectURL;
-  URL.createObjectURL = (object) => {
-    const url = createObjectURL.call(URL, object);
-    if (object instanceof Blob) blobs.set(url, object);
-    return url;
-  };
-  const hex = (buf) => [...new Uint8Array(buf)].map((b) => b.toString(16).padStart(2, '0')).join('');
-  window.__hashOf = async (url) => {
-    const blob = blobs.get(url) ?? (await (await fetch(url)).blob());
-    return hex(await crypto.subtle.digest('SHA-256', await blob.arrayBuffer()));
-  };
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    if (!window.__players.includes(this)) window.__players.push(this);
-    if (this.src.startsWith('blob:')) window.__clips.push(window.__hashOf(this.src).catch(() => ''));
-    else window.__media.push(this.src);
-    return play.call(this);
-  };
-  new MutationObserver(() => {
-    const routes = document.querySelectorAll('[data-route]');
-    const top = routes[routes.length - 1]?.getAttribute('data-route');
-    if (top && seen[seen.length - 1] !== top) seen.push(top);
-  }).observe(document, { subtree: true, childList: true });
-})();`;
-
-async function phone(): Promise<BrowserContext> {
-  const context = await newPhone();
-  await context.addInitScript(WATCH_ROUTES);
-  return context;
-}
-
-const routesSeen = (app: PhoneApp) =>
-  app.page.evaluate(() => (window as unknown as { __routes: string[] }).__routes.slice());
-
-async function learner(name: string) {
-  const account = await newAccount(baseUrl, name);
-  const login = await api(baseUrl, 'v2_api/webservice/userLogin', {
-    userEmail: account.email,
-    userPassword: account.password,
-    userLanguage: 'en',
-    userDeviceType: '2',
-    userDeviceName: `${name}-setup`,
-    userDeviceId: `${name}-setup-device`,
-  });
-  const user = (login.json as { data: { user: { userId: string; userToken: string } } }).data.user;
-  return { ...account, userId: user.userId, token: user.userToken };
-}
-
-type Learner = Awaited<ReturnType<typeof learner>>;
-
-/** Marks lessons done on the server, as if the learner had taken their quizzes on another phone. */
-async function completeLessons(
-  me: Learner,
-  where: { packId: number; sectionId: number },
-  lessons: Record<number, number[]>,
-): Promise<void> {
-  const userId = Number(me.userId);
-  for (const [lesson, elementIds] of Object.entries(lessons)) {
-    const lessonId = Number(lesson);
-    const res = await fetch(`${baseUrl}api/webservice/userScoreUpdate`, {
-      method: 'POST',
-      headers: {
-        'X-API-SECRET': API_SECRET,
-        'X-API-TOKEN': API_TOKEN,
-        'Content-Type': 'application/json; charset=utf-8',
-        Authorization: `Bearer ${me.token}`,
-      },
-      body: JSON.stringify({
-        ElementID: elementIds.map((ElementId) => ({
-          CorrectAns: 1,
-          ElementId,
-          frequency: 1,
-          lessonId,
-          userId,
-          ...where,
-        })),
-        updatedLessons: [{ userId, lessonId, questionCount: elementIds.length }],
-      }),
-    });
-    expect(((await res.json()) as { status: number }).status).toBe(200);
-  }
-}
 
 async function totalXp(me: Learner): Promise<number> {
   const { json } = await api(baseUrl, 'api/webservice/myStats', { user_id: me.userId }, me.token);
@@ -117,18 +25,6 @@ async function lessonStatus(me: Learner, sectionId: number, lessonId: number): P
     .lessonStatus;
 }
 
-/** Saves a screenshot once transitions have ended (endless ones, like a spinner, aside). */
-async function snapSettled(app: PhoneApp, name: string): Promise<void> {
-  await app.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-      .every((a) => a.playState === 'finished'),
-  );
-  await app.page.waitForFunction(() => Array.from(document.querySelectorAll('img')).every((i) => i.complete));
-  await app.snap(name);
-}
-
 /** From home, opens "The Straight Path" of Al-Fatihah, three word lessons with a closing recording. */
 async function openStraightPath(app: PhoneApp): Promise<void> {
   await app.expectText('Sky and Light');
@@ -141,15 +37,6 @@ async function openStraightPath(app: PhoneApp): Promise<void> {
 
 const currentLessonNumber = (app: PhoneApp) =>
   app.top().locator('.page-view-page:not([inert]) .lesson-page-number').innerText();
-
-async function expectLessonNumber(app: PhoneApp, text: string): Promise<void> {
-  await app.page.waitForFunction(
-    (t) =>
-      document.querySelector('[data-route="/lesson-info"] .page-view-page:not([inert]) .lesson-page-number')
-        ?.textContent === t,
-    text,
-  );
-}
 
 /** "📖 Preview" of the lesson page on screen. */
 async function openPreview(app: PhoneApp): Promise<void> {
@@ -246,7 +133,7 @@ interface Pass {
 async function runQuiz(app: PhoneApp, snapFirst?: string): Promise<Pass> {
   const pass: Pass = { questions: 0, right: 0, constructs: 0, progress: [] };
   await app.expectRoute('/quiz');
-  if (snapFirst) await snapSettled(app, snapFirst);
+  if (snapFirst) await app.snap(snapFirst, { pictures: true });
   while ((await app.route()) === '/quiz') {
     pass.progress.push(await progressText(app));
     const result = await answerPage(app);
@@ -301,213 +188,11 @@ async function watchCountdown(app: PhoneApp): Promise<string[]> {
 
 const xpOf = (pass: Pass) => String(Math.round((pass.right / pass.questions) * 100));
 
-// Running a word lesson to its end: the lesson player asks until every question is answered
-// right, so the journey works the right answers out of the same lesson details the app gets.
-
-interface WireQuestion {
-  questionCategory?: string;
-  questionText?: string;
-  questionAudio?: string;
-  Answer: { answerCategory?: string; answerText?: string; answerImage?: string; answerAudio?: string };
-}
-interface WireLesson {
-  lessonId: number;
-  Constructs: { ElementIds: string }[];
-  Elements: { elementId: string; elementMeaning: string; Questions: WireQuestion[] }[];
-}
-interface KnownQuestion {
-  speaker: boolean;
-  text: string;
-  audio: string | undefined;
-  kind: 'text' | 'audio' | 'picture';
-  /** The right option: its text, or the hash of its picture or recording. */
-  right: string;
-}
-
-const sha256 = async (url: string) =>
-  createHash('sha256')
-    .update(Buffer.from(await (await fetch(url)).arrayBuffer()))
-    .digest('hex');
-
-async function lessonOracle(me: Learner, sectionId: number, lessonId: number) {
-  const { json } = await api(
-    baseUrl,
-    'v2_api/webservice/getLessionDetails',
-    { section_id: String(sectionId), lesson_id: String(lessonId), userId: me.userId, lessonLanguage: 'en' },
-    me.token,
-  );
-  const lessons = json as WireLesson[];
-  const known: KnownQuestion[] = [];
-  const hashes = new Map<string, string>();
-  const hash = async (url: string | undefined) => {
-    if (!url) return undefined;
-    if (!hashes.has(url)) hashes.set(url, await sha256(url));
-    return hashes.get(url);
-  };
-  for (const q of lessons.find((l) => l.lessonId === lessonId)!.Elements.flatMap((e) => e.Questions)) {
-    const a = q.Answer;
-    const kind = a.answerCategory === 'audio' ? 'audio' : a.answerCategory ? 'text' : 'picture';
-    known.push({
-      speaker: q.questionCategory === 'audio',
-      text: q.questionText ?? '',
-      audio: await hash(q.questionAudio),
-      kind,
-      right:
-        kind === 'text'
-          ? (a.answerText ?? '')
-          : ((await hash(kind === 'audio' ? a.answerAudio : a.answerImage)) ?? ''),
-    });
-  }
-  return { lesson: lessons.find((l) => l.lessonId === lessonId)!, known };
-}
-
-type Oracle = Awaited<ReturnType<typeof lessonOracle>>;
-
-const clipsPlayed = (app: PhoneApp) =>
-  app.page.evaluate(() => Promise.all((window as unknown as { __clips: Promise<string>[] }).__clips));
-
-const QUESTION_OPTIONS =
-  '[data-route="/question"] .answer-list .answer-button, [data-route="/question"] .answer-tile';
-
-/** Answers the question on the question screen rightly; resolves once it was judged and moved on. */
-async function answerRightly(app: PhoneApp, oracle: Oracle): Promise<void> {
-  const screen = app.page.locator('[data-route="/question"]');
-  await screen.locator('.answer-button, .answer-tile').first().waitFor();
-  await app.page.waitForFunction(
-    ({ idle, options }) =>
-      [...document.querySelectorAll(options)].every((b) => getComputedStyle(b).backgroundColor === idle),
-    { idle: IDLE, options: QUESTION_OPTIONS },
-  );
-  const speaker = (await screen.getByRole('button', { name: 'Play question' }).count()) > 0;
-  if (speaker)
-    await app.page.waitForFunction(() => (window as unknown as { __clips: unknown[] }).__clips.length > 0);
-  const questionClip = speaker ? (await clipsPlayed(app)).at(-1) : undefined;
-  const text = speaker ? '' : asSent((await screen.locator('.question-side').innerText()).trim());
-  const tiles = screen.locator('.answer-tile');
-  const pictures = (await screen.locator('.answer-picture').count()) > 0;
-  const kind = (await tiles.count()) > 0 ? (pictures ? 'picture' : 'audio') : 'text';
-  const candidates = oracle.known.filter(
-    (q) =>
-      q.kind === kind && (speaker ? q.speaker && q.audio === questionClip : !q.speaker && q.text === text),
-  );
-  let values: string[];
-  if (kind === 'text') {
-    values = (await screen.locator('.answer-list .answer-button').allInnerTexts()).map((t) =>
-      asSent(t.trim()),
-    );
-  } else if (kind === 'picture') {
-    values = await screen.locator('.answer-picture-shape').evaluateAll((shapes) =>
-      Promise.all(
-        shapes.map((s) => {
-          const url = /url\("?([^")]+)"?\)/.exec((s as HTMLElement).style.maskImage)?.[1] ?? '';
-          return (window as unknown as { __hashOf: (u: string) => Promise<string> }).__hashOf(url);
-        }),
-      ),
-    );
-  } else {
-    values = [];
-    for (const tile of await tiles.all()) {
-      const before = (await clipsPlayed(app)).length;
-      await tile.click();
-      await app.page.waitForFunction(
-        (n) => (window as unknown as { __clips: unknown[] }).__clips.length > n,
-        before,
-      );
-      values.push((await clipsPlayed(app)).at(-1) ?? '');
-    }
-  }
-  const rights = new Set(candidates.map((q) => q.right));
-  const position = values.findIndex((v) => rights.has(v));
-  expect(position, `the right option of "${text}"`).toBeGreaterThanOrEqual(0);
-  const options = kind === 'text' ? screen.locator('.answer-list .answer-button') : tiles;
-  await options.nth(position).click();
-  if (kind === 'audio') await screen.getByText('Next', { exact: true }).click();
-  // Judged, then the next question (idle again) or the screen closed.
-  await app.page.waitForFunction(
-    ({ idle, options }) => {
-      const routes = document.querySelectorAll('[data-route]');
-      if (routes[routes.length - 1]?.getAttribute('data-route') !== '/question') return true;
-      return [...document.querySelectorAll(options)].some(
-        (b) => getComputedStyle(b).backgroundColor !== idle,
-      );
-    },
-    { idle: IDLE, options: QUESTION_OPTIONS },
-  );
-  await app.page.waitForFunction(
-    ({ idle, options }) => {
-      const routes = document.querySelectorAll('[data-route]');
-      if (routes[routes.length - 1]?.getAttribute('data-route') !== '/question') return true;
-      return [...document.querySelectorAll(options)].every(
-        (b) => getComputedStyle(b).backgroundColor === idle,
-      );
-    },
-    { idle: IDLE, options: QUESTION_OPTIONS },
-  );
-}
-
-/** Plays the word lesson on screen from its first page to the lesson-completed screen. */
-async function playLessonThrough(app: PhoneApp, oracle: Oracle): Promise<void> {
-  const player = app.page.locator('[data-route="/lesson"]');
-  const current = player.locator('.page-view-page:not([inert])');
-  const words = oracle.lesson.Elements;
-  for (let page = 0; page < words.length; page++) {
-    await app.page.waitForFunction(
-      (i) =>
-        document
-          .querySelector('[data-route="/lesson"] .page-view-page:not([inert])')
-          ?.getAttribute('data-page') === String(i),
-      page,
-    );
-    for (;;) {
-      await current.getByText('Continue', { exact: true }).click();
-      const state = await app.page
-        .waitForFunction(
-          (next) => {
-            const routes = document.querySelectorAll('[data-route]');
-            const top = routes[routes.length - 1]?.getAttribute('data-route');
-            if (top === '/question') return 'question';
-            const shown = document.querySelector('[data-route="/lesson"] .page-view-page:not([inert])');
-            return top === '/lesson' && shown?.getAttribute('data-page') === String(next) ? 'moved' : false;
-          },
-          page + 1,
-          { timeout: 30_000 },
-        )
-        .then((h) => h.jsonValue());
-      if (state === 'moved') break;
-      while ((await app.route()) === '/question') await answerRightly(app, oracle);
-      if ((await app.route()) !== '/lesson') break;
-      const moved = await current.getAttribute('data-page');
-      if (moved === String(page + 1)) break;
-    }
-  }
-  // The constructs, each picked in the lesson's order of its words; each right one moves on.
-  const constructs = oracle.lesson.Constructs.map((c) => c.ElementIds.split(',')).filter(
-    (ids) => ids.length < 4,
-  );
-  for (const [c, ids] of constructs.entries()) {
-    await current.locator('.construct-options').waitFor();
-    for (const word of words.filter((w) => ids.includes(w.elementId))) {
-      await current.locator('.construct-options').getByText(word.elementMeaning, { exact: true }).click();
-    }
-    await app.page.waitForFunction(
-      (next) => {
-        const routes = document.querySelectorAll('[data-route]');
-        if (routes[routes.length - 1]?.getAttribute('data-route') === '/lesson-completed') return true;
-        const shown = document.querySelector('[data-route="/lesson"] .page-view-page:not([inert])');
-        return shown?.getAttribute('data-page') === String(next);
-      },
-      words.length + c + 1,
-      { timeout: 15_000 },
-    );
-  }
-  await app.expectRoute('/lesson-completed');
-}
-
 describe('the quiz loop', () => {
   it('takes a lesson quiz from the preview, submits the score, reviews, retakes and moves on', {
     timeout: 240_000,
   }, async () => {
-    const me = await learner('quiz');
+    const me = await apiLearner(baseUrl, 'quiz');
     const app = await PhoneApp.open(baseUrl, await phone());
     await signIn(app, me.email, me.password);
     await openStraightPath(app);
@@ -518,7 +203,7 @@ describe('the quiz loop', () => {
     await app.expectText('Lesson 1 of 3');
     expect(await app.top().locator('.preview-dot').count()).toBe(3);
     expect(await app.top().locator('.word-carousel-slide').count()).toBe(3);
-    await snapSettled(app, 'lesson-preview-cards');
+    await app.snap('lesson-preview-cards', { pictures: true });
     // A swipe moves the dots with the cards.
     const carousel = (await app.top().locator('.word-carousel').boundingBox())!;
     const y = carousel.y + carousel.height / 2;
@@ -536,7 +221,7 @@ describe('the quiz loop', () => {
     await app.expectRoute('/lesson-preview');
     await app.tap('View Full List');
     expect(await app.top().locator('.preview-row').count()).toBe(3);
-    await snapSettled(app, 'lesson-preview-list');
+    await app.snap('lesson-preview-list', { pictures: true });
 
     await app.tap('Take Quiz');
     const pass = await runQuiz(app, 'quiz-question');
@@ -549,7 +234,7 @@ describe('the quiz loop', () => {
     const boxes = app.top().locator('.quiz-result-box');
     expect(await boxes.nth(0).innerText()).toBe(`Correct Answers\n${pass.right}/3`);
     expect(await boxes.nth(1).innerText()).toBe(`Your score\n${xpOf(pass)} xp`);
-    await snapSettled(app, 'quiz-completed');
+    await app.snap('quiz-completed', { pictures: true });
 
     expect(await lessonStatus(me, 22, 221)).toBe(2);
     expect(await totalXp(me)).toBe(Number(xpOf(pass)));
@@ -566,7 +251,7 @@ describe('the quiz loop', () => {
     expect(counts.reduce((sum, [right]) => sum + right!, 0)).toBe(pass.right);
     expect(counts.every(([right, wrong]) => right! + wrong! === 1)).toBe(true);
     expect(await rows.first().locator('[lang="ar"]').innerText()).not.toBe('');
-    await snapSettled(app, 'quiz-review');
+    await app.snap('quiz-review', { pictures: true });
     await app.page.keyboard.press('Escape');
     await app.expectRoute('/quiz-completed');
 
@@ -588,8 +273,9 @@ describe('the quiz loop', () => {
   it('ends the section after its last lesson with the closing recording, then reloads home', {
     timeout: 180_000,
   }, async () => {
-    const me = await learner('quiz-end');
+    const me = await apiLearner(baseUrl, 'quiz-end');
     await completeLessons(
+      baseUrl,
       me,
       { packId: 2, sectionId: 22 },
       { 221: [2211, 2212, 2213], 222: [2221, 2222, 2223, 2224] },
@@ -616,7 +302,7 @@ describe('the quiz loop', () => {
         u.endsWith('/uploads/app_sections/end-fatihah-2.mp3'),
       ),
     );
-    await snapSettled(app, 'section-completed');
+    await app.snap('section-completed', { pictures: true });
 
     const before = sectionRequests.length;
     await app.tap('Next');
@@ -629,7 +315,7 @@ describe('the quiz loop', () => {
   it('plays an audio lesson, then counts down into the quiz of its first recitation', {
     timeout: 180_000,
   }, async () => {
-    const me = await learner('quiz-audio');
+    const me = await apiLearner(baseUrl, 'quiz-audio');
     const app = await PhoneApp.open(baseUrl, await phone());
     await signIn(app, me.email, me.password);
     await app.top().getByRole('tab', { name: 'Listen and Recite' }).click();
@@ -650,7 +336,7 @@ describe('the quiz loop', () => {
       return texts.some((t) => /^\d\d:\d\d$/.test(t.textContent ?? ''));
     });
     expect(await recordingPlaying(app)).toBe(true);
-    await snapSettled(app, 'audio-lesson');
+    await app.snap('audio-lesson', { pictures: true });
 
     await app.tap('Continue');
     expect(await watchCountdown(app)).toEqual(['3', '2', '1']);
@@ -673,8 +359,8 @@ describe('the quiz loop', () => {
   it('after a played lesson, "Continue to Quiz" counts 3, 2, 1 into the quiz', {
     timeout: 300_000,
   }, async () => {
-    const me = await learner('quiz-countdown');
-    const oracle = await lessonOracle(me, 11, 111);
+    const me = await apiLearner(baseUrl, 'quiz-countdown');
+    const oracle = await lessonOracle(baseUrl, me, 11, 111);
     const app = await PhoneApp.open(baseUrl, await phone());
     await signIn(app, me.email, me.password);
     await app.top().locator('.custom-card', { hasText: 'Sky and Light' }).click();
@@ -686,7 +372,7 @@ describe('the quiz loop', () => {
 
     await app.expectText('You Completed');
     await app.expectText('Lesson 1 of 4');
-    await snapSettled(app, 'lesson-completed-screen');
+    await app.snap('lesson-completed-screen', { pictures: true });
     await app.tap('Continue to Quiz');
     expect(await watchCountdown(app)).toEqual(['3', '2', '1']);
     const pass = await runQuiz(app);

@@ -97,6 +97,26 @@ export async function api(
   return { status: res.status, json };
 }
 
+/** Posts a JSON body to the API, as the app sends scores. */
+export async function apiJson(
+  baseUrl: string,
+  endpoint: string,
+  body: unknown,
+  userToken: string,
+): Promise<{ status: number; json: unknown }> {
+  const res = await fetch(baseUrl + endpoint, {
+    method: 'POST',
+    headers: {
+      'X-API-SECRET': API_SECRET,
+      'X-API-TOKEN': API_TOKEN,
+      'Content-Type': 'application/json; charset=utf-8',
+      Authorization: `Bearer ${userToken}`,
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: await res.json() };
+}
+
 let counter = 0;
 
 /** Registers a fresh learner account so journeys never share devices or progress. */
