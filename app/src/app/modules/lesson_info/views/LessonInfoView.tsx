@@ -1,7 +1,6 @@
 import back from '@material-symbols/svg-400/outlined/arrow_back_ios.svg';
 import forward from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg';
 import type { ComponentChildren } from 'preact';
-import { nav } from '../../../../platform/navigation';
 import { useController, useRouteAware } from '../../../../platform/useController';
 import { AppColors, QURAN_FONT } from '../../../consts/AppStyles';
 import { CustomButton } from '../../../widgets/CustomButton';
@@ -13,6 +12,7 @@ import { LessonInfoController } from '../controllers/LessonInfoController';
 import { PageView } from '../pager/PageView';
 import './lesson-info.css';
 import { quranDisplayText } from '../../../utils/quranText';
+import { BackAndNext } from '../../../widgets/BackAndNext';
 
 function LessonContext({ controller, index }: { controller: LessonInfoController; index: number }) {
   const runs = controller.prepareLessonContent(index);
@@ -161,22 +161,7 @@ export function LessonInfoView() {
         />
       </div>
       <Dots count={lessons.length} current={controller.currentIndex.value} />
-      <div class="lesson-info-buttons">
-        <CustomButton
-          label="Back"
-          background={AppColors.light}
-          color={AppColors.main}
-          expand
-          onPress={() => nav().pop()}
-        />
-        <CustomButton
-          label="Continue"
-          background={AppColors.main}
-          color={AppColors.white}
-          expand
-          onPress={() => void controller.goToLesson()}
-        />
-      </div>
+      <BackAndNext class="lesson-info-buttons" onNext={() => void controller.goToLesson()} />
     </div>
   );
 }

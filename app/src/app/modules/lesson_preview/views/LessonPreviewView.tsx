@@ -1,4 +1,3 @@
-import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
 import { CustomButton } from '../../../widgets/CustomButton';
@@ -9,6 +8,7 @@ import { LessonPreviewController } from '../controllers/LessonPreviewController'
 import { WordCarousel } from './WordCarousel';
 import './lesson-preview.css';
 import { quranDisplayText } from '../../../utils/quranText';
+import { BackAndNext } from '../../../widgets/BackAndNext';
 
 function Dots({ count, current }: { count: number; current: number }) {
   return (
@@ -64,22 +64,7 @@ export function LessonPreviewView() {
           ))}
         </ul>
       )}
-      <div class="preview-buttons">
-        <CustomButton
-          label="Back"
-          background={AppColors.light}
-          color={AppColors.main}
-          expand
-          onPress={() => nav().pop()}
-        />
-        <CustomButton
-          label="Take Quiz"
-          background={AppColors.main}
-          color={AppColors.white}
-          expand
-          onPress={() => void controller.goToQuiz()}
-        />
-      </div>
+      <BackAndNext class="preview-buttons" nextLabel="Take Quiz" onNext={() => void controller.goToQuiz()} />
     </div>
   );
 }
