@@ -2,22 +2,11 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { PhoneApp } from './app';
 import { closeBrowser } from './browser';
 import { api, newAccount } from './server';
-import { signIn } from './session';
+import { signIn, signInKeepingToken } from './session';
 
 const baseUrl = inject('baseUrl');
 
 afterAll(closeBrowser);
-
-/** Saves a screenshot once page and dialog transitions have ended. */
-async function snapSettled(app: PhoneApp, name: string): Promise<void> {
-  await app.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-      .every((a) => a.playState === 'finished'),
-  );
-  await app.snap(name);
-}
 
 async function toLogin(app: PhoneApp): Promise<void> {
   await app.expectRoute('/onboarding');
@@ -25,17 +14,13 @@ async function toLogin(app: PhoneApp): Promise<void> {
   await app.expectRoute('/login');
 }
 
-const isUserLogin = (url: string) => url.endsWith('v2_api/webservice/userLogin');
-
 /** Signs a fresh learner in through the sign-in screen and opens the profile from the home bar. */
 async function profileOf(learner: { email: string; password: string }) {
   const app = await PhoneApp.open(baseUrl);
-  const reply = app.page.waitForResponse((r) => isUserLogin(r.url()));
-  await signIn(app, learner.email, learner.password);
-  const { data } = (await (await reply).json()) as { data: { user: { userId: string; userToken: string } } };
+  const { userId, token } = await signInKeepingToken(app, learner.email, learner.password);
   await app.tap('Person');
   await app.expectRoute('/profile');
-  return { app, userId: data.user.userId, token: data.user.userToken };
+  return { app, userId, token };
 }
 
 /** The app's own keys left in the store (journeys run in fresh phones, so nothing else is there). */
@@ -54,7 +39,7 @@ describe('registration and password reset', () => {
       await app.expectText(message);
     }
     await app.expectText('Please enter password');
-    await snapSettled(app, 'signup-empty');
+    await app.snap('signup-empty');
     for (const [link, title] of [
       ['Terms of Use', 'Terms Of Use'],
       ['Privacy Policy', 'Privacy Policy'],
@@ -82,7 +67,7 @@ describe('registration and password reset', () => {
       email,
     ]);
     await app.expectText('Your account has been created. Please log in.');
-    await snapSettled(app, 'signup-created');
+    await app.snap('signup-created');
     await app.tap('Okay');
     await app.expectRoute('/login');
     expect(await app.routes()).not.toContain('/signup');
@@ -116,12 +101,12 @@ describe('registration and password reset', () => {
     await app.tapButton('Request Link');
     await app.expectText('Please enter email');
     await app.fill('Email Address', 'nobody@example.test');
-    await snapSettled(app, 'reset-password');
+    await app.snap('reset-password');
     await app.tapButton('Request Link');
     await app.expectText(
       'If an account exists for this e-mail address, we have sent it a link to reset the password.',
     );
-    await snapSettled(app, 'reset-password-sent');
+    await app.snap('reset-password-sent');
     await app.tap('Okay');
     await app.expectRoute('/login');
     await app.close();
@@ -135,7 +120,7 @@ describe('profile', () => {
     await app.expectText('Test Learner');
     await app.expectText(learner.email);
     await app.expectText(/^v\d+\.\d+\.\d+ build \d+$/);
-    await snapSettled(app, 'profile');
+    await app.snap('profile');
 
     await app.tap('Active Devices');
     await app.expectRoute('/devices');
@@ -145,7 +130,7 @@ describe('profile', () => {
         .getByText(/^Registered on: \d{2}\/\d{2}\/\d{4}$/)
         .count(),
     ).toBe(1);
-    await snapSettled(app, 'profile-devices');
+    await app.snap('profile-devices');
     await app.tapButton('Back');
     await app.expectRoute('/profile');
 
@@ -154,21 +139,21 @@ describe('profile', () => {
     await app.tapButton('Submit');
     await app.expectText('Please enter feedback');
     await app.fill('Feedback', '\n\n  The word cards help a lot. \n\n');
-    await snapSettled(app, 'feedback');
+    await app.snap('feedback');
     const sent = app.page.waitForRequest((r) => r.url().endsWith('api/webservice/postReview'));
     await app.tapButton('Submit');
     expect(new URLSearchParams((await sent).postData() ?? '').get('userComments')).toBe(
       'The word cards help a lot.',
     );
     await app.expectText('Thank you for your feedback!');
-    await snapSettled(app, 'feedback-thanks');
+    await app.snap('feedback-thanks');
     await app.tap('Okay');
     await app.expectRoute('/profile');
     expect(await app.routes()).toEqual(['/home', '/profile']);
 
     await app.tap('Preferences');
     await app.expectText('Enable The Following');
-    await snapSettled(app, 'profile-preferences');
+    await app.snap('profile-preferences');
     await app.tap('Cancel');
     await app.expectRoute('/profile');
 
@@ -181,7 +166,7 @@ describe('profile', () => {
       await app.expectRoute('/web-content');
       expect(new URLSearchParams((await asked).postData() ?? '').get('pageName')).toBe(page);
       await app.top().locator('.app-bar-title').getByText(row, { exact: true }).waitFor();
-      await snapSettled(app, `profile-${page}`);
+      await app.snap(`profile-${page}`);
       await app.tapButton('Back');
       await app.expectRoute('/profile');
     }
@@ -193,7 +178,7 @@ describe('profile', () => {
     const { app, userId, token } = await profileOf(learner);
     await app.tap('Logout');
     await app.expectText('Are you sure you want to log out?');
-    await snapSettled(app, 'profile-logout-confirm');
+    await app.snap('profile-logout-confirm');
     await app.tap('No');
     await app.expectRoute('/profile');
     await app.tap('Logout');
@@ -210,7 +195,7 @@ describe('profile', () => {
     );
     expect(reuse.status).toBe(401);
     expect(await storedKeys(app)).toEqual([]);
-    await snapSettled(app, 'login-after-logout');
+    await app.snap('login-after-logout');
     await app.page.reload();
     await app.expectRoute('/onboarding');
     await app.close();
@@ -223,7 +208,7 @@ describe('profile', () => {
     await app.expectText(
       'Your profile and all progress will be deleted from our server, Are you sure you want to delete account?',
     );
-    await snapSettled(app, 'profile-delete-confirm');
+    await app.snap('profile-delete-confirm');
     await app.tap('No');
     await app.expectRoute('/profile');
     await app.tap('Delete Account');

@@ -1,10 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { PhoneApp } from './app';
+import type { PhoneApp } from './app';
 import { closeBrowser } from './browser';
-import { newAccount } from './server';
-import { signIn } from './session';
+import { signedIn } from './session';
 
 const baseUrl = inject('baseUrl');
 
@@ -64,16 +63,6 @@ async function hostileContentProxy(): Promise<{ url: string; stop: () => Promise
   };
 }
 
-async function snapSettled(app: PhoneApp, name: string): Promise<void> {
-  await app.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-      .every((a) => a.playState === 'finished'),
-  );
-  await app.snap(name);
-}
-
 async function openProfile(app: PhoneApp): Promise<void> {
   await app.expectRoute('/home');
   await app.tap('Person');
@@ -84,9 +73,7 @@ describe('web content', () => {
   it('shows the server\'s "Privacy Policy" and "Terms Of Use" pages under their titles', {
     timeout: 120_000,
   }, async () => {
-    const learner = await newAccount(baseUrl, 'content');
-    const app = await PhoneApp.open(baseUrl);
-    await signIn(app, learner.email, learner.password);
+    const { app } = await signedIn(baseUrl, 'content');
     await openProfile(app);
     for (const [row, pageName, text] of [
       ['Privacy Policy', 'terms', 'We keep only what the course needs:'],
@@ -98,7 +85,7 @@ describe('web content', () => {
       expect(new URLSearchParams((await asked).postData() ?? '').get('pageName')).toBe(pageName);
       expect(await app.top().locator('.app-bar-title').innerText()).toBe(row);
       await app.top().locator('.web-content-body').getByText(text, { exact: false }).waitFor();
-      await snapSettled(app, `web-content-${pageName}`);
+      await app.snap(`web-content-${pageName}`);
       await app.tapButton('Back');
       await app.expectRoute('/profile');
     }
@@ -110,9 +97,7 @@ describe('web content', () => {
   }, async () => {
     const proxy = await hostileContentProxy();
     try {
-      const learner = await newAccount(baseUrl, 'content-hostile');
-      const app = await PhoneApp.open(proxy.url);
-      await signIn(app, learner.email, learner.password);
+      const { app } = await signedIn(baseUrl, 'content-hostile', { appUrl: proxy.url });
       await openProfile(app);
       await app.tap('Privacy Policy');
       await app.expectRoute('/web-content');
@@ -138,7 +123,7 @@ describe('web content', () => {
       // A script link is plain text now: tapping it does nothing at all.
       await body.getByText('a script link').click();
       expect(await app.page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
-      await snapSettled(app, 'web-content-hostile');
+      await app.snap('web-content-hostile');
 
       // A web link opens outside the app; the app stays where it was.
       const outside = app.context.waitForEvent(

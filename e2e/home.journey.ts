@@ -8,18 +8,6 @@ const baseUrl = inject('baseUrl');
 
 afterAll(closeBrowser);
 
-/** Saves a screenshot once page transitions have ended (endless ones, like the shimmer, aside). */
-async function snapSettled(app: PhoneApp, name: string): Promise<void> {
-  await app.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-      .every((a) => a.playState === 'finished'),
-  );
-  await app.page.waitForFunction(() => Array.from(document.querySelectorAll('img')).every((i) => i.complete));
-  await app.snap(name);
-}
-
 /** The section requests this phone sent, by pack, in order. */
 function watchSectionRequests(app: PhoneApp): string[] {
   const packs: string[] = [];
@@ -97,7 +85,7 @@ describe('home screen', () => {
     ]);
     expect([...requested].sort()).toEqual(['1', '8']);
     await app.expectText('Build Quran Reading');
-    await snapSettled(app, 'home');
+    await app.snap('home', { pictures: true });
 
     // A bundle lists its packs; a pack in it lists its sections under a removable chip.
     await app.top().getByRole('tab', { name: 'Surahs of the Prayer' }).click();
@@ -106,7 +94,7 @@ describe('home screen', () => {
       expect.stringMatching(/^Al-Fatihah\s+Pack$/),
       expect.stringMatching(/^Short Surahs\s+Pack$/),
     ]);
-    await snapSettled(app, 'home-bundle');
+    await app.snap('home-bundle', { pictures: true });
 
     await app.tap('Short Surahs');
     await app.expectText('Seeking Refuge');
@@ -115,7 +103,7 @@ describe('home screen', () => {
       ['Oneness', ['1Al-Ikhlas3 Lesson']],
       ['Seeking Refuge', ['2Al-Falaq5 Lesson', '3An-Nas4 Lesson']],
     ]);
-    await snapSettled(app, 'home-bundle-pack');
+    await app.snap('home-bundle-pack', { pictures: true });
 
     const before = requested.length;
     await app.tapButton('Clear pack');
@@ -156,7 +144,7 @@ describe('home screen', () => {
     await app.tap('Continue where I left off');
     await app.expectRoute('message-dialog');
     await app.expectText('We have restructured the lessons, PROCEED to see revised progress');
-    await snapSettled(app, 'home-restructure');
+    await app.snap('home-restructure', { pictures: true });
     await app.tapButton('Cancel');
     await app.expectRoute('/home');
 

@@ -1,22 +1,11 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { PhoneApp } from './app';
+import type { PhoneApp } from './app';
 import { closeBrowser } from './browser';
-import { newAccount } from './server';
-import { signIn } from './session';
+import { signedIn } from './session';
 
 const baseUrl = inject('baseUrl');
 
 afterAll(closeBrowser);
-
-async function snapSettled(app: PhoneApp, name: string): Promise<void> {
-  await app.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-      .every((a) => a.playState === 'finished'),
-  );
-  await app.snap(name);
-}
 
 const currentLessonPage = (app: PhoneApp) => app.top().locator('.page-view-page:not([inert])');
 
@@ -27,9 +16,7 @@ describe('audio and video lessons', () => {
   ])(
     'the %s pack shows its lessons by transliteration and "Continue" opens %s',
     async (pack, section, route, shot) => {
-      const { email, password } = await newAccount(baseUrl, 'media');
-      const app = await PhoneApp.open(baseUrl);
-      await signIn(app, email, password);
+      const { app } = await signedIn(baseUrl, 'media');
       await app.expectText('Sky and Light');
       await app.top().getByRole('tab', { name: pack }).click();
       await app.tap(section);
@@ -38,7 +25,7 @@ describe('audio and video lessons', () => {
       await title.waitFor();
       expect((await title.innerText()).trim()).not.toBe('');
       expect(await currentLessonPage(app).getByText('▶ Play').count()).toBe(0);
-      await snapSettled(app, shot);
+      await app.snap(shot);
 
       await app.tap('Continue');
       await app.expectRoute(route, 30_000);

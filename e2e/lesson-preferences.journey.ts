@@ -1,8 +1,7 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { PhoneApp } from './app';
+import type { PhoneApp } from './app';
 import { closeBrowser } from './browser';
-import { newAccount } from './server';
-import { signIn } from './session';
+import { signedIn } from './session';
 
 const baseUrl = inject('baseUrl');
 
@@ -10,16 +9,6 @@ afterAll(closeBrowser);
 
 /** The preparation of options writes the kind it drew to the debug log; transliteration shows by name. */
 const TRANSLITERATION_DRAWN = 'Category.TRANSLITERATION_TEXT';
-
-async function snapSettled(app: PhoneApp, name: string): Promise<void> {
-  await app.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-      .every((a) => a.playState === 'finished'),
-  );
-  await app.snap(name);
-}
 
 const currentLessonPage = (app: PhoneApp) => app.top().locator('.page-view-page:not([inert])');
 
@@ -40,9 +29,7 @@ describe('lesson list pictures and display preferences', () => {
   it('shows pack 1 lessons as pictures; the preferences sheet turns transliteration questions on for the next lesson start', {
     timeout: 240_000,
   }, async () => {
-    const { email, password } = await newAccount(baseUrl, 'preferences');
-    const app = await PhoneApp.open(baseUrl);
-    await signIn(app, email, password);
+    const { app } = await signedIn(baseUrl, 'preferences');
 
     // Pack 1: each lesson page shows its first and last word's pictures.
     await app.expectText('Sky and Light');
@@ -57,7 +44,7 @@ describe('lesson list pictures and display preferences', () => {
     });
     expect(await pictures.count()).toBe(2);
     await currentLessonPage(app).getByText('to', { exact: true }).waitFor();
-    await snapSettled(app, 'lesson-info-pictures');
+    await app.snap('lesson-info-pictures');
     await app.tap('Back');
     await app.expectRoute('/home');
 
@@ -77,7 +64,7 @@ describe('lesson list pictures and display preferences', () => {
     await app.expectText('Enable The Following');
     expect(await switchNamed(app, 'Root Words').isChecked()).toBe(false);
     expect(await switchNamed(app, 'Transliteration').isChecked()).toBe(false);
-    await snapSettled(app, 'preferences-sheet');
+    await app.snap('preferences-sheet');
 
     // Cancel keeps nothing.
     await switchNamed(app, 'Transliteration').click();

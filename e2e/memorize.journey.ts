@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PhoneApp } from './app';
-import { closeBrowser } from './browser';
+import { closeBrowser, settle } from './browser';
 import { type RunningServer, requestLog, resetRequestLog, startServer } from './server';
 
 // A server of its own: the order of recitation requests is read from its request log, which
@@ -20,16 +20,6 @@ afterAll(async () => {
 
 const GREEN = 'rgba(39, 174, 96, 0.2)';
 const CLEAR = 'rgba(0, 0, 0, 0)';
-
-/** Waits until page transitions have ended, so a screenshot shows the screen at rest. */
-async function settled(app: PhoneApp): Promise<void> {
-  await app.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-      .every((a) => a.playState === 'finished'),
-  );
-}
 
 /** The page as drawn: each line's words (their left and right edges on screen), top to bottom. */
 async function drawnLines(app: PhoneApp) {
@@ -82,7 +72,7 @@ describe('memorize page', () => {
 
     await app.top().locator('.memorize-page[data-laid-out="true"]').waitFor();
     await app.expectText('Al-Baqarah');
-    await settled(app);
+    await settle(app.page);
     const drawn = await drawnLines(app);
     expect(drawn.fontLoaded).toBe(true);
     expect(drawn.fontFamily).toMatch(/^MeQuran\b/);
@@ -120,7 +110,7 @@ describe('memorize page', () => {
 
     await app.tapButton('Al-Baqarah');
     await app.expectRoute('/mushaf-navigator');
-    await settled(app);
+    await settle(app.page);
     const tab = (name: string) => app.top().getByRole('tab', { name });
     expect(await tab('Juz').getAttribute('aria-selected')).toBe('true');
     const rows = app.top().locator('.mushaf-navigator-row');
@@ -146,7 +136,6 @@ describe('memorize page', () => {
     await app.expectRoute('/memorize');
     expect(await selectedSegments(app)).toEqual(['Segment 2']);
     expect(new Set(await highlights(app, 2))).toEqual(new Set([GREEN]));
-    await settled(app);
     await app.snap('memorize-returned');
     await app.close();
   });

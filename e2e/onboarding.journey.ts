@@ -6,17 +6,6 @@ const baseUrl = inject('baseUrl');
 
 afterAll(closeBrowser);
 
-/** Saves a screenshot once page transitions have ended (endless ones, like spinners, aside). */
-async function snapSettled(app: PhoneApp, name: string): Promise<void> {
-  await app.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-      .every((a) => a.playState === 'finished'),
-  );
-  await app.snap(name);
-}
-
 /** A fresh device with no saved sign-in lands on the guest start. */
 async function guest(): Promise<PhoneApp> {
   const app = await PhoneApp.open(baseUrl);
@@ -35,7 +24,7 @@ describe('onboarding', () => {
   it('goes from a journey through a bundle and one of its packs to sign-in', async () => {
     const app = await guest();
     await app.expectText('Choose a Course to Begin');
-    await snapSettled(app, 'onboarding-guest');
+    await app.snap('onboarding-guest');
 
     await app.tapButton('Choose a Course to Begin');
     await app.expectRoute('/journey');
@@ -55,20 +44,20 @@ describe('onboarding', () => {
         (i) => i.complete && i.naturalWidth > 0,
       ),
     );
-    await snapSettled(app, 'onboarding-journey');
+    await app.snap('onboarding-journey');
 
     await app.tap('Understand Your Prayer');
     await app.expectRoute('/focus-area');
     await app.expectText('Surahs of the Prayer');
     await app.tap('Surahs of the Prayer');
-    await snapSettled(app, 'onboarding-focus-area');
+    await app.snap('onboarding-focus-area');
     await app.tapButton('Continue');
 
     await app.expectRoute('/pack');
     await app.expectText('Choose where you want to begin');
     await app.expectText('Short Surahs');
     await app.tap('Short Surahs');
-    await snapSettled(app, 'onboarding-pack');
+    await app.snap('onboarding-pack');
     await app.tapButton('Continue');
     await app.expectRoute('/login');
     expect(await app.routes()).toEqual(['/onboarding', '/journey', '/focus-area', '/pack', '/login']);
@@ -103,7 +92,7 @@ describe('onboarding', () => {
     const notice = app.page.getByRole('status').filter({ hasText: 'Please select one item' });
     await notice.waitFor();
     expect(await notice.innerText()).toMatch(/^Info\s+Please select one item$/);
-    await snapSettled(app, 'onboarding-select-one');
+    await app.snap('onboarding-select-one');
     expect(await app.route()).toBe('/focus-area');
     await notice.waitFor({ state: 'detached' });
     await app.close();

@@ -2,8 +2,8 @@ import type { Request } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { PhoneApp } from './app';
 import { closeBrowser } from './browser';
-import { API_SECRET, API_TOKEN, api, newAccount } from './server';
-import { signIn } from './session';
+import { api, apiJson, newAccount } from './server';
+import { signInKeepingToken } from './session';
 
 const baseUrl = inject('baseUrl');
 
@@ -19,11 +19,8 @@ interface Learner {
 async function signedInLearner(): Promise<Learner> {
   const { email, password } = await newAccount(baseUrl, 'performance');
   const app = await PhoneApp.open(baseUrl);
-  const reply = app.page.waitForResponse((r) => r.url().endsWith('v2_api/webservice/userLogin'));
-  await signIn(app, email, password);
-  const user = ((await (await reply).json()) as { data: { user: { userId: string; userToken: string } } })
-    .data.user;
-  return { app, userId: Number(user.userId), token: user.userToken };
+  const { userId, token } = await signInKeepingToken(app, email, password);
+  return { app, userId: Number(userId), token };
 }
 
 /**
@@ -65,18 +62,9 @@ async function completeQuiz(learner: Learner, sectionId: number, lessonIndex: nu
       },
     ],
   };
-  const res = await fetch(`${baseUrl}api/webservice/userScoreUpdate`, {
-    method: 'POST',
-    headers: {
-      'X-API-SECRET': API_SECRET,
-      'X-API-TOKEN': API_TOKEN,
-      'Content-Type': 'application/json; charset=utf-8',
-      Authorization: `Bearer ${learner.token}`,
-    },
-    body: JSON.stringify(score),
-  });
+  const res = await apiJson(baseUrl, 'api/webservice/userScoreUpdate', score, learner.token);
   expect(res.status).toBe(200);
-  expect(((await res.json()) as { status: number }).status).toBe(200);
+  expect((res.json as { status: number }).status).toBe(200);
 }
 
 interface RankEntry {
@@ -102,18 +90,6 @@ async function openPerformance(app: PhoneApp): Promise<void> {
   await app.tap('Chat');
   await app.expectRoute('/performance');
   await app.top().getByRole('list', { name: 'Ranking' }).or(app.top().getByText('No Record Found')).waitFor();
-}
-
-/** Waits until the screen stands still (page transitions done, two frames drawn), for a faithful picture. */
-async function snapSettled(app: PhoneApp, name: string): Promise<void> {
-  await app.page.evaluate(async () => {
-    const finite = document
-      .getAnimations()
-      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
-  await app.snap(name);
 }
 
 const header = (app: PhoneApp) => app.top().getByRole('group', { name: 'My rank' });
@@ -153,7 +129,7 @@ describe('performance screen', () => {
     const podium = top.getByRole('group', { name: 'Podium' });
     expect(await podium.locator('[data-place="1"]').textContent()).toContain(seasonal[0]!.userDisplayName);
     expect(await podium.textContent()).toMatch(/3rd.*1st.*2nd/);
-    await snapSettled(app, 'performance-leaderboard');
+    await app.snap('performance-leaderboard');
 
     for (const press of [1, 2]) {
       await app.tapButton('All Time');
@@ -173,7 +149,7 @@ describe('performance screen', () => {
     await expect
       .poll(() => headerText(app, 'rank'))
       .toBe(allTime.find((e) => e.user_id === String(learner.userId))!.current_rank);
-    await snapSettled(app, 'performance-all-time');
+    await app.snap('performance-all-time');
 
     await app.tapButton('Back');
     await app.expectRoute('/home');
@@ -222,16 +198,16 @@ describe('performance screen', () => {
       '0 Words\nWords Needing Revision',
     ]);
     await app.expectText('No lesson completed today yet');
-    await snapSettled(app, 'performance-my-stats');
+    await app.snap('performance-my-stats');
     await stats.getByRole('region', { name: 'Word Master' }).scrollIntoViewIfNeeded();
-    await snapSettled(app, 'performance-achievements');
+    await app.snap('performance-achievements');
 
     const checked = () => app.top().getByRole('button', { pressed: true }).textContent();
     await app.tapButton('Change Target');
     await app.expectRoute('target-sheet');
     await app.expectText('Daily Target');
     expect(await checked()).toBe('3 lesson a day');
-    await snapSettled(app, 'performance-target-sheet');
+    await app.snap('performance-target-sheet');
     await app.tap('8 lesson a day');
     await app.expectRoute('/performance');
     await app.tapButton('Change Target');
@@ -255,7 +231,7 @@ describe('performance screen', () => {
     await app.expectText('1 lesson completed today');
     await after.locator('canvas[data-bars]').waitFor();
     expect(await after.getByRole('img', { name: 'Lessons per day' }).textContent()).toMatch(/: 1$/);
-    await snapSettled(app, 'performance-after-quiz');
+    await app.snap('performance-after-quiz');
     await app.close();
   });
 });

@@ -1,8 +1,6 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { PhoneApp } from './app';
 import { closeBrowser } from './browser';
-import { newAccount } from './server';
-import { signIn } from './session';
+import { signedIn } from './session';
 
 const baseUrl = inject('baseUrl');
 
@@ -12,9 +10,7 @@ describe('the section introduction', () => {
   it('plays the section video, then "Let\'s Start" leads to the lesson list, whose back returns home', {
     timeout: 120_000,
   }, async () => {
-    const learner = await newAccount(baseUrl, 'section-intro');
-    const app = await PhoneApp.open(baseUrl);
-    await signIn(app, learner.email, learner.password);
+    const { app } = await signedIn(baseUrl, 'section-intro');
     await app.top().getByRole('tab', { name: 'Surahs of the Prayer' }).click();
     await app.top().locator('.home-bundle-pack', { hasText: 'Al-Fatihah' }).click();
     await app.top().locator('.custom-card', { hasText: 'Praise and Worship' }).click();
@@ -25,12 +21,6 @@ describe('the section introduction', () => {
     const src = new URL((await app.top().locator('.section-video iframe').getAttribute('src'))!);
     expect(src.origin + src.pathname).toBe('https://www.youtube-nocookie.com/embed/mrvFatiha01');
     expect(src.searchParams.get('autoplay')).toBe('1');
-    await app.page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .every((a) => a.playState === 'finished'),
-    );
     await app.snap('section-intro');
 
     await app.tap("Let's Start");
