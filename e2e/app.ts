@@ -65,6 +65,16 @@ export class PhoneApp {
     await this.top().getByRole('button', { name }).first().click();
   }
 
+  /** Drags across the middle of `selector` on the top route from right to left, as a swipe forward. */
+  async swipeLeft(selector: string): Promise<void> {
+    const box = (await this.top().locator(selector).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + box.width * 0.8, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+    await this.page.mouse.up();
+  }
+
   async fill(label: string | RegExp, value: string): Promise<void> {
     await this.top().getByLabel(label, { exact: true }).fill(value);
   }

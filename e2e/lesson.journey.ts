@@ -141,12 +141,7 @@ describe('the lesson loop', () => {
     await app.snap('lesson-info-playing');
 
     // A swipe to the next lesson stops the recitation.
-    const box = (await app.top().locator('.page-view').boundingBox())!;
-    const y = box.y + box.height / 2;
-    await app.page.mouse.move(box.x + box.width * 0.8, y);
-    await app.page.mouse.down();
-    await app.page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
-    await app.page.mouse.up();
+    await app.swipeLeft('.page-view');
     await expectLessonNumber(app, 'Lesson 3 of 3');
     await current.getByText('▶ Play', { exact: true }).waitFor();
     expect(await anyPlaying(app)).toBe(false);

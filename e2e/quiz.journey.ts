@@ -205,12 +205,7 @@ describe('the quiz loop', () => {
     expect(await app.top().locator('.word-carousel-slide').count()).toBe(3);
     await app.snap('lesson-preview-cards', { pictures: true });
     // A swipe moves the dots with the cards.
-    const carousel = (await app.top().locator('.word-carousel').boundingBox())!;
-    const y = carousel.y + carousel.height / 2;
-    await app.page.mouse.move(carousel.x + carousel.width * 0.8, y);
-    await app.page.mouse.down();
-    await app.page.mouse.move(carousel.x + carousel.width * 0.2, y, { steps: 8 });
-    await app.page.mouse.up();
+    await app.swipeLeft('.word-carousel');
     await app.page.waitForFunction(() => {
       const dots = [...document.querySelectorAll('[data-route="/lesson-preview"] .preview-dot')];
       return dots.findIndex((d) => d.classList.contains('preview-dot-current')) === 1;
