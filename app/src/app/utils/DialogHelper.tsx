@@ -10,7 +10,15 @@ export interface DialogOptions {
   isDismissible?: boolean;
 }
 
+/** The route name of the loading overlay. */
+const LOADING = 'loading';
+
 export const DialogHelper = {
+  /** Whether the loading overlay is the top route (and so what a pop would close). */
+  isLoadingOnTop(): boolean {
+    return nav().top?.name === LOADING;
+  },
+
   /** The message dialog: a text and two buttons; a button closes the dialog, then runs its action. */
   showDialog(message: string, options: DialogOptions = {}): Promise<unknown> {
     const {
@@ -63,6 +71,6 @@ export const DialogHelper = {
         <span style={AppStyles.contentBold}>{message}</span>
       </div>
     );
-    void nav().openOverlay(View, { dismissible: true, name: 'loading' });
+    void nav().openOverlay(View, { dismissible: true, name: LOADING });
   },
 };

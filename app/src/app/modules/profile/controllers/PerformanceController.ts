@@ -7,7 +7,6 @@ import {
   myStatsFromJson,
 } from '../../../../models/performance/my_stats';
 import type { DebugLog } from '../../../../platform/log';
-import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
 import { AppSession } from '../../../session/AppSession';
@@ -132,6 +131,6 @@ export class PerformanceController extends BaseController {
   // The learner may have dismissed the overlay and opened the target sheet meanwhile, or left
   // the screen: a late reply closes a loading overlay of this screen only, never a sheet.
   #ownsTopOverlay(): boolean {
-    return !this.closed && nav().top?.name === 'loading';
+    return !this.closed && DialogHelper.isLoadingOnTop();
   }
 }

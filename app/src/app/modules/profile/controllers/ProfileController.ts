@@ -132,7 +132,7 @@ export class ProfileController extends BaseController {
    * sink may already have closed the overlay.
    */
   #closeLoading(): void {
-    if (nav().top?.name === 'loading') nav().pop();
+    if (DialogHelper.isLoadingOnTop()) nav().pop();
   }
 
   /**
