@@ -1,10 +1,10 @@
 import { useController } from '../../../../platform/useController';
-import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { AppStyles } from '../../../consts/AppStyles';
 import { AppBar } from '../../../widgets/AppBar';
-import { CustomButton } from '../../../widgets/CustomButton';
 import { TextField } from '../../../widgets/TextField';
 import { FeedbackController } from '../controllers/FeedbackController';
 import './feedback.css';
+import { FormSubmitButton } from '../../../widgets/FormSubmitButton';
 
 export function FeedbackView() {
   const c = useController(FeedbackController);
@@ -35,16 +35,7 @@ export function FeedbackView() {
           />
         </div>
         <div style={{ height: 16 }} />
-        <div style={{ display: 'flex' }}>
-          <CustomButton
-            label="Submit"
-            background={AppColors.main}
-            color={AppColors.white}
-            raised
-            expand
-            onPress={submit}
-          />
-        </div>
+        <FormSubmitButton label="Submit" onPress={submit} />
         <div style={{ height: 16 }} />
       </form>
     </div>

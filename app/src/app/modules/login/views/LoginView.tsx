@@ -4,12 +4,12 @@ import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg
 import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
-import { CustomButton } from '../../../widgets/CustomButton';
 import { Icon } from '../../../widgets/Icon';
 import { SocialMediaButton } from '../../../widgets/SocialMediaButton';
 import { TextField } from '../../../widgets/TextField';
 import { LoginController } from '../controllers/LoginController';
 import './login.css';
+import { FormSubmitButton } from '../../../widgets/FormSubmitButton';
 
 export function LoginView() {
   const c = useController(LoginController);
@@ -79,16 +79,7 @@ export function LoginView() {
           </button>
         </div>
         <div style={{ height: 16 }} />
-        <div style={{ display: 'flex' }}>
-          <CustomButton
-            label="Log In"
-            background={AppColors.main}
-            color={AppColors.white}
-            raised
-            expand
-            onPress={logIn}
-          />
-        </div>
+        <FormSubmitButton label="Log In" onPress={logIn} />
         <div style={{ height: '5vh' }} />
         <p class="auth-or" style={AppStyles.lightSmallText}>
           or continue with

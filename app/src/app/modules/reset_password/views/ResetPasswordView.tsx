@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { useController } from '../../../../platform/useController';
-import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { AppStyles } from '../../../consts/AppStyles';
 import { AppBar } from '../../../widgets/AppBar';
-import { CustomButton } from '../../../widgets/CustomButton';
 import { TextField } from '../../../widgets/TextField';
 import { ResetPasswordController } from '../controllers/ResetPasswordController';
 // The outlined fields of the account forms.
 import '../../signup/views/signup.css';
+import { FormSubmitButton } from '../../../widgets/FormSubmitButton';
 
 export function ResetPasswordView() {
   const c = useController(ResetPasswordController);
@@ -44,16 +44,7 @@ export function ResetPasswordView() {
           error={c.emailError.value}
         />
         <div style={{ height: 32 }} />
-        <div style={{ display: 'flex' }}>
-          <CustomButton
-            label="Request Link"
-            background={AppColors.main}
-            color={AppColors.white}
-            raised
-            expand
-            onPress={request}
-          />
-        </div>
+        <FormSubmitButton label="Request Link" onPress={request} />
       </form>
     </div>
   );

@@ -5,11 +5,11 @@ import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
 import { AppBar } from '../../../widgets/AppBar';
-import { CustomButton } from '../../../widgets/CustomButton';
 import { Icon } from '../../../widgets/Icon';
 import { TextField } from '../../../widgets/TextField';
 import { SignupController } from '../controllers/SignupController';
 import './signup.css';
+import { FormSubmitButton } from '../../../widgets/FormSubmitButton';
 
 export const TERMS_OF_USE = { title: 'Terms Of Use', pageName: 'about' } as const;
 export const PRIVACY_POLICY = { title: 'Privacy Policy', pageName: 'terms' } as const;
@@ -90,16 +90,7 @@ export function SignupView() {
           />
         </div>
         <div class="account-spacer" />
-        <div style={{ display: 'flex' }}>
-          <CustomButton
-            label="Sign Up"
-            background={AppColors.main}
-            color={AppColors.white}
-            raised
-            expand
-            onPress={signUp}
-          />
-        </div>
+        <FormSubmitButton label="Sign Up" onPress={signUp} />
         <div style={{ height: 32 }} />
         <p class="signup-terms" style={AppStyles.verySmallText}>
           {'By creating account,  you agree with our '}
