@@ -18,6 +18,12 @@ export interface Store {
   deleteAccount(userId: number): Promise<boolean>;
   addFeedback(userId: number | null, comments: string, now: number): Promise<void>;
   addPasswordReset(userId: number, digest: string, expiresAt: number, now: number): Promise<void>;
+  passwordReset(digest: string): Promise<PasswordResetRow | null>;
+  /**
+   * Sets the new password hash when the reset is unused and not expired at `now`, marks it used and ends
+   * every session of the account, in one transaction; false when the reset could not be used.
+   */
+  completePasswordReset(digest: string, passwordHash: string, now: number): Promise<boolean>;
   /** A learner of the sample data, without a password; adds this season's ranking when it is missing. */
   addSampleLearner(input: SampleLearner): Promise<void>;
 
@@ -29,8 +35,16 @@ export interface Store {
    * the account of the provider's account id, creating it on first sign-in, in the same transaction.
    */
   signIn(input: SignInRequest): Promise<SignInOutcome | null>;
+  /** The session of a token digest, unless it has expired. */
   session(digest: string, now: number): Promise<SessionRow | null>;
+  extendSession(digest: string, expiresAt: number): Promise<void>;
   revokeSession(digest: string): Promise<void>;
+  /** Removes the session and the device registration it was made on (with that device's other sessions). */
+  signOut(digest: string): Promise<void>;
+  /** Ends every session of the account. */
+  endSessions(userId: number): Promise<void>;
+  /** Removes the expired sessions of every account; the number removed. */
+  pruneSessions(now: number): Promise<number>;
   devicesOf(userId: number): Promise<DeviceRow[]>;
   /** Removes those of the given registrations that belong to the user, and their sessions. */
   deleteDevices(userId: number, ids: number[]): Promise<number>;
@@ -117,6 +131,8 @@ export interface SignInRequest {
   tokenDigest: string;
   now: number;
   limitedUntil: number;
+  /** When a full session made now expires unless it is used. */
+  sessionExpiresAt: number;
 }
 
 export interface SignInOutcome {
@@ -128,6 +144,14 @@ export interface SignInOutcome {
 export interface SessionRow {
   userId: number;
   scope: 'full' | 'devices';
+  /** Seconds since 1970; null for a session made before sessions expired. */
+  expiresAt: number | null;
+}
+
+export interface PasswordResetRow {
+  userId: number;
+  expiresAt: number;
+  usedAt: number | null;
 }
 
 export interface LessonStart {

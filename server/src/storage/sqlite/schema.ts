@@ -154,6 +154,10 @@ const steps: string[] = [
   CREATE INDEX ranking_order ON ranking(season, xp DESC, reached_at, user_id);
   CREATE INDEX ranking_user ON ranking(user_id);
   `,
+  `
+  ALTER TABLE password_resets ADD COLUMN used_at INTEGER;
+  CREATE INDEX sessions_expiry ON sessions(expires_at) WHERE expires_at IS NOT NULL;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

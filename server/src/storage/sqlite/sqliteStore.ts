@@ -7,6 +7,7 @@ import type {
   LeaderboardRow,
   LessonStart,
   NewUser,
+  PasswordResetRow,
   SampleLearner,
   ScoreInput,
   ScoreOutcome,
@@ -122,6 +123,10 @@ export class SqliteStore implements Store {
         'INSERT INTO password_resets (digest, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
       ),
       pruneResets: p('DELETE FROM password_resets WHERE user_id = ? AND expires_at < ?'),
+      passwordReset: p('SELECT user_id, expires_at, used_at FROM password_resets WHERE digest = ?'),
+      useReset: p(
+        'UPDATE password_resets SET used_at = ? WHERE digest = ? AND used_at IS NULL AND expires_at >= ?',
+      ),
 
       insertSampleUser: p(
         `INSERT INTO users (email, contact_email, first_name, last_name, created_at, xp)
@@ -143,6 +148,11 @@ export class SqliteStore implements Store {
       ),
       session: p('SELECT user_id, scope, expires_at FROM sessions WHERE digest = ?'),
       deleteSession: p('DELETE FROM sessions WHERE digest = ?'),
+      sessionDevice: p('SELECT device_ref FROM sessions WHERE digest = ?'),
+      deleteDeviceById: p('DELETE FROM devices WHERE id = ?'),
+      extendSession: p('UPDATE sessions SET expires_at = ? WHERE digest = ?'),
+      endSessions: p('DELETE FROM sessions WHERE user_id = ?'),
+      pruneAllSessions: p('DELETE FROM sessions WHERE expires_at IS NOT NULL AND expires_at < ?'),
       pruneSessions: p(
         'DELETE FROM sessions WHERE user_id = ? AND expires_at IS NOT NULL AND expires_at < ?',
       ),
@@ -368,7 +378,7 @@ export class SqliteStore implements Store {
             this.q.insertDevice.run(userId, device.deviceId, device.name, device.type, now).lastInsertRowid,
           );
         }
-        this.q.insertSession.run(input.tokenDigest, userId, ref, 'full', now, null);
+        this.q.insertSession.run(input.tokenDigest, userId, ref, 'full', now, input.sessionExpiresAt);
         return { user, registered: true, devices: this.devices(userId) };
       })
       .immediate();
@@ -379,11 +389,53 @@ export class SqliteStore implements Store {
       | { user_id: number; scope: 'full' | 'devices'; expires_at: number | null }
       | undefined;
     if (!row || (row.expires_at !== null && row.expires_at < now)) return null;
-    return { userId: row.user_id, scope: row.scope };
+    return { userId: row.user_id, scope: row.scope, expiresAt: row.expires_at };
+  }
+
+  async extendSession(digest: string, expiresAt: number): Promise<void> {
+    this.q.extendSession.run(expiresAt, digest);
   }
 
   async revokeSession(digest: string): Promise<void> {
     this.q.deleteSession.run(digest);
+  }
+
+  async signOut(digest: string): Promise<void> {
+    this.db
+      .transaction(() => {
+        const row = this.q.sessionDevice.get(digest) as { device_ref: number | null } | undefined;
+        this.q.deleteSession.run(digest);
+        // The device's other sessions go with it (ON DELETE CASCADE).
+        if (row?.device_ref != null) this.q.deleteDeviceById.run(row.device_ref);
+      })
+      .immediate();
+  }
+
+  async endSessions(userId: number): Promise<void> {
+    this.q.endSessions.run(userId);
+  }
+
+  async pruneSessions(now: number): Promise<number> {
+    return this.q.pruneAllSessions.run(now).changes;
+  }
+
+  async passwordReset(digest: string): Promise<PasswordResetRow | null> {
+    const row = this.q.passwordReset.get(digest) as
+      | { user_id: number; expires_at: number; used_at: number | null }
+      | undefined;
+    return row ? { userId: row.user_id, expiresAt: row.expires_at, usedAt: row.used_at } : null;
+  }
+
+  async completePasswordReset(digest: string, passwordHash: string, now: number): Promise<boolean> {
+    return this.db
+      .transaction(() => {
+        const row = this.q.passwordReset.get(digest) as { user_id: number } | undefined;
+        if (!row || this.q.useReset.run(now, digest, now).changes === 0) return false;
+        this.q.setPasswordHash.run(passwordHash, row.user_id);
+        this.q.endSessions.run(row.user_id);
+        return true;
+      })
+      .immediate();
   }
 
   async devicesOf(userId: number): Promise<DeviceRow[]> {
