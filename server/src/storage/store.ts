@@ -1,4 +1,5 @@
 import type { CatalogueData } from '../catalogue/model';
+import type { CardScheduler, CardState, ReviewGrade } from '../domain/review';
 
 /**
  * The server's storage, one method per unit of work. Every method that writes runs as one transaction,
@@ -52,6 +53,58 @@ export interface Store {
   // Statistics and ranking
   stats(userId: number, days: string[]): Promise<StatsRow>;
   leaderboard(season: string, limit: number, userId: number): Promise<LeaderboardRow[]>;
+
+  // Review deck
+  /** The learner's cards due before `until`, soonest first, at most `limit`; and how many are due in all. */
+  dueCards(userId: number, until: number, limit: number): Promise<{ cards: CardRow[]; total: number }>;
+  /** Some of the learner's cards that are not due before `until`, most recently reviewed first. */
+  otherCards(userId: number, until: number, limit: number): Promise<CardRow[]>;
+  /** Cards due before each of the given instants, and the answers logged since `since`. */
+  reviewSummary(userId: number, untils: number[], since: number): Promise<ReviewSummary>;
+  /**
+   * Applies one review result: refused for an unknown card or another learner's card; a review
+   * identifier seen before is acknowledged without being applied again. Counts the day for the streak.
+   */
+  recordReview(input: ReviewInput, scheduler: CardScheduler): Promise<ReviewOutcome>;
+  /** Removes every card whose element is not among `elementIds` (words removed from the course). */
+  pruneCards(elementIds: number[]): Promise<number>;
+}
+
+export interface CardRow extends CardState {
+  cardId: number;
+  userId: number;
+  elementId: number;
+}
+
+/** Grades given to words by a quiz, applied to the learner's deck in the score's transaction. */
+export interface DeckFeed {
+  grades: { elementId: number; grade: ReviewGrade }[];
+  scheduler: CardScheduler;
+}
+
+export interface ReviewInput {
+  userId: number;
+  cardId: number;
+  grade: ReviewGrade;
+  durationMs: number;
+  reviewId: string;
+  /** The learner's day of the review (YYYY-MM-DD) and the day before it. */
+  day: string;
+  yesterday: string;
+  now: number;
+}
+
+export type ReviewOutcome =
+  | { kind: 'unknown' }
+  | { kind: 'forbidden' }
+  | { kind: 'recorded' | 'repeated'; card: CardRow; streak: number };
+
+export interface ReviewSummary {
+  /** Cards due before each instant of `untils`, in order. */
+  due: number[];
+  /** Answers (quiz and review) logged since `since`, and how many of them were not "Again". */
+  answered: number;
+  recalled: number;
 }
 
 export interface NewUser {
@@ -162,6 +215,8 @@ export interface ScoreInput {
   rankDay: string;
   timeZone: string | null;
   now: number;
+  /** The quiz's grades for the review deck, applied only when the score is counted. */
+  deck?: DeckFeed;
 }
 
 export interface ScoreOutcome {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { achievements } from '../../domain/achievements';
 import { addDays, dayIn, lastDays, seasonOf } from '../../domain/days';
+import { endOfDay } from '../../domain/review';
 import type { StatsRow } from '../../storage/store';
 import { apiRoute } from '../api';
 import type { Ctx } from '../context';
@@ -11,6 +12,8 @@ import { authorize } from '../session';
 
 const CHART_DAYS = 7;
 const LEADERBOARD_SIZE = 50;
+const DAY = 24 * 3600;
+const RETENTION_DAYS = 30;
 
 /** A visit's length as the statistics show it: "45 sec", "3 min 20 sec", "1 h 5 min". */
 export function formatDuration(seconds: number): string {
@@ -40,9 +43,17 @@ export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
     const userId = new Fields(req.body).int('user_id');
     await authorize(ctx, req, userId);
     const user = await ctx.store.userById(userId);
-    const today = dayIn(user?.timeZone ?? ctx.config.defaultTimeZone, ctx.now());
+    const zone = user?.timeZone ?? ctx.config.defaultTimeZone;
+    const now = ctx.now();
+    const today = dayIn(zone, now);
     const days = lastDays(today, CHART_DAYS);
-    const s = await ctx.store.stats(userId, days);
+    const todayEnd = endOfDay(zone, now);
+    const [stored, review] = await Promise.all([
+      ctx.store.stats(userId, days),
+      ctx.store.reviewSummary(userId, [todayEnd, todayEnd + 6 * DAY], now - RETENTION_DAYS * DAY),
+    ]);
+    // The words needing revision are the review cards due today.
+    const s = { ...stored, wordsNeedingRevision: review.due[0] ?? 0 };
     const origin = originOf(ctx.config, req);
     const data = {
       xp: String(s.xp),
@@ -62,6 +73,11 @@ export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
         { status: 'learned', count: String(s.wordsLearned) },
         { status: 'revise', count: String(s.wordsNeedingRevision) },
       ],
+      reviewDueToday: String(review.due[0] ?? 0),
+      reviewDueWeek: String(review.due[1] ?? 0),
+      // Share of answers in the last 30 days that were recalled; empty while there were none.
+      reviewRetention:
+        review.answered === 0 ? '' : String(Math.round((review.recalled / review.answered) * 100)),
       Achievements: achievements({
         lessonsCompleted: s.lessonsCompleted,
         bestStreak: s.bestStreak,

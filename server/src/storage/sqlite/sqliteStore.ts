@@ -2,11 +2,16 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { CatalogueData } from '../../catalogue/model';
+import type { CardScheduler } from '../../domain/review';
 import type {
+  CardRow,
   DeviceRow,
   LeaderboardRow,
   LessonStart,
   NewUser,
+  ReviewInput,
+  ReviewOutcome,
+  ReviewSummary,
   SampleLearner,
   ScoreInput,
   ScoreOutcome,
@@ -19,6 +24,7 @@ import type {
   UserRow,
 } from '../store';
 import { migrate } from './schema';
+import { SqliteDeck } from './sqliteDeck';
 
 export const DATABASE_FILE = 'miravel.sqlite';
 
@@ -98,8 +104,10 @@ export function openDatabase(dataDir: string | null): Database.Database {
 
 export class SqliteStore implements Store {
   private readonly q;
+  private readonly deck: SqliteDeck;
 
   constructor(private readonly db: Database.Database) {
+    this.deck = new SqliteDeck(db);
     const p = (sql: string) => db.prepare(sql);
     this.q = {
       userById: p('SELECT * FROM users WHERE id = ?'),
@@ -526,6 +534,8 @@ export class SqliteStore implements Store {
       this.q.upsertRanking.run({ season, userId, xp: input.xp, now });
     }
 
+    if (input.deck) this.deck.feedNow(userId, input.deck, now);
+
     const totals = this.q.totals.get(userId) as { xp: number };
     return { counted: true, xpGained: input.xp, totalXp: totals.xp, lessonStatus: 2, streak };
   }
@@ -605,6 +615,26 @@ export class SqliteStore implements Store {
       | undefined;
     if (!r || r.last_pack_id === null || r.last_section_id === null || r.last_lesson_id === null) return null;
     return { packId: r.last_pack_id, sectionId: r.last_section_id, lessonId: r.last_lesson_id };
+  }
+
+  async dueCards(userId: number, until: number, limit: number): Promise<{ cards: CardRow[]; total: number }> {
+    return this.deck.dueCards(userId, until, limit);
+  }
+
+  async otherCards(userId: number, until: number, limit: number): Promise<CardRow[]> {
+    return this.deck.otherCards(userId, until, limit);
+  }
+
+  async reviewSummary(userId: number, untils: number[], since: number): Promise<ReviewSummary> {
+    return this.deck.reviewSummary(userId, untils, since);
+  }
+
+  async recordReview(input: ReviewInput, scheduler: CardScheduler): Promise<ReviewOutcome> {
+    return this.deck.recordReview(input, scheduler);
+  }
+
+  async pruneCards(elementIds: number[]): Promise<number> {
+    return this.deck.pruneCards(elementIds);
   }
 
   /** `PRAGMA integrity_check`: "ok" when the file is sound. */
