@@ -1,6 +1,6 @@
 import { createEmptyCard, fsrs, generatorParameters, Rating, State } from 'ts-fsrs';
 import { describe, expect, it } from 'vitest';
-import { endOfDay, FsrsScheduler, fromFsrsCard, quizGrade, type CardState } from './review';
+import { type CardState, endOfDay, FsrsScheduler, fromFsrsCard, quizGrade } from './review';
 
 const T0 = Date.UTC(2026, 2, 1, 9, 0, 0) / 1000;
 const MIN = 60;
