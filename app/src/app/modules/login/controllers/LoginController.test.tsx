@@ -1,8 +1,8 @@
 import { fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { signInReplyJson } from '../../../../models/fixtures/account';
-import { Shell } from '../../../../platform/Shell';
 import { notices } from '../../../../platform/notices';
+import { Shell } from '../../../../platform/Shell';
 import { ScriptedSocialSignIn } from '../../../../platform/social';
 import { MemorySecureStore } from '../../../../platform/storage';
 import { FakeServer, testApp, until } from '../../../../test/harness';
