@@ -6,9 +6,11 @@ import {
   type Grade,
   generatorParameters,
   Rating,
-  type State,
+  State,
 } from 'ts-fsrs';
+import type { CardRow, CardState, Store, StoreTx } from '../storage/store';
 import { dayIn } from './days';
+import { streakAfter } from './streak';
 
 /** The four grades of a review, as the app sends them. */
 export const REVIEW_GRADES = [Rating.Again, Rating.Hard, Rating.Good, Rating.Easy] as const;
@@ -21,19 +23,7 @@ export function isReviewGrade(n: number): n is ReviewGrade {
 /** The longest a single answer may have taken; anything longer is a device left open, not a review. */
 export const MAX_REVIEW_MS = 60 * 60 * 1000;
 
-/** A review card's scheduling state as stored; instants are seconds since 1970 (UTC). */
-export interface CardState {
-  due: number;
-  stability: number;
-  difficulty: number;
-  elapsedDays: number;
-  scheduledDays: number;
-  learningSteps: number;
-  reps: number;
-  lapses: number;
-  state: State;
-  lastReview: number | null;
-}
+export type { CardState };
 
 /** Schedules a card's next review; the store calls it inside the transaction that writes the card. */
 export interface CardScheduler {
@@ -50,7 +40,7 @@ const toCard = (c: CardState): Card => ({
   learning_steps: c.learningSteps,
   reps: c.reps,
   lapses: c.lapses,
-  state: c.state,
+  state: c.state as State,
   last_review: c.lastReview === null ? undefined : new Date(c.lastReview * 1000),
 });
 
@@ -117,13 +107,96 @@ export function endOfDay(timeZone: string, now: number): number {
   return hi;
 }
 
-/** The streak after activity on `day`: unchanged on the same day, one longer after yesterday, else 1. */
-export function nextStreak(streak: number, lastDay: string | null, day: string, yesterday: string): number {
-  if (lastDay === day) return streak;
-  return lastDay === yesterday ? streak + 1 : 1;
-}
-
 /** How long a review of `count` cards takes, in whole minutes (at least one): about 8 seconds a card. */
 export function reviewMinutes(count: number): number {
   return Math.max(1, Math.round((count * 8) / 60));
+}
+
+/** Grades given to words by a quiz, applied to the learner's deck in the score's transaction. */
+export interface DeckFeed {
+  grades: { elementId: number; grade: ReviewGrade }[];
+  scheduler: CardScheduler;
+}
+
+/** Creates or reschedules the card of each graded word, logging each answer; inside the score's transaction. */
+export async function feedDeck(tx: StoreTx, userId: number, feed: DeckFeed, now: number): Promise<void> {
+  for (const { elementId, grade } of feed.grades) {
+    const card = await tx.lockCardOf(userId, elementId);
+    const next = feed.scheduler.next(card, grade, now);
+    const cardId = card ? card.cardId : await tx.insertCard(userId, elementId, next);
+    if (card) await tx.updateCard(cardId, next);
+    await tx.logReview({
+      userId,
+      cardId,
+      elementId,
+      clientId: null,
+      source: 'quiz',
+      grade,
+      stateBefore: card?.state ?? State.New,
+      durationMs: null,
+      now,
+    });
+  }
+}
+
+export interface ReviewInput {
+  userId: number;
+  cardId: number;
+  grade: ReviewGrade;
+  durationMs: number;
+  /** Client-chosen; a second result with the same one is acknowledged but not applied. */
+  reviewId: string;
+  /** The learner's day of the review (YYYY-MM-DD). */
+  day: string;
+  now: number;
+}
+
+export type ReviewOutcome =
+  | { kind: 'unknown' }
+  | { kind: 'forbidden' }
+  | { kind: 'recorded' | 'repeated'; card: CardRow; streak: number };
+
+/**
+ * Applies one review result with the learner and the card locked, so that results for one card are
+ * applied one after another, each to the state the one before left. A review day counts for the streak.
+ */
+export async function recordReview(
+  store: Store,
+  input: ReviewInput,
+  scheduler: CardScheduler,
+): Promise<ReviewOutcome> {
+  const { userId, now } = input;
+  return store.transaction(async (tx): Promise<ReviewOutcome> => {
+    const learner = await tx.lockLearner(userId);
+    if (!learner) throw new Error(`no learner ${userId}`);
+    const card = await tx.lockCard(input.cardId);
+    if (!card) return { kind: 'unknown' };
+    if (card.userId !== userId) return { kind: 'forbidden' };
+    const logged = await tx.logReview({
+      userId,
+      cardId: card.cardId,
+      elementId: card.elementId,
+      clientId: input.reviewId,
+      source: 'review',
+      grade: input.grade,
+      stateBefore: card.state,
+      durationMs: input.durationMs,
+      now,
+    });
+    if (!logged) return { kind: 'repeated', card, streak: learner.streak };
+    const next = scheduler.next(card, input.grade, now);
+    await tx.updateCard(card.cardId, next);
+    const streak = streakAfter(learner.streak, learner.streakDay, input.day);
+    await tx.updateLearner(userId, {
+      xpGained: 0,
+      lessonsGained: 0,
+      streak,
+      bestStreak: Math.max(learner.bestStreak, streak),
+      streakDay: input.day,
+      sessions: 0,
+      sessionSeconds: 0,
+      timeZone: null,
+    });
+    return { kind: 'recorded', card: { ...card, ...next }, streak };
+  });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mediaUrls } from '../../catalogue/catalogue';
-import { addDays, dayIn } from '../../domain/days';
-import { endOfDay, isReviewGrade, MAX_REVIEW_MS, reviewMinutes } from '../../domain/review';
+import { dayIn } from '../../domain/days';
+import { endOfDay, isReviewGrade, MAX_REVIEW_MS, recordReview, reviewMinutes } from '../../domain/review';
 import type { CardRow } from '../../storage/store';
 import { apiRoute, envelope } from '../api';
 import type { Ctx } from '../context';
@@ -84,8 +84,9 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new RequestError(400, 'time_ms must be from 0 to 3600000 (one hour).');
     const reviewId = f.text('review_id', 100);
     const { now, day, todayEnd } = await learnerDay(ctx, userId);
-    const outcome = await ctx.store.recordReview(
-      { userId, cardId, grade, durationMs, reviewId, day, yesterday: addDays(day, -1), now },
+    const outcome = await recordReview(
+      ctx.store,
+      { userId, cardId, grade, durationMs, reviewId, day, now },
       ctx.scheduler,
     );
     if (outcome.kind === 'unknown') throw new RequestError(400, 'There is no such card.');

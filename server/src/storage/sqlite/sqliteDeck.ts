@@ -1,7 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { CardScheduler, CardState, ReviewGrade } from '../../domain/review';
-import { nextStreak } from '../../domain/review';
-import type { CardRow, DeckFeed, ReviewInput, ReviewOutcome, ReviewSummary } from '../store';
+import type { CardRow, CardState, ReviewLogEntry, ReviewSummary } from '../store';
 
 interface CardDb {
   id: number;
@@ -48,11 +46,11 @@ const stateParams = (s: CardState) => ({
   lastReview: s.lastReview,
 });
 
-/** The review deck's queries; the methods ending in `Now` expect to run inside the caller's transaction. */
+/** The review deck's statements; the caller decides what runs in which transaction. */
 export class SqliteDeck {
   private readonly q;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(db: Database.Database) {
     const p = (sql: string) => db.prepare(sql);
     this.q = {
       cardById: p('SELECT * FROM review_cards WHERE id = ?'),
@@ -71,9 +69,9 @@ export class SqliteDeck {
       ),
       insertLog: p(
         `INSERT INTO review_log (user_id, card_id, element_id, client_id, source, grade, state_before, duration_ms, reviewed_at)
-         VALUES (@userId, @cardId, @elementId, @clientId, @source, @grade, @stateBefore, @durationMs, @now)`,
+         VALUES (@userId, @cardId, @elementId, @clientId, @source, @grade, @stateBefore, @durationMs, @now)
+         ON CONFLICT (user_id, client_id) DO NOTHING`,
       ),
-      logByClientId: p('SELECT card_id FROM review_log WHERE user_id = ? AND client_id = ?'),
       due: p('SELECT * FROM review_cards WHERE user_id = ? AND due < ? ORDER BY due, id LIMIT ?'),
       dueCount: p('SELECT count(*) AS n FROM review_cards WHERE user_id = ? AND due < ?'),
       others: p(
@@ -84,95 +82,36 @@ export class SqliteDeck {
         `SELECT count(*) AS answered, coalesce(sum(grade > 1), 0) AS recalled
          FROM review_log WHERE user_id = ? AND reviewed_at >= ?`,
       ),
-      streakOf: p('SELECT streak, streak_day FROM users WHERE id = ?'),
-      setStreak: p(
-        `UPDATE users SET streak = @streak, best_streak = max(best_streak, @streak), streak_day = @day
-         WHERE id = @userId`,
-      ),
       prune: p('DELETE FROM review_cards WHERE element_id NOT IN (SELECT value FROM json_each(?))'),
     };
   }
 
-  /** Creates or reschedules the card of each graded word; part of the score's transaction. */
-  feedNow(userId: number, feed: DeckFeed, now: number): void {
-    for (const { elementId, grade } of feed.grades) {
-      const row = this.q.cardOf.get(userId, elementId) as CardDb | undefined;
-      this.applyNow(userId, elementId, row, grade, feed.scheduler, now, null, 'quiz', null);
-    }
+  card(cardId: number): CardRow | null {
+    const row = this.q.cardById.get(cardId) as CardDb | undefined;
+    return row ? toCard(row) : null;
   }
 
-  private applyNow(
-    userId: number,
-    elementId: number,
-    row: CardDb | undefined,
-    grade: ReviewGrade,
-    scheduler: CardScheduler,
-    now: number,
-    clientId: string | null,
-    source: 'quiz' | 'review',
-    durationMs: number | null,
-  ): CardRow {
-    const before = row ? toCard(row) : null;
-    const next = scheduler.next(before, grade, now);
-    let cardId: number;
-    if (row) {
-      cardId = row.id;
-      this.q.updateCard.run({ cardId, ...stateParams(next) });
-    } else {
-      cardId = Number(this.q.insertCard.run({ userId, elementId, ...stateParams(next) }).lastInsertRowid);
-    }
-    this.q.insertLog.run({
-      userId,
-      cardId,
-      elementId,
-      clientId,
-      source,
-      grade,
-      stateBefore: before?.state ?? 0,
-      durationMs,
-      now,
-    });
-    return { cardId, userId, elementId, ...next };
+  cardOf(userId: number, elementId: number): CardRow | null {
+    const row = this.q.cardOf.get(userId, elementId) as CardDb | undefined;
+    return row ? toCard(row) : null;
   }
 
-  recordReview(input: ReviewInput, scheduler: CardScheduler): ReviewOutcome {
-    return this.db
-      .transaction((): ReviewOutcome => {
-        const { userId } = input;
-        const row = this.q.cardById.get(input.cardId) as CardDb | undefined;
-        if (!row) return { kind: 'unknown' };
-        if (row.user_id !== userId) return { kind: 'forbidden' };
-        if (this.q.logByClientId.get(userId, input.reviewId)) {
-          const s = this.q.streakOf.get(userId) as { streak: number };
-          return { kind: 'repeated', card: toCard(row), streak: s.streak };
-        }
-        const card = this.applyNow(
-          userId,
-          row.element_id,
-          row,
-          input.grade,
-          scheduler,
-          input.now,
-          input.reviewId,
-          'review',
-          input.durationMs,
-        );
-        const s = this.q.streakOf.get(userId) as { streak: number; streak_day: string | null };
-        const streak = nextStreak(s.streak, s.streak_day, input.day, input.yesterday);
-        this.q.setStreak.run({ userId, streak, day: input.day });
-        return { kind: 'recorded', card, streak };
-      })
-      .immediate();
+  insertCard(userId: number, elementId: number, state: CardState): number {
+    return Number(this.q.insertCard.run({ userId, elementId, ...stateParams(state) }).lastInsertRowid);
+  }
+
+  updateCard(cardId: number, state: CardState): void {
+    this.q.updateCard.run({ cardId, ...stateParams(state) });
+  }
+
+  logReview(entry: ReviewLogEntry): boolean {
+    return this.q.insertLog.run(entry).changes > 0;
   }
 
   dueCards(userId: number, until: number, limit: number): { cards: CardRow[]; total: number } {
-    return this.db
-      .transaction(() => {
-        const cards = (this.q.due.all(userId, until, limit) as CardDb[]).map(toCard);
-        const total = (this.q.dueCount.get(userId, until) as { n: number }).n;
-        return { cards, total };
-      })
-      .deferred();
+    const cards = (this.q.due.all(userId, until, limit) as CardDb[]).map(toCard);
+    const total = (this.q.dueCount.get(userId, until) as { n: number }).n;
+    return { cards, total };
   }
 
   otherCards(userId: number, until: number, limit: number): CardRow[] {
@@ -180,13 +119,9 @@ export class SqliteDeck {
   }
 
   reviewSummary(userId: number, untils: number[], since: number): ReviewSummary {
-    return this.db
-      .transaction(() => {
-        const due = untils.map((u) => (this.q.dueCount.get(userId, u) as { n: number }).n);
-        const a = this.q.answered.get(userId, since) as { answered: number; recalled: number };
-        return { due, answered: a.answered, recalled: a.recalled };
-      })
-      .deferred();
+    const due = untils.map((u) => (this.q.dueCount.get(userId, u) as { n: number }).n);
+    const a = this.q.answered.get(userId, since) as { answered: number; recalled: number };
+    return { due, answered: a.answered, recalled: a.recalled };
   }
 
   pruneCards(elementIds: number[]): number {
