@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SectionInfo } from '../../../models/catalogue/section_info';
 import { Category } from '../../../models/enums/category';
 import { Answer } from '../../../models/lessons/answer';
-import { SectionInfo } from '../../../models/catalogue/section_info';
 import { Element } from '../../../models/lessons/element';
 import { Question } from '../../../models/lessons/question';
 import { registry } from '../../../platform/registry';
@@ -74,7 +74,19 @@ describe('AnswerTemplateView picture tiles', () => {
   afterEach(() => registry.reset());
 
   it('shows a picture that arrives after the tile was built, with a same-size placeholder until then', () => {
-    const app = registry.put(AppController, new AppController(new SectionInfo({ id: 1 })));
+    const app = registry.put(
+      AppController,
+      new AppController(
+        new SectionInfo({
+          id: 1,
+          numberOfLessonCount: 1,
+          status: '',
+          completionPercentage: 0,
+          isCompleted: false,
+          title: 'Sky',
+        }),
+      ),
+    );
     const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>');
     app.imageCache.add('sun.png', svg);
     const question = new Question({

@@ -14,8 +14,6 @@ export function useHeldBytes(url: string, cache: AssetCache | undefined): Uint8A
     return cache.onAdd((added) => {
       if (added === url) setBytes(cache.get(url));
     });
-    // `held` reads only `url` and `cache`.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   }, [url, cache]);
   return bytes;
 }

@@ -23,8 +23,8 @@ async function showScreen(ranking: unknown, stats: unknown = myStatsJson(), user
 }
 
 const page = () => within(document.querySelector('[data-route="/performance"]') as HTMLElement);
-const header = () => within(page().getByRole('group', { name: 'My rank' }));
-const podium = () => page().getByRole('group', { name: 'Podium' });
+const header = () => within(page().getByRole('region', { name: 'My rank' }));
+const podium = () => page().getByRole('list', { name: 'Podium' });
 
 function ranking(count: number): JsonMap {
   return {

@@ -20,12 +20,7 @@ function RankHeader({
 }) {
   const me = controller.myEntry();
   return (
-    <div
-      class="perf-header-band"
-      style={{ minHeight: screenHeight * 0.12 }}
-      role="group"
-      aria-label="My rank"
-    >
+    <section class="perf-header-band" style={{ minHeight: screenHeight * 0.12 }} aria-label="My rank">
       <MyRankWidget
         screenHeight={screenHeight}
         currentRank={me?.currentRank ?? '0'}
@@ -36,7 +31,7 @@ function RankHeader({
         textColor={AppColors.white}
         boxColor={AppColors.white}
       />
-    </div>
+    </section>
   );
 }
 
