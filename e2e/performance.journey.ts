@@ -160,10 +160,12 @@ describe('performance screen', () => {
     const learner = await signedInLearner();
     const { app } = learner;
     await openPerformance(app);
-    // Not ranked yet: the header stands on first place.
+    // Not ranked yet: the header shows the learner without a place, never someone else.
     const before = await ranking(learner, 2);
     expect(before.some((e) => e.user_id === String(learner.userId))).toBe(false);
-    expect(await headerText(app, 'name')).toBe(before[0]?.userDisplayName ?? '');
+    expect(await headerText(app, 'name')).toBe('Test Learner');
+    expect(await headerText(app, 'rank')).toBe('–');
+    expect(await headerText(app, 'xp')).toBe('0');
 
     await app.top().getByRole('tab', { name: 'My Stats' }).click();
     const stats = app.top().getByRole('tabpanel', { name: 'My Stats' });
