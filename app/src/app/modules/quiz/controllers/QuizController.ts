@@ -1,6 +1,7 @@
 import { batch, signal } from '@preact/signals';
 import { parseDecimal } from '../../../../models/decode';
 import { ElementType } from '../../../../models/enums/element_type';
+import { AnswerState } from '../../../../models/lessons/answer_state';
 import { Element } from '../../../../models/lessons/element';
 import type { ElementId } from '../../../../models/lessons/element_id';
 import { Question } from '../../../../models/lessons/question';
@@ -8,6 +9,7 @@ import type { AudioPlayerFactory } from '../../../../platform/audio';
 import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { randomUuid } from '../../../../platform/uuid';
+import { CachedClipPlayer } from '../../../audio/CachedClipPlayer';
 import { type Outbox, outbox } from '../../../services/Outbox';
 import { SCORE_KIND } from '../../../services/scoreSender';
 import { AppController } from '../../../session/AppController';
@@ -16,8 +18,6 @@ import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
 import { DialogHelper } from '../../../utils/DialogHelper';
 import { type RandomSource, shuffleInPlace } from '../../../utils/randomItem';
-import { CachedClipPlayer } from '../../../widgets/audio/CachedClipPlayer';
-import { AnswerState } from '../../../widgets/question/AnswerState';
 import {
   buildPages,
   distractorSource,
