@@ -41,6 +41,8 @@ export class CustomAudioPlayer extends Controller {
   readonly currentState = signal<AudioState>('completed', { name: 'CustomAudioPlayer.currentState' });
   /** The addresses of a sequence still to be played. */
   pendingUrls: string[] = [];
+  /** The address of the last single playback, played again from the start by a tap after its end. */
+  #lastUrl: string | undefined;
 
   readonly #createPlayer: AudioPlayerFactory;
   readonly #ticker: Ticker;
@@ -97,8 +99,11 @@ export class CustomAudioPlayer extends Controller {
       player.onState((state) => {
         this.#log(state);
         this.currentState.value = state;
+        // An ended recording shows the play icon again, ready to start over.
+        if (state === 'completed') this.animationController?.reverse();
       }),
     );
+    this.#lastUrl = url;
     player.playUrl(url);
     this.animationController?.forward();
   }
@@ -115,6 +120,7 @@ export class CustomAudioPlayer extends Controller {
    */
   async playMultipleAudio(urls: readonly string[]): Promise<void> {
     const player = this.#freshPlayback();
+    this.#lastUrl = undefined;
     this.pendingUrls = [...urls];
     const first = this.pendingUrls.shift();
     if (first === undefined) return;
@@ -130,7 +136,10 @@ export class CustomAudioPlayer extends Controller {
   }
 
   togglePlayPause(): void {
-    if (this.player?.state === 'playing') {
+    const player = this.player;
+    if (player?.state === 'completed' && this.#lastUrl !== undefined) {
+      void this.playAudio(this.#lastUrl);
+    } else if (player?.state === 'playing') {
       this.pause();
     } else {
       this.player?.resume();
