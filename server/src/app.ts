@@ -7,6 +7,7 @@ import { defaultConfig, type ServerConfig } from './config';
 import { loadCourse } from './content/load';
 import type { Course } from './content/types';
 import { seasonOf } from './domain/days';
+import { FsrsScheduler } from './domain/review';
 import { apiErrorHandler, fixedHeadersHook } from './http/api';
 import { badgeRoutes } from './http/badges';
 import type { ApiCtx, Ctx } from './http/context';
@@ -16,6 +17,7 @@ import { catalogueRoutes } from './http/routes/catalogue';
 import { lessonRoutes } from './http/routes/lessons';
 import { miscRoutes } from './http/routes/misc';
 import { resetPageRoutes } from './http/routes/resetPage';
+import { reviewRoutes } from './http/routes/review';
 import { scoreRoutes } from './http/routes/scores';
 import { statsRoutes } from './http/routes/stats';
 import { parseForm, schemaValidator } from './http/schemas';
@@ -27,7 +29,8 @@ import { seedCatalogue, seedDemoAccount, seedSampleLearners } from './seed/seed'
 import { FacebookVerifier } from './social/facebook';
 import { GoogleVerifier } from './social/google';
 import { DevSocialVerifier, type SocialVerifier, VerifierChain } from './social/verifier';
-import { openDatabase, SqliteStore } from './storage/sqlite/sqliteStore';
+import { openStore } from './storage/open';
+import type { Store } from './storage/store';
 
 export interface ServerOptions {
   /** A course other than the sample's (tests). */
@@ -40,7 +43,7 @@ export interface ServerOptions {
 
 export interface MiravelServer {
   app: FastifyInstance;
-  store: SqliteStore;
+  store: Store;
   config: ServerConfig;
   catalogue(): Catalogue;
   close(): Promise<void>;
@@ -72,20 +75,27 @@ export function outboxOf(config: ServerConfig): string {
 }
 const JSON_BODY_LIMIT = 512 * 1024;
 
-/** Builds the server over its database, seeding what is missing; it does not listen yet. */
+/**
+ * Builds the server over `store`, seeding what is missing; it does not listen yet. The server owns the
+ * store from then on: closing the server closes it.
+ */
 export async function createServer(
+  store: Store,
   overrides: Partial<ServerConfig> = {},
   options: ServerOptions = {},
 ): Promise<MiravelServer> {
   const config: ServerConfig = { ...defaultConfig(), ...overrides };
-  const now = options.now ?? (() => Math.floor(Date.now() / 1000));
-  const store = new SqliteStore(openDatabase(config.dataDir));
+  const base = options.now ?? (() => Math.floor(Date.now() / 1000));
+  // The test hooks may move the clock forward; without them the offset stays 0.
+  let offset = 0;
+  const now = () => base() + offset;
   const mailer =
     options.mailer ??
     createMailer({ smtpUrl: config.smtpUrl, outbox: outboxOf(config), from: config.mailFrom });
   let pruner: NodeJS.Timeout | undefined;
   try {
     const catalogue = await seedCatalogue(store, options.course ?? loadCourse());
+    await store.pruneCards([...catalogue.elements.keys()]);
     await seedDemoAccount(store, config, now());
     await seedSampleLearners(store, seasonOf(now()), now());
     const ctx: Ctx = {
@@ -95,9 +105,13 @@ export async function createServer(
       verifier: options.verifier ?? verifierFor(config),
       mailer,
       now,
+      scheduler: new FsrsScheduler(config.reviewRetention),
     };
+
     const prune = () =>
-      void store.pruneSessions(now()).catch((err: unknown) => console.error('Session pruning failed:', err));
+      void store
+        .pruneExpiredSessions(now())
+        .catch((err: unknown) => console.error('Session pruning failed:', err));
     prune();
     pruner = setInterval(prune, PRUNE_EVERY_MS);
     pruner.unref();
@@ -106,7 +120,14 @@ export async function createServer(
     app.setValidatorCompiler(schemaValidator);
     await app.register(rateLimit, { global: false });
     await securityHeaders(app, config);
-    if (config.testHooks) testHookRoutes(app);
+    if (config.testHooks) {
+      testHookRoutes(app, {
+        advance: (seconds) => {
+          offset += seconds;
+          return now();
+        },
+      });
+    }
     if (config.logRequests) {
       app.addHook('onResponse', async (req, reply) => {
         const ms = reply.elapsedTime.toFixed(1);
@@ -124,6 +145,7 @@ export async function createServer(
       catalogueRoutes(api, ctx);
       lessonRoutes(api, ctx);
       scoreRoutes(api, ctx);
+      reviewRoutes(api, ctx);
       statsRoutes(api, ctx);
       miscRoutes(api, ctx);
     });
@@ -152,12 +174,13 @@ export async function createServer(
   }
 }
 
-/** Builds the server and listens; `port` 0 picks a free port. */
+/** Opens the store the settings choose, builds the server and listens; `port` 0 picks a free port. */
 export async function startServer(
   overrides: Partial<ServerConfig> = {},
   options: ServerOptions = {},
 ): Promise<RunningServer> {
-  const server = await createServer(overrides, options);
+  const config: ServerConfig = { ...defaultConfig(), ...overrides };
+  const server = await createServer(await openStore(config), config, options);
   try {
     await server.app.listen({ host: server.config.host, port: server.config.port });
   } catch (err) {

@@ -1,3 +1,10 @@
+import type { SessionRow } from '../storage/store';
+
+/** A session is good until its end; one without an end lasts until it is revoked. */
+export function isActive(session: SessionRow, now: number): boolean {
+  return session.expiresAt === null || session.expiresAt >= now;
+}
+
 /** Seconds in a day. */
 const DAY = 24 * 60 * 60;
 
@@ -7,9 +14,9 @@ export function sessionExpiry(now: number, days: number): number {
 }
 
 /**
- * The new expiry of a session used at `now`, or null when it need not be written: sliding expiry
- * is renewed at most once a day, so an active learner's requests do not each write to the database.
- * A session from before sessions expired (no expiry) is given one.
+ * The new end of a full session used at `now`, or null when it need not be written: the end slides
+ * forward at most once a day, so an active learner's requests do not each write to the database. A
+ * session from before sessions expired (no end) is given one.
  */
 export function renewedExpiry(expiresAt: number | null, now: number, days: number): number | null {
   const next = sessionExpiry(now, days);

@@ -1,5 +1,6 @@
 import type { Catalogue } from '../catalogue/catalogue';
 import type { ServerConfig } from '../config';
+import type { CardScheduler } from '../domain/review';
 import type { Mailer } from '../mail/mailer';
 import type { SocialVerifier } from '../social/verifier';
 import type { Store } from '../storage/store';
@@ -15,6 +16,8 @@ export interface Ctx {
   mailer: Mailer;
   /** Seconds since 1970-01-01 UTC. */
   now(): number;
+  /** Schedules review cards (FSRS at the configured retention). */
+  scheduler: CardScheduler;
 }
 
 /** What the routes of the API scope use: the shared context and that scope's limiters. */

@@ -12,6 +12,7 @@ import { HomeView } from '../modules/home/views/HomeView';
 import { LeaderboardBinding } from '../modules/leaderboard/bindings/LeaderboardBinding';
 import { LeaderboardView } from '../modules/leaderboard/views/LeaderboardView';
 import { LessonBinding } from '../modules/lesson/bindings/LessonBinding';
+import { CorrectOrderSheet } from '../modules/lesson/views/CorrectOrderSheet';
 import { LessonView } from '../modules/lesson/views/LessonView';
 import { LessonInfoBinding } from '../modules/lesson_info/bindings/LessonInfoBinding';
 import { LessonInfoView } from '../modules/lesson_info/views/LessonInfoView';
@@ -41,6 +42,7 @@ import { QuizBinding } from '../modules/quiz/bindings/QuizBinding';
 import { QuizCompletedBinding } from '../modules/quiz/bindings/QuizCompletedBinding';
 import { QuizCompletedView } from '../modules/quiz/views/QuizCompletedView';
 import { QuizView } from '../modules/quiz/views/QuizView';
+import { ReviewSheet } from '../modules/quiz/views/ReviewSheet';
 import { ResetPasswordBinding } from '../modules/reset_password/bindings/ResetPasswordBinding';
 import { ResetPasswordView } from '../modules/reset_password/views/ResetPasswordView';
 import { SectionCompletedBinding } from '../modules/section/bindings/SectionCompletedBinding';
@@ -50,6 +52,7 @@ import { SectionIntroView } from '../modules/section/views/SectionIntroView';
 import { SignupBinding } from '../modules/signup/bindings/SignupBinding';
 import { SignupView } from '../modules/signup/views/SignupView';
 import { SplashBinding } from '../modules/splash/bindings/SplashBinding';
+import { ServersUnreachableView } from '../modules/splash/views/ServersUnreachableView';
 import { SplashView } from '../modules/splash/views/SplashView';
 import { VideoLessonBinding } from '../modules/video_lesson/bindings/VideoLessonBinding';
 import { VideoLessonView } from '../modules/video_lesson/views/VideoLessonView';
@@ -88,5 +91,8 @@ export const AppPages = {
     { name: '/countdown', view: CountdownView, binding: CountdownBinding },
     { name: '/feedback', view: FeedbackView, binding: FeedbackBinding },
     { name: '/mushaf-navigator', view: MushafNavigatorView, binding: MushafNavigatorBinding },
+    { name: '/servers-unreachable', view: ServersUnreachableView },
+    { name: 'correct-order-sheet', view: CorrectOrderSheet, kind: 'sheet' },
+    { name: 'review-sheet', view: ReviewSheet, kind: 'sheet' },
   ] as readonly RouteDef[],
 };

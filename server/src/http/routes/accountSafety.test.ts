@@ -74,7 +74,7 @@ describe('sessions', () => {
     const ended = await stats(ana);
     expect(ended.status).toBe(401);
     expect(ended.json).toMatchObject({ message: 'Your session has ended. Please sign in again.' });
-    expect(await t.store.pruneSessions(now)).toBe(1);
+    expect(await t.store.pruneExpiredSessions(now)).toBe(1);
   });
 
   it('follows MIRAVEL_SESSION_DAYS', async () => {

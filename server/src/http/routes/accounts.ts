@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
 import { passwordProblem, RESET_LINK_SECONDS } from '../../domain/passwordReset';
 import { LIMITED_SESSION_SECONDS, sessionExpiry } from '../../domain/sessions';
+import { type SignInRequest, signIn } from '../../domain/signIn';
 import { deviceRecord, userRecord } from '../../domain/userRecord';
 import { hashPassword, MAX_PASSWORD_LENGTH, needsRehash, verifyPassword } from '../../security/passwords';
 import { newToken, tokenDigest } from '../../security/secrets';
 import { providerOf } from '../../social/verifier';
-import type { SignInRequest } from '../../storage/store';
 import { apiRoute, envelope } from '../api';
 import type { ApiCtx } from '../context';
 import { RequestError } from '../errors';
@@ -81,7 +81,7 @@ async function completeSignIn(
 ): Promise<unknown> {
   const token = newToken();
   const now = ctx.now();
-  const outcome = await ctx.store.signIn({
+  const outcome = await signIn(ctx.store, {
     account,
     rehash,
     device,

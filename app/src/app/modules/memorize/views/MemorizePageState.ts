@@ -1,8 +1,8 @@
 import { computed, type ReadonlySignal, signal, untracked } from '@preact/signals';
 import { loadQuranFont, QURAN_FONT_FAMILY } from '../../../../platform/fonts';
 import { type DebugLog, debugLog } from '../../../../platform/log';
+import { CustomAudioPlayer } from '../../../audio/CustomAudioPlayer';
 import { quranDisplayText } from '../../../utils/quranText';
-import { CustomAudioPlayer } from '../../../widgets/audio/CustomAudioPlayer';
 import type { MemorizeController } from '../controllers/MemorizeController';
 import { TextMeasurer, type TextStyle } from '../layout/measure';
 import {
@@ -57,13 +57,11 @@ export class MemorizePageState {
 
   constructor(controller: MemorizeController, deps: MemorizePageDeps = {}) {
     this.#controller = controller;
-    this.audioPlayer = deps.audioPlayer ?? new CustomAudioPlayer();
-    this.audioPlayer.initialize();
+    this.audioPlayer = controller.own(deps.audioPlayer ?? new CustomAudioPlayer());
     this.#fontReady = deps.fontReady ?? loadQuranFont;
     this.#measurer = deps.measurer ?? documentMeasurer;
     this.#table = deps.table ?? segmentTable();
     this.#log = deps.log ?? debugLog;
-    controller.register(() => this.audioPlayer.dispose());
     controller.effect((): undefined => {
       if (controller.isLoaded.value) {
         untracked(() => {
