@@ -42,7 +42,8 @@ export async function main(root: HTMLElement): Promise<void> {
   let deviceId = SharedPrefManager.getString('device_id');
   if (deviceId === '') {
     deviceId = randomUuid();
-    void SharedPrefManager.setString('device_id', deviceId);
+    // Stored before anything is sent under it, so the server never sees two identities for one install.
+    await SharedPrefManager.setString('device_id', deviceId);
   }
   AppSession.deviceId = deviceId;
 

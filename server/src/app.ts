@@ -20,7 +20,8 @@ import { seedCatalogue, seedDemoAccount, seedSampleLearners } from './seed/seed'
 import { FacebookVerifier } from './social/facebook';
 import { GoogleVerifier } from './social/google';
 import { DevSocialVerifier, type SocialVerifier, VerifierChain } from './social/verifier';
-import { openDatabase, SqliteStore } from './storage/sqlite/sqliteStore';
+import { openStore } from './storage/open';
+import type { Store } from './storage/store';
 
 export interface ServerOptions {
   /** A course other than the sample's (tests). */
@@ -32,7 +33,7 @@ export interface ServerOptions {
 
 export interface MiravelServer {
   app: FastifyInstance;
-  store: SqliteStore;
+  store: Store;
   config: ServerConfig;
   catalogue(): Catalogue;
   close(): Promise<void>;
@@ -57,14 +58,17 @@ export function verifierFor(config: ServerConfig): SocialVerifier {
 const FORM_BODY_LIMIT = 64 * 1024;
 const JSON_BODY_LIMIT = 512 * 1024;
 
-/** Builds the server over its database, seeding what is missing; it does not listen yet. */
+/**
+ * Builds the server over `store`, seeding what is missing; it does not listen yet. The server owns the
+ * store from then on: closing the server closes it.
+ */
 export async function createServer(
+  store: Store,
   overrides: Partial<ServerConfig> = {},
   options: ServerOptions = {},
 ): Promise<MiravelServer> {
   const config: ServerConfig = { ...defaultConfig(), ...overrides };
   const now = options.now ?? (() => Math.floor(Date.now() / 1000));
-  const store = new SqliteStore(openDatabase(config.dataDir));
   try {
     const catalogue = await seedCatalogue(store, options.course ?? loadCourse());
     await seedDemoAccount(store, config, now());
@@ -117,12 +121,13 @@ export async function createServer(
   }
 }
 
-/** Builds the server and listens; `port` 0 picks a free port. */
+/** Opens the store the settings choose, builds the server and listens; `port` 0 picks a free port. */
 export async function startServer(
   overrides: Partial<ServerConfig> = {},
   options: ServerOptions = {},
 ): Promise<RunningServer> {
-  const server = await createServer(overrides, options);
+  const config: ServerConfig = { ...defaultConfig(), ...overrides };
+  const server = await createServer(await openStore(config), config, options);
   try {
     await server.app.listen({ host: server.config.host, port: server.config.port });
   } catch (err) {

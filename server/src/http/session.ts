@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { isActive } from '../domain/sessions';
 import { tokenDigest } from '../security/secrets';
 import type { Ctx } from './context';
 import { AuthError } from './errors';
@@ -22,8 +23,9 @@ export async function authorize(
 ): Promise<{ userId: number; token: string }> {
   const token = bearerOf(req);
   if (token === null) throw new AuthError(401, 'Please sign in.');
-  const session = await ctx.store.session(tokenDigest(token), ctx.now());
-  if (session === null) throw new AuthError(401, 'Your session has ended. Please sign in again.');
+  const session = await ctx.store.session(tokenDigest(token));
+  if (session === null || !isActive(session, ctx.now()))
+    throw new AuthError(401, 'Your session has ended. Please sign in again.');
   if (session.userId !== userId) throw new AuthError(403, 'This request names another account.');
   if (session.scope !== 'full' && !devicesScope) throw new AuthError(403, 'Please sign in.');
   return { userId, token };

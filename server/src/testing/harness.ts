@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createServer, type MiravelServer, type ServerOptions } from '../app';
 import { DEMO_EMAIL, DEV_API_SECRET, DEV_API_TOKEN, DEV_DEMO_PASSWORD, type ServerConfig } from '../config';
+import { openStore } from '../storage/open';
 import { fixtureCourse } from './fixtureCourse';
 
 /** Weak enough for tests to run fast; the server itself always uses the strong default. */
@@ -42,10 +43,11 @@ export class TestServer {
 
   static async start(config: Partial<ServerConfig> = {}, options: ServerOptions = {}): Promise<TestServer> {
     const dir = mkdtempSync(path.join(tmpdir(), 'miravel-test-'));
-    const server = await createServer(
-      { dataDir: dir, scrypt: TEST_SCRYPT, devSocial: true, ...config },
-      { course: fixtureCourse(), ...options },
-    );
+    const settings = { dataDir: dir, scrypt: TEST_SCRYPT, devSocial: true, ...config };
+    const server = await createServer(await openStore(settings), settings, {
+      course: fixtureCourse(),
+      ...options,
+    });
     return new TestServer(server, dir);
   }
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { type SignInRequest, signIn } from '../../domain/signIn';
 import { deviceRecord, userRecord } from '../../domain/userRecord';
 import { hashPassword, MAX_PASSWORD_LENGTH, needsRehash, verifyPassword } from '../../security/passwords';
 import { newToken, tokenDigest } from '../../security/secrets';
 import { providerOf } from '../../social/verifier';
-import type { SignInRequest } from '../../storage/store';
 import { apiRoute, envelope } from '../api';
 import type { Ctx } from '../context';
 import { RequestError } from '../errors';
@@ -46,7 +46,7 @@ async function completeSignIn(
 ): Promise<unknown> {
   const token = newToken();
   const now = ctx.now();
-  const outcome = await ctx.store.signIn({
+  const outcome = await signIn(ctx.store, {
     account,
     rehash,
     device,

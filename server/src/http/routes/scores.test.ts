@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { quizXp } from '../../domain/scores';
 import { myStatsFromJson } from '../../testing/appDecoders';
 import { at, scoreBody, TestServer } from '../../testing/harness';
-import { quizXp, readScoreBody } from './scores';
+import { readScoreBody } from './scores';
 
 const L111 = { packId: 1, sectionId: 11, lessonId: 111 };
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isTimeZone } from '../../config';
-import { addDays, dayIn, seasonOf, utcDay } from '../../domain/days';
+import { dayIn, seasonOf, utcDay } from '../../domain/days';
+import { recordScore } from '../../domain/scores';
 import type { ElementResult } from '../../storage/store';
 import { apiRoute, envelope } from '../api';
 import type { Ctx } from '../context';
@@ -82,13 +83,6 @@ export function readScoreBody(body: unknown, idempotencyKey: string | undefined)
   };
 }
 
-/** The XP of a quiz: right answers over words asked, in percent, as the quiz-completed screen shows it. */
-export function quizXp(elements: ElementResult[], questionCount: number): number {
-  if (questionCount === 0) return 0;
-  const correct = elements.reduce((n, e) => n + e.correct, 0);
-  return Math.round((correct / questionCount) * 100);
-}
-
 function idempotencyKey(req: FastifyRequest): string | undefined {
   const v = req.headers['idempotency-key'];
   return typeof v === 'string' ? v : undefined;
@@ -106,7 +100,7 @@ export function scoreRoutes(app: FastifyInstance, ctx: Ctx): void {
     const timeZone = score.timeZone ?? user?.timeZone ?? ctx.config.defaultTimeZone;
     const now = ctx.now();
     const day = dayIn(timeZone, now);
-    const outcome = await ctx.store.recordScore({
+    const outcome = await recordScore(ctx.store, {
       userId: score.userId,
       submissionId: score.submissionId,
       // Section and pack follow from the lesson; the app's idea of its current pack may lag behind.
@@ -115,9 +109,7 @@ export function scoreRoutes(app: FastifyInstance, ctx: Ctx): void {
       lessonId: entry.lesson.lessonId,
       elements: score.elements,
       questionCount: score.questionCount,
-      xp: quizXp(score.elements, score.questionCount),
       day,
-      yesterday: addDays(day, -1),
       season: seasonOf(now),
       rankDay: utcDay(now),
       timeZone: score.timeZone,

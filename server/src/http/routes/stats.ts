@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { achievements } from '../../domain/achievements';
-import { addDays, dayIn, lastDays, seasonOf } from '../../domain/days';
-import type { StatsRow } from '../../storage/store';
+import { dayIn, lastDays, seasonOf } from '../../domain/days';
+import { ALL_TIME, leaderboard } from '../../domain/ranking';
+import { currentStreak } from '../../domain/streak';
+import { wordCounts } from '../../domain/words';
 import { apiRoute } from '../api';
 import type { Ctx } from '../context';
 import { RequestError } from '../errors';
@@ -29,12 +31,6 @@ function dailyTargetText(lessonsToday: number): string {
   return `${lessonsToday} ${lessonsToday === 1 ? 'lesson' : 'lessons'} completed today`;
 }
 
-/** The streak as it stands today: a streak whose last day is before yesterday has lapsed. */
-function currentStreak(stats: StatsRow, today: string): number {
-  if (stats.streakLastDay === today || stats.streakLastDay === addDays(today, -1)) return stats.streak;
-  return 0;
-}
-
 export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
   apiRoute(app, 'api/webservice/myStats', 'envelope', async (req) => {
     const userId = new Fields(req.body).int('user_id');
@@ -44,29 +40,30 @@ export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
     const days = lastDays(today, CHART_DAYS);
     const s = await ctx.store.stats(userId, days);
     const origin = originOf(ctx.config, req);
+    const words = wordCounts(s.words);
     const data = {
       xp: String(s.xp),
       dailyTargetTxt: dailyTargetText(s.daily.get(today)?.lessons ?? 0),
       lessonCompleted: String(s.lessonsCompleted),
-      currentStreak: String(currentStreak(s, today)),
+      currentStreak: String(currentStreak(s.streak, s.streakLastDay, today)),
       AvgSessionDuration: formatDuration(s.sessionCount === 0 ? 0 : s.sessionSeconds / s.sessionCount),
-      ReviseWordCount: String(s.wordsPractised),
-      ReviseWordlearned: String(s.wordsLearned),
-      ReviseWordMaster: String(s.wordsNeedingRevision),
+      ReviseWordCount: String(words.practised),
+      ReviseWordlearned: String(words.learned),
+      ReviseWordMaster: String(words.revise),
       lessonsChart: days.map((day) => ({
         Date: day,
         lessonCount: String(s.daily.get(day)?.lessons ?? 0),
         xp: String(s.daily.get(day)?.xp ?? 0),
       })),
       Revisions: [
-        { status: 'learned', count: String(s.wordsLearned) },
-        { status: 'revise', count: String(s.wordsNeedingRevision) },
+        { status: 'learned', count: String(words.learned) },
+        { status: 'revise', count: String(words.revise) },
       ],
       Achievements: achievements({
         lessonsCompleted: s.lessonsCompleted,
         bestStreak: s.bestStreak,
         xp: s.xp,
-        wordsLearned: s.wordsLearned,
+        wordsLearned: words.learned,
       }).map((a) => ({
         name: a.name,
         level: String(a.level),
@@ -86,8 +83,8 @@ export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
     const kind = f.int('status');
     if (kind !== 1 && kind !== 2)
       throw new RequestError(400, 'status must be 1 (all time) or 2 (this season).');
-    const season = kind === 2 ? seasonOf(ctx.now()) : 'all';
-    const rows = await ctx.store.leaderboard(season, LEADERBOARD_SIZE, userId);
+    const season = kind === 2 ? seasonOf(ctx.now()) : ALL_TIME;
+    const rows = await leaderboard(ctx.store, season, LEADERBOARD_SIZE, userId);
     return {
       status: 200,
       error: false,

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { fakeAudioFactory } from '../../../platform/audio.fake';
-import { CustomAudioPlayer } from './CustomAudioPlayer';
+import { CustomAudioPlayer } from '../../audio/CustomAudioPlayer';
+import { manualTicker } from '../../audio/testTicker';
 import { PlayerPanel } from './PlayerPanel';
-import { manualTicker } from './testTicker';
 
 describe('PlayerPanel', () => {
   it('shows the times and progress of its player, ignores drags, and toggles playback', async () => {

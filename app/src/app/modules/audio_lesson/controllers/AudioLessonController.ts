@@ -1,8 +1,8 @@
 import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { CustomAudioPlayer, type CustomAudioPlayerOptions } from '../../../audio/CustomAudioPlayer';
 import { AppController } from '../../../session/AppController';
 import { BaseController } from '../../../session/BaseController';
-import { CustomAudioPlayer, type CustomAudioPlayerOptions } from '../../../widgets/audio/CustomAudioPlayer';
 
 export interface AudioLessonDeps {
   args?: RouteArgs;

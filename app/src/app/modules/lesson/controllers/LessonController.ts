@@ -1,18 +1,18 @@
 import { batch, signal } from '@preact/signals';
 import { ElementType } from '../../../../models/enums/element_type';
+import { AnswerState } from '../../../../models/lessons/answer_state';
 import type { Element } from '../../../../models/lessons/element';
 import type { LessonData } from '../../../../models/lessons/lesson_data';
 import type { Question } from '../../../../models/lessons/question';
 import type { AudioPlayerFactory } from '../../../../platform/audio';
 import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { CachedClipPlayer } from '../../../audio/CachedClipPlayer';
 import { AppController } from '../../../session/AppController';
 import { BaseController } from '../../../session/BaseController';
 import { LessonHelper, type LessonHelperOptions } from '../../../utils/LessonHelper';
 import { type RandomSource, randomItem, shuffleInPlace } from '../../../utils/randomItem';
-import { CachedClipPlayer } from '../../../widgets/audio/CachedClipPlayer';
-import { AnswerState } from '../../../widgets/question/AnswerState';
-import { PageController } from '../../lesson_info/pager/PageController';
+import { PageController } from '../../../widgets/pager/PageController';
 import { showCorrectOrderSheet } from '../views/CorrectOrderSheet';
 
 /** A construct of four or more words is beyond the exercise. */

@@ -7,6 +7,7 @@ import type { Question } from '../../../../models/lessons/question';
 import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { settings } from '../../../../settings';
+import { CustomAudioPlayer, type CustomAudioPlayerOptions } from '../../../audio/CustomAudioPlayer';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { loadLessonDetails } from '../../../services/lessonDetails';
 import { AppController } from '../../../session/AppController';
@@ -15,9 +16,8 @@ import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
 import { DialogHelper } from '../../../utils/DialogHelper';
 import { LessonHelper, type LessonHelperOptions } from '../../../utils/LessonHelper';
-import { CustomAudioPlayer, type CustomAudioPlayerOptions } from '../../../widgets/audio/CustomAudioPlayer';
+import { PageController } from '../../../widgets/pager/PageController';
 import { prepareLessonContent } from '../lessonContent';
-import { PageController } from '../pager/PageController';
 
 export const LESSON_START_FAILED = 'Something went wrong, please retry\n(LIC_GTL)';
 

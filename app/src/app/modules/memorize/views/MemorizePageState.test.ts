@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeAudioFactory } from '../../../../platform/audio.fake';
 import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
-import { CustomAudioPlayer } from '../../../widgets/audio/CustomAudioPlayer';
+import { CustomAudioPlayer } from '../../../audio/CustomAudioPlayer';
 import { MemorizeController } from '../controllers/MemorizeController';
 import { PageWord } from '../models/PageWord';
 import { segmentTable } from '../models/recitations';

@@ -1,8 +1,8 @@
 import { computed, type ReadonlySignal, signal, untracked } from '@preact/signals';
 import { loadQuranFont, QURAN_FONT_FAMILY } from '../../../../platform/fonts';
 import { type DebugLog, debugLog } from '../../../../platform/log';
+import { CustomAudioPlayer } from '../../../audio/CustomAudioPlayer';
 import { quranDisplayText } from '../../../utils/quranText';
-import { CustomAudioPlayer } from '../../../widgets/audio/CustomAudioPlayer';
 import type { MemorizeController } from '../controllers/MemorizeController';
 import { TextMeasurer, type TextStyle } from '../layout/measure';
 import {

@@ -35,7 +35,7 @@ export function ProfileView() {
       title: 'Are you sure you want to log out?',
       cancelText: 'No',
       confirmText: 'Yes',
-      onConfirm: () => c.logoutUser(),
+      onConfirm: () => void c.logoutUser(),
     });
   const confirmDelete = () =>
     showConfirmDialog({

@@ -5,10 +5,10 @@ import { Question } from '../../../../models/lessons/question';
 import type { AudioPlayerFactory } from '../../../../platform/audio';
 import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { CachedClipPlayer } from '../../../audio/CachedClipPlayer';
 import { AppController } from '../../../session/AppController';
 import { BaseController } from '../../../session/BaseController';
 import { type RandomSource, randomItem } from '../../../utils/randomItem';
-import { CachedClipPlayer } from '../../../widgets/audio/CachedClipPlayer';
 
 /** "totalQuestions" of single mode: one question, its verdict is the result. */
 export const SINGLE_QUESTION = -1;

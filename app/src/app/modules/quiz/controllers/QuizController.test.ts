@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SectionInfo } from '../../../../models/catalogue/section_info';
 import { ElementType } from '../../../../models/enums/element_type';
+import { AnswerState } from '../../../../models/lessons/answer_state';
 import { Construct } from '../../../../models/lessons/construct';
 import type { Element } from '../../../../models/lessons/element';
 import { type AnswerDef, audio, lessonOf, meaning, video } from '../../../../models/lessons/fixtures';
@@ -12,7 +13,6 @@ import { registry } from '../../../../platform/registry';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
-import { AnswerState } from '../../../widgets/question/AnswerState';
 import { type Answer, fakeApi } from '../testing/fakeApi';
 import { type QuizCompletedArgs, QuizController } from './QuizController';
 

@@ -1,12 +1,14 @@
 import { batch, signal } from '@preact/signals';
 import { parseDecimal } from '../../../../models/decode';
 import { ElementType } from '../../../../models/enums/element_type';
+import { AnswerState } from '../../../../models/lessons/answer_state';
 import { Element } from '../../../../models/lessons/element';
 import type { ElementId } from '../../../../models/lessons/element_id';
 import { Question } from '../../../../models/lessons/question';
 import type { AudioPlayerFactory } from '../../../../platform/audio';
 import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { CachedClipPlayer } from '../../../audio/CachedClipPlayer';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
@@ -14,8 +16,6 @@ import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
 import { DialogHelper } from '../../../utils/DialogHelper';
 import { type RandomSource, shuffleInPlace } from '../../../utils/randomItem';
-import { CachedClipPlayer } from '../../../widgets/audio/CachedClipPlayer';
-import { AnswerState } from '../../../widgets/question/AnswerState';
 import {
   buildPages,
   distractorSource,

@@ -1,8 +1,8 @@
 import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { CustomAudioPlayer, type CustomAudioPlayerOptions } from '../../../audio/CustomAudioPlayer';
 import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
-import { CustomAudioPlayer, type CustomAudioPlayerOptions } from '../../../widgets/audio/CustomAudioPlayer';
 
 export interface SectionCompletedDeps {
   args?: RouteArgs;

@@ -3,9 +3,9 @@ import { SectionInfo } from '../../../../models/catalogue/section_info';
 import { fakeAudioFactory } from '../../../../platform/audio.fake';
 import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { CustomAudioPlayer } from '../../../audio/CustomAudioPlayer';
 import { AppController } from '../../../session/AppController';
 import { appState } from '../../../session/appState';
-import { CustomAudioPlayer } from '../../../widgets/audio/CustomAudioPlayer';
 import { SectionCompletedController } from './SectionCompletedController';
 import { SectionIntroController } from './SectionIntroController';
 

@@ -5,10 +5,10 @@ import {
   newAudioPlayer,
   type PlatformAudioPlayer,
   type Unsubscribe,
-} from '../../../platform/audio';
-import { Controller } from '../../../platform/controller';
-import { type DebugLog, debugLog } from '../../../platform/log';
-import { AudioTimer } from '../../utils/AudioTimer';
+} from '../../platform/audio';
+import { Controller } from '../../platform/controller';
+import { type DebugLog, debugLog } from '../../platform/log';
+import { AudioTimer } from '../utils/AudioTimer';
 import { AnimationController, frameTicker, type Ticker } from './AnimationController';
 
 export interface CustomAudioPlayerOptions {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeAudioFactory } from '../../../platform/audio.fake';
-import { registry } from '../../../platform/registry';
+import { fakeAudioFactory } from '../../platform/audio.fake';
+import { registry } from '../../platform/registry';
 import { CachedClipPlayer } from './CachedClipPlayer';
 import { CustomAudioPlayer } from './CustomAudioPlayer';
 import { manualTicker } from './testTicker';
