@@ -19,6 +19,8 @@ export interface Screen {
 interface RouteBase {
   name: string;
   transition?: Transition;
+  /** A bottom sheet or dialog opened by name, with its arguments; a page when absent. */
+  kind?: RouteKind;
   /** Routes usually opened from this one: their modules are fetched as soon as it is entered. */
   next?: readonly string[];
 }
@@ -168,24 +170,6 @@ export class Navigator {
     });
   }
 
-  /** Replaces the top route with a plain page that is not in the route table (it has no controller). */
-  replaceWithPage(name: string, view: ComponentType): void {
-    const stack = this.stack.peek();
-    const old = stack[stack.length - 1];
-    const entry: RouteEntry = {
-      id: nextId++,
-      name,
-      kind: 'page',
-      args: undefined,
-      view,
-      transition: 'default',
-      dismissible: true,
-      settle: () => {},
-    };
-    this.stack.value = [...stack.slice(0, -1), entry];
-    if (old) this.#dispose(old, undefined);
-  }
-
   /** Removes every route, dialogs included, and makes `name` the only one. */
   replaceAll<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
     return this.#enter(name, args, (entry) => {
@@ -283,11 +267,14 @@ export class Navigator {
       const entry: RouteEntry = {
         id: nextId++,
         name: def.name,
-        kind: 'page',
+        kind: def.kind ?? 'page',
         args,
         view: screen.view,
-        // The first screen of the process is shown at once, without an entrance.
-        transition: this.stack.peek().length === 0 ? 'none' : (def.transition ?? 'default'),
+        // The first screen of the process is shown at once, without an entrance; overlays fade in.
+        transition:
+          this.stack.peek().length === 0
+            ? 'none'
+            : (def.transition ?? (def.kind === undefined || def.kind === 'page' ? 'default' : 'fade')),
         dismissible: true,
         settle: (r) => resolve(r as T | undefined),
       };

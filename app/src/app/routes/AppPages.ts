@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import type { Binding, RouteDef, Screen } from '../../platform/navigation';
+import { ServersUnreachableView } from '../modules/splash/views/ServersUnreachableView';
 
 /** A screen's view and binding modules, fetched side by side. */
 async function screen(view: Promise<ComponentType>, binding?: Promise<Binding>): Promise<Screen> {
@@ -105,7 +106,7 @@ export const AppPages = {
           import('../modules/lesson/bindings/LessonBinding').then((m) => m.LessonBinding),
         ),
       transition: 'fade',
-      next: ['/question', '/lesson-completed'],
+      next: ['/question', '/lesson-completed', 'correct-order-sheet'],
     },
     {
       name: '/lesson-completed',
@@ -131,7 +132,7 @@ export const AppPages = {
           import('../modules/quiz/views/QuizView').then((m) => m.QuizView),
           import('../modules/quiz/bindings/QuizBinding').then((m) => m.QuizBinding),
         ),
-      next: ['/quiz-completed'],
+      next: ['/quiz-completed', 'review-sheet'],
     },
     {
       name: '/quiz-completed',
@@ -269,6 +270,19 @@ export const AppPages = {
             (m) => m.MushafNavigatorBinding,
           ),
         ),
+    },
+    // Shown when the servers cannot be reached, so it must not need the network itself.
+    { name: '/servers-unreachable', view: ServersUnreachableView },
+    {
+      name: 'correct-order-sheet',
+      load: () =>
+        screen(import('../modules/lesson/views/CorrectOrderSheet').then((m) => m.CorrectOrderSheet)),
+      kind: 'sheet',
+    },
+    {
+      name: 'review-sheet',
+      load: () => screen(import('../modules/quiz/views/ReviewSheet').then((m) => m.ReviewSheet)),
+      kind: 'sheet',
     },
   ] as readonly RouteDef[],
 };

@@ -13,7 +13,11 @@ import { BaseController } from '../../../session/BaseController';
 import { LessonHelper, type LessonHelperOptions } from '../../../utils/LessonHelper';
 import { type RandomSource, randomItem, shuffleInPlace } from '../../../utils/randomItem';
 import { PageController } from '../../../widgets/pager/PageController';
-import { showCorrectOrderSheet } from '../views/CorrectOrderSheet';
+
+/** After a wrong construct attempt, the sheet shows the meanings in their right order. */
+function showCorrectOrderSheet(items: readonly Element[]): void {
+  void nav().push('correct-order-sheet', { items });
+}
 
 /** A construct of four or more words is beyond the exercise. */
 const MAX_CONSTRUCT_ITEMS = 3;

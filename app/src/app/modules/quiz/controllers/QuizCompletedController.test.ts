@@ -45,7 +45,12 @@ function openCompleted(args: Record<string, unknown> | null = { questionCount: 0
 }
 
 beforeEach(() => {
-  setNavigator(new Navigator(ROUTES.map((name) => ({ name, view: View }))));
+  setNavigator(
+    new Navigator([
+      ...ROUTES.map((name) => ({ name, view: View })),
+      { name: 'review-sheet', view: View, kind: 'sheet' as const },
+    ]),
+  );
   app = AppController.openSection(section());
 });
 
@@ -78,7 +83,11 @@ describe('the result', () => {
       { arabic: 'رَبِّ', transliteration: 'rabbi', correctCount: 1, wrongCount: 1 },
     ]);
     controller.showReviewSheet();
-    expect(nav().top?.kind).toBe('sheet');
+    expect(nav().top).toMatchObject({
+      name: 'review-sheet',
+      kind: 'sheet',
+      args: { rows: controller.reviewRows() },
+    });
   });
 });
 

@@ -1,4 +1,3 @@
-import { h } from 'preact';
 import { Question } from '../../../../models/lessons/question';
 import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
@@ -8,7 +7,6 @@ import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
 import type { QuizElementInfo } from '../quizPages';
 import { type ReviewAnswer, reviewAnswers, xpText } from '../score';
-import { ReviewSheet } from '../views/ReviewSheet';
 
 export interface QuizCompletedDeps {
   args?: RouteArgs;
@@ -96,7 +94,6 @@ export class QuizCompletedController extends BaseController {
   }
 
   showReviewSheet(): void {
-    const rows = this.reviewRows();
-    void nav().openOverlay(() => h(ReviewSheet, { rows }), { kind: 'sheet', name: 'review-sheet' });
+    void nav().push('review-sheet', { rows: this.reviewRows() });
   }
 }
