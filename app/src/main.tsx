@@ -1,13 +1,18 @@
+import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { AppPages } from './app/routes/AppPages';
+import { outbox } from './app/services/Outbox';
 import { SharedPrefManager } from './app/services/SharedPrefManager';
+import { SCORE_KIND, scoreSender } from './app/services/scoreSender';
 import { AppSession } from './app/session/AppSession';
 import { DialogHelper } from './app/utils/DialogHelper';
 import { installBackAction } from './platform/backAction';
 import { initFirebase } from './platform/firebase';
 import { loadQuranFont } from './platform/fonts';
 import { Navigator, setNavigator } from './platform/navigation';
+import { showNotice } from './platform/notices';
 import { packageInfo } from './platform/packageInfo';
+import { openQueueStore } from './platform/queueStore';
 import { Shell } from './platform/Shell';
 import { platformStores } from './platform/storage';
 import { randomUuid } from './platform/uuid';
@@ -47,12 +52,29 @@ export async function main(root: HTMLElement): Promise<void> {
   }
   AppSession.deviceId = deviceId;
 
+  await startOutbox();
+
   document.title = settings.appTitle;
   // Registered once for every screen; text in it redraws when it has loaded. The memorize page
   // waits for it before measuring.
   loadQuranFont().catch((error: unknown) => console.debug(`Quranic font did not load: ${String(error)}`));
   render(<Shell navigator={navigator} />, root);
   void navigator.push('/splash');
+}
+
+/**
+ * Takes up the scores an earlier run left unsent; they go as soon as their learner is signed in,
+ * when the connection returns, and on the outbox's own retry timer.
+ */
+async function startOutbox(): Promise<void> {
+  outbox.register(SCORE_KIND, scoreSender());
+  outbox.onRefused = (item, message) =>
+    showNotice(item.kind === SCORE_KIND ? 'Score not saved' : 'Not saved', message, 8000);
+  await outbox.open(await openQueueStore());
+  effect(() => {
+    if (!AppSession.isGuest) void outbox.flush();
+  });
+  window.addEventListener('online', () => void outbox.flush());
 }
 
 function showStartFailure(root: HTMLElement, error: unknown): void {
