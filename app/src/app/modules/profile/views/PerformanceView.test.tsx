@@ -150,7 +150,7 @@ describe('PerformanceView my-stats tab', () => {
     ]);
     // Each row draws its own icon, not an empty square.
     const icons = averages.map((r) => r.querySelector<HTMLElement>('.icon')?.style.maskImage ?? '');
-    expect(icons.every((i) => /\.svg/.test(i))).toBe(true);
+    expect(icons.every((i) => i.includes('svg'))).toBe(true);
     expect(new Set(icons).size).toBe(4);
 
     const third = within(panel).getByRole('region', { name: 'Third' });

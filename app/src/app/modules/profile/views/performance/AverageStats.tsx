@@ -34,9 +34,21 @@ export function AverageStats({ controller }: { controller: PerformanceController
       {stats && (
         <ul class="perf-stat-rows">
           <StatRow icon={streakIcon} value={withUnit(stats.currentStreak, ' Days')} label="Current Streak" />
-          <StatRow icon={lessonsIcon} value={withUnit(stats.lessonCompleted, ' Lessons')} label="Lessons Completed" />
-          <StatRow icon={sessionIcon} value={withUnit(stats.avgSessionDuration, '')} label="Average Session" />
-          <StatRow icon={revisionIcon} value={withUnit(stats.reviseWordMaster, ' Words')} label="Words Needing Revision" />
+          <StatRow
+            icon={lessonsIcon}
+            value={withUnit(stats.lessonCompleted, ' Lessons')}
+            label="Lessons Completed"
+          />
+          <StatRow
+            icon={sessionIcon}
+            value={withUnit(stats.avgSessionDuration, '')}
+            label="Average Session"
+          />
+          <StatRow
+            icon={revisionIcon}
+            value={withUnit(stats.reviseWordMaster, ' Words')}
+            label="Words Needing Revision"
+          />
         </ul>
       )}
     </section>
