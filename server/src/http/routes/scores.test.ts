@@ -151,8 +151,11 @@ describe('score update', () => {
     // Element 1113 was missed in its last quiz: one word needs revision.
     expect(s.reviseWordMaster).toBe('1');
 
-    // A day without learning ends the streak.
-    clock += 2 * 86400;
+    // The day after the last learning day, before learning, the streak still stands...
+    clock += 86400;
+    expect((await stats(ana)).currentStreak).toBe('3');
+    // ...and a whole day without learning ends it.
+    clock += 86400;
     s = await stats(ana);
     expect(s.currentStreak).toBe('0');
     await post(scoreBody(ana.userId, L111, [[1113, 1, 1]]));
