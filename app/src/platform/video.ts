@@ -130,6 +130,12 @@ export class YoutubePlayerController {
     this.#state.value = 'released';
   }
 
+  /** Pauses, then releases: what the screen that owns it does when it goes. */
+  close(): void {
+    this.pause();
+    this.release();
+  }
+
   #command(func: string): void {
     try {
       this.#frame?.postMessage(JSON.stringify({ event: 'command', func, args: [] }), YOUTUBE_EMBED_ORIGIN);

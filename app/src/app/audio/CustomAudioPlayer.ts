@@ -23,8 +23,8 @@ export const ICON_ANIMATION_MS = 200;
 /**
  * Plays remote audio by URL: one address with its elapsed time, length and progress, or a
  * list of addresses one after another. It owns one platform player, and drives the
- * play/pause icon. Screens that show the player panel register it so that it is closed with
- * their route; the others call `initialize()` after making it and `dispose()` when done.
+ * play/pause icon. The controller of the screen that plays it owns it (`own`), so that it is
+ * closed with that controller and no other screen's player can replace it.
  */
 export class CustomAudioPlayer extends Controller {
   player: PlatformAudioPlayer | undefined = undefined;
@@ -140,12 +140,18 @@ export class CustomAudioPlayer extends Controller {
     if (player?.state === 'completed' && this.#lastUrl !== undefined) {
       void this.playAudio(this.#lastUrl);
     } else if (player?.state === 'playing') {
-      player.pause();
-      this.animationController?.reverse();
+      this.pause();
     } else {
-      player?.resume();
+      this.player?.resume();
       this.animationController?.forward();
     }
+  }
+
+  /** Pauses a playing recording, keeping the player so that it can resume. */
+  pause(): void {
+    if (this.player?.state !== 'playing') return;
+    this.player.pause();
+    this.animationController?.reverse();
   }
 
   /** Releases the player (stopping its sound at once) and puts a fresh idle one in its place. */
