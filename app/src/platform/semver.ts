@@ -44,11 +44,7 @@ export function formatVersion(v: Version): string {
 
 /** Semantic-version precedence: negative when a ranks below b; build text is ignored. */
 export function compareVersions(a: Version, b: Version): number {
-  return compare(
-    formatVersion({ ...a, build: undefined }),
-    formatVersion({ ...b, build: undefined }),
-    {
-      loose: true,
-    },
-  );
+  return compare(formatVersion({ ...a, build: undefined }), formatVersion({ ...b, build: undefined }), {
+    loose: true,
+  });
 }
