@@ -12,6 +12,7 @@ import { accountRoutes } from './http/routes/accounts';
 import { catalogueRoutes } from './http/routes/catalogue';
 import { lessonRoutes } from './http/routes/lessons';
 import { miscRoutes } from './http/routes/misc';
+import { mushafRoutes } from './http/routes/mushaf';
 import { scoreRoutes } from './http/routes/scores';
 import { statsRoutes } from './http/routes/stats';
 import { staticRoutes } from './http/static';
@@ -96,6 +97,7 @@ export async function createServer(
       scoreRoutes(api, ctx);
       statsRoutes(api, ctx);
       miscRoutes(api, ctx);
+      mushafRoutes(api, ctx);
     });
     badgeRoutes(app);
     await staticRoutes(app, config);

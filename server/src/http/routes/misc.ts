@@ -19,11 +19,4 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (contents === undefined) return envelope(404, 'There is no such page.');
     return envelope(200, 'OK', { contents });
   });
-
-  apiRoute(app, 'v2_api/webservice/getPageDetails', 'envelope', async (req) => {
-    const juz = new Fields(req.body).optInt('juz_number') ?? 1;
-    const pages = ctx.catalogue().juzPages(juz);
-    // A juz without pages gets an envelope, which the memorize page reads as "no words".
-    return pages ?? envelope(404, 'There are no pages for this juz.');
-  });
 }
