@@ -64,3 +64,8 @@ export function mushafPageFromJson(text: string): MushafPage | null {
     segments: reqList(map, 'lesson', R, segmentFromMap),
   };
 }
+
+/** The sura a page is named after: the first that starts on it, else the one it goes on with. */
+export function pageSura(page: MushafPage): SuraInfo | undefined {
+  return page.suras.find((s) => s.firstPage === page.page) ?? page.suras[0];
+}
