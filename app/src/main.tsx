@@ -1,4 +1,6 @@
 import { render } from 'preact';
+// Views write lengths as plain numbers (`height: 16`); compat's option hook adds the "px" they need.
+import 'preact/compat';
 import { AppPages } from './app/routes/AppPages';
 import { SharedPrefManager } from './app/services/SharedPrefManager';
 import { AppSession } from './app/session/AppSession';

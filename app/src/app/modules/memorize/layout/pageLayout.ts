@@ -53,8 +53,20 @@ export class LineInfo {
 
 /** A piece of the laid-out text: an item, an empty box after it, or the end of a line. */
 export type Span =
-  | { readonly kind: 'word'; readonly index: number; readonly text: string; readonly segment: number }
-  | { readonly kind: 'line'; readonly index: number; readonly text: string; readonly role: OwnLine['role'] }
+  | {
+      readonly kind: 'word';
+      readonly index: number;
+      readonly text: string;
+      readonly segment: number;
+      readonly line: number;
+    }
+  | {
+      readonly kind: 'line';
+      readonly index: number;
+      readonly text: string;
+      readonly role: OwnLine['role'];
+      readonly line: number;
+    }
   | { readonly kind: 'gap'; readonly width: number }
   | { readonly kind: 'break' };
 
@@ -295,10 +307,10 @@ export class PageLayout {
         const width = this.wordWidths.get(index) ?? 0;
         if (!isWord(item)) {
           if (line.xs[0]! > 0) spans.push({ kind: 'gap', width: line.xs[0]! });
-          spans.push({ kind: 'line', index, text: item.text, role: item.role });
+          spans.push({ kind: 'line', index, text: item.text, role: item.role, line: i });
           return;
         }
-        spans.push({ kind: 'word', index, text: item.text, segment: item.segment });
+        spans.push({ kind: 'word', index, text: item.text, segment: item.segment, line: i });
         const lastOfLine = k === line.wordIndexes.length - 1;
         if (!lastOfLine) spans.push({ kind: 'gap', width: line.gap });
         const start = line.xs[k]!;

@@ -18,14 +18,15 @@ export function MemorizePage({ state, laid }: { state: MemorizePageState; laid: 
   return (
     <div
       class="memorize-frame"
-      style={{ width: state.pageWidth * PAGE_SCALE, height: LINE_COUNT * LINE_HEIGHT * PAGE_SCALE }}
+      style={{ width: px(state.pageWidth * PAGE_SCALE), height: px(LINE_COUNT * LINE_HEIGHT * PAGE_SCALE) }}
     >
       <div
         class="memorize-page"
         data-laid-out="true"
         data-page={laid.page.page}
         data-scale={layout.scale}
-        style={{ width, height, transform: `scale(${zoom})` }}
+        data-aligns={layout.lines.map((l) => l.align).join(' ')}
+        style={{ width: px(width), height: px(height), transform: `scale(${zoom})` }}
       >
         {boxes.map(({ segment, rect }, i) => (
           <Highlight key={`h${i}`} state={state} segment={segment} rect={rect} lineHeight={lineHeight} />
@@ -46,8 +47,10 @@ export function MemorizePage({ state, laid }: { state: MemorizePageState; laid: 
   );
 }
 
+const px = (n: number) => `${n}px`;
+
 function placeOf({ start, end }: Rect, lineHeight: number) {
-  return { top: start.y, right: start.x, width: end.x - start.x, height: lineHeight };
+  return { top: px(start.y), right: px(start.x), width: px(end.x - start.x), height: px(lineHeight) };
 }
 
 interface SegmentBoxProps {
@@ -115,6 +118,7 @@ function PageText({
               key={i}
               class={off ? 'memorize-word memorize-hidden' : 'memorize-word'}
               data-word={span.index}
+              data-line={span.line}
             >
               {span.text}
             </span>
@@ -122,11 +126,17 @@ function PageText({
         }
         if (span.kind === 'line')
           return (
-            <span key={i} class={`memorize-word memorize-${span.role}`} data-role={span.role}>
+            <span
+              key={i}
+              class={`memorize-word memorize-${span.role}`}
+              data-role={span.role}
+              data-line={span.line}
+            >
               {span.text}
             </span>
           );
-        if (span.kind === 'gap') return <span key={i} class="memorize-gap" style={{ width: span.width }} />;
+        if (span.kind === 'gap')
+          return <span key={i} class="memorize-gap" style={{ width: px(span.width) }} />;
         return '\n';
       })}
     </p>
