@@ -22,7 +22,10 @@ afterAll(async () => {
 async function openMemorize(app: PhoneApp, page?: number): Promise<void> {
   if (page !== undefined) {
     // The page opened last is where the memorize page opens: set it as the app would have, and start again.
-    await app.page.evaluate((n) => localStorage.setItem('miravel.mushafLastPage', JSON.stringify(String(n))), page);
+    await app.page.evaluate(
+      (n) => localStorage.setItem('miravel.mushafLastPage', JSON.stringify(String(n))),
+      page,
+    );
     await app.page.reload();
   }
   await app.expectRoute('/onboarding');
@@ -34,7 +37,8 @@ async function openMemorize(app: PhoneApp, page?: number): Promise<void> {
 }
 
 async function laidOut(app: PhoneApp, page?: number): Promise<void> {
-  const selector = page === undefined ? '.memorize-page[data-laid-out="true"]' : `.memorize-page[data-page="${page}"]`;
+  const selector =
+    page === undefined ? '.memorize-page[data-laid-out="true"]' : `.memorize-page[data-page="${page}"]`;
   await app.top().locator(selector).waitFor({ timeout: 15_000 });
 }
 
@@ -73,7 +77,9 @@ describe('memorize page', () => {
   it('draws every full line of twenty pages flush with both margins', async () => {
     // A fixed sample: the first pages, the last, sura starts (187 opens sura 9, without basmala;
     // 293 opens Al-Kahf mid-page) and pages picked at random once.
-    const sample = [1, 2, 3, 49, 77, 106, 128, 187, 208, 255, 293, 331, 377, 418, 462, 505, 549, 582, 596, 604];
+    const sample = [
+      1, 2, 3, 49, 77, 106, 128, 187, 208, 255, 293, 331, 377, 418, 462, 505, 549, 582, 596, 604,
+    ];
     const app = await PhoneApp.open(baseUrl);
     const shots = new Map([
       [1, 'memorize-page-fatiha'],
@@ -126,7 +132,10 @@ describe('memorize page', () => {
     await app.top().getByRole('tab', { name: 'Surah' }).click();
     expect(await rows.count()).toBe(114);
     await app.snap('mushaf-navigator-surah');
-    await app.top().getByRole('button', { name: /^18\s+Al-Kahf/ }).click();
+    await app
+      .top()
+      .getByRole('button', { name: /^18\s+Al-Kahf/ })
+      .click();
     await app.expectRoute('/memorize');
     await laidOut(app, 293);
     expect(await barText(app)).toMatch(/Juz 15[\s\S]*Surah 18[\s\S]*Al-Kahf[\s\S]*Page 293/);

@@ -1,27 +1,37 @@
+import path from 'node:path';
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Catalogue } from './catalogue/catalogue';
 import { defaultConfig, type ServerConfig } from './config';
 import { loadCourse } from './content/load';
 import type { Course } from './content/types';
 import { seasonOf } from './domain/days';
+import { FsrsScheduler } from './domain/review';
 import { apiErrorHandler, fixedHeadersHook } from './http/api';
 import { badgeRoutes } from './http/badges';
-import type { Ctx } from './http/context';
+import type { ApiCtx, Ctx } from './http/context';
+import { securityHeaders } from './http/headers';
 import { accountRoutes } from './http/routes/accounts';
 import { catalogueRoutes } from './http/routes/catalogue';
 import { lessonRoutes } from './http/routes/lessons';
 import { miscRoutes } from './http/routes/misc';
 import { mushafRoutes } from './http/routes/mushaf';
+import { resetPageRoutes } from './http/routes/resetPage';
+import { reviewRoutes } from './http/routes/review';
 import { scoreRoutes } from './http/routes/scores';
 import { statsRoutes } from './http/routes/stats';
+import { parseForm, schemaValidator } from './http/schemas';
 import { staticRoutes } from './http/static';
 import { testHookRoutes } from './http/testHooks';
+import { throttles } from './http/throttle';
+import { createMailer, type Mailer } from './mail/mailer';
 import { seedCatalogue, seedDemoAccount, seedSampleLearners } from './seed/seed';
 import { FacebookVerifier } from './social/facebook';
 import { GoogleVerifier } from './social/google';
 import { DevSocialVerifier, type SocialVerifier, VerifierChain } from './social/verifier';
-import { openDatabase, SqliteStore } from './storage/sqlite/sqliteStore';
+import { openStore } from './storage/open';
+import type { Store } from './storage/store';
 
 export interface ServerOptions {
   /** A course other than the sample's (tests). */
@@ -29,11 +39,12 @@ export interface ServerOptions {
   /** Seconds since 1970; tests move time with it. */
   now?: () => number;
   verifier?: SocialVerifier;
+  mailer?: Mailer;
 }
 
 export interface MiravelServer {
   app: FastifyInstance;
-  store: SqliteStore;
+  store: Store;
   config: ServerConfig;
   catalogue(): Catalogue;
   close(): Promise<void>;
@@ -56,18 +67,36 @@ export function verifierFor(config: ServerConfig): SocialVerifier {
 }
 
 const FORM_BODY_LIMIT = 64 * 1024;
+/** How often expired sessions are removed while the server runs. */
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
+
+/** Where mail goes without a mail server: the setting, else `outbox/` in the data folder. */
+export function outboxOf(config: ServerConfig): string {
+  return config.mailDir ?? path.join(config.dataDir ?? path.join(process.cwd(), 'server', 'data'), 'outbox');
+}
 const JSON_BODY_LIMIT = 512 * 1024;
 
-/** Builds the server over its database, seeding what is missing; it does not listen yet. */
+/**
+ * Builds the server over `store`, seeding what is missing; it does not listen yet. The server owns the
+ * store from then on: closing the server closes it.
+ */
 export async function createServer(
+  store: Store,
   overrides: Partial<ServerConfig> = {},
   options: ServerOptions = {},
 ): Promise<MiravelServer> {
   const config: ServerConfig = { ...defaultConfig(), ...overrides };
-  const now = options.now ?? (() => Math.floor(Date.now() / 1000));
-  const store = new SqliteStore(openDatabase(config.dataDir));
+  const base = options.now ?? (() => Math.floor(Date.now() / 1000));
+  // The test hooks may move the clock forward; without them the offset stays 0.
+  let offset = 0;
+  const now = () => base() + offset;
+  const mailer =
+    options.mailer ??
+    createMailer({ smtpUrl: config.smtpUrl, outbox: outboxOf(config), from: config.mailFrom });
+  let pruner: NodeJS.Timeout | undefined;
   try {
     const catalogue = await seedCatalogue(store, options.course ?? loadCourse());
+    await store.pruneCards([...catalogue.elements.keys()]);
     await seedDemoAccount(store, config, now());
     await seedSampleLearners(store, seasonOf(now()), now());
     const ctx: Ctx = {
@@ -75,11 +104,31 @@ export async function createServer(
       store,
       catalogue: () => catalogue,
       verifier: options.verifier ?? verifierFor(config),
+      mailer,
       now,
+      scheduler: new FsrsScheduler(config.reviewRetention),
     };
 
+    const prune = () =>
+      void store
+        .pruneExpiredSessions(now())
+        .catch((err: unknown) => console.error('Session pruning failed:', err));
+    prune();
+    pruner = setInterval(prune, PRUNE_EVERY_MS);
+    pruner.unref();
+
     const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
-    if (config.testHooks) testHookRoutes(app);
+    app.setValidatorCompiler(schemaValidator);
+    await app.register(rateLimit, { global: false });
+    await securityHeaders(app, config);
+    if (config.testHooks) {
+      testHookRoutes(app, {
+        advance: (seconds) => {
+          offset += seconds;
+          return now();
+        },
+      });
+    }
     if (config.logRequests) {
       app.addHook('onResponse', async (req, reply) => {
         const ms = reply.elapsedTime.toFixed(1);
@@ -87,18 +136,22 @@ export async function createServer(
       });
     }
 
+    const limits = throttles(app, config.throttle);
+    const apiCtx: ApiCtx = { ...ctx, throttles: limits };
     await app.register(async (api) => {
-      await api.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
+      await api.register(formbody, { bodyLimit: FORM_BODY_LIMIT, parser: parseForm });
       api.addHook('onRequest', fixedHeadersHook(ctx));
       api.setErrorHandler(apiErrorHandler);
-      accountRoutes(api, ctx);
+      accountRoutes(api, apiCtx);
       catalogueRoutes(api, ctx);
       lessonRoutes(api, ctx);
       scoreRoutes(api, ctx);
+      reviewRoutes(api, ctx);
       statsRoutes(api, ctx);
       miscRoutes(api, ctx);
       mushafRoutes(api, ctx);
     });
+    await resetPageRoutes(app, ctx, limits.reset);
     badgeRoutes(app);
     await staticRoutes(app, config);
     await app.ready();
@@ -109,22 +162,27 @@ export async function createServer(
       config,
       catalogue: () => catalogue,
       close: async () => {
+        clearInterval(pruner);
         await app.close();
+        mailer.close();
         await store.close();
       },
     };
   } catch (err) {
+    clearInterval(pruner);
+    mailer.close();
     await store.close();
     throw err;
   }
 }
 
-/** Builds the server and listens; `port` 0 picks a free port. */
+/** Opens the store the settings choose, builds the server and listens; `port` 0 picks a free port. */
 export async function startServer(
   overrides: Partial<ServerConfig> = {},
   options: ServerOptions = {},
 ): Promise<RunningServer> {
-  const server = await createServer(overrides, options);
+  const config: ServerConfig = { ...defaultConfig(), ...overrides };
+  const server = await createServer(await openStore(config), config, options);
   try {
     await server.app.listen({ host: server.config.host, port: server.config.port });
   } catch (err) {

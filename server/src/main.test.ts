@@ -3,7 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DATABASE_FILE } from './storage/sqlite/sqliteStore';
 import { fixedHeaders } from './testing/harness';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -78,5 +80,21 @@ describe('the command line', () => {
     const output = run({ PORT: 'eighty' });
     await expect.poll(() => output.code, { timeout: 20_000 }).toBe(2);
     expect(output.err).toContain('PORT must be a whole number');
+  }, 30_000);
+
+  it('refuses to start when a migration fails, naming it in one line', async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'miravel-main-'));
+    // A table in the way of the first migration.
+    const db = new Database(path.join(root, DATABASE_FILE));
+    db.exec('CREATE TABLE users (id INTEGER)');
+    db.close();
+    const output = run({ PORT: '0', MIRAVEL_DATA_DIR: root });
+    await expect.poll(() => output.code, { timeout: 20_000 }).toBe(1);
+    expect(output.err.trim().split('\n')).toEqual([
+      expect.stringMatching(
+        /^Miravel server failed to start: database migration 0001_initial failed .*users/,
+      ),
+    ]);
+    expect(output.out).not.toContain('listening');
   }, 30_000);
 });

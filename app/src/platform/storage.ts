@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { debugLog } from './log';
 
 export type StoredValue = string | boolean;
 
@@ -129,16 +130,31 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
 /**
  * Web credential store: entries are AES-GCM encrypted under a non-extractable key. The key
  * object and the ciphertexts both live in IndexedDB; script can use the key but never read it.
+ *
+ * A write is one IndexedDB put of a value sealed beforehand, so an interrupted write leaves the
+ * previous entry or none. The key is created once with `add`: two first writes racing (in this
+ * page or another tab) both end up using the key that was stored, never one that was lost.
  */
 export class WebCryptoSecureStore implements SecureStore {
   #db: Promise<IDBDatabase> | undefined;
+  #keyPromise: Promise<CryptoKey> | undefined;
+
+  constructor(
+    private readonly factory: IDBFactory = indexedDB,
+    private readonly log: (line: string) => void = debugLog,
+  ) {}
 
   #open(): Promise<IDBDatabase> {
     this.#db ??= new Promise((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
+      const req = this.factory.open(DB_NAME, 1);
       req.onupgradeneeded = () => req.result.createObjectStore(STORE);
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
@@ -146,7 +162,15 @@ export class WebCryptoSecureStore implements SecureStore {
     return this.#db;
   }
 
-  async #key(): Promise<CryptoKey> {
+  #key(): Promise<CryptoKey> {
+    this.#keyPromise ??= this.#loadOrCreateKey().catch((error: unknown) => {
+      this.#keyPromise = undefined;
+      throw error;
+    });
+    return this.#keyPromise;
+  }
+
+  async #loadOrCreateKey(): Promise<CryptoKey> {
     const db = await this.#open();
     const existing = await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
     if (existing instanceof CryptoKey) return existing;
@@ -154,14 +178,21 @@ export class WebCryptoSecureStore implements SecureStore {
       'encrypt',
       'decrypt',
     ]);
-    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, KEY_ID));
-    return key;
+    try {
+      await request(db.transaction(STORE, 'readwrite').objectStore(STORE).add(key, KEY_ID));
+      return key;
+    } catch {
+      // Another tab stored its key first: use that one.
+      const stored = await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
+      if (stored instanceof CryptoKey) return stored;
+      throw new Error('the credential key could not be stored');
+    }
   }
 
   async get(name: string): Promise<string | undefined> {
     const db = await this.#open();
     const entry = (await request(db.transaction(STORE).objectStore(STORE).get(`v:${name}`))) as
-      | { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }
+      | Sealed
       | undefined;
     if (!entry) return undefined;
     try {
@@ -172,22 +203,45 @@ export class WebCryptoSecureStore implements SecureStore {
       );
       return new TextDecoder().decode(plain);
     } catch {
+      // Treated as no value: the learner signs in again rather than the start failing.
+      this.log(`credential "${name}" could not be decrypted; treated as none`);
       return undefined;
     }
   }
 
   async set(name: string, value: string): Promise<void> {
+    const sealed = await this.seal(value);
+    const db = await this.#open();
+    // Strict durability: the write has reached the disk when this resolves, so a sign-in shown
+    // as done survives the app being closed at once.
+    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+    tx.objectStore(STORE).put(sealed, `v:${name}`);
+    await committed(tx);
+  }
+
+  /** Encrypts a value under the store's key; the first step of `set`, apart so tests can stop there. */
+  async seal(value: string): Promise<Sealed> {
     const key = await this.#key();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
-    const db = await this.#open();
-    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put({ iv, data }, `v:${name}`));
+    return { iv, data };
   }
 
   async remove(name: string): Promise<void> {
     const db = await this.#open();
-    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).delete(`v:${name}`));
+    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+    tx.objectStore(STORE).delete(`v:${name}`);
+    await committed(tx);
   }
+}
+
+/** Resolves once the transaction is durable (its `complete` event), not merely when the request succeeded. */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('the write was aborted'));
+  });
 }
 
 export class NativeSecureStore implements SecureStore {

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createServer } from '../app';
 import { DEMO_EMAIL } from '../config';
 import { verifyPassword } from '../security/passwords';
+import { openStore } from '../storage/open';
 import { DATABASE_FILE } from '../storage/sqlite/sqliteStore';
 import { fixtureCourse } from '../testing/fixtureCourse';
 import { TEST_SCRYPT } from '../testing/harness';
@@ -15,8 +16,10 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const open = (course = fixtureCourse(), demoPassword = 'demo-pass-1') =>
-  createServer({ dataDir: dir, scrypt: TEST_SCRYPT, demoPassword }, { course });
+const open = async (course = fixtureCourse(), demoPassword = 'demo-pass-1') => {
+  const settings = { dataDir: dir, scrypt: TEST_SCRYPT, demoPassword };
+  return createServer(await openStore(settings), settings, { course });
+};
 
 describe('seeding', () => {
   it('is idempotent, and replaces the catalogue when the course changed', async () => {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { Catalogue } from '../catalogue/catalogue';
 import { DEMO_EMAIL, type ServerConfig } from '../config';
 import type { Course } from '../content/types';
+import { ALL_TIME } from '../domain/ranking';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import type { Store } from '../storage/store';
 
@@ -48,6 +49,22 @@ export const sampleLearners = [
   { email: 'layla@learners.miravel.app', firstName: 'Layla', lastName: 'H.', xp: 300, seasonXp: 60 },
 ];
 
+/**
+ * Adds the sample learners that are missing, and their place in this season's ranking when it is
+ * missing. An address a real account took (it has a password or a provider) is left alone.
+ */
 export async function seedSampleLearners(store: Store, season: string, now: number): Promise<void> {
-  for (const l of sampleLearners) await store.addSampleLearner({ ...l, season, now });
+  await store.transaction(async (tx) => {
+    for (const l of sampleLearners) {
+      let user = await tx.userByEmail(l.email);
+      if (!user) {
+        const id = await tx.insertSampleUser({ ...l, now });
+        await tx.addRankingIfMissing(ALL_TIME, id, l.xp, now);
+        user = await tx.lockUser(id);
+      }
+      if (user && user.passwordHash === null && user.socialProvider === null) {
+        await tx.addRankingIfMissing(season, user.id, l.seasonXp, now);
+      }
+    }
+  });
 }

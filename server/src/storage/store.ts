@@ -1,12 +1,20 @@
 import type { CatalogueData } from '../catalogue/model';
 
 /**
- * The server's storage, one method per unit of work. Every method that writes runs as one transaction,
- * so a request makes at most one write transaction. The methods are asynchronous although SQLite answers
- * at once, so that a networked database can fill the same interface.
+ * The server's storage: queries and transactions, no rules (those live in `domain/`). A method outside
+ * `transaction` is one unit of work on its own. The methods are asynchronous so that a networked
+ * database fills the same interface as the embedded one.
  */
 export interface Store {
   close(): Promise<void>;
+
+  /**
+   * Runs `work` as one transaction: all of its writes are kept or none. An engine that aborts a
+   * transaction on a conflict with another runs `work` again from the start, so `work` must touch
+   * nothing but `tx` (no other store calls, no outside effects). `read` asks for one consistent view
+   * without writes.
+   */
+  transaction<T>(work: (tx: StoreTx) => Promise<T>, mode?: 'write' | 'read'): Promise<T>;
 
   // Accounts
   createUser(input: NewUser): Promise<UserRow | 'duplicate'>;
@@ -17,20 +25,25 @@ export interface Store {
   /** Removes the account and everything recorded about it; its e-mail address becomes free again. */
   deleteAccount(userId: number): Promise<boolean>;
   addFeedback(userId: number | null, comments: string, now: number): Promise<void>;
+  /** Stores a reset link's digest and drops the user's expired ones. */
   addPasswordReset(userId: number, digest: string, expiresAt: number, now: number): Promise<void>;
-  /** A learner of the sample data, without a password; adds this season's ranking when it is missing. */
-  addSampleLearner(input: SampleLearner): Promise<void>;
-
-  // Devices and sessions
+  passwordReset(digest: string): Promise<PasswordResetRow | null>;
   /**
-   * Registers the device (a known device identifier is reused) and stores the session token, unless the
-   * account is at its device limit: then nothing is registered and the token is stored with the
-   * `devices` scope, good only for removing registrations until `limitedUntil`. A social sign-in finds
-   * the account of the provider's account id, creating it on first sign-in, in the same transaction.
+   * When the reset is unused and not expired at `now`: sets the new password hash, marks the reset used
+   * and ends every session of the account, in one transaction. False when the reset could not be used.
    */
-  signIn(input: SignInRequest): Promise<SignInOutcome | null>;
-  session(digest: string, now: number): Promise<SessionRow | null>;
+  completePasswordReset(digest: string, passwordHash: string, now: number): Promise<boolean>;
+
+  // Sessions and devices
+  session(digest: string): Promise<SessionRow | null>;
+  extendSession(digest: string, expiresAt: number): Promise<void>;
   revokeSession(digest: string): Promise<void>;
+  /** Removes the session and the device registration it was made on (with that device's other sessions). */
+  signOut(digest: string): Promise<void>;
+  /** Ends every session of the account. */
+  endSessions(userId: number): Promise<void>;
+  /** Removes the sessions of every account that expired before `now`; how many. */
+  pruneExpiredSessions(now: number): Promise<number>;
   devicesOf(userId: number): Promise<DeviceRow[]>;
   /** Removes those of the given registrations that belong to the user, and their sessions. */
   deleteDevices(userId: number, ids: number[]): Promise<number>;
@@ -44,14 +57,133 @@ export interface Store {
   lessonStatuses(userId: number, lessonIds: number[]): Promise<Map<number, number>>;
   /** Completed lessons per section of the given sections. */
   completedPerSection(userId: number, sectionIds: number[]): Promise<Map<number, number>>;
+  /** Marks the lesson started now (keeping a completed status) and makes it the last progress. */
   startLesson(input: LessonStart): Promise<void>;
   /** The lesson the learner last started or finished. */
   lastProgress(userId: number): Promise<{ packId: number; sectionId: number; lessonId: number } | null>;
-  recordScore(input: ScoreInput): Promise<ScoreOutcome>;
 
-  // Statistics and ranking
+  // Statistics
   stats(userId: number, days: string[]): Promise<StatsRow>;
-  leaderboard(season: string, limit: number, userId: number): Promise<LeaderboardRow[]>;
+
+  // Review deck
+  /** The learner's cards due before `until`, soonest first, at most `limit`; and how many are due in all. */
+  dueCards(userId: number, until: number, limit: number): Promise<{ cards: CardRow[]; total: number }>;
+  /** Some of the learner's cards not due before `until`, most recently reviewed first. */
+  otherCards(userId: number, until: number, limit: number): Promise<CardRow[]>;
+  /** Cards due before each of the given instants, and the answers logged since `since`. */
+  reviewSummary(userId: number, untils: number[], since: number): Promise<ReviewSummary>;
+  /** Removes every card whose element is not among `elementIds` (words removed from the course). */
+  pruneCards(elementIds: number[]): Promise<number>;
+}
+
+/** Storage steps inside one transaction (see `Store.transaction`). */
+export interface StoreTx {
+  // Accounts and sign-in
+  /** The user, locked against concurrent changes until the transaction ends. */
+  lockUser(userId: number): Promise<UserRow | null>;
+  userByEmail(email: string): Promise<UserRow | null>;
+  /** The account of a provider's account id, locked; null before its first sign-in. */
+  lockSocialUser(provider: string, providerId: string): Promise<UserRow | null>;
+  /** Creates a social account; false when a concurrent sign-in created it first. */
+  insertSocialUser(identity: SocialIdentity): Promise<boolean>;
+  setContactEmail(userId: number, email: string): Promise<void>;
+  setPasswordHash(userId: number, hash: string): Promise<void>;
+  /** Drops the user's sessions that expired before `now`. */
+  pruneSessions(userId: number, now: number): Promise<void>;
+  /** The registration of a device identifier, if the user has one. */
+  deviceRef(userId: number, deviceId: string): Promise<number | null>;
+  countDevices(userId: number): Promise<number>;
+  insertDevice(userId: number, device: DeviceInput, now: number): Promise<number>;
+  insertSession(session: NewSession): Promise<void>;
+  devicesOf(userId: number): Promise<DeviceRow[]>;
+  insertSampleUser(input: SampleLearner): Promise<number>;
+
+  // Scores
+  /** The learner's totals, locked until the transaction ends; null for an unknown user. */
+  lockLearner(userId: number): Promise<LearnerTotals | null>;
+  /** Stores the submission; null when the user already has one with this client identifier. */
+  insertSubmission(input: NewSubmission): Promise<number | null>;
+  /** Stores each element's result and adds it to the learner's running figures for that element. */
+  addElementResults(userId: number, submissionId: number, elements: ElementResult[]): Promise<void>;
+  lessonProgress(
+    userId: number,
+    lessonId: number,
+  ): Promise<{ status: number; startedAt: number | null } | null>;
+  /** Status 2, start cleared, the first completion time kept. */
+  completeLesson(userId: number, lessonId: number, now: number): Promise<void>;
+  addSectionCompletion(userId: number, sectionId: number): Promise<void>;
+  addDailyActivity(userId: number, day: string, lessons: number, xp: number): Promise<void>;
+  updateLearner(userId: number, change: LearnerChange): Promise<void>;
+  setLastProgress(userId: number, packId: number, sectionId: number, lessonId: number): Promise<void>;
+
+  // Rankings
+  /**
+   * Records `day` as the day of the season's last rank snapshot; true when it was another day before
+   * (and so this transaction is the one to take the snapshot).
+   */
+  claimSnapshotDay(season: string, day: string): Promise<boolean>;
+  /** Stores every ranked learner's current place (in ranking order) as their previous place. */
+  snapshotRanks(season: string): Promise<void>;
+  rankedCount(season: string): Promise<number>;
+  /** Adds XP to the learner's place in the season, creating it with `previousRank` when missing. */
+  addRankingXp(season: string, userId: number, xp: number, now: number, previousRank: number): Promise<void>;
+  /** Creates the learner's place in the season with this XP unless there is one. */
+  addRankingIfMissing(season: string, userId: number, xp: number, now: number): Promise<void>;
+  /** The first `limit` places of the season in ranking order (XP, then who reached it first). */
+  topRanking(season: string, limit: number): Promise<RankingRow[]>;
+  /** The learner's place in the season and how many rank above it; null when unranked. */
+  rankingOf(season: string, userId: number): Promise<{ row: RankingRow; above: number } | null>;
+
+  // Review deck
+  /** The card, locked until the transaction ends. */
+  lockCard(cardId: number): Promise<CardRow | null>;
+  /** The learner's card of a word, locked; null while the word has none. */
+  lockCardOf(userId: number, elementId: number): Promise<CardRow | null>;
+  /** Creates the learner's card of a word; its id. */
+  insertCard(userId: number, elementId: number, state: CardState): Promise<number>;
+  updateCard(cardId: number, state: CardState): Promise<void>;
+  /** Logs an answer; false, with nothing logged, when the learner already used its client identifier. */
+  logReview(entry: ReviewLogEntry): Promise<boolean>;
+}
+
+/** A review card's scheduling state; instants are seconds since 1970 (UTC), `state` is FSRS's. */
+export interface CardState {
+  due: number;
+  stability: number;
+  difficulty: number;
+  elapsedDays: number;
+  scheduledDays: number;
+  learningSteps: number;
+  reps: number;
+  lapses: number;
+  state: number;
+  lastReview: number | null;
+}
+
+export interface CardRow extends CardState {
+  cardId: number;
+  userId: number;
+  elementId: number;
+}
+
+export interface ReviewLogEntry {
+  userId: number;
+  cardId: number;
+  elementId: number;
+  clientId: string | null;
+  source: 'quiz' | 'review';
+  grade: number;
+  stateBefore: number;
+  durationMs: number | null;
+  now: number;
+}
+
+export interface ReviewSummary {
+  /** Cards due before each instant of `untils`, in order. */
+  due: number[];
+  /** Answers (quiz and review) logged since `since`, and how many of them were not "Again". */
+  answered: number;
+  recalled: number;
 }
 
 export interface NewUser {
@@ -69,8 +201,6 @@ export interface SampleLearner {
   firstName: string;
   lastName: string;
   xp: number;
-  season: string;
-  seasonXp: number;
   now: number;
 }
 
@@ -99,6 +229,12 @@ export interface UserRow {
   timeZone: string | null;
 }
 
+export interface DeviceInput {
+  deviceId: string;
+  name: string;
+  type: string;
+}
+
 export interface DeviceRow {
   id: number;
   userId: number;
@@ -108,26 +244,25 @@ export interface DeviceRow {
   createdAt: number;
 }
 
-export interface SignInRequest {
-  account: { userId: number } | { social: SocialIdentity };
-  /** A new hash of the password just verified, when the stored one was made at a weaker cost. */
-  rehash?: string;
-  device: { deviceId: string; name: string; type: string };
-  limit: number;
-  tokenDigest: string;
+export interface NewSession {
+  digest: string;
+  userId: number;
+  deviceRef: number | null;
+  scope: 'full' | 'devices';
   now: number;
-  limitedUntil: number;
+  expiresAt: number | null;
 }
 
-export interface SignInOutcome {
-  user: UserRow;
-  registered: boolean;
-  devices: DeviceRow[];
+export interface PasswordResetRow {
+  userId: number;
+  expiresAt: number;
+  usedAt: number | null;
 }
 
 export interface SessionRow {
   userId: number;
   scope: 'full' | 'devices';
+  expiresAt: number | null;
 }
 
 export interface LessonStart {
@@ -144,32 +279,42 @@ export interface ElementResult {
   frequency: number;
 }
 
-export interface ScoreInput {
+export interface NewSubmission {
   userId: number;
-  /** Client-chosen identifier; a second post with the same one is acknowledged but not counted. */
-  submissionId: string | null;
+  clientId: string | null;
   packId: number;
   sectionId: number;
   lessonId: number;
-  elements: ElementResult[];
   questionCount: number;
   xp: number;
-  /** The learner's day of the submission (YYYY-MM-DD) and the day before it. */
   day: string;
-  yesterday: string;
-  /** Seasonal ranking key (YYYY-MM) and today's key for rank snapshots (UTC). */
-  season: string;
-  rankDay: string;
-  timeZone: string | null;
   now: number;
 }
 
-export interface ScoreOutcome {
-  counted: boolean;
-  xpGained: number;
-  totalXp: number;
-  lessonStatus: number;
+export interface LearnerTotals {
+  xp: number;
+  lessonsCompleted: number;
   streak: number;
+  bestStreak: number;
+  streakDay: string | null;
+}
+
+/** Totals grow by the gains and the visit; the streak fields are set. */
+export interface LearnerChange {
+  xpGained: number;
+  lessonsGained: number;
+  streak: number;
+  bestStreak: number;
+  streakDay: string;
+  sessions: number;
+  sessionSeconds: number;
+  /** Kept unless null. */
+  timeZone: string | null;
+}
+
+export interface WordResult {
+  lastCorrect: number;
+  lastFrequency: number;
 }
 
 export interface StatsRow {
@@ -181,16 +326,15 @@ export interface StatsRow {
   sessionCount: number;
   sessionSeconds: number;
   daily: Map<string, { lessons: number; xp: number }>;
-  wordsPractised: number;
-  wordsLearned: number;
-  wordsNeedingRevision: number;
+  /** The last result of every word the learner was asked. */
+  words: WordResult[];
   timeZone: string | null;
 }
 
-export interface LeaderboardRow {
+export interface RankingRow {
   userId: number;
-  displayName: string;
+  firstName: string;
+  lastName: string;
   xp: number;
-  rank: number;
   previousRank: number | null;
 }

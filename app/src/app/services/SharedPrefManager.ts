@@ -42,10 +42,8 @@ export class SharedPrefManager {
     return SharedPrefManager._box.get(key) === true;
   }
 
-  static setBool(key: PrefKey, value: boolean): void {
-    void SharedPrefManager._box
-      .set(key, value)
-      .catch((error) => console.error('settings write failed', error));
+  static setBool(key: PrefKey, value: boolean): Promise<void> {
+    return SharedPrefManager._box.set(key, value);
   }
 
   static getPassword(): Promise<string> {
@@ -57,6 +55,28 @@ export class SharedPrefManager {
 
   static setPassword(value: string): Promise<void> {
     return SharedPrefManager._secure.set(PASSWORD_ENTRY, value);
+  }
+
+  /**
+   * Stores an e-mail sign-in for the next start. "isLoggedIn" is written last, once the password
+   * is stored, so an interrupted save never leaves a signed-in flag without its credentials.
+   */
+  static async saveEmailSignIn(email: string, password: string): Promise<void> {
+    await Promise.all([
+      SharedPrefManager.setString('username', email),
+      SharedPrefManager.setPassword(password),
+    ]);
+    await SharedPrefManager.setBool('isLoggedIn', true);
+  }
+
+  /** Stores a social sign-in's identity for the next start; "isSocial" is written last, as above. */
+  static async saveSocialSignIn(socialType: string, socialId: string, email: string): Promise<void> {
+    await Promise.all([
+      SharedPrefManager.setString('socialType', socialType),
+      SharedPrefManager.setString('socialId', socialId),
+      SharedPrefManager.setString('email', email),
+    ]);
+    await SharedPrefManager.setBool('isSocial', true);
   }
 
   /** Erases every key, "device_id" included, and the stored password. */

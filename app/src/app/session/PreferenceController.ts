@@ -16,8 +16,11 @@ export class PreferenceController extends Controller {
     });
   }
 
-  savePreferences(): void {
-    SharedPrefManager.setBool('isTransliterationEnabled', this.isTransliterationEnabled.peek());
-    SharedPrefManager.setBool('isRootWordEnabled', this.isRootWordEnabled.peek());
+  /** Resolves once both toggles are stored. */
+  async savePreferences(): Promise<void> {
+    await Promise.all([
+      SharedPrefManager.setBool('isTransliterationEnabled', this.isTransliterationEnabled.peek()),
+      SharedPrefManager.setBool('isRootWordEnabled', this.isRootWordEnabled.peek()),
+    ]);
   }
 }

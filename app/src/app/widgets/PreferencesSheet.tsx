@@ -1,6 +1,8 @@
 import type { Signal } from '@preact/signals';
 import { useRef } from 'preact/hooks';
+import { debugLog } from '../../platform/log';
 import { nav } from '../../platform/navigation';
+import { showNotice } from '../../platform/notices';
 import { AppColors, AppStyles } from '../consts/AppStyles';
 import { PreferenceController } from '../session/PreferenceController';
 import { CustomButton } from './CustomButton';
@@ -81,8 +83,17 @@ export function PreferencesSheet({ controller }: { controller: PreferenceControl
           color={AppColors.white}
           expand
           onPress={() => {
-            controller.savePreferences();
-            nav().pop();
+            // The sheet closes once the toggles are stored; a failed write is said and keeps it open.
+            const sheet = nav().top;
+            controller.savePreferences().then(
+              () => {
+                if (nav().top === sheet) nav().pop();
+              },
+              (error: unknown) => {
+                debugLog(`display preferences not saved: ${String(error)}`);
+                showNotice('Info', 'Could not save your display preferences on this device.');
+              },
+            );
           }}
         />
       </div>

@@ -3,27 +3,33 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { CatalogueData } from '../../catalogue/model';
 import type {
+  CardRow,
+  CardState,
+  DeviceInput,
   DeviceRow,
-  LeaderboardRow,
+  ElementResult,
+  LearnerChange,
+  LearnerTotals,
   LessonStart,
+  NewSession,
+  NewSubmission,
   NewUser,
+  PasswordResetRow,
+  RankingRow,
+  ReviewLogEntry,
+  ReviewSummary,
   SampleLearner,
-  ScoreInput,
-  ScoreOutcome,
   SessionRow,
-  SignInOutcome,
-  SignInRequest,
   SocialIdentity,
   StatsRow,
   Store,
+  StoreTx,
   UserRow,
 } from '../store';
 import { migrate } from './schema';
+import { SqliteDeck } from './sqliteDeck';
 
 export const DATABASE_FILE = 'miravel.sqlite';
-
-/** Longest the session of a learning visit may count; a lesson left open overnight is not a session. */
-const MAX_SESSION_SECONDS = 2 * 60 * 60;
 
 interface UserDb {
   id: number;
@@ -48,6 +54,15 @@ interface DeviceDb {
   name: string;
   type: string;
   created_at: number;
+}
+
+interface RankingDb {
+  user_id: number;
+  xp: number;
+  reached_at: number;
+  day_start_rank: number | null;
+  first_name: string;
+  last_name: string;
 }
 
 const toUser = (r: UserDb): UserRow => ({
@@ -75,6 +90,14 @@ const toDevice = (r: DeviceDb): DeviceRow => ({
   createdAt: r.created_at,
 });
 
+const toRanking = (r: RankingDb): RankingRow => ({
+  userId: r.user_id,
+  firstName: r.first_name,
+  lastName: r.last_name,
+  xp: r.xp,
+  previousRank: r.day_start_rank,
+});
+
 /**
  * Opens (creating if needed) the database in `dataDir`, or an in-memory one for `null`. WAL with
  * synchronous=FULL: a transaction is on disk before its request is answered, so an acknowledged write
@@ -89,194 +112,210 @@ export function openDatabase(dataDir: string | null): Database.Database {
     db = new Database(path.join(dataDir, DATABASE_FILE));
     db.pragma('journal_mode = WAL');
   }
-  db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
+  try {
+    db.pragma('synchronous = FULL');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   return db;
 }
 
-export class SqliteStore implements Store {
-  private readonly q;
+function statements(db: Database.Database) {
+  const p = (sql: string) => db.prepare(sql);
+  return {
+    userById: p('SELECT * FROM users WHERE id = ?'),
+    userByEmail: p('SELECT * FROM users WHERE email = ?'),
+    userBySocial: p('SELECT * FROM users WHERE social_provider = ? AND social_id = ?'),
+    insertUser: p(
+      `INSERT INTO users (email, contact_email, password_hash, first_name, last_name, language, is_new_structured, created_at)
+       VALUES (@email, @email, @passwordHash, @firstName, @lastName, @language, @isNewStructured, @now)
+       ON CONFLICT DO NOTHING`,
+    ),
+    insertSocialUser: p(
+      `INSERT INTO users (contact_email, social_provider, social_id, is_new_structured, created_at)
+       VALUES (?, ?, ?, 1, ?) ON CONFLICT DO NOTHING`,
+    ),
+    setContactEmail: p('UPDATE users SET contact_email = ? WHERE id = ?'),
+    setPasswordHash: p('UPDATE users SET password_hash = ? WHERE id = ?'),
+    setNewStructured: p('UPDATE users SET is_new_structured = 1 WHERE id = ?'),
+    deleteUser: p('DELETE FROM users WHERE id = ?'),
+    insertFeedback: p('INSERT INTO feedback (user_id, comments, created_at) VALUES (?, ?, ?)'),
+    insertReset: p(
+      'INSERT INTO password_resets (digest, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ),
+    pruneResets: p('DELETE FROM password_resets WHERE user_id = ? AND expires_at < ?'),
+    insertSampleUser: p(
+      `INSERT INTO users (email, contact_email, first_name, last_name, created_at, xp)
+       VALUES (@email, @email, @firstName, @lastName, @now, @xp)`,
+    ),
 
-  constructor(private readonly db: Database.Database) {
-    const p = (sql: string) => db.prepare(sql);
-    this.q = {
-      userById: p('SELECT * FROM users WHERE id = ?'),
-      userByEmail: p('SELECT * FROM users WHERE email = ?'),
-      userBySocial: p('SELECT * FROM users WHERE social_provider = ? AND social_id = ?'),
-      insertUser: p(
-        `INSERT INTO users (email, contact_email, password_hash, first_name, last_name, language, is_new_structured, created_at)
-         VALUES (@email, @email, @passwordHash, @firstName, @lastName, @language, @isNewStructured, @now)`,
-      ),
-      insertSocialUser: p(
-        `INSERT INTO users (contact_email, social_provider, social_id, is_new_structured, created_at)
-         VALUES (?, ?, ?, 1, ?)`,
-      ),
-      setContactEmail: p('UPDATE users SET contact_email = ? WHERE id = ?'),
-      setPasswordHash: p('UPDATE users SET password_hash = ? WHERE id = ?'),
-      setNewStructured: p('UPDATE users SET is_new_structured = 1 WHERE id = ?'),
-      deleteUser: p('DELETE FROM users WHERE id = ?'),
-      insertFeedback: p('INSERT INTO feedback (user_id, comments, created_at) VALUES (?, ?, ?)'),
-      insertReset: p(
-        'INSERT INTO password_resets (digest, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      ),
-      pruneResets: p('DELETE FROM password_resets WHERE user_id = ? AND expires_at < ?'),
+    deviceOf: p('SELECT id FROM devices WHERE user_id = ? AND device_id = ?'),
+    countDevices: p('SELECT count(*) AS n FROM devices WHERE user_id = ?'),
+    insertDevice: p(
+      'INSERT INTO devices (user_id, device_id, name, type, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    devicesOf: p('SELECT * FROM devices WHERE user_id = ? ORDER BY id'),
+    deleteDevice: p('DELETE FROM devices WHERE id = ? AND user_id = ?'),
+    insertSession: p(
+      'INSERT INTO sessions (digest, user_id, device_ref, scope, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    session: p('SELECT user_id, scope, expires_at FROM sessions WHERE digest = ?'),
+    deleteSession: p('DELETE FROM sessions WHERE digest = ?'),
+    sessionDevice: p('SELECT device_ref FROM sessions WHERE digest = ?'),
+    deleteDeviceById: p('DELETE FROM devices WHERE id = ?'),
+    extendSession: p('UPDATE sessions SET expires_at = ? WHERE digest = ?'),
+    endSessions: p('DELETE FROM sessions WHERE user_id = ?'),
+    pruneAllSessions: p('DELETE FROM sessions WHERE expires_at IS NOT NULL AND expires_at < ?'),
+    passwordReset: p('SELECT user_id, expires_at, used_at FROM password_resets WHERE digest = ?'),
+    useReset: p(
+      'UPDATE password_resets SET used_at = ? WHERE digest = ? AND used_at IS NULL AND expires_at >= ?',
+    ),
+    pruneSessions: p('DELETE FROM sessions WHERE user_id = ? AND expires_at IS NOT NULL AND expires_at < ?'),
 
-      insertSampleUser: p(
-        `INSERT INTO users (email, contact_email, first_name, last_name, created_at, xp)
-         VALUES (@email, @email, @firstName, @lastName, @now, @xp)`,
-      ),
-      insertRankingIfMissing: p(
-        `INSERT INTO ranking (season, user_id, xp, reached_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (season, user_id) DO NOTHING`,
-      ),
-      deviceOf: p('SELECT id FROM devices WHERE user_id = ? AND device_id = ?'),
-      countDevices: p('SELECT count(*) AS n FROM devices WHERE user_id = ?'),
-      insertDevice: p(
-        'INSERT INTO devices (user_id, device_id, name, type, created_at) VALUES (?, ?, ?, ?, ?)',
-      ),
-      devicesOf: p('SELECT * FROM devices WHERE user_id = ? ORDER BY id'),
-      deleteDevice: p('DELETE FROM devices WHERE id = ? AND user_id = ?'),
-      insertSession: p(
-        'INSERT INTO sessions (digest, user_id, device_ref, scope, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ),
-      session: p('SELECT user_id, scope, expires_at FROM sessions WHERE digest = ?'),
-      deleteSession: p('DELETE FROM sessions WHERE digest = ?'),
-      pruneSessions: p(
-        'DELETE FROM sessions WHERE user_id = ? AND expires_at IS NOT NULL AND expires_at < ?',
-      ),
+    catalogue: p('SELECT version, body FROM catalogue WHERE id = 1'),
+    catalogueVersion: p('SELECT version FROM catalogue WHERE id = 1'),
+    putCatalogue: p(
+      `INSERT INTO catalogue (id, version, body) VALUES (1, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET version = excluded.version, body = excluded.body`,
+    ),
+    clearCatLessons: p('DELETE FROM cat_lessons'),
+    clearCatSections: p('DELETE FROM cat_sections'),
+    insertCatSection: p('INSERT INTO cat_sections (id, pack_id, lesson_count) VALUES (?, ?, ?)'),
+    insertCatLesson: p('INSERT INTO cat_lessons (id, section_id, pack_id) VALUES (?, ?, ?)'),
 
-      catalogue: p('SELECT version, body FROM catalogue WHERE id = 1'),
-      catalogueVersion: p('SELECT version FROM catalogue WHERE id = 1'),
-      putCatalogue: p(
-        `INSERT INTO catalogue (id, version, body) VALUES (1, ?, ?)
-         ON CONFLICT (id) DO UPDATE SET version = excluded.version, body = excluded.body`,
-      ),
-      clearCatLessons: p('DELETE FROM cat_lessons'),
-      clearCatSections: p('DELETE FROM cat_sections'),
-      insertCatSection: p('INSERT INTO cat_sections (id, pack_id, lesson_count) VALUES (?, ?, ?)'),
-      insertCatLesson: p('INSERT INTO cat_lessons (id, section_id, pack_id) VALUES (?, ?, ?)'),
-      catLesson: p('SELECT section_id, pack_id FROM cat_lessons WHERE id = ?'),
+    lessonStatuses: p(
+      'SELECT lesson_id, status FROM lesson_progress WHERE user_id = ? AND lesson_id IN (SELECT value FROM json_each(?))',
+    ),
+    sectionCompleted: p(
+      'SELECT section_id, completed FROM section_progress WHERE user_id = ? AND section_id IN (SELECT value FROM json_each(?))',
+    ),
+    lessonProgress: p('SELECT status, started_at FROM lesson_progress WHERE user_id = ? AND lesson_id = ?'),
+    startLesson: p(
+      `INSERT INTO lesson_progress (user_id, lesson_id, status, started_at) VALUES (?, ?, 1, ?)
+       ON CONFLICT (user_id, lesson_id) DO UPDATE SET started_at = excluded.started_at`,
+    ),
+    completeLesson: p(
+      `INSERT INTO lesson_progress (user_id, lesson_id, status, started_at, completed_at) VALUES (?, ?, 2, NULL, ?)
+       ON CONFLICT (user_id, lesson_id) DO UPDATE SET status = 2, started_at = NULL,
+         completed_at = coalesce(lesson_progress.completed_at, excluded.completed_at)`,
+    ),
+    bumpSection: p(
+      `INSERT INTO section_progress (user_id, section_id, completed) VALUES (?, ?, 1)
+       ON CONFLICT (user_id, section_id) DO UPDATE SET completed = completed + 1`,
+    ),
+    setLastProgress: p(
+      'UPDATE users SET last_pack_id = ?, last_section_id = ?, last_lesson_id = ? WHERE id = ?',
+    ),
+    lastProgress: p('SELECT last_pack_id, last_section_id, last_lesson_id FROM users WHERE id = ?'),
 
-      lessonStatuses: p(
-        'SELECT lesson_id, status FROM lesson_progress WHERE user_id = ? AND lesson_id IN (SELECT value FROM json_each(?))',
-      ),
-      sectionCompleted: p(
-        'SELECT section_id, completed FROM section_progress WHERE user_id = ? AND section_id IN (SELECT value FROM json_each(?))',
-      ),
-      lessonProgress: p('SELECT status, started_at FROM lesson_progress WHERE user_id = ? AND lesson_id = ?'),
-      startLesson: p(
-        `INSERT INTO lesson_progress (user_id, lesson_id, status, started_at) VALUES (?, ?, 1, ?)
-         ON CONFLICT (user_id, lesson_id) DO UPDATE SET started_at = excluded.started_at`,
-      ),
-      completeLesson: p(
-        `INSERT INTO lesson_progress (user_id, lesson_id, status, started_at, completed_at) VALUES (?, ?, 2, NULL, ?)
-         ON CONFLICT (user_id, lesson_id) DO UPDATE SET status = 2, started_at = NULL,
-           completed_at = coalesce(lesson_progress.completed_at, excluded.completed_at)`,
-      ),
-      bumpSection: p(
-        `INSERT INTO section_progress (user_id, section_id, completed) VALUES (?, ?, 1)
-         ON CONFLICT (user_id, section_id) DO UPDATE SET completed = completed + 1`,
-      ),
-      setLastProgress: p(
-        'UPDATE users SET last_pack_id = ?, last_section_id = ?, last_lesson_id = ? WHERE id = ?',
-      ),
-      lastProgress: p('SELECT last_pack_id, last_section_id, last_lesson_id FROM users WHERE id = ?'),
+    insertSubmission: p(
+      `INSERT INTO submissions (user_id, client_id, pack_id, section_id, lesson_id, question_count, xp, day, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, client_id) DO NOTHING`,
+    ),
+    insertSubmissionElement: p(
+      'INSERT INTO submission_elements (submission_id, element_id, correct, frequency) VALUES (?, ?, ?, ?)',
+    ),
+    upsertElementStats: p(
+      `INSERT INTO element_stats (user_id, element_id, asked, correct, last_correct, last_frequency)
+       VALUES (@userId, @elementId, @frequency, @correct, @correct, @frequency)
+       ON CONFLICT (user_id, element_id) DO UPDATE SET asked = asked + excluded.asked,
+         correct = correct + excluded.correct, last_correct = excluded.last_correct,
+         last_frequency = excluded.last_frequency`,
+    ),
+    upsertDaily: p(
+      `INSERT INTO daily_activity (user_id, day, lessons, xp) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, day) DO UPDATE SET lessons = lessons + excluded.lessons, xp = xp + excluded.xp`,
+    ),
+    learner: p('SELECT xp, lessons_completed, streak, best_streak, streak_day FROM users WHERE id = ?'),
+    updateLearner: p(
+      `UPDATE users SET xp = xp + @xpGained, lessons_completed = lessons_completed + @lessonsGained,
+         streak = @streak, best_streak = @bestStreak, streak_day = @streakDay,
+         session_count = session_count + @sessions, session_seconds = session_seconds + @sessionSeconds,
+         time_zone = coalesce(@timeZone, time_zone)
+       WHERE id = @userId`,
+    ),
 
-      submissionByClientId: p('SELECT id FROM submissions WHERE user_id = ? AND client_id = ?'),
-      insertSubmission: p(
-        `INSERT INTO submissions (user_id, client_id, pack_id, section_id, lesson_id, question_count, xp, day, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      insertSubmissionElement: p(
-        'INSERT INTO submission_elements (submission_id, element_id, correct, frequency) VALUES (?, ?, ?, ?)',
-      ),
-      upsertElementStats: p(
-        `INSERT INTO element_stats (user_id, element_id, asked, correct, last_correct, last_frequency)
-         VALUES (@userId, @elementId, @frequency, @correct, @correct, @frequency)
-         ON CONFLICT (user_id, element_id) DO UPDATE SET asked = asked + excluded.asked,
-           correct = correct + excluded.correct, last_correct = excluded.last_correct,
-           last_frequency = excluded.last_frequency`,
-      ),
-      upsertDaily: p(
-        `INSERT INTO daily_activity (user_id, day, lessons, xp) VALUES (?, ?, 1, ?)
-         ON CONFLICT (user_id, day) DO UPDATE SET lessons = lessons + 1, xp = xp + excluded.xp`,
-      ),
-      streakOf: p('SELECT streak, best_streak, streak_day FROM users WHERE id = ?'),
-      updateTotals: p(
-        `UPDATE users SET xp = xp + @xp, lessons_completed = lessons_completed + @newlyCompleted,
-           streak = @streak, best_streak = max(best_streak, @streak), streak_day = @day,
-           session_count = session_count + @sessions, session_seconds = session_seconds + @seconds,
-           time_zone = coalesce(@timeZone, time_zone)
-         WHERE id = @userId`,
-      ),
-      totals: p('SELECT xp, lessons_completed FROM users WHERE id = ?'),
+    meta: p('SELECT value FROM meta WHERE key = ?'),
+    setMeta: p(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    ),
+    snapshotRanks: p(
+      `WITH r AS (SELECT user_id, row_number() OVER (ORDER BY xp DESC, reached_at, user_id) AS rk
+                  FROM ranking WHERE season = ?)
+       UPDATE ranking SET day_start_rank = r.rk FROM r WHERE ranking.season = ? AND ranking.user_id = r.user_id`,
+    ),
+    rankedCount: p('SELECT count(*) AS n FROM ranking WHERE season = ?'),
+    addRankingXp: p(
+      `INSERT INTO ranking (season, user_id, xp, reached_at, day_start_rank) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (season, user_id) DO UPDATE SET xp = xp + excluded.xp, reached_at = excluded.reached_at`,
+    ),
+    insertRankingIfMissing: p(
+      `INSERT INTO ranking (season, user_id, xp, reached_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (season, user_id) DO NOTHING`,
+    ),
+    topRanking: p(
+      `SELECT r.user_id, r.xp, r.reached_at, r.day_start_rank, u.first_name, u.last_name
+       FROM ranking r JOIN users u ON u.id = r.user_id
+       WHERE r.season = ? ORDER BY r.xp DESC, r.reached_at, r.user_id LIMIT ?`,
+    ),
+    myRanking: p(
+      `SELECT r.user_id, r.xp, r.reached_at, r.day_start_rank, u.first_name, u.last_name
+       FROM ranking r JOIN users u ON u.id = r.user_id WHERE r.season = ? AND r.user_id = ?`,
+    ),
+    rankAbove: p(
+      `SELECT count(*) AS n FROM ranking WHERE season = @season AND (xp > @xp
+         OR (xp = @xp AND (reached_at < @reachedAt OR (reached_at = @reachedAt AND user_id < @userId))))`,
+    ),
 
-      snapshotDay: p('SELECT value FROM meta WHERE key = ?'),
-      setMeta: p(
-        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-      ),
-      snapshotRanks: p(
-        `WITH r AS (SELECT user_id, row_number() OVER (ORDER BY xp DESC, reached_at, user_id) AS rk
-                    FROM ranking WHERE season = ?)
-         UPDATE ranking SET day_start_rank = r.rk FROM r WHERE ranking.season = ? AND ranking.user_id = r.user_id`,
-      ),
-      upsertRanking: p(
-        // A newcomer's previous rank is the place just below the last one.
-        `INSERT INTO ranking (season, user_id, xp, reached_at, day_start_rank)
-         VALUES (@season, @userId, @xp, @now, (SELECT count(*) + 1 FROM ranking WHERE season = @season))
-         ON CONFLICT (season, user_id) DO UPDATE SET xp = xp + excluded.xp, reached_at = excluded.reached_at`,
-      ),
-      topRanking: p(
-        `SELECT r.user_id, r.xp, r.reached_at, r.day_start_rank, u.first_name, u.last_name
-         FROM ranking r JOIN users u ON u.id = r.user_id
-         WHERE r.season = ? ORDER BY r.xp DESC, r.reached_at, r.user_id LIMIT ?`,
-      ),
-      myRanking: p(
-        `SELECT r.user_id, r.xp, r.reached_at, r.day_start_rank, u.first_name, u.last_name
-         FROM ranking r JOIN users u ON u.id = r.user_id WHERE r.season = ? AND r.user_id = ?`,
-      ),
-      rankAbove: p(
-        `SELECT count(*) AS n FROM ranking WHERE season = @season AND (xp > @xp
-           OR (xp = @xp AND (reached_at < @reachedAt OR (reached_at = @reachedAt AND user_id < @userId))))`,
-      ),
+    statsUser: p(
+      `SELECT xp, lessons_completed, streak, best_streak, streak_day, session_count, session_seconds, time_zone
+       FROM users WHERE id = ?`,
+    ),
+    daily: p(
+      'SELECT day, lessons, xp FROM daily_activity WHERE user_id = ? AND day IN (SELECT value FROM json_each(?))',
+    ),
+    words: p('SELECT last_correct, last_frequency FROM element_stats WHERE user_id = ?'),
+  };
+}
 
-      statsUser: p(
-        `SELECT xp, lessons_completed, streak, best_streak, streak_day, session_count, session_seconds, time_zone
-         FROM users WHERE id = ?`,
-      ),
-      daily: p(
-        'SELECT day, lessons, xp FROM daily_activity WHERE user_id = ? AND day IN (SELECT value FROM json_each(?))',
-      ),
-      words: p(
-        `SELECT count(*) AS practised,
-           coalesce(sum(last_correct >= last_frequency), 0) AS learned,
-           coalesce(sum(last_correct < last_frequency), 0) AS revise
-         FROM element_stats WHERE user_id = ?`,
-      ),
-    };
+type Statements = ReturnType<typeof statements>;
+
+/**
+ * The storage steps of a transaction. SQLite answers at once and one writer holds the whole database
+ * (BEGIN IMMEDIATE), so "locking" a row is reading it.
+ */
+class SqliteTx implements StoreTx {
+  constructor(
+    private readonly q: Statements,
+    private readonly deck: SqliteDeck,
+  ) {}
+
+  async lockCard(cardId: number): Promise<CardRow | null> {
+    return this.deck.card(cardId);
   }
 
-  async close(): Promise<void> {
-    this.db.close();
+  async lockCardOf(userId: number, elementId: number): Promise<CardRow | null> {
+    return this.deck.cardOf(userId, elementId);
   }
 
-  async createUser(input: NewUser): Promise<UserRow | 'duplicate'> {
-    return this.db
-      .transaction(() => {
-        if (this.q.userByEmail.get(input.email)) return 'duplicate' as const;
-        const { lastInsertRowid } = this.q.insertUser.run({
-          ...input,
-          isNewStructured: input.isNewStructured ? 1 : 0,
-        });
-        return toUser(this.q.userById.get(lastInsertRowid) as UserDb);
-      })
-      .immediate();
+  async insertCard(userId: number, elementId: number, state: CardState): Promise<number> {
+    return this.deck.insertCard(userId, elementId, state);
   }
 
-  async userById(id: number): Promise<UserRow | null> {
-    const row = this.q.userById.get(id) as UserDb | undefined;
+  async updateCard(cardId: number, state: CardState): Promise<void> {
+    this.deck.updateCard(cardId, state);
+  }
+
+  async logReview(entry: ReviewLogEntry): Promise<boolean> {
+    return this.deck.logReview(entry);
+  }
+
+  async lockUser(userId: number): Promise<UserRow | null> {
+    const row = this.q.userById.get(userId) as UserDb | undefined;
     return row ? toUser(row) : null;
   }
 
@@ -285,204 +324,90 @@ export class SqliteStore implements Store {
     return row ? toUser(row) : null;
   }
 
+  async lockSocialUser(provider: string, providerId: string): Promise<UserRow | null> {
+    const row = this.q.userBySocial.get(provider, providerId) as UserDb | undefined;
+    return row ? toUser(row) : null;
+  }
+
+  async insertSocialUser(s: SocialIdentity): Promise<boolean> {
+    return this.q.insertSocialUser.run(s.email, s.provider, s.providerId, s.now).changes > 0;
+  }
+
+  async setContactEmail(userId: number, email: string): Promise<void> {
+    this.q.setContactEmail.run(email, userId);
+  }
+
   async setPasswordHash(userId: number, hash: string): Promise<void> {
     this.q.setPasswordHash.run(hash, userId);
   }
 
-  async setNewStructured(userId: number): Promise<void> {
-    this.q.setNewStructured.run(userId);
+  async pruneSessions(userId: number, now: number): Promise<void> {
+    this.q.pruneSessions.run(userId, now);
   }
 
-  async deleteAccount(userId: number): Promise<boolean> {
-    return this.q.deleteUser.run(userId).changes > 0;
+  async deviceRef(userId: number, deviceId: string): Promise<number | null> {
+    return (this.q.deviceOf.get(userId, deviceId) as { id: number } | undefined)?.id ?? null;
   }
 
-  async addFeedback(userId: number | null, comments: string, now: number): Promise<void> {
-    this.q.insertFeedback.run(userId, comments, now);
+  async countDevices(userId: number): Promise<number> {
+    return (this.q.countDevices.get(userId) as { n: number }).n;
   }
 
-  async addPasswordReset(userId: number, digest: string, expiresAt: number, now: number): Promise<void> {
-    this.db
-      .transaction(() => {
-        this.q.pruneResets.run(userId, now);
-        this.q.insertReset.run(digest, userId, now, expiresAt);
-      })
-      .immediate();
+  async insertDevice(userId: number, d: DeviceInput, now: number): Promise<number> {
+    return Number(this.q.insertDevice.run(userId, d.deviceId, d.name, d.type, now).lastInsertRowid);
   }
 
-  async addSampleLearner(input: SampleLearner): Promise<void> {
-    this.db
-      .transaction(() => {
-        let row = this.q.userByEmail.get(input.email) as UserDb | undefined;
-        if (!row) {
-          const id = this.q.insertSampleUser.run(input).lastInsertRowid;
-          this.q.insertRankingIfMissing.run('all', id, input.xp, input.now);
-          row = this.q.userById.get(id) as UserDb;
-        }
-        if (row.password_hash === null && row.social_provider === null) {
-          this.q.insertRankingIfMissing.run(input.season, row.id, input.seasonXp, input.now);
-        }
-      })
-      .immediate();
-  }
-
-  /** The account of a provider's account id, made on first sign-in; call inside a transaction. */
-  private socialUserNow(input: SocialIdentity): UserDb {
-    let row = this.q.userBySocial.get(input.provider, input.providerId) as UserDb | undefined;
-    if (!row) {
-      const { lastInsertRowid } = this.q.insertSocialUser.run(
-        input.email,
-        input.provider,
-        input.providerId,
-        input.now,
-      );
-      row = this.q.userById.get(lastInsertRowid) as UserDb;
-    } else if (input.email !== null && input.email !== row.contact_email) {
-      this.q.setContactEmail.run(input.email, row.id);
-      row = { ...row, contact_email: input.email };
-    }
-    return row;
-  }
-
-  async signIn(input: SignInRequest): Promise<SignInOutcome | null> {
-    return this.db
-      .transaction(() => {
-        const { device, now } = input;
-        const row =
-          'social' in input.account
-            ? this.socialUserNow(input.account.social)
-            : (this.q.userById.get(input.account.userId) as UserDb | undefined);
-        if (!row) return null;
-        if (input.rehash) this.q.setPasswordHash.run(input.rehash, row.id);
-        const user = toUser(row);
-        const userId = user.id;
-        this.q.pruneSessions.run(userId, now);
-        let ref = (this.q.deviceOf.get(userId, device.deviceId) as { id: number } | undefined)?.id;
-        if (ref === undefined) {
-          const { n } = this.q.countDevices.get(userId) as { n: number };
-          if (n >= input.limit) {
-            this.q.insertSession.run(input.tokenDigest, userId, null, 'devices', now, input.limitedUntil);
-            return { user, registered: false, devices: this.devices(userId) };
-          }
-          ref = Number(
-            this.q.insertDevice.run(userId, device.deviceId, device.name, device.type, now).lastInsertRowid,
-          );
-        }
-        this.q.insertSession.run(input.tokenDigest, userId, ref, 'full', now, null);
-        return { user, registered: true, devices: this.devices(userId) };
-      })
-      .immediate();
-  }
-
-  async session(digest: string, now: number): Promise<SessionRow | null> {
-    const row = this.q.session.get(digest) as
-      | { user_id: number; scope: 'full' | 'devices'; expires_at: number | null }
-      | undefined;
-    if (!row || (row.expires_at !== null && row.expires_at < now)) return null;
-    return { userId: row.user_id, scope: row.scope };
-  }
-
-  async revokeSession(digest: string): Promise<void> {
-    this.q.deleteSession.run(digest);
+  async insertSession(s: NewSession): Promise<void> {
+    this.q.insertSession.run(s.digest, s.userId, s.deviceRef, s.scope, s.now, s.expiresAt);
   }
 
   async devicesOf(userId: number): Promise<DeviceRow[]> {
-    return this.devices(userId);
-  }
-
-  private devices(userId: number): DeviceRow[] {
     return (this.q.devicesOf.all(userId) as DeviceDb[]).map(toDevice);
   }
 
-  async deleteDevices(userId: number, ids: number[]): Promise<number> {
-    return this.db
-      .transaction(() => ids.reduce((n, id) => n + this.q.deleteDevice.run(id, userId).changes, 0))
-      .immediate();
+  async insertSampleUser(input: SampleLearner): Promise<number> {
+    return Number(this.q.insertSampleUser.run(input).lastInsertRowid);
   }
 
-  async replaceCatalogue(data: CatalogueData, version: string): Promise<boolean> {
-    return this.db
-      .transaction(() => {
-        const current = this.q.catalogueVersion.get() as { version: string } | undefined;
-        if (current?.version === version) return false;
-        this.q.putCatalogue.run(version, JSON.stringify(data));
-        this.q.clearCatLessons.run();
-        this.q.clearCatSections.run();
-        for (const pack of data.packs) {
-          for (const section of pack.sections) {
-            this.q.insertCatSection.run(section.id, pack.packId, section.lessons.length);
-            for (const lesson of section.lessons)
-              this.q.insertCatLesson.run(lesson.lessonId, section.id, pack.packId);
-          }
+  async lockLearner(userId: number): Promise<LearnerTotals | null> {
+    const r = this.q.learner.get(userId) as
+      | {
+          xp: number;
+          lessons_completed: number;
+          streak: number;
+          best_streak: number;
+          streak_day: string | null;
         }
-        return true;
-      })
-      .immediate();
+      | undefined;
+    return r
+      ? {
+          xp: r.xp,
+          lessonsCompleted: r.lessons_completed,
+          streak: r.streak,
+          bestStreak: r.best_streak,
+          streakDay: r.streak_day,
+        }
+      : null;
   }
 
-  async loadCatalogue(): Promise<{ data: CatalogueData; version: string } | null> {
-    const row = this.q.catalogue.get() as { version: string; body: string } | undefined;
-    return row ? { data: JSON.parse(row.body) as CatalogueData, version: row.version } : null;
-  }
-
-  async lessonStatuses(userId: number, lessonIds: number[]): Promise<Map<number, number>> {
-    const rows = this.q.lessonStatuses.all(userId, JSON.stringify(lessonIds)) as {
-      lesson_id: number;
-      status: number;
-    }[];
-    return new Map(rows.map((r) => [r.lesson_id, r.status]));
-  }
-
-  async completedPerSection(userId: number, sectionIds: number[]): Promise<Map<number, number>> {
-    const rows = this.q.sectionCompleted.all(userId, JSON.stringify(sectionIds)) as {
-      section_id: number;
-      completed: number;
-    }[];
-    return new Map(rows.map((r) => [r.section_id, r.completed]));
-  }
-
-  async startLesson(input: LessonStart): Promise<void> {
-    this.db
-      .transaction(() => {
-        this.q.startLesson.run(input.userId, input.lessonId, input.now);
-        this.q.setLastProgress.run(input.packId, input.sectionId, input.lessonId, input.userId);
-      })
-      .immediate();
-  }
-
-  async recordScore(input: ScoreInput): Promise<ScoreOutcome> {
-    return this.db.transaction(() => this.recordScoreNow(input)).immediate();
-  }
-
-  private recordScoreNow(input: ScoreInput): ScoreOutcome {
-    const { userId, now } = input;
-    if (input.submissionId !== null && this.q.submissionByClientId.get(userId, input.submissionId)) {
-      const totals = this.q.totals.get(userId) as { xp: number };
-      const streak = this.q.streakOf.get(userId) as { streak: number };
-      const progress = this.q.lessonProgress.get(userId, input.lessonId) as { status: number } | undefined;
-      return {
-        counted: false,
-        xpGained: 0,
-        totalXp: totals.xp,
-        lessonStatus: progress?.status ?? 0,
-        streak: streak.streak,
-      };
-    }
-    const submission = Number(
-      this.q.insertSubmission.run(
-        userId,
-        input.submissionId,
-        input.packId,
-        input.sectionId,
-        input.lessonId,
-        input.questionCount,
-        input.xp,
-        input.day,
-        now,
-      ).lastInsertRowid,
+  async insertSubmission(s: NewSubmission): Promise<number | null> {
+    const { changes, lastInsertRowid } = this.q.insertSubmission.run(
+      s.userId,
+      s.clientId,
+      s.packId,
+      s.sectionId,
+      s.lessonId,
+      s.questionCount,
+      s.xp,
+      s.day,
+      s.now,
     );
-    for (const e of input.elements) {
-      this.q.insertSubmissionElement.run(submission, e.elementId, e.correct, e.frequency);
+    return changes > 0 ? Number(lastInsertRowid) : null;
+  }
+
+  async addElementResults(userId: number, submissionId: number, elements: ElementResult[]): Promise<void> {
+    for (const e of elements) {
+      this.q.insertSubmissionElement.run(submissionId, e.elementId, e.correct, e.frequency);
       this.q.upsertElementStats.run({
         userId,
         elementId: e.elementId,
@@ -490,121 +415,406 @@ export class SqliteStore implements Store {
         frequency: e.frequency,
       });
     }
+  }
 
-    const before = this.q.lessonProgress.get(userId, input.lessonId) as
+  async lessonProgress(userId: number, lessonId: number) {
+    const r = this.q.lessonProgress.get(userId, lessonId) as
       | { status: number; started_at: number | null }
       | undefined;
-    const newlyCompleted = before?.status === 2 ? 0 : 1;
-    this.q.completeLesson.run(userId, input.lessonId, now);
-    if (newlyCompleted === 1) this.q.bumpSection.run(userId, input.sectionId);
-    const started = before?.started_at ?? null;
-    const seconds = started !== null ? Math.min(Math.max(now - started, 0), MAX_SESSION_SECONDS) : 0;
-
-    this.q.upsertDaily.run(userId, input.day, input.xp);
-    const s = this.q.streakOf.get(userId) as { streak: number; streak_day: string | null };
-    const streak =
-      s.streak_day === input.day ? s.streak : s.streak_day === input.yesterday ? s.streak + 1 : 1;
-    this.q.updateTotals.run({
-      userId,
-      xp: input.xp,
-      newlyCompleted,
-      streak,
-      day: input.day,
-      sessions: started !== null ? 1 : 0,
-      seconds,
-      timeZone: input.timeZone,
-    });
-    this.q.setLastProgress.run(input.packId, input.sectionId, input.lessonId, userId);
-
-    for (const season of ['all', input.season]) {
-      const key = `rank_day:${season}`;
-      const snapshot = this.q.snapshotDay.get(key) as { value: string } | undefined;
-      if (snapshot?.value !== input.rankDay) {
-        this.q.snapshotRanks.run(season, season);
-        this.q.setMeta.run(key, input.rankDay);
-      }
-      this.q.upsertRanking.run({ season, userId, xp: input.xp, now });
-    }
-
-    const totals = this.q.totals.get(userId) as { xp: number };
-    return { counted: true, xpGained: input.xp, totalXp: totals.xp, lessonStatus: 2, streak };
+    return r ? { status: r.status, startedAt: r.started_at } : null;
   }
 
-  async stats(userId: number, days: string[]): Promise<StatsRow> {
-    const u = this.q.statsUser.get(userId) as
-      | {
-          xp: number;
-          lessons_completed: number;
-          streak: number;
-          best_streak: number;
-          streak_day: string | null;
-          session_count: number;
-          session_seconds: number;
-          time_zone: string | null;
-        }
-      | undefined;
-    const daily = this.q.daily.all(userId, JSON.stringify(days)) as {
-      day: string;
-      lessons: number;
-      xp: number;
-    }[];
-    const w = this.q.words.get(userId) as { practised: number; learned: number; revise: number };
-    return {
-      xp: u?.xp ?? 0,
-      lessonsCompleted: u?.lessons_completed ?? 0,
-      streak: u?.streak ?? 0,
-      streakLastDay: u?.streak_day ?? null,
-      bestStreak: u?.best_streak ?? 0,
-      sessionCount: u?.session_count ?? 0,
-      sessionSeconds: u?.session_seconds ?? 0,
-      daily: new Map(daily.map((d) => [d.day, { lessons: d.lessons, xp: d.xp }])),
-      wordsPractised: w.practised,
-      wordsLearned: w.learned,
-      wordsNeedingRevision: w.revise,
-      timeZone: u?.time_zone ?? null,
-    };
+  async completeLesson(userId: number, lessonId: number, now: number): Promise<void> {
+    this.q.completeLesson.run(userId, lessonId, now);
   }
 
-  async leaderboard(season: string, limit: number, userId: number): Promise<LeaderboardRow[]> {
-    type R = {
-      user_id: number;
-      xp: number;
-      reached_at: number;
-      day_start_rank: number | null;
-      first_name: string;
-      last_name: string;
-    };
-    const toRow = (r: R, rank: number): LeaderboardRow => ({
-      userId: r.user_id,
-      displayName: `${r.first_name} ${r.last_name}`.trim() || `Learner ${r.user_id}`,
-      xp: r.xp,
-      rank,
-      previousRank: r.day_start_rank,
-    });
-    return this.db
-      .transaction(() => {
-        const top = (this.q.topRanking.all(season, limit) as R[]).map((r, i) => toRow(r, i + 1));
-        if (top.some((r) => r.userId === userId)) return top;
-        const mine = this.q.myRanking.get(season, userId) as R | undefined;
-        if (mine) {
-          const { n } = this.q.rankAbove.get({ season, xp: mine.xp, reachedAt: mine.reached_at, userId }) as {
-            n: number;
-          };
-          top.push(toRow(mine, n + 1));
-        }
-        return top;
-      })
-      .deferred();
+  async addSectionCompletion(userId: number, sectionId: number): Promise<void> {
+    this.q.bumpSection.run(userId, sectionId);
   }
 
-  async lastProgress(
+  async addDailyActivity(userId: number, day: string, lessons: number, xp: number): Promise<void> {
+    this.q.upsertDaily.run(userId, day, lessons, xp);
+  }
+
+  async updateLearner(userId: number, c: LearnerChange): Promise<void> {
+    this.q.updateLearner.run({ userId, ...c });
+  }
+
+  async setLastProgress(userId: number, packId: number, sectionId: number, lessonId: number): Promise<void> {
+    this.q.setLastProgress.run(packId, sectionId, lessonId, userId);
+  }
+
+  async claimSnapshotDay(season: string, day: string): Promise<boolean> {
+    const key = `rank_day:${season}`;
+    if ((this.q.meta.get(key) as { value: string } | undefined)?.value === day) return false;
+    this.q.setMeta.run(key, day);
+    return true;
+  }
+
+  async snapshotRanks(season: string): Promise<void> {
+    this.q.snapshotRanks.run(season, season);
+  }
+
+  async rankedCount(season: string): Promise<number> {
+    return (this.q.rankedCount.get(season) as { n: number }).n;
+  }
+
+  async addRankingXp(
+    season: string,
     userId: number,
-  ): Promise<{ packId: number; sectionId: number; lessonId: number } | null> {
-    const r = this.q.lastProgress.get(userId) as
-      | { last_pack_id: number | null; last_section_id: number | null; last_lesson_id: number | null }
-      | undefined;
-    if (!r || r.last_pack_id === null || r.last_section_id === null || r.last_lesson_id === null) return null;
-    return { packId: r.last_pack_id, sectionId: r.last_section_id, lessonId: r.last_lesson_id };
+    xp: number,
+    now: number,
+    previousRank: number,
+  ): Promise<void> {
+    this.q.addRankingXp.run(season, userId, xp, now, previousRank);
+  }
+
+  async addRankingIfMissing(season: string, userId: number, xp: number, now: number): Promise<void> {
+    this.q.insertRankingIfMissing.run(season, userId, xp, now);
+  }
+
+  async topRanking(season: string, limit: number): Promise<RankingRow[]> {
+    return (this.q.topRanking.all(season, limit) as RankingDb[]).map(toRanking);
+  }
+
+  async rankingOf(season: string, userId: number): Promise<{ row: RankingRow; above: number } | null> {
+    const mine = this.q.myRanking.get(season, userId) as RankingDb | undefined;
+    if (!mine) return null;
+    const { n } = this.q.rankAbove.get({ season, xp: mine.xp, reachedAt: mine.reached_at, userId }) as {
+      n: number;
+    };
+    return { row: toRanking(mine), above: n };
+  }
+}
+
+export class SqliteStore implements Store {
+  private readonly q: Statements;
+  private readonly tx: SqliteTx;
+  private readonly deck: SqliteDeck;
+  /** One connection: a transaction that awaits keeps every other use of it waiting until it ends. */
+  private busy = false;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly db: Database.Database) {
+    this.q = statements(db);
+    this.deck = new SqliteDeck(db);
+    this.tx = new SqliteTx(this.q, this.deck);
+  }
+
+  private async acquire(): Promise<void> {
+    if (!this.busy) {
+      this.busy = true;
+      return;
+    }
+    await new Promise<void>((resolve) => this.waiting.push(resolve));
+  }
+
+  private release(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.busy = false;
+  }
+
+  /** Runs `fn` at once unless a transaction holds the connection, else after it. */
+  private async use<T>(fn: () => T): Promise<T> {
+    if (!this.busy) return fn();
+    await this.acquire();
+    try {
+      return fn();
+    } finally {
+      this.release();
+    }
+  }
+
+  async transaction<T>(work: (tx: StoreTx) => Promise<T>, mode: 'write' | 'read' = 'write'): Promise<T> {
+    await this.acquire();
+    try {
+      this.db.exec(mode === 'write' ? 'BEGIN IMMEDIATE' : 'BEGIN DEFERRED');
+      try {
+        const result = await work(this.tx);
+        this.db.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw err;
+      }
+    } finally {
+      this.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.acquire();
+    try {
+      this.db.close();
+    } finally {
+      this.release();
+    }
+  }
+
+  createUser(input: NewUser): Promise<UserRow | 'duplicate'> {
+    return this.use(() => {
+      const { changes, lastInsertRowid } = this.q.insertUser.run({
+        ...input,
+        isNewStructured: input.isNewStructured ? 1 : 0,
+      });
+      if (changes === 0) return 'duplicate' as const;
+      return toUser(this.q.userById.get(lastInsertRowid) as UserDb);
+    });
+  }
+
+  userById(id: number): Promise<UserRow | null> {
+    return this.use(() => {
+      const row = this.q.userById.get(id) as UserDb | undefined;
+      return row ? toUser(row) : null;
+    });
+  }
+
+  userByEmail(email: string): Promise<UserRow | null> {
+    return this.use(() => {
+      const row = this.q.userByEmail.get(email) as UserDb | undefined;
+      return row ? toUser(row) : null;
+    });
+  }
+
+  setPasswordHash(userId: number, hash: string): Promise<void> {
+    return this.use(() => {
+      this.q.setPasswordHash.run(hash, userId);
+    });
+  }
+
+  setNewStructured(userId: number): Promise<void> {
+    return this.use(() => {
+      this.q.setNewStructured.run(userId);
+    });
+  }
+
+  deleteAccount(userId: number): Promise<boolean> {
+    return this.use(() => this.q.deleteUser.run(userId).changes > 0);
+  }
+
+  addFeedback(userId: number | null, comments: string, now: number): Promise<void> {
+    return this.use(() => {
+      this.q.insertFeedback.run(userId, comments, now);
+    });
+  }
+
+  addPasswordReset(userId: number, digest: string, expiresAt: number, now: number): Promise<void> {
+    return this.use(() =>
+      this.db
+        .transaction(() => {
+          this.q.pruneResets.run(userId, now);
+          this.q.insertReset.run(digest, userId, now, expiresAt);
+        })
+        .immediate(),
+    );
+  }
+
+  session(digest: string): Promise<SessionRow | null> {
+    return this.use(() => {
+      const row = this.q.session.get(digest) as
+        | { user_id: number; scope: 'full' | 'devices'; expires_at: number | null }
+        | undefined;
+      return row ? { userId: row.user_id, scope: row.scope, expiresAt: row.expires_at } : null;
+    });
+  }
+
+  revokeSession(digest: string): Promise<void> {
+    return this.use(() => {
+      this.q.deleteSession.run(digest);
+    });
+  }
+
+  extendSession(digest: string, expiresAt: number): Promise<void> {
+    return this.use(() => {
+      this.q.extendSession.run(expiresAt, digest);
+    });
+  }
+
+  signOut(digest: string): Promise<void> {
+    return this.use(() =>
+      this.db
+        .transaction(() => {
+          const row = this.q.sessionDevice.get(digest) as { device_ref: number | null } | undefined;
+          this.q.deleteSession.run(digest);
+          // The device's other sessions go with it (ON DELETE CASCADE).
+          if (row && row.device_ref !== null) this.q.deleteDeviceById.run(row.device_ref);
+        })
+        .immediate(),
+    );
+  }
+
+  endSessions(userId: number): Promise<void> {
+    return this.use(() => {
+      this.q.endSessions.run(userId);
+    });
+  }
+
+  pruneExpiredSessions(now: number): Promise<number> {
+    return this.use(() => this.q.pruneAllSessions.run(now).changes);
+  }
+
+  passwordReset(digest: string): Promise<PasswordResetRow | null> {
+    return this.use(() => {
+      const row = this.q.passwordReset.get(digest) as
+        | { user_id: number; expires_at: number; used_at: number | null }
+        | undefined;
+      return row ? { userId: row.user_id, expiresAt: row.expires_at, usedAt: row.used_at } : null;
+    });
+  }
+
+  completePasswordReset(digest: string, passwordHash: string, now: number): Promise<boolean> {
+    return this.use(() =>
+      this.db
+        .transaction(() => {
+          const row = this.q.passwordReset.get(digest) as { user_id: number } | undefined;
+          if (!row || this.q.useReset.run(now, digest, now).changes === 0) return false;
+          this.q.setPasswordHash.run(passwordHash, row.user_id);
+          this.q.endSessions.run(row.user_id);
+          return true;
+        })
+        .immediate(),
+    );
+  }
+
+  devicesOf(userId: number): Promise<DeviceRow[]> {
+    return this.use(() => (this.q.devicesOf.all(userId) as DeviceDb[]).map(toDevice));
+  }
+
+  deleteDevices(userId: number, ids: number[]): Promise<number> {
+    return this.use(() =>
+      this.db
+        .transaction(() => ids.reduce((n, id) => n + this.q.deleteDevice.run(id, userId).changes, 0))
+        .immediate(),
+    );
+  }
+
+  replaceCatalogue(data: CatalogueData, version: string): Promise<boolean> {
+    return this.use(() =>
+      this.db
+        .transaction(() => {
+          const current = this.q.catalogueVersion.get() as { version: string } | undefined;
+          if (current?.version === version) return false;
+          this.q.putCatalogue.run(version, JSON.stringify(data));
+          this.q.clearCatLessons.run();
+          this.q.clearCatSections.run();
+          for (const pack of data.packs) {
+            for (const section of pack.sections) {
+              this.q.insertCatSection.run(section.id, pack.packId, section.lessons.length);
+              for (const lesson of section.lessons)
+                this.q.insertCatLesson.run(lesson.lessonId, section.id, pack.packId);
+            }
+          }
+          return true;
+        })
+        .immediate(),
+    );
+  }
+
+  loadCatalogue(): Promise<{ data: CatalogueData; version: string } | null> {
+    return this.use(() => {
+      const row = this.q.catalogue.get() as { version: string; body: string } | undefined;
+      return row ? { data: JSON.parse(row.body) as CatalogueData, version: row.version } : null;
+    });
+  }
+
+  lessonStatuses(userId: number, lessonIds: number[]): Promise<Map<number, number>> {
+    return this.use(() => {
+      const rows = this.q.lessonStatuses.all(userId, JSON.stringify(lessonIds)) as {
+        lesson_id: number;
+        status: number;
+      }[];
+      return new Map(rows.map((r) => [r.lesson_id, r.status]));
+    });
+  }
+
+  completedPerSection(userId: number, sectionIds: number[]): Promise<Map<number, number>> {
+    return this.use(() => {
+      const rows = this.q.sectionCompleted.all(userId, JSON.stringify(sectionIds)) as {
+        section_id: number;
+        completed: number;
+      }[];
+      return new Map(rows.map((r) => [r.section_id, r.completed]));
+    });
+  }
+
+  startLesson(input: LessonStart): Promise<void> {
+    return this.use(() =>
+      this.db
+        .transaction(() => {
+          this.q.startLesson.run(input.userId, input.lessonId, input.now);
+          this.q.setLastProgress.run(input.packId, input.sectionId, input.lessonId, input.userId);
+        })
+        .immediate(),
+    );
+  }
+
+  lastProgress(userId: number): Promise<{ packId: number; sectionId: number; lessonId: number } | null> {
+    return this.use(() => {
+      const r = this.q.lastProgress.get(userId) as
+        | { last_pack_id: number | null; last_section_id: number | null; last_lesson_id: number | null }
+        | undefined;
+      if (!r || r.last_pack_id === null || r.last_section_id === null || r.last_lesson_id === null)
+        return null;
+      return { packId: r.last_pack_id, sectionId: r.last_section_id, lessonId: r.last_lesson_id };
+    });
+  }
+
+  stats(userId: number, days: string[]): Promise<StatsRow> {
+    return this.use(() =>
+      this.db
+        .transaction(() => {
+          const u = this.q.statsUser.get(userId) as
+            | {
+                xp: number;
+                lessons_completed: number;
+                streak: number;
+                best_streak: number;
+                streak_day: string | null;
+                session_count: number;
+                session_seconds: number;
+                time_zone: string | null;
+              }
+            | undefined;
+          const daily = this.q.daily.all(userId, JSON.stringify(days)) as {
+            day: string;
+            lessons: number;
+            xp: number;
+          }[];
+          const words = this.q.words.all(userId) as { last_correct: number; last_frequency: number }[];
+          return {
+            xp: u?.xp ?? 0,
+            lessonsCompleted: u?.lessons_completed ?? 0,
+            streak: u?.streak ?? 0,
+            streakLastDay: u?.streak_day ?? null,
+            bestStreak: u?.best_streak ?? 0,
+            sessionCount: u?.session_count ?? 0,
+            sessionSeconds: u?.session_seconds ?? 0,
+            daily: new Map(daily.map((d) => [d.day, { lessons: d.lessons, xp: d.xp }])),
+            words: words.map((w) => ({ lastCorrect: w.last_correct, lastFrequency: w.last_frequency })),
+            timeZone: u?.time_zone ?? null,
+          };
+        })
+        .deferred(),
+    );
+  }
+
+  dueCards(userId: number, until: number, limit: number): Promise<{ cards: CardRow[]; total: number }> {
+    return this.use(() => this.db.transaction(() => this.deck.dueCards(userId, until, limit)).deferred());
+  }
+
+  otherCards(userId: number, until: number, limit: number): Promise<CardRow[]> {
+    return this.use(() => this.deck.otherCards(userId, until, limit));
+  }
+
+  reviewSummary(userId: number, untils: number[], since: number): Promise<ReviewSummary> {
+    return this.use(() =>
+      this.db.transaction(() => this.deck.reviewSummary(userId, untils, since)).deferred(),
+    );
+  }
+
+  pruneCards(elementIds: number[]): Promise<number> {
+    return this.use(() => this.deck.pruneCards(elementIds));
   }
 
   /** `PRAGMA integrity_check`: "ok" when the file is sound. */

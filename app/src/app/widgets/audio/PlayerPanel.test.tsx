@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { fakeAudioFactory } from '../../../platform/audio.fake';
-import { CustomAudioPlayer } from './CustomAudioPlayer';
+import { CustomAudioPlayer } from '../../audio/CustomAudioPlayer';
+import { manualTicker } from '../../audio/testTicker';
 import { PlayerPanel } from './PlayerPanel';
-import { manualTicker } from './testTicker';
 
 describe('PlayerPanel', () => {
   it('shows the times and progress of its player, ignores drags, and toggles playback', async () => {
@@ -33,5 +33,13 @@ describe('PlayerPanel', () => {
     act(() => ticker.advance(200));
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     expect(audio.last.state).toBe('playing');
+
+    // An ended recording reads "Play" again.
+    act(() => {
+      ticker.advance(200);
+      audio.last.emit('completed');
+      ticker.advance(200);
+    });
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
   });
 });

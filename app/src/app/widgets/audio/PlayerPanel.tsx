@@ -1,8 +1,8 @@
 import pauseIcon from '@material-symbols/svg-400/outlined/pause.svg';
 import playIcon from '@material-symbols/svg-400/outlined/play_arrow.svg';
 import type { ReadonlySignal } from '@preact/signals';
+import type { CustomAudioPlayer } from '../../audio/CustomAudioPlayer';
 import { Icon } from '../Icon';
-import type { CustomAudioPlayer } from './CustomAudioPlayer';
 
 const MAIN = '#514460';
 const LIGHT = '#EDF1F7';

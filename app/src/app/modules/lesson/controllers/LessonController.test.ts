@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SectionInfo } from '../../../../models/catalogue/section_info';
 import type { JsonMap } from '../../../../models/decode';
 import { ElementType } from '../../../../models/enums/element_type';
+import { AnswerState } from '../../../../models/lessons/answer_state';
 import type { Element } from '../../../../models/lessons/element';
 import { LessonData } from '../../../../models/lessons/lesson_data';
 import type { Question } from '../../../../models/lessons/question';
@@ -9,7 +10,6 @@ import { fakeAudioFactory } from '../../../../platform/audio.fake';
 import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { AppController } from '../../../session/AppController';
-import { AnswerState } from '../../../widgets/question/AnswerState';
 import { lessonDetails, mediaServer } from '../../lesson_info/testing/lessonServer';
 import { buildPageElements, isConstructMatch, LessonController } from './LessonController';
 

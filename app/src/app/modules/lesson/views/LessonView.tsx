@@ -1,18 +1,18 @@
 import close from '@material-symbols/svg-400/outlined/close.svg';
 import { useEffect } from 'preact/hooks';
 import { ElementType } from '../../../../models/enums/element_type';
+import { AnswerState } from '../../../../models/lessons/answer_state';
 import type { Element } from '../../../../models/lessons/element';
 import { useController } from '../../../../platform/useController';
 import { AppColors } from '../../../consts/AppStyles';
 import { CustomButton } from '../../../widgets/CustomButton';
 import { Icon } from '../../../widgets/Icon';
 import { LessonTitle } from '../../../widgets/LessonTitle';
-import { AnswerState } from '../../../widgets/question/AnswerState';
+import { PageView } from '../../../widgets/pager/PageView';
 import { ConstructQuestion } from '../../../widgets/question/ConstructQuestion';
 import { QuestionColors } from '../../../widgets/question/colors';
 import { SectionTitle } from '../../../widgets/SectionTitle';
 import { WordWithMeaning } from '../../../widgets/WordWithMeaning';
-import { PageView } from '../../lesson_info/pager/PageView';
 import { LessonController } from '../controllers/LessonController';
 import { CachedPicture } from '../media/CachedPicture';
 import './lesson.css';
@@ -70,9 +70,9 @@ function ConstructPage({
   return (
     <div class="lesson-construct-page">
       <ConstructQuestion constructItems={element.constructItems ?? []} matchIndex={selected.length} />
-      <div class="construct-chips">
+      <ul class="construct-chips" aria-label="Picked meanings">
         {selected.map((e, i) => (
-          <span
+          <li
             key={i}
             class="construct-chip"
             data-correct={correct ? 'true' : undefined}
@@ -87,9 +87,9 @@ function ConstructPage({
             >
               <Icon src={close} size={16} color="#000000" />
             </button>
-          </span>
+          </li>
         ))}
-      </div>
+      </ul>
       <div class="construct-options">
         {options.map((e, i) => (
           <CustomButton

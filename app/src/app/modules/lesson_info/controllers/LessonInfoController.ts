@@ -7,6 +7,7 @@ import type { Question } from '../../../../models/lessons/question';
 import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { settings } from '../../../../settings';
+import { CustomAudioPlayer, type CustomAudioPlayerOptions } from '../../../audio/CustomAudioPlayer';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { loadLessonDetails } from '../../../services/lessonDetails';
 import { AppController } from '../../../session/AppController';
@@ -15,9 +16,8 @@ import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
 import { DialogHelper } from '../../../utils/DialogHelper';
 import { LessonHelper, type LessonHelperOptions } from '../../../utils/LessonHelper';
-import { CustomAudioPlayer, type CustomAudioPlayerOptions } from '../../../widgets/audio/CustomAudioPlayer';
+import { PageController } from '../../../widgets/pager/PageController';
 import { prepareLessonContent } from '../lessonContent';
-import { PageController } from '../pager/PageController';
 
 export const LESSON_START_FAILED = 'Something went wrong, please retry\n(LIC_GTL)';
 
@@ -57,18 +57,13 @@ export class LessonInfoController extends BaseController {
     this.#deps = deps;
     this.appController = registry.find(AppController);
     this.#helper = new LessonHelper(this.appController, deps.helper);
-    this.audioPlayer = new CustomAudioPlayer(deps.audio);
-    this.audioPlayer.initialize();
+    this.audioPlayer = this.own(new CustomAudioPlayer(deps.audio));
     this.pageController.onPageChanged = (index) => this.pageChanged(index);
+    this.register(() => this.pageController.dispose());
   }
 
   override onInit(): void {
     void this.getLessons(this.appController.sectionInfo.id);
-  }
-
-  override onClose(): void {
-    this.pageController.dispose();
-    this.audioPlayer.dispose();
   }
 
   get isVideoLesson(): boolean {

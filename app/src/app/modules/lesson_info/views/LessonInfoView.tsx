@@ -5,11 +5,11 @@ import { useController, useRouteAware } from '../../../../platform/useController
 import { AppColors, QURAN_FONT } from '../../../consts/AppStyles';
 import { CustomButton } from '../../../widgets/CustomButton';
 import { Icon } from '../../../widgets/Icon';
+import { PageView } from '../../../widgets/pager/PageView';
 import { argbCss } from '../../../widgets/question/colors';
 import { SectionTitle } from '../../../widgets/SectionTitle';
 import { CachedPicture } from '../../lesson/media/CachedPicture';
 import { LessonInfoController } from '../controllers/LessonInfoController';
-import { PageView } from '../pager/PageView';
 import './lesson-info.css';
 import { quranDisplayText } from '../../../utils/quranText';
 import { BackAndNext } from '../../../widgets/BackAndNext';

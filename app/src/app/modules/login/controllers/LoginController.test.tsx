@@ -1,11 +1,13 @@
 import { fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { signInReplyJson } from '../../../../models/fixtures/account';
+import { notices } from '../../../../platform/notices';
 import { Shell } from '../../../../platform/Shell';
 import { ScriptedSocialSignIn } from '../../../../platform/social';
+import { MemorySecureStore } from '../../../../platform/storage';
 import { FakeServer, testApp, until } from '../../../../test/harness';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
-import { LoginController, validateEmail, validatePassword } from './LoginController';
+import { LoginController, SIGN_IN_NOT_SAVED, validateEmail, validatePassword } from './LoginController';
 
 async function setup(server: FakeServer, social: Record<string, { id: string; email?: string }> = {}) {
   const { nav, store } = await testApp(['/login', '/home', '/devices']);
@@ -121,5 +123,60 @@ describe('LoginController', () => {
     await screen.findByText('something_went_wrong');
     expect(server.requests).toEqual([]);
     screen.unmount();
+  });
+
+  describe('stores the sign-in before it reports success', () => {
+    /** A credential store whose writes wait until released, or fail. */
+    class SlowSecureStore extends MemorySecureStore {
+      release: () => void = () => {};
+      constructor(private readonly fails = false) {
+        super();
+      }
+      override set(name: string, value: string): Promise<void> {
+        return new Promise((resolve, reject) => {
+          this.release = () => (this.fails ? reject(new Error('quota')) : resolve(super.set(name, value)));
+        });
+      }
+    }
+
+    it('keeps the overlay up and does not report success while the password is still being written', async () => {
+      const server = new FakeServer(() => ({ json: signInReplyJson() }));
+      const { c, nav, store, screen } = await setup(server);
+      const secure = new SlowSecureStore();
+      await SharedPrefManager.open(store, secure);
+      c.setEmail('a@b.c');
+      c.setPassword('pw');
+      let done = false;
+      const signingIn = c.authenticate().then((ok) => (done = ok));
+      await until(() => server.requests.length === 1, 'request');
+      await new Promise((r) => setTimeout(r, 10));
+      expect(done).toBe(false);
+      expect(store.get('isLoggedIn')).toBeUndefined();
+      expect(nav.top?.name).toBe('loading');
+      secure.release();
+      await signingIn;
+      expect(done).toBe(true);
+      expect(store.get('isLoggedIn')).toBe(true);
+      expect(await SharedPrefManager.getPassword()).toBe('pw');
+      expect(nav.routeNames).toEqual(['/login']);
+      screen.unmount();
+    });
+
+    it('tells the learner when the sign-in could not be stored, and still signs them in for this run', async () => {
+      const server = new FakeServer(() => ({ json: signInReplyJson() }));
+      const { c, store, screen } = await setup(server);
+      const secure = new SlowSecureStore(true);
+      await SharedPrefManager.open(store, secure);
+      c.setEmail('a@b.c');
+      c.setPassword('pw');
+      const signingIn = c.authenticate();
+      await until(() => server.requests.length === 1, 'request');
+      await new Promise((r) => setTimeout(r, 0));
+      secure.release();
+      expect(await signingIn).toBe(true);
+      expect(store.get('isLoggedIn')).toBeUndefined();
+      expect(notices.value.map((n) => n.message)).toContain(SIGN_IN_NOT_SAVED);
+      screen.unmount();
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { batch, signal } from '@preact/signals';
 import { userInfoFromJson } from '../../../../models/user_info';
 import { nav } from '../../../../platform/navigation';
+import { showNotice } from '../../../../platform/notices';
 import { type SocialAccount, type SocialSignIn, socialSignIn } from '../../../../platform/social';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
@@ -10,6 +11,8 @@ import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
 import { DialogHelper } from '../../../utils/DialogHelper';
+
+export const SIGN_IN_NOT_SAVED = 'Could not save your sign-in on this device.';
 
 export const validateEmail = (value: string): string | undefined =>
   value.trim() === '' ? 'Please enter username' : undefined;
@@ -80,18 +83,28 @@ export class LoginController extends BaseController {
       })
       .catch(this.handleBaseError);
     if (this.closed) return false;
-    this.hideLoading();
+    let status: number | undefined;
+    try {
+      status = reply === undefined ? undefined : envelopeStatus(reply);
+    } finally {
+      // An unreadable reply closes the overlay too; only a success keeps it up (below).
+      if (status !== 200) this.hideLoading();
+    }
     if (reply === undefined) return false;
-    const status = envelopeStatus(reply);
     if (status === 200) {
-      return this.#signedIn(reply, email, password);
+      // The overlay stays up until the sign-in is stored, so "home" is never shown before it is.
+      try {
+        return await this.#signedIn(reply, email, password);
+      } finally {
+        if (!this.closed) this.hideLoading();
+      }
     }
     if (status === 403) {
       showDeviceLimitDialog(reply, async (args) => {
         const removed = await nav().push<boolean>('/devices', { ...args });
         // The refusal carried the account: after a removal the learner is signed in here and
         // the next "Log In" goes through.
-        if (removed === true && !this.closed) this.#signedIn(reply, email, password);
+        if (removed === true && !this.closed) await this.#signedIn(reply, email, password);
       });
       return false;
     }
@@ -99,14 +112,22 @@ export class LoginController extends BaseController {
     return false;
   }
 
-  #signedIn(reply: string, email: string, password: string): boolean {
+  async #signedIn(reply: string, email: string, password: string): Promise<boolean> {
     const info = userInfoFromJson(reply);
     this.log(info.data.user.userFirstName);
     if (!AppSession.signIn(info.data.user)) return false;
-    void SharedPrefManager.setString('username', email);
-    void SharedPrefManager.setPassword(password).catch((e) => this.log(`credential store: ${String(e)}`));
-    SharedPrefManager.setBool('isLoggedIn', true);
+    await this.#save(() => SharedPrefManager.saveEmailSignIn(email, password));
     return true;
+  }
+
+  /** Waits for the sign-in to be stored; a failed write is told, and the learner stays signed in for this run. */
+  async #save(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      this.log(`saving the sign-in failed: ${error instanceof Error ? error.name : 'unknown error'}`);
+      showNotice('Info', SIGN_IN_NOT_SAVED);
+    }
   }
 
   async signInWithGoogle(): Promise<void> {
@@ -155,10 +176,8 @@ export class LoginController extends BaseController {
       const info = userInfoFromJson(reply);
       this.log(info.data.user.userFirstName);
       if (!AppSession.signIn(info.data.user)) return;
-      void SharedPrefManager.setString('socialType', socialType);
-      void SharedPrefManager.setString('socialId', account.id);
-      void SharedPrefManager.setString('email', account.email ?? '');
-      SharedPrefManager.setBool('isSocial', true);
+      await this.#save(() => SharedPrefManager.saveSocialSignIn(socialType, account.id, account.email ?? ''));
+      if (this.closed) return;
       // Signed in, nothing below home is left to go back to (onboarding or sign-in).
       void nav().replaceAll('/home');
     } else if (status === 403) {

@@ -122,9 +122,11 @@ describe('ProfileController', () => {
     const google = vi.spyOn(social, 'googleDisconnect');
     const { c, nav, store, screen } = await setup({ social: () => social, client: server.client });
     await seedStore(store, '2');
-    c.logoutUser();
+    await c.logoutUser();
+    // Erased by the time "/login" shows.
     expect(nav.routeNames).toEqual(['/login']);
-    await until(() => store.values.size === 0 && server.requests.length === 1, 'sign-out');
+    expect(store.values.size).toBe(0);
+    await until(() => server.requests.length === 1, 'sign-out');
     expect(google).toHaveBeenCalledOnce();
     expect(await SharedPrefManager.getPassword()).toBe('');
     expect(server.requests).toEqual([
@@ -141,7 +143,7 @@ describe('ProfileController', () => {
     const server = new Server(answer);
     const { c, nav, store, screen } = await setup({ client: server.client });
     await seedStore(store, '');
-    c.logoutUser();
+    await c.logoutUser();
     await until(() => store.values.size === 0 && server.requests.length === 1, 'sign-out');
     expect(nav.routeNames).toEqual(['/login']);
     screen.unmount();
@@ -150,7 +152,7 @@ describe('ProfileController', () => {
   it('sends no sign-out request when nobody is signed in', async () => {
     const server = new Server();
     const { c, nav, screen } = await setup({ client: server.client });
-    c.logoutUser();
+    await c.logoutUser();
     expect(nav.routeNames).toEqual(['/login']);
     expect(server.requests).toEqual([]);
     screen.unmount();
@@ -281,7 +283,7 @@ describe('ProfileView', () => {
     expect(nav.routeNames).toEqual(['/home', '/profile']);
     fireEvent.click(screen.getByText('Logout'));
     fireEvent.click(await screen.findByText('Yes'));
-    expect(nav.routeNames).toEqual(['/login']);
+    await until(() => nav.routeNames.join() === '/login', 'signed out');
     screen.unmount();
   });
 });

@@ -90,12 +90,13 @@ export class ProfileController extends BaseController {
    * Signs out: the provider session, the server's token, the store, and every route but "/login".
    * `revokeToken` is false when the server already revoked it (a deactivated account).
    */
-  logoutUser(revokeToken = true): void {
+  async logoutUser(revokeToken = true): Promise<void> {
     this.log('clearing data!');
     if (revokeToken) this.#revokeToken();
     // Started before the store is erased: it reads "socialType" synchronously before its first await.
     void this.logoutSession().catch((error: unknown) => this.log(`social sign-out: ${String(error)}`));
-    void SharedPrefManager.logOut().catch((error: unknown) => this.log(`settings erase: ${String(error)}`));
+    // The erase finishes before "/login" shows, so an app closed at once never starts signed in again.
+    await SharedPrefManager.logOut().catch((error: unknown) => this.log(`settings erase: ${String(error)}`));
     void nav().replaceAll('/login');
   }
 
@@ -124,7 +125,7 @@ export class ProfileController extends BaseController {
     } catch {
       // An unreadable reply still signs out; the token is then revoked on its own.
     }
-    this.logoutUser(!deactivated);
+    await this.logoutUser(!deactivated);
   }
 
   /**

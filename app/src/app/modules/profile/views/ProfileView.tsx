@@ -3,12 +3,12 @@ import del from '@material-symbols/svg-400/outlined/delete.svg';
 import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { PRIVACY_POLICY, TERMS_OF_USE } from '../../../consts/webPages';
 import { AppSession } from '../../../session/AppSession';
 import { AppBar } from '../../../widgets/AppBar';
 import { CustomButton } from '../../../widgets/CustomButton';
 import { Icon } from '../../../widgets/Icon';
 import { CustomBottomSheet } from '../../../widgets/PreferencesSheet';
-import { PRIVACY_POLICY, TERMS_OF_USE } from '../../signup/views/SignupView';
 import { ProfileController } from '../controllers/ProfileController';
 import { ProfileAvatar } from './ProfileAvatar';
 import { showConfirmDialog } from './ProfileConfirmDialog';
@@ -35,7 +35,7 @@ export function ProfileView() {
       title: 'Are you sure you want to log out?',
       cancelText: 'No',
       confirmText: 'Yes',
-      onConfirm: () => c.logoutUser(),
+      onConfirm: () => void c.logoutUser(),
     });
   const confirmDelete = () =>
     showConfirmDialog({

@@ -1,5 +1,6 @@
 import cancelIcon from '@material-symbols/svg-400/outlined/cancel.svg';
 import { ElementType } from '../../../../models/enums/element_type';
+import { AnswerState } from '../../../../models/lessons/answer_state';
 import type { Element } from '../../../../models/lessons/element';
 import type { Question } from '../../../../models/lessons/question';
 import { useController, useRouteAware } from '../../../../platform/useController';
@@ -7,7 +8,6 @@ import { AppStyles } from '../../../consts/AppStyles';
 import { Icon } from '../../../widgets/Icon';
 import { LessonTitle } from '../../../widgets/LessonTitle';
 import { ProgressView } from '../../../widgets/ProgressView';
-import { AnswerState } from '../../../widgets/question/AnswerState';
 import { AnswerTemplateView } from '../../../widgets/question/AnswerTemplateView';
 import { ConstructQuestion } from '../../../widgets/question/ConstructQuestion';
 import { QuestionColors } from '../../../widgets/question/colors';
@@ -62,9 +62,9 @@ function ConstructPage({
   return (
     <div class="quiz-construct-page">
       <ConstructQuestion constructItems={construct.constructItems ?? []} matchIndex={picked.length} />
-      <div class="quiz-chips" role="group" aria-label="Picked meanings">
+      <ul class="quiz-chips" aria-label="Picked meanings">
         {picked.map((element, i) => (
-          <span
+          <li
             key={i}
             class="quiz-chip"
             style={{
@@ -87,9 +87,9 @@ function ConstructPage({
                 color={correct ? QuestionColors.white : QuestionColors.primary}
               />
             </button>
-          </span>
+          </li>
         ))}
-      </div>
+      </ul>
       <div class="quiz-options">
         {offered.map((element, i) => (
           <button

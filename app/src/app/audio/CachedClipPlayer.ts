@@ -1,4 +1,4 @@
-import { type AudioPlayerFactory, newAudioPlayer, type PlatformAudioPlayer } from '../../../platform/audio';
+import { type AudioPlayerFactory, newAudioPlayer, type PlatformAudioPlayer } from '../../platform/audio';
 
 /** Where the clips' bytes are held: the audio cache of the learning context. */
 export interface ClipSource {
