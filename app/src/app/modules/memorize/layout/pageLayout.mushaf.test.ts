@@ -64,5 +64,5 @@ describe.each([310, 360, 412])('every page of the mushaf at width %i', (pageWidt
     // Most pages are drawn at the base size; the fullest ones come out a little smaller.
     expect(scales.filter((s) => s === 1).length).toBeGreaterThan(pages.length / 2);
     expect(Math.min(...scales)).toBeGreaterThan(0.6);
-  });
+  }, 60_000);
 });

@@ -47,12 +47,18 @@ export function MemorizeView() {
   const number = controller.pageNumber.value;
   const laid = state.laidOut.value;
   const shown = laid && laid.page.page === number ? laid : undefined;
+  const reciting = state.player.current.value;
   const openNavigator = async () => {
     const choice = await nav().push<NavigatorChoice>('/mushaf-navigator');
     if (choice && !controller.closed) void controller.open(choice.page);
   };
   return (
-    <div class="memorize-screen" style={{ background: MushafColors.paper }}>
+    <div
+      class="memorize-screen"
+      style={{ background: MushafColors.paper }}
+      data-reciting={reciting ? `${reciting.sura}:${reciting.verse}` : ''}
+      data-round={state.player.round.value}
+    >
       <Swipe onNext={() => controller.next()} onPrevious={() => controller.previous()}>
         {shown && <MemorizePage state={state} laid={shown} />}
         {!shown && status !== 'failed' && (
