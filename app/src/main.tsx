@@ -2,6 +2,7 @@ import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { AppPages } from './app/routes/AppPages';
 import { outbox } from './app/services/Outbox';
+import { REVIEW_KIND, reviewSender } from './app/services/review';
 import { SharedPrefManager } from './app/services/SharedPrefManager';
 import { SCORE_KIND, scoreSender } from './app/services/scoreSender';
 import { AppSession } from './app/session/AppSession';
@@ -58,6 +59,7 @@ export async function main(root: HTMLElement): Promise<void> {
  */
 async function startOutbox(): Promise<void> {
   outbox.register(SCORE_KIND, scoreSender());
+  outbox.register(REVIEW_KIND, reviewSender());
   outbox.onRefused = (item, message) =>
     showNotice(item.kind === SCORE_KIND ? 'Score not saved' : 'Not saved', message, 8000);
   await outbox.open(await openQueueStore());

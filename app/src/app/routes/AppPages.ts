@@ -45,6 +45,8 @@ import { QuizView } from '../modules/quiz/views/QuizView';
 import { ReviewSheet } from '../modules/quiz/views/ReviewSheet';
 import { ResetPasswordBinding } from '../modules/reset_password/bindings/ResetPasswordBinding';
 import { ResetPasswordView } from '../modules/reset_password/views/ResetPasswordView';
+import { ReviewBinding } from '../modules/review/bindings/ReviewBinding';
+import { ReviewView } from '../modules/review/views/ReviewView';
 import { SectionCompletedBinding } from '../modules/section/bindings/SectionCompletedBinding';
 import { SectionIntroBinding } from '../modules/section/bindings/SectionIntroBinding';
 import { SectionCompletedView } from '../modules/section/views/SectionCompletedView';
@@ -84,6 +86,7 @@ export const AppPages = {
     { name: '/leaderboard', view: LeaderboardView, binding: LeaderboardBinding },
     { name: '/profile', view: ProfileView, binding: ProfileBinding },
     { name: '/performance', view: PerformanceView, binding: PerformanceBinding },
+    { name: '/review', view: ReviewView, binding: ReviewBinding },
     { name: '/reset-password', view: ResetPasswordView, binding: ResetPasswordBinding },
     { name: '/memorize', view: MemorizeView },
     { name: '/devices', view: DevicesView, binding: DevicesBinding },

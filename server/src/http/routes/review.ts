@@ -36,7 +36,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     const catalogue = ctx.catalogue();
     const origin = originOf(ctx.config, req);
     const urls = mediaUrls(origin);
-    const [{ cards, total }, others, summary] = await Promise.all([
+    const [{ cards, total, nextDue }, others, summary] = await Promise.all([
       ctx.store.dueCards(userId, todayEnd, limit),
       limit === 0 ? Promise.resolve([]) : ctx.store.otherCards(userId, todayEnd, OPTION_POOL_SIZE),
       ctx.store.reviewSummary(userId, [todayEnd + 6 * DAY], ctx.now()),
@@ -50,6 +50,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
       dueToday: total,
       dueWeek: summary.due[0] ?? total,
       minutes: reviewMinutes(Math.min(total, SESSION_SIZE)),
+      nextDue,
       cards: cards.flatMap((card) => {
         const found = withElement(card);
         return found
