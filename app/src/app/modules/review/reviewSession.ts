@@ -1,6 +1,8 @@
+import { Category } from '../../../models/enums/category';
 import { LessonData } from '../../../models/lessons/lesson_data';
 import type { Question } from '../../../models/lessons/question';
 import type { ReviewCard, ReviewDeck } from '../../../models/review/review_deck';
+import { type DebugLog, debugLog } from '../../../platform/log';
 import { type LessonHelper, NotEnoughOptionsError } from '../../utils/LessonHelper';
 
 /** The grades the server's scheduler takes. */
@@ -30,24 +32,32 @@ export interface ReviewItem {
 
 /**
  * Draws one question per card with the lesson rules: wrong options come first from the learner's other
- * cards, then from the other due cards, then from the open section's lessons. A card that cannot get
- * three wrong options is left out of this session (it stays due), so one odd word never blocks the rest.
+ * cards (and the words of their sections), then from the other due cards, then from the open section's
+ * lessons. Every card is prepared at once, each with its media (question clip, right answer, options)
+ * in the cache before it is asked, so the session starts after one round of downloads. A card that cannot
+ * get three wrong options or its media is left out of this session (it stays due), so one odd word or a
+ * missing download never blocks the rest.
  */
 export async function prepareReview(
   deck: ReviewDeck,
   sectionPool: readonly LessonData[],
   helper: LessonHelper,
+  log: DebugLog = debugLog,
 ): Promise<ReviewItem[]> {
   const items = await Promise.all(
     deck.cards.map(async (card): Promise<ReviewItem | undefined> => {
       const rest = deck.cards.filter((c) => c !== card).map((c) => c.element);
       const pool = [lessonOf(deck.others), lessonOf(rest), ...sectionPool];
       try {
-        const [question] = await helper.getQuizForLesson(lessonOf([card.element]), pool, 'completed');
-        return question ? { card, question } : undefined;
+        const [question] = await helper.getQuizForLesson(lessonOf([card.element]), pool, 'preview');
+        if (!question) return undefined;
+        if (question.questionCategory === Category.AUDIO)
+          await helper.cacheAudioAssets(question.questionAudio ?? '');
+        return { card, question };
       } catch (error) {
-        if (error instanceof NotEnoughOptionsError) return undefined;
-        throw error;
+        if (!(error instanceof NotEnoughOptionsError))
+          log(`review: card ${card.cardId} left out: ${String(error)}`);
+        return undefined;
       }
     }),
   );

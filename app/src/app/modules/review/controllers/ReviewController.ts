@@ -104,7 +104,8 @@ export class ReviewController extends BaseController {
       batch(() => {
         this.items.value = items;
         this.index.value = 0;
-        this.phase.value = items.length === 0 ? 'empty' : 'asking';
+        // Due cards none of which could be asked (their media did not come) are a failure, not "nothing".
+        this.phase.value = items.length > 0 ? 'asking' : deck.cards.length > 0 ? 'failed' : 'empty';
       });
       this.#shownAt = this.#now;
     } catch (error) {
