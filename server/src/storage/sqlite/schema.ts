@@ -17,6 +17,7 @@ export function migrate(
     version INTEGER NOT NULL,
     applied_at INTEGER NOT NULL
   ) WITHOUT ROWID`);
+  const isApplied = db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?');
   const record = db.prepare('INSERT INTO schema_migrations (name, version, applied_at) VALUES (?, ?, ?)');
   const names = () =>
     new Set(
@@ -33,6 +34,8 @@ export function migrate(
   for (const m of pendingMigrations(migrations, applied)) {
     try {
       db.transaction(() => {
+        // Another process on the same file may have applied it since the list was read.
+        if (isApplied.get(m.name)) return;
         db.exec(m.sql);
         record.run(m.name, m.version, Math.floor(Date.now() / 1000));
       }).immediate();
