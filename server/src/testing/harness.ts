@@ -88,7 +88,10 @@ export class TestServer {
   ) {}
 
   static async start(config: Partial<ServerConfig> = {}, options: ServerOptions = {}): Promise<TestServer> {
-    const db = await freshDatabase();
+    // A given PostgreSQL address is used as it is (and left in place afterwards).
+    const db: TestDatabase = config.databaseUrl
+      ? { settings: { dataDir: null, databaseUrl: config.databaseUrl }, remove: async () => {} }
+      : await freshDatabase();
     const settings = { ...db.settings, scrypt: TEST_SCRYPT, devSocial: true, ...config };
     try {
       const server = await createServer(await openStore(settings), settings, {
