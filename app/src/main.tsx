@@ -1,24 +1,39 @@
+import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { AppPages } from './app/routes/AppPages';
+import { outbox } from './app/services/Outbox';
 import { SharedPrefManager } from './app/services/SharedPrefManager';
+import { SCORE_KIND, scoreSender } from './app/services/scoreSender';
 import { AppSession } from './app/session/AppSession';
+import { DialogHelper } from './app/utils/DialogHelper';
 import { installBackAction } from './platform/backAction';
 import { initFirebase } from './platform/firebase';
 import { loadQuranFont } from './platform/fonts';
 import { Navigator, setNavigator } from './platform/navigation';
+import { showNotice } from './platform/notices';
 import { packageInfo } from './platform/packageInfo';
+import { openQueueStore } from './platform/queueStore';
 import { Shell } from './platform/Shell';
 import { platformStores } from './platform/storage';
 import { randomUuid } from './platform/uuid';
 import { runtimeSettingsProblems, settings } from './settings';
 import './styles.css';
 
+/** Shown when a screen's code could not be fetched. */
+export const SCREEN_LOAD_FAILED = 'This screen could not be opened. Check your connection and try again.';
+
 /** Start-up: each step finishes before the next; the splash opens last. */
 export async function main(root: HTMLElement): Promise<void> {
   const problems = runtimeSettingsProblems();
   if (problems.length > 0) throw new Error(problems.join('; '));
 
-  const navigator = new Navigator(AppPages.routes);
+  const navigator = new Navigator(AppPages.routes, {
+    // The navigation stays where it was; the learner can tap again once the network is back.
+    onLoadFailed: (name, error) => {
+      console.error(`screen ${name} did not load`, error);
+      void DialogHelper.showDialog(SCREEN_LOAD_FAILED);
+    },
+  });
   setNavigator(navigator);
   await installBackAction(navigator);
 
@@ -37,12 +52,29 @@ export async function main(root: HTMLElement): Promise<void> {
   }
   AppSession.deviceId = deviceId;
 
+  await startOutbox();
+
   document.title = settings.appTitle;
   // Registered once for every screen; text in it redraws when it has loaded. The memorize page
   // waits for it before measuring.
   loadQuranFont().catch((error: unknown) => console.debug(`Quranic font did not load: ${String(error)}`));
   render(<Shell navigator={navigator} />, root);
   void navigator.push('/splash');
+}
+
+/**
+ * Takes up the scores an earlier run left unsent; they go as soon as their learner is signed in,
+ * when the connection returns, and on the outbox's own retry timer.
+ */
+async function startOutbox(): Promise<void> {
+  outbox.register(SCORE_KIND, scoreSender());
+  outbox.onRefused = (item, message) =>
+    showNotice(item.kind === SCORE_KIND ? 'Score not saved' : 'Not saved', message, 8000);
+  await outbox.open(await openQueueStore());
+  effect(() => {
+    if (!AppSession.isGuest) void outbox.flush();
+  });
+  window.addEventListener('online', () => void outbox.flush());
 }
 
 function showStartFailure(root: HTMLElement, error: unknown): void {

@@ -5,6 +5,7 @@ import { defaultConfig, type ServerConfig } from './config';
 import { loadCourse } from './content/load';
 import type { Course } from './content/types';
 import { seasonOf } from './domain/days';
+import { FsrsScheduler } from './domain/review';
 import { apiErrorHandler, fixedHeadersHook } from './http/api';
 import { badgeRoutes } from './http/badges';
 import type { Ctx } from './http/context';
@@ -12,6 +13,7 @@ import { accountRoutes } from './http/routes/accounts';
 import { catalogueRoutes } from './http/routes/catalogue';
 import { lessonRoutes } from './http/routes/lessons';
 import { miscRoutes } from './http/routes/misc';
+import { reviewRoutes } from './http/routes/review';
 import { scoreRoutes } from './http/routes/scores';
 import { statsRoutes } from './http/routes/stats';
 import { staticRoutes } from './http/static';
@@ -68,9 +70,13 @@ export async function createServer(
   options: ServerOptions = {},
 ): Promise<MiravelServer> {
   const config: ServerConfig = { ...defaultConfig(), ...overrides };
-  const now = options.now ?? (() => Math.floor(Date.now() / 1000));
+  const base = options.now ?? (() => Math.floor(Date.now() / 1000));
+  // The test hooks may move the clock forward; without them the offset stays 0.
+  let offset = 0;
+  const now = () => base() + offset;
   try {
     const catalogue = await seedCatalogue(store, options.course ?? loadCourse());
+    await store.pruneCards([...catalogue.elements.keys()]);
     await seedDemoAccount(store, config, now());
     await seedSampleLearners(store, seasonOf(now()), now());
     const ctx: Ctx = {
@@ -79,10 +85,18 @@ export async function createServer(
       catalogue: () => catalogue,
       verifier: options.verifier ?? verifierFor(config),
       now,
+      scheduler: new FsrsScheduler(config.reviewRetention),
     };
 
     const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
-    if (config.testHooks) testHookRoutes(app);
+    if (config.testHooks) {
+      testHookRoutes(app, {
+        advance: (seconds) => {
+          offset += seconds;
+          return now();
+        },
+      });
+    }
     if (config.logRequests) {
       app.addHook('onResponse', async (req, reply) => {
         const ms = reply.elapsedTime.toFixed(1);
@@ -98,6 +112,7 @@ export async function createServer(
       catalogueRoutes(api, ctx);
       lessonRoutes(api, ctx);
       scoreRoutes(api, ctx);
+      reviewRoutes(api, ctx);
       statsRoutes(api, ctx);
       miscRoutes(api, ctx);
     });

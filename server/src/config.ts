@@ -54,6 +54,8 @@ export interface ServerConfig {
   scrypt: ScryptCost;
   /** Log one line per request (method, path, status, time); never bodies or headers. */
   logRequests: boolean;
+  /** The share of review cards the scheduler aims to have recalled when they come due. */
+  reviewRetention: number;
 }
 
 export function defaultConfig(): ServerConfig {
@@ -85,6 +87,7 @@ export function defaultConfig(): ServerConfig {
     defaultTimeZone: 'UTC',
     scrypt: STRONG_SCRYPT,
     logRequests: false,
+    reviewRetention: 0.9,
   };
 }
 
@@ -107,6 +110,21 @@ function intSetting(
   if (!/^\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
   const n = Number.parseInt(raw.trim(), 10);
   if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function fractionSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = /^\s*0?\.\d+\s*$/.test(raw) ? Number(raw) : Number.NaN;
+  if (!(n >= min && n <= max))
+    throw new ConfigError(`${name} must be a fraction from ${min} to ${max}, got "${raw}"`);
   return n;
 }
 
@@ -190,6 +208,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     defaultTimeZone: timeZone,
     scrypt: d.scrypt,
     logRequests: flag(env, 'MIRAVEL_LOG_REQUESTS'),
+    reviewRetention: fractionSetting(env, 'MIRAVEL_REVIEW_RETENTION', d.reviewRetention, 0.7, 0.99),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Catalogue } from '../catalogue/catalogue';
 import type { ServerConfig } from '../config';
+import type { CardScheduler } from '../domain/review';
 import type { SocialVerifier } from '../social/verifier';
 import type { Store } from '../storage/store';
 
@@ -12,4 +13,6 @@ export interface Ctx {
   verifier: SocialVerifier;
   /** Seconds since 1970-01-01 UTC. */
   now(): number;
+  /** Schedules review cards (FSRS at the configured retention). */
+  scheduler: CardScheduler;
 }

@@ -51,6 +51,16 @@ export interface Store {
 
   // Statistics
   stats(userId: number, days: string[]): Promise<StatsRow>;
+
+  // Review deck
+  /** The learner's cards due before `until`, soonest first, at most `limit`; and how many are due in all. */
+  dueCards(userId: number, until: number, limit: number): Promise<{ cards: CardRow[]; total: number }>;
+  /** Some of the learner's cards not due before `until`, most recently reviewed first. */
+  otherCards(userId: number, until: number, limit: number): Promise<CardRow[]>;
+  /** Cards due before each of the given instants, and the answers logged since `since`. */
+  reviewSummary(userId: number, untils: number[], since: number): Promise<ReviewSummary>;
+  /** Removes every card whose element is not among `elementIds` (words removed from the course). */
+  pruneCards(elementIds: number[]): Promise<number>;
 }
 
 /** Storage steps inside one transaction (see `Store.transaction`). */
@@ -113,6 +123,57 @@ export interface StoreTx {
   topRanking(season: string, limit: number): Promise<RankingRow[]>;
   /** The learner's place in the season and how many rank above it; null when unranked. */
   rankingOf(season: string, userId: number): Promise<{ row: RankingRow; above: number } | null>;
+
+  // Review deck
+  /** The card, locked until the transaction ends. */
+  lockCard(cardId: number): Promise<CardRow | null>;
+  /** The learner's card of a word, locked; null while the word has none. */
+  lockCardOf(userId: number, elementId: number): Promise<CardRow | null>;
+  /** Creates the learner's card of a word; its id. */
+  insertCard(userId: number, elementId: number, state: CardState): Promise<number>;
+  updateCard(cardId: number, state: CardState): Promise<void>;
+  /** Logs an answer; false, with nothing logged, when the learner already used its client identifier. */
+  logReview(entry: ReviewLogEntry): Promise<boolean>;
+}
+
+/** A review card's scheduling state; instants are seconds since 1970 (UTC), `state` is FSRS's. */
+export interface CardState {
+  due: number;
+  stability: number;
+  difficulty: number;
+  elapsedDays: number;
+  scheduledDays: number;
+  learningSteps: number;
+  reps: number;
+  lapses: number;
+  state: number;
+  lastReview: number | null;
+}
+
+export interface CardRow extends CardState {
+  cardId: number;
+  userId: number;
+  elementId: number;
+}
+
+export interface ReviewLogEntry {
+  userId: number;
+  cardId: number;
+  elementId: number;
+  clientId: string | null;
+  source: 'quiz' | 'review';
+  grade: number;
+  stateBefore: number;
+  durationMs: number | null;
+  now: number;
+}
+
+export interface ReviewSummary {
+  /** Cards due before each instant of `untils`, in order. */
+  due: number[];
+  /** Answers (quiz and review) logged since `since`, and how many of them were not "Again". */
+  answered: number;
+  recalled: number;
 }
 
 export interface NewUser {

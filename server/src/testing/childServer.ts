@@ -3,7 +3,7 @@
 import { configFromEnv } from '../config';
 import { runServer } from '../processes';
 import { fixtureCourse } from './fixtureCourse';
-import { TEST_SCRYPT } from './harness';
+import { TEST_SCRYPT } from './testSettings';
 
 try {
   await runServer({ ...configFromEnv(process.env), scrypt: TEST_SCRYPT }, { course: fixtureCourse() });

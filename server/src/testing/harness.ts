@@ -1,17 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { inject } from 'vitest';
 import { createServer, type MiravelServer, type ServerOptions } from '../app';
-import { DEMO_EMAIL, DEV_API_SECRET, DEV_API_TOKEN, DEV_DEMO_PASSWORD, type ServerConfig } from '../config';
+import { DEMO_EMAIL, DEV_DEMO_PASSWORD, type ServerConfig } from '../config';
 import { openStore } from '../storage/open';
 import type { Store } from '../storage/store';
 import { fixtureCourse } from './fixtureCourse';
 import { createDatabase, dropDatabase } from './pgCluster';
+import { fixedHeaders, TEST_SCRYPT } from './testSettings';
 
-/** Weak enough for tests to run fast; the server itself always uses the strong default. */
-export const TEST_SCRYPT = { N: 2 ** 10, r: 8, p: 1 };
-
-export const fixedHeaders = { 'x-api-secret': DEV_API_SECRET, 'x-api-token': DEV_API_TOKEN };
+export { fixedHeaders, TEST_SCRYPT } from './testSettings';
 
 export interface Reply {
   status: number;
@@ -38,8 +37,11 @@ export interface SignedIn {
 
 let databases = 0;
 
-/** The engine the tests run on: PostgreSQL when the run provides a cluster, else SQLite. */
-export const testEngine: 'sqlite' | 'postgres' = process.env.MIRAVEL_TEST_PG_URL ? 'postgres' : 'sqlite';
+/** The run's PostgreSQL cluster (its `postgres` database), when the test project has one. */
+const pgServerUrl: string | undefined = inject('pgServerUrl');
+
+/** The engine the tests run on: PostgreSQL when the test project provides a cluster, else SQLite. */
+export const testEngine: 'sqlite' | 'postgres' = pgServerUrl ? 'postgres' : 'sqlite';
 
 export interface TestDatabase {
   settings: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>;
@@ -54,10 +56,10 @@ export interface TestDatabase {
 export async function freshDatabase(): Promise<TestDatabase> {
   const dir = mkdtempSync(path.join(tmpdir(), 'miravel-test-'));
   const removeDir = async () => rmSync(dir, { recursive: true, force: true });
-  const serverUrl = process.env.MIRAVEL_TEST_PG_URL;
+  const serverUrl = pgServerUrl;
   if (!serverUrl) return { settings: { dataDir: dir, databaseUrl: null }, remove: removeDir };
   const name = `t${process.pid}_${++databases}`;
-  const url = await createDatabase(serverUrl, name, process.env.MIRAVEL_TEST_PG_TEMPLATE);
+  const url = await createDatabase(serverUrl, name, inject('pgTemplate'));
   return {
     settings: { dataDir: dir, databaseUrl: url },
     remove: async () => {

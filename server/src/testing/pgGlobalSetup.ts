@@ -1,11 +1,19 @@
 // Global setup of the tests that run against PostgreSQL: one throwaway cluster for the run, and a
 // migrated template database each test's fresh database is copied from.
+import type { TestProject } from 'vitest/node';
 import { PostgresStore } from '../storage/postgres/postgresStore';
 import { createDatabase, PgCluster } from './pgCluster';
 
 export const TEMPLATE = 'miravel_template';
 
-export default async function setup(): Promise<() => Promise<void>> {
+declare module 'vitest' {
+  export interface ProvidedContext {
+    pgServerUrl: string;
+    pgTemplate: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const cluster = await PgCluster.start();
   try {
     const url = await createDatabase(cluster.url(), TEMPLATE);
@@ -15,7 +23,8 @@ export default async function setup(): Promise<() => Promise<void>> {
     await cluster.destroy();
     throw err;
   }
-  process.env.MIRAVEL_TEST_PG_URL = cluster.url();
-  process.env.MIRAVEL_TEST_PG_TEMPLATE = TEMPLATE;
+  // Given to this project's tests only (an environment variable would reach every project's).
+  project.provide('pgServerUrl', cluster.url());
+  project.provide('pgTemplate', TEMPLATE);
   return () => cluster.destroy();
 }

@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { fixedHeaders } from './harness';
+import { fixedHeaders } from './testSettings';
 
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 

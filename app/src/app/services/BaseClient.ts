@@ -61,11 +61,21 @@ export class BaseClient {
     const pairs = Object.entries(fields).map(([k, v]) => [k, fieldText(v)] as const);
     this.#log(`Request: ${formatFields(pairs)}`);
     const body = new URLSearchParams(pairs.map(([k, v]) => [k, v])).toString();
-    return this.#exchange(url, 'application/x-www-form-urlencoded; charset=utf-8', body);
+    const reply = await this.#exchange(url, 'application/x-www-form-urlencoded; charset=utf-8', body);
+    return reply && this.returnResponse(reply);
   }
 
   /** The score update: the fields as one JSON body. */
   async postRaw(fields: Record<string, unknown>): Promise<string | undefined> {
+    const reply = await this.postScore(fields);
+    return reply && this.returnResponse(reply);
+  }
+
+  /**
+   * The score update with the reply's status kept, for a sender that must tell a refusal (kept
+   * from being resent) from a failure that a later try can mend; nothing when there was no reply.
+   */
+  async postScore(fields: Record<string, unknown>): Promise<HttpReply | undefined> {
     return this.#exchange(
       `${this.#baseUrl}api/webservice/userScoreUpdate`,
       'application/json; charset=utf-8',
@@ -73,7 +83,7 @@ export class BaseClient {
     );
   }
 
-  async #exchange(url: string, contentType: string, body: string): Promise<string | undefined> {
+  async #exchange(url: string, contentType: string, body: string): Promise<HttpReply | undefined> {
     const headers: Record<string, string> = {
       'X-API-SECRET': this.#secret,
       'X-API-TOKEN': this.#token,
@@ -95,7 +105,7 @@ export class BaseClient {
       }
       throw error;
     }
-    return this.returnResponse(reply);
+    return reply;
   }
 
   /** The status rule: only HTTP 200 hands the body on. */

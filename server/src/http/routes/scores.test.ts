@@ -148,8 +148,9 @@ describe('score update', () => {
       [{ year: 2024, month: 3, day: 8 }, '1'],
       [{ year: 2024, month: 3, day: 9 }, '1'],
     ]);
-    // Element 1113 was missed in its last quiz: one word needs revision.
-    expect(s.reviseWordMaster).toBe('1');
+    // The review cards due today: 1112 and 1113 wait since the first day, 1121 was met today; 1111 was
+    // answered right again on the second day and is scheduled days ahead.
+    expect(s.reviseWordMaster).toBe('3');
 
     // A day without learning ends the streak.
     clock += 2 * 86400;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isTimeZone } from '../../config';
 import { dayIn, seasonOf, utcDay } from '../../domain/days';
+import { quizGrade } from '../../domain/review';
 import { recordScore } from '../../domain/scores';
 import type { ElementResult } from '../../storage/store';
 import { apiRoute, envelope } from '../api';
@@ -114,6 +115,14 @@ export function scoreRoutes(app: FastifyInstance, ctx: Ctx): void {
       rankDay: utcDay(now),
       timeZone: score.timeZone,
       now,
+      // Every word the quiz asked joins the learner's review deck, graded by its answers.
+      deck: {
+        grades: score.elements.map((e) => ({
+          elementId: e.elementId,
+          grade: quizGrade(e.correct, e.frequency),
+        })),
+        scheduler: ctx.scheduler,
+      },
     });
     return envelope(200, outcome.counted ? 'Score updated' : 'Score already recorded', {
       counted: outcome.counted,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { achievements } from '../../domain/achievements';
 import { dayIn, lastDays, seasonOf } from '../../domain/days';
 import { ALL_TIME, leaderboard } from '../../domain/ranking';
+import { endOfDay } from '../../domain/review';
 import { currentStreak } from '../../domain/streak';
 import { wordCounts } from '../../domain/words';
 import { apiRoute } from '../api';
@@ -13,6 +14,8 @@ import { authorize } from '../session';
 
 const CHART_DAYS = 7;
 const LEADERBOARD_SIZE = 50;
+const DAY = 24 * 3600;
+const RETENTION_DAYS = 30;
 
 /** A visit's length as the statistics show it: "45 sec", "3 min 20 sec", "1 h 5 min". */
 export function formatDuration(seconds: number): string {
@@ -36,9 +39,17 @@ export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
     const userId = new Fields(req.body).int('user_id');
     await authorize(ctx, req, userId);
     const user = await ctx.store.userById(userId);
-    const today = dayIn(user?.timeZone ?? ctx.config.defaultTimeZone, ctx.now());
+    const zone = user?.timeZone ?? ctx.config.defaultTimeZone;
+    const now = ctx.now();
+    const today = dayIn(zone, now);
     const days = lastDays(today, CHART_DAYS);
-    const s = await ctx.store.stats(userId, days);
+    const todayEnd = endOfDay(zone, now);
+    const [s, review] = await Promise.all([
+      ctx.store.stats(userId, days),
+      ctx.store.reviewSummary(userId, [todayEnd, todayEnd + 6 * DAY], now - RETENTION_DAYS * DAY),
+    ]);
+    // The words needing revision are the review cards due today.
+    const revise = String(review.due[0] ?? 0);
     const origin = originOf(ctx.config, req);
     const words = wordCounts(s.words);
     const data = {
@@ -49,7 +60,7 @@ export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
       AvgSessionDuration: formatDuration(s.sessionCount === 0 ? 0 : s.sessionSeconds / s.sessionCount),
       ReviseWordCount: String(words.practised),
       ReviseWordlearned: String(words.learned),
-      ReviseWordMaster: String(words.revise),
+      ReviseWordMaster: revise,
       lessonsChart: days.map((day) => ({
         Date: day,
         lessonCount: String(s.daily.get(day)?.lessons ?? 0),
@@ -57,8 +68,13 @@ export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
       })),
       Revisions: [
         { status: 'learned', count: String(words.learned) },
-        { status: 'revise', count: String(words.revise) },
+        { status: 'revise', count: revise },
       ],
+      reviewDueToday: String(review.due[0] ?? 0),
+      reviewDueWeek: String(review.due[1] ?? 0),
+      // Share of answers in the last 30 days that were recalled; empty while there were none.
+      reviewRetention:
+        review.answered === 0 ? '' : String(Math.round((review.recalled / review.answered) * 100)),
       Achievements: achievements({
         lessonsCompleted: s.lessonsCompleted,
         bestStreak: s.bestStreak,

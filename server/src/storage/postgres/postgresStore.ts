@@ -1,10 +1,18 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { CatalogueData } from '../../catalogue/model';
 import { StoreUnavailableError } from '../errors';
-import { lastApplied, type Migration, MigrationError, migrationsIn, pendingMigrations } from '../migrations';
+import {
+  lastApplied,
+  type Migration,
+  MigrationError,
+  migrationsFolder,
+  migrationsIn,
+  pendingMigrations,
+} from '../migrations';
 import type {
+  CardRow,
+  CardState,
   DeviceInput,
   DeviceRow,
   ElementResult,
@@ -15,6 +23,8 @@ import type {
   NewSubmission,
   NewUser,
   RankingRow,
+  ReviewLogEntry,
+  ReviewSummary,
   SampleLearner,
   SessionRow,
   SocialIdentity,
@@ -24,7 +34,7 @@ import type {
   UserRow,
 } from '../store';
 
-export const POSTGRES_MIGRATIONS = fileURLToPath(new URL('./migrations/', import.meta.url));
+export const POSTGRES_MIGRATIONS = migrationsFolder(import.meta.url, 'postgres');
 
 /** A transaction aborted by a conflict with another is run again this many times in all. */
 const MAX_ATTEMPTS = 8;
@@ -115,6 +125,51 @@ interface DeviceDb {
   type: string;
   created_at: number;
 }
+
+interface CardDb {
+  id: number;
+  user_id: number;
+  element_id: number;
+  due: number;
+  stability: number;
+  difficulty: number;
+  elapsed_days: number;
+  scheduled_days: number;
+  learning_steps: number;
+  reps: number;
+  lapses: number;
+  state: number;
+  last_review: number | null;
+}
+
+const toCard = (r: CardDb): CardRow => ({
+  cardId: r.id,
+  userId: r.user_id,
+  elementId: r.element_id,
+  due: r.due,
+  stability: r.stability,
+  difficulty: r.difficulty,
+  elapsedDays: r.elapsed_days,
+  scheduledDays: r.scheduled_days,
+  learningSteps: r.learning_steps,
+  reps: r.reps,
+  lapses: r.lapses,
+  state: r.state,
+  lastReview: r.last_review,
+});
+
+const stateValues = (s: CardState) => [
+  s.due,
+  s.stability,
+  s.difficulty,
+  s.elapsedDays,
+  s.scheduledDays,
+  s.learningSteps,
+  s.reps,
+  s.lapses,
+  s.state,
+  s.lastReview,
+];
 
 interface RankingDb {
   user_id: number;
@@ -263,6 +318,26 @@ const SQL = {
     FROM users WHERE id = $1`,
   daily: 'SELECT day, lessons, xp FROM daily_activity WHERE user_id = $1 AND day = ANY($2::text[])',
   words: 'SELECT last_correct, last_frequency FROM element_stats WHERE user_id = $1',
+
+  lockCard: 'SELECT * FROM review_cards WHERE id = $1 FOR UPDATE',
+  lockCardOf: 'SELECT * FROM review_cards WHERE user_id = $1 AND element_id = $2 FOR UPDATE',
+  insertCard: `INSERT INTO review_cards (user_id, element_id, due, stability, difficulty, elapsed_days, scheduled_days,
+      learning_steps, reps, lapses, state, last_review)
+    VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) RETURNING id`,
+  updateCard: `UPDATE review_cards SET due = $2, stability = $3, difficulty = $4, elapsed_days = $5,
+      scheduled_days = $6, learning_steps = $7, reps = $8, lapses = $9, state = $10, last_review = $11
+    WHERE id = $1`,
+  insertLog: `INSERT INTO review_log (user_id, card_id, element_id, client_id, source, grade, state_before, duration_ms, reviewed_at)
+    VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ON CONFLICT (user_id, client_id) DO NOTHING`,
+  dueCards: 'SELECT * FROM review_cards WHERE user_id = $1 AND due < $2 ORDER BY due, id LIMIT $3',
+  dueCount: 'SELECT count(*) AS n FROM review_cards WHERE user_id = $1 AND due < $2',
+  dueCounts: `SELECT u.i, (SELECT count(*) FROM review_cards WHERE user_id = $1 AND due < u.until) AS n
+    FROM unnest($2::bigint[]) WITH ORDINALITY AS u(until, i) ORDER BY u.i`,
+  otherCards: `SELECT * FROM review_cards WHERE user_id = $1 AND due >= $2
+    ORDER BY coalesce(last_review, 0) DESC, id DESC LIMIT $3`,
+  answered: `SELECT count(*) AS answered, count(*) FILTER (WHERE grade > 1) AS recalled
+    FROM review_log WHERE user_id = $1 AND reviewed_at >= $2`,
+  pruneCards: 'DELETE FROM review_cards WHERE NOT (element_id = ANY($1::int[]))',
 } as const;
 
 type Name = keyof typeof SQL;
@@ -459,6 +534,39 @@ class PgTx implements StoreTx {
 
   async topRanking(season: string, limit: number): Promise<RankingRow[]> {
     return ((await run(this.c, 'topRanking', [season, limit])).rows as RankingDb[]).map(toRanking);
+  }
+
+  async lockCard(cardId: number): Promise<CardRow | null> {
+    const r = await this.one<CardDb>('lockCard', [cardId]);
+    return r ? toCard(r) : null;
+  }
+
+  async lockCardOf(userId: number, elementId: number): Promise<CardRow | null> {
+    const r = await this.one<CardDb>('lockCardOf', [userId, elementId]);
+    return r ? toCard(r) : null;
+  }
+
+  async insertCard(userId: number, elementId: number, state: CardState): Promise<number> {
+    return (await this.one<{ id: number }>('insertCard', [userId, elementId, ...stateValues(state)]))!.id;
+  }
+
+  async updateCard(cardId: number, state: CardState): Promise<void> {
+    await run(this.c, 'updateCard', [cardId, ...stateValues(state)]);
+  }
+
+  async logReview(e: ReviewLogEntry): Promise<boolean> {
+    const r = await run(this.c, 'insertLog', [
+      e.userId,
+      e.cardId,
+      e.elementId,
+      e.clientId,
+      e.source,
+      e.grade,
+      e.stateBefore,
+      e.durationMs,
+      e.now,
+    ]);
+    return (r.rowCount ?? 0) > 0;
   }
 
   async rankingOf(season: string, userId: number): Promise<{ row: RankingRow; above: number } | null> {
@@ -732,6 +840,30 @@ export class PostgresStore implements Store {
       | undefined;
     if (!r || r.last_pack_id === null || r.last_section_id === null || r.last_lesson_id === null) return null;
     return { packId: r.last_pack_id, sectionId: r.last_section_id, lessonId: r.last_lesson_id };
+  }
+
+  async dueCards(userId: number, until: number, limit: number): Promise<{ cards: CardRow[]; total: number }> {
+    return this.inTransaction(async (c) => {
+      const cards = ((await run(c, 'dueCards', [userId, until, limit])).rows as CardDb[]).map(toCard);
+      const total = ((await run(c, 'dueCount', [userId, until])).rows[0] as { n: number }).n;
+      return { cards, total };
+    }, 'read');
+  }
+
+  async otherCards(userId: number, until: number, limit: number): Promise<CardRow[]> {
+    return ((await this.query('otherCards', [userId, until, limit])).rows as CardDb[]).map(toCard);
+  }
+
+  async reviewSummary(userId: number, untils: number[], since: number): Promise<ReviewSummary> {
+    return this.inTransaction(async (c) => {
+      const due = ((await run(c, 'dueCounts', [userId, untils])).rows as { n: number }[]).map((r) => r.n);
+      const a = (await run(c, 'answered', [userId, since])).rows[0] as { answered: number; recalled: number };
+      return { due, answered: a.answered, recalled: a.recalled };
+    }, 'read');
+  }
+
+  async pruneCards(elementIds: number[]): Promise<number> {
+    return (await this.query('pruneCards', [elementIds])).rowCount ?? 0;
   }
 
   async stats(userId: number, days: string[]): Promise<StatsRow> {

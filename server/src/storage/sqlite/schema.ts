@@ -1,8 +1,14 @@
-import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
-import { lastApplied, type Migration, MigrationError, migrationsIn, pendingMigrations } from '../migrations';
+import {
+  lastApplied,
+  type Migration,
+  MigrationError,
+  migrationsFolder,
+  migrationsIn,
+  pendingMigrations,
+} from '../migrations';
 
-export const SQLITE_MIGRATIONS = fileURLToPath(new URL('./migrations/', import.meta.url));
+export const SQLITE_MIGRATIONS = migrationsFolder(import.meta.url, 'sqlite');
 
 /**
  * Applies the migrations that have not run yet, each in its own transaction. A database made before

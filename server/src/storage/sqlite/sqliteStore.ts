@@ -3,6 +3,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { CatalogueData } from '../../catalogue/model';
 import type {
+  CardRow,
+  CardState,
   DeviceInput,
   DeviceRow,
   ElementResult,
@@ -13,6 +15,8 @@ import type {
   NewSubmission,
   NewUser,
   RankingRow,
+  ReviewLogEntry,
+  ReviewSummary,
   SampleLearner,
   SessionRow,
   SocialIdentity,
@@ -22,6 +26,7 @@ import type {
   UserRow,
 } from '../store';
 import { migrate } from './schema';
+import { SqliteDeck } from './sqliteDeck';
 
 export const DATABASE_FILE = 'miravel.sqlite';
 
@@ -275,7 +280,30 @@ type Statements = ReturnType<typeof statements>;
  * (BEGIN IMMEDIATE), so "locking" a row is reading it.
  */
 class SqliteTx implements StoreTx {
-  constructor(private readonly q: Statements) {}
+  constructor(
+    private readonly q: Statements,
+    private readonly deck: SqliteDeck,
+  ) {}
+
+  async lockCard(cardId: number): Promise<CardRow | null> {
+    return this.deck.card(cardId);
+  }
+
+  async lockCardOf(userId: number, elementId: number): Promise<CardRow | null> {
+    return this.deck.cardOf(userId, elementId);
+  }
+
+  async insertCard(userId: number, elementId: number, state: CardState): Promise<number> {
+    return this.deck.insertCard(userId, elementId, state);
+  }
+
+  async updateCard(cardId: number, state: CardState): Promise<void> {
+    this.deck.updateCard(cardId, state);
+  }
+
+  async logReview(entry: ReviewLogEntry): Promise<boolean> {
+    return this.deck.logReview(entry);
+  }
 
   async lockUser(userId: number): Promise<UserRow | null> {
     const row = this.q.userById.get(userId) as UserDb | undefined;
@@ -458,13 +486,15 @@ class SqliteTx implements StoreTx {
 export class SqliteStore implements Store {
   private readonly q: Statements;
   private readonly tx: SqliteTx;
+  private readonly deck: SqliteDeck;
   /** One connection: a transaction that awaits keeps every other use of it waiting until it ends. */
   private busy = false;
   private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly db: Database.Database) {
     this.q = statements(db);
-    this.tx = new SqliteTx(this.q);
+    this.deck = new SqliteDeck(db);
+    this.tx = new SqliteTx(this.q, this.deck);
   }
 
   private async acquire(): Promise<void> {
@@ -711,6 +741,24 @@ export class SqliteStore implements Store {
         })
         .deferred(),
     );
+  }
+
+  dueCards(userId: number, until: number, limit: number): Promise<{ cards: CardRow[]; total: number }> {
+    return this.use(() => this.db.transaction(() => this.deck.dueCards(userId, until, limit)).deferred());
+  }
+
+  otherCards(userId: number, until: number, limit: number): Promise<CardRow[]> {
+    return this.use(() => this.deck.otherCards(userId, until, limit));
+  }
+
+  reviewSummary(userId: number, untils: number[], since: number): Promise<ReviewSummary> {
+    return this.use(() =>
+      this.db.transaction(() => this.deck.reviewSummary(userId, untils, since)).deferred(),
+    );
+  }
+
+  pruneCards(elementIds: number[]): Promise<number> {
+    return this.use(() => this.deck.pruneCards(elementIds));
   }
 
   /** `PRAGMA integrity_check`: "ok" when the file is sound. */

@@ -11,6 +11,7 @@ import type { RandomSource } from '../../utils/randomItem';
 import { Icon } from '../Icon';
 import { AnswerRound } from './answerRound';
 import { useBytesUrl } from './useBytesUrl';
+import { useHeldBytes } from './useHeldBytes';
 import './question.css';
 import { quranDisplayText } from '../../utils/quranText';
 
@@ -144,9 +145,8 @@ function appController(): AppController | undefined {
 function PictureTile({ round, position }: { round: AnswerRound; position: number }) {
   const { bg, fg } = colorsAt(round, position);
   const url = round.options[position] ?? '';
-  // Only what lesson start cached is shown; nothing is fetched here.
-  const bytes = useMemo(() => (url === '' ? undefined : appController()?.getAsset(url)), [url]);
-  const src = useBytesUrl(bytes);
+  // Nothing is fetched here: the picture shows once the lesson's download has stored it.
+  const src = useBytesUrl(useHeldBytes(url, appController()?.imageCache));
   return (
     <button
       type="button"
@@ -155,11 +155,13 @@ function PictureTile({ round, position }: { round: AnswerRound; position: number
       style={{ background: bg.value }}
       onClick={() => round.tapOption(position)}
     >
-      {src && (
+      {src ? (
         <span
           class="answer-picture-shape"
           style={{ backgroundColor: fg.value, maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")` }}
         />
+      ) : (
+        <span class="answer-picture-shape answer-picture-pending" />
       )}
     </button>
   );

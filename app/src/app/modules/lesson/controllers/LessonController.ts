@@ -13,7 +13,11 @@ import { BaseController } from '../../../session/BaseController';
 import { LessonHelper, type LessonHelperOptions } from '../../../utils/LessonHelper';
 import { type RandomSource, randomItem, shuffleInPlace } from '../../../utils/randomItem';
 import { PageController } from '../../../widgets/pager/PageController';
-import { showCorrectOrderSheet } from '../views/CorrectOrderSheet';
+
+/** After a wrong construct attempt, the sheet shows the meanings in their right order. */
+function showCorrectOrderSheet(items: readonly Element[]): void {
+  void nav().push('correct-order-sheet', { items });
+}
 
 /** A construct of four or more words is beyond the exercise. */
 const MAX_CONSTRUCT_ITEMS = 3;
@@ -80,6 +84,7 @@ export class LessonController extends BaseController {
     super();
     this.#deps = deps;
     this.pageController.onPageChanged = (index) => this.#pageChanged(index);
+    this.register(() => this.pageController.dispose());
   }
 
   get audioPlayer(): CachedClipPlayer {
@@ -88,16 +93,13 @@ export class LessonController extends BaseController {
 
   override onInit(): void {
     this.appController = registry.find(AppController);
-    this.#clips = new CachedClipPlayer(this.appController.audioCache, this.#deps.createPlayer);
+    const clips = new CachedClipPlayer(this.appController.audioCache, this.#deps.createPlayer);
+    this.#clips = clips;
+    this.register(() => clips.release());
     this.#helper = new LessonHelper(this.appController, this.#deps.helper);
     const args = this.#deps.args ?? nav().arguments ?? {};
     this.questions = Array.isArray(args.questions) ? (args.questions as Question[]) : [];
     this.initData();
-  }
-
-  override onClose(): void {
-    this.pageController.dispose();
-    this.#clips?.release();
   }
 
   initData(): void {

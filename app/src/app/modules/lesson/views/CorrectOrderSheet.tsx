@@ -1,14 +1,19 @@
 import cancel from '@material-symbols/svg-400/outlined/cancel.svg';
 import type { Element } from '../../../../models/lessons/element';
-import { nav } from '../../../../platform/navigation';
+import { useArguments } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
 import { Icon } from '../../../widgets/Icon';
 import { QuestionColors } from '../../../widgets/question/colors';
 
+export interface CorrectOrderArgs {
+  items: readonly Element[];
+}
+
 /** After a wrong construct attempt: the meanings in their right order. */
-export function showCorrectOrderSheet(items: readonly Element[]): void {
+export function CorrectOrderSheet() {
+  const { items } = useArguments() as unknown as CorrectOrderArgs;
   const order = items.map((e) => e.elementMeaning ?? '').join(', ');
-  const View = () => (
+  return (
     <div class="correct-order-sheet">
       <Icon src={cancel} size={72} color={QuestionColors.red} label="Wrong order" />
       <p style={{ ...AppStyles.content, textAlign: 'center', whiteSpace: 'pre-line', margin: 0 }}>
@@ -17,5 +22,4 @@ export function showCorrectOrderSheet(items: readonly Element[]): void {
       </p>
     </div>
   );
-  void nav().openOverlay(View, { kind: 'sheet', name: 'correct-order-sheet' });
 }

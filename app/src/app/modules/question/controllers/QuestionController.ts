@@ -52,7 +52,9 @@ export class QuestionController extends BaseController {
 
   override onInit(): void {
     this.appController = registry.find(AppController);
-    this.#clips = new CachedClipPlayer(this.appController.audioCache, this.#deps.createPlayer);
+    const clips = new CachedClipPlayer(this.appController.audioCache, this.#deps.createPlayer);
+    this.#clips = clips;
+    this.register(() => clips.release());
     const args = this.#deps.args ?? nav().arguments ?? {};
     const question = args.question;
     if (!(question instanceof Question)) throw new Error('the question screen needs a "question"');
@@ -64,10 +66,6 @@ export class QuestionController extends BaseController {
     this.totalQuestions = typeof args.totalQuestions === 'number' ? args.totalQuestions : 0;
     this.questionTrack = Array.isArray(args.questionTrack) ? (args.questionTrack as Question[]) : [];
     this.intiQuestion();
-  }
-
-  override onClose(): void {
-    this.#clips?.release();
   }
 
   get isSingleMode(): boolean {

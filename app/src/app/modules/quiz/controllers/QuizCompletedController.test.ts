@@ -3,10 +3,17 @@ import { SectionInfo } from '../../../../models/catalogue/section_info';
 import { lessonDataJson } from '../../../../models/lessons/fixtures';
 import { LessonData } from '../../../../models/lessons/lesson_data';
 import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { MemoryQueueStore, type QueueStore } from '../../../../platform/queueStore';
 import { registry } from '../../../../platform/registry';
+import { Outbox } from '../../../services/Outbox';
 import { AppController } from '../../../session/AppController';
 import { appState } from '../../../session/appState';
-import { QuizCompletedController, sectionEndAudioUrl } from './QuizCompletedController';
+import {
+  NOT_SAFE_TEXT,
+  QUEUED_TEXT,
+  QuizCompletedController,
+  sectionEndAudioUrl,
+} from './QuizCompletedController';
 
 const View = () => null;
 const ROUTES = [
@@ -45,7 +52,12 @@ function openCompleted(args: Record<string, unknown> | null = { questionCount: 0
 }
 
 beforeEach(() => {
-  setNavigator(new Navigator(ROUTES.map((name) => ({ name, view: View }))));
+  setNavigator(
+    new Navigator([
+      ...ROUTES.map((name) => ({ name, view: View })),
+      { name: 'review-sheet', view: View, kind: 'sheet' as const },
+    ]),
+  );
   app = AppController.openSection(section());
 });
 
@@ -78,7 +90,11 @@ describe('the result', () => {
       { arabic: 'رَبِّ', transliteration: 'rabbi', correctCount: 1, wrongCount: 1 },
     ]);
     controller.showReviewSheet();
-    expect(nav().top?.kind).toBe('sheet');
+    expect(nav().top).toMatchObject({
+      name: 'review-sheet',
+      kind: 'sheet',
+      args: { rows: controller.reviewRows() },
+    });
   });
 });
 
@@ -129,5 +145,28 @@ describe('sectionEndAudioUrl', () => {
     ['../../api/webservice/x', 'http://x/uploads/app_sections/..%2F..%2Fapi%2Fwebservice%2Fx'],
   ])('keeps %s inside the folder', (name, url) => {
     expect(sectionEndAudioUrl('http://x/', name)).toBe(url);
+  });
+});
+
+describe('a score still waiting to be sent', () => {
+  it.each<[string, QueueStore, string]>([
+    ['on the device', Object.assign(new MemoryQueueStore(), { durable: true }), QUEUED_TEXT],
+    ['in memory only', new MemoryQueueStore(), NOT_SAFE_TEXT],
+  ])('is said to be kept %s until the server has it', async (_, store, text) => {
+    const outbox = new Outbox({ log: () => {} });
+    await outbox.open(store);
+    let acknowledge = false;
+    outbox.register('score', async () => ({ outcome: acknowledge ? 'sent' : 'retry' }));
+    await outbox.enqueue('score', 'pass-1', {});
+    for (const name of ROUTES.slice(0, 5)) void nav().push(name);
+    const args = { questionCount: 1, correctAnswers: 1, submissionId: 'pass-1' };
+    void nav().push('/quiz-completed', args);
+    const controller = registry.put(QuizCompletedController, new QuizCompletedController({ args, outbox }));
+    controller.initialize();
+    expect(controller.queueNotice.value).toBe(text);
+    acknowledge = true;
+    await outbox.flush();
+    expect(controller.queueNotice.value).toBeUndefined();
+    outbox.dispose();
   });
 });

@@ -1,19 +1,25 @@
-import { h } from 'preact';
+import { computed, type ReadonlySignal } from '@preact/signals';
 import { Question } from '../../../../models/lessons/question';
 import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { settings } from '../../../../settings';
+import { type Outbox, outbox } from '../../../services/Outbox';
 import { AppController } from '../../../session/AppController';
 import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
 import type { QuizElementInfo } from '../quizPages';
 import { type ReviewAnswer, reviewAnswers, xpText } from '../score';
-import { ReviewSheet } from '../views/ReviewSheet';
 
 export interface QuizCompletedDeps {
   args?: RouteArgs;
   baseUrl?: string;
+  outbox?: Outbox;
 }
+
+/** What the completed screen says about a score that has not reached the server yet. */
+export const QUEUED_TEXT = 'Saved. It will be sent when you are back online.';
+export const NOT_SAFE_TEXT =
+  'Not yet safe: this device could not store the score, so it is lost if the app is closed before it is sent.';
 
 /** The address of a section's closing recording, from its bare file name. */
 export function sectionEndAudioUrl(baseUrl: string, fileName: string): string {
@@ -36,6 +42,8 @@ export class QuizCompletedController extends BaseController {
   correctAnswers = 0;
   elementTrack: QuizElementInfo[] = [];
   scoreText = '';
+  /** The line about the score's sending, while it waits in the outbox; undefined once it has arrived. */
+  queueNotice: ReadonlySignal<string | undefined> = computed(() => undefined);
   readonly #deps: QuizCompletedDeps;
 
   constructor(deps: QuizCompletedDeps = {}) {
@@ -57,6 +65,14 @@ export class QuizCompletedController extends BaseController {
       this.elementTrack = args.elementTrack;
     }
     this.scoreText = xpText(this.correctAnswers, this.questionCount);
+    if (typeof args.submissionId === 'string') {
+      const queue = this.#deps.outbox ?? outbox;
+      const waiting = queue.isWaiting(args.submissionId);
+      this.queueNotice = computed(() => {
+        if (!waiting.value) return undefined;
+        return queue.durable.value ? QUEUED_TEXT : NOT_SAFE_TEXT;
+      });
+    }
   }
 
   getCorrectAnswersCount(): string {
@@ -96,7 +112,6 @@ export class QuizCompletedController extends BaseController {
   }
 
   showReviewSheet(): void {
-    const rows = this.reviewRows();
-    void nav().openOverlay(() => h(ReviewSheet, { rows }), { kind: 'sheet', name: 'review-sheet' });
+    void nav().push('review-sheet', { rows: this.reviewRows() });
   }
 }

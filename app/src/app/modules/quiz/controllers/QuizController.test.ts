@@ -9,7 +9,10 @@ import type { LessonData } from '../../../../models/lessons/lesson_data';
 import { LessonInfo } from '../../../../models/lessons/lesson_info';
 import { fakeAudioFactory } from '../../../../platform/audio.fake';
 import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { MemoryQueueStore } from '../../../../platform/queueStore';
 import { registry } from '../../../../platform/registry';
+import { Outbox } from '../../../services/Outbox';
+import { SCORE_KIND, scoreSender } from '../../../services/scoreSender';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
@@ -20,6 +23,7 @@ const SCORE = 'api/webservice/userScoreUpdate';
 const View = () => null;
 
 let app: AppController;
+const outboxes: Outbox[] = [];
 
 /** A lesson of words "1" to "n", one meaning question each, and the constructs given. */
 function lesson(n: number, constructs: string[] = [], extra: AnswerDef[] = []): LessonData {
@@ -47,14 +51,18 @@ function open(
   app.otherLessonsData = options.others ?? [];
   const api = fakeApi({ [SCORE]: options.scores ?? [{ status: 200 }] });
   const sounds = fakeAudioFactory();
+  const outbox = new Outbox({ log: () => {} });
+  outbox.register(SCORE_KIND, scoreSender(api.client));
+  void outbox.open(new MemoryQueueStore());
+  outboxes.push(outbox);
   const controller = new QuizController({
     args: { questions: firstQuestions(data), constructs: options.constructs ?? constructsOf(data) },
-    client: api.client,
+    outbox,
     createPlayer: sounds.create,
     random: options.random ?? (() => 0),
   });
   controller.initialize();
-  return { controller, api, sounds };
+  return { controller, api, sounds, outbox };
 }
 
 const flush = async () => {
@@ -102,6 +110,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const o of outboxes.splice(0)) o.dispose();
   registry.reset();
   appState.retakeQuiz = false;
   vi.useRealTimers();
@@ -284,28 +293,25 @@ describe('submission', () => {
     expect(args.elementTrack).toBe(controller.elementTrack);
   });
 
-  it('stays on the last page without a reply, and answering it again submits again', async () => {
+  it('moves on without a reply, keeps the score queued, and resends the same body later', async () => {
     const data = lesson(1, ['1']);
-    const { controller, api } = open(data, { scores: ['no reply', { status: 200 }] });
+    const { controller, api, outbox } = open(data, { scores: ['no reply', { status: 200 }] });
     await answer(controller, true);
-    const round = controller.round.value;
     const [x] = data.elements;
     const first = await pick(controller, x!);
     await vi.advanceTimersByTimeAsync(2000);
     await first.done;
     await flush();
-    expect(nav().top?.name).toBe('/quiz');
-    expect(controller.page.value).toBe(1);
-    expect(controller.round.value).toBe(round + 1);
-    // The page is offered afresh, so that it can be answered again.
-    expect(controller.constructOptions.value).toContain(x);
-
-    const second = await pick(controller, x!);
-    await vi.advanceTimersByTimeAsync(2000);
-    await second.done;
-    await flush();
-    expect(api.to(SCORE)).toHaveLength(2);
     expect(nav().top?.name).toBe('/quiz-completed');
+    const args = nav().arguments as QuizCompletedArgs;
+    expect(outbox.isWaiting(args.submissionId).value).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(2000);
+    await flush();
+    const [sent, resent] = api.to(SCORE);
+    expect(resent?.json).toEqual(sent?.json);
+    expect(sent?.json).toMatchObject({ submissionId: controller.submissionId });
+    expect(outbox.items.value).toEqual([]);
   });
 
   it('retakes from the first page with a fresh record, so a pass is never counted twice', async () => {
@@ -327,6 +333,7 @@ describe('submission', () => {
       false,
     ]);
     expect(controller.elementTrack).toEqual([]);
+    const firstId = (api.to(SCORE)[0]!.json as { submissionId: string }).submissionId;
 
     await answer(controller, false);
     expect(controller.progress.value).toBe(50);
@@ -339,5 +346,31 @@ describe('submission', () => {
       ],
       updatedLessons: [{ questionCount: 2 }],
     });
+    expect((api.to(SCORE)[1]!.json as { submissionId: string }).submissionId).not.toBe(firstId);
+  });
+});
+
+describe('a failed submission', () => {
+  it('never sends a body with more than one pass in it when the last page is a question', async () => {
+    const { controller, api } = open(lesson(2), { constructs: [], scores: ['no reply', { status: 200 }] });
+    await answer(controller, true);
+    await answer(controller, false);
+    await flush();
+    // Whatever the learner is offered next (the last page again, or the completed screen), the
+    // score that finally arrives is the one pass they answered.
+    if (nav().top?.name === '/quiz') await answer(controller, false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await flush();
+    const bodies = api.to(SCORE).map((r) => r.json);
+    expect(bodies.length).toBeGreaterThanOrEqual(2);
+    for (const body of bodies) {
+      expect(body).toMatchObject({
+        ElementID: [
+          { ElementId: 1, CorrectAns: 1, frequency: 1 },
+          { ElementId: 2, CorrectAns: 0, frequency: 1 },
+        ],
+        updatedLessons: [{ questionCount: 2 }],
+      });
+    }
   });
 });

@@ -8,8 +8,10 @@ import { Question } from '../../../../models/lessons/question';
 import type { AudioPlayerFactory } from '../../../../platform/audio';
 import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { randomUuid } from '../../../../platform/uuid';
 import { CachedClipPlayer } from '../../../audio/CachedClipPlayer';
-import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
+import { type Outbox, outbox } from '../../../services/Outbox';
+import { SCORE_KIND } from '../../../services/scoreSender';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
@@ -36,7 +38,8 @@ export interface QuizControllerDeps {
   args?: RouteArgs;
   random?: RandomSource;
   createPlayer?: AudioPlayerFactory;
-  client?: ClientDeps;
+  /** Where the score waits until the server has it (the app's outbox unless a test gives one). */
+  outbox?: Outbox;
   delay?: (ms: number) => Promise<void>;
 }
 
@@ -48,6 +51,8 @@ export interface QuizCompletedArgs extends RouteArgs {
   correctAnswers: number;
   question: Question[];
   elementTrack: QuizElementInfo[];
+  /** The pass's score in the outbox, so the screen can say while it is still waiting. */
+  submissionId: string;
 }
 
 /**
@@ -67,9 +72,11 @@ export class QuizController extends BaseController {
   /** The page on screen; `pageAnimated` says whether it slid in or appeared at once. */
   readonly page = signal(0, { name: 'QuizController.page' });
   readonly pageAnimated = signal(false, { name: 'QuizController.pageAnimated' });
-  /** Bumped when pages are shown afresh (a retake, a failed submission), so their parts are rebuilt. */
+  /** Bumped when pages are shown afresh (a retake), so their parts are rebuilt. */
   readonly round = signal(0, { name: 'QuizController.round' });
   elementTrack: QuizElementInfo[] = [];
+  /** Identifies this pass's score to the server, which counts it once however often it arrives. */
+  submissionId = randomUuid();
   elementIds: ElementId[] = [];
   updatedLessons: UpdatedLesson[] = [];
   isBusy = false;
@@ -83,7 +90,9 @@ export class QuizController extends BaseController {
 
   override onInit(): void {
     this.appController = registry.find(AppController);
-    this.#clips = new CachedClipPlayer(this.appController.audioCache, this.#deps.createPlayer);
+    const clips = new CachedClipPlayer(this.appController.audioCache, this.#deps.createPlayer);
+    this.#clips = clips;
+    this.register(() => clips.release());
     const args = this.#deps.args ?? nav().arguments ?? {};
     if (Array.isArray(args.questions)) {
       const given = args.questions.filter((q): q is Question => q instanceof Question);
@@ -95,10 +104,6 @@ export class QuizController extends BaseController {
     }
     this.pages = buildPages(this.questions.peek(), this.constructs);
     this.#showPage(0, false);
-  }
-
-  override onClose(): void {
-    this.#clips?.release();
   }
 
   get sectionId(): number {
@@ -198,10 +203,11 @@ export class QuizController extends BaseController {
   }
 
   /**
-   * Sends the answer record as the lesson's score and opens the completed screen; false when
-   * the submission got no reply, and the quiz stays on its last page.
+   * Queues the answer record as the lesson's score, tries to send it, and opens the completed
+   * screen whatever the try gave: a score that did not get through waits in the outbox, which
+   * sends it later (the completed screen says so).
    */
-  async submitScore(sectionId: number, lessonId: number | undefined): Promise<boolean> {
+  async submitScore(sectionId: number, lessonId: number | undefined): Promise<void> {
     const summary = summariseScore(this.elementTrack, {
       sectionId,
       lessonId: lessonId ?? 0,
@@ -210,29 +216,32 @@ export class QuizController extends BaseController {
     });
     this.elementIds = summary.elementIds;
     this.updatedLessons = summary.updatedLessons;
+    const body = { ...summary.score.toJson(), submissionId: this.submissionId };
     DialogHelper.showLoading('Submitting score...');
-    const reply = await new BaseClient(this.#deps.client)
-      .postRaw(summary.score.toJson())
-      .catch(this.handleBaseError);
-    if (this.closed) return false;
+    try {
+      await (this.#deps.outbox ?? outbox).enqueue(SCORE_KIND, this.submissionId, body);
+    } catch (error) {
+      this.log(`quiz: score not queued: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (this.closed) return;
     this.hideLoading();
-    if (reply === undefined) return false;
     const args: QuizCompletedArgs = {
       questionCount: summary.questionCount,
       correctAnswers: summary.correctAnswers,
       question: [...this.questions.peek()],
       elementTrack: this.elementTrack,
+      submissionId: this.submissionId,
     };
     void nav().push('/quiz-completed', args);
-    return true;
   }
 
   /** The quiz is visible again: after "Retake", a fresh pass from the first page. */
   onReturn(): void {
     if (!appState.retakeQuiz || this.closed) return;
     appState.retakeQuiz = false;
-    // A fresh record too, so that the next submission counts this pass only.
+    // A fresh record and identifier too, so that the next submission counts this pass only.
     this.elementTrack = [];
+    this.submissionId = randomUuid();
     batch(() => {
       this.progress.value = 0;
       this.selectedConstructs.value = [];
@@ -250,13 +259,7 @@ export class QuizController extends BaseController {
       });
       return;
     }
-    const submitted = await this.submitScore(sectionId, lessonId);
-    if (submitted || this.closed) return;
-    // Shown afresh, so that the last page can be answered again.
-    batch(() => {
-      this.round.value++;
-      this.#showPage(pageIndex, false);
-    });
+    await this.submitScore(sectionId, lessonId);
   }
 
   #showPage(index: number, animated: boolean): void {

@@ -24,6 +24,9 @@ export function QuizCompletedView() {
         {'You Completed\nThe Quiz!'}
       </div>
       <SectionTitle />
+      <p class="quiz-queue-notice" role="status">
+        {controller.queueNotice.value}
+      </p>
       <div class="quiz-result-boxes">
         <ResultBox label="Correct Answers" value={controller.getCorrectAnswersCount()} />
         <ResultBox label="Your score" value={`${controller.scoreText} xp`} />

@@ -1,5 +1,6 @@
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
+import { useArguments } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
 import { quranDisplayText } from '../../../utils/quranText';
 import { Icon } from '../../../widgets/Icon';
@@ -7,8 +8,13 @@ import type { ReviewAnswer } from '../score';
 
 const count = { fontSize: 16, fontWeight: 700, color: '#000000', minWidth: 16 } as const;
 
+export interface ReviewSheetArgs {
+  rows: readonly ReviewAnswer[];
+}
+
 /** One row per answered word: the word and its transliteration, then its right and wrong counts. */
-export function ReviewSheet({ rows }: { rows: readonly ReviewAnswer[] }) {
+export function ReviewSheet() {
+  const { rows } = useArguments() as unknown as ReviewSheetArgs;
   return (
     <ul class="review-sheet" aria-label="Review Answers">
       {rows.map((row, i) => (

@@ -4,15 +4,13 @@ import { useEffect, useRef } from 'preact/hooks';
 import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { PRIVACY_POLICY, TERMS_OF_USE } from '../../../consts/webPages';
 import { AppBar } from '../../../widgets/AppBar';
 import { Icon } from '../../../widgets/Icon';
 import { TextField } from '../../../widgets/TextField';
 import { SignupController } from '../controllers/SignupController';
 import './signup.css';
 import { FormSubmitButton } from '../../../widgets/FormSubmitButton';
-
-export const TERMS_OF_USE = { title: 'Terms Of Use', pageName: 'about' } as const;
-export const PRIVACY_POLICY = { title: 'Privacy Policy', pageName: 'terms' } as const;
 
 export function SignupView() {
   const c = useController(SignupController);

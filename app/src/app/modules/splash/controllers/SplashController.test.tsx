@@ -9,7 +9,7 @@ import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
 import { SplashController } from './SplashController';
 
-const ROUTES = ['/splash', '/home', '/login', '/onboarding', '/devices'];
+const ROUTES = ['/splash', '/home', '/login', '/onboarding', '/devices', '/servers-unreachable'];
 
 function version(min: string, current: string) {
   return { json: { ...versionInfoJson(), minRequiredVersion: min, currentVersion: current } };

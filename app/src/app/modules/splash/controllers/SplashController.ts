@@ -13,7 +13,6 @@ import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
 import { DialogHelper } from '../../../utils/DialogHelper';
-import { ServersUnreachableView } from '../views/ServersUnreachableView';
 
 export interface SplashDeps {
   client?: () => BaseClient;
@@ -52,7 +51,7 @@ export class SplashController extends BaseController {
       });
       if (this.closed) return;
       if (reply === undefined) {
-        nav().replaceWithPage('/servers-unreachable', ServersUnreachableView);
+        void nav().replace('/servers-unreachable');
         return;
       }
       const info = versionInfoFromJson(reply);

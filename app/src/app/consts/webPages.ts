@@ -1,0 +1,3 @@
+/** The server's web pages the profile and the sign-up screen open, by the title shown and the page name asked for. */
+export const TERMS_OF_USE = { title: 'Terms Of Use', pageName: 'about' } as const;
+export const PRIVACY_POLICY = { title: 'Privacy Policy', pageName: 'terms' } as const;
