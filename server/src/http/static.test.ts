@@ -4,7 +4,7 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../config';
-import { TestServer } from '../testing/harness';
+import { fixedHeaders, TestServer } from '../testing/harness';
 
 let root: string;
 let folders: Partial<ServerConfig>;
@@ -79,6 +79,28 @@ describe('media and the app', () => {
     expect((await t.get('/assets/main-abc123.js')).headers['cache-control']).toContain('immutable');
     expect((await t.get('/api/webservice/mainHome')).statusCode).toBe(404);
     expect((await t.get('/media/nothing')).statusCode).toBe(404);
+  });
+
+  it('sends the security headers on the page, an asset, an API reply and a media file', async () => {
+    const replies = [
+      await t.get('/'),
+      await t.get('/assets/main-abc123.js'),
+      await t.server.app.inject({
+        method: 'POST',
+        url: '/v2_api/webservice/getAppVersion',
+        headers: fixedHeaders,
+      }),
+      await t.get('/media/audio/words/w%201121.mp3'),
+    ];
+    for (const res of replies) {
+      expect(res.statusCode).toBe(200);
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain('frame-src https://www.youtube-nocookie.com https://www.youtube.com');
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+    }
   });
 
   it.each([

@@ -43,6 +43,7 @@ const signInAs = (userId: number, deviceId: string, extra: Partial<SignInRequest
     tokenDigest: `digest-${userId}-${deviceId}-${Math.random()}`,
     now: T0,
     limitedUntil: T0 + 900,
+    sessionExpiresAt: T0 + 30 * DAY,
     ...extra,
   });
 
@@ -134,7 +135,7 @@ describe(`the store on ${testEngine}: sign-in, sessions and devices`, () => {
     for (const d of ['a', 'b', 'c']) expect((await signInAs(id, d))!.registered).toBe(true);
     const again = await signInAs(id, 'a', { tokenDigest: 'known' });
     expect(again!.registered).toBe(true);
-    expect(await store.session('known')).toEqual({ userId: id, scope: 'full', expiresAt: null });
+    expect(await store.session('known')).toEqual({ userId: id, scope: 'full', expiresAt: T0 + 30 * DAY });
     const beyond = await signInAs(id, 'd', { tokenDigest: 'limited' });
     expect(beyond!.registered).toBe(false);
     expect(beyond!.devices.map((d) => d.deviceId)).toEqual(['a', 'b', 'c']);
@@ -179,6 +180,7 @@ describe(`the store on ${testEngine}: sign-in, sessions and devices`, () => {
         tokenDigest: `social-${Math.random()}`,
         now: T0,
         limitedUntil: T0 + 900,
+        sessionExpiresAt: T0 + 30 * DAY,
       });
     const first = await social('ana@gmail.com');
     const second = await social('ana.new@gmail.com');

@@ -27,10 +27,23 @@ export interface Store {
   addFeedback(userId: number | null, comments: string, now: number): Promise<void>;
   /** Stores a reset link's digest and drops the user's expired ones. */
   addPasswordReset(userId: number, digest: string, expiresAt: number, now: number): Promise<void>;
+  passwordReset(digest: string): Promise<PasswordResetRow | null>;
+  /**
+   * When the reset is unused and not expired at `now`: sets the new password hash, marks the reset used
+   * and ends every session of the account, in one transaction. False when the reset could not be used.
+   */
+  completePasswordReset(digest: string, passwordHash: string, now: number): Promise<boolean>;
 
   // Sessions and devices
   session(digest: string): Promise<SessionRow | null>;
+  extendSession(digest: string, expiresAt: number): Promise<void>;
   revokeSession(digest: string): Promise<void>;
+  /** Removes the session and the device registration it was made on (with that device's other sessions). */
+  signOut(digest: string): Promise<void>;
+  /** Ends every session of the account. */
+  endSessions(userId: number): Promise<void>;
+  /** Removes the sessions of every account that expired before `now`; how many. */
+  pruneExpiredSessions(now: number): Promise<number>;
   devicesOf(userId: number): Promise<DeviceRow[]>;
   /** Removes those of the given registrations that belong to the user, and their sessions. */
   deleteDevices(userId: number, ids: number[]): Promise<number>;
@@ -241,6 +254,12 @@ export interface NewSession {
   scope: 'full' | 'devices';
   now: number;
   expiresAt: number | null;
+}
+
+export interface PasswordResetRow {
+  userId: number;
+  expiresAt: number;
+  usedAt: number | null;
 }
 
 export interface SessionRow {

@@ -12,6 +12,16 @@ import { fixedHeaders, TEST_SCRYPT } from './testSettings';
 
 export { fixedHeaders, TEST_SCRYPT } from './testSettings';
 
+/** Tests make many accounts from one address; the throttling tests pass the real limits. */
+export const UNTHROTTLED = {
+  windowMinutes: 15,
+  signInPerAccount: 100_000,
+  signInPerAddress: 100_000,
+  registerPerAddress: 100_000,
+  resetPerAddress: 100_000,
+  feedbackPerAddress: 100_000,
+};
+
 export interface Reply {
   status: number;
   /** The reply's JSON; tests match it with `toMatchObject` or follow it with `at`. */
@@ -94,7 +104,13 @@ export class TestServer {
     const db: TestDatabase = config.databaseUrl
       ? { settings: { dataDir: null, databaseUrl: config.databaseUrl }, remove: async () => {} }
       : await freshDatabase();
-    const settings = { ...db.settings, scrypt: TEST_SCRYPT, devSocial: true, ...config };
+    const settings = {
+      ...db.settings,
+      scrypt: TEST_SCRYPT,
+      devSocial: true,
+      throttle: UNTHROTTLED,
+      ...config,
+    };
     try {
       const server = await createServer(await openStore(settings), settings, {
         course: fixtureCourse(),
@@ -209,37 +225,4 @@ function safeJson(text: string): unknown {
   }
 }
 
-/** A score body as the app builds it, one entry per element with the given right answers. */
-export function scoreBody(
-  userId: number,
-  lesson: { packId: number; sectionId: number; lessonId: number },
-  results: [elementId: number, correct: number, frequency: number][],
-  extra: Record<string, unknown> = {},
-): Record<string, unknown> {
-  return {
-    ElementID: results.map(([ElementId, CorrectAns, frequency]) => ({
-      CorrectAns,
-      ElementId,
-      frequency,
-      lessonId: lesson.lessonId,
-      packId: lesson.packId,
-      sectionId: lesson.sectionId,
-      userId,
-    })),
-    updatedLessons: [
-      {
-        id: 0,
-        miravelScore: '',
-        lessonId: lesson.lessonId,
-        lessonPercentage: 33,
-        lessonScore: 4,
-        newLettersLearn: 4,
-        packId: lesson.packId,
-        questionCount: results.length,
-        sectionId: lesson.sectionId,
-        userId,
-      },
-    ],
-    ...extra,
-  };
-}
+export { scoreBody } from './scoreBody';

@@ -6,8 +6,8 @@ import type { CardRow } from '../../storage/store';
 import { apiRoute, envelope } from '../api';
 import type { Ctx } from '../context';
 import { RequestError } from '../errors';
-import { Fields } from '../fields';
 import { originOf } from '../origin';
+import { form, int, opt, text } from '../schemas';
 import { authorize } from '../session';
 
 /** The most cards one session asks. */
@@ -24,12 +24,20 @@ async function learnerDay(ctx: Ctx, userId: number) {
   return { now, day, todayEnd: endOfDay(zone, now) };
 }
 
+const CardsBody = form({ user_id: int(), limit: opt(int()) });
+const ResultBody = form({
+  user_id: int(),
+  card_id: int(),
+  grade: int(),
+  time_ms: int(),
+  review_id: text(100, 1),
+});
+
 export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
-  apiRoute(app, 'api/webservice/reviewCards', 'strict', async (req) => {
-    const f = new Fields(req.body);
-    const userId = f.int('user_id');
+  apiRoute(app, 'api/webservice/reviewCards', 'strict', CardsBody, async (req, body) => {
+    const userId = body.user_id;
     await authorize(ctx, req, userId);
-    const limit = f.optInt('limit') ?? SESSION_SIZE;
+    const limit = body.limit ?? SESSION_SIZE;
     if (limit < 0 || limit > SESSION_SIZE)
       throw new RequestError(400, `limit must be from 0 to ${SESSION_SIZE}.`);
     const { todayEnd } = await learnerDay(ctx, userId);
@@ -71,18 +79,17 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  apiRoute(app, 'api/webservice/reviewResult', 'strict', async (req) => {
-    const f = new Fields(req.body);
-    const userId = f.int('user_id');
+  apiRoute(app, 'api/webservice/reviewResult', 'strict', ResultBody, async (req, body) => {
+    const userId = body.user_id;
     await authorize(ctx, req, userId);
-    const cardId = f.int('card_id');
-    const grade = f.int('grade');
+    const cardId = body.card_id;
+    const grade = body.grade;
     if (!isReviewGrade(grade))
       throw new RequestError(400, 'grade must be 1 (again), 2 (hard), 3 (good) or 4 (easy).');
-    const durationMs = f.int('time_ms');
+    const durationMs = body.time_ms;
     if (durationMs < 0 || durationMs > MAX_REVIEW_MS)
       throw new RequestError(400, 'time_ms must be from 0 to 3600000 (one hour).');
-    const reviewId = f.text('review_id', 100);
+    const reviewId = body.review_id;
     const { now, day, todayEnd } = await learnerDay(ctx, userId);
     const outcome = await recordReview(
       ctx.store,

@@ -8,8 +8,8 @@ import { wordCounts } from '../../domain/words';
 import { apiRoute } from '../api';
 import type { Ctx } from '../context';
 import { RequestError } from '../errors';
-import { Fields } from '../fields';
 import { originOf } from '../origin';
+import { form, int } from '../schemas';
 import { authorize } from '../session';
 
 const CHART_DAYS = 7;
@@ -35,8 +35,8 @@ function dailyTargetText(lessonsToday: number): string {
 }
 
 export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
-  apiRoute(app, 'api/webservice/myStats', 'envelope', async (req) => {
-    const userId = new Fields(req.body).int('user_id');
+  apiRoute(app, 'api/webservice/myStats', 'envelope', form({ user_id: int() }), async (req, body) => {
+    const userId = body.user_id;
     await authorize(ctx, req, userId);
     const user = await ctx.store.userById(userId);
     const zone = user?.timeZone ?? ctx.config.defaultTimeZone;
@@ -92,27 +92,32 @@ export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: 200, error: false, message: 'OK', data: [data] };
   });
 
-  apiRoute(app, 'api/webservice/getLeaderBoard', 'envelope', async (req) => {
-    const f = new Fields(req.body);
-    const userId = f.int('user_id');
-    await authorize(ctx, req, userId);
-    const kind = f.int('status');
-    if (kind !== 1 && kind !== 2)
-      throw new RequestError(400, 'status must be 1 (all time) or 2 (this season).');
-    const season = kind === 2 ? seasonOf(ctx.now()) : ALL_TIME;
-    const rows = await leaderboard(ctx.store, season, LEADERBOARD_SIZE, userId);
-    return {
-      status: 200,
-      error: false,
-      message: 'OK',
-      data: rows.map((r) => ({
-        user_id: String(r.userId),
-        current_rank: String(r.rank),
-        previous_rank: r.previousRank === null ? null : String(r.previousRank),
-        xp: String(r.xp),
-        userDisplayName: r.displayName,
-        userPic: null,
-      })),
-    };
-  });
+  apiRoute(
+    app,
+    'api/webservice/getLeaderBoard',
+    'envelope',
+    form({ user_id: int(), status: int() }),
+    async (req, body) => {
+      const userId = body.user_id;
+      await authorize(ctx, req, userId);
+      const kind = body.status;
+      if (kind !== 1 && kind !== 2)
+        throw new RequestError(400, 'status must be 1 (all time) or 2 (this season).');
+      const season = kind === 2 ? seasonOf(ctx.now()) : ALL_TIME;
+      const rows = await leaderboard(ctx.store, season, LEADERBOARD_SIZE, userId);
+      return {
+        status: 200,
+        error: false,
+        message: 'OK',
+        data: rows.map((r) => ({
+          user_id: String(r.userId),
+          current_rank: String(r.rank),
+          previous_rank: r.previousRank === null ? null : String(r.previousRank),
+          xp: String(r.xp),
+          userDisplayName: r.displayName,
+          userPic: null,
+        })),
+      };
+    },
+  );
 }

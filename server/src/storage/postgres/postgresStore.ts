@@ -22,6 +22,7 @@ import type {
   NewSession,
   NewSubmission,
   NewUser,
+  PasswordResetRow,
   RankingRow,
   ReviewLogEntry,
   ReviewSummary,
@@ -243,6 +244,14 @@ const SQL = {
   insertSession:
     'INSERT INTO sessions (digest, user_id, device_ref, scope, created_at, expires_at) VALUES ($1, $2, $3, $4, $5, $6)',
   session: 'SELECT user_id, scope, expires_at FROM sessions WHERE digest = $1',
+  sessionDevice: 'SELECT device_ref FROM sessions WHERE digest = $1 FOR UPDATE',
+  deleteDeviceById: 'DELETE FROM devices WHERE id = $1',
+  extendSession: 'UPDATE sessions SET expires_at = $2 WHERE digest = $1',
+  endSessions: 'DELETE FROM sessions WHERE user_id = $1',
+  pruneAllSessions: 'DELETE FROM sessions WHERE expires_at IS NOT NULL AND expires_at < $1',
+  passwordReset: 'SELECT user_id, expires_at, used_at FROM password_resets WHERE digest = $1',
+  useReset:
+    'UPDATE password_resets SET used_at = $2 WHERE digest = $1 AND used_at IS NULL AND expires_at >= $2 RETURNING user_id',
   deleteSession: 'DELETE FROM sessions WHERE digest = $1',
   pruneSessions: 'DELETE FROM sessions WHERE user_id = $1 AND expires_at IS NOT NULL AND expires_at < $2',
 
@@ -763,6 +772,47 @@ export class PostgresStore implements Store {
       | { user_id: number; scope: 'full' | 'devices'; expires_at: number | null }
       | undefined;
     return r ? { userId: r.user_id, scope: r.scope, expiresAt: r.expires_at } : null;
+  }
+
+  async extendSession(digest: string, expiresAt: number): Promise<void> {
+    await this.query('extendSession', [digest, expiresAt]);
+  }
+
+  async signOut(digest: string): Promise<void> {
+    await this.inTransaction(async (c) => {
+      const row = (await run(c, 'sessionDevice', [digest])).rows[0] as
+        | { device_ref: number | null }
+        | undefined;
+      await run(c, 'deleteSession', [digest]);
+      // The device's other sessions go with it (ON DELETE CASCADE).
+      if (row && row.device_ref !== null) await run(c, 'deleteDeviceById', [row.device_ref]);
+    });
+  }
+
+  async endSessions(userId: number): Promise<void> {
+    await this.query('endSessions', [userId]);
+  }
+
+  async pruneExpiredSessions(now: number): Promise<number> {
+    return (await this.query('pruneAllSessions', [now])).rowCount ?? 0;
+  }
+
+  async passwordReset(digest: string): Promise<PasswordResetRow | null> {
+    const r = (await this.query('passwordReset', [digest])).rows[0] as
+      | { user_id: number; expires_at: number; used_at: number | null }
+      | undefined;
+    return r ? { userId: r.user_id, expiresAt: r.expires_at, usedAt: r.used_at } : null;
+  }
+
+  async completePasswordReset(digest: string, passwordHash: string, now: number): Promise<boolean> {
+    return this.inTransaction(async (c) => {
+      // The update takes the row: of two uses racing, the second finds it used.
+      const used = (await run(c, 'useReset', [digest, now])).rows[0] as { user_id: number } | undefined;
+      if (!used) return false;
+      await run(c, 'setPasswordHash', [used.user_id, passwordHash]);
+      await run(c, 'endSessions', [used.user_id]);
+      return true;
+    });
   }
 
   async revokeSession(digest: string): Promise<void> {

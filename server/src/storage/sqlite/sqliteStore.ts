@@ -14,6 +14,7 @@ import type {
   NewSession,
   NewSubmission,
   NewUser,
+  PasswordResetRow,
   RankingRow,
   ReviewLogEntry,
   ReviewSummary,
@@ -164,6 +165,15 @@ function statements(db: Database.Database) {
     ),
     session: p('SELECT user_id, scope, expires_at FROM sessions WHERE digest = ?'),
     deleteSession: p('DELETE FROM sessions WHERE digest = ?'),
+    sessionDevice: p('SELECT device_ref FROM sessions WHERE digest = ?'),
+    deleteDeviceById: p('DELETE FROM devices WHERE id = ?'),
+    extendSession: p('UPDATE sessions SET expires_at = ? WHERE digest = ?'),
+    endSessions: p('DELETE FROM sessions WHERE user_id = ?'),
+    pruneAllSessions: p('DELETE FROM sessions WHERE expires_at IS NOT NULL AND expires_at < ?'),
+    passwordReset: p('SELECT user_id, expires_at, used_at FROM password_resets WHERE digest = ?'),
+    useReset: p(
+      'UPDATE password_resets SET used_at = ? WHERE digest = ? AND used_at IS NULL AND expires_at >= ?',
+    ),
     pruneSessions: p('DELETE FROM sessions WHERE user_id = ? AND expires_at IS NOT NULL AND expires_at < ?'),
 
     catalogue: p('SELECT version, body FROM catalogue WHERE id = 1'),
@@ -619,6 +629,58 @@ export class SqliteStore implements Store {
     return this.use(() => {
       this.q.deleteSession.run(digest);
     });
+  }
+
+  extendSession(digest: string, expiresAt: number): Promise<void> {
+    return this.use(() => {
+      this.q.extendSession.run(expiresAt, digest);
+    });
+  }
+
+  signOut(digest: string): Promise<void> {
+    return this.use(() =>
+      this.db
+        .transaction(() => {
+          const row = this.q.sessionDevice.get(digest) as { device_ref: number | null } | undefined;
+          this.q.deleteSession.run(digest);
+          // The device's other sessions go with it (ON DELETE CASCADE).
+          if (row && row.device_ref !== null) this.q.deleteDeviceById.run(row.device_ref);
+        })
+        .immediate(),
+    );
+  }
+
+  endSessions(userId: number): Promise<void> {
+    return this.use(() => {
+      this.q.endSessions.run(userId);
+    });
+  }
+
+  pruneExpiredSessions(now: number): Promise<number> {
+    return this.use(() => this.q.pruneAllSessions.run(now).changes);
+  }
+
+  passwordReset(digest: string): Promise<PasswordResetRow | null> {
+    return this.use(() => {
+      const row = this.q.passwordReset.get(digest) as
+        | { user_id: number; expires_at: number; used_at: number | null }
+        | undefined;
+      return row ? { userId: row.user_id, expiresAt: row.expires_at, usedAt: row.used_at } : null;
+    });
+  }
+
+  completePasswordReset(digest: string, passwordHash: string, now: number): Promise<boolean> {
+    return this.use(() =>
+      this.db
+        .transaction(() => {
+          const row = this.q.passwordReset.get(digest) as { user_id: number } | undefined;
+          if (!row || this.q.useReset.run(now, digest, now).changes === 0) return false;
+          this.q.setPasswordHash.run(passwordHash, row.user_id);
+          this.q.endSessions.run(row.user_id);
+          return true;
+        })
+        .immediate(),
+    );
   }
 
   devicesOf(userId: number): Promise<DeviceRow[]> {

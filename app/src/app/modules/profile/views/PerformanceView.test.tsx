@@ -148,6 +148,10 @@ describe('PerformanceView my-stats tab', () => {
       '6 minAverage Session',
       '3 WordsWords Needing Revision',
     ]);
+    // Each row draws its own icon, not an empty square.
+    const icons = averages.map((r) => r.querySelector<HTMLElement>('.icon')?.style.maskImage ?? '');
+    expect(icons.every((i) => i.includes('svg'))).toBe(true);
+    expect(new Set(icons).size).toBe(4);
 
     const third = within(panel).getByRole('region', { name: 'Third' });
     expect(third.textContent).toContain('level 3');
