@@ -15,6 +15,7 @@ import type {
   CardState,
   DeviceInput,
   DeviceRow,
+  DueCards,
   ElementResult,
   LearnerChange,
   LearnerTotals,
@@ -39,8 +40,17 @@ export const POSTGRES_MIGRATIONS = migrationsFolder(import.meta.url, 'postgres')
 
 /** A transaction aborted by a conflict with another is run again this many times in all. */
 const MAX_ATTEMPTS = 8;
-/** How long a request waits for a connection before it is told the database is unavailable. */
+/** How long opening a connection may take before the database counts as unreachable. */
 const CONNECT_TIMEOUT_MS = 5000;
+/** How long a request may wait for a free connection of the pool when all are busy. */
+const POOL_WAIT_MS = 30_000;
+
+/** Connections of the pool: each gets the connect timeout, while the pool's own wait is longer. */
+class TimedClient extends pg.Client {
+  constructor(config?: pg.ClientConfig) {
+    super({ ...config, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+  }
+}
 
 // BIGINT columns and counts arrive as text by default; every value here fits a double exactly.
 const INT8_OID = 20;
@@ -340,6 +350,7 @@ const SQL = {
     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ON CONFLICT (user_id, client_id) DO NOTHING`,
   dueCards: 'SELECT * FROM review_cards WHERE user_id = $1 AND due < $2 ORDER BY due, id LIMIT $3',
   dueCount: 'SELECT count(*) AS n FROM review_cards WHERE user_id = $1 AND due < $2',
+  nextDue: 'SELECT min(due) AS due FROM review_cards WHERE user_id = $1',
   dueCounts: `SELECT u.i, (SELECT count(*) FROM review_cards WHERE user_id = $1 AND due < u.until) AS n
     FROM unnest($2::bigint[]) WITH ORDINALITY AS u(until, i) ORDER BY u.i`,
   otherCards: `SELECT * FROM review_cards WHERE user_id = $1 AND due >= $2
@@ -618,7 +629,8 @@ export class PostgresStore implements Store {
     const pool = new pg.Pool({
       connectionString: url,
       max: options.poolSize,
-      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      Client: TimedClient,
+      connectionTimeoutMillis: POOL_WAIT_MS,
       idleTimeoutMillis: 30_000,
       types: typeParsers,
       application_name: 'miravel',
@@ -892,11 +904,12 @@ export class PostgresStore implements Store {
     return { packId: r.last_pack_id, sectionId: r.last_section_id, lessonId: r.last_lesson_id };
   }
 
-  async dueCards(userId: number, until: number, limit: number): Promise<{ cards: CardRow[]; total: number }> {
+  async dueCards(userId: number, until: number, limit: number): Promise<DueCards> {
     return this.inTransaction(async (c) => {
       const cards = ((await run(c, 'dueCards', [userId, until, limit])).rows as CardDb[]).map(toCard);
       const total = ((await run(c, 'dueCount', [userId, until])).rows[0] as { n: number }).n;
-      return { cards, total };
+      const nextDue = ((await run(c, 'nextDue', [userId])).rows[0] as { due: number | null }).due;
+      return { cards, total, nextDue };
     }, 'read');
   }
 
