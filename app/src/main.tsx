@@ -5,8 +5,10 @@ import { outbox } from './app/services/Outbox';
 import { SharedPrefManager } from './app/services/SharedPrefManager';
 import { SCORE_KIND, scoreSender } from './app/services/scoreSender';
 import { AppSession } from './app/session/AppSession';
+import { installSessionEvents } from './app/session/sessionEvents';
 import { DialogHelper } from './app/utils/DialogHelper';
 import { installBackAction } from './platform/backAction';
+import { deviceName } from './platform/deviceName';
 import { initFirebase } from './platform/firebase';
 import { loadQuranFont } from './platform/fonts';
 import { Navigator, setNavigator } from './platform/navigation';
@@ -51,6 +53,8 @@ export async function main(root: HTMLElement): Promise<void> {
     await SharedPrefManager.setString('device_id', deviceId);
   }
   AppSession.deviceId = deviceId;
+  AppSession.deviceName = await deviceName().catch(() => AppSession.deviceName);
+  installSessionEvents();
 
   await startOutbox();
 
