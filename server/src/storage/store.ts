@@ -66,8 +66,11 @@ export interface Store {
   stats(userId: number, days: string[]): Promise<StatsRow>;
 
   // Review deck
-  /** The learner's cards due before `until`, soonest first, at most `limit`; and how many are due in all. */
-  dueCards(userId: number, until: number, limit: number): Promise<{ cards: CardRow[]; total: number }>;
+  /**
+   * The learner's cards due before `until`, soonest first, at most `limit`; how many are due in all; and
+   * when the soonest of all the learner's cards is due (null without cards).
+   */
+  dueCards(userId: number, until: number, limit: number): Promise<DueCards>;
   /** Some of the learner's cards not due before `until`, most recently reviewed first. */
   otherCards(userId: number, until: number, limit: number): Promise<CardRow[]>;
   /** Cards due before each of the given instants, and the answers logged since `since`. */
@@ -176,6 +179,12 @@ export interface ReviewLogEntry {
   stateBefore: number;
   durationMs: number | null;
   now: number;
+}
+
+export interface DueCards {
+  cards: CardRow[];
+  total: number;
+  nextDue: number | null;
 }
 
 export interface ReviewSummary {

@@ -162,8 +162,11 @@ describe('score update', () => {
     // answered right again on the second day and is scheduled days ahead.
     expect(s.reviseWordMaster).toBe('3');
 
-    // A day without learning ends the streak.
-    clock += 2 * 86400;
+    // The day after the last learning day, before learning, the streak still stands...
+    clock += 86400;
+    expect((await stats(ana)).currentStreak).toBe('3');
+    // ...and a whole day without learning ends it.
+    clock += 86400;
     s = await stats(ana);
     expect(s.currentStreak).toBe('0');
     await post(scoreBody(ana.userId, L111, [[1113, 1, 1]]));

@@ -7,6 +7,7 @@ import type {
   CardState,
   DeviceInput,
   DeviceRow,
+  DueCards,
   ElementResult,
   LearnerChange,
   LearnerTotals,
@@ -799,7 +800,7 @@ export class SqliteStore implements Store {
     );
   }
 
-  dueCards(userId: number, until: number, limit: number): Promise<{ cards: CardRow[]; total: number }> {
+  dueCards(userId: number, until: number, limit: number): Promise<DueCards> {
     return this.use(() => this.db.transaction(() => this.deck.dueCards(userId, until, limit)).deferred());
   }
 

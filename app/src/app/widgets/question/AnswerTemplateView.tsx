@@ -62,6 +62,11 @@ export function AnswerTemplateView(props: AnswerTemplateViewProps) {
   }
 }
 
+/** The positions that hold an option: a question prepared from a small pool may have fewer than four. */
+function shownPositions(round: AnswerRound): number[] {
+  return round.options.flatMap((option, i) => (option === '' ? [] : [i]));
+}
+
 function colorsAt(round: AnswerRound, position: number): { bg: Signal<string>; fg: Signal<string> } {
   return { bg: round.optionColors[position]!, fg: round.optionTextColors[position]! };
 }
@@ -88,7 +93,7 @@ function TextOptions({ round, arabic }: { round: AnswerRound; arabic: boolean })
   const labelStyle = arabic ? AppStyles.buttonText : AppStyles.content;
   return (
     <div class="answer-list">
-      {round.options.map((_, i) => (
+      {shownPositions(round).map((i) => (
         <OptionButton key={i} round={round} position={i} labelStyle={labelStyle} />
       ))}
     </div>
@@ -98,7 +103,7 @@ function TextOptions({ round, arabic }: { round: AnswerRound; arabic: boolean })
 function TafseerOptions({ round }: { round: AnswerRound }) {
   return (
     <div class="answer-list">
-      {round.options.map((_, i) => (
+      {shownPositions(round).map((i) => (
         <OptionButton key={i} round={round} position={i} labelStyle={AppStyles.content} />
       ))}
     </div>
@@ -126,7 +131,7 @@ function AudioOptions({ round }: { round: AnswerRound }) {
   return (
     <div class="answer-audio">
       <div class="answer-grid" style={{ '--tile-ratio': String(ratio) } as CSSProperties}>
-        {round.options.map((_, i) => (
+        {shownPositions(round).map((i) => (
           <AudioTile key={i} round={round} position={i} />
         ))}
       </div>
@@ -170,7 +175,7 @@ function PictureTile({ round, position }: { round: AnswerRound; position: number
 function PictureOptions({ round }: { round: AnswerRound }) {
   return (
     <div class="answer-grid answer-picture-grid">
-      {round.options.map((_, i) => (
+      {shownPositions(round).map((i) => (
         <PictureTile key={i} round={round} position={i} />
       ))}
     </div>

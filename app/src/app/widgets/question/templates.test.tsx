@@ -107,13 +107,13 @@ describe('AnswerTemplateView picture tiles', () => {
     const masked = () =>
       tiles.map((t) => t.querySelector<HTMLElement>('.answer-picture-shape')!.style.maskImage !== '');
     const pending = () => tiles.map((t) => t.querySelector('.answer-picture-pending') !== null);
-    // The two options without a picture keep their placeholder throughout.
-    expect(masked()).toEqual([true, false, false, false]);
-    expect(pending()).toEqual([false, true, true, true]);
+    // Only the two options the question has get a tile.
+    expect(masked()).toEqual([true, false]);
+    expect(pending()).toEqual([false, true]);
 
     act(() => void app.imageCache.add('moon.png', svg));
-    expect(masked()).toEqual([true, true, false, false]);
-    expect(pending()).toEqual([false, false, true, true]);
+    expect(masked()).toEqual([true, true]);
+    expect(pending()).toEqual([false, false]);
   });
 });
 

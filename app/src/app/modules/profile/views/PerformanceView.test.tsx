@@ -136,7 +136,17 @@ describe('PerformanceView my-stats tab', () => {
     fireEvent.click(page().getByRole('tab', { name: 'My Stats' }));
     const panel = page().getByRole('tabpanel', { name: 'My Stats' });
     const sections = [...panel.querySelectorAll('section')].map((s) => s.getAttribute('aria-label'));
-    expect(sections).toEqual(['Daily Targets', 'Average Stats', 'Word collector', 'Second', 'Third']);
+    expect(sections).toEqual([
+      'Daily Targets',
+      'Average Stats',
+      'Review',
+      'Word collector',
+      'Second',
+      'Third',
+    ]);
+    expect(within(panel).getByRole('region', { name: 'Review' }).textContent).toBe(
+      'Review3Due today5Due this week80%Recalled, last 30 days',
+    );
     expect(within(panel).getByText('You met your target on 2 of the last 7 days')).toBeTruthy();
 
     const averages = within(within(panel).getByRole('region', { name: 'Average Stats' })).getAllByRole(
@@ -148,6 +158,10 @@ describe('PerformanceView my-stats tab', () => {
       '6 minAverage Session',
       '3 WordsWords Needing Revision',
     ]);
+    // Each row draws its own icon, not an empty square.
+    const icons = averages.map((r) => r.querySelector<HTMLElement>('.icon')?.style.maskImage ?? '');
+    expect(icons.every((i) => i.includes('svg'))).toBe(true);
+    expect(new Set(icons).size).toBe(4);
 
     const third = within(panel).getByRole('region', { name: 'Third' });
     expect(third.textContent).toContain('level 3');
@@ -167,6 +181,8 @@ describe('PerformanceView my-stats tab', () => {
     const stats = statsWith((entry) => {
       for (const key of ['currentStreak', 'lessonCompleted', 'AvgSessionDuration', 'ReviseWordMaster'])
         delete entry[key];
+      // Without the review figures (an older server) the review panel is left out.
+      for (const key of ['reviewDueToday', 'reviewDueWeek', 'reviewRetention']) delete entry[key];
       entry.dailyTargetTxt = null;
       entry.Achievements = [{ level: null }];
     });

@@ -65,17 +65,11 @@ export class QuestionController extends BaseController {
     this.questionIndex = typeof args.questionIndex === 'number' ? args.questionIndex : 0;
     this.totalQuestions = typeof args.totalQuestions === 'number' ? args.totalQuestions : 0;
     this.questionTrack = Array.isArray(args.questionTrack) ? (args.questionTrack as Question[]) : [];
-    this.intiQuestion();
+    // An audio question is started by its view at every build, so not here as well.
   }
 
   get isSingleMode(): boolean {
     return this.totalQuestions === SINGLE_QUESTION;
-  }
-
-  /** Starts the question's clip when it is an audio question. */
-  intiQuestion(): void {
-    const question = this.question.peek();
-    if (question.questionCategory === Category.AUDIO) this.playAudio(question.questionAudio ?? '');
   }
 
   playAudio(url: string): void {
@@ -109,7 +103,6 @@ export class QuestionController extends BaseController {
       this.question.value = this.questionTrack[index]!;
       this.round.value++;
     });
-    this.intiQuestion();
   }
 
   #close(result: boolean): void {
