@@ -27,7 +27,15 @@ async function signOut(app: PhoneApp): Promise<void> {
 /** The newest mail to `to` in the server's outbox, with quoted-printable line breaks undone. */
 async function mailTo(to: string): Promise<string> {
   for (let i = 0; i < 100; i++) {
-    const mails = readdirSync(mailDir)
+    const files = (() => {
+      try {
+        return readdirSync(mailDir);
+      } catch {
+        return []; // no mail written yet
+      }
+    })();
+    const mails = files
+      .filter((f) => f.endsWith('.eml'))
       .sort()
       .reverse()
       .map((f) => readFileSync(path.join(mailDir, f), 'utf8'))
