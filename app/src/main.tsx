@@ -11,6 +11,7 @@ import { DialogHelper } from './app/utils/DialogHelper';
 import { installBackAction } from './platform/backAction';
 import { deviceName } from './platform/deviceName';
 import { loadQuranFont } from './platform/fonts';
+import { debugLog } from './platform/log';
 import { Navigator, setNavigator } from './platform/navigation';
 import { showNotice } from './platform/notices';
 import { packageInfo } from './platform/packageInfo';
@@ -59,7 +60,7 @@ export async function main(root: HTMLElement): Promise<void> {
   document.title = settings.appTitle;
   // Registered once for every screen; text in it redraws when it has loaded. The memorize page
   // waits for it before measuring.
-  loadQuranFont().catch((error: unknown) => console.debug(`Quranic font did not load: ${String(error)}`));
+  loadQuranFont().catch((error: unknown) => debugLog(`Quranic font did not load: ${String(error)}`));
   render(<Shell navigator={navigator} />, root);
   void navigator.push('/splash');
   // Nothing on the first screen needs Firebase, so it is fetched and initialised once that is painted.

@@ -43,7 +43,7 @@ export function createMailer(opts: {
       serial += 1;
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}-${serial}.eml`;
       const file = path.join(opts.outbox, name);
-      // Written aside and renamed, so a reader of the folder never sees half a message.
+      // Written whole under another name first, so a reader never finds a file half written.
       await writeFile(`${file}.part`, info.message as Buffer, { mode: 0o600 });
       await rename(`${file}.part`, file);
       log(`Mail written to ${file}`);
