@@ -1,5 +1,7 @@
 import { effect } from '@preact/signals';
 import { render } from 'preact';
+// Views write lengths as plain numbers (`height: 16`); compat's option hook adds the "px" they need.
+import 'preact/compat';
 import { AppPages } from './app/routes/AppPages';
 import { outbox } from './app/services/Outbox';
 import { REVIEW_KIND, reviewSender } from './app/services/review';
