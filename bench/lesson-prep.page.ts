@@ -17,7 +17,11 @@ async function preparation(lessons: number): Promise<{ prepMs: number; passMs: n
   const [own, ...others] = reply(lessons, 10, 'https://media.invalid');
   const prepare = preparer(own!, others);
   const questions = ((await prepare()) as unknown[]).length;
-  const prepMs = await median(prepare, 30);
+  // Many repetitions per sample: the page's clock is coarse (a tenth of a millisecond).
+  const prepMs =
+    (await median(async () => {
+      for (let i = 0; i < 20; i++) await prepare();
+    }, 30)) / 20;
   const pool = [...others, own!];
   const passMs =
     (await median(() => {

@@ -70,25 +70,32 @@ function candidateValue(answer: Answer, kind: OptionKind): string | undefined {
 }
 
 /**
- * The option pool indexed once per preparation: for each lesson of the pool and each kind
- * of option, the elements that hold a candidate at all. Skipping elements without
- * candidates does not change the draw: a uniform order of all elements, restricted to
- * these, is a uniform order of these.
+ * The option pool indexed lazily per preparation: for each lesson of the pool and each kind
+ * of option, the elements that hold a candidate at all, worked out the first time a draw
+ * reaches that lesson (a draw stops once it has its options, usually in the first lesson, so
+ * the rest of a long reply is never looked at). Skipping elements without candidates does
+ * not change the draw: a uniform order of all elements, restricted to these, is a uniform
+ * order of these.
  */
 class OptionIndex {
   readonly #lessons: readonly (readonly Element[])[];
-  readonly #byKind = new Map<OptionKind, Candidate[][]>();
+  readonly #byKind = new Map<OptionKind, (Candidate[] | undefined)[]>();
 
   constructor(pool: readonly LessonData[]) {
     this.#lessons = pool.map((l) => l.elements);
   }
 
-  candidates(kind: OptionKind): Candidate[][] {
+  *candidates(kind: OptionKind): Generator<Candidate[]> {
     let lists = this.#byKind.get(kind);
     if (!lists) {
-      lists = this.#lessons.map((elements) => {
-        const out: Candidate[] = [];
-        for (const element of elements) {
+      lists = new Array<Candidate[] | undefined>(this.#lessons.length);
+      this.#byKind.set(kind, lists);
+    }
+    for (let l = 0; l < this.#lessons.length; l++) {
+      let out = lists[l];
+      if (!out) {
+        out = [];
+        for (const element of this.#lessons[l]!) {
           const values: string[] = [];
           for (const q of element.questions) {
             const v = candidateValue(q.answer, kind);
@@ -96,11 +103,10 @@ class OptionIndex {
           }
           if (values.length > 0) out.push({ element, values });
         }
-        return out;
-      });
-      this.#byKind.set(kind, lists);
+        lists[l] = out;
+      }
+      yield out;
     }
-    return lists;
   }
 }
 
