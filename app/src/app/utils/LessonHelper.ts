@@ -193,7 +193,14 @@ export class LessonHelper {
     lesson: LessonData | undefined,
     others: readonly LessonData[] = [],
   ): Promise<Question[]> {
-    return this.#prepare(lesson, others, { draws: 2, awaitCorrect: false, logElements: false });
+    // Only the first page (the first word) is waited for, by the caller: the options' media stream
+    // in lesson order behind it, and a picture tile keeps its place until its picture is in.
+    return this.#prepare(lesson, others, {
+      draws: 2,
+      awaitCorrect: false,
+      awaitOptions: false,
+      logElements: false,
+    });
   }
 
   /** The quiz: one question per element. */
@@ -205,19 +212,20 @@ export class LessonHelper {
     return this.#prepare(lesson, others, {
       draws: 1,
       awaitCorrect: variant === 'preview',
+      awaitOptions: true,
       logElements: true,
     });
   }
 
   /**
-   * Questions are drawn one after another in lesson order; the downloads that preparation
-   * waits for all start as their question is drawn and are waited for together at the end,
-   * so the round trips of a lesson start do not grow with the lesson's length.
+   * Questions are drawn one after another in lesson order; every download starts as its
+   * question is drawn (so they queue in lesson order), and those preparation waits for are
+   * waited for together at the end.
    */
   async #prepare(
     lesson: LessonData | undefined,
     others: readonly LessonData[],
-    how: { draws: number; awaitCorrect: boolean; logElements: boolean },
+    how: { draws: number; awaitCorrect: boolean; awaitOptions: boolean; logElements: boolean },
   ): Promise<Question[]> {
     if (!lesson) return [];
     const index = new OptionIndex([...others, lesson]);
@@ -263,7 +271,10 @@ export class LessonHelper {
         const draw = this.#drawOptions(index, answer, correct, meaningId, transliteration);
         if (draw.options.length < OPTIONS_PER_QUESTION)
           this.#drawOptions(borrow(), answer, correct, meaningId, transliteration, draw);
-        for (const download of draw.downloads) wait(download);
+        for (const download of draw.downloads) {
+          if (how.awaitOptions) wait(download);
+          else drop(download);
+        }
         this.#logDraw(draw);
 
         if (question.questionCategory === Category.AUDIO)
