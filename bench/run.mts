@@ -9,6 +9,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const suites: Array<[file: string, fn: string, title: string]> = [
   ['server.ts', 'benchServer', 'API server under load'],
+  ['review.ts', 'benchReview', 'Review deck'],
   ['lesson.ts', 'benchLesson', 'Lesson preparation'],
   ['lesson-start.ts', 'benchLessonStart', 'Lesson start in Chromium'],
   ['memorize.ts', 'benchMemorize', 'Memorize page layout in Chromium'],
