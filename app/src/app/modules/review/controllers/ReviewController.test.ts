@@ -183,4 +183,3 @@ describe('a review session', () => {
     expect(registry.find(AppController).sectionInfo.title).toBe('Review');
   });
 });
-});
