@@ -1,5 +1,7 @@
 import { effect } from '@preact/signals';
 import { render } from 'preact';
+// Views write lengths as plain numbers (`height: 16`); compat's option hook adds the "px" they need.
+import 'preact/compat';
 import { AppPages } from './app/routes/AppPages';
 import { outbox } from './app/services/Outbox';
 import { REVIEW_KIND, reviewSender } from './app/services/review';
@@ -9,6 +11,7 @@ import { AppSession } from './app/session/AppSession';
 import { DialogHelper } from './app/utils/DialogHelper';
 import { installBackAction } from './platform/backAction';
 import { loadQuranFont } from './platform/fonts';
+import { debugLog } from './platform/log';
 import { Navigator, setNavigator } from './platform/navigation';
 import { showNotice } from './platform/notices';
 import { packageInfo } from './platform/packageInfo';
@@ -55,7 +58,7 @@ export async function main(root: HTMLElement): Promise<void> {
   document.title = settings.appTitle;
   // Registered once for every screen; text in it redraws when it has loaded. The memorize page
   // waits for it before measuring.
-  loadQuranFont().catch((error: unknown) => console.debug(`Quranic font did not load: ${String(error)}`));
+  loadQuranFont().catch((error: unknown) => debugLog(`Quranic font did not load: ${String(error)}`));
   render(<Shell navigator={navigator} />, root);
   void navigator.push('/splash');
   // Nothing on the first screen needs Firebase, so it is fetched and initialised once that is painted.

@@ -99,7 +99,8 @@ export interface StoreTx {
   insertDevice(userId: number, device: DeviceInput, now: number): Promise<number>;
   insertSession(session: NewSession): Promise<void>;
   devicesOf(userId: number): Promise<DeviceRow[]>;
-  insertSampleUser(input: SampleLearner): Promise<number>;
+  /** Null when the address is taken (a concurrent start seeded it first). */
+  insertSampleUser(input: SampleLearner): Promise<number | null>;
 
   // Scores
   /** The learner's totals, locked until the transaction ends; null for an unknown user. */
@@ -128,8 +129,10 @@ export interface StoreTx {
   /** Stores every ranked learner's current place (in ranking order) as their previous place. */
   snapshotRanks(season: string): Promise<void>;
   rankedCount(season: string): Promise<number>;
-  /** Adds XP to the learner's place in the season, creating it with `previousRank` when missing. */
-  addRankingXp(season: string, userId: number, xp: number, now: number, previousRank: number): Promise<void>;
+  /** Adds XP to the learner's place in the season; false when the learner has none yet. */
+  addRankingXp(season: string, userId: number, xp: number, now: number): Promise<boolean>;
+  /** Gives the learner a place in the season (adding to it should one have appeared meanwhile). */
+  insertRanking(season: string, userId: number, xp: number, now: number, previousRank: number): Promise<void>;
   /** Creates the learner's place in the season with this XP unless there is one. */
   addRankingIfMissing(season: string, userId: number, xp: number, now: number): Promise<void>;
   /** The first `limit` places of the season in ranking order (XP, then who reached it first). */
