@@ -8,8 +8,10 @@ import { REVIEW_KIND, reviewSender } from './app/services/review';
 import { SharedPrefManager } from './app/services/SharedPrefManager';
 import { SCORE_KIND, scoreSender } from './app/services/scoreSender';
 import { AppSession } from './app/session/AppSession';
+import { installSessionEvents } from './app/session/sessionEvents';
 import { DialogHelper } from './app/utils/DialogHelper';
 import { installBackAction } from './platform/backAction';
+import { deviceName } from './platform/deviceName';
 import { loadQuranFont } from './platform/fonts';
 import { debugLog } from './platform/log';
 import { Navigator, setNavigator } from './platform/navigation';
@@ -52,6 +54,8 @@ export async function main(root: HTMLElement): Promise<void> {
     await SharedPrefManager.setString('device_id', deviceId);
   }
   AppSession.deviceId = deviceId;
+  AppSession.deviceName = await deviceName().catch(() => AppSession.deviceName);
+  installSessionEvents();
 
   await startOutbox();
 
