@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { validateBuildSettings } from './src/settings.validate';
 
@@ -11,7 +12,7 @@ export default defineConfig(({ mode, command }) => {
   if (command === 'build') validateBuildSettings(mode, loadEnv(mode, root, 'VITE_'));
   return {
     root,
-    plugins: [preact()],
+    plugins: [preact(), ...(process.env.VITEST ? [] : [installable()])],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
@@ -19,3 +20,54 @@ export default defineConfig(({ mode, command }) => {
     build: { target: 'es2022', sourcemap: true },
   };
 });
+
+/**
+ * The web app manifest and the service worker that precaches the app shell (scripts, styles,
+ * fonts, the shell's pictures and icons), so the app starts without a network. Icons are made
+ * from the app icon at build time.
+ */
+function installable() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/sw',
+    filename: 'sw.ts',
+    // Registered by the app itself (platform/serviceWorker.ts); the page's policy allows no inline script.
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    // Made beside the app icon, so the manifest names them there (the head keeps its own icon link).
+    pwaAssets: {
+      image: 'public/assets/images/app_icon.png',
+      preset: 'minimal-2023',
+      includeHtmlHeadLinks: false,
+      overrideManifestIcons: false,
+    },
+    manifest: {
+      id: '/',
+      name: 'Miravel',
+      short_name: 'Miravel',
+      description: 'Learn the vocabulary of Quranic Arabic',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#FFFFFF',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: '/assets/images/pwa-64x64.png', sizes: '64x64', type: 'image/png' },
+        { src: '/assets/images/pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/assets/images/pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+        {
+          src: '/assets/images/maskable-icon-512x512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,woff2,png,svg,jpg,ico,webmanifest}'],
+      // Heavy screen-only libraries are kept by the worker once a screen has used them.
+      globIgnores: ['**/lessonsChart-*.js'],
+    },
+  });
+}

@@ -13,6 +13,7 @@ import { showNotice } from './platform/notices';
 import { packageInfo } from './platform/packageInfo';
 import { openQueueStore } from './platform/queueStore';
 import { Shell } from './platform/Shell';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { platformStores } from './platform/storage';
 import { randomUuid } from './platform/uuid';
 import { runtimeSettingsProblems, settings } from './settings';
@@ -50,6 +51,7 @@ export async function main(root: HTMLElement): Promise<void> {
   loadQuranFont().catch((error: unknown) => console.debug(`Quranic font did not load: ${String(error)}`));
   render(<Shell navigator={navigator} />, root);
   void navigator.push('/splash');
+  void registerServiceWorker();
 }
 
 /**
