@@ -63,8 +63,9 @@ async function startOutbox(): Promise<void> {
   outbox.onRefused = (item, message) =>
     showNotice(item.kind === SCORE_KIND ? 'Score not saved' : 'Not saved', message, 8000);
   await outbox.open(await openQueueStore());
+  // Sign-in writes the learner before their record (with the token the sends need): wait for both.
   effect(() => {
-    if (!AppSession.isGuest) void outbox.flush();
+    if (!AppSession.isGuest && AppSession.userInfo.userToken) void outbox.flush();
   });
   window.addEventListener('online', () => void outbox.flush());
 }
