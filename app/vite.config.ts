@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { validateBuildSettings } from './src/settings.validate';
@@ -12,7 +13,12 @@ export default defineConfig(({ mode, command }) => {
   if (command === 'build') validateBuildSettings(mode, loadEnv(mode, root, 'VITE_'));
   return {
     root,
-    plugins: [preact(), ...(process.env.VITEST ? [] : [installable()])],
+    plugins: [
+      preact(),
+      // Brotli and gzip copies beside each built asset, so the server never compresses at request time.
+      compression({ exclude: [/\.map$/] }),
+      ...(process.env.VITEST ? [] : [installable()]),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

@@ -16,6 +16,11 @@ export class PhoneApp {
     page.on('pageerror', (e) => this.errors.push(String(e)));
   }
 
+  /** Drives a page the journey opened itself (to watch or route its requests from the start). */
+  static wrap(context: BrowserContext, page: Page, baseUrl: string): PhoneApp {
+    return new PhoneApp(context, page, baseUrl);
+  }
+
   static async open(baseUrl: string, context?: BrowserContext): Promise<PhoneApp> {
     const ctx = context ?? (await newPhone());
     const page = await ctx.newPage();

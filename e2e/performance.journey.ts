@@ -92,7 +92,7 @@ async function openPerformance(app: PhoneApp): Promise<void> {
   await app.top().getByRole('list', { name: 'Ranking' }).or(app.top().getByText('No Record Found')).waitFor();
 }
 
-const header = (app: PhoneApp) => app.top().getByRole('group', { name: 'My rank' });
+const header = (app: PhoneApp) => app.top().getByRole('region', { name: 'My rank' });
 const headerText = (app: PhoneApp, id: 'rank' | 'name' | 'xp') => header(app).getByTestId(id).textContent();
 const MAIN = 'rgb(81, 68, 96)';
 
@@ -126,7 +126,7 @@ describe('performance screen', () => {
     const rows = top.getByRole('list', { name: 'Ranking' }).getByRole('listitem');
     expect(await rows.count()).toBe(Math.min(10, seasonal.length));
     expect(await rows.first().getByTestId('name').textContent()).toBe(seasonal[0]!.userDisplayName);
-    const podium = top.getByRole('group', { name: 'Podium' });
+    const podium = top.getByRole('list', { name: 'Podium' });
     expect(await podium.locator('[data-place="1"]').textContent()).toContain(seasonal[0]!.userDisplayName);
     expect(await podium.textContent()).toMatch(/3rd.*1st.*2nd/);
     await app.snap('performance-leaderboard');
@@ -160,10 +160,12 @@ describe('performance screen', () => {
     const learner = await signedInLearner();
     const { app } = learner;
     await openPerformance(app);
-    // Not ranked yet: the header stands on first place.
+    // Not ranked yet: the header shows the learner without a place, never someone else.
     const before = await ranking(learner, 2);
     expect(before.some((e) => e.user_id === String(learner.userId))).toBe(false);
-    expect(await headerText(app, 'name')).toBe(before[0]?.userDisplayName ?? '');
+    expect(await headerText(app, 'name')).toBe('Test Learner');
+    expect(await headerText(app, 'rank')).toBe('–');
+    expect(await headerText(app, 'xp')).toBe('0');
 
     await app.top().getByRole('tab', { name: 'My Stats' }).click();
     const stats = app.top().getByRole('tabpanel', { name: 'My Stats' });

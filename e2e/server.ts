@@ -33,6 +33,12 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         MIRAVEL_DATA_DIR: dataDir,
         MIRAVEL_TEST_HOOKS: '1',
         MIRAVEL_DEV_SOCIAL: '1',
+        // Every journey signs in from the same address; the server's tests check the real limits.
+        MIRAVEL_THROTTLE_SIGNIN_ACCOUNT: '100000',
+        MIRAVEL_THROTTLE_SIGNIN_ADDRESS: '100000',
+        MIRAVEL_THROTTLE_REGISTER: '100000',
+        MIRAVEL_THROTTLE_RESET: '100000',
+        MIRAVEL_THROTTLE_FEEDBACK: '100000',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -35,3 +35,52 @@ describe('app shell', () => {
     await app.close();
   });
 });
+
+describe('delivery', () => {
+  it('sends the start-up script compressed and cached for good, and the page always fresh', async () => {
+    const context = await newPhone();
+    const page = await context.newPage();
+    const scripts: { url: string; encoding: string | undefined; cache: string | undefined }[] = [];
+    page.on('response', async (res) => {
+      if (res.request().resourceType() !== 'script') return;
+      const headers = await res.allHeaders();
+      scripts.push({
+        url: res.url(),
+        encoding: headers['content-encoding'],
+        cache: headers['cache-control'],
+      });
+    });
+    const html = await page.goto(baseUrl);
+    expect((await html!.allHeaders())['cache-control']).toBe('no-cache');
+    const app = PhoneApp.wrap(context, page, baseUrl);
+    await app.expectRoute('/splash');
+    const startup = await page.evaluate(
+      () => document.querySelector<HTMLScriptElement>('script[type=module]')!.src,
+    );
+    const first = scripts.find((s) => s.url === startup);
+    expect(first).toBeDefined();
+    expect(['br', 'gzip']).toContain(first!.encoding);
+    expect(first!.cache).toBe('public, max-age=31536000, immutable');
+    for (const s of scripts) expect(['br', 'gzip'], s.url).toContain(s.encoding);
+    await app.close();
+  });
+
+  it('a screen whose code does not arrive leaves the learner where they were, and opens on the next tap', async () => {
+    const context = await newPhone();
+    const page = await context.newPage();
+    // The network drops for the next screen's code, its early fetch included.
+    const block = (route: { abort: () => Promise<void> }) => route.abort();
+    await page.route('**/assets/JourneyView-*.js', block);
+    await page.goto(baseUrl);
+    const app = PhoneApp.wrap(context, page, baseUrl);
+    await app.expectRoute('/onboarding');
+    await app.tapButton('Choose a Course to Begin');
+    await app.expectText('This screen could not be opened. Check your connection and try again.');
+    expect(await app.routes()).toEqual(['/onboarding', 'message-dialog']);
+    await app.tapButton('Okay');
+    await page.unroute('**/assets/JourneyView-*.js', block);
+    await app.tapButton('Choose a Course to Begin');
+    await app.expectRoute('/journey');
+    await app.close();
+  });
+});

@@ -30,7 +30,7 @@ describe('start and sign-in', () => {
       expect(Date.now() - opened).toBeGreaterThanOrEqual(900);
       const paths = (await requestLog(server.url)).map((r) => r.path);
       expect(paths.some((p) => p.includes('getAppVersion'))).toBe(true);
-      expect(paths.some((p) => p.includes('Login'))).toBe(false);
+      expect(paths.some((p) => p.startsWith('/api/') && p.includes('Login'))).toBe(false);
       await app.snap('onboarding-after-splash');
       await app.close();
     } finally {

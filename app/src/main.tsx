@@ -5,6 +5,7 @@ import { outbox } from './app/services/Outbox';
 import { SharedPrefManager } from './app/services/SharedPrefManager';
 import { SCORE_KIND, scoreSender } from './app/services/scoreSender';
 import { AppSession } from './app/session/AppSession';
+import { DialogHelper } from './app/utils/DialogHelper';
 import { installBackAction } from './platform/backAction';
 import { initFirebase } from './platform/firebase';
 import { loadQuranFont } from './platform/fonts';
@@ -19,12 +20,21 @@ import { randomUuid } from './platform/uuid';
 import { runtimeSettingsProblems, settings } from './settings';
 import './styles.css';
 
+/** Shown when a screen's code could not be fetched. */
+export const SCREEN_LOAD_FAILED = 'This screen could not be opened. Check your connection and try again.';
+
 /** Start-up: each step finishes before the next; the splash opens last. */
 export async function main(root: HTMLElement): Promise<void> {
   const problems = runtimeSettingsProblems();
   if (problems.length > 0) throw new Error(problems.join('; '));
 
-  const navigator = new Navigator(AppPages.routes);
+  const navigator = new Navigator(AppPages.routes, {
+    // The navigation stays where it was; the learner can tap again once the network is back.
+    onLoadFailed: (name, error) => {
+      console.error(`screen ${name} did not load`, error);
+      void DialogHelper.showDialog(SCREEN_LOAD_FAILED);
+    },
+  });
   setNavigator(navigator);
   await installBackAction(navigator);
 

@@ -1,21 +1,30 @@
+import path from 'node:path';
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Catalogue } from './catalogue/catalogue';
 import { defaultConfig, type ServerConfig } from './config';
 import { loadCourse } from './content/load';
 import type { Course } from './content/types';
 import { seasonOf } from './domain/days';
+import { FsrsScheduler } from './domain/review';
 import { apiErrorHandler, fixedHeadersHook } from './http/api';
 import { badgeRoutes } from './http/badges';
-import type { Ctx } from './http/context';
+import type { ApiCtx, Ctx } from './http/context';
+import { securityHeaders } from './http/headers';
 import { accountRoutes } from './http/routes/accounts';
 import { catalogueRoutes } from './http/routes/catalogue';
 import { lessonRoutes } from './http/routes/lessons';
 import { miscRoutes } from './http/routes/misc';
+import { resetPageRoutes } from './http/routes/resetPage';
+import { reviewRoutes } from './http/routes/review';
 import { scoreRoutes } from './http/routes/scores';
 import { statsRoutes } from './http/routes/stats';
+import { parseForm, schemaValidator } from './http/schemas';
 import { staticRoutes } from './http/static';
 import { testHookRoutes } from './http/testHooks';
+import { throttles } from './http/throttle';
+import { createMailer, type Mailer } from './mail/mailer';
 import { seedCatalogue, seedDemoAccount, seedSampleLearners } from './seed/seed';
 import { FacebookVerifier } from './social/facebook';
 import { GoogleVerifier } from './social/google';
@@ -29,6 +38,7 @@ export interface ServerOptions {
   /** Seconds since 1970; tests move time with it. */
   now?: () => number;
   verifier?: SocialVerifier;
+  mailer?: Mailer;
 }
 
 export interface MiravelServer {
@@ -56,6 +66,13 @@ export function verifierFor(config: ServerConfig): SocialVerifier {
 }
 
 const FORM_BODY_LIMIT = 64 * 1024;
+/** How often expired sessions are removed while the server runs. */
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
+
+/** Where mail goes without a mail server: the setting, else `outbox/` in the data folder. */
+export function outboxOf(config: ServerConfig): string {
+  return config.mailDir ?? path.join(config.dataDir ?? path.join(process.cwd(), 'server', 'data'), 'outbox');
+}
 const JSON_BODY_LIMIT = 512 * 1024;
 
 /**
@@ -68,9 +85,17 @@ export async function createServer(
   options: ServerOptions = {},
 ): Promise<MiravelServer> {
   const config: ServerConfig = { ...defaultConfig(), ...overrides };
-  const now = options.now ?? (() => Math.floor(Date.now() / 1000));
+  const base = options.now ?? (() => Math.floor(Date.now() / 1000));
+  // The test hooks may move the clock forward; without them the offset stays 0.
+  let offset = 0;
+  const now = () => base() + offset;
+  const mailer =
+    options.mailer ??
+    createMailer({ smtpUrl: config.smtpUrl, outbox: outboxOf(config), from: config.mailFrom });
+  let pruner: NodeJS.Timeout | undefined;
   try {
     const catalogue = await seedCatalogue(store, options.course ?? loadCourse());
+    await store.pruneCards([...catalogue.elements.keys()]);
     await seedDemoAccount(store, config, now());
     await seedSampleLearners(store, seasonOf(now()), now());
     const ctx: Ctx = {
@@ -78,11 +103,31 @@ export async function createServer(
       store,
       catalogue: () => catalogue,
       verifier: options.verifier ?? verifierFor(config),
+      mailer,
       now,
+      scheduler: new FsrsScheduler(config.reviewRetention),
     };
 
+    const prune = () =>
+      void store
+        .pruneExpiredSessions(now())
+        .catch((err: unknown) => console.error('Session pruning failed:', err));
+    prune();
+    pruner = setInterval(prune, PRUNE_EVERY_MS);
+    pruner.unref();
+
     const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
-    if (config.testHooks) testHookRoutes(app);
+    app.setValidatorCompiler(schemaValidator);
+    await app.register(rateLimit, { global: false });
+    await securityHeaders(app, config);
+    if (config.testHooks) {
+      testHookRoutes(app, {
+        advance: (seconds) => {
+          offset += seconds;
+          return now();
+        },
+      });
+    }
     if (config.logRequests) {
       app.addHook('onResponse', async (req, reply) => {
         const ms = reply.elapsedTime.toFixed(1);
@@ -90,17 +135,21 @@ export async function createServer(
       });
     }
 
+    const limits = throttles(app, config.throttle);
+    const apiCtx: ApiCtx = { ...ctx, throttles: limits };
     await app.register(async (api) => {
-      await api.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
+      await api.register(formbody, { bodyLimit: FORM_BODY_LIMIT, parser: parseForm });
       api.addHook('onRequest', fixedHeadersHook(ctx));
       api.setErrorHandler(apiErrorHandler);
-      accountRoutes(api, ctx);
+      accountRoutes(api, apiCtx);
       catalogueRoutes(api, ctx);
       lessonRoutes(api, ctx);
       scoreRoutes(api, ctx);
+      reviewRoutes(api, ctx);
       statsRoutes(api, ctx);
       miscRoutes(api, ctx);
     });
+    await resetPageRoutes(app, ctx, limits.reset);
     badgeRoutes(app);
     await staticRoutes(app, config);
     await app.ready();
@@ -111,11 +160,15 @@ export async function createServer(
       config,
       catalogue: () => catalogue,
       close: async () => {
+        clearInterval(pruner);
         await app.close();
+        mailer.close();
         await store.close();
       },
     };
   } catch (err) {
+    clearInterval(pruner);
+    mailer.close();
     await store.close();
     throw err;
   }

@@ -48,7 +48,42 @@ export interface ServerConfig {
   scrypt: ScryptCost;
   /** Log one line per request (method, path, status, time); never bodies or headers. */
   logRequests: boolean;
+  /** The share of review cards the scheduler aims to have recalled when they come due. */
+  reviewRetention: number;
+  /** Days a full session lasts without use; every use starts the count again. */
+  sessionDays: number;
+  /** `smtp://` or `smtps://` address of the mail server; without it mail is written to `mailDir`. */
+  smtpUrl: string | null;
+  /** Folder of the `.eml` files written when no mail server is set; `null`: `outbox/` in the data folder. */
+  mailDir: string | null;
+  /** Sender of the server's mail. */
+  mailFrom: string;
+  throttle: ThrottleLimits;
+  /** Origins besides our own that pictures, audio and API calls may come from (e.g. a recitation host). */
+  contentOrigins: string[];
 }
+
+/** Attempts allowed per window (`windowMinutes`) before HTTP 429. */
+export interface ThrottleLimits {
+  windowMinutes: number;
+  /** Failed sign-ins per account. */
+  signInPerAccount: number;
+  /** Failed sign-ins per client address. */
+  signInPerAddress: number;
+  /** Registrations, reset requests and feedback, each per client address. */
+  registerPerAddress: number;
+  resetPerAddress: number;
+  feedbackPerAddress: number;
+}
+
+export const DEFAULT_THROTTLE: ThrottleLimits = {
+  windowMinutes: 15,
+  signInPerAccount: 10,
+  signInPerAddress: 100,
+  registerPerAddress: 20,
+  resetPerAddress: 10,
+  feedbackPerAddress: 20,
+};
 
 export function defaultConfig(): ServerConfig {
   const mediaDir = path.join(repoRoot, 'server', 'content', 'media');
@@ -76,6 +111,13 @@ export function defaultConfig(): ServerConfig {
     defaultTimeZone: 'UTC',
     scrypt: STRONG_SCRYPT,
     logRequests: false,
+    reviewRetention: 0.9,
+    sessionDays: 60,
+    smtpUrl: null,
+    mailDir: null,
+    mailFrom: 'Miravel <no-reply@miravel.app>',
+    throttle: DEFAULT_THROTTLE,
+    contentOrigins: [],
   };
 }
 
@@ -98,6 +140,21 @@ function intSetting(
   if (!/^\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
   const n = Number.parseInt(raw.trim(), 10);
   if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function fractionSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = /^\s*0?\.\d+\s*$/.test(raw) ? Number(raw) : Number.NaN;
+  if (!(n >= min && n <= max))
+    throw new ConfigError(`${name} must be a fraction from ${min} to ${max}, got "${raw}"`);
   return n;
 }
 
@@ -168,7 +225,53 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     defaultTimeZone: timeZone,
     scrypt: d.scrypt,
     logRequests: flag(env, 'MIRAVEL_LOG_REQUESTS'),
+    reviewRetention: fractionSetting(env, 'MIRAVEL_REVIEW_RETENTION', d.reviewRetention, 0.7, 0.99),
+    sessionDays: intSetting(env, 'MIRAVEL_SESSION_DAYS', d.sessionDays, 1, 3650),
+    smtpUrl: smtpSetting(env),
+    mailDir: env.MIRAVEL_MAIL_DIR ? path.resolve(repoRoot, env.MIRAVEL_MAIL_DIR) : null,
+    mailFrom: textSetting(env, 'MIRAVEL_MAIL_FROM', d.mailFrom),
+    throttle: {
+      windowMinutes: intSetting(env, 'MIRAVEL_THROTTLE_WINDOW_MINUTES', d.throttle.windowMinutes, 1, 1440),
+      signInPerAccount: throttleSetting(env, 'MIRAVEL_THROTTLE_SIGNIN_ACCOUNT', d.throttle.signInPerAccount),
+      signInPerAddress: throttleSetting(env, 'MIRAVEL_THROTTLE_SIGNIN_ADDRESS', d.throttle.signInPerAddress),
+      registerPerAddress: throttleSetting(env, 'MIRAVEL_THROTTLE_REGISTER', d.throttle.registerPerAddress),
+      resetPerAddress: throttleSetting(env, 'MIRAVEL_THROTTLE_RESET', d.throttle.resetPerAddress),
+      feedbackPerAddress: throttleSetting(env, 'MIRAVEL_THROTTLE_FEEDBACK', d.throttle.feedbackPerAddress),
+    },
+    contentOrigins: textSetting(env, 'MIRAVEL_CONTENT_ORIGINS', '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== '')
+      .map((s) => originSetting('MIRAVEL_CONTENT_ORIGINS', s)),
   };
+}
+
+function throttleSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  return intSetting(env, name, fallback, 1, 1_000_000);
+}
+
+function smtpSetting(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.MIRAVEL_SMTP_URL;
+  if (raw === undefined || raw === '') return null;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // reported below, without the address: it may hold a password
+  }
+  if (protocol !== 'smtp:' && protocol !== 'smtps:')
+    throw new ConfigError('MIRAVEL_SMTP_URL must be an smtp:// or smtps:// address');
+  return raw;
+}
+
+function originSetting(name: string, raw: string): string {
+  try {
+    const url = new URL(raw);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin;
+  } catch {
+    // reported below
+  }
+  throw new ConfigError(`${name} must list http(s) origins, got "${raw}"`);
 }
 
 export function isTimeZone(zone: string): boolean {

@@ -83,13 +83,6 @@ export function reqNum(map: JsonMap, key: string, record: string): number {
   return v;
 }
 
-export function optNum(map: JsonMap, key: string, record: string): number | undefined {
-  const v = map[key];
-  if (absent(v)) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) fail(record, key, 'number', v);
-  return v;
-}
-
 export function reqBool(map: JsonMap, key: string, record: string): boolean {
   const v = map[key];
   if (typeof v !== 'boolean') fail(record, key, 'boolean', v);

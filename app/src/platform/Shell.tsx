@@ -26,6 +26,9 @@ function Layer({ entry, isTop, navigator }: { entry: RouteEntry; isTop: boolean;
     if (e.target === e.currentTarget && isTop && entry.dismissible) navigator.pop();
   };
   return (
+    // A tap beside the sheet closes it; the keyboard's way is Escape, the system back action.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop is no control of its own
     <div
       class={`route route-overlay route-${entry.kind}`}
       data-route={entry.name}

@@ -36,6 +36,17 @@ export abstract class Controller {
     this.register(signalEffect(fn));
   }
 
+  /**
+   * Makes `child` part of this controller: initialised now and closed with this one. A
+   * per-screen object is owned this way, never registered by class, where another screen's
+   * registration of the same class would close it.
+   */
+  own<T extends Controller>(child: T): T {
+    child.initialize();
+    this.register(() => child.close());
+    return child;
+  }
+
   listen<K extends string>(
     target: EventTarget,
     type: K,

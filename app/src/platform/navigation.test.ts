@@ -40,7 +40,7 @@ function setup() {
     { name: '/video-lesson', view: View, binding: eager, transition: 'none' },
     { name: '/b', view: View },
   ];
-  const nav = new Navigator(routes, registry, observer);
+  const nav = new Navigator(routes, { registry, observer });
   return { registry, observer, nav, seenArgs: () => seenArgs };
 }
 
@@ -200,5 +200,78 @@ describe('Registry', () => {
     expect(controller.closes).toBe(1);
     expect(order).toEqual(['last', 'first']);
     expect(controller.closed).toBe(true);
+  });
+});
+
+describe('Navigator with screens loaded on demand', () => {
+  function lazySetup(load: () => Promise<{ view: () => null }>) {
+    const failures: string[] = [];
+    const View = () => null;
+    const nav = new Navigator(
+      [
+        { name: '/a', view: View },
+        { name: '/lazy', load, next: ['/later'] },
+        { name: '/later', load: async () => ({ view: View }) },
+      ],
+      {
+        registry: new Registry(),
+        observer: new RouteObserver(),
+        onLoadFailed: (name) => failures.push(name),
+      },
+    );
+    return { nav, failures };
+  }
+
+  it('enters a route once its module is in, keeping the order of navigations started meanwhile', async () => {
+    let release!: () => void;
+    const View = () => null;
+    const load = vi.fn(() => new Promise<{ view: () => null }>((r) => (release = () => r({ view: View }))));
+    const { nav } = lazySetup(load);
+    void nav.push('/a');
+    void nav.push('/lazy');
+    void nav.push('/a');
+    await vi.waitFor(() => expect(load).toHaveBeenCalled());
+    expect(nav.routeNames).toEqual(['/a']);
+    release();
+    await vi.waitFor(() => expect(nav.routeNames).toEqual(['/a', '/lazy', '/a']));
+    nav.pop();
+    nav.pop();
+    void nav.push('/lazy');
+    expect(nav.routeNames).toEqual(['/a', '/lazy']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the stack as it was when the module fails, and loads it again on the next try', async () => {
+    const View = () => null;
+    const load = vi
+      .fn<() => Promise<{ view: () => null }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ view: View });
+    const { nav, failures } = lazySetup(load);
+    void nav.push('/a');
+    await expect(nav.push('/lazy')).resolves.toBeUndefined();
+    expect(failures).toEqual(['/lazy']);
+    expect(nav.routeNames).toEqual(['/a']);
+    void nav.push('/lazy');
+    await vi.waitFor(() => expect(nav.routeNames).toEqual(['/a', '/lazy']));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches the routes named as next once a route is on screen, and a failed prefetch is retried on entry', async () => {
+    const View = () => null;
+    const load = vi
+      .fn<() => Promise<{ view: () => null }>>()
+      .mockRejectedValueOnce(new TypeError('offline'))
+      .mockResolvedValue({ view: View });
+    const { nav, failures } = lazySetup(load);
+    nav.prefetch('/lazy');
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    void nav.push('/lazy');
+    await vi.waitFor(() => expect(nav.routeNames).toEqual(['/lazy']));
+    expect(failures).toEqual([]);
+    await vi.waitFor(() => {
+      void nav.push('/later');
+      expect(nav.top?.name).toBe('/later');
+    });
   });
 });

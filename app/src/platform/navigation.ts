@@ -10,13 +10,33 @@ export interface Binding {
   dependencies(): void;
 }
 
-export interface RouteDef {
-  name: string;
+/** What a route shows and the binding that registers its controllers. */
+export interface Screen {
   view: ComponentType;
-  binding?: Binding;
+  binding?: Binding | undefined;
+}
+
+interface RouteBase {
+  name: string;
   transition?: Transition;
   /** A bottom sheet or dialog opened by name, with its arguments; a page when absent. */
   kind?: RouteKind;
+  /** Routes usually opened from this one: their modules are fetched as soon as it is entered. */
+  next?: readonly string[];
+}
+
+/**
+ * A route of the table: its screen given at once, or loaded on demand (a dynamic import,
+ * fetched on first entry or earlier when a route that leads to it opens).
+ */
+export type RouteDef = RouteBase &
+  ({ view: ComponentType; binding?: Binding } | { load: () => Promise<Screen> });
+
+export interface NavigatorOptions {
+  registry?: Registry;
+  observer?: RouteObserver;
+  /** Told when a screen's module could not be loaded; the stack stays as it was. */
+  onLoadFailed?: (name: string, error: unknown) => void;
 }
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -41,6 +61,11 @@ export interface OverlayOptions {
 
 let nextId = 1;
 
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 0);
+}
+
 /**
  * One stack of routes; dialogs and bottom sheets are routes too, so `pop` closes the
  * top dialog and `replaceAll` removes every dialog with the pages.
@@ -48,15 +73,26 @@ let nextId = 1;
 export class Navigator {
   readonly stack = signal<readonly RouteEntry[]>([], { name: 'Navigator.stack' });
   readonly #routes = new Map<string, RouteDef>();
+  readonly #screens = new Map<string, Screen>();
+  readonly #loading = new Map<string, Promise<Screen>>();
   readonly #registry: Registry;
   readonly #observer: RouteObserver;
+  readonly #onLoadFailed: (name: string, error: unknown) => void;
   #binding: number | undefined;
   #entering: RouteEntry | undefined;
+  /** The last navigation still waiting for its module; later ones queue behind it to keep order. */
+  #pending: Promise<unknown> | undefined;
 
-  constructor(routes: readonly RouteDef[], registry = defaultRegistry, observer = defaultObserver) {
-    for (const route of routes) this.#routes.set(route.name, route);
+  constructor(routes: readonly RouteDef[], options: NavigatorOptions = {}) {
+    const registry = options.registry ?? defaultRegistry;
+    for (const route of routes) {
+      this.#routes.set(route.name, route);
+      if ('view' in route) this.#screens.set(route.name, { view: route.view, binding: route.binding });
+    }
     this.#registry = registry;
-    this.#observer = observer;
+    this.#observer = options.observer ?? defaultObserver;
+    this.#onLoadFailed =
+      options.onLoadFailed ?? ((name, error) => console.error(`screen ${name} did not load`, error));
     // What is registered while a route is on top belongs to that route; loading and message
     // dialogs own nothing, so closing an overlay never tears down the screen's controllers.
     registry.setOwnerResolver(() => {
@@ -86,6 +122,34 @@ export class Navigator {
 
   hasRoute(name: string): boolean {
     return this.#routes.has(name);
+  }
+
+  /** Starts fetching a route's module if it is not in yet; a failure is forgotten so a later entry retries. */
+  prefetch(name: string): void {
+    if (this.#routes.has(name)) this.#load(name).catch(() => {});
+  }
+
+  #load(name: string): Promise<Screen> {
+    const ready = this.#screens.get(name);
+    if (ready) return Promise.resolve(ready);
+    let loading = this.#loading.get(name);
+    if (!loading) {
+      const def = this.#routes.get(name)!;
+      if (!('load' in def)) throw new Error(`route ${name} has no screen`);
+      loading = def.load().then(
+        (screen) => {
+          this.#screens.set(name, screen);
+          this.#loading.delete(name);
+          return screen;
+        },
+        (error: unknown) => {
+          this.#loading.delete(name);
+          throw error;
+        },
+      );
+      this.#loading.set(name, loading);
+    }
+    return loading;
   }
 
   push<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
@@ -171,13 +235,41 @@ export class Navigator {
   ): Promise<T | undefined> {
     const def = this.#routes.get(name);
     if (!def) return Promise.reject(new Error(`unknown route ${name}`));
+    const ready = this.#screens.get(name);
+    // A screen already in is entered at once, unless an earlier navigation is still loading.
+    if (ready && !this.#pending) return this.#place<T>(def, ready, args, place);
+    return new Promise<T | undefined>((resolve) => {
+      const run = (this.#pending ?? Promise.resolve())
+        .then(() => this.#load(name))
+        .then(
+          (screen) => {
+            this.#place<T>(def, screen, args, place).then(resolve);
+          },
+          (error: unknown) => {
+            resolve(undefined);
+            this.#onLoadFailed(name, error);
+          },
+        );
+      this.#pending = run;
+      void run.finally(() => {
+        if (this.#pending === run) this.#pending = undefined;
+      });
+    });
+  }
+
+  #place<T>(
+    def: RouteDef,
+    screen: Screen,
+    args: RouteArgs | undefined,
+    place: (entry: RouteEntry) => void,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: RouteEntry = {
         id: nextId++,
-        name,
+        name: def.name,
         kind: def.kind ?? 'page',
         args,
-        view: def.view,
+        view: screen.view,
         // The first screen of the process is shown at once, without an entrance; overlays fade in.
         transition:
           this.stack.peek().length === 0
@@ -189,12 +281,18 @@ export class Navigator {
       this.#binding = entry.id;
       this.#entering = entry;
       try {
-        def.binding?.dependencies();
+        screen.binding?.dependencies();
       } finally {
         this.#binding = undefined;
         this.#entering = undefined;
       }
       place(entry);
+      const next = def.next;
+      // Once the screen has had its turn at the network, fetch what usually follows it.
+      if (next)
+        whenIdle(() => {
+          for (const n of next) this.prefetch(n);
+        });
     });
   }
 

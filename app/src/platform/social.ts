@@ -182,8 +182,3 @@ export function socialSignIn(): SocialSignIn {
   }
   return instance;
 }
-
-/** Tests install their own provider. */
-export function setSocialSignIn(provider: SocialSignIn): void {
-  instance = provider;
-}

@@ -130,6 +130,12 @@ export class YoutubePlayerController {
     this.#state.value = 'released';
   }
 
+  /** Pauses, then releases: what the screen that owns it does when it goes. */
+  close(): void {
+    this.pause();
+    this.release();
+  }
+
   #command(func: string): void {
     try {
       this.#frame?.postMessage(JSON.stringify({ event: 'command', func, args: [] }), YOUTUBE_EMBED_ORIGIN);
@@ -137,61 +143,4 @@ export class YoutubePlayerController {
       // A frame that is gone or never loaded cannot be told anything; there is nothing to stop.
     }
   }
-}
-
-/** A video player for a network source, as far as the app relies on it. */
-export interface NetworkVideoPlayer {
-  readonly url: string;
-  /** True once the source's first frame and length are known. */
-  readonly initialized: ReadonlySignal<boolean>;
-  readonly playing: ReadonlySignal<boolean>;
-  /** The element to place in the page. */
-  readonly element: HTMLVideoElement;
-  play(): Promise<void>;
-  pause(): void;
-  release(): void;
-}
-
-/** The web player: one video element; only http(s) sources are loaded. */
-export function networkVideoPlayer(url: string, doc: Document = document): NetworkVideoPlayer {
-  const element = doc.createElement('video');
-  const initialized = signal(false, { name: 'NetworkVideoPlayer.initialized' });
-  const playing = signal(false, { name: 'NetworkVideoPlayer.playing' });
-  let released = false;
-  const handlers: [string, () => void][] = [
-    ['loadeddata', () => (initialized.value = true)],
-    ['playing', () => (playing.value = true)],
-    ['pause', () => (playing.value = false)],
-    ['ended', () => (playing.value = false)],
-  ];
-  for (const [type, handler] of handlers) element.addEventListener(type, handler);
-  element.playsInline = true;
-  element.preload = 'metadata';
-  if (/^https?:\/\//i.test(url)) element.src = url;
-  return {
-    url,
-    initialized,
-    playing,
-    element,
-    async play() {
-      if (released || !element.src) return;
-      try {
-        await element.play();
-      } catch {
-        // Refused (no gesture) or not loadable: the player simply stays paused.
-      }
-    },
-    pause() {
-      if (!released) element.pause();
-    },
-    release() {
-      if (released) return;
-      released = true;
-      element.pause();
-      for (const [type, handler] of handlers) element.removeEventListener(type, handler);
-      element.removeAttribute('src');
-      element.load();
-      playing.value = false;
-    },
-  };
 }

@@ -28,6 +28,12 @@ export interface SectionEntry {
   pack: CoursePack;
 }
 
+export interface ElementEntry {
+  element: CourseElement;
+  lesson: CourseLesson;
+  section: CourseSection;
+}
+
 export interface LessonEntry {
   lesson: CourseLesson;
   section: CourseSection;
@@ -57,6 +63,8 @@ export class Catalogue {
   readonly packs = new Map<number, CoursePack>();
   readonly sections = new Map<number, SectionEntry>();
   readonly lessons = new Map<number, LessonEntry>();
+  /** Every element by its id; the first lesson that holds it is where its record comes from. */
+  readonly elements = new Map<number, ElementEntry>();
   private readonly byOrigin = new Map<string, Map<string, unknown>>();
 
   constructor(
@@ -70,6 +78,10 @@ export class Catalogue {
         for (const lesson of section.lessons) {
           const elementIds = new Set(lesson.Elements.map((e) => Number(e.elementId)));
           this.lessons.set(lesson.lessonId, { lesson, section, pack, elementIds });
+          for (const element of lesson.Elements) {
+            const id = Number(element.elementId);
+            if (!this.elements.has(id)) this.elements.set(id, { element, lesson, section });
+          }
         }
       }
     }
@@ -214,6 +226,15 @@ export class Catalogue {
         Constructs: lesson.Constructs.map((c) => ({ ElementIds: c.ElementIds })),
         Elements: lesson.Elements.map((e) => this.element(e, section, lesson, urls)),
       }),
+    );
+  }
+
+  /** One element in full ("Element", with its questions), as the lesson details carry it; kept per origin. */
+  elementRecord(elementId: number, origin: string, urls: MediaUrls): JsonMap | null {
+    const entry = this.elements.get(elementId);
+    if (!entry) return null;
+    return this.memo(origin, `element:${elementId}`, () =>
+      this.element(entry.element, entry.section, entry.lesson, urls),
     );
   }
 

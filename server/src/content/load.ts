@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { repoRoot } from '../config';
 import {
   type CatalogueEntry,
   type Course,
@@ -22,10 +22,10 @@ import {
 } from './types';
 
 /** Absolute path of the folder that every media path of the course is relative to. */
-export const mediaDir: string = fileURLToPath(new URL('../../content/media', import.meta.url));
+export const mediaDir: string = join(repoRoot, 'server', 'content', 'media');
 
 /** Absolute path of the course file. */
-export const courseFile: string = fileURLToPath(new URL('../../content/course.json', import.meta.url));
+export const courseFile: string = join(repoRoot, 'server', 'content', 'course.json');
 
 /** The folder under the media folder that holds the sections' closing recordings. */
 export const sectionEndAudioDir = 'uploads/app_sections';

@@ -1,5 +1,6 @@
 import type { ElementResult, Store } from '../storage/store';
 import { addToRankings } from './ranking';
+import { type DeckFeed, feedDeck } from './review';
 import { streakAfter } from './streak';
 import { visitSeconds } from './visits';
 
@@ -21,6 +22,8 @@ export interface ScoreInput {
   rankDay: string;
   timeZone: string | null;
   now: number;
+  /** The quiz's grades for the review deck, applied only when the score is counted. */
+  deck?: DeckFeed;
 }
 
 export interface ScoreOutcome {
@@ -71,6 +74,7 @@ export async function recordScore(store: Store, input: ScoreInput): Promise<Scor
       };
     }
     await tx.addElementResults(userId, submission, input.elements);
+    if (input.deck) await feedDeck(tx, userId, input.deck, now);
 
     const before = await tx.lessonProgress(userId, input.lessonId);
     const newlyCompleted = before?.status === LESSON_COMPLETED ? 0 : 1;

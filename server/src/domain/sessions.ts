@@ -4,3 +4,25 @@ import type { SessionRow } from '../storage/store';
 export function isActive(session: SessionRow, now: number): boolean {
   return session.expiresAt === null || session.expiresAt >= now;
 }
+
+/** Seconds in a day. */
+const DAY = 24 * 60 * 60;
+
+/** When a full session made or used at `now` expires: `days` without use. */
+export function sessionExpiry(now: number, days: number): number {
+  return now + days * DAY;
+}
+
+/**
+ * The new end of a full session used at `now`, or null when it need not be written: the end slides
+ * forward at most once a day, so an active learner's requests do not each write to the database. A
+ * session from before sessions expired (no end) is given one.
+ */
+export function renewedExpiry(expiresAt: number | null, now: number, days: number): number | null {
+  const next = sessionExpiry(now, days);
+  if (expiresAt === null) return next;
+  return next - expiresAt >= DAY ? next : null;
+}
+
+/** How long the device-removal session handed out with a device-limit refusal lasts. */
+export const LIMITED_SESSION_SECONDS = 15 * 60;

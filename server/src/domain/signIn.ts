@@ -11,6 +11,8 @@ export interface SignInRequest {
   now: number;
   /** End of the device-removal session handed out when the account is at its limit. */
   limitedUntil: number;
+  /** End of a full session made now, unless it is used before. */
+  sessionExpiresAt: number;
 }
 
 export interface SignInOutcome {
@@ -73,7 +75,7 @@ export async function signIn(store: Store, input: SignInRequest): Promise<SignIn
       deviceRef: ref,
       scope: 'full',
       now,
-      expiresAt: null,
+      expiresAt: input.sessionExpiresAt,
     });
     return { user, registered: true, devices: await tx.devicesOf(user.id) };
   });

@@ -1,7 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Static, TSchema } from 'typebox';
 import { secretEquals } from '../security/secrets';
 import type { Ctx } from './context';
-import { AuthError, RequestError } from './errors';
+import { AuthError, RequestError, ThrottledError, throttledMessage } from './errors';
+import { form, validationMessage } from './schemas';
 
 /**
  * How a route's refusals travel. `envelope`: HTTP 200 with the refusal in "status" and "message", which
@@ -11,7 +13,10 @@ import { AuthError, RequestError } from './errors';
  */
 export type RouteKind = 'envelope' | 'bare' | 'strict';
 
-export type Handler = (req: FastifyRequest) => Promise<unknown>;
+export type Handler<S extends TSchema> = (req: FastifyRequest, body: Static<S>) => Promise<unknown>;
+
+/** The body of a route that reads no fields. */
+export const noFields = form({});
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -40,14 +45,35 @@ function sendJson(reply: FastifyReply, code: number, body: unknown) {
   return reply.send(Buffer.isBuffer(body) ? body : JSON.stringify(body));
 }
 
-/** Registers one API endpoint: POST at `/<path>`, replying JSON, refusals mapped by `kind`. */
-export function apiRoute(app: FastifyInstance, path: string, kind: RouteKind, handler: Handler): void {
-  app.post(`/${path}`, async (req, reply) => {
+/**
+ * Registers one API endpoint: POST at `/<path>`, its body checked against `schema`, replying JSON,
+ * refusals mapped by `kind`. A body the schema refuses is a refusal like any other, with a message the
+ * app can show.
+ */
+export function apiRoute<S extends TSchema>(
+  app: FastifyInstance,
+  path: string,
+  kind: RouteKind,
+  schema: S,
+  handler: Handler<S>,
+): void {
+  app.post(`/${path}`, { schema: { body: schema }, attachValidation: true }, async (req, reply) => {
     try {
-      return sendJson(reply, 200, await handler(req));
+      if (req.validationError) {
+        const errors = (req.validationError as { validation?: unknown[] }).validation ?? [];
+        throw new RequestError(400, validationMessage(errors as Parameters<typeof validationMessage>[0]));
+      }
+      return sendJson(reply, 200, await handler(req, req.body as Static<S>));
     } catch (err) {
-      if (err instanceof AuthError)
+      if (err instanceof AuthError) {
+        // Tells the app that this session is over, as opposed to the fixed headers being wrong.
+        if (err.httpStatus === 401) reply.header('www-authenticate', 'Bearer error="invalid_token"');
         return sendJson(reply, err.httpStatus, envelope(err.httpStatus, err.message));
+      }
+      if (err instanceof ThrottledError) {
+        reply.header('retry-after', String(err.retryAfter));
+        return sendJson(reply, 429, envelope(429, throttledMessage(err.retryAfter)));
+      }
       if (err instanceof RequestError) {
         const code = kind === 'envelope' ? 200 : err.status >= 400 && err.status < 600 ? err.status : 400;
         return sendJson(reply, code, envelope(err.status, err.message));

@@ -1,7 +1,10 @@
 import type { Catalogue } from '../catalogue/catalogue';
 import type { ServerConfig } from '../config';
+import type { CardScheduler } from '../domain/review';
+import type { Mailer } from '../mail/mailer';
 import type { SocialVerifier } from '../social/verifier';
 import type { Store } from '../storage/store';
+import type { Throttles } from './throttle';
 
 /** What every route may use. */
 export interface Ctx {
@@ -10,6 +13,14 @@ export interface Ctx {
   /** The catalogue in force; replaced as a whole when the content changes. */
   catalogue(): Catalogue;
   verifier: SocialVerifier;
+  mailer: Mailer;
   /** Seconds since 1970-01-01 UTC. */
   now(): number;
+  /** Schedules review cards (FSRS at the configured retention). */
+  scheduler: CardScheduler;
+}
+
+/** What the routes of the API scope use: the shared context and that scope's limiters. */
+export interface ApiCtx extends Ctx {
+  throttles: Throttles;
 }

@@ -19,3 +19,17 @@ export class AuthError extends Error {
     this.name = 'AuthError';
   }
 }
+
+/** Too many attempts: HTTP 429 with the seconds to wait. */
+export class ThrottledError extends Error {
+  constructor(readonly retryAfter: number) {
+    super('Too many attempts');
+    this.name = 'ThrottledError';
+  }
+}
+
+/** The words the app shows too; minutes are rounded up, so "0 minutes" never appears. */
+export function throttledMessage(retryAfterSeconds: number): string {
+  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+  return `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}

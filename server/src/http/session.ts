@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { isActive } from '../domain/sessions';
+import { isActive, renewedExpiry } from '../domain/sessions';
 import { tokenDigest } from '../security/secrets';
 import type { Ctx } from './context';
 import { AuthError } from './errors';
@@ -23,10 +23,16 @@ export async function authorize(
 ): Promise<{ userId: number; token: string }> {
   const token = bearerOf(req);
   if (token === null) throw new AuthError(401, 'Please sign in.');
-  const session = await ctx.store.session(tokenDigest(token));
-  if (session === null || !isActive(session, ctx.now()))
+  const digest = tokenDigest(token);
+  const now = ctx.now();
+  const session = await ctx.store.session(digest);
+  if (session === null || !isActive(session, now))
     throw new AuthError(401, 'Your session has ended. Please sign in again.');
   if (session.userId !== userId) throw new AuthError(403, 'This request names another account.');
   if (session.scope !== 'full' && !devicesScope) throw new AuthError(403, 'Please sign in.');
+  if (session.scope === 'full') {
+    const renewed = renewedExpiry(session.expiresAt, now, ctx.config.sessionDays);
+    if (renewed !== null) await ctx.store.extendSession(digest, renewed);
+  }
   return { userId, token };
 }

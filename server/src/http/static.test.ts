@@ -1,14 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../config';
-import { TestServer } from '../testing/harness';
+import { fixedHeaders, TestServer } from '../testing/harness';
 
 let root: string;
 let folders: Partial<ServerConfig>;
 
-function put(file: string, content: string) {
+function put(file: string, content: string | Buffer) {
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, content);
 }
@@ -21,6 +22,10 @@ beforeAll(() => {
   put(path.join(media, 'uploads', 'app_sections', 'end 11.mp3'), 'ID3 end');
   put(path.join(root, 'dist', 'index.html'), '<!doctype html><title>Miravel</title>');
   put(path.join(root, 'dist', 'assets', 'main-abc123.js'), 'console.log(1)');
+  // What the build writes beside each asset.
+  put(path.join(root, 'dist', 'assets', 'main-abc123.js.br'), brotliCompressSync('console.log(1)'));
+  put(path.join(root, 'dist', 'assets', 'main-abc123.js.gz'), gzipSync('console.log(1)'));
+  put(path.join(root, 'dist', 'index.html.br'), brotliCompressSync('<!doctype html><title>Miravel</title>'));
   put(path.join(root, 'secret.txt'), 'outside');
   folders = {
     mediaDir: media,
@@ -74,6 +79,65 @@ describe('media and the app', () => {
     expect((await t.get('/assets/main-abc123.js')).headers['cache-control']).toContain('immutable');
     expect((await t.get('/api/webservice/mainHome')).statusCode).toBe(404);
     expect((await t.get('/media/nothing')).statusCode).toBe(404);
+  });
+
+  it('sends the security headers on the page, an asset, an API reply and a media file', async () => {
+    const replies = [
+      await t.get('/'),
+      await t.get('/assets/main-abc123.js'),
+      await t.server.app.inject({
+        method: 'POST',
+        url: '/v2_api/webservice/getAppVersion',
+        headers: fixedHeaders,
+      }),
+      await t.get('/media/audio/words/w%201121.mp3'),
+    ];
+    for (const res of replies) {
+      expect(res.statusCode).toBe(200);
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain('frame-src https://www.youtube-nocookie.com https://www.youtube.com');
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+    }
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])(
+    'sends the copy the build compressed for accept-encoding "%s", and compresses nothing again',
+    async (accept, encoding) => {
+      const res = await t.server.app.inject({
+        method: 'GET',
+        url: '/assets/main-abc123.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.headers.vary).toContain('accept-encoding');
+      const body = res.rawPayload;
+      const plain =
+        encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+      expect(plain.toString()).toBe('console.log(1)');
+    },
+  );
+
+  it('keeps the page fresh and audio ranges whole', async () => {
+    const page = await t.server.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(brotliDecompressSync(page.rawPayload).toString()).toContain('<title>Miravel</title>');
+    const range = await t.server.app.inject({
+      method: 'GET',
+      url: '/media/audio/words/w%201121.mp3',
+      headers: { range: 'bytes=4-7', 'accept-encoding': 'br, gzip' },
+    });
+    expect(range.statusCode).toBe(206);
+    expect(range.headers['content-encoding']).toBeUndefined();
+    expect(range.body).toBe('word');
   });
 
   it('has no test hooks unless they are enabled', async () => {

@@ -25,11 +25,14 @@ export async function staticRoutes(app: FastifyInstance, config: ServerConfig): 
     prefix: '/',
     index: 'index.html',
     dotfiles: 'deny',
+    // The build writes .br and .gz beside each asset; the one the browser accepts is sent as is.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (res, file) => {
       // Built assets carry a content hash in their names; the page itself must always be fresh.
       const hashed = file.includes(`${path.sep}assets${path.sep}`);
       res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.setHeader('vary', 'accept-encoding');
     },
   });
 

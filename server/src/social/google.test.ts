@@ -1,4 +1,5 @@
 import { createSign, generateKeyPairSync } from 'node:crypto';
+import { createLocalJWKSet } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { GoogleVerifier } from './google';
 import type { SocialClaim } from './verifier';
@@ -26,11 +27,11 @@ const good = {
   iat: NOW - 10,
   exp: NOW + 3600,
 };
-const verifier = new GoogleVerifier(
-  ['client-1'],
-  async (kid) => (kid === 'k1' ? publicKey : null),
-  () => NOW,
-);
+// The key set as Google publishes it, read locally instead of fetched.
+const keySet = createLocalJWKSet({
+  keys: [{ ...publicKey.export({ format: 'jwk' }), kid: 'k1', alg: 'RS256', use: 'sig' }],
+});
+const verifier = new GoogleVerifier(['client-1'], keySet, () => NOW);
 const claim = (providerToken: string): SocialClaim => ({
   provider: 'google',
   socialId: 'g-123',

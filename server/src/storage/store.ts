@@ -27,10 +27,23 @@ export interface Store {
   addFeedback(userId: number | null, comments: string, now: number): Promise<void>;
   /** Stores a reset link's digest and drops the user's expired ones. */
   addPasswordReset(userId: number, digest: string, expiresAt: number, now: number): Promise<void>;
+  passwordReset(digest: string): Promise<PasswordResetRow | null>;
+  /**
+   * When the reset is unused and not expired at `now`: sets the new password hash, marks the reset used
+   * and ends every session of the account, in one transaction. False when the reset could not be used.
+   */
+  completePasswordReset(digest: string, passwordHash: string, now: number): Promise<boolean>;
 
   // Sessions and devices
   session(digest: string): Promise<SessionRow | null>;
+  extendSession(digest: string, expiresAt: number): Promise<void>;
   revokeSession(digest: string): Promise<void>;
+  /** Removes the session and the device registration it was made on (with that device's other sessions). */
+  signOut(digest: string): Promise<void>;
+  /** Ends every session of the account. */
+  endSessions(userId: number): Promise<void>;
+  /** Removes the sessions of every account that expired before `now`; how many. */
+  pruneExpiredSessions(now: number): Promise<number>;
   devicesOf(userId: number): Promise<DeviceRow[]>;
   /** Removes those of the given registrations that belong to the user, and their sessions. */
   deleteDevices(userId: number, ids: number[]): Promise<number>;
@@ -51,6 +64,16 @@ export interface Store {
 
   // Statistics
   stats(userId: number, days: string[]): Promise<StatsRow>;
+
+  // Review deck
+  /** The learner's cards due before `until`, soonest first, at most `limit`; and how many are due in all. */
+  dueCards(userId: number, until: number, limit: number): Promise<{ cards: CardRow[]; total: number }>;
+  /** Some of the learner's cards not due before `until`, most recently reviewed first. */
+  otherCards(userId: number, until: number, limit: number): Promise<CardRow[]>;
+  /** Cards due before each of the given instants, and the answers logged since `since`. */
+  reviewSummary(userId: number, untils: number[], since: number): Promise<ReviewSummary>;
+  /** Removes every card whose element is not among `elementIds` (words removed from the course). */
+  pruneCards(elementIds: number[]): Promise<number>;
 }
 
 /** Storage steps inside one transaction (see `Store.transaction`). */
@@ -110,6 +133,57 @@ export interface StoreTx {
   topRanking(season: string, limit: number): Promise<RankingRow[]>;
   /** The learner's place in the season and how many rank above it; null when unranked. */
   rankingOf(season: string, userId: number): Promise<{ row: RankingRow; above: number } | null>;
+
+  // Review deck
+  /** The card, locked until the transaction ends. */
+  lockCard(cardId: number): Promise<CardRow | null>;
+  /** The learner's card of a word, locked; null while the word has none. */
+  lockCardOf(userId: number, elementId: number): Promise<CardRow | null>;
+  /** Creates the learner's card of a word; its id. */
+  insertCard(userId: number, elementId: number, state: CardState): Promise<number>;
+  updateCard(cardId: number, state: CardState): Promise<void>;
+  /** Logs an answer; false, with nothing logged, when the learner already used its client identifier. */
+  logReview(entry: ReviewLogEntry): Promise<boolean>;
+}
+
+/** A review card's scheduling state; instants are seconds since 1970 (UTC), `state` is FSRS's. */
+export interface CardState {
+  due: number;
+  stability: number;
+  difficulty: number;
+  elapsedDays: number;
+  scheduledDays: number;
+  learningSteps: number;
+  reps: number;
+  lapses: number;
+  state: number;
+  lastReview: number | null;
+}
+
+export interface CardRow extends CardState {
+  cardId: number;
+  userId: number;
+  elementId: number;
+}
+
+export interface ReviewLogEntry {
+  userId: number;
+  cardId: number;
+  elementId: number;
+  clientId: string | null;
+  source: 'quiz' | 'review';
+  grade: number;
+  stateBefore: number;
+  durationMs: number | null;
+  now: number;
+}
+
+export interface ReviewSummary {
+  /** Cards due before each instant of `untils`, in order. */
+  due: number[];
+  /** Answers (quiz and review) logged since `since`, and how many of them were not "Again". */
+  answered: number;
+  recalled: number;
 }
 
 export interface NewUser {
@@ -177,6 +251,12 @@ export interface NewSession {
   scope: 'full' | 'devices';
   now: number;
   expiresAt: number | null;
+}
+
+export interface PasswordResetRow {
+  userId: number;
+  expiresAt: number;
+  usedAt: number | null;
 }
 
 export interface SessionRow {

@@ -6,6 +6,16 @@ import { DEMO_EMAIL, DEV_API_SECRET, DEV_API_TOKEN, DEV_DEMO_PASSWORD, type Serv
 import { openStore } from '../storage/open';
 import { fixtureCourse } from './fixtureCourse';
 
+/** Tests make many accounts from one address; the throttling tests pass the real limits. */
+export const UNTHROTTLED = {
+  windowMinutes: 15,
+  signInPerAccount: 100_000,
+  signInPerAddress: 100_000,
+  registerPerAddress: 100_000,
+  resetPerAddress: 100_000,
+  feedbackPerAddress: 100_000,
+};
+
 /** Weak enough for tests to run fast; the server itself always uses the strong default. */
 export const TEST_SCRYPT = { N: 2 ** 10, r: 8, p: 1 };
 
@@ -43,7 +53,7 @@ export class TestServer {
 
   static async start(config: Partial<ServerConfig> = {}, options: ServerOptions = {}): Promise<TestServer> {
     const dir = mkdtempSync(path.join(tmpdir(), 'miravel-test-'));
-    const settings = { dataDir: dir, scrypt: TEST_SCRYPT, devSocial: true, ...config };
+    const settings = { dataDir: dir, scrypt: TEST_SCRYPT, devSocial: true, throttle: UNTHROTTLED, ...config };
     const server = await createServer(await openStore(settings), settings, {
       course: fixtureCourse(),
       ...options,

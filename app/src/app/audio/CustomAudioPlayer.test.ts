@@ -86,15 +86,21 @@ describe('CustomAudioPlayer, single playback', () => {
     expect(audio.last.calls).toEqual(['playUrl a.mp3', 'pause', 'resume']);
   });
 
-  it('becomes completed when the audio ends by itself, leaving the icon at its end', async () => {
+  it('shows the play icon once the audio ends by itself, and a tap then plays it from the start', async () => {
     const { player, audio, ticker, log } = setup();
     await player.playAudio('a.mp3');
     ticker.advance(200);
     audio.last.emit('completed');
     ticker.advance(200);
     expect(player.currentState.value).toBe('completed');
-    expect(player.myAnimation.value).toBe(1);
+    expect(player.myAnimation.value).toBe(0);
     expect(log).toEqual(['playing', 'completed']);
+
+    player.togglePlayPause();
+    ticker.advance(200);
+    expect(audio.last.calls).toEqual(['playUrl a.mp3', 'stop', 'playUrl a.mp3']);
+    expect(player.currentState.value).toBe('playing');
+    expect(player.myAnimation.value).toBe(1);
   });
 
   it('stops the same player before the next address, and follows only the new playback', async () => {

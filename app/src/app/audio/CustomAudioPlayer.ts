@@ -23,8 +23,8 @@ export const ICON_ANIMATION_MS = 200;
 /**
  * Plays remote audio by URL: one address with its elapsed time, length and progress, or a
  * list of addresses one after another. It owns one platform player, and drives the
- * play/pause icon. Screens that show the player panel register it so that it is closed with
- * their route; the others call `initialize()` after making it and `dispose()` when done.
+ * play/pause icon. The controller of the screen that plays it owns it (`own`), so that it is
+ * closed with that controller and no other screen's player can replace it.
  */
 export class CustomAudioPlayer extends Controller {
   player: PlatformAudioPlayer | undefined = undefined;
@@ -41,6 +41,8 @@ export class CustomAudioPlayer extends Controller {
   readonly currentState = signal<AudioState>('completed', { name: 'CustomAudioPlayer.currentState' });
   /** The addresses of a sequence still to be played. */
   pendingUrls: string[] = [];
+  /** The address of the last single playback, played again from the start by a tap after its end. */
+  #lastUrl: string | undefined;
 
   readonly #createPlayer: AudioPlayerFactory;
   readonly #ticker: Ticker;
@@ -97,8 +99,11 @@ export class CustomAudioPlayer extends Controller {
       player.onState((state) => {
         this.#log(state);
         this.currentState.value = state;
+        // An ended recording shows the play icon again, ready to start over.
+        if (state === 'completed') this.animationController?.reverse();
       }),
     );
+    this.#lastUrl = url;
     player.playUrl(url);
     this.animationController?.forward();
   }
@@ -115,6 +120,7 @@ export class CustomAudioPlayer extends Controller {
    */
   async playMultipleAudio(urls: readonly string[]): Promise<void> {
     const player = this.#freshPlayback();
+    this.#lastUrl = undefined;
     this.pendingUrls = [...urls];
     const first = this.pendingUrls.shift();
     if (first === undefined) return;
@@ -131,13 +137,21 @@ export class CustomAudioPlayer extends Controller {
 
   togglePlayPause(): void {
     const player = this.player;
-    if (player?.state === 'playing') {
-      player.pause();
-      this.animationController?.reverse();
+    if (player?.state === 'completed' && this.#lastUrl !== undefined) {
+      void this.playAudio(this.#lastUrl);
+    } else if (player?.state === 'playing') {
+      this.pause();
     } else {
-      player?.resume();
+      this.player?.resume();
       this.animationController?.forward();
     }
+  }
+
+  /** Pauses a playing recording, keeping the player so that it can resume. */
+  pause(): void {
+    if (this.player?.state !== 'playing') return;
+    this.player.pause();
+    this.animationController?.reverse();
   }
 
   /** Releases the player (stopping its sound at once) and puts a fresh idle one in its place. */

@@ -1,98 +1,288 @@
-import type { RouteDef } from '../../platform/navigation';
-import { AudioLessonBinding } from '../modules/audio_lesson/bindings/AudioLessonBinding';
-import { AudioLessonView } from '../modules/audio_lesson/views/AudioLessonView';
-import { CountdownBinding } from '../modules/countdown/bindings/CountdownBinding';
-import { CountdownView } from '../modules/countdown/views/CountdownView';
-import { DevicesBinding } from '../modules/devices/bindings/DevicesBinding';
-import { DevicesView } from '../modules/devices/views/DevicesView';
-import { FeedbackBinding } from '../modules/feedback/bindings/FeedbackBinding';
-import { FeedbackView } from '../modules/feedback/views/FeedbackView';
-import { HomeBinding } from '../modules/home/bindings/HomeBinding';
-import { HomeView } from '../modules/home/views/HomeView';
-import { LeaderboardBinding } from '../modules/leaderboard/bindings/LeaderboardBinding';
-import { LeaderboardView } from '../modules/leaderboard/views/LeaderboardView';
-import { LessonBinding } from '../modules/lesson/bindings/LessonBinding';
-import { CorrectOrderSheet } from '../modules/lesson/views/CorrectOrderSheet';
-import { LessonView } from '../modules/lesson/views/LessonView';
-import { LessonInfoBinding } from '../modules/lesson_info/bindings/LessonInfoBinding';
-import { LessonInfoView } from '../modules/lesson_info/views/LessonInfoView';
-import { LessonPreviewBinding } from '../modules/lesson_preview/bindings/LessonPreviewBinding';
-import { LessonCompletedView } from '../modules/lesson_preview/views/LessonCompletedView';
-import { LessonPreviewView } from '../modules/lesson_preview/views/LessonPreviewView';
-import { LoginBinding } from '../modules/login/bindings/LoginBinding';
-import { LoginView } from '../modules/login/views/LoginView';
-import { MemorizeView } from '../modules/memorize/views/MemorizeView';
-import { MushafNavigatorBinding } from '../modules/mushaf_navigator/bindings/MushafNavigatorBinding';
-import { MushafNavigatorView } from '../modules/mushaf_navigator/views/MushafNavigatorView';
-import { FocusBinding } from '../modules/onboarding/bindings/FocusBinding';
-import { JourneyBinding } from '../modules/onboarding/bindings/JourneyBinding';
-import { OnboardingBinding } from '../modules/onboarding/bindings/OnboardingBinding';
-import { PackBinding } from '../modules/onboarding/bindings/PackBinding';
-import { FocusView } from '../modules/onboarding/views/FocusView';
-import { GuestView } from '../modules/onboarding/views/GuestView';
-import { JourneyView } from '../modules/onboarding/views/JourneyView';
-import { PackView } from '../modules/onboarding/views/PackView';
-import { PerformanceBinding } from '../modules/profile/bindings/PerformanceBinding';
-import { ProfileBinding } from '../modules/profile/bindings/ProfileBinding';
-import { PerformanceView } from '../modules/profile/views/PerformanceView';
-import { ProfileView } from '../modules/profile/views/ProfileView';
-import { QuestionBinding } from '../modules/question/bindings/QuestionBinding';
-import { QuestionView } from '../modules/question/views/QuestionView';
-import { QuizBinding } from '../modules/quiz/bindings/QuizBinding';
-import { QuizCompletedBinding } from '../modules/quiz/bindings/QuizCompletedBinding';
-import { QuizCompletedView } from '../modules/quiz/views/QuizCompletedView';
-import { QuizView } from '../modules/quiz/views/QuizView';
-import { ReviewSheet } from '../modules/quiz/views/ReviewSheet';
-import { ResetPasswordBinding } from '../modules/reset_password/bindings/ResetPasswordBinding';
-import { ResetPasswordView } from '../modules/reset_password/views/ResetPasswordView';
-import { SectionCompletedBinding } from '../modules/section/bindings/SectionCompletedBinding';
-import { SectionIntroBinding } from '../modules/section/bindings/SectionIntroBinding';
-import { SectionCompletedView } from '../modules/section/views/SectionCompletedView';
-import { SectionIntroView } from '../modules/section/views/SectionIntroView';
-import { SignupBinding } from '../modules/signup/bindings/SignupBinding';
-import { SignupView } from '../modules/signup/views/SignupView';
-import { SplashBinding } from '../modules/splash/bindings/SplashBinding';
+import type { ComponentType } from 'preact';
+import type { Binding, RouteDef, Screen } from '../../platform/navigation';
 import { ServersUnreachableView } from '../modules/splash/views/ServersUnreachableView';
-import { SplashView } from '../modules/splash/views/SplashView';
-import { VideoLessonBinding } from '../modules/video_lesson/bindings/VideoLessonBinding';
-import { VideoLessonView } from '../modules/video_lesson/views/VideoLessonView';
-import { WebContentBinding } from '../modules/web_content/bindings/WebContentBinding';
-import { WebContentView } from '../modules/web_content/views/WebContentView';
 
-/** Every route of the app, in table order. */
+/** A screen's view and binding modules, fetched side by side. */
+async function screen(view: Promise<ComponentType>, binding?: Promise<Binding>): Promise<Screen> {
+  const [v, b] = await Promise.all([view, binding]);
+  return { view: v, binding: b };
+}
+
+/**
+ * Every route of the app, in table order. Each screen's module is loaded when its route is
+ * first entered, or earlier: `next` names the routes usually opened from a route, fetched
+ * once it is on screen.
+ */
 export const AppPages = {
   routes: [
-    { name: '/login', view: LoginView, binding: LoginBinding },
-    { name: '/signup', view: SignupView, binding: SignupBinding },
-    { name: '/lesson-info', view: LessonInfoView, binding: LessonInfoBinding },
-    { name: '/lesson-preview', view: LessonPreviewView, binding: LessonPreviewBinding },
-    { name: '/home', view: HomeView, binding: HomeBinding },
-    { name: '/onboarding', view: GuestView, binding: OnboardingBinding },
-    { name: '/focus-area', view: FocusView, binding: FocusBinding },
-    { name: '/journey', view: JourneyView, binding: JourneyBinding },
-    { name: '/pack', view: PackView, binding: PackBinding },
-    { name: '/lesson', view: LessonView, binding: LessonBinding, transition: 'fade' },
-    { name: '/lesson-completed', view: LessonCompletedView },
-    { name: '/question', view: QuestionView, binding: QuestionBinding, transition: 'fade' },
-    { name: '/quiz', view: QuizView, binding: QuizBinding },
-    { name: '/quiz-completed', view: QuizCompletedView, binding: QuizCompletedBinding },
-    { name: '/section-intro', view: SectionIntroView, binding: SectionIntroBinding },
-    { name: '/section-completed', view: SectionCompletedView, binding: SectionCompletedBinding },
-    { name: '/video-lesson', view: VideoLessonView, binding: VideoLessonBinding, transition: 'none' },
-    { name: '/audio-lesson', view: AudioLessonView, binding: AudioLessonBinding },
-    { name: '/splash', view: SplashView, binding: SplashBinding },
-    { name: '/leaderboard', view: LeaderboardView, binding: LeaderboardBinding },
-    { name: '/profile', view: ProfileView, binding: ProfileBinding },
-    { name: '/performance', view: PerformanceView, binding: PerformanceBinding },
-    { name: '/reset-password', view: ResetPasswordView, binding: ResetPasswordBinding },
-    { name: '/memorize', view: MemorizeView },
-    { name: '/devices', view: DevicesView, binding: DevicesBinding },
-    { name: '/web-content', view: WebContentView, binding: WebContentBinding },
-    { name: '/countdown', view: CountdownView, binding: CountdownBinding },
-    { name: '/feedback', view: FeedbackView, binding: FeedbackBinding },
-    { name: '/mushaf-navigator', view: MushafNavigatorView, binding: MushafNavigatorBinding },
+    {
+      name: '/login',
+      load: () =>
+        screen(
+          import('../modules/login/views/LoginView').then((m) => m.LoginView),
+          import('../modules/login/bindings/LoginBinding').then((m) => m.LoginBinding),
+        ),
+      next: ['/home', '/signup', '/reset-password', '/devices'],
+    },
+    {
+      name: '/signup',
+      load: () =>
+        screen(
+          import('../modules/signup/views/SignupView').then((m) => m.SignupView),
+          import('../modules/signup/bindings/SignupBinding').then((m) => m.SignupBinding),
+        ),
+      next: ['/home', '/web-content'],
+    },
+    {
+      name: '/lesson-info',
+      load: () =>
+        screen(
+          import('../modules/lesson_info/views/LessonInfoView').then((m) => m.LessonInfoView),
+          import('../modules/lesson_info/bindings/LessonInfoBinding').then((m) => m.LessonInfoBinding),
+        ),
+      next: ['/lesson', '/lesson-preview', '/audio-lesson', '/video-lesson', '/section-completed'],
+    },
+    {
+      name: '/lesson-preview',
+      load: () =>
+        screen(
+          import('../modules/lesson_preview/views/LessonPreviewView').then((m) => m.LessonPreviewView),
+          import('../modules/lesson_preview/bindings/LessonPreviewBinding').then(
+            (m) => m.LessonPreviewBinding,
+          ),
+        ),
+      next: ['/countdown', '/quiz'],
+    },
+    {
+      name: '/home',
+      load: () =>
+        screen(
+          import('../modules/home/views/HomeView').then((m) => m.HomeView),
+          import('../modules/home/bindings/HomeBinding').then((m) => m.HomeBinding),
+        ),
+      next: ['/lesson-info', '/section-intro', '/profile', '/performance'],
+    },
+    {
+      name: '/onboarding',
+      load: () =>
+        screen(
+          import('../modules/onboarding/views/GuestView').then((m) => m.GuestView),
+          import('../modules/onboarding/bindings/OnboardingBinding').then((m) => m.OnboardingBinding),
+        ),
+      next: ['/login', '/journey'],
+    },
+    {
+      name: '/focus-area',
+      load: () =>
+        screen(
+          import('../modules/onboarding/views/FocusView').then((m) => m.FocusView),
+          import('../modules/onboarding/bindings/FocusBinding').then((m) => m.FocusBinding),
+        ),
+      next: ['/pack', '/login'],
+    },
+    {
+      name: '/journey',
+      load: () =>
+        screen(
+          import('../modules/onboarding/views/JourneyView').then((m) => m.JourneyView),
+          import('../modules/onboarding/bindings/JourneyBinding').then((m) => m.JourneyBinding),
+        ),
+      next: ['/focus-area', '/memorize'],
+    },
+    {
+      name: '/pack',
+      load: () =>
+        screen(
+          import('../modules/onboarding/views/PackView').then((m) => m.PackView),
+          import('../modules/onboarding/bindings/PackBinding').then((m) => m.PackBinding),
+        ),
+      next: ['/login'],
+    },
+    {
+      name: '/lesson',
+      load: () =>
+        screen(
+          import('../modules/lesson/views/LessonView').then((m) => m.LessonView),
+          import('../modules/lesson/bindings/LessonBinding').then((m) => m.LessonBinding),
+        ),
+      transition: 'fade',
+      next: ['/question', '/lesson-completed', 'correct-order-sheet'],
+    },
+    {
+      name: '/lesson-completed',
+      load: () =>
+        screen(
+          import('../modules/lesson_preview/views/LessonCompletedView').then((m) => m.LessonCompletedView),
+        ),
+      next: ['/countdown', '/quiz'],
+    },
+    {
+      name: '/question',
+      load: () =>
+        screen(
+          import('../modules/question/views/QuestionView').then((m) => m.QuestionView),
+          import('../modules/question/bindings/QuestionBinding').then((m) => m.QuestionBinding),
+        ),
+      transition: 'fade',
+    },
+    {
+      name: '/quiz',
+      load: () =>
+        screen(
+          import('../modules/quiz/views/QuizView').then((m) => m.QuizView),
+          import('../modules/quiz/bindings/QuizBinding').then((m) => m.QuizBinding),
+        ),
+      next: ['/quiz-completed', 'review-sheet'],
+    },
+    {
+      name: '/quiz-completed',
+      load: () =>
+        screen(
+          import('../modules/quiz/views/QuizCompletedView').then((m) => m.QuizCompletedView),
+          import('../modules/quiz/bindings/QuizCompletedBinding').then((m) => m.QuizCompletedBinding),
+        ),
+      next: ['/section-completed'],
+    },
+    {
+      name: '/section-intro',
+      load: () =>
+        screen(
+          import('../modules/section/views/SectionIntroView').then((m) => m.SectionIntroView),
+          import('../modules/section/bindings/SectionIntroBinding').then((m) => m.SectionIntroBinding),
+        ),
+      next: ['/lesson-info'],
+    },
+    {
+      name: '/section-completed',
+      load: () =>
+        screen(
+          import('../modules/section/views/SectionCompletedView').then((m) => m.SectionCompletedView),
+          import('../modules/section/bindings/SectionCompletedBinding').then(
+            (m) => m.SectionCompletedBinding,
+          ),
+        ),
+    },
+    {
+      name: '/video-lesson',
+      load: () =>
+        screen(
+          import('../modules/video_lesson/views/VideoLessonView').then((m) => m.VideoLessonView),
+          import('../modules/video_lesson/bindings/VideoLessonBinding').then((m) => m.VideoLessonBinding),
+        ),
+      transition: 'none',
+    },
+    {
+      name: '/audio-lesson',
+      load: () =>
+        screen(
+          import('../modules/audio_lesson/views/AudioLessonView').then((m) => m.AudioLessonView),
+          import('../modules/audio_lesson/bindings/AudioLessonBinding').then((m) => m.AudioLessonBinding),
+        ),
+      next: ['/countdown', '/quiz'],
+    },
+    {
+      name: '/splash',
+      load: () =>
+        screen(
+          import('../modules/splash/views/SplashView').then((m) => m.SplashView),
+          import('../modules/splash/bindings/SplashBinding').then((m) => m.SplashBinding),
+        ),
+      next: ['/home', '/login', '/onboarding'],
+    },
+    {
+      name: '/leaderboard',
+      load: () =>
+        screen(
+          import('../modules/leaderboard/views/LeaderboardView').then((m) => m.LeaderboardView),
+          import('../modules/leaderboard/bindings/LeaderboardBinding').then((m) => m.LeaderboardBinding),
+        ),
+    },
+    {
+      name: '/profile',
+      load: () =>
+        screen(
+          import('../modules/profile/views/ProfileView').then((m) => m.ProfileView),
+          import('../modules/profile/bindings/ProfileBinding').then((m) => m.ProfileBinding),
+        ),
+      next: ['/devices', '/feedback', '/web-content'],
+    },
+    {
+      name: '/performance',
+      load: () =>
+        screen(
+          import('../modules/profile/views/PerformanceView').then((m) => m.PerformanceView),
+          import('../modules/profile/bindings/PerformanceBinding').then((m) => m.PerformanceBinding),
+        ),
+    },
+    {
+      name: '/reset-password',
+      load: () =>
+        screen(
+          import('../modules/reset_password/views/ResetPasswordView').then((m) => m.ResetPasswordView),
+          import('../modules/reset_password/bindings/ResetPasswordBinding').then(
+            (m) => m.ResetPasswordBinding,
+          ),
+        ),
+    },
+    {
+      name: '/memorize',
+      load: () => screen(import('../modules/memorize/views/MemorizeView').then((m) => m.MemorizeView)),
+      next: ['/mushaf-navigator'],
+    },
+    {
+      name: '/devices',
+      load: () =>
+        screen(
+          import('../modules/devices/views/DevicesView').then((m) => m.DevicesView),
+          import('../modules/devices/bindings/DevicesBinding').then((m) => m.DevicesBinding),
+        ),
+    },
+    {
+      name: '/web-content',
+      load: () =>
+        screen(
+          import('../modules/web_content/views/WebContentView').then((m) => m.WebContentView),
+          import('../modules/web_content/bindings/WebContentBinding').then((m) => m.WebContentBinding),
+        ),
+    },
+    {
+      name: '/countdown',
+      load: () =>
+        screen(
+          import('../modules/countdown/views/CountdownView').then((m) => m.CountdownView),
+          import('../modules/countdown/bindings/CountdownBinding').then((m) => m.CountdownBinding),
+        ),
+    },
+    {
+      name: '/feedback',
+      load: () =>
+        screen(
+          import('../modules/feedback/views/FeedbackView').then((m) => m.FeedbackView),
+          import('../modules/feedback/bindings/FeedbackBinding').then((m) => m.FeedbackBinding),
+        ),
+    },
+    {
+      name: '/mushaf-navigator',
+      load: () =>
+        screen(
+          import('../modules/mushaf_navigator/views/MushafNavigatorView').then((m) => m.MushafNavigatorView),
+          import('../modules/mushaf_navigator/bindings/MushafNavigatorBinding').then(
+            (m) => m.MushafNavigatorBinding,
+          ),
+        ),
+    },
+    // Shown when the servers cannot be reached, so it must not need the network itself.
     { name: '/servers-unreachable', view: ServersUnreachableView },
-    { name: 'correct-order-sheet', view: CorrectOrderSheet, kind: 'sheet' },
-    { name: 'review-sheet', view: ReviewSheet, kind: 'sheet' },
+    {
+      name: 'correct-order-sheet',
+      load: () =>
+        screen(import('../modules/lesson/views/CorrectOrderSheet').then((m) => m.CorrectOrderSheet)),
+      kind: 'sheet',
+    },
+    {
+      name: 'review-sheet',
+      load: () => screen(import('../modules/quiz/views/ReviewSheet').then((m) => m.ReviewSheet)),
+      kind: 'sheet',
+    },
   ] as readonly RouteDef[],
 };

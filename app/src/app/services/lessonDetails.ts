@@ -5,6 +5,7 @@ import { settings } from '../../settings';
 import type { AppController } from '../session/AppController';
 import { AppSession } from '../session/AppSession';
 import type { BaseController } from '../session/BaseController';
+import { fetchedLessons } from '../session/fetchedLessons';
 import { DialogHelper } from '../utils/DialogHelper';
 import type { BaseClient } from './BaseClient';
 
@@ -45,6 +46,7 @@ export async function loadLessonDetails(
     return undefined;
   }
   const others = all.filter((l) => l !== current);
+  fetchedLessons.remember(app.sectionInfo.id, all);
   app.lessonData = current;
   app.otherLessonsData = others;
   log('----lesson details fetched');

@@ -24,6 +24,8 @@ export class AppController extends Controller {
   constructor(sectionInfo: SectionInfo) {
     super();
     this.sectionInfo = sectionInfo;
+    this.register(() => this.audioCache.free());
+    this.register(() => this.imageCache.free());
   }
 
   /**
@@ -40,9 +42,8 @@ export class AppController extends Controller {
     return this.audioCache.get(url) ?? this.imageCache.get(url);
   }
 
+  /** The lesson records are shared with the screens; a closed context lets go of them. */
   override onClose(): void {
-    this.audioCache.free();
-    this.imageCache.free();
     this.lessonInfo = undefined;
     this.lessonData = undefined;
     this.otherLessonsData = undefined;

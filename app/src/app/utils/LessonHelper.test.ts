@@ -18,6 +18,7 @@ import type { Question } from '../../models/lessons/question';
 import { registry } from '../../platform/registry';
 import { makeQuestionFilter } from '../consts/filters';
 import { AppController } from '../session/AppController';
+import { fetchedLessons } from '../session/fetchedLessons';
 import { type BytesResponse, MediaDownloadError } from './assetCache';
 import { buildOptionPool, LessonHelper, NotEnoughOptionsError } from './LessonHelper';
 
@@ -70,7 +71,13 @@ const section = () =>
   });
 
 function setup(
-  options: { seed?: number; fetch?: FakeFetch; transliteration?: boolean; random?: () => number } = {},
+  options: {
+    seed?: number;
+    fetch?: FakeFetch;
+    transliteration?: boolean;
+    random?: () => number;
+    borrow?: LessonData[];
+  } = {},
 ) {
   const app = new AppController(section());
   const fetch = options.fetch ?? fakeFetch();
@@ -81,6 +88,7 @@ function setup(
     fetchBytes: fetch,
     questionFilter: makeQuestionFilter(() => transliteration),
     log: (line) => log.push(line),
+    borrowPool: () => options.borrow ?? [],
   });
   return {
     app,
@@ -342,13 +350,60 @@ describe('question preparation', () => {
     expect(on.some((q) => q.questionCategory === Category.VIDEO)).toBe(false);
   });
 
-  it('fails a section of one lesson with two elements: there are not three meaning options', async () => {
+  it("fills a short lesson's options from other sections, after its own section's words", async () => {
+    const borrow = [lessonOf(8, meaningWords('far', 4))];
+    const { helper } = setup({ borrow });
+    const lesson = lessonOf(1, meaningWords('w', 3));
+    for (const questions of [
+      await helper.getQuestionForLesson(lesson, []),
+      await helper.getQuizForLesson(lesson, [], 'completed'),
+    ]) {
+      expect(questions).toHaveLength(3);
+      for (const q of questions) {
+        const wrong = slots(q.answer).slice(1);
+        expect(new Set(wrong).size).toBe(3);
+        // Both other words of the lesson, then one word of another section.
+        expect(wrong.slice(0, 2).every((o) => o!.startsWith('w meaning '))).toBe(true);
+        expect(wrong[2]).toMatch(/^far meaning /);
+      }
+    }
+  });
+
+  it('asks with fewer options when no section has more, and fails only when there is none at all', async () => {
     const { helper } = setup();
-    const lesson = lessonOf(1, meaningWords('w', 2));
-    await expect(helper.getQuestionForLesson(lesson, [])).rejects.toBeInstanceOf(NotEnoughOptionsError);
-    await expect(helper.getQuizForLesson(lesson, [], 'completed')).rejects.toBeInstanceOf(
+    const [q0, q1] = await helper.getQuestionForLesson(lessonOf(1, meaningWords('w', 2)), []);
+    expect(slots(q0!.answer)).toEqual(['w meaning 0', 'w meaning 1', undefined, undefined]);
+    expect(slots(q1!.answer)).toEqual(['w meaning 1', 'w meaning 0', undefined, undefined]);
+
+    const alone = lessonOf(1, meaningWords('w', 1));
+    await expect(helper.getQuestionForLesson(alone, [])).rejects.toBeInstanceOf(NotEnoughOptionsError);
+    await expect(helper.getQuizForLesson(alone, [], 'completed')).rejects.toBeInstanceOf(
       NotEnoughOptionsError,
     );
+    // Another section's word is enough to ask it.
+    const lent = await setup({ borrow: [lessonOf(8, meaningWords('far', 1))] }).helper.getQuizForLesson(
+      alone,
+      [],
+      'completed',
+    );
+    expect(slots(lent[0]!.answer)).toEqual(['w meaning 0', 'far meaning 0', undefined, undefined]);
+  });
+
+  it('reads the lessons fetched for other sections, never those of its own', async () => {
+    const app = new AppController(section());
+    fetchedLessons.remember(7, [lessonOf(2, meaningWords('same', 3))]);
+    fetchedLessons.remember(9, [lessonOf(3, meaningWords('other', 3))]);
+    try {
+      const helper = new LessonHelper(app, { random: seeded(1), fetchBytes: fakeFetch(), log: () => {} });
+      const [q] = await helper.getQuizForLesson(lessonOf(1, meaningWords('w', 1)), [], 'completed');
+      expect(
+        slots(q!.answer)
+          .slice(1)
+          .every((o) => o!.startsWith('other meaning ')),
+      ).toBe(true);
+    } finally {
+      fetchedLessons.clear();
+    }
   });
 
   it('gives an empty quiz for an absent lesson, and logs each element of a quiz', async () => {
@@ -547,31 +602,43 @@ describe('prepared questions, over generated lessons', () => {
     return out;
   }
 
-  it('puts the correct value first and three distinct allowed options after it, or fails for want of options', async () => {
+  it("puts the correct value first and up to three distinct allowed options after it, the section's own first, or fails for want of any", async () => {
     await fc.assert(
       fc.asyncProperty(
         lesson(1),
         fc.array(fc.integer({ min: 2, max: 9 }), { maxLength: 3 }).chain((ns) => fc.tuple(...ns.map(lesson))),
+        fc
+          .array(fc.integer({ min: 10, max: 19 }), { maxLength: 2 })
+          .chain((ns) => fc.tuple(...ns.map(lesson))),
         fc.integer(),
         fc.constantFrom('start', 'preview', 'completed'),
-        async (own, others, seed, variant) => {
-          const { helper } = setup({ seed, transliteration: true });
+        async (own, others, borrow, seed, variant) => {
+          const { helper } = setup({ seed, transliteration: true, borrow });
           const pool = [...others, own];
+          const everywhere = (q: Question) => {
+            const all = allowed(q, [...pool, ...borrow]);
+            for (const o of allowed(q, pool)) all.add(o);
+            return all;
+          };
           try {
             const prepared =
               variant === 'start'
                 ? await helper.getQuestionForLesson(own, others)
                 : await helper.getQuizForLesson(own, others, variant as 'preview' | 'completed');
             for (const q of prepared) {
-              const [first, ...rest] = slots(q.answer);
+              const [first, ...slotsAfter] = slots(q.answer);
+              const rest = slotsAfter.filter((o) => o !== undefined);
               expect(first).toBe(correctValueOf(q.answer));
-              expect(new Set(rest).size).toBe(3);
+              expect(rest).toEqual(slotsAfter.slice(0, rest.length));
+              expect(new Set(rest).size).toBe(Math.min(3, everywhere(q).size));
               expect(rest).not.toContain(first);
-              for (const o of rest) expect(allowed(q, pool).has(o!)).toBe(true);
+              for (const o of rest) expect(everywhere(q).has(o!)).toBe(true);
+              const inSection = allowed(q, pool);
+              expect(rest.filter((o) => inSection.has(o!)).length).toBe(Math.min(3, inSection.size));
             }
           } catch (error) {
             if (!(error instanceof NotEnoughOptionsError)) throw error;
-            expect(allowed(error.question, pool).size).toBeLessThan(3);
+            expect(everywhere(error.question).size).toBe(0);
           }
         },
       ),

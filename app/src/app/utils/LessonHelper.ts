@@ -7,18 +7,19 @@ import { type DebugLog, debugLog } from '../../platform/log';
 import { registry } from '../../platform/registry';
 import { Filters } from '../consts/filters';
 import { AppController } from '../session/AppController';
+import { fetchedLessons } from '../session/fetchedLessons';
 import { type FetchBytes, fetchMedia } from './assetCache';
 import { type RandomSource, randomIndex, randomItem } from './randomItem';
 
 const OPTIONS_PER_QUESTION = 3;
 
-/** Fewer than three wrong options could be drawn for a question: the lesson cannot be asked. */
+/** Not one wrong option could be drawn for a question, from any section: the lesson cannot be asked. */
 export class NotEnoughOptionsError extends Error {
   constructor(
     readonly question: Question,
     readonly options: readonly string[],
   ) {
-    super(`only ${options.length} wrong options for a question of element ${question.elementId}`);
+    super(`${options.length} wrong options for a question of element ${question.elementId}`);
     this.name = 'NotEnoughOptionsError';
   }
 }
@@ -28,6 +29,8 @@ export interface LessonHelperOptions {
   fetchBytes?: FetchBytes;
   questionFilter?: (question: Question) => boolean;
   log?: DebugLog;
+  /** Lessons of other sections, drawn from when the section's own give too few options (default: those fetched so far). */
+  borrowPool?: () => readonly LessonData[];
 }
 
 /** The two quiz variants: the preview waits for each correct picture or audio, the completed screen does not. */
@@ -117,6 +120,7 @@ export class LessonHelper {
   readonly #fetchBytes: FetchBytes;
   readonly #filter: (question: Question) => boolean;
   readonly #log: DebugLog;
+  readonly #borrowPool: () => readonly LessonData[];
 
   constructor(
     appController: AppController = registry.find(AppController),
@@ -127,6 +131,8 @@ export class LessonHelper {
     this.#fetchBytes = options.fetchBytes ?? fetchMedia;
     this.#filter = options.questionFilter ?? Filters.questionFilter;
     this.#log = options.log ?? debugLog;
+    this.#borrowPool =
+      options.borrowPool ?? (() => fetchedLessons.besides(this.appController.sectionInfo.id));
   }
 
   /** The correct value of a question by the category of its answer. */
@@ -209,6 +215,12 @@ export class LessonHelper {
   ): Promise<Question[]> {
     if (!lesson) return [];
     const index = new OptionIndex([...others, lesson]);
+    // Other sections' words, indexed only when the section's own fall short.
+    let borrowed: OptionIndex | undefined;
+    const borrow = () => {
+      borrowed ??= new OptionIndex(this.#borrowPool());
+      return borrowed;
+    };
     const result: Question[] = [];
     const chosen = new Set<Question>();
     const waits: Promise<void>[] = [];
@@ -240,20 +252,18 @@ export class LessonHelper {
           else drop(correctDownload);
         }
 
-        const draw = this.#drawOptions(
-          index,
-          answer,
-          correct,
-          element.elementMeaningId,
-          element.elementTransliteration,
-        );
+        const meaningId = element.elementMeaningId;
+        const transliteration = element.elementTransliteration;
+        const draw = this.#drawOptions(index, answer, correct, meaningId, transliteration);
+        if (draw.options.length < OPTIONS_PER_QUESTION)
+          this.#drawOptions(borrow(), answer, correct, meaningId, transliteration, draw);
         for (const download of draw.downloads) wait(download);
         this.#logDraw(draw);
 
         if (question.questionCategory === Category.AUDIO)
           drop(this.cacheAudioAssets(question.questionAudio ?? ''));
-        if (draw.options.length < OPTIONS_PER_QUESTION)
-          throw new NotEnoughOptionsError(question, draw.options);
+        // Fewer than three options still make a question; none leaves nothing to choose between.
+        if (draw.options.length === 0) throw new NotEnoughOptionsError(question, draw.options);
 
         answer.answerOpt1 = correct;
         [answer.answerOpt2, answer.answerOpt3, answer.answerOpt4] = draw.options;
@@ -267,7 +277,7 @@ export class LessonHelper {
   }
 
   /**
-   * The walk over the pool. Each lesson's elements are visited in a random order drawn
+   * The walk over the pool, adding to `draw` until it holds three options. Each lesson's elements are visited in a random order drawn
    * lazily, one element at a time, and the walk stops once three options are found: the
    * candidates after that could only have been skipped.
    */
@@ -277,11 +287,10 @@ export class LessonHelper {
     correctValue: string,
     meaningId: string | undefined,
     transliteration: string | undefined,
+    draw: Draw = { options: [], kind: kindOf(answer.answerCategory), downloads: [] },
   ): Draw {
-    const kind = kindOf(answer.answerCategory);
-    const draw: Draw = { options: [], kind, downloads: [] };
-    if (kind === Category.VIDEO) return draw;
-    const { options } = draw;
+    const { kind, options } = draw;
+    if (kind === Category.VIDEO || options.length >= OPTIONS_PER_QUESTION) return draw;
 
     for (const candidates of index.candidates(kind)) {
       // Lazy Fisher–Yates: positions already swapped are remembered, the list itself is not copied.

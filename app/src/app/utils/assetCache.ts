@@ -30,6 +30,7 @@ export class MediaDownloadError extends Error {
 export class AssetCache {
   readonly #bytes = new Map<string, Uint8Array>();
   readonly #inFlight = new Map<string, Promise<void>>();
+  readonly #listeners = new Set<(url: string) => void>();
   #freed = false;
 
   get(url: string): Uint8Array | undefined {
@@ -52,7 +53,14 @@ export class AssetCache {
   add(url: string, bytes: Uint8Array): boolean {
     if (this.#freed || this.#bytes.has(url)) return false;
     this.#bytes.set(url, bytes);
+    for (const listener of [...this.#listeners]) listener(url);
     return true;
+  }
+
+  /** Calls `listener` with each address whose bytes are stored from now on, until the returned function is called. */
+  onAdd(listener: (url: string) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   /** Makes sure the bytes of `url` are held; an empty address needs nothing. */
@@ -79,5 +87,6 @@ export class AssetCache {
     this.#freed = true;
     this.#bytes.clear();
     this.#inFlight.clear();
+    this.#listeners.clear();
   }
 }

@@ -11,12 +11,12 @@ export function categoryPicture(categoryId: number): string {
 /** One journey of the onboarding: its picture, name and description; the whole card is tappable. */
 export function CategoryCard({ category, onTap }: { category: Category; onTap: () => void }) {
   return (
-    <div class="category-card" role="button" tabIndex={0} onClick={onTap}>
+    <button type="button" class="card-button category-card" onClick={onTap}>
       <img class="category-card-picture" src={categoryPicture(category.categoryId)} alt="" />
       <div class="category-card-text">
         <div class="category-card-name">{category.categoryName}</div>
         <div class="category-card-description">{category.categoryDiscription}</div>
       </div>
-    </div>
+    </button>
   );
 }

@@ -13,13 +13,13 @@ export interface CustomCardProps {
 export function CustomCard({ position, title, count, selected = false, onTap }: CustomCardProps) {
   const weight = selected ? 700 : 400;
   return (
-    <div class="custom-card" role="button" tabIndex={0} onClick={onTap} style={{ fontWeight: weight }}>
+    <button type="button" class="card-button custom-card" onClick={onTap} style={{ fontWeight: weight }}>
       <div class="custom-card-number">{position}</div>
       <div class="custom-card-text">
         <div>{title}</div>
         <div>{`${count} Lesson`}</div>
       </div>
       <Icon src={arrow} size={16} color="#514460" />
-    </div>
+    </button>
   );
 }

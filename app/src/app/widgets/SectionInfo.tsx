@@ -21,7 +21,7 @@ export function SectionInfo(props: SectionInfoProps) {
   const shown = Math.min(props.percent, 100);
   const arc = Math.min(Math.max(props.fraction, 0), 1);
   return (
-    <div class="section-info" role="button" tabIndex={0} onClick={props.onTap}>
+    <button type="button" class="card-button section-info" onClick={props.onTap}>
       <div class="section-info-top">
         <div class="section-info-text">
           <div class="section-info-pack">{props.packTitle}</div>
@@ -65,6 +65,6 @@ export function SectionInfo(props: SectionInfoProps) {
         </div>
       </div>
       <div class="section-info-bottom">Continue where I left off</div>
-    </div>
+    </button>
   );
 }

@@ -153,6 +153,10 @@ export class MyStatsData {
   reviseWordlearned?: string;
   /** Wire key "ReviseWordMaster": the words needing revision. */
   reviseWordMaster?: string;
+  /** Review cards due today and within seven days; the share recalled in the last 30 days ("" while none). */
+  reviewDueToday?: string;
+  reviewDueWeek?: string;
+  reviewRetention?: string;
   lessonsChart: LessonsChart[] = [];
   /** Wire key "Revisions". */
   revisions: Revision[] = [];
@@ -174,6 +178,9 @@ export class MyStatsData {
       reviseWordCount: optString(map, 'ReviseWordCount', r),
       reviseWordlearned: optString(map, 'ReviseWordlearned', r),
       reviseWordMaster: optString(map, 'ReviseWordMaster', r),
+      reviewDueToday: optString(map, 'reviewDueToday', r),
+      reviewDueWeek: optString(map, 'reviewDueWeek', r),
+      reviewRetention: optString(map, 'reviewRetention', r),
       lessonsChart: reqList(map, 'lessonsChart', r, LessonsChart.fromJson),
       revisions: reqList(map, 'Revisions', r, Revision.fromJson),
       achievements: reqList(map, 'Achievements', r, Achievement.fromJson),
@@ -190,6 +197,9 @@ export class MyStatsData {
       ReviseWordCount: this.reviseWordCount,
       ReviseWordlearned: this.reviseWordlearned,
       ReviseWordMaster: this.reviseWordMaster,
+      reviewDueToday: this.reviewDueToday,
+      reviewDueWeek: this.reviewDueWeek,
+      reviewRetention: this.reviewRetention,
       lessonsChart: this.lessonsChart.map((c) => c.toJson()),
       Revisions: this.revisions.map((v) => v.toJson()),
       Achievements: this.achievements.map((a) => a.toJson()),

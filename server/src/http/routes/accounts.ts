@@ -1,35 +1,70 @@
 import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
+import { passwordProblem, RESET_LINK_SECONDS } from '../../domain/passwordReset';
+import { LIMITED_SESSION_SECONDS, sessionExpiry } from '../../domain/sessions';
 import { type SignInRequest, signIn } from '../../domain/signIn';
 import { deviceRecord, userRecord } from '../../domain/userRecord';
 import { hashPassword, MAX_PASSWORD_LENGTH, needsRehash, verifyPassword } from '../../security/passwords';
 import { newToken, tokenDigest } from '../../security/secrets';
 import { providerOf } from '../../social/verifier';
 import { apiRoute, envelope } from '../api';
-import type { Ctx } from '../context';
+import type { ApiCtx } from '../context';
 import { RequestError } from '../errors';
-import { Fields } from '../fields';
+import { email, form, int, multiline, opt, text } from '../schemas';
 import { authorize } from '../session';
-
-const MIN_PASSWORD_LENGTH = 6;
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-/** How long the device-removal session handed out with a device-limit refusal lasts. */
-const LIMITED_SESSION_SECONDS = 15 * 60;
-const RESET_LINK_SECONDS = 60 * 60;
+import { resetLinkOf, resetMail } from './resetPage';
 
 /** Spent on unknown addresses too, so the time of a refusal does not tell whether an account exists. */
 let dummyHash: Promise<string> | null = null;
 
-interface DeviceFields {
-  deviceId: string;
-  name: string;
-  type: string;
-}
+/** Kept exactly as typed; its rules are those of `passwordProblem`, not of stored text. */
+const password = (min = 1) => Type.String({ minLength: min, maxLength: MAX_PASSWORD_LENGTH });
 
-function deviceFields(f: Fields): DeviceFields {
+/** The device a sign-in comes from. */
+const device = {
+  userDeviceId: text(200, 1),
+  userDeviceName: opt(text(100)),
+  userDeviceType: opt(text(20)),
+};
+
+const LoginBody = form({
+  userEmail: text(254, 1),
+  userPassword: password(),
+  userLanguage: opt(text(10)),
+  ...device,
+});
+
+const SocialBody = form({
+  socialType: text(2, 1),
+  socialId: text(200, 1),
+  userEmail: opt(text(254)),
+  providerToken: opt(text(8192)),
+  ...device,
+});
+
+const RegistrationBody = form({
+  userFirstName: opt(text(100)),
+  userLastName: opt(text(100)),
+  userEmail: email(),
+  userPassword: password(0),
+  userDeviceId: opt(text(200)),
+  userDeviceName: opt(text(100)),
+  userDeviceType: opt(text(20)),
+});
+
+const ForgotBody = form({ userEmail: text(254, 1) });
+const StatusBody = form({ user_id: int(), user_status: opt(text(2)) });
+const LogoutBody = form({ userId: int() });
+const DeleteDevicesBody = form({ user_id: int(), deleted_id: text(2000, 1) });
+const FeedbackBody = form({ userId: int(), userComments: opt(multiline(5000)) });
+
+type DeviceFields = Static<typeof LoginBody> | Static<typeof SocialBody>;
+
+function deviceOf(body: DeviceFields): SignInRequest['device'] {
   return {
-    deviceId: f.text('userDeviceId', 200),
-    name: f.optText('userDeviceName', 100) ?? '',
-    type: f.optText('userDeviceType', 20) ?? '',
+    deviceId: body.userDeviceId,
+    name: body.userDeviceName ?? '',
+    type: body.userDeviceType ?? '',
   };
 }
 
@@ -38,9 +73,9 @@ function deviceFields(f: Fields): DeviceFields {
  * The account, the device and the session are written in one transaction.
  */
 async function completeSignIn(
-  ctx: Ctx,
+  ctx: ApiCtx,
   account: SignInRequest['account'],
-  device: DeviceFields,
+  device: SignInRequest['device'],
   language: string | undefined,
   rehash?: string,
 ): Promise<unknown> {
@@ -54,6 +89,7 @@ async function completeSignIn(
     tokenDigest: tokenDigest(token),
     now,
     limitedUntil: now + LIMITED_SESSION_SECONDS,
+    sessionExpiresAt: sessionExpiry(now, ctx.config.sessionDays),
   });
   // The account vanished between the password check and now (deleted meanwhile).
   if (!outcome) throw new RequestError(401, 'Invalid e-mail or password.');
@@ -72,59 +108,60 @@ async function completeSignIn(
   });
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
   const cost = ctx.config.scrypt;
+  const { throttles } = ctx;
 
-  apiRoute(app, 'v2_api/webservice/userLogin', 'envelope', async (req) => {
-    const f = new Fields(req.body);
-    const email = f.text('userEmail', 254);
-    const password = f.exact('userPassword', MAX_PASSWORD_LENGTH);
-    const device = deviceFields(f);
-    const user = await ctx.store.userByEmail(email);
+  apiRoute(app, 'v2_api/webservice/userLogin', 'envelope', LoginBody, async (req, body) => {
+    // Counted before the password hash, so a flood of guesses never reaches it; a success gives
+    // its attempts back, so only failures count.
+    await throttles.signInAddress.take(req);
+    await throttles.signInAccount.take(req);
+    const user = await ctx.store.userByEmail(body.userEmail);
     if (!user || user.passwordHash === null) {
       dummyHash ??= hashPassword('not a password', cost);
-      await verifyPassword(password, await dummyHash);
+      await verifyPassword(body.userPassword, await dummyHash);
       throw new RequestError(401, 'Invalid e-mail or password.');
     }
-    if (!(await verifyPassword(password, user.passwordHash)))
+    if (!(await verifyPassword(body.userPassword, user.passwordHash)))
       throw new RequestError(401, 'Invalid e-mail or password.');
+    await throttles.signInAccount.refund(req);
+    await throttles.signInAddress.refund(req);
     if (needsRehash(user.passwordHash, cost))
-      await ctx.store.setPasswordHash(user.id, await hashPassword(password, cost));
-    return completeSignIn(ctx, { userId: user.id }, device, f.optText('userLanguage', 10));
+      await ctx.store.setPasswordHash(user.id, await hashPassword(body.userPassword, cost));
+    return completeSignIn(ctx, { userId: user.id }, deviceOf(body), body.userLanguage);
   });
 
-  apiRoute(app, 'api/webservice/socialLogin', 'envelope', async (req) => {
-    const f = new Fields(req.body);
-    const socialType = f.text('socialType', 2);
-    const provider = providerOf(socialType);
+  apiRoute(app, 'api/webservice/socialLogin', 'envelope', SocialBody, async (_req, body) => {
+    const provider = providerOf(body.socialType);
     if (provider === null) throw new RequestError(400, 'Unknown sign-in provider.');
-    const socialId = f.text('socialId', 200);
-    const email = f.optText('userEmail', 254) || null;
-    const device = deviceFields(f);
-    const providerToken = f.optText('providerToken', 8192) ?? '';
-    const verdict = await ctx.verifier.verify({ provider, socialId, email, providerToken });
+    const verdict = await ctx.verifier.verify({
+      provider,
+      socialId: body.socialId,
+      email: body.userEmail || null,
+      providerToken: body.providerToken ?? '',
+    });
     if (verdict.kind === 'unavailable') {
       throw new RequestError(501, 'Sign-in with this provider is not available on this server.');
     }
     if (verdict.kind === 'refused') throw new RequestError(401, 'The sign-in could not be verified.');
-    return completeSignIn(ctx, { social: { ...verdict.identity, now: ctx.now() } }, device, undefined);
+    return completeSignIn(
+      ctx,
+      { social: { ...verdict.identity, now: ctx.now() } },
+      deviceOf(body),
+      undefined,
+    );
   });
 
-  apiRoute(app, 'api/webservice/userRegistration', 'envelope', async (req) => {
-    const f = new Fields(req.body);
-    const firstName = f.optText('userFirstName', 100) ?? '';
-    const lastName = f.optText('userLastName', 100) ?? '';
-    const email = f.optText('userEmail', 254) ?? '';
-    const password = f.optText('userPassword', MAX_PASSWORD_LENGTH) ?? '';
-    if (!emailPattern.test(email)) throw new RequestError(400, 'Please enter a valid e-mail address.');
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      throw new RequestError(400, `Please choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`);
-    }
+  apiRoute(app, 'api/webservice/userRegistration', 'envelope', RegistrationBody, async (req, body) => {
+    await throttles.register.take(req);
+    const problem = passwordProblem(body.userPassword);
+    if (problem) throw new RequestError(400, problem);
     const created = await ctx.store.createUser({
-      email,
-      passwordHash: await hashPassword(password, cost),
-      firstName,
-      lastName,
+      email: body.userEmail,
+      passwordHash: await hashPassword(body.userPassword, cost),
+      firstName: body.userFirstName ?? '',
+      lastName: body.userLastName ?? '',
       language: 'en',
       // A new account has no progress in the old lesson structure to move.
       isNewStructured: true,
@@ -135,13 +172,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return envelope(200, 'Your account has been created. Please log in.');
   });
 
-  apiRoute(app, 'api/webservice/forgotPassword', 'envelope', async (req) => {
-    const email = new Fields(req.body).text('userEmail', 254);
-    const user = await ctx.store.userByEmail(email);
-    if (user && user.passwordHash !== null) {
+  apiRoute(app, 'api/webservice/forgotPassword', 'envelope', ForgotBody, async (req, body) => {
+    await throttles.reset.take(req);
+    const user = await ctx.store.userByEmail(body.userEmail);
+    if (user && user.passwordHash !== null && user.email !== null) {
       const now = ctx.now();
-      // Delivering the link by e-mail is the mail service's job; only its digest is kept here.
-      await ctx.store.addPasswordReset(user.id, tokenDigest(newToken()), now + RESET_LINK_SECONDS, now);
+      const token = newToken();
+      await ctx.store.addPasswordReset(user.id, tokenDigest(token), now + RESET_LINK_SECONDS, now);
+      // The reply does not wait for the mail server, and says the same whether or not an account exists.
+      void ctx.mailer
+        .send(resetMail(user.email, resetLinkOf(ctx.config, token)))
+        .catch((err: unknown) =>
+          console.error('Password reset mail failed:', err instanceof Error ? err.message : err),
+        );
     }
     return envelope(
       200,
@@ -149,44 +192,40 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  apiRoute(app, 'v2_api/webservice/setUserStatus', 'envelope', async (req) => {
-    const f = new Fields(req.body);
-    const userId = f.int('user_id');
-    await authorize(ctx, req, userId);
-    if (f.optText('user_status', 2) !== '0') throw new RequestError(400, 'Only deactivation is supported.');
-    await ctx.store.deleteAccount(userId);
+  apiRoute(app, 'v2_api/webservice/setUserStatus', 'envelope', StatusBody, async (req, body) => {
+    await authorize(ctx, req, body.user_id);
+    if (body.user_status !== '0') throw new RequestError(400, 'Only deactivation is supported.');
+    // Its sessions and devices go with the account.
+    await ctx.store.deleteAccount(body.user_id);
     return envelope(200, 'Your account has been deleted.');
   });
 
-  apiRoute(app, 'api/webservice/userLogout', 'envelope', async (req) => {
-    const userId = new Fields(req.body).int('userId');
-    const { token } = await authorize(ctx, req, userId, true);
-    await ctx.store.revokeSession(tokenDigest(token));
+  apiRoute(app, 'api/webservice/userLogout', 'envelope', LogoutBody, async (req, body) => {
+    const { token } = await authorize(ctx, req, body.userId, true);
+    // The device leaves the account with its sign-out, so signing in again on it takes no second slot.
+    await ctx.store.signOut(tokenDigest(token));
     return envelope(200, 'Logged out');
   });
 
-  apiRoute(app, 'api/webservice/Delete_Devicses', 'envelope', async (req) => {
-    const f = new Fields(req.body);
-    const userId = f.int('user_id');
-    await authorize(ctx, req, userId, true);
-    const raw = f.text('deleted_id', 2000);
-    const ids = raw.split(',').map((s) => s.trim());
+  apiRoute(app, 'api/webservice/Delete_Devicses', 'envelope', DeleteDevicesBody, async (req, body) => {
+    await authorize(ctx, req, body.user_id, true);
+    const ids = body.deleted_id.split(',').map((s) => s.trim());
     if (ids.some((s) => !/^\d{1,15}$/.test(s)))
       throw new RequestError(400, 'The devices to remove are not valid.');
-    const removed = await ctx.store.deleteDevices(userId, [...new Set(ids.map(Number))]);
+    const removed = await ctx.store.deleteDevices(body.user_id, [...new Set(ids.map(Number))]);
     if (removed === 0) throw new RequestError(404, 'None of these devices is registered to this account.');
-    const devices = await ctx.store.devicesOf(userId);
+    const devices = await ctx.store.devicesOf(body.user_id);
     return envelope(200, removed === 1 ? 'Device removed' : 'Devices removed', {
       devices: devices.map(deviceRecord),
     });
   });
 
-  apiRoute(app, 'api/webservice/postReview', 'envelope', async (req) => {
-    const f = new Fields(req.body);
-    const userId = f.int('userId');
-    const comments = f.optText('userComments', 5000) ?? '';
+  apiRoute(app, 'api/webservice/postReview', 'envelope', FeedbackBody, async (req, body) => {
+    const { userId } = body;
+    const comments = body.userComments ?? '';
     // Feedback may come from someone not signed in (the app sends -1 then); anything else must be the user.
     if (userId !== -1) await authorize(ctx, req, userId);
+    await throttles.feedback.take(req);
     if (comments === '') throw new RequestError(400, 'Please enter feedback');
     await ctx.store.addFeedback(userId === -1 ? null : userId, comments, ctx.now());
     return envelope(200, 'Thank you for your feedback!');

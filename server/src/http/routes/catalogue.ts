@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { mediaUrls } from '../../catalogue/catalogue';
-import { apiRoute, envelope } from '../api';
+import { apiRoute, envelope, noFields } from '../api';
 import type { Ctx } from '../context';
-import { Fields } from '../fields';
 import { originOf } from '../origin';
+import { form, int, opt } from '../schemas';
 import { authorize } from '../session';
 
 /** Percent with at most two decimals, so 1 of 3 reads 33.33. */
@@ -11,9 +11,12 @@ export function percent(done: number, total: number): number {
   return total === 0 ? 0 : Math.round((Math.min(done, total) / total) * 10000) / 100;
 }
 
+const UserBody = form({ userId: int() });
+const SnakeUserBody = form({ user_id: int() });
+const SectionsBody = form({ user_id: int(), pack_id: opt(int()) });
+
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
-  apiRoute(app, 'api/webservice/mainHome', 'envelope', async (req) => {
-    const userId = new Fields(req.body).int('userId');
+  apiRoute(app, 'api/webservice/mainHome', 'envelope', UserBody, async (req, { userId }) => {
     await authorize(ctx, req, userId);
     const catalogue = ctx.catalogue();
     const origin = originOf(ctx.config, req);
@@ -29,11 +32,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     ]);
   });
 
-  apiRoute(app, 'v2_api/webservice/getSectionsByPackId', 'bare', async (req) => {
-    const f = new Fields(req.body);
-    const userId = f.int('user_id');
+  apiRoute(app, 'v2_api/webservice/getSectionsByPackId', 'bare', SectionsBody, async (req, body) => {
+    const userId = body.user_id;
     await authorize(ctx, req, userId);
-    const packId = f.optInt('pack_id') ?? 1;
+    const packId = body.pack_id ?? 1;
     const catalogue = ctx.catalogue();
     const pack = catalogue.packs.get(packId);
     if (!pack) return { lastProgress: null, packCompletionPercentage: 0, listOfSections: [] };
@@ -80,25 +82,37 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  apiRoute(app, 'v2_api/webservice/UpdateStructured', 'envelope', async (req) => {
-    const userId = new Fields(req.body).int('user_id');
+  apiRoute(app, 'v2_api/webservice/UpdateStructured', 'envelope', SnakeUserBody, async (req, body) => {
+    const userId = body.user_id;
     await authorize(ctx, req, userId);
     await ctx.store.setNewStructured(userId);
     return envelope(200, 'Your progress now follows the new lesson structure.', { isNewStructured: '1' });
   });
 
-  apiRoute(app, 'v2_api/webservice/GetAppCategory', 'bare', async (req) => {
+  apiRoute(app, 'v2_api/webservice/GetAppCategory', 'bare', noFields, async (req) => {
     const catalogue = ctx.catalogue();
     return catalogue.cached(originOf(ctx.config, req), 'categories', () => catalogue.categories());
   });
 
-  apiRoute(app, 'v2_api/webservice/getOnlyBundles', 'bare', async (req) => {
-    const categoryId = new Fields(req.body).optInt('category_id');
-    return categoryId === undefined ? [] : ctx.catalogue().focusAreas(categoryId);
-  });
+  apiRoute(
+    app,
+    'v2_api/webservice/getOnlyBundles',
+    'bare',
+    form({ category_id: opt(int()) }),
+    async (_req, body) => {
+      const categoryId = body.category_id;
+      return categoryId === undefined ? [] : ctx.catalogue().focusAreas(categoryId);
+    },
+  );
 
-  apiRoute(app, 'v2_api/webservice/getPacksBybundleId', 'bare', async (req) => {
-    const bundleId = new Fields(req.body).optInt('bundle_id');
-    return bundleId === undefined ? [] : ctx.catalogue().packsOfBundle(bundleId);
-  });
+  apiRoute(
+    app,
+    'v2_api/webservice/getPacksBybundleId',
+    'bare',
+    form({ bundle_id: opt(int()) }),
+    async (_req, body) => {
+      const bundleId = body.bundle_id;
+      return bundleId === undefined ? [] : ctx.catalogue().packsOfBundle(bundleId);
+    },
+  );
 }

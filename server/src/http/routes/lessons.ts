@@ -3,17 +3,19 @@ import { mediaUrls } from '../../catalogue/catalogue';
 import { apiRoute, envelope } from '../api';
 import type { Ctx } from '../context';
 import { RequestError } from '../errors';
-import { Fields } from '../fields';
 import { originOf } from '../origin';
+import { form, int } from '../schemas';
 import { authorize } from '../session';
 
+const SectionBody = form({ userId: int(), section_id: int() });
+const LessonBody = form({ userId: int(), lessonId: int() });
+
 export function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
-  apiRoute(app, 'v2_api/webservice/getLessionInfo', 'bare', async (req) => {
-    const f = new Fields(req.body);
-    const userId = f.int('userId');
+  apiRoute(app, 'v2_api/webservice/getLessionInfo', 'bare', SectionBody, async (req, body) => {
+    const { userId } = body;
     await authorize(ctx, req, userId);
     const catalogue = ctx.catalogue();
-    const entry = catalogue.sections.get(f.int('section_id'));
+    const entry = catalogue.sections.get(body.section_id);
     if (!entry) return [];
     const origin = originOf(ctx.config, req);
     const infos = catalogue.memo(origin, `infos:${entry.section.id}`, () =>
@@ -31,11 +33,10 @@ export function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     }));
   });
 
-  apiRoute(app, 'v2_api/webservice/getLessionDetails', 'bare', async (req) => {
-    const f = new Fields(req.body);
-    await authorize(ctx, req, f.int('userId'));
+  apiRoute(app, 'v2_api/webservice/getLessionDetails', 'bare', SectionBody, async (req, body) => {
+    await authorize(ctx, req, body.userId);
     const catalogue = ctx.catalogue();
-    const sectionId = f.int('section_id');
+    const sectionId = body.section_id;
     const entry = catalogue.sections.get(sectionId);
     if (!entry) return [];
     const origin = originOf(ctx.config, req);
@@ -44,11 +45,10 @@ export function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  apiRoute(app, 'api/webservice/lessonStart', 'envelope', async (req) => {
-    const f = new Fields(req.body);
-    const userId = f.int('userId');
+  apiRoute(app, 'api/webservice/lessonStart', 'envelope', LessonBody, async (req, body) => {
+    const { userId } = body;
     await authorize(ctx, req, userId);
-    const entry = ctx.catalogue().lessons.get(f.int('lessonId'));
+    const entry = ctx.catalogue().lessons.get(body.lessonId);
     if (!entry) throw new RequestError(404, 'There is no such lesson.');
     // The lesson's own section and pack count, whatever the app believed its current pack to be.
     await ctx.store.startLesson({

@@ -1,29 +1,41 @@
 import type { FastifyInstance } from 'fastify';
-import { apiRoute, envelope } from '../api';
+import { apiRoute, envelope, noFields } from '../api';
 import type { Ctx } from '../context';
-import { Fields } from '../fields';
+import { form, int, opt, text } from '../schemas';
 
 export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The version reply carries its keys at the top level, without the envelope.
-  apiRoute(app, 'v2_api/webservice/getAppVersion', 'bare', async () => ({
+  apiRoute(app, 'v2_api/webservice/getAppVersion', 'bare', noFields, async () => ({
     minRequiredVersion: ctx.config.minVersion,
     currentVersion: ctx.config.currentVersion,
     storeUrl: ctx.config.storeUrl,
   }));
 
-  apiRoute(app, 'api/webservice/getContents', 'envelope', async (req) => {
-    const name = new Fields(req.body).optText('pageName', 50) ?? '';
-    const contents = Object.hasOwn(ctx.catalogue().course.contents, name)
-      ? ctx.catalogue().course.contents[name]
-      : undefined;
-    if (contents === undefined) return envelope(404, 'There is no such page.');
-    return envelope(200, 'OK', { contents });
-  });
+  apiRoute(
+    app,
+    'api/webservice/getContents',
+    'envelope',
+    form({ pageName: opt(text(50)) }),
+    async (_req, body) => {
+      const name = body.pageName ?? '';
+      const contents = Object.hasOwn(ctx.catalogue().course.contents, name)
+        ? ctx.catalogue().course.contents[name]
+        : undefined;
+      if (contents === undefined) return envelope(404, 'There is no such page.');
+      return envelope(200, 'OK', { contents });
+    },
+  );
 
-  apiRoute(app, 'v2_api/webservice/getPageDetails', 'envelope', async (req) => {
-    const juz = new Fields(req.body).optInt('juz_number') ?? 1;
-    const pages = ctx.catalogue().juzPages(juz);
-    // A juz without pages gets an envelope, which the memorize page reads as "no words".
-    return pages ?? envelope(404, 'There are no pages for this juz.');
-  });
+  apiRoute(
+    app,
+    'v2_api/webservice/getPageDetails',
+    'envelope',
+    form({ juz_number: opt(int()) }),
+    async (_req, body) => {
+      const juz = body.juz_number ?? 1;
+      const pages = ctx.catalogue().juzPages(juz);
+      // A juz without pages gets an envelope, which the memorize page reads as "no words".
+      return pages ?? envelope(404, 'There are no pages for this juz.');
+    },
+  );
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { quizXp } from '../../domain/scores';
 import { myStatsFromJson } from '../../testing/appDecoders';
 import { at, scoreBody, TestServer } from '../../testing/harness';
-import { readScoreBody } from './scores';
+import { readScoreBody, type ScoreWire } from './scores';
 
 const L111 = { packId: 1, sectionId: 11, lessonId: 111 };
 
@@ -12,7 +12,7 @@ describe('reading a score', () => {
     scoreBody(7, L111, [
       [1111, 1, 2],
       [1112, 0, 1],
-    ]) as Body;
+    ]) as Body & ScoreWire;
 
   it('reads what the app sends', () => {
     expect(readScoreBody(valid(), undefined)).toEqual({
@@ -57,9 +57,19 @@ describe('reading a score', () => {
     ['a question count that disagrees', withLesson({ questionCount: 5 })],
     ['no lesson', withLesson({ lessonId: 0 })],
     ['an empty submission id', (b) => ({ ...b, submissionId: '' })],
+    ['a submission id with a control character', (b) => ({ ...b, submissionId: 'a\u001bb' })],
   ];
-  it.each(broken)('refuses %s', (_case, spoil) => {
-    expect(() => readScoreBody(spoil(valid()), undefined)).toThrow();
+  it('refuses, before anything is stored, a body that is', async () => {
+    const t = await TestServer.start();
+    try {
+      for (const [name, spoil] of broken) {
+        const reply = await t.postJson('api/webservice/userScoreUpdate', spoil(valid()));
+        expect([name, reply.status]).toEqual([name, 400]);
+        expect(at(reply.json, 'message')).toEqual(expect.any(String));
+      }
+    } finally {
+      await t.close();
+    }
   });
 
   it.each([
@@ -148,11 +158,15 @@ describe('score update', () => {
       [{ year: 2024, month: 3, day: 8 }, '1'],
       [{ year: 2024, month: 3, day: 9 }, '1'],
     ]);
-    // Element 1113 was missed in its last quiz: one word needs revision.
-    expect(s.reviseWordMaster).toBe('1');
+    // The review cards due today: 1112 and 1113 wait since the first day, 1121 was met today; 1111 was
+    // answered right again on the second day and is scheduled days ahead.
+    expect(s.reviseWordMaster).toBe('3');
 
-    // A day without learning ends the streak.
-    clock += 2 * 86400;
+    // The day after the last learning day, before learning, the streak still stands...
+    clock += 86400;
+    expect((await stats(ana)).currentStreak).toBe('3');
+    // ...and a whole day without learning ends it.
+    clock += 86400;
     s = await stats(ana);
     expect(s.currentStreak).toBe('0');
     await post(scoreBody(ana.userId, L111, [[1113, 1, 1]]));

@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type Static, Type } from 'typebox';
 import { isTimeZone } from '../../config';
 import { dayIn, seasonOf, utcDay } from '../../domain/days';
+import { quizGrade } from '../../domain/review';
 import { recordScore } from '../../domain/scores';
 import type { ElementResult } from '../../storage/store';
 import { apiRoute, envelope } from '../api';
 import type { Ctx } from '../context';
 import { RequestError } from '../errors';
+import { isPlainText, text } from '../schemas';
 import { authorize } from '../session';
 
 const MAX_ELEMENTS = 500;
@@ -20,67 +23,62 @@ export interface ScoreBody {
   timeZone: string | null;
 }
 
-type Obj = Record<string, unknown>;
+const count = (min: number, max = Number.MAX_SAFE_INTEGER) => Type.Integer({ minimum: min, maximum: max });
 
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function int(o: Obj, key: string, where: string, min = 0, max = Number.MAX_SAFE_INTEGER): number {
-  const v = o[key];
-  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < min || v > max) {
-    throw new RequestError(400, `${where}.${key} must be a whole number from ${min} to ${max}.`);
-  }
-  return v;
-}
+/** One entry per element asked. */
+const ElementEntry = Type.Object({
+  userId: count(1),
+  lessonId: count(0),
+  ElementId: count(0),
+  frequency: count(1, MAX_FREQUENCY),
+  CorrectAns: count(0, MAX_FREQUENCY),
+});
 
 /**
- * Reads a score submission: "ElementID" (one entry per element asked) and "updatedLessons" (one entry),
- * plus the optional "submissionId" and "timeZone" of this server. Every entry must name the same user and
- * lesson. Anything inconsistent is refused whole, so nothing half-valid is stored.
+ * A score submission: "ElementID" (one entry per element asked) and "updatedLessons" (one entry), plus
+ * the optional "submissionId" and "timeZone" of this server.
  */
-export function readScoreBody(body: unknown, idempotencyKey: string | undefined): ScoreBody {
-  if (!isObj(body)) throw new RequestError(400, 'The score must be a JSON object.');
-  const list = body.ElementID;
-  const lessons = body.updatedLessons;
-  if (!Array.isArray(list) || list.length > MAX_ELEMENTS)
-    throw new RequestError(400, 'ElementID must be a list.');
-  if (!Array.isArray(lessons) || lessons.length !== 1 || !isObj(lessons[0])) {
-    throw new RequestError(400, 'updatedLessons must hold exactly one lesson.');
-  }
-  const lesson = lessons[0];
-  const userId = int(lesson, 'userId', 'updatedLessons[0]', 1);
-  const lessonId = int(lesson, 'lessonId', 'updatedLessons[0]', 1);
-  const questionCount = int(lesson, 'questionCount', 'updatedLessons[0]', 0, MAX_ELEMENTS);
+export const ScoreSchema = Type.Object({
+  ElementID: Type.Array(ElementEntry, { maxItems: MAX_ELEMENTS }),
+  updatedLessons: Type.Array(
+    Type.Object({ userId: count(1), lessonId: count(1), questionCount: count(0, MAX_ELEMENTS) }),
+    { minItems: 1, maxItems: 1 },
+  ),
+  submissionId: Type.Optional(Type.Union([Type.Null(), text(100, 1)])),
+  timeZone: Type.Optional(Type.Unknown()),
+});
+
+export type ScoreWire = Static<typeof ScoreSchema>;
+
+/**
+ * The checks across fields: every entry names the same user and lesson, no element twice, no more
+ * right answers than questions, a question count that agrees. Anything inconsistent is refused whole,
+ * so nothing half-valid is stored.
+ */
+export function readScoreBody(body: ScoreWire, idempotencyKey: string | undefined): ScoreBody {
+  const lesson = body.updatedLessons[0]!;
+  const { userId, lessonId, questionCount } = lesson;
   const seen = new Set<number>();
-  const elements = list.map((item, i): ElementResult => {
+  const elements = body.ElementID.map((item, i): ElementResult => {
     const where = `ElementID[${i}]`;
-    if (!isObj(item)) throw new RequestError(400, `${where} must be an object.`);
-    if (int(item, 'userId', where, 1) !== userId) throw new RequestError(400, `${where} names another user.`);
-    if (int(item, 'lessonId', where, 0) !== lessonId)
-      throw new RequestError(400, `${where} names another lesson.`);
-    const elementId = int(item, 'ElementId', where, 0);
-    const frequency = int(item, 'frequency', where, 1, MAX_FREQUENCY);
-    const correct = int(item, 'CorrectAns', where, 0, frequency);
-    if (seen.has(elementId)) throw new RequestError(400, `${where} repeats element ${elementId}.`);
-    seen.add(elementId);
-    return { elementId, correct, frequency };
+    if (item.userId !== userId) throw new RequestError(400, `${where} names another user.`);
+    if (item.lessonId !== lessonId) throw new RequestError(400, `${where} names another lesson.`);
+    if (item.CorrectAns > item.frequency)
+      throw new RequestError(400, `${where}.CorrectAns is more than its frequency.`);
+    if (seen.has(item.ElementId)) throw new RequestError(400, `${where} repeats element ${item.ElementId}.`);
+    seen.add(item.ElementId);
+    return { elementId: item.ElementId, correct: item.CorrectAns, frequency: item.frequency };
   });
   if (questionCount !== elements.length) {
     throw new RequestError(400, 'questionCount must equal the number of elements.');
   }
-  const id = body.submissionId ?? idempotencyKey;
-  if (id !== undefined && id !== null && (typeof id !== 'string' || id === '' || id.length > 100)) {
-    throw new RequestError(400, 'submissionId must be a text of at most 100 characters.');
+  const id = body.submissionId ?? idempotencyKey ?? null;
+  if (id !== null && (id === '' || id.length > 100 || !isPlainText(id))) {
+    throw new RequestError(400, 'submissionId must be a plain text of at most 100 characters.');
   }
   const zone = body.timeZone;
   const timeZone = typeof zone === 'string' && zone.length <= 64 && isTimeZone(zone) ? zone : null;
-  return {
-    userId,
-    lessonId,
-    elements,
-    questionCount,
-    submissionId: typeof id === 'string' ? id : null,
-    timeZone,
-  };
+  return { userId, lessonId, elements, questionCount, submissionId: id, timeZone };
 }
 
 function idempotencyKey(req: FastifyRequest): string | undefined {
@@ -89,8 +87,8 @@ function idempotencyKey(req: FastifyRequest): string | undefined {
 }
 
 export function scoreRoutes(app: FastifyInstance, ctx: Ctx): void {
-  apiRoute(app, 'api/webservice/userScoreUpdate', 'strict', async (req) => {
-    const score = readScoreBody(req.body, idempotencyKey(req));
+  apiRoute(app, 'api/webservice/userScoreUpdate', 'strict', ScoreSchema, async (req, body) => {
+    const score = readScoreBody(body, idempotencyKey(req));
     await authorize(ctx, req, score.userId);
     const entry = ctx.catalogue().lessons.get(score.lessonId);
     if (!entry) throw new RequestError(404, 'There is no such lesson.');
@@ -114,6 +112,14 @@ export function scoreRoutes(app: FastifyInstance, ctx: Ctx): void {
       rankDay: utcDay(now),
       timeZone: score.timeZone,
       now,
+      // Every word the quiz asked joins the learner's review deck, graded by its answers.
+      deck: {
+        grades: score.elements.map((e) => ({
+          elementId: e.elementId,
+          grade: quizGrade(e.correct, e.frequency),
+        })),
+        scheduler: ctx.scheduler,
+      },
     });
     return envelope(200, outcome.counted ? 'Score updated' : 'Score already recorded', {
       counted: outcome.counted,

@@ -2,17 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import { achievements } from '../../domain/achievements';
 import { dayIn, lastDays, seasonOf } from '../../domain/days';
 import { ALL_TIME, leaderboard } from '../../domain/ranking';
+import { endOfDay } from '../../domain/review';
 import { currentStreak } from '../../domain/streak';
 import { wordCounts } from '../../domain/words';
 import { apiRoute } from '../api';
 import type { Ctx } from '../context';
 import { RequestError } from '../errors';
-import { Fields } from '../fields';
 import { originOf } from '../origin';
+import { form, int } from '../schemas';
 import { authorize } from '../session';
 
 const CHART_DAYS = 7;
 const LEADERBOARD_SIZE = 50;
+const DAY = 24 * 3600;
+const RETENTION_DAYS = 30;
 
 /** A visit's length as the statistics show it: "45 sec", "3 min 20 sec", "1 h 5 min". */
 export function formatDuration(seconds: number): string {
@@ -32,13 +35,21 @@ function dailyTargetText(lessonsToday: number): string {
 }
 
 export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
-  apiRoute(app, 'api/webservice/myStats', 'envelope', async (req) => {
-    const userId = new Fields(req.body).int('user_id');
+  apiRoute(app, 'api/webservice/myStats', 'envelope', form({ user_id: int() }), async (req, body) => {
+    const userId = body.user_id;
     await authorize(ctx, req, userId);
     const user = await ctx.store.userById(userId);
-    const today = dayIn(user?.timeZone ?? ctx.config.defaultTimeZone, ctx.now());
+    const zone = user?.timeZone ?? ctx.config.defaultTimeZone;
+    const now = ctx.now();
+    const today = dayIn(zone, now);
     const days = lastDays(today, CHART_DAYS);
-    const s = await ctx.store.stats(userId, days);
+    const todayEnd = endOfDay(zone, now);
+    const [s, review] = await Promise.all([
+      ctx.store.stats(userId, days),
+      ctx.store.reviewSummary(userId, [todayEnd, todayEnd + 6 * DAY], now - RETENTION_DAYS * DAY),
+    ]);
+    // The words needing revision are the review cards due today.
+    const revise = String(review.due[0] ?? 0);
     const origin = originOf(ctx.config, req);
     const words = wordCounts(s.words);
     const data = {
@@ -49,7 +60,7 @@ export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
       AvgSessionDuration: formatDuration(s.sessionCount === 0 ? 0 : s.sessionSeconds / s.sessionCount),
       ReviseWordCount: String(words.practised),
       ReviseWordlearned: String(words.learned),
-      ReviseWordMaster: String(words.revise),
+      ReviseWordMaster: revise,
       lessonsChart: days.map((day) => ({
         Date: day,
         lessonCount: String(s.daily.get(day)?.lessons ?? 0),
@@ -57,8 +68,13 @@ export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
       })),
       Revisions: [
         { status: 'learned', count: String(words.learned) },
-        { status: 'revise', count: String(words.revise) },
+        { status: 'revise', count: revise },
       ],
+      reviewDueToday: String(review.due[0] ?? 0),
+      reviewDueWeek: String(review.due[1] ?? 0),
+      // Share of answers in the last 30 days that were recalled; empty while there were none.
+      reviewRetention:
+        review.answered === 0 ? '' : String(Math.round((review.recalled / review.answered) * 100)),
       Achievements: achievements({
         lessonsCompleted: s.lessonsCompleted,
         bestStreak: s.bestStreak,
@@ -76,27 +92,32 @@ export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: 200, error: false, message: 'OK', data: [data] };
   });
 
-  apiRoute(app, 'api/webservice/getLeaderBoard', 'envelope', async (req) => {
-    const f = new Fields(req.body);
-    const userId = f.int('user_id');
-    await authorize(ctx, req, userId);
-    const kind = f.int('status');
-    if (kind !== 1 && kind !== 2)
-      throw new RequestError(400, 'status must be 1 (all time) or 2 (this season).');
-    const season = kind === 2 ? seasonOf(ctx.now()) : ALL_TIME;
-    const rows = await leaderboard(ctx.store, season, LEADERBOARD_SIZE, userId);
-    return {
-      status: 200,
-      error: false,
-      message: 'OK',
-      data: rows.map((r) => ({
-        user_id: String(r.userId),
-        current_rank: String(r.rank),
-        previous_rank: r.previousRank === null ? null : String(r.previousRank),
-        xp: String(r.xp),
-        userDisplayName: r.displayName,
-        userPic: null,
-      })),
-    };
-  });
+  apiRoute(
+    app,
+    'api/webservice/getLeaderBoard',
+    'envelope',
+    form({ user_id: int(), status: int() }),
+    async (req, body) => {
+      const userId = body.user_id;
+      await authorize(ctx, req, userId);
+      const kind = body.status;
+      if (kind !== 1 && kind !== 2)
+        throw new RequestError(400, 'status must be 1 (all time) or 2 (this season).');
+      const season = kind === 2 ? seasonOf(ctx.now()) : ALL_TIME;
+      const rows = await leaderboard(ctx.store, season, LEADERBOARD_SIZE, userId);
+      return {
+        status: 200,
+        error: false,
+        message: 'OK',
+        data: rows.map((r) => ({
+          user_id: String(r.userId),
+          current_rank: String(r.rank),
+          previous_rank: r.previousRank === null ? null : String(r.previousRank),
+          xp: String(r.xp),
+          userDisplayName: r.displayName,
+          userPic: null,
+        })),
+      };
+    },
+  );
 }

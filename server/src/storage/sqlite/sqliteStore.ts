@@ -3,6 +3,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { CatalogueData } from '../../catalogue/model';
 import type {
+  CardRow,
+  CardState,
   DeviceInput,
   DeviceRow,
   ElementResult,
@@ -12,7 +14,10 @@ import type {
   NewSession,
   NewSubmission,
   NewUser,
+  PasswordResetRow,
   RankingRow,
+  ReviewLogEntry,
+  ReviewSummary,
   SampleLearner,
   SessionRow,
   SocialIdentity,
@@ -22,6 +27,7 @@ import type {
   UserRow,
 } from '../store';
 import { migrate } from './schema';
+import { SqliteDeck } from './sqliteDeck';
 
 export const DATABASE_FILE = 'miravel.sqlite';
 
@@ -159,6 +165,15 @@ function statements(db: Database.Database) {
     ),
     session: p('SELECT user_id, scope, expires_at FROM sessions WHERE digest = ?'),
     deleteSession: p('DELETE FROM sessions WHERE digest = ?'),
+    sessionDevice: p('SELECT device_ref FROM sessions WHERE digest = ?'),
+    deleteDeviceById: p('DELETE FROM devices WHERE id = ?'),
+    extendSession: p('UPDATE sessions SET expires_at = ? WHERE digest = ?'),
+    endSessions: p('DELETE FROM sessions WHERE user_id = ?'),
+    pruneAllSessions: p('DELETE FROM sessions WHERE expires_at IS NOT NULL AND expires_at < ?'),
+    passwordReset: p('SELECT user_id, expires_at, used_at FROM password_resets WHERE digest = ?'),
+    useReset: p(
+      'UPDATE password_resets SET used_at = ? WHERE digest = ? AND used_at IS NULL AND expires_at >= ?',
+    ),
     pruneSessions: p('DELETE FROM sessions WHERE user_id = ? AND expires_at IS NOT NULL AND expires_at < ?'),
 
     catalogue: p('SELECT version, body FROM catalogue WHERE id = 1'),
@@ -274,7 +289,30 @@ type Statements = ReturnType<typeof statements>;
  * (BEGIN IMMEDIATE), so "locking" a row is reading it.
  */
 class SqliteTx implements StoreTx {
-  constructor(private readonly q: Statements) {}
+  constructor(
+    private readonly q: Statements,
+    private readonly deck: SqliteDeck,
+  ) {}
+
+  async lockCard(cardId: number): Promise<CardRow | null> {
+    return this.deck.card(cardId);
+  }
+
+  async lockCardOf(userId: number, elementId: number): Promise<CardRow | null> {
+    return this.deck.cardOf(userId, elementId);
+  }
+
+  async insertCard(userId: number, elementId: number, state: CardState): Promise<number> {
+    return this.deck.insertCard(userId, elementId, state);
+  }
+
+  async updateCard(cardId: number, state: CardState): Promise<void> {
+    this.deck.updateCard(cardId, state);
+  }
+
+  async logReview(entry: ReviewLogEntry): Promise<boolean> {
+    return this.deck.logReview(entry);
+  }
 
   async lockUser(userId: number): Promise<UserRow | null> {
     const row = this.q.userById.get(userId) as UserDb | undefined;
@@ -452,13 +490,15 @@ class SqliteTx implements StoreTx {
 export class SqliteStore implements Store {
   private readonly q: Statements;
   private readonly tx: SqliteTx;
+  private readonly deck: SqliteDeck;
   /** One connection: a transaction that awaits keeps every other use of it waiting until it ends. */
   private busy = false;
   private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly db: Database.Database) {
     this.q = statements(db);
-    this.tx = new SqliteTx(this.q);
+    this.deck = new SqliteDeck(db);
+    this.tx = new SqliteTx(this.q, this.deck);
   }
 
   private async acquire(): Promise<void> {
@@ -585,6 +625,58 @@ export class SqliteStore implements Store {
     });
   }
 
+  extendSession(digest: string, expiresAt: number): Promise<void> {
+    return this.use(() => {
+      this.q.extendSession.run(expiresAt, digest);
+    });
+  }
+
+  signOut(digest: string): Promise<void> {
+    return this.use(() =>
+      this.db
+        .transaction(() => {
+          const row = this.q.sessionDevice.get(digest) as { device_ref: number | null } | undefined;
+          this.q.deleteSession.run(digest);
+          // The device's other sessions go with it (ON DELETE CASCADE).
+          if (row && row.device_ref !== null) this.q.deleteDeviceById.run(row.device_ref);
+        })
+        .immediate(),
+    );
+  }
+
+  endSessions(userId: number): Promise<void> {
+    return this.use(() => {
+      this.q.endSessions.run(userId);
+    });
+  }
+
+  pruneExpiredSessions(now: number): Promise<number> {
+    return this.use(() => this.q.pruneAllSessions.run(now).changes);
+  }
+
+  passwordReset(digest: string): Promise<PasswordResetRow | null> {
+    return this.use(() => {
+      const row = this.q.passwordReset.get(digest) as
+        | { user_id: number; expires_at: number; used_at: number | null }
+        | undefined;
+      return row ? { userId: row.user_id, expiresAt: row.expires_at, usedAt: row.used_at } : null;
+    });
+  }
+
+  completePasswordReset(digest: string, passwordHash: string, now: number): Promise<boolean> {
+    return this.use(() =>
+      this.db
+        .transaction(() => {
+          const row = this.q.passwordReset.get(digest) as { user_id: number } | undefined;
+          if (!row || this.q.useReset.run(now, digest, now).changes === 0) return false;
+          this.q.setPasswordHash.run(passwordHash, row.user_id);
+          this.q.endSessions.run(row.user_id);
+          return true;
+        })
+        .immediate(),
+    );
+  }
+
   devicesOf(userId: number): Promise<DeviceRow[]> {
     return this.use(() => (this.q.devicesOf.all(userId) as DeviceDb[]).map(toDevice));
   }
@@ -705,6 +797,24 @@ export class SqliteStore implements Store {
         })
         .deferred(),
     );
+  }
+
+  dueCards(userId: number, until: number, limit: number): Promise<{ cards: CardRow[]; total: number }> {
+    return this.use(() => this.db.transaction(() => this.deck.dueCards(userId, until, limit)).deferred());
+  }
+
+  otherCards(userId: number, until: number, limit: number): Promise<CardRow[]> {
+    return this.use(() => this.deck.otherCards(userId, until, limit));
+  }
+
+  reviewSummary(userId: number, untils: number[], since: number): Promise<ReviewSummary> {
+    return this.use(() =>
+      this.db.transaction(() => this.deck.reviewSummary(userId, untils, since)).deferred(),
+    );
+  }
+
+  pruneCards(elementIds: number[]): Promise<number> {
+    return this.use(() => this.deck.pruneCards(elementIds));
   }
 
   /** `PRAGMA integrity_check`: "ok" when the file is sound. */

@@ -33,5 +33,13 @@ describe('PlayerPanel', () => {
     act(() => ticker.advance(200));
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     expect(audio.last.state).toBe('playing');
+
+    // An ended recording reads "Play" again.
+    act(() => {
+      ticker.advance(200);
+      audio.last.emit('completed');
+      ticker.advance(200);
+    });
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
   });
 });

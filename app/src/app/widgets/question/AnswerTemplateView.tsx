@@ -11,6 +11,7 @@ import type { RandomSource } from '../../utils/randomItem';
 import { Icon } from '../Icon';
 import { AnswerRound } from './answerRound';
 import { useBytesUrl } from './useBytesUrl';
+import { useHeldBytes } from './useHeldBytes';
 import './question.css';
 import { quranDisplayText } from '../../utils/quranText';
 
@@ -61,6 +62,11 @@ export function AnswerTemplateView(props: AnswerTemplateViewProps) {
   }
 }
 
+/** The positions that hold an option: a question prepared from a small pool may have fewer than four. */
+function shownPositions(round: AnswerRound): number[] {
+  return round.options.flatMap((option, i) => (option === '' ? [] : [i]));
+}
+
 function colorsAt(round: AnswerRound, position: number): { bg: Signal<string>; fg: Signal<string> } {
   return { bg: round.optionColors[position]!, fg: round.optionTextColors[position]! };
 }
@@ -87,7 +93,7 @@ function TextOptions({ round, arabic }: { round: AnswerRound; arabic: boolean })
   const labelStyle = arabic ? AppStyles.buttonText : AppStyles.content;
   return (
     <div class="answer-list">
-      {round.options.map((_, i) => (
+      {shownPositions(round).map((i) => (
         <OptionButton key={i} round={round} position={i} labelStyle={labelStyle} />
       ))}
     </div>
@@ -97,7 +103,7 @@ function TextOptions({ round, arabic }: { round: AnswerRound; arabic: boolean })
 function TafseerOptions({ round }: { round: AnswerRound }) {
   return (
     <div class="answer-list">
-      {round.options.map((_, i) => (
+      {shownPositions(round).map((i) => (
         <OptionButton key={i} round={round} position={i} labelStyle={AppStyles.content} />
       ))}
     </div>
@@ -125,7 +131,7 @@ function AudioOptions({ round }: { round: AnswerRound }) {
   return (
     <div class="answer-audio">
       <div class="answer-grid" style={{ '--tile-ratio': String(ratio) } as CSSProperties}>
-        {round.options.map((_, i) => (
+        {shownPositions(round).map((i) => (
           <AudioTile key={i} round={round} position={i} />
         ))}
       </div>
@@ -144,9 +150,8 @@ function appController(): AppController | undefined {
 function PictureTile({ round, position }: { round: AnswerRound; position: number }) {
   const { bg, fg } = colorsAt(round, position);
   const url = round.options[position] ?? '';
-  // Only what lesson start cached is shown; nothing is fetched here.
-  const bytes = useMemo(() => (url === '' ? undefined : appController()?.getAsset(url)), [url]);
-  const src = useBytesUrl(bytes);
+  // Nothing is fetched here: the picture shows once the lesson's download has stored it.
+  const src = useBytesUrl(useHeldBytes(url, appController()?.imageCache));
   return (
     <button
       type="button"
@@ -155,11 +160,13 @@ function PictureTile({ round, position }: { round: AnswerRound; position: number
       style={{ background: bg.value }}
       onClick={() => round.tapOption(position)}
     >
-      {src && (
+      {src ? (
         <span
           class="answer-picture-shape"
           style={{ backgroundColor: fg.value, maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")` }}
         />
+      ) : (
+        <span class="answer-picture-shape answer-picture-pending" />
       )}
     </button>
   );
@@ -168,7 +175,7 @@ function PictureTile({ round, position }: { round: AnswerRound; position: number
 function PictureOptions({ round }: { round: AnswerRound }) {
   return (
     <div class="answer-grid answer-picture-grid">
-      {round.options.map((_, i) => (
+      {shownPositions(round).map((i) => (
         <PictureTile key={i} round={round} position={i} />
       ))}
     </div>

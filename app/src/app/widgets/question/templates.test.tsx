@@ -1,9 +1,12 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SectionInfo } from '../../../models/catalogue/section_info';
 import { Category } from '../../../models/enums/category';
 import { Answer } from '../../../models/lessons/answer';
 import { Element } from '../../../models/lessons/element';
 import { Question } from '../../../models/lessons/question';
+import { registry } from '../../../platform/registry';
+import { AppController } from '../../session/AppController';
 import { AnswerTemplateView } from './AnswerTemplateView';
 import { ConstructQuestion } from './ConstructQuestion';
 import { constructContent } from './constructContent';
@@ -64,6 +67,53 @@ describe('AnswerTemplateView', () => {
     vi.advanceTimersByTime(1000);
     expect(onContinue).toHaveBeenCalledExactlyOnceWith(false);
     vi.useRealTimers();
+  });
+});
+
+describe('AnswerTemplateView picture tiles', () => {
+  afterEach(() => registry.reset());
+
+  it('shows a picture that arrives after the tile was built, with a same-size placeholder until then', () => {
+    const app = registry.put(
+      AppController,
+      new AppController(
+        new SectionInfo({
+          id: 1,
+          numberOfLessonCount: 1,
+          status: '',
+          completionPercentage: 0,
+          isCompleted: false,
+          title: 'Sky',
+        }),
+      ),
+    );
+    const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>');
+    app.imageCache.add('sun.png', svg);
+    const question = new Question({
+      elementId: '1',
+      questionCategory: Category.MEANING_TEXT,
+      questionText: 'sun',
+      answer: new Answer({ elementId: '1', answerImage: 'sun.png', answerOpt2: 'moon.png' }),
+    });
+    render(
+      <AnswerTemplateView
+        question={question}
+        onPlayAudio={() => {}}
+        onContinue={() => {}}
+        random={() => 0}
+      />,
+    );
+    const tiles = screen.getAllByRole('button', { name: /^Picture/ });
+    const masked = () =>
+      tiles.map((t) => t.querySelector<HTMLElement>('.answer-picture-shape')!.style.maskImage !== '');
+    const pending = () => tiles.map((t) => t.querySelector('.answer-picture-pending') !== null);
+    // Only the two options the question has get a tile.
+    expect(masked()).toEqual([true, false]);
+    expect(pending()).toEqual([false, true]);
+
+    act(() => void app.imageCache.add('moon.png', svg));
+    expect(masked()).toEqual([true, true]);
+    expect(pending()).toEqual([false, false]);
   });
 });
 

@@ -5,6 +5,7 @@ import { fakeAudioFactory } from '../../../../platform/audio.fake';
 import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { AppController } from '../../../session/AppController';
+import { SectionCompletedController } from '../../section/controllers/SectionCompletedController';
 import { AudioLessonController, encodeLessonAudioUrl } from './AudioLessonController';
 
 const View = () => null;
@@ -13,7 +14,15 @@ let app: AppController;
 beforeEach(() => {
   setNavigator(
     new Navigator(
-      ['/lesson-info', '/audio-lesson', '/video-lesson', '/countdown', '/quiz'].map((name) => ({
+      [
+        '/lesson-info',
+        '/audio-lesson',
+        '/video-lesson',
+        '/countdown',
+        '/quiz',
+        '/quiz-completed',
+        '/section-completed',
+      ].map((name) => ({
         name,
         view: View,
       })),
@@ -61,16 +70,44 @@ describe('the audio lesson', () => {
     return { controller, sounds };
   }
 
-  it('plays the encoded recording; "Continue" stops it, counts down, then asks the first word\'s questions', async () => {
+  it('plays the encoded recording; "Continue" pauses it, counts down, then asks the first word\'s questions', async () => {
     const { controller, sounds } = open({ url: 'http://x/audio/lessons/Al-Fatihah 1-4.mp3' });
     expect(sounds.last.playedUrls).toEqual(['http://x/audio/lessons/Al-Fatihah%201-4.mp3']);
     const done = controller.toQuiz();
-    expect(sounds.last.released).toBe(true);
+    expect(sounds.last.state).toBe('paused');
     expect(nav().top?.name).toBe('/countdown');
     nav().pop();
     await done;
     expect(nav().top?.name).toBe('/quiz');
     expect(nav().arguments).toEqual({ questions: app.lessonData!.elements[0]!.questions });
+
+    // Back on the audio lesson, the same player plays on where it was paused.
+    nav().popUntil('/audio-lesson');
+    controller.customAudioPlayer.togglePlayPause();
+    expect(sounds.last.released).toBe(false);
+    expect(sounds.last.state).toBe('playing');
+  });
+
+  it("keeps its player when the section's closing recording plays on a screen above it", () => {
+    const { controller, sounds } = open({ url: 'http://x/a.mp3' });
+    void nav().push('/quiz');
+    void nav().push('/quiz-completed');
+    void nav().replace('/section-completed');
+    const closing = new SectionCompletedController({
+      args: { url: 'http://x/closing.mp3' },
+      audio: { createPlayer: sounds.create, log: () => {} },
+    });
+    closing.initialize();
+    expect(controller.customAudioPlayer.closed).toBe(false);
+    expect(sounds.players[0]!.released).toBe(false);
+
+    closing.close();
+    expect(sounds.players[1]!.released).toBe(true);
+    nav().popUntil('/audio-lesson');
+    controller.customAudioPlayer.togglePlayPause();
+    expect(sounds.players[0]!.calls.at(-1)).toBe('pause');
+    controller.close();
+    expect(sounds.players[0]!.released).toBe(true);
   });
 
   it('leaves a paused recording alone, and without an address plays nothing', async () => {

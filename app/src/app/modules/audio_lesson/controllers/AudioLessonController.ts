@@ -23,7 +23,7 @@ export function encodeLessonAudioUrl(url: string): string | undefined {
 
 /** A lesson that is one recording: played with the panel, then the quiz of its first word. */
 export class AudioLessonController extends BaseController {
-  /** Made and registered by `onInit`. */
+  /** Made, and owned, by `onInit`. */
   customAudioPlayer!: CustomAudioPlayer;
   readonly #deps: AudioLessonDeps;
   #toQuiz = false;
@@ -34,8 +34,7 @@ export class AudioLessonController extends BaseController {
   }
 
   override onInit(): void {
-    // Registered, so that it is closed (and its player released) with this route.
-    this.customAudioPlayer = registry.put(CustomAudioPlayer, new CustomAudioPlayer(this.#deps.audio));
+    this.customAudioPlayer = this.own(new CustomAudioPlayer(this.#deps.audio));
     const args = this.#deps.args ?? nav().arguments ?? {};
     if (typeof args.url !== 'string') return;
     const encoded = encodeLessonAudioUrl(args.url);
@@ -46,13 +45,14 @@ export class AudioLessonController extends BaseController {
     void this.customAudioPlayer.playAudio(encoded);
   }
 
-  /** "Continue": stop a playing recording, count down, then the quiz of the first word's questions. */
+  /** "Continue": pause a playing recording, count down, then the quiz of the first word's questions. */
   async toQuiz(): Promise<void> {
     // One countdown at a time: a second tap before it shows would start another.
     if (this.#toQuiz || this.closed) return;
     this.#toQuiz = true;
     try {
-      if (this.customAudioPlayer.playerState === 'playing') this.customAudioPlayer.dispose();
+      // Paused, not released: the learner may come back to this screen and play it again.
+      this.customAudioPlayer.pause();
       await nav().push('/countdown');
       if (this.closed) return;
       const questions = registry.find(AppController).lessonData?.elements[0]?.questions ?? [];

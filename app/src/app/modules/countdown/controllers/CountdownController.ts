@@ -31,10 +31,7 @@ export class CountdownController extends BaseController {
   override onInit(): void {
     if (!this.#deps.close) this.#route = nav().top;
     this.#cancel = (this.#deps.timer ?? everyInterval)(1000, () => this.#tick());
-  }
-
-  override onClose(): void {
-    this.#stop();
+    this.register(() => this.#stop());
   }
 
   decrement(): void {

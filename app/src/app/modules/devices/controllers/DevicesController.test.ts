@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Device } from '../../../../models/device';
+import { User } from '../../../../models/user';
+import type { HttpSend } from '../../../../platform/http';
 import { FakeServer, testApp } from '../../../../test/harness';
+import { BaseClient } from '../../../services/BaseClient';
+import { AppSession } from '../../../session/AppSession';
 import { registeredOn } from '../views/DevicesView';
 import { DevicesController } from './DevicesController';
 
@@ -57,5 +61,56 @@ describe('DevicesController', () => {
     [undefined, '01/01/1970'],
   ])('shows a registration at %s as %s in UTC', (created, shown) => {
     expect(registeredOn(created)).toBe(shown);
+  });
+});
+
+describe('DevicesController, which token authorises the removal', () => {
+  afterEach(() => {
+    AppSession.UserId = -1;
+  });
+
+  const SESSION = 'session-token-of-the-signed-in-learner';
+  const LIMITED = 'limited-token-of-the-device-limit-reply';
+
+  /** The Authorization header of the removal and of a later ordinary request, through real clients. */
+  async function bearers(args: Record<string, unknown>, signedIn: boolean) {
+    AppSession.UserId = -1;
+    if (signedIn) AppSession.signIn(new User({ userId: '7', isNewStructured: true, userToken: SESSION }));
+    const sent: (string | undefined)[] = [];
+    const send: HttpSend = async (_url, init) => {
+      sent.push(new Headers(init.headers).get('Authorization') ?? undefined);
+      return { status: 200, body: new TextEncoder().encode('{"status":200}') };
+    };
+    const { nav } = await testApp(['/devices']);
+    void nav.push('/devices');
+    const c = new DevicesController(
+      () => ({ devices: list(), ...args }),
+      (userToken) => new BaseClient({ baseUrl: 'https://api.test/', log: () => {}, send, userToken }),
+    );
+    c.initialize();
+    c.toggle(0, true);
+    await c.deleteDevices(c.getSelectedDevice());
+    await new BaseClient({ baseUrl: 'https://api.test/', log: () => {}, send }).post(
+      'https://api.test/',
+      'x',
+      {},
+    );
+    return sent;
+  }
+
+  it.each<[string, Record<string, unknown>, boolean, (string | undefined)[]]>([
+    ['after a device-limit refusal, nobody signed in', { userToken: LIMITED }, false, [LIMITED, undefined]],
+    [
+      'after a device-limit refusal, over a session still held',
+      { userToken: LIMITED },
+      true,
+      [LIMITED, SESSION],
+    ],
+    ['from the profile of a signed-in learner', {}, true, [SESSION, SESSION]],
+    ['with a limited token that is no text', { userToken: 42 }, true, [SESSION, SESSION]],
+    ['with neither token', {}, false, [undefined, undefined]],
+  ])('%s', async (_, args, signedIn, expected) => {
+    const sent = await bearers(args, signedIn);
+    expect(sent).toEqual(expected.map((t) => (t === undefined ? undefined : `Bearer ${t}`)));
   });
 });

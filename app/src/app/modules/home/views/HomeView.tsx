@@ -54,7 +54,7 @@ function ContinueCard({ controller }: { controller: HomeController }) {
 
 function Banner({ onTap }: { onTap: () => void }) {
   return (
-    <div class="home-banner" role="link" tabIndex={0} onClick={onTap}>
+    <button type="button" class="card-button home-banner" onClick={onTap}>
       <img class="home-banner-picture" src="assets/images/banner.jpg" alt="" />
       <div class="home-banner-text">
         <div class="home-banner-headline">
@@ -67,7 +67,7 @@ function Banner({ onTap }: { onTap: () => void }) {
       <div class="home-banner-ribbon">
         <span>Ad</span>
       </div>
-    </div>
+    </button>
   );
 }
 
@@ -157,12 +157,12 @@ function BundlePacks({ packs, onTap }: { packs: PackElement[]; onTap: (p: PackEl
   return (
     <div class="home-bundle-packs">
       {packs.map((pack, i) => (
-        <div key={i} class="home-bundle-pack" role="button" tabIndex={0} onClick={() => onTap(pack)}>
+        <button key={i} type="button" class="card-button home-bundle-pack" onClick={() => onTap(pack)}>
           <PackPicture src={pack.mediaURL} class="home-bundle-pack-picture" />
           <span class="home-bundle-pack-title">{pack.title ?? ''}</span>
           <span class="home-bundle-pack-tag">Pack</span>
           <Icon src={chevron} size={24} color={AppColors.main} />
-        </div>
+        </button>
       ))}
     </div>
   );

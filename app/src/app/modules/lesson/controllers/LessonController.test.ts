@@ -143,6 +143,34 @@ describe('word pages', () => {
     expect(controller.percentage.value).toBe(0);
   });
 
+  it('on word k draws among exactly the first k + 1 prepared questions, question k included, over every draw', async () => {
+    for (const k of [1, 2, 3]) {
+      let draw = 0;
+      const { controller, questions } = start(lesson(5), () => draw);
+      await controller.onContinue();
+      await settle();
+      for (let j = 1; j < k; j++) await continueAnswering(controller, true);
+      expect(controller.currentIndex.value).toBe(k);
+      // With the questions of the earlier words answered, only question k is left to ask on word k.
+      for (let i = 0; i < k; i++) questions[i]!.isAnswered = true;
+      const last = await continueAnswering(controller, false);
+      expect(last.questionIndex).toBe(k);
+
+      for (const q of questions) q.isAnswered = false;
+      const asked: unknown[] = [];
+      for (let i = 0; i <= k; i++) {
+        draw = (i + 0.5) / (k + 1);
+        asked.push((await continueAnswering(controller, false)).questionIndex);
+      }
+      expect(asked).toEqual(Array.from({ length: k + 1 }, (_, i) => i));
+      expect(controller.currentIndex.value).toBe(k);
+      registry.reset();
+      setNavigator(new Navigator(routes));
+      void nav().push('/lesson-info');
+      app = AppController.openSection(app.sectionInfo);
+    }
+  });
+
   it('moves on when every question about the words seen so far is answered', async () => {
     const { controller, questions } = start(lesson(4));
     await controller.onContinue();

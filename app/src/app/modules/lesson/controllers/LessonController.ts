@@ -84,6 +84,7 @@ export class LessonController extends BaseController {
     super();
     this.#deps = deps;
     this.pageController.onPageChanged = (index) => this.#pageChanged(index);
+    this.register(() => this.pageController.dispose());
   }
 
   get audioPlayer(): CachedClipPlayer {
@@ -92,16 +93,13 @@ export class LessonController extends BaseController {
 
   override onInit(): void {
     this.appController = registry.find(AppController);
-    this.#clips = new CachedClipPlayer(this.appController.audioCache, this.#deps.createPlayer);
+    const clips = new CachedClipPlayer(this.appController.audioCache, this.#deps.createPlayer);
+    this.#clips = clips;
+    this.register(() => clips.release());
     this.#helper = new LessonHelper(this.appController, this.#deps.helper);
     const args = this.#deps.args ?? nav().arguments ?? {};
     this.questions = Array.isArray(args.questions) ? (args.questions as Question[]) : [];
     this.initData();
-  }
-
-  override onClose(): void {
-    this.pageController.dispose();
-    this.#clips?.release();
   }
 
   initData(): void {

@@ -70,9 +70,9 @@ function ConstructPage({
   return (
     <div class="lesson-construct-page">
       <ConstructQuestion constructItems={element.constructItems ?? []} matchIndex={selected.length} />
-      <div class="construct-chips">
+      <ul class="construct-chips" aria-label="Picked meanings">
         {selected.map((e, i) => (
-          <span
+          <li
             key={i}
             class="construct-chip"
             data-correct={correct ? 'true' : undefined}
@@ -87,9 +87,9 @@ function ConstructPage({
             >
               <Icon src={close} size={16} color="#000000" />
             </button>
-          </span>
+          </li>
         ))}
-      </div>
+      </ul>
       <div class="construct-options">
         {options.map((e, i) => (
           <CustomButton

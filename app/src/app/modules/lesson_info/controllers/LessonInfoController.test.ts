@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SectionInfo } from '../../../../models/catalogue/section_info';
+import { LessonData } from '../../../../models/lessons/lesson_data';
 import type { Question } from '../../../../models/lessons/question';
 import { User } from '../../../../models/user';
 import { fakeAudioFactory } from '../../../../platform/audio.fake';
@@ -8,6 +9,7 @@ import { registry } from '../../../../platform/registry';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
+import { fetchedLessons } from '../../../session/fetchedLessons';
 import { apiServer, type Handler, lessonDetails, lessonList, mediaServer } from '../testing/lessonServer';
 import { LESSON_START_FAILED, LessonInfoController } from './LessonInfoController';
 
@@ -71,6 +73,7 @@ beforeEach(() => {
 
 afterEach(() => {
   registry.reset();
+  fetchedLessons.clear();
   vi.useRealTimers();
   appState.goToNextLessonOnReturn = false;
 });
@@ -152,9 +155,9 @@ describe('the lesson list', () => {
 });
 
 describe('lesson start', () => {
-  const handlers = (detailIds = [31, 32, 33]): Record<string, Handler> => ({
+  const handlers = (detailIds = [31, 32, 33], words = 2): Record<string, Handler> => ({
     [LIST]: () => lessonList([0, 0, 0]),
-    [DETAILS]: () => lessonDetails(detailIds),
+    [DETAILS]: () => lessonDetails(detailIds, words),
     [START]: () => ({ status: 200, message: 'ok' }),
   });
 
@@ -202,16 +205,47 @@ describe('lesson start', () => {
     expect(nav().routeNames).toEqual(['/home', '/lesson-info']);
   });
 
-  it.each<[string, number[], string[]]>([
-    ['too few wrong options', [31], []],
-    ['a failing download of the first word', [31, 32, 33], ['audio/311.mp3']],
-  ])('on %s shows the lesson-start error', async (_, ids, failing) => {
-    const { controller } = open(handlers(ids), mediaServer(failing));
+  it.each<[string, number[], number, string[]]>([
+    ['a single word with no other section fetched: no wrong option at all', [31], 1, []],
+    ['a failing download of the first word', [31, 32, 33], 2, ['audio/311.mp3']],
+  ])('on %s shows the lesson-start error', async (_, ids, words, failing) => {
+    const { controller } = open(handlers(ids, words), mediaServer(failing));
     await flush();
     await controller.goToLesson();
     await flush();
     expect(nav().routeNames).toEqual(['/home', '/lesson-info', 'message-dialog']);
     expect(LESSON_START_FAILED).toBe('Something went wrong, please retry\n(LIC_GTL)');
+  });
+
+  it("draws the options a lone short lesson lacks from another section's fetched lessons", async () => {
+    const [other] = lessonDetails([91], 3).map((l) => LessonData.fromJson(l));
+    fetchedLessons.remember(9, [other!]);
+    const { controller } = open(handlers([31], 2));
+    await flush();
+    await controller.goToLesson();
+    await flush();
+    expect(nav().top?.name).toBe('/lesson');
+    const questions = nav().top!.args!.questions as Question[];
+    for (const q of questions) {
+      const wrong = [q.answer.answerOpt2, q.answer.answerOpt3, q.answer.answerOpt4];
+      expect(wrong.every((o) => typeof o === 'string' && o !== '')).toBe(true);
+      // The lesson's own other word first, then words of section 9.
+      expect(wrong.filter((o) => o!.includes('91'))).toHaveLength(2);
+    }
+    // This section's lessons are kept for the next section's lessons in turn.
+    expect(fetchedLessons.besides(9).map((l) => l.lessonId)).toEqual([31]);
+  });
+
+  it('starts a lone two-word lesson with the one wrong option it has when no other section was fetched', async () => {
+    const { controller } = open(handlers([31], 2));
+    await flush();
+    await controller.goToLesson();
+    await flush();
+    expect(nav().top?.name).toBe('/lesson');
+    const questions = nav().top!.args!.questions as Question[];
+    expect(questions.map((q) => [q.answer.answerOpt3, q.answer.answerOpt4])).toEqual(
+      questions.map(() => [undefined, undefined]),
+    );
   });
 
   it('opens the audio lesson in pack 7 after both requests', async () => {

@@ -57,18 +57,13 @@ export class LessonInfoController extends BaseController {
     this.#deps = deps;
     this.appController = registry.find(AppController);
     this.#helper = new LessonHelper(this.appController, deps.helper);
-    this.audioPlayer = new CustomAudioPlayer(deps.audio);
-    this.audioPlayer.initialize();
+    this.audioPlayer = this.own(new CustomAudioPlayer(deps.audio));
     this.pageController.onPageChanged = (index) => this.pageChanged(index);
+    this.register(() => this.pageController.dispose());
   }
 
   override onInit(): void {
     void this.getLessons(this.appController.sectionInfo.id);
-  }
-
-  override onClose(): void {
-    this.pageController.dispose();
-    this.audioPlayer.dispose();
   }
 
   get isVideoLesson(): boolean {

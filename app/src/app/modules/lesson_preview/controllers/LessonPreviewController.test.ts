@@ -117,7 +117,7 @@ describe('Take Quiz', () => {
   });
 
   it('says so when the quiz cannot be prepared', async () => {
-    const { controller } = open([[lessonJson(31, words('1', 2))]]);
+    const { controller } = open([[lessonJson(31, words('1', 1))]]);
     await controller.goToQuiz();
     await vi.waitFor(() => expect(nav().top?.name).toBe('message-dialog'));
     expect(nav().routeNames).toEqual(['/lesson-info', '/lesson-preview', 'message-dialog']);

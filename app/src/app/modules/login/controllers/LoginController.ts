@@ -83,11 +83,14 @@ export class LoginController extends BaseController {
       })
       .catch(this.handleBaseError);
     if (this.closed) return false;
-    if (reply === undefined) {
-      this.hideLoading();
-      return false;
+    let status: number | undefined;
+    try {
+      status = reply === undefined ? undefined : envelopeStatus(reply);
+    } finally {
+      // An unreadable reply closes the overlay too; only a success keeps it up (below).
+      if (status !== 200) this.hideLoading();
     }
-    const status = envelopeStatus(reply);
+    if (reply === undefined) return false;
     if (status === 200) {
       // The overlay stays up until the sign-in is stored, so "home" is never shown before it is.
       try {
@@ -96,7 +99,6 @@ export class LoginController extends BaseController {
         if (!this.closed) this.hideLoading();
       }
     }
-    this.hideLoading();
     if (status === 403) {
       showDeviceLimitDialog(reply, async (args) => {
         const removed = await nav().push<boolean>('/devices', { ...args });

@@ -57,13 +57,11 @@ export class MemorizePageState {
 
   constructor(controller: MemorizeController, deps: MemorizePageDeps = {}) {
     this.#controller = controller;
-    this.audioPlayer = deps.audioPlayer ?? new CustomAudioPlayer();
-    this.audioPlayer.initialize();
+    this.audioPlayer = controller.own(deps.audioPlayer ?? new CustomAudioPlayer());
     this.#fontReady = deps.fontReady ?? loadQuranFont;
     this.#measurer = deps.measurer ?? documentMeasurer;
     this.#table = deps.table ?? segmentTable();
     this.#log = deps.log ?? debugLog;
-    controller.register(() => this.audioPlayer.dispose());
     controller.effect((): undefined => {
       if (controller.isLoaded.value) {
         untracked(() => {

@@ -111,6 +111,21 @@ export class PerformanceController extends BaseController {
     return index;
   }
 
+  /**
+   * The signed-in learner's own entry, or none when the ranking does not list them (a new
+   * learner): the header then shows the learner without a place rather than someone else.
+   */
+  myEntry(): Data | undefined {
+    const id = String(AppSession.UserId);
+    return this.leaderboardUsers.value.findLast((u) => u.userId === id);
+  }
+
+  /** The learner's own name, for the header when the ranking does not list them. */
+  myName(): string {
+    const user = AppSession.userInfo;
+    return user.userDisplayName || user.userFullName.trim();
+  }
+
   /** Sends one request and closes its own loading overlay when it ends, also when it fails. */
   async #send(path: string, fields: Record<string, string>): Promise<string | undefined> {
     return this.#client()

@@ -2,7 +2,9 @@ import { cleanup, fireEvent, render, waitFor, within } from '@testing-library/pr
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Json, JsonMap } from '../../../../models/decode';
 import { leaderboardJson, myStatsJson } from '../../../../models/fixtures/performance';
+import { User } from '../../../../models/user';
 import { Shell } from '../../../../platform/Shell';
+import { AppSession } from '../../../session/AppSession';
 import { openPerformance, RANKING, ScriptedServer, STATS, settle } from '../controllers/PerformanceFakes';
 import { PerformanceView } from './PerformanceView';
 
@@ -21,8 +23,8 @@ async function showScreen(ranking: unknown, stats: unknown = myStatsJson(), user
 }
 
 const page = () => within(document.querySelector('[data-route="/performance"]') as HTMLElement);
-const header = () => within(page().getByRole('group', { name: 'My rank' }));
-const podium = () => page().getByRole('group', { name: 'Podium' });
+const header = () => within(page().getByRole('region', { name: 'My rank' }));
+const podium = () => page().getByRole('list', { name: 'Podium' });
 
 function ranking(count: number): JsonMap {
   return {
@@ -50,9 +52,18 @@ describe('PerformanceView leaderboard tab', () => {
     expect(places).toEqual(['3', '1', '2']);
   });
 
-  it('shows the first place in the header when the learner is not ranked, and lists ten rows of fifteen', async () => {
+  it('shows the learner with no rank and 0 XP when not ranked, and lists ten rows of fifteen', async () => {
+    AppSession.userInfo = new User({
+      userId: '7',
+      isNewStructured: true,
+      userFirstName: 'Noor',
+      userLastName: 'Ali',
+    });
     await showScreen(ranking(15), myStatsJson(), 7);
-    expect(header().getByTestId('name').textContent).toBe('Learner 1');
+    expect(header().getByTestId('name').textContent).toBe('Noor Ali');
+    expect(header().getByTestId('rank').textContent).toBe('–');
+    expect(header().getByTestId('xp').textContent).toBe('0');
+    expect(header().queryByRole('img')).toBeNull();
     const rows = within(page().getByRole('list', { name: 'Ranking' })).getAllByRole('listitem');
     expect(rows).toHaveLength(10);
     expect(rows.map((r) => within(r).getByTestId('name').textContent)).toEqual(
@@ -61,14 +72,25 @@ describe('PerformanceView leaderboard tab', () => {
     expect(within(rows[0]!).getByRole('img', { name: 'Rank up' })).toBeTruthy();
   });
 
-  it('shows zeros, grey circles and "No Record Found" for an empty ranking, with no stray words', async () => {
+  it('shows the learner unranked, grey circles and "No Record Found" for an empty ranking', async () => {
+    AppSession.userInfo = new User({ userId: '7', isNewStructured: true, userDisplayName: 'Noor' });
     await showScreen({ data: [] });
-    expect(header().getByTestId('rank').textContent).toBe('0');
-    expect(header().getByTestId('name').textContent).toBe('');
-    expect(header().getByRole('img', { name: 'Rank down' })).toBeTruthy();
+    expect(header().getByTestId('rank').textContent).toBe('–');
+    expect(header().getByTestId('name').textContent).toBe('Noor');
+    expect(header().getByTestId('xp').textContent).toBe('0');
     expect(podium().querySelectorAll('.perf-avatar-empty')).toHaveLength(3);
     expect(podium().textContent).toBe('3rd1st2nd');
     expect(page().getByText('No Record Found')).toBeTruthy();
+  });
+
+  it('marks unchanged ranks with a neutral marker, not the red down arrow', async () => {
+    const still = ranking(5);
+    for (const entry of still.data as JsonMap[]) entry.previous_rank = entry.current_rank!;
+    await showScreen(still, myStatsJson(), 102);
+    expect(header().getByRole('img', { name: 'Rank unchanged' })).toBeTruthy();
+    const rows = within(page().getByRole('list', { name: 'Ranking' })).getAllByRole('listitem');
+    for (const row of rows) expect(within(row).getByRole('img', { name: 'Rank unchanged' })).toBeTruthy();
+    expect(page().queryAllByRole('img', { name: 'Rank down' })).toEqual([]);
   });
 
   it('fills the podium places it has and keeps the others grey', async () => {
@@ -126,6 +148,10 @@ describe('PerformanceView my-stats tab', () => {
       '6 minAverage Session',
       '3 WordsWords Needing Revision',
     ]);
+    // Each row draws its own icon, not an empty square.
+    const icons = averages.map((r) => r.querySelector<HTMLElement>('.icon')?.style.maskImage ?? '');
+    expect(icons.every((i) => i.includes('svg'))).toBe(true);
+    expect(new Set(icons).size).toBe(4);
 
     const third = within(panel).getByRole('region', { name: 'Third' });
     expect(third.textContent).toContain('level 3');

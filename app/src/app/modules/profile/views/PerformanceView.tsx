@@ -10,7 +10,7 @@ import { MyRankWidget } from './performance/MyRankWidget';
 import { shown, useScreenHeight } from './performance/screenSize';
 import './performance/performance.css';
 
-/** The learner's own place: the entry at their position, or zeros and empty texts with no ranking. */
+/** The learner's own place: their entry, or their name with no rank and 0 XP when they are not listed. */
 function RankHeader({
   controller,
   screenHeight,
@@ -18,25 +18,20 @@ function RankHeader({
   controller: PerformanceController;
   screenHeight: number;
 }) {
-  const users = controller.leaderboardUsers.value;
-  const me = users.length > 0 ? users[controller.currentUserIndex()] : undefined;
+  const me = controller.myEntry();
   return (
-    <div
-      class="perf-header-band"
-      style={{ minHeight: screenHeight * 0.12 }}
-      role="group"
-      aria-label="My rank"
-    >
+    <section class="perf-header-band" style={{ minHeight: screenHeight * 0.12 }} aria-label="My rank">
       <MyRankWidget
         screenHeight={screenHeight}
         currentRank={me?.currentRank ?? '0'}
         previousRank={me?.previousRank ?? '0'}
-        name={shown(me?.userDisplayName)}
-        xp={shown(me?.xp)}
+        name={me ? shown(me.userDisplayName) : controller.myName()}
+        xp={me ? shown(me.xp) : '0'}
+        unranked={me === undefined}
         textColor={AppColors.white}
         boxColor={AppColors.white}
       />
-    </div>
+    </section>
   );
 }
 

@@ -108,7 +108,7 @@ describe('repeat mode', () => {
 });
 
 describe('audio', () => {
-  it('starts an audio question on opening; the next question cuts the playing clip off', () => {
+  it('plays a clip from the cache; the next question cuts the playing clip off', () => {
     app.audioCache.add('q1.mp3', new Uint8Array([1, 2, 3]));
     app.audioCache.add('q2.mp3', new Uint8Array([4, 5]));
     const track = [question('a', 'q1.mp3'), question('b', 'q2.mp3')];
@@ -117,10 +117,12 @@ describe('audio', () => {
       () => 0.99,
     );
     const first = audio.last;
+    controller.playAudio('q1.mp3');
     expect(first.calls).toEqual(['playBytes 3']);
     controller.askQuestion(true);
     expect(first.released).toBe(true);
     expect(audio.last).not.toBe(first);
+    controller.playAudio('q2.mp3');
     expect(audio.last.calls).toEqual(['playBytes 2']);
     controller.close();
     expect(audio.last.released).toBe(true);
@@ -134,8 +136,11 @@ describe('audio', () => {
       totalQuestions: -1,
       questionTrack: track,
     });
+    controller.playAudio('missing.mp3');
     expect(audio.last.calls).toEqual(['playBytes 0']);
     controller.close();
+    controller.playAudio('missing.mp3');
+    expect(audio.last.calls).toEqual(['playBytes 0', 'release']);
     controller.askQuestion(true);
     expect(closedWith).toEqual([]);
   });

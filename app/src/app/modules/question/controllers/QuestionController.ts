@@ -52,7 +52,9 @@ export class QuestionController extends BaseController {
 
   override onInit(): void {
     this.appController = registry.find(AppController);
-    this.#clips = new CachedClipPlayer(this.appController.audioCache, this.#deps.createPlayer);
+    const clips = new CachedClipPlayer(this.appController.audioCache, this.#deps.createPlayer);
+    this.#clips = clips;
+    this.register(() => clips.release());
     const args = this.#deps.args ?? nav().arguments ?? {};
     const question = args.question;
     if (!(question instanceof Question)) throw new Error('the question screen needs a "question"');
@@ -63,21 +65,11 @@ export class QuestionController extends BaseController {
     this.questionIndex = typeof args.questionIndex === 'number' ? args.questionIndex : 0;
     this.totalQuestions = typeof args.totalQuestions === 'number' ? args.totalQuestions : 0;
     this.questionTrack = Array.isArray(args.questionTrack) ? (args.questionTrack as Question[]) : [];
-    this.intiQuestion();
-  }
-
-  override onClose(): void {
-    this.#clips?.release();
+    // An audio question is started by its view at every build, so not here as well.
   }
 
   get isSingleMode(): boolean {
     return this.totalQuestions === SINGLE_QUESTION;
-  }
-
-  /** Starts the question's clip when it is an audio question. */
-  intiQuestion(): void {
-    const question = this.question.peek();
-    if (question.questionCategory === Category.AUDIO) this.playAudio(question.questionAudio ?? '');
   }
 
   playAudio(url: string): void {
@@ -111,7 +103,6 @@ export class QuestionController extends BaseController {
       this.question.value = this.questionTrack[index]!;
       this.round.value++;
     });
-    this.intiQuestion();
   }
 
   #close(result: boolean): void {

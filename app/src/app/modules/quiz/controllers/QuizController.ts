@@ -90,7 +90,9 @@ export class QuizController extends BaseController {
 
   override onInit(): void {
     this.appController = registry.find(AppController);
-    this.#clips = new CachedClipPlayer(this.appController.audioCache, this.#deps.createPlayer);
+    const clips = new CachedClipPlayer(this.appController.audioCache, this.#deps.createPlayer);
+    this.#clips = clips;
+    this.register(() => clips.release());
     const args = this.#deps.args ?? nav().arguments ?? {};
     if (Array.isArray(args.questions)) {
       const given = args.questions.filter((q): q is Question => q instanceof Question);
@@ -102,10 +104,6 @@ export class QuizController extends BaseController {
     }
     this.pages = buildPages(this.questions.peek(), this.constructs);
     this.#showPage(0, false);
-  }
-
-  override onClose(): void {
-    this.#clips?.release();
   }
 
   get sectionId(): number {

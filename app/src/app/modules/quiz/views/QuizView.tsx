@@ -62,9 +62,9 @@ function ConstructPage({
   return (
     <div class="quiz-construct-page">
       <ConstructQuestion constructItems={construct.constructItems ?? []} matchIndex={picked.length} />
-      <div class="quiz-chips" role="group" aria-label="Picked meanings">
+      <ul class="quiz-chips" aria-label="Picked meanings">
         {picked.map((element, i) => (
-          <span
+          <li
             key={i}
             class="quiz-chip"
             style={{
@@ -87,9 +87,9 @@ function ConstructPage({
                 color={correct ? QuestionColors.white : QuestionColors.primary}
               />
             </button>
-          </span>
+          </li>
         ))}
-      </div>
+      </ul>
       <div class="quiz-options">
         {offered.map((element, i) => (
           <button

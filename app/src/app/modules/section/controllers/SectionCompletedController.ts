@@ -1,5 +1,4 @@
 import { nav, type RouteArgs } from '../../../../platform/navigation';
-import { registry } from '../../../../platform/registry';
 import { CustomAudioPlayer, type CustomAudioPlayerOptions } from '../../../audio/CustomAudioPlayer';
 import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
@@ -21,8 +20,7 @@ export class SectionCompletedController extends BaseController {
   }
 
   override onInit(): void {
-    // Registered, so that it is closed (and its player released) with this route.
-    this.customAudioPlayer = registry.put(CustomAudioPlayer, new CustomAudioPlayer(this.#deps.audio));
+    this.customAudioPlayer = this.own(new CustomAudioPlayer(this.#deps.audio));
     const args = this.#deps.args ?? nav().arguments;
     if (args && typeof args.url === 'string') {
       this.hasAudio = true;
@@ -30,9 +28,9 @@ export class SectionCompletedController extends BaseController {
     }
   }
 
-  /** "Next": stop the recording, and home, which reloads its sections. */
+  /** "Next": home, which reloads its sections; leaving this route releases the recording. */
   next(): void {
-    if (this.hasAudio && this.customAudioPlayer.playerState === 'playing') this.customAudioPlayer.dispose();
+    this.customAudioPlayer.pause();
     appState.refreshHome = true;
     nav().popUntil('/home');
   }

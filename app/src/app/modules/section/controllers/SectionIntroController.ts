@@ -22,14 +22,11 @@ export class SectionIntroController extends BaseController {
     const args = this.#deps.args ?? nav().arguments ?? {};
     this.sectionTitle = typeof args.sectionTitle === 'string' ? args.sectionTitle : '';
     if (typeof args.url === 'string') {
-      this.videoPlayerController = YoutubePlayerController.forUrl(args.url);
-      if (!this.videoPlayerController) this.log('section intro: no video identifier in the address');
+      const video = YoutubePlayerController.forUrl(args.url);
+      this.videoPlayerController = video;
+      if (video) this.register(() => video.close());
+      else this.log('section intro: no video identifier in the address');
     }
-  }
-
-  override onClose(): void {
-    this.videoPlayerController?.pause();
-    this.videoPlayerController?.release();
   }
 
   /** "Let's Start": the lesson list in this screen's place, so that back returns home. */

@@ -67,25 +67,26 @@ describe('the section-completed screen', () => {
     for (const name of ['/lesson-info', '/lesson', '/quiz', '/section-completed'])
       void nav().push(name, name === '/section-completed' ? args : undefined);
     const sounds = fakeAudioFactory();
-    const controller = new SectionCompletedController({
-      args,
-      audio: { createPlayer: sounds.create, log: () => {} },
-    });
-    controller.initialize();
+    // Registered while its route is on top, as its binding does, so that it closes with that route.
+    const controller = registry.put(
+      SectionCompletedController,
+      new SectionCompletedController({ args, audio: { createPlayer: sounds.create, log: () => {} } }),
+    );
     return { controller, sounds };
   }
 
-  it('plays the closing recording, and "Next" stops it and returns home to reload', () => {
+  it('plays the closing recording, and "Next" returns home to reload, which releases the recording', () => {
     const url = 'http://api.test/uploads/app_sections/end sky.mp3';
     const { controller, sounds } = open({ url });
     expect(controller.hasAudio).toBe(true);
-    expect(registry.find(CustomAudioPlayer)).toBe(controller.customAudioPlayer);
+    // Owned by its controller, never registered by class where another screen could replace it.
+    expect(registry.isRegistered(CustomAudioPlayer)).toBe(false);
     expect(sounds.last.playedUrls).toEqual([url]);
     controller.next();
     expect(sounds.last.released).toBe(true);
     expect(appState.refreshHome).toBe(true);
     expect(nav().routeNames).toEqual(['/home']);
-    expect(registry.isRegistered(CustomAudioPlayer)).toBe(false);
+    expect(controller.closed).toBe(true);
   });
 
   it('without a recording shows no panel, plays nothing, and still returns home', () => {

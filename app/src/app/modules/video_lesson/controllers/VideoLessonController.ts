@@ -20,13 +20,10 @@ export class VideoLessonController extends BaseController {
   override onInit(): void {
     const args = this.#deps.args ?? nav().arguments ?? {};
     if (typeof args.url !== 'string') return;
-    this.youtubeController = YoutubePlayerController.forUrl(args.url);
-    if (!this.youtubeController) this.log('video lesson: no video identifier in the address');
-  }
-
-  override onClose(): void {
-    this.youtubeController?.pause();
-    this.youtubeController?.release();
+    const video = YoutubePlayerController.forUrl(args.url);
+    this.youtubeController = video;
+    if (video) this.register(() => video.close());
+    else this.log('video lesson: no video identifier in the address');
   }
 
   nextLesson(): void {

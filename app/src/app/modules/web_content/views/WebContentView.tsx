@@ -23,6 +23,7 @@ export function WebContentView() {
       )}
       {content.status === 'success' && (
         // The markup was sanitised when it arrived; links open outside the app.
+        // biome-ignore lint/a11y/useKeyWithClickEvents: delegation for the links inside; Enter on a focused link fires this click too
         <article
           class="web-content-body"
           onClick={openLinksOutside}

@@ -1,4 +1,9 @@
+import streakIcon from '@material-symbols/svg-400/outlined/local_fire_department.svg';
+import revisionIcon from '@material-symbols/svg-400/outlined/replay.svg';
+import lessonsIcon from '@material-symbols/svg-400/outlined/task_alt.svg';
+import sessionIcon from '@material-symbols/svg-400/outlined/timer.svg';
 import { AppColors, AppStyles } from '../../../../consts/AppStyles';
+import { Icon } from '../../../../widgets/Icon';
 import type { PerformanceController } from '../../controllers/PerformanceController';
 
 /** A figure followed by its unit, or the empty text when the server sent no figure. */
@@ -6,10 +11,12 @@ function withUnit(value: string | undefined, unit: string): string {
   return value === undefined ? '' : `${value}${unit}`;
 }
 
-function StatRow({ value, label }: { value: string; label: string }) {
+function StatRow({ icon, value, label }: { icon: string; value: string; label: string }) {
   return (
     <li class="perf-stat-row">
-      <span class="perf-stat-square" />
+      <span class="perf-stat-square">
+        <Icon src={icon} size={20} color={AppColors.main} />
+      </span>
       <div class="perf-stat-text">
         <span style={AppStyles.contentBold}>{value}</span>
         <span style={{ ...AppStyles.lightSmallText, color: AppColors.grey }}>{label}</span>
@@ -26,10 +33,22 @@ export function AverageStats({ controller }: { controller: PerformanceController
       <h2 style={AppStyles.contentBold}>Average Stats</h2>
       {stats && (
         <ul class="perf-stat-rows">
-          <StatRow value={withUnit(stats.currentStreak, ' Days')} label="Current Streak" />
-          <StatRow value={withUnit(stats.lessonCompleted, ' Lessons')} label="Lessons Completed" />
-          <StatRow value={withUnit(stats.avgSessionDuration, '')} label="Average Session" />
-          <StatRow value={withUnit(stats.reviseWordMaster, ' Words')} label="Words Needing Revision" />
+          <StatRow icon={streakIcon} value={withUnit(stats.currentStreak, ' Days')} label="Current Streak" />
+          <StatRow
+            icon={lessonsIcon}
+            value={withUnit(stats.lessonCompleted, ' Lessons')}
+            label="Lessons Completed"
+          />
+          <StatRow
+            icon={sessionIcon}
+            value={withUnit(stats.avgSessionDuration, '')}
+            label="Average Session"
+          />
+          <StatRow
+            icon={revisionIcon}
+            value={withUnit(stats.reviseWordMaster, ' Words')}
+            label="Words Needing Revision"
+          />
         </ul>
       )}
     </section>

@@ -1,19 +1,22 @@
 import arrowDown from '@material-symbols/svg-400/outlined/arrow_downward.svg';
 import arrowUp from '@material-symbols/svg-400/outlined/arrow_upward.svg';
+import unchanged from '@material-symbols/svg-400/outlined/horizontal_rule.svg';
 import { AppColors, AppStyles } from '../../../../consts/AppStyles';
 import { Icon } from '../../../../widgets/Icon';
 import { rankTrend } from './rankTrend';
 
+const TREND_MARKS = {
+  up: { src: arrowUp, color: AppColors.green, label: 'Rank up' },
+  down: { src: arrowDown, color: AppColors.red, label: 'Rank down' },
+  same: { src: unchanged, color: AppColors.grey, label: 'Rank unchanged' },
+} as const;
+
 export function RankArrow({ currentRank, previousRank }: { currentRank: string; previousRank: string }) {
-  const up = rankTrend(currentRank, previousRank) === 'up';
+  const trend = rankTrend(currentRank, previousRank);
+  const mark = TREND_MARKS[trend];
   return (
-    <span class="perf-rank-arrow" data-trend={up ? 'up' : 'down'}>
-      <Icon
-        src={up ? arrowUp : arrowDown}
-        size={20}
-        color={up ? AppColors.green : AppColors.red}
-        label={up ? 'Rank up' : 'Rank down'}
-      />
+    <span class="perf-rank-arrow" data-trend={trend}>
+      <Icon src={mark.src} size={20} color={mark.color} label={mark.label} />
     </span>
   );
 }
@@ -28,6 +31,8 @@ export interface MyRankWidgetProps {
   textColor?: string;
   boxColor?: string;
   gap?: number;
+  /** A learner with no place in the ranking: the rank reads "–" and no change is shown. */
+  unranked?: boolean;
 }
 
 /** A rank cell with the rank change, then the name over the XP. */
@@ -42,9 +47,9 @@ export function MyRankWidget(props: MyRankWidgetProps) {
           style={{ height: screenHeight * 0.08, background: props.boxColor ?? AppColors.light }}
         >
           <span class="perf-rank-number" style={{ ...AppStyles.contentBold }} data-testid="rank">
-            {currentRank}
+            {props.unranked ? '–' : currentRank}
           </span>
-          <RankArrow currentRank={currentRank} previousRank={previousRank} />
+          {props.unranked ? null : <RankArrow currentRank={currentRank} previousRank={previousRank} />}
         </div>
       </div>
       <div class="perf-rank-text">

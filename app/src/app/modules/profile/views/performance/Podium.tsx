@@ -22,8 +22,12 @@ function PodiumPlace({
   height: number;
 }) {
   const first = place === 1;
+  const ordinal = `${place}${ORDINALS[place - 1]}`;
+  const label = entry
+    ? `${ordinal} place: ${shown(entry.userDisplayName)}, ${shown(entry.xp)} XP`
+    : `${ordinal} place: empty`;
   return (
-    <div class={`perf-podium-place${first ? ' perf-podium-first' : ''}`} data-place={place}>
+    <li class={`perf-podium-place${first ? ' perf-podium-first' : ''}`} data-place={place} aria-label={label}>
       <div class="perf-podium-picture" style={first ? undefined : { height }}>
         <Avatar picture={entry?.userPic} />
         <span class="perf-podium-badge">
@@ -35,7 +39,7 @@ function PodiumPlace({
         {shown(entry?.userDisplayName)}
       </span>
       <span style={AppStyles.lightSmallText}>{shown(entry?.xp)}</span>
-    </div>
+    </li>
   );
 }
 
@@ -43,10 +47,10 @@ function PodiumPlace({
 export function Podium({ users, screenHeight }: { users: readonly Data[]; screenHeight: number }) {
   const boxHeight = screenHeight * 0.08;
   return (
-    <div class="perf-podium" style={{ height: screenHeight * 0.2 }} role="group" aria-label="Podium">
+    <ul class="perf-podium" style={{ height: screenHeight * 0.2 }} aria-label="Podium">
       <PodiumPlace entry={users[2]} place={3} height={boxHeight} />
       <PodiumPlace entry={users[0]} place={1} height={boxHeight} />
       <PodiumPlace entry={users[1]} place={2} height={boxHeight} />
-    </div>
+    </ul>
   );
 }

@@ -1,0 +1,112 @@
+import type { FastifyInstance } from 'fastify';
+import { mediaUrls } from '../../catalogue/catalogue';
+import { dayIn } from '../../domain/days';
+import { endOfDay, isReviewGrade, MAX_REVIEW_MS, recordReview, reviewMinutes } from '../../domain/review';
+import type { CardRow } from '../../storage/store';
+import { apiRoute, envelope } from '../api';
+import type { Ctx } from '../context';
+import { RequestError } from '../errors';
+import { originOf } from '../origin';
+import { form, int, opt, text } from '../schemas';
+import { authorize } from '../session';
+
+/** The most cards one session asks. */
+export const SESSION_SIZE = 20;
+/** Words of other cards sent along as the pool of wrong options. */
+const OPTION_POOL_SIZE = 30;
+const DAY = 24 * 3600;
+
+async function learnerDay(ctx: Ctx, userId: number) {
+  const user = await ctx.store.userById(userId);
+  const zone = user?.timeZone ?? ctx.config.defaultTimeZone;
+  const now = ctx.now();
+  const day = dayIn(zone, now);
+  return { now, day, todayEnd: endOfDay(zone, now) };
+}
+
+const CardsBody = form({ user_id: int(), limit: opt(int()) });
+const ResultBody = form({
+  user_id: int(),
+  card_id: int(),
+  grade: int(),
+  time_ms: int(),
+  review_id: text(100, 1),
+});
+
+export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
+  apiRoute(app, 'api/webservice/reviewCards', 'strict', CardsBody, async (req, body) => {
+    const userId = body.user_id;
+    await authorize(ctx, req, userId);
+    const limit = body.limit ?? SESSION_SIZE;
+    if (limit < 0 || limit > SESSION_SIZE)
+      throw new RequestError(400, `limit must be from 0 to ${SESSION_SIZE}.`);
+    const { todayEnd } = await learnerDay(ctx, userId);
+    const catalogue = ctx.catalogue();
+    const origin = originOf(ctx.config, req);
+    const urls = mediaUrls(origin);
+    const [{ cards, total }, others, summary] = await Promise.all([
+      ctx.store.dueCards(userId, todayEnd, limit),
+      limit === 0 ? Promise.resolve([]) : ctx.store.otherCards(userId, todayEnd, OPTION_POOL_SIZE),
+      ctx.store.reviewSummary(userId, [todayEnd + 6 * DAY], ctx.now()),
+    ]);
+    // A word removed from the course since its card was made is left out quietly.
+    const withElement = (c: CardRow) => {
+      const element = catalogue.elementRecord(c.elementId, origin, urls);
+      return element ? { c, element } : null;
+    };
+    return envelope(200, 'OK', {
+      dueToday: total,
+      dueWeek: summary.due[0] ?? total,
+      minutes: reviewMinutes(Math.min(total, SESSION_SIZE)),
+      cards: cards.flatMap((card) => {
+        const found = withElement(card);
+        return found
+          ? [
+              {
+                cardId: card.cardId,
+                elementId: card.elementId,
+                due: card.due,
+                state: card.state,
+                element: found.element,
+              },
+            ]
+          : [];
+      }),
+      others: others.flatMap((card) => {
+        const found = withElement(card);
+        return found ? [found.element] : [];
+      }),
+    });
+  });
+
+  apiRoute(app, 'api/webservice/reviewResult', 'strict', ResultBody, async (req, body) => {
+    const userId = body.user_id;
+    await authorize(ctx, req, userId);
+    const cardId = body.card_id;
+    const grade = body.grade;
+    if (!isReviewGrade(grade))
+      throw new RequestError(400, 'grade must be 1 (again), 2 (hard), 3 (good) or 4 (easy).');
+    const durationMs = body.time_ms;
+    if (durationMs < 0 || durationMs > MAX_REVIEW_MS)
+      throw new RequestError(400, 'time_ms must be from 0 to 3600000 (one hour).');
+    const reviewId = body.review_id;
+    const { now, day, todayEnd } = await learnerDay(ctx, userId);
+    const outcome = await recordReview(
+      ctx.store,
+      { userId, cardId, grade, durationMs, reviewId, day, now },
+      ctx.scheduler,
+    );
+    if (outcome.kind === 'unknown') throw new RequestError(400, 'There is no such card.');
+    if (outcome.kind === 'forbidden') throw new RequestError(403, 'This card belongs to another learner.');
+    const summary = await ctx.store.reviewSummary(userId, [todayEnd], now);
+    const counted = outcome.kind === 'recorded';
+    return envelope(200, counted ? 'Review recorded' : 'Review already recorded', {
+      counted,
+      cardId: outcome.card.cardId,
+      due: outcome.card.due,
+      state: outcome.card.state,
+      dueToday: summary.due[0] ?? 0,
+      currentStreak: outcome.streak,
+    });
+  });
+}

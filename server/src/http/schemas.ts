@@ -1,0 +1,146 @@
+import type { FastifySchemaCompiler } from 'fastify';
+import { type TProperties, type TSchema, Type } from 'typebox';
+import { Compile } from 'typebox/compile';
+import Format from 'typebox/format';
+import isEmail from 'validator/lib/isEmail.js';
+
+/**
+ * Characters stored text never takes: C0 and C1 controls (NUL and ESC among them), DEL, and the
+ * bidirectional embeddings, overrides and isolates, which can make a name shown to other learners read
+ * as something else.
+ */
+const UNSAFE = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
+/** The same, but line breaks and tabs are part of a multi-line text. */
+const UNSAFE_MULTILINE = /(?![\n\r\t])[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
+
+export const PLAIN = 'miravel-plain';
+export const MULTILINE = 'miravel-multiline';
+export const EMAIL = 'miravel-email';
+
+export const isPlainText = (s: string): boolean => !UNSAFE.test(s);
+export const isMultilineText = (s: string): boolean => !UNSAFE_MULTILINE.test(s);
+export const isEmailAddress = (s: string): boolean =>
+  isPlainText(s) && isEmail(s, { allow_display_name: false, allow_ip_domain: false });
+
+Format.Set(PLAIN, isPlainText);
+Format.Set(MULTILINE, isMultilineText);
+Format.Set(EMAIL, isEmailAddress);
+
+/** A one-line text of at most `max` characters; `min` 1 makes it required to be non-empty. */
+export const text = (max: number, min = 0) => Type.String({ format: PLAIN, maxLength: max, minLength: min });
+export const multiline = (max: number) => Type.String({ format: MULTILINE, maxLength: max });
+export const email = () => Type.String({ format: EMAIL, maxLength: 254 });
+/** Form fields arrive as text; `formValidator` turns a decimal text into this integer before the check. */
+export const int = (min = -1, max = Number.MAX_SAFE_INTEGER) => Type.Integer({ minimum: min, maximum: max });
+export const opt = Type.Optional;
+
+const FORM = 'x-form';
+
+/** The fields of a form body. Unknown fields are ignored, as a peer may send more than we read. */
+export const form = <P extends TProperties>(properties: P) => Type.Object(properties, { [FORM]: true });
+
+/** Fields kept exactly as sent: the blanks of a password are part of it. */
+const EXACT = new Set(['userPassword', 'newPassword']);
+
+/**
+ * Parses a form body. A field sent twice becomes a list, which every schema refuses; the text "null"
+ * (how the app writes an absent value) counts as absent; other values are trimmed.
+ */
+export function parseForm(body: string): Record<string, string | string[]> {
+  const values = new Map<string, string | string[]>();
+  for (const [key, raw] of new URLSearchParams(body)) {
+    if (raw === 'null') continue;
+    const value = EXACT.has(key) ? raw : raw.trim();
+    const before = values.get(key);
+    values.set(key, before === undefined ? value : [...(Array.isArray(before) ? before : [before]), value]);
+  }
+  return Object.fromEntries(values);
+}
+
+const decimal = /^-?\d{1,15}$/;
+
+function integerKeys(schema: TSchema): string[] {
+  const props = (schema as { properties?: Record<string, { type?: unknown }> }).properties ?? {};
+  return Object.keys(props).filter((k) => props[k]?.type === 'integer');
+}
+
+/**
+ * Validates request bodies with TypeBox's own compiler. Form bodies (schemas made by `form`) get their
+ * decimal texts turned into integers first; JSON bodies are taken exactly as typed.
+ */
+export const schemaValidator: FastifySchemaCompiler<TSchema> = ({ schema }) => {
+  const check = Compile(schema);
+  const isForm = (schema as Record<string, unknown>)[FORM] === true;
+  const ints = isForm ? integerKeys(schema) : [];
+  return (value: unknown) => {
+    // A form of no fields may come with no body at all.
+    let v = isForm && (value === undefined || value === null) ? {} : value;
+    if (ints.length > 0 && typeof v === 'object' && v !== null) {
+      const copy: Record<string, unknown> = { ...(v as Record<string, unknown>) };
+      for (const k of ints) {
+        const x = copy[k];
+        if (typeof x === 'string' && decimal.test(x)) copy[k] = Number.parseInt(x, 10);
+      }
+      v = copy;
+    }
+    if (check.Check(v)) return { value: v };
+    return { error: [...check.Errors(v)] as never };
+  };
+};
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/** How a field is named to the person who filled it in. */
+const labels: Record<string, string> = {
+  userFirstName: 'first name',
+  userLastName: 'last name',
+  userEmail: 'e-mail address',
+  userComments: 'feedback',
+  userPassword: 'password',
+  newPassword: 'password',
+};
+
+function described(key: string): string {
+  const label = labels[key];
+  return label ? `The ${label}` : `The field "${key}"`;
+}
+
+/** One clear sentence for the first thing wrong with a body. */
+export function validationMessage(errors: readonly SchemaError[]): string {
+  const e = errors[0];
+  if (!e) return 'The request could not be read.';
+  if (e.keyword === 'required') {
+    const missing = (e.params.requiredProperties ?? e.params.missingProperty) as
+      | string[]
+      | string
+      | undefined;
+    const key = Array.isArray(missing) ? missing[0] : missing;
+    return key ? `${described(key)} is missing.` : 'A required field is missing.';
+  }
+  const path = e.instancePath.replace(/^\//, '');
+  const key = path.split('/')[0] ?? '';
+  if (path === '') return 'The request could not be read.';
+  const where = path.includes('/') ? `${described(key)} (${path})` : described(key);
+  switch (e.keyword) {
+    case 'format':
+      if (e.params.format === EMAIL) return 'Please enter a valid e-mail address.';
+      return `${where} contains characters that are not allowed (control or text-direction characters).`;
+    case 'maxLength':
+      return `${where} is too long (at most ${String(e.params.limit)} characters).`;
+    case 'minLength':
+      return `${where} is missing.`;
+    case 'minimum':
+    case 'maximum':
+      return `${where} is out of range.`;
+    case 'type':
+      if (e.params.type === 'integer') return `${where} must be a whole number.`;
+      if (e.params.type === 'string') return `${where} must be a single text.`;
+      return `${where} is not valid.`;
+    default:
+      return `${where} is not valid.`;
+  }
+}

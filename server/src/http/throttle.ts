@@ -1,0 +1,63 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ThrottleLimits } from '../config';
+import { ThrottledError } from './errors';
+
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+/** A limiter keyed by what `key` takes from the request (the client address unless told otherwise). */
+export interface Throttle {
+  /** Counts one attempt; throws `ThrottledError` when the limit was already reached. */
+  take(req: FastifyRequest): Promise<void>;
+  /** Gives an attempt back (a sign-in that succeeded). */
+  refund(req: FastifyRequest): Promise<void>;
+}
+
+function throttle(limiter: Limiter): Throttle {
+  return {
+    async take(req) {
+      const r = await limiter(req);
+      if (!r.isAllowed && r.isExceeded) throw new ThrottledError(Math.max(1, r.ttlInSeconds));
+    },
+    async refund(req) {
+      await limiter(req, { refund: true });
+    },
+  };
+}
+
+export interface Throttles {
+  signInAccount: Throttle;
+  signInAddress: Throttle;
+  register: Throttle;
+  reset: Throttle;
+  feedback: Throttle;
+}
+
+/** The account a sign-in names, so that guessing one account does not slow any other. */
+function accountKey(req: FastifyRequest): string {
+  const body = req.body as { userEmail?: unknown } | undefined;
+  const email = typeof body?.userEmail === 'string' ? body.userEmail.trim().toLowerCase() : '';
+  return `account:${email}`;
+}
+
+/**
+ * The limiters of the endpoints that guessing or flooding would use. Counters live in this process's
+ * memory (`@fastify/rate-limit`'s local store); several processes need its shared store instead.
+ */
+export function throttles(app: FastifyInstance, limits: ThrottleLimits): Throttles {
+  const timeWindow = limits.windowMinutes * 60 * 1000;
+  const make = (max: number, group: string, keyGenerator?: (req: FastifyRequest) => string) =>
+    throttle(
+      app.createRateLimit({
+        max,
+        timeWindow,
+        keyGenerator: keyGenerator ?? ((req: FastifyRequest) => `${group}:${req.ip}`),
+      }),
+    );
+  return {
+    signInAccount: make(limits.signInPerAccount, 'signin-account', accountKey),
+    signInAddress: make(limits.signInPerAddress, 'signin'),
+    register: make(limits.registerPerAddress, 'register'),
+    reset: make(limits.resetPerAddress, 'reset'),
+    feedback: make(limits.feedbackPerAddress, 'feedback'),
+  };
+}

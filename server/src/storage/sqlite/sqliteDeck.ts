@@ -1,0 +1,130 @@
+import type Database from 'better-sqlite3';
+import type { CardRow, CardState, ReviewLogEntry, ReviewSummary } from '../store';
+
+interface CardDb {
+  id: number;
+  user_id: number;
+  element_id: number;
+  due: number;
+  stability: number;
+  difficulty: number;
+  elapsed_days: number;
+  scheduled_days: number;
+  learning_steps: number;
+  reps: number;
+  lapses: number;
+  state: number;
+  last_review: number | null;
+}
+
+const toCard = (r: CardDb): CardRow => ({
+  cardId: r.id,
+  userId: r.user_id,
+  elementId: r.element_id,
+  due: r.due,
+  stability: r.stability,
+  difficulty: r.difficulty,
+  elapsedDays: r.elapsed_days,
+  scheduledDays: r.scheduled_days,
+  learningSteps: r.learning_steps,
+  reps: r.reps,
+  lapses: r.lapses,
+  state: r.state,
+  lastReview: r.last_review,
+});
+
+const stateParams = (s: CardState) => ({
+  due: s.due,
+  stability: s.stability,
+  difficulty: s.difficulty,
+  elapsedDays: s.elapsedDays,
+  scheduledDays: s.scheduledDays,
+  learningSteps: s.learningSteps,
+  reps: s.reps,
+  lapses: s.lapses,
+  state: s.state,
+  lastReview: s.lastReview,
+});
+
+/** The review deck's statements; the caller decides what runs in which transaction. */
+export class SqliteDeck {
+  private readonly q;
+
+  constructor(db: Database.Database) {
+    const p = (sql: string) => db.prepare(sql);
+    this.q = {
+      cardById: p('SELECT * FROM review_cards WHERE id = ?'),
+      cardOf: p('SELECT * FROM review_cards WHERE user_id = ? AND element_id = ?'),
+      insertCard: p(
+        `INSERT INTO review_cards (user_id, element_id, due, stability, difficulty, elapsed_days, scheduled_days,
+           learning_steps, reps, lapses, state, last_review)
+         VALUES (@userId, @elementId, @due, @stability, @difficulty, @elapsedDays, @scheduledDays,
+           @learningSteps, @reps, @lapses, @state, @lastReview)`,
+      ),
+      updateCard: p(
+        `UPDATE review_cards SET due = @due, stability = @stability, difficulty = @difficulty,
+           elapsed_days = @elapsedDays, scheduled_days = @scheduledDays, learning_steps = @learningSteps,
+           reps = @reps, lapses = @lapses, state = @state, last_review = @lastReview
+         WHERE id = @cardId`,
+      ),
+      insertLog: p(
+        `INSERT INTO review_log (user_id, card_id, element_id, client_id, source, grade, state_before, duration_ms, reviewed_at)
+         VALUES (@userId, @cardId, @elementId, @clientId, @source, @grade, @stateBefore, @durationMs, @now)
+         ON CONFLICT (user_id, client_id) DO NOTHING`,
+      ),
+      due: p('SELECT * FROM review_cards WHERE user_id = ? AND due < ? ORDER BY due, id LIMIT ?'),
+      dueCount: p('SELECT count(*) AS n FROM review_cards WHERE user_id = ? AND due < ?'),
+      others: p(
+        `SELECT * FROM review_cards WHERE user_id = ? AND due >= ?
+         ORDER BY coalesce(last_review, 0) DESC, id DESC LIMIT ?`,
+      ),
+      answered: p(
+        `SELECT count(*) AS answered, coalesce(sum(grade > 1), 0) AS recalled
+         FROM review_log WHERE user_id = ? AND reviewed_at >= ?`,
+      ),
+      prune: p('DELETE FROM review_cards WHERE element_id NOT IN (SELECT value FROM json_each(?))'),
+    };
+  }
+
+  card(cardId: number): CardRow | null {
+    const row = this.q.cardById.get(cardId) as CardDb | undefined;
+    return row ? toCard(row) : null;
+  }
+
+  cardOf(userId: number, elementId: number): CardRow | null {
+    const row = this.q.cardOf.get(userId, elementId) as CardDb | undefined;
+    return row ? toCard(row) : null;
+  }
+
+  insertCard(userId: number, elementId: number, state: CardState): number {
+    return Number(this.q.insertCard.run({ userId, elementId, ...stateParams(state) }).lastInsertRowid);
+  }
+
+  updateCard(cardId: number, state: CardState): void {
+    this.q.updateCard.run({ cardId, ...stateParams(state) });
+  }
+
+  logReview(entry: ReviewLogEntry): boolean {
+    return this.q.insertLog.run(entry).changes > 0;
+  }
+
+  dueCards(userId: number, until: number, limit: number): { cards: CardRow[]; total: number } {
+    const cards = (this.q.due.all(userId, until, limit) as CardDb[]).map(toCard);
+    const total = (this.q.dueCount.get(userId, until) as { n: number }).n;
+    return { cards, total };
+  }
+
+  otherCards(userId: number, until: number, limit: number): CardRow[] {
+    return (this.q.others.all(userId, until, limit) as CardDb[]).map(toCard);
+  }
+
+  reviewSummary(userId: number, untils: number[], since: number): ReviewSummary {
+    const due = untils.map((u) => (this.q.dueCount.get(userId, u) as { n: number }).n);
+    const a = this.q.answered.get(userId, since) as { answered: number; recalled: number };
+    return { due, answered: a.answered, recalled: a.recalled };
+  }
+
+  pruneCards(elementIds: number[]): number {
+    return this.q.prune.run(JSON.stringify(elementIds)).changes;
+  }
+}
