@@ -7,7 +7,6 @@ import { SCORE_KIND, scoreSender } from './app/services/scoreSender';
 import { AppSession } from './app/session/AppSession';
 import { DialogHelper } from './app/utils/DialogHelper';
 import { installBackAction } from './platform/backAction';
-import { initFirebase } from './platform/firebase';
 import { loadQuranFont } from './platform/fonts';
 import { Navigator, setNavigator } from './platform/navigation';
 import { showNotice } from './platform/notices';
@@ -38,8 +37,6 @@ export async function main(root: HTMLElement): Promise<void> {
   setNavigator(navigator);
   await installBackAction(navigator);
 
-  initFirebase(settings.firebase);
-
   const { store, secure } = platformStores();
   await SharedPrefManager.open(store, secure);
 
@@ -53,7 +50,8 @@ export async function main(root: HTMLElement): Promise<void> {
   }
   AppSession.deviceId = deviceId;
 
-  await startOutbox();
+  // Not awaited: a score queued before the store is open is written to it once it is.
+  void startOutbox();
 
   document.title = settings.appTitle;
   // Registered once for every screen; text in it redraws when it has loaded. The memorize page
@@ -61,7 +59,20 @@ export async function main(root: HTMLElement): Promise<void> {
   loadQuranFont().catch((error: unknown) => console.debug(`Quranic font did not load: ${String(error)}`));
   render(<Shell navigator={navigator} />, root);
   void navigator.push('/splash');
-  void registerServiceWorker();
+  // Nothing on the first screen needs Firebase, so it is fetched and initialised once that is painted.
+  afterFirstPaint(() => {
+    import('./platform/firebase')
+      .then((m) => m.initFirebase(settings.firebase))
+      .catch((error: unknown) => console.error('Firebase did not start', error));
+    void registerServiceWorker();
+  });
+}
+
+function afterFirstPaint(task: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 0);
+  });
 }
 
 /**
