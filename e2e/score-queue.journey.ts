@@ -2,7 +2,6 @@ import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { PhoneApp } from './app';
 import { closeBrowser } from './browser';
-import { FaultProxy } from './faultProxy';
 import { phone } from './lessonDriver';
 import { openPreview, openStraightPath, type Pass, runQuiz, totalXp } from './quizDriver';
 import { apiLearner, signIn } from './session';
@@ -48,6 +47,8 @@ const queued = (app: PhoneApp) =>
 async function quizOfStraightPath(app: PhoneApp): Promise<Pass> {
   await openStraightPath(app);
   await openPreview(app);
+  // The preview has its words (and so the quiz its questions) once its cards are there.
+  await app.top().locator('.word-carousel-slide').first().waitFor();
   await app.tap('Take Quiz');
   return runQuiz(app);
 }
@@ -93,29 +94,29 @@ describe('scores that always arrive exactly once', () => {
 
   it('counts a score whose reply was lost once, when the retry arrives', { timeout: 180_000 }, async () => {
     const me = await apiLearner(baseUrl, 'lost-reply');
-    const proxy = await FaultProxy.start(baseUrl);
-    try {
-      const context = await phone();
-      const scores = watchScores(context);
-      const app = await PhoneApp.open(proxy.url, context);
-      await signIn(app, me.email, me.password);
-      // The server stores the score; its reply is cut off on the way back.
-      proxy.breakRequests('userScoreUpdate', 'reset');
-      const pass = await quizOfStraightPath(app);
-      await app.expectText(QUEUED);
-      expect(await totalXp(baseUrl, me)).toBe(xpOf(pass));
+    const context = await phone();
+    const scores = watchScores(context);
+    const app = await PhoneApp.open(baseUrl, context);
+    await signIn(app, me.email, me.password);
+    // The first score reaches the server, which stores it; its reply is lost on the way back.
+    let reached = 0;
+    await app.page.route('**/api/webservice/userScoreUpdate', async (route) => {
+      if (reached++ > 0) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const pass = await quizOfStraightPath(app);
+    await app.expectText(QUEUED);
+    expect(reached).toBe(1);
+    expect(await totalXp(baseUrl, me)).toBe(xpOf(pass));
 
-      proxy.fault = undefined;
-      // The outbox retries by itself; once acknowledged the notice goes.
-      await app.top().getByText(QUEUED).waitFor({ state: 'detached', timeout: 30_000 });
-      expect(await queued(app)).toBe(0);
-      // The lost reply said "counted"; the retry's reply says it was already recorded.
-      expect(scores.sent).toBe(2);
-      expect(scores.counted).toEqual([false]);
-      expect(await totalXp(baseUrl, me)).toBe(xpOf(pass));
-      await app.close();
-    } finally {
-      await proxy.stop();
-    }
+    // The outbox retries by itself; once acknowledged the notice goes.
+    await app.top().getByText(QUEUED).waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await queued(app)).toBe(0);
+    expect(reached).toBe(2);
+    // The retry's reply says the score was already recorded.
+    expect(scores.counted).toEqual([false]);
+    expect(await totalXp(baseUrl, me)).toBe(xpOf(pass));
+    await app.close();
   });
 });

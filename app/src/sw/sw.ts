@@ -3,7 +3,7 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { SECTION_CACHE_PREFIX, SHELL_RUNTIME_CACHE } from './cacheNames';
+import { SECTION_CACHE_PREFIX, SECTIONS_CHANGED, SHELL_RUNTIME_CACHE } from './cacheNames';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -27,6 +27,28 @@ registerRoute(
 
 const MEDIA_PATH = /^\/(media|recitations|uploads)\//;
 
+/**
+ * Addresses that downloaded sections hold. Only those are answered here: anything else is left to
+ * the browser, since a fetch made by the worker would fall under the worker's own (stricter)
+ * policy. Unknown until read after a start, when the caches themselves are asked.
+ */
+let downloaded: Set<string> | undefined;
+
+async function readDownloaded(): Promise<void> {
+  const urls = new Set<string>();
+  for (const name of await caches.keys()) {
+    if (!name.startsWith(SECTION_CACHE_PREFIX)) continue;
+    for (const request of await (await caches.open(name)).keys()) urls.add(request.url);
+  }
+  downloaded = urls;
+}
+void readDownloaded();
+
+// The page says when a download was added or removed.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: string } | null)?.type === SECTIONS_CHANGED) event.waitUntil(readDownloaded());
+});
+
 /** A downloaded section's copy of the address, if one holds it. */
 async function fromSections(request: Request): Promise<Response | undefined> {
   for (const name of await caches.keys()) {
@@ -38,9 +60,12 @@ async function fromSections(request: Request): Promise<Response | undefined> {
 }
 
 // Pictures and recordings of downloaded sections come from the device, whole or by range (audio
-// elements ask for ranges); everything else goes to the network as it would without us.
+// elements ask for ranges).
 registerRoute(
-  ({ request, url }) => request.method === 'GET' && MEDIA_PATH.test(url.pathname),
+  ({ request, url }) =>
+    request.method === 'GET' &&
+    MEDIA_PATH.test(url.pathname) &&
+    (downloaded === undefined || downloaded.has(request.url)),
   async ({ request }) => {
     const hit = await fromSections(request);
     if (!hit) return fetch(request);
