@@ -1,13 +1,19 @@
 import { effect } from '@preact/signals';
 import { render } from 'preact';
+// Views write lengths as plain numbers (`height: 16`); compat's option hook adds the "px" they need.
+import 'preact/compat';
 import { AppPages } from './app/routes/AppPages';
 import { outbox } from './app/services/Outbox';
+import { REVIEW_KIND, reviewSender } from './app/services/review';
 import { SharedPrefManager } from './app/services/SharedPrefManager';
 import { SCORE_KIND, scoreSender } from './app/services/scoreSender';
 import { AppSession } from './app/session/AppSession';
+import { installSessionEvents } from './app/session/sessionEvents';
 import { DialogHelper } from './app/utils/DialogHelper';
 import { installBackAction } from './platform/backAction';
+import { deviceName } from './platform/deviceName';
 import { loadQuranFont } from './platform/fonts';
+import { debugLog } from './platform/log';
 import { Navigator, setNavigator } from './platform/navigation';
 import { showNotice } from './platform/notices';
 import { packageInfo } from './platform/packageInfo';
@@ -49,6 +55,8 @@ export async function main(root: HTMLElement): Promise<void> {
     await SharedPrefManager.setString('device_id', deviceId);
   }
   AppSession.deviceId = deviceId;
+  AppSession.deviceName = await deviceName().catch(() => AppSession.deviceName);
+  installSessionEvents();
 
   // Not awaited: a score queued before the store is open is written to it once it is.
   void startOutbox();
@@ -56,7 +64,7 @@ export async function main(root: HTMLElement): Promise<void> {
   document.title = settings.appTitle;
   // Registered once for every screen; text in it redraws when it has loaded. The memorize page
   // waits for it before measuring.
-  loadQuranFont().catch((error: unknown) => console.debug(`Quranic font did not load: ${String(error)}`));
+  loadQuranFont().catch((error: unknown) => debugLog(`Quranic font did not load: ${String(error)}`));
   render(<Shell navigator={navigator} />, root);
   void navigator.push('/splash');
   // Nothing on the first screen needs Firebase, so it is fetched and initialised once that is painted.
@@ -81,6 +89,7 @@ function afterFirstPaint(task: () => void): void {
  */
 async function startOutbox(): Promise<void> {
   outbox.register(SCORE_KIND, scoreSender());
+  outbox.register(REVIEW_KIND, reviewSender());
   outbox.onRefused = (item, message) =>
     showNotice(item.kind === SCORE_KIND ? 'Score not saved' : 'Not saved', message, 8000);
   await outbox.open(await openQueueStore());

@@ -1,3 +1,4 @@
+import { debugLog } from './log';
 /**
  * The platform audio player: plays a remote address or bytes held in memory, and reports
  * its length, position and state as events. The app tells apart only "playing" and
@@ -23,6 +24,8 @@ export interface PlatformAudioPlayer {
   onDuration(listener: (seconds: number) => void): Unsubscribe;
   onPosition(listener: (seconds: number) => void): Unsubscribe;
   onState(listener: (state: AudioState) => void): Unsubscribe;
+  /** A source that cannot be played (missing, unreadable) reports here instead of playing. */
+  onError(listener: (reason: string) => void): Unsubscribe;
 }
 
 export type AudioPlayerFactory = () => PlatformAudioPlayer;
@@ -32,6 +35,7 @@ export class AudioReports {
   readonly duration = new Set<(seconds: number) => void>();
   readonly position = new Set<(seconds: number) => void>();
   readonly state = new Set<(state: AudioState) => void>();
+  readonly error = new Set<(reason: string) => void>();
 
   static emit<T>(listeners: Set<(value: T) => void>, value: T): void {
     for (const listener of [...listeners]) {
@@ -52,6 +56,7 @@ export class AudioReports {
     this.duration.clear();
     this.position.clear();
     this.state.clear();
+    this.error.clear();
   }
 }
 
@@ -80,6 +85,7 @@ export class HtmlAudioPlayer implements PlatformAudioPlayer {
       on('ended', () => this.#setState('completed')),
       on('error', () => {
         if (this.#state === 'playing') this.#setState('stopped');
+        if (!this.#released) AudioReports.emit(this.#reports.error, element.error?.message || 'unplayable');
       }),
       on('durationchange', () => {
         const d = element.duration;
@@ -158,6 +164,10 @@ export class HtmlAudioPlayer implements PlatformAudioPlayer {
     return this.#released ? () => {} : AudioReports.add(this.#reports.state, listener);
   }
 
+  onError(listener: (reason: string) => void): Unsubscribe {
+    return this.#released ? () => {} : AudioReports.add(this.#reports.error, listener);
+  }
+
   #start(src: string): void {
     this.#element.src = src;
     this.#playElement();
@@ -166,7 +176,7 @@ export class HtmlAudioPlayer implements PlatformAudioPlayer {
   #playElement(): void {
     const started = this.#element.play();
     // A source that cannot be loaded, or playback the browser refuses, shows no message.
-    if (started) started.catch((error: unknown) => console.debug('audio did not start', String(error)));
+    if (started) started.catch((error: unknown) => debugLog(`audio did not start: ${String(error)}`));
   }
 
   #setState(state: AudioState): void {

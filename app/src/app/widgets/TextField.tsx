@@ -13,6 +13,9 @@ export interface TextFieldProps {
   enterKeyHint?: 'done' | 'next';
   trailing?: ComponentChildren;
   autoComplete?: string;
+  /** Keyboard hints: whether words are corrected, and which letters start as capitals. */
+  autoCorrect?: 'on' | 'off';
+  autoCapitalize?: 'none' | 'words' | 'sentences';
   multiline?: boolean;
 }
 
@@ -41,6 +44,8 @@ export function TextField(props: TextFieldProps) {
             inputMode={props.inputMode}
             enterKeyHint={props.enterKeyHint}
             autoComplete={props.autoComplete}
+            autocorrect={props.autoCorrect}
+            autoCapitalize={props.autoCapitalize}
             placeholder={props.hint}
             value={props.value}
             aria-invalid={props.error ? true : undefined}
@@ -56,5 +61,31 @@ export function TextField(props: TextFieldProps) {
         </div>
       )}
     </div>
+  );
+}
+
+export interface EmailFieldProps {
+  value: string;
+  onInput: (value: string) => void;
+  error?: string | undefined;
+  hint?: string;
+  autoComplete?: 'email' | 'username';
+  enterKeyHint?: 'done' | 'next';
+  trailing?: ComponentChildren;
+}
+
+/** The e-mail address field of the account forms: an address keyboard, nothing corrected or capitalised. */
+export function EmailField({ hint = 'Email Address', autoComplete = 'email', ...props }: EmailFieldProps) {
+  return (
+    <TextField
+      {...props}
+      label="Email Address"
+      hint={hint}
+      type="email"
+      inputMode="email"
+      autoComplete={autoComplete}
+      autoCorrect="off"
+      autoCapitalize="none"
+    />
   );
 }

@@ -20,6 +20,7 @@ import { canLaunch, launchUrl } from '../../../../platform/launcher';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
+import { fetchReviewDeck } from '../../../services/review';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
@@ -100,6 +101,10 @@ export class HomeController extends BaseController {
   readonly isLoading = signal(true, { name: 'HomeController.isLoading' });
   readonly packCompletionPercentage = signal(0, { name: 'HomeController.packCompletionPercentage' });
   readonly lastProgress = signal(new LastProgress(), { name: 'HomeController.lastProgress' });
+  /** Cards due today and the minutes a session of them takes; undefined until known or when none. */
+  readonly reviewDue = signal<{ count: number; minutes: number } | undefined>(undefined, {
+    name: 'HomeController.reviewDue',
+  });
 
   readonly #isHomeScreenDataFetch = computed(() => this.packs.value.length > 0);
 
@@ -127,6 +132,19 @@ export class HomeController extends BaseController {
 
   override onInit(): void {
     void this.#run(this.fetchHomeScreenInfo());
+    void this.#run(this.fetchReviewDue());
+  }
+
+  /** The review card's figures; a failed look-up keeps what the card showed. */
+  async fetchReviewDue(): Promise<void> {
+    if (AppSession.isGuest) return;
+    const deck = await fetchReviewDeck(0, this.#clientDeps);
+    if (this.closed || deck === undefined) return;
+    this.reviewDue.value = deck.dueToday > 0 ? { count: deck.dueToday, minutes: deck.minutes } : undefined;
+  }
+
+  openReview(): void {
+    void nav().push('/review');
   }
 
   async fetchHomeScreenInfo(): Promise<void> {
@@ -312,6 +330,8 @@ export class HomeController extends BaseController {
 
   /** The home screen is visible again: after a completed section, reload the listed pack's progress. */
   onReturn(): void {
+    // A quiz or a review may have changed what is due.
+    void this.#run(this.fetchReviewDue());
     if (!appState.refreshHome) return;
     appState.refreshHome = false;
     void this.#run(this.fetchSections(this.#wantedPackId ?? appState.currentPackId));

@@ -1,12 +1,13 @@
 import close from '@material-symbols/svg-400/outlined/close.svg';
 import visibility from '@material-symbols/svg-400/outlined/visibility.svg';
 import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg';
+import { debugLog } from '../../../../platform/log';
 import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
 import { Icon } from '../../../widgets/Icon';
 import { SocialMediaButton } from '../../../widgets/SocialMediaButton';
-import { TextField } from '../../../widgets/TextField';
+import { EmailField, TextField } from '../../../widgets/TextField';
 import { LoginController } from '../controllers/LoginController';
 import './login.css';
 import { FormSubmitButton } from '../../../widgets/FormSubmitButton';
@@ -18,7 +19,7 @@ export function LoginView() {
   const logIn = () =>
     c.authenticate().then(
       (ok) => ok && void nav().replaceAll('/home'),
-      (error: unknown) => console.debug(String(error)),
+      (error: unknown) => debugLog(String(error)),
     );
   return (
     <div class="auth-screen">
@@ -32,11 +33,8 @@ export function LoginView() {
       >
         <h1 style={{ ...AppStyles.bigText, margin: 0 }}>Log In</h1>
         <div style={{ height: '10vh' }} />
-        <TextField
-          label="Email Address"
+        <EmailField
           hint="name@example.com"
-          type="email"
-          inputMode="email"
           enterKeyHint="done"
           autoComplete="username"
           value={c.emailController.value}
@@ -89,12 +87,12 @@ export function LoginView() {
           <SocialMediaButton
             image="assets/images/login/google.png"
             caption="Google"
-            onPress={() => void c.signInWithGoogle().catch((e: unknown) => console.debug(String(e)))}
+            onPress={() => void c.signInWithGoogle().catch((e: unknown) => debugLog(String(e)))}
           />
           <SocialMediaButton
             image="assets/images/login/facebook.png"
             caption="Facebook"
-            onPress={() => void c.signInWithFacebook().catch((e: unknown) => console.debug(String(e)))}
+            onPress={() => void c.signInWithFacebook().catch((e: unknown) => debugLog(String(e)))}
           />
         </div>
         <div style={{ height: 32 }} />

@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { debugLog } from '../../../../platform/log';
 import { useController } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
 import { AppBar } from '../../../widgets/AppBar';
-import { TextField } from '../../../widgets/TextField';
+import { EmailField } from '../../../widgets/TextField';
 import { ResetPasswordController } from '../controllers/ResetPasswordController';
 // The outlined fields of the account forms.
 import '../../signup/views/signup.css';
@@ -10,16 +10,11 @@ import { FormSubmitButton } from '../../../widgets/FormSubmitButton';
 
 export function ResetPasswordView() {
   const c = useController(ResetPasswordController);
-  const form = useRef<HTMLFormElement>(null);
-  useEffect(() => {
-    form.current?.querySelector('input')?.setAttribute('autocorrect', 'off');
-  }, []);
-  const request = () => void c.sendLink().catch((error: unknown) => console.debug(String(error)));
+  const request = () => void c.sendLink().catch((error: unknown) => debugLog(String(error)));
   return (
     <div class="account-screen">
       <AppBar title="Reset Password" />
       <form
-        ref={form}
         class="account-body outlined-fields"
         noValidate
         spellcheck={false}
@@ -33,12 +28,7 @@ export function ResetPasswordView() {
           Enter the email associated with your account to get a reset link
         </p>
         <div style={{ height: 32 }} />
-        <TextField
-          label="Email Address"
-          hint="Email Address"
-          type="email"
-          inputMode="email"
-          autoComplete="email"
+        <EmailField
           value={c.emailController.value}
           onInput={(v) => c.setEmail(v)}
           error={c.emailError.value}

@@ -1,36 +1,27 @@
 import visibility from '@material-symbols/svg-400/outlined/visibility.svg';
 import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg';
-import { useEffect, useRef } from 'preact/hooks';
+import { debugLog } from '../../../../platform/log';
 import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
 import { PRIVACY_POLICY, TERMS_OF_USE } from '../../../consts/webPages';
 import { AppBar } from '../../../widgets/AppBar';
 import { Icon } from '../../../widgets/Icon';
-import { TextField } from '../../../widgets/TextField';
+import { EmailField, TextField } from '../../../widgets/TextField';
 import { SignupController } from '../controllers/SignupController';
 import './signup.css';
 import { FormSubmitButton } from '../../../widgets/FormSubmitButton';
 
 export function SignupView() {
   const c = useController(SignupController);
-  const form = useRef<HTMLFormElement>(null);
   const hidden = c.isPasswordHidden.value;
   const errors = c.errors.value;
-  useEffect(() => {
-    // The shared field takes no keyboard hints, so they are set here: names capitalised, nothing corrected.
-    form.current?.querySelectorAll('input').forEach((input, i) => {
-      input.setAttribute('autocorrect', 'off');
-      input.setAttribute('autocapitalize', i < 2 ? 'words' : 'none');
-    });
-  }, []);
   // A reply that cannot be read ends the attempt; the form keeps what it holds.
-  const signUp = () => void c.sendLink().catch((error: unknown) => console.debug(String(error)));
+  const signUp = () => void c.sendLink().catch((error: unknown) => debugLog(String(error)));
   return (
     <div class="account-screen">
       <AppBar title="Create Account" />
       <form
-        ref={form}
         class="account-body outlined-fields"
         noValidate
         spellcheck={false}
@@ -43,6 +34,8 @@ export function SignupView() {
         <div style={{ height: 32 }} />
         <div class="account-fields">
           <TextField
+            autoCorrect="off"
+            autoCapitalize="words"
             label="First  Name"
             hint="First  Name"
             autoComplete="given-name"
@@ -51,6 +44,8 @@ export function SignupView() {
             error={errors.firstName}
           />
           <TextField
+            autoCorrect="off"
+            autoCapitalize="words"
             label="Last Name"
             hint="Last Name"
             autoComplete="family-name"
@@ -58,17 +53,14 @@ export function SignupView() {
             onInput={(v) => c.setField('lastName', v)}
             error={errors.lastName}
           />
-          <TextField
-            label="Email Address"
-            hint="Email Address"
-            type="email"
-            inputMode="email"
-            autoComplete="email"
+          <EmailField
             value={c.emailController.value}
             onInput={(v) => c.setField('email', v)}
             error={errors.email}
           />
           <TextField
+            autoCorrect="off"
+            autoCapitalize="none"
             label="Password"
             hint="Password"
             type={hidden ? 'password' : 'text'}
