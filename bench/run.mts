@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const suites: Array<[file: string, fn: string, title: string]> = [
+  ['startup.ts', 'benchStartup', 'Start-up in Chromium'],
   ['server.ts', 'benchServer', 'API server under load'],
   ['lesson.ts', 'benchLesson', 'Lesson preparation'],
   ['lesson-start.ts', 'benchLessonStart', 'Lesson start in Chromium'],
