@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { scoreBody } from '../server/src/testing/scoreBody';
 import { PhoneApp } from './app';
 import { closeBrowser } from './browser';
 import { answerRightly, lessonOracle, phone } from './lessonDriver';
@@ -38,14 +39,11 @@ it('brings the words of a quiz back for review, and again once they come due', a
   const quiz = await apiJson(
     server.url,
     'api/webservice/userScoreUpdate',
-    {
-      ElementID: [
-        [1111, 1],
-        [1112, 0],
-        [1113, 1],
-      ].map(([ElementId, CorrectAns]) => ({ ElementId, CorrectAns, frequency: 1, userId, ...where })),
-      updatedLessons: [{ userId, lessonId: 111, questionCount: 3, packId: 1, sectionId: 11 }],
-    },
+    scoreBody(userId, where, [
+      [1111, 1, 1],
+      [1112, 0, 1],
+      [1113, 1, 1],
+    ]),
     me.token,
   );
   expect((quiz.json as { status: number }).status).toBe(200);
