@@ -9,6 +9,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const suites: Array<[file: string, fn: string, title: string]> = [
   ['server.ts', 'benchServer', 'API server under load'],
+  ['scale.ts', 'benchScale', 'API server on PostgreSQL with several processes'],
   ['lesson.ts', 'benchLesson', 'Lesson preparation'],
   ['lesson-start.ts', 'benchLessonStart', 'Lesson start in Chromium'],
   ['memorize.ts', 'benchMemorize', 'Memorize page layout in Chromium'],
