@@ -48,6 +48,8 @@ export class TextMeasurer {
       top: '0',
       whiteSpace: 'pre',
       direction: 'rtl',
+      // Laying the words out must not lay the rest of the document out again.
+      contain: 'layout style paint',
       font: cssFont(this.#style),
     });
     const boxes = missing.map((text) => {
