@@ -8,8 +8,10 @@ import { REVIEW_KIND, reviewSender } from './app/services/review';
 import { SharedPrefManager } from './app/services/SharedPrefManager';
 import { SCORE_KIND, scoreSender } from './app/services/scoreSender';
 import { AppSession } from './app/session/AppSession';
+import { installSessionEvents } from './app/session/sessionEvents';
 import { DialogHelper } from './app/utils/DialogHelper';
 import { installBackAction } from './platform/backAction';
+import { deviceName } from './platform/deviceName';
 import { loadQuranFont } from './platform/fonts';
 import { debugLog } from './platform/log';
 import { Navigator, setNavigator } from './platform/navigation';
@@ -17,6 +19,7 @@ import { showNotice } from './platform/notices';
 import { packageInfo } from './platform/packageInfo';
 import { openQueueStore } from './platform/queueStore';
 import { Shell } from './platform/Shell';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { platformStores } from './platform/storage';
 import { randomUuid } from './platform/uuid';
 import { runtimeSettingsProblems, settings } from './settings';
@@ -52,8 +55,11 @@ export async function main(root: HTMLElement): Promise<void> {
     await SharedPrefManager.setString('device_id', deviceId);
   }
   AppSession.deviceId = deviceId;
+  AppSession.deviceName = await deviceName().catch(() => AppSession.deviceName);
+  installSessionEvents();
 
-  await startOutbox();
+  // Not awaited: a score queued before the store is open is written to it once it is.
+  void startOutbox();
 
   document.title = settings.appTitle;
   // Registered once for every screen; text in it redraws when it has loaded. The memorize page
@@ -66,6 +72,7 @@ export async function main(root: HTMLElement): Promise<void> {
     import('./platform/firebase')
       .then((m) => m.initFirebase(settings.firebase))
       .catch((error: unknown) => console.error('Firebase did not start', error));
+    void registerServiceWorker();
   });
 }
 
@@ -86,8 +93,9 @@ async function startOutbox(): Promise<void> {
   outbox.onRefused = (item, message) =>
     showNotice(item.kind === SCORE_KIND ? 'Score not saved' : 'Not saved', message, 8000);
   await outbox.open(await openQueueStore());
+  // Sign-in writes the learner before their record (with the token the sends need): wait for both.
   effect(() => {
-    if (!AppSession.isGuest) void outbox.flush();
+    if (!AppSession.isGuest && AppSession.userInfo.userToken) void outbox.flush();
   });
   window.addEventListener('online', () => void outbox.flush());
 }
