@@ -7,7 +7,10 @@ import { GET_BOOKMARKS, MushafBookmarks, SAVE_BOOKMARK } from './MushafBookmarks
 import { SharedPrefManager } from './SharedPrefManager';
 
 const BASE = 'http://api.test/';
-const reply = (value: unknown): HttpReply => ({ status: 200, body: new TextEncoder().encode(JSON.stringify(value)) });
+const reply = (value: unknown): HttpReply => ({
+  status: 200,
+  body: new TextEncoder().encode(JSON.stringify(value)),
+});
 
 function setup(remote: unknown[] = []) {
   const sent: { path: string; fields: Record<string, string> }[] = [];
