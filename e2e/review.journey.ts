@@ -3,7 +3,7 @@ import { scoreBody } from '../server/src/testing/scoreBody';
 import { PhoneApp } from './app';
 import { closeBrowser } from './browser';
 import { answerRightly, lessonOracle, phone } from './lessonDriver';
-import { apiJson, type RunningServer, startServer } from './server';
+import { apiJson, type RunningServer, requestLog, resetRequestLog, startServer } from './server';
 import { apiLearner, signIn } from './session';
 
 // This journey moves the server's clock, so it has a server of its own.
@@ -55,9 +55,13 @@ it('brings the words of a quiz back for review, and again once they come due', a
   expect(await reviewCard(app).innerText()).toMatch(/Review\s+3 words to review\s+About 1 min/);
   await app.snap('review-home-card');
 
+  await resetRequestLog(server.url);
   await reviewCard(app).click();
   await app.expectRoute('/review');
   await app.expectText('Word 1 of 3');
+  // The session started on one API request; the media could only be asked for after it, all at once.
+  const log = await requestLog(server.url);
+  expect(log.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/api/webservice/reviewCards']);
   await app.snap('review-question', { pictures: true });
   for (let i = 0; i < 3; i++) await answerRightly(app, oracle, '/review');
 
