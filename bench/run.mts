@@ -14,6 +14,7 @@ const suites: Array<[file: string, fn: string, title: string]> = [
   ['review.ts', 'benchReview', 'Review deck'],
   ['lesson.ts', 'benchLesson', 'Lesson preparation'],
   ['lesson-start.ts', 'benchLessonStart', 'Lesson start in Chromium'],
+  ['quiz-tap.ts', 'benchQuizTap', 'Quiz tap in Chromium'],
   ['memorize.ts', 'benchMemorize', 'Memorize page layout in Chromium'],
 ];
 
