@@ -13,7 +13,8 @@ export type PrefKey =
   | 'mushafLastPage'
   | 'mushafBookmarks'
   | 'mushafRepeat'
-  | 'mushafPause';
+  | 'mushafPause'
+  | 'reviewDeck';
 
 const PASSWORD_ENTRY = 'password';
 /** The last successful sign-in reply (it holds the session token): what an offline start signs in with. */
