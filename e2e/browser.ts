@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import AxeBuilder from '@axe-core/playwright';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -70,9 +71,36 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
+/** The axe impacts that fail a journey. */
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/**
+ * Runs axe-core over the screen as it stands and prints one line for it; throws on any serious or
+ * critical violation, naming each rule with the elements it found.
+ */
+export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const failing = results.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
+  const route = await page
+    .locator('[data-route]:not([inert])')
+    .last()
+    .getAttribute('data-route')
+    .catch(() => null);
+  const minor = results.violations.length - failing.length;
+  console.log(
+    `axe ${name} (${route ?? 'no route'}): ${failing.length} serious or critical, ${minor} minor, ${results.passes.length} rules passed`,
+  );
+  if (failing.length === 0) return;
+  const details = failing.map(
+    (v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}`).join('\n')}`,
+  );
+  throw new Error(`accessibility violations on ${name}:\n${details.join('\n')}`);
+}
+
 /**
  * Saves a screenshot for review under e2e/screens/, once transitions have settled so the picture shows
- * the screen, not a frame of its entrance; with `pictures`, once every picture has loaded too.
+ * the screen, not a frame of its entrance; with `pictures`, once every picture has loaded too. Every
+ * screen saved is also checked by axe-core.
  */
 export async function snap(page: Page, name: string, options: { pictures?: boolean } = {}): Promise<void> {
   mkdirSync(screensDir, { recursive: true });
@@ -80,4 +108,5 @@ export async function snap(page: Page, name: string, options: { pictures?: boole
   if (options.pictures)
     await page.waitForFunction(() => Array.from(document.querySelectorAll('img')).every((i) => i.complete));
   await page.screenshot({ path: path.join(screensDir, `${name}.png`) });
+  await checkAccessibility(page, name);
 }
