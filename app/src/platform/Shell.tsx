@@ -35,7 +35,12 @@ function Layer({ entry, isTop, navigator }: { entry: RouteEntry; isTop: boolean;
       inert={!isTop}
       onClick={onBackdrop}
     >
-      <div class={entry.kind === 'sheet' ? 'sheet' : 'dialog'} role="dialog" aria-modal="true">
+      <div
+        class={entry.kind === 'sheet' ? 'sheet' : 'dialog'}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.label}
+      >
         {content}
       </div>
     </div>

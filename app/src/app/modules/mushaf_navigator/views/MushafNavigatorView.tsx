@@ -49,7 +49,8 @@ export function MushafNavigatorView() {
 /** The same list under every tab; it never re-renders when the tab changes. */
 const SuraList = memo(function SuraList() {
   return (
-    <ul class="mushaf-navigator-list">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is focusable so that the keyboard can scroll it
+    <ul class="mushaf-navigator-list" tabIndex={0} aria-label="Suras">
       {Array.from({ length: SURA_COUNT }, (_, i) => (
         <li key={i} class="mushaf-navigator-row">
           <div class="mushaf-navigator-number" style={{ background: MushafColors.sand }}>
