@@ -79,13 +79,22 @@ const FAILING_IMPACTS = new Set(['serious', 'critical']);
  * critical violation, naming each rule with the elements it found.
  */
 export async function checkAccessibility(page: Page, name: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const topRoute = () =>
+    page.evaluate(
+      () => [...document.querySelectorAll('[data-route]')].at(-1)?.getAttribute('data-route') ?? null,
+    );
+  let route = await topRoute();
+  let results = await new AxeBuilder({ page }).analyze();
+  // A screen that moved on by itself during the check (the splash) is checked again once it is at rest,
+  // so that no frame of a transition is judged.
+  for (let tries = 0; tries < 3; tries++) {
+    const now = await topRoute();
+    if (now === route) break;
+    await settle(page);
+    route = now;
+    results = await new AxeBuilder({ page }).analyze();
+  }
   const failing = results.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
-  const route = await page
-    .locator('[data-route]:not([inert])')
-    .last()
-    .getAttribute('data-route')
-    .catch(() => null);
   const minor = results.violations.length - failing.length;
   console.log(
     `axe ${name} (${route ?? 'no route'}): ${failing.length} serious or critical, ${minor} minor, ${results.passes.length} rules passed`,
