@@ -22,8 +22,25 @@ export default defineConfig({
           name: 'server',
           root: './server',
           include: ['src/**/*.test.ts'],
+          exclude: ['src/**/*.pg.test.ts'],
           environment: 'node',
           pool: 'forks',
+          // The PostgreSQL project runs beside this one; slow setups (many sign-ups) need the headroom.
+          testTimeout: 15_000,
+        },
+      },
+      {
+        // The store conformance suite, the API contract tests and the multi-process tests once more,
+        // on a throwaway PostgreSQL cluster.
+        test: {
+          name: 'server-pg',
+          root: './server',
+          include: ['src/storage/conformance.test.ts', 'src/http/**/*.test.ts', 'src/**/*.pg.test.ts'],
+          globalSetup: ['./src/testing/pgGlobalSetup.ts'],
+          environment: 'node',
+          pool: 'forks',
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
     ],

@@ -7,12 +7,12 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PhoneApp } from '../e2e/app';
 import { closeBrowser, newPhone } from '../e2e/browser';
+import { ForwardingProxy, readBody } from '../e2e/forwardingProxy';
 import { newAccount, repoRoot, startServer } from '../e2e/server';
 import { signIn } from '../e2e/session';
 
@@ -31,63 +31,28 @@ const LESSONS = [
  * its media by its own address; replies are rewritten to name the proxy instead, so that the media
  * come through the proxy (and its latency) from the page's own origin too.
  */
-class DelayingProxy {
+class DelayingProxy extends ForwardingProxy {
   latencyMs = 0;
-  url = '';
-  readonly #server: http.Server;
-  readonly #agent = new http.Agent({ keepAlive: true });
 
-  private constructor(private readonly upstream: URL) {
-    this.#server = http.createServer((req, res) => {
-      setTimeout(() => this.#forward(req, res), this.latencyMs);
+  protected override handle(req: http.IncomingMessage, res: http.ServerResponse): void {
+    setTimeout(() => this.forward(req, res, (reply) => this.#rewrite(reply, res)), this.latencyMs);
+  }
+
+  #rewrite(reply: http.IncomingMessage, res: http.ServerResponse): void {
+    const type = String(reply.headers['content-type'] ?? '');
+    if (!type.includes('json')) {
+      res.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(res);
+      return;
+    }
+    readBody(reply, (bytes) => {
+      const body = bytes.toString('utf8').replaceAll(this.upstream.href, this.url);
+      const headers = { ...reply.headers };
+      delete headers['content-length'];
+      delete headers['content-encoding'];
+      res.writeHead(reply.statusCode ?? 502, headers);
+      res.end(body);
     });
-  }
-
-  static async start(upstreamUrl: string): Promise<DelayingProxy> {
-    const proxy = new DelayingProxy(new URL(upstreamUrl));
-    await new Promise<void>((r) => proxy.#server.listen(0, '127.0.0.1', r));
-    const { port } = proxy.#server.address() as AddressInfo;
-    proxy.url = `http://127.0.0.1:${port}/`;
-    return proxy;
-  }
-
-  #forward(req: http.IncomingMessage, res: http.ServerResponse): void {
-    const upstream = http.request(
-      {
-        host: this.upstream.hostname,
-        port: this.upstream.port,
-        path: req.url,
-        method: req.method,
-        headers: { ...req.headers, host: this.upstream.host },
-        agent: this.#agent,
-      },
-      (reply) => {
-        const type = String(reply.headers['content-type'] ?? '');
-        if (!type.includes('json')) {
-          res.writeHead(reply.statusCode ?? 502, reply.headers);
-          reply.pipe(res);
-          return;
-        }
-        const chunks: Buffer[] = [];
-        reply.on('data', (c: Buffer) => chunks.push(c));
-        reply.on('end', () => {
-          const body = Buffer.concat(chunks).toString('utf8').replaceAll(this.upstream.href, this.url);
-          const headers = { ...reply.headers };
-          delete headers['content-length'];
-          delete headers['content-encoding'];
-          res.writeHead(reply.statusCode ?? 502, headers);
-          res.end(body);
-        });
-      },
-    );
-    upstream.on('error', () => res.destroy());
-    req.pipe(upstream);
-  }
-
-  async stop(): Promise<void> {
-    this.#server.closeAllConnections();
-    this.#agent.destroy();
-    await new Promise((r) => this.#server.close(r));
   }
 }
 

@@ -11,6 +11,7 @@ import autocannon from 'autocannon';
 import { type RunningServer, startServer } from '../server/src/app';
 import { DEMO_EMAIL, DEV_API_SECRET, DEV_API_TOKEN, DEV_DEMO_PASSWORD } from '../server/src/config';
 import { fixtureCourse } from '../server/src/testing/fixtureCourse';
+import { scoreBody } from '../server/src/testing/scoreBody';
 
 const DURATION_SECONDS = 3;
 const CONNECTIONS = 10;
@@ -86,33 +87,11 @@ export async function benchServer(): Promise<void> {
     const section = pack.sections[0]!;
     const lesson = section.lessons[0]!;
     const element = lesson.Elements[0]!;
-    const score = {
-      ElementID: [
-        {
-          CorrectAns: 1,
-          ElementId: Number(element.elementId),
-          frequency: 1,
-          lessonId: lesson.lessonId,
-          packId: pack.packId,
-          sectionId: section.id,
-          userId,
-        },
-      ],
-      updatedLessons: [
-        {
-          id: 0,
-          miravelScore: '',
-          lessonId: lesson.lessonId,
-          lessonPercentage: 33,
-          lessonScore: 4,
-          newLettersLearn: 4,
-          packId: pack.packId,
-          questionCount: 1,
-          sectionId: section.id,
-          userId,
-        },
-      ],
-    };
+    const score = scoreBody(
+      userId,
+      { packId: pack.packId, sectionId: section.id, lessonId: lesson.lessonId },
+      [[Number(element.elementId), 1, 1]],
+    );
     const form = (fields: Record<string, string | number>) =>
       new URLSearchParams(
         Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),

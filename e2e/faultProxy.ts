@@ -1,5 +1,5 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
+import { ForwardingProxy, readBody } from './forwardingProxy';
 
 export type Fault = 'refused' | 'reset' | 'truncated' | 'stall' | 'http500' | 'notJson';
 
@@ -7,35 +7,22 @@ export type Fault = 'refused' | 'reset' | 'truncated' | 'stall' | 'http500' | 'n
  * A proxy in front of the reference server that breaks the requests whose path contains
  * `target` in the chosen way, and passes everything else through untouched.
  */
-export class FaultProxy {
+export class FaultProxy extends ForwardingProxy {
   fault: Fault | undefined;
   target = '';
-  readonly #server: http.Server;
   readonly #stalled = new Set<http.ServerResponse>();
-
-  private constructor(private readonly upstream: URL) {
-    this.#server = http.createServer((req, res) => this.#handle(req, res));
-  }
-
-  static async start(upstreamUrl: string): Promise<FaultProxy & { url: string }> {
-    const proxy = new FaultProxy(new URL(upstreamUrl));
-    await new Promise<void>((r) => proxy.#server.listen(0, '127.0.0.1', r));
-    const { port } = proxy.#server.address() as AddressInfo;
-    return Object.assign(proxy, { url: `http://127.0.0.1:${port}/` });
-  }
 
   breakRequests(target: string, fault: Fault): void {
     this.target = target;
     this.fault = fault;
   }
 
-  async stop(): Promise<void> {
+  override async stop(): Promise<void> {
     for (const res of this.#stalled) res.destroy();
-    this.#server.closeAllConnections();
-    await new Promise((r) => this.#server.close(r));
+    await super.stop();
   }
 
-  #handle(req: http.IncomingMessage, res: http.ServerResponse): void {
+  protected override handle(req: http.IncomingMessage, res: http.ServerResponse): void {
     const fault = this.fault && req.url?.includes(this.target) ? this.fault : undefined;
     switch (fault) {
       case 'refused':
@@ -50,23 +37,10 @@ export class FaultProxy {
       case 'notJson':
         res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html><body>Bad gateway</body></html>');
         return;
-      default:
-        break;
-    }
-    const upstream = http.request(
-      {
-        host: this.upstream.hostname,
-        port: this.upstream.port,
-        path: req.url,
-        method: req.method,
-        headers: req.headers,
-      },
-      (reply) => {
-        if (fault === 'reset' || fault === 'truncated') {
-          const chunks: Buffer[] = [];
-          reply.on('data', (c: Buffer) => chunks.push(c));
-          reply.on('end', () => {
-            const body = Buffer.concat(chunks);
+      case 'reset':
+      case 'truncated':
+        this.forward(req, res, (reply) =>
+          readBody(reply, (body) => {
             res.writeHead(reply.statusCode ?? 200, {
               ...reply.headers,
               'content-length': String(body.length),
@@ -74,14 +48,11 @@ export class FaultProxy {
             res.write(body.subarray(0, Math.floor(body.length / 2)));
             if (fault === 'reset') res.socket?.destroy();
             else res.socket?.end();
-          });
-          return;
-        }
-        res.writeHead(reply.statusCode ?? 502, reply.headers);
-        reply.pipe(res);
-      },
-    );
-    upstream.on('error', () => req.socket.destroy());
-    req.pipe(upstream);
+          }),
+        );
+        return;
+      default:
+        this.forward(req, res);
+    }
   }
 }

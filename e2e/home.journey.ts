@@ -83,7 +83,8 @@ describe('home screen', () => {
       ['Nature', ['1Sky and Light4 Lesson']],
       ['People', ['2The Human Body4 Lesson']],
     ]);
-    expect([...requested].sort()).toEqual(['1', '8']);
+    // Pack 8's sections (the continue card's) came with the home reply: only the chip's are asked for.
+    expect([...requested].sort()).toEqual(['1']);
     await app.expectText('Build Quran Reading');
     await app.snap('home', { pictures: true });
 

@@ -138,11 +138,14 @@ export async function lessonOracle(
 }
 
 const IDLE = 'rgb(237, 241, 247)';
-/** The options of the question screen (the "Next" button under audio tiles never changes colour). */
-const QUESTION_OPTIONS =
-  '[data-route="/question"] .answer-list .answer-button, [data-route="/question"] .answer-tile';
+/**
+ * The options of a screen that asks with the question templates (the "Next" button under audio tiles
+ * never changes colour); the lesson's question screen unless another route is named.
+ */
+const optionsOf = (route: string) =>
+  `[data-route="${route}"] .answer-list .answer-button, [data-route="${route}"] .answer-tile`;
 
-const questionScreen = (app: PhoneApp) => app.page.locator('[data-route="/question"]');
+const questionScreen = (app: PhoneApp, route = '/question') => app.page.locator(`[data-route="${route}"]`);
 
 /** The question on the question screen, as the learner sees it. */
 export interface Shown {
@@ -154,13 +157,13 @@ export interface Shown {
 }
 
 /** Waits for a new question (every option back in its idle colours) and reads it. */
-export async function readQuestion(app: PhoneApp): Promise<Shown> {
-  const screen = questionScreen(app);
+export async function readQuestion(app: PhoneApp, route = '/question'): Promise<Shown> {
+  const screen = questionScreen(app, route);
   await screen.locator('.answer-button, .answer-tile').first().waitFor();
   await app.page.waitForFunction(
     ({ idle, options }) =>
       [...document.querySelectorAll(options)].every((b) => getComputedStyle(b).backgroundColor === idle),
-    { idle: IDLE, options: QUESTION_OPTIONS },
+    { idle: IDLE, options: optionsOf(route) },
   );
   const speaker = (await screen.getByRole('button', { name: 'Play question' }).count()) > 0;
   if (speaker)
@@ -176,7 +179,12 @@ export async function readQuestion(app: PhoneApp): Promise<Shown> {
 }
 
 /** The position of the right option, worked out from the lesson; -1 when it cannot be told. */
-export async function rightPosition(app: PhoneApp, oracle: Oracle, shown: Shown): Promise<number> {
+export async function rightPosition(
+  app: PhoneApp,
+  oracle: Oracle,
+  shown: Shown,
+  route = '/question',
+): Promise<number> {
   const { kind, speaker, question } = shown;
   const candidates = oracle.known.filter(
     (q) => q.kind === kind && q.speaker === speaker && (speaker ? q.audio : q.text) === question,
@@ -185,7 +193,7 @@ export async function rightPosition(app: PhoneApp, oracle: Oracle, shown: Shown)
   if (kind === 'text') {
     values = (await shown.options.allInnerTexts()).map((t) => asSent(t.trim()));
   } else if (kind === 'picture') {
-    values = await questionScreen(app)
+    values = await questionScreen(app, route)
       .locator('.answer-picture-shape')
       .evaluateAll((shapes) =>
         Promise.all(
@@ -213,47 +221,52 @@ export async function rightPosition(app: PhoneApp, oracle: Oracle, shown: Shown)
 }
 
 /** Taps the option at `position`; a recording tile is sent with "Next". */
-export async function choose(app: PhoneApp, shown: Shown, position: number): Promise<void> {
+export async function choose(
+  app: PhoneApp,
+  shown: Shown,
+  position: number,
+  route = '/question',
+): Promise<void> {
   await shown.options.nth(position).click();
-  if (shown.kind === 'audio') await questionScreen(app).getByText('Next', { exact: true }).click();
+  if (shown.kind === 'audio') await questionScreen(app, route).getByText('Next', { exact: true }).click();
 }
 
 /** Waits until the options take their colours (or the question screen has already closed). */
-export async function untilJudged(app: PhoneApp): Promise<void> {
+export async function untilJudged(app: PhoneApp, route = '/question'): Promise<void> {
   await app.page.waitForFunction(
-    ({ idle, options }) => {
+    ({ idle, options, route }) => {
       const routes = document.querySelectorAll('[data-route]');
-      if (routes[routes.length - 1]?.getAttribute('data-route') !== '/question') return true;
+      if (routes[routes.length - 1]?.getAttribute('data-route') !== route) return true;
       return [...document.querySelectorAll(options)].some(
         (b) => getComputedStyle(b).backgroundColor !== idle,
       );
     },
-    { idle: IDLE, options: QUESTION_OPTIONS },
+    { idle: IDLE, options: optionsOf(route), route },
   );
 }
 
 /** Waits for the next question (options idle again) or for the question screen to close. */
-export async function untilMovedOn(app: PhoneApp): Promise<void> {
+export async function untilMovedOn(app: PhoneApp, route = '/question'): Promise<void> {
   await app.page.waitForFunction(
-    ({ idle, options }) => {
+    ({ idle, options, route }) => {
       const routes = document.querySelectorAll('[data-route]');
-      if (routes[routes.length - 1]?.getAttribute('data-route') !== '/question') return true;
+      if (routes[routes.length - 1]?.getAttribute('data-route') !== route) return true;
       return [...document.querySelectorAll(options)].every(
         (b) => getComputedStyle(b).backgroundColor === idle,
       );
     },
-    { idle: IDLE, options: QUESTION_OPTIONS },
+    { idle: IDLE, options: optionsOf(route), route },
   );
 }
 
-/** Answers the question on the question screen rightly; resolves once it was judged and moved on. */
-export async function answerRightly(app: PhoneApp, oracle: Oracle): Promise<void> {
-  const shown = await readQuestion(app);
-  const position = await rightPosition(app, oracle, shown);
+/** Answers the question on the question screen (or `route`) rightly; resolves once judged and moved on. */
+export async function answerRightly(app: PhoneApp, oracle: Oracle, route = '/question'): Promise<void> {
+  const shown = await readQuestion(app, route);
+  const position = await rightPosition(app, oracle, shown, route);
   expect(position, `the right option of "${shown.question}"`).toBeGreaterThanOrEqual(0);
-  await choose(app, shown, position);
-  await untilJudged(app);
-  await untilMovedOn(app);
+  await choose(app, shown, position, route);
+  await untilJudged(app, route);
+  await untilMovedOn(app, route);
 }
 
 /** Plays the word lesson on screen from its first page to the lesson-completed screen. */

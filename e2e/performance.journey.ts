@@ -1,5 +1,6 @@
 import type { Request } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
+import { scoreBody } from '../server/src/testing/scoreBody';
 import { PhoneApp } from './app';
 import { closeBrowser } from './browser';
 import { api, apiJson, newAccount } from './server';
@@ -35,33 +36,11 @@ async function completeQuiz(learner: Learner, sectionId: number, lessonIndex: nu
     learner.token,
   );
   const lesson = (json as Array<{ lessonId: number; Elements: Array<{ elementId: string }> }>)[lessonIndex]!;
-  const packId = 1;
-  const elements = lesson.Elements.map((e) => ({
-    CorrectAns: 1,
-    ElementId: Number(e.elementId),
-    frequency: 1,
-    lessonId: lesson.lessonId,
-    packId,
-    sectionId,
-    userId: learner.userId,
-  }));
-  const score = {
-    ElementID: elements,
-    updatedLessons: [
-      {
-        id: 0,
-        miravelScore: '',
-        lessonId: lesson.lessonId,
-        lessonPercentage: 33,
-        lessonScore: 4,
-        newLettersLearn: 4,
-        packId,
-        questionCount: elements.length,
-        sectionId,
-        userId: learner.userId,
-      },
-    ],
-  };
+  const score = scoreBody(
+    Number(learner.userId),
+    { packId: 1, sectionId, lessonId: lesson.lessonId },
+    lesson.Elements.map((e): [number, number, number] => [Number(e.elementId), 1, 1]),
+  );
   const res = await apiJson(baseUrl, 'api/webservice/userScoreUpdate', score, learner.token);
   expect(res.status).toBe(200);
   expect((res.json as { status: number }).status).toBe(200);

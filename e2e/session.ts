@@ -1,5 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { expect } from 'vitest';
+import { scoreBody } from '../server/src/testing/scoreBody';
 import { PhoneApp } from './app';
 import { api, apiJson, newAccount } from './server';
 
@@ -83,17 +84,11 @@ export async function completeLessons(
     const { json } = await apiJson(
       baseUrl,
       'api/webservice/userScoreUpdate',
-      {
-        ElementID: elementIds.map((ElementId) => ({
-          CorrectAns: 1,
-          ElementId,
-          frequency: 1,
-          lessonId,
-          userId,
-          ...where,
-        })),
-        updatedLessons: [{ userId, lessonId, questionCount: elementIds.length }],
-      },
+      scoreBody(
+        userId,
+        { ...where, lessonId },
+        elementIds.map((id): [number, number, number] => [id, 1, 1]),
+      ),
       me.token,
     );
     expect((json as { status: number }).status).toBe(200);

@@ -2,13 +2,14 @@ import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { AppPages } from './app/routes/AppPages';
 import { outbox } from './app/services/Outbox';
+import { REVIEW_KIND, reviewSender } from './app/services/review';
 import { SharedPrefManager } from './app/services/SharedPrefManager';
 import { SCORE_KIND, scoreSender } from './app/services/scoreSender';
 import { AppSession } from './app/session/AppSession';
 import { DialogHelper } from './app/utils/DialogHelper';
 import { installBackAction } from './platform/backAction';
-import { initFirebase } from './platform/firebase';
 import { loadQuranFont } from './platform/fonts';
+import { debugLog } from './platform/log';
 import { Navigator, setNavigator } from './platform/navigation';
 import { showNotice } from './platform/notices';
 import { packageInfo } from './platform/packageInfo';
@@ -37,8 +38,6 @@ export async function main(root: HTMLElement): Promise<void> {
   setNavigator(navigator);
   await installBackAction(navigator);
 
-  initFirebase(settings.firebase);
-
   const { store, secure } = platformStores();
   await SharedPrefManager.open(store, secure);
 
@@ -57,9 +56,22 @@ export async function main(root: HTMLElement): Promise<void> {
   document.title = settings.appTitle;
   // Registered once for every screen; text in it redraws when it has loaded. The memorize page
   // waits for it before measuring.
-  loadQuranFont().catch((error: unknown) => console.debug(`Quranic font did not load: ${String(error)}`));
+  loadQuranFont().catch((error: unknown) => debugLog(`Quranic font did not load: ${String(error)}`));
   render(<Shell navigator={navigator} />, root);
   void navigator.push('/splash');
+  // Nothing on the first screen needs Firebase, so it is fetched and initialised once that is painted.
+  afterFirstPaint(() => {
+    import('./platform/firebase')
+      .then((m) => m.initFirebase(settings.firebase))
+      .catch((error: unknown) => console.error('Firebase did not start', error));
+  });
+}
+
+function afterFirstPaint(task: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 0);
+  });
 }
 
 /**
@@ -68,6 +80,7 @@ export async function main(root: HTMLElement): Promise<void> {
  */
 async function startOutbox(): Promise<void> {
   outbox.register(SCORE_KIND, scoreSender());
+  outbox.register(REVIEW_KIND, reviewSender());
   outbox.onRefused = (item, message) =>
     showNotice(item.kind === SCORE_KIND ? 'Score not saved' : 'Not saved', message, 8000);
   await outbox.open(await openQueueStore());

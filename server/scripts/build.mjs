@@ -18,5 +18,7 @@ await build({
   sourcemap: true,
   logLevel: 'warning',
 });
-// The SQLite migrations are read next to the code that applies them.
-cpSync(`${server}src/storage/sqlite/migrations`, `${out}/migrations`, { recursive: true });
+// The migrations are read next to the code that applies them, one folder per engine.
+for (const engine of ['sqlite', 'postgres']) {
+  cpSync(`${server}src/storage/${engine}/migrations`, `${out}/migrations/${engine}`, { recursive: true });
+}

@@ -25,6 +25,12 @@ export interface ServerConfig {
   port: number;
   /** Folder of the database; `null` keeps it in memory (unit tests only: no WAL there). */
   dataDir: string | null;
+  /** A PostgreSQL address (`postgres://…`); when set it is used instead of SQLite. */
+  databaseUrl: string | null;
+  /** Connections each server process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** Server processes sharing the port (node:cluster); above 1 only with PostgreSQL. */
+  workers: number;
   appDist: string;
   mediaDir: string;
   recitationDir: string;
@@ -91,6 +97,9 @@ export function defaultConfig(): ServerConfig {
     host: '127.0.0.1',
     port: 8080,
     dataDir: path.join(repoRoot, 'server', 'data'),
+    databaseUrl: null,
+    databasePoolSize: 10,
+    workers: 1,
     appDist: path.join(repoRoot, 'app', 'dist'),
     mediaDir,
     recitationDir: path.join(mediaDir, 'recitations'),
@@ -194,10 +203,23 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   const timeZone = textSetting(env, 'MIRAVEL_TIME_ZONE', d.defaultTimeZone);
   if (!isTimeZone(timeZone))
     throw new ConfigError(`MIRAVEL_TIME_ZONE is not a known time zone: "${timeZone}"`);
+  const databaseUrl = env.MIRAVEL_DATABASE_URL || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('MIRAVEL_DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  const workers = intSetting(env, 'MIRAVEL_WORKERS', d.workers, 1, 64);
+  if (workers > 1 && databaseUrl === null) {
+    throw new ConfigError(
+      'MIRAVEL_WORKERS above 1 needs MIRAVEL_DATABASE_URL: one SQLite file serves one process',
+    );
+  }
   return {
     host: textSetting(env, 'HOST', d.host),
     port: intSetting(env, 'PORT', d.port, 0, 65535),
     dataDir: pathSetting(env, 'MIRAVEL_DATA_DIR', d.dataDir ?? ''),
+    databaseUrl,
+    databasePoolSize: intSetting(env, 'MIRAVEL_DATABASE_POOL_SIZE', d.databasePoolSize, 1, 1000),
+    workers,
     appDist: pathSetting(env, 'MIRAVEL_APP_DIST', d.appDist),
     mediaDir,
     recitationDir: pathSetting(env, 'MIRAVEL_RECITATION_PATH', path.join(mediaDir, 'recitations')),

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from './storage/sqlite/sqliteStore';
 import { fixedHeaders } from './testing/harness';
+import { freePort } from './testing/pgCluster';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 let root = '';
@@ -96,5 +97,18 @@ describe('the command line', () => {
       ),
     ]);
     expect(output.out).not.toContain('listening');
+  }, 30_000);
+
+  it('says in one line that the database cannot be reached, and exits', async () => {
+    const port = await freePort();
+    const output = run({
+      PORT: '0',
+      MIRAVEL_DATABASE_URL: `postgres://miravel:secret-pw@127.0.0.1:${port}/miravel`,
+    });
+    await expect.poll(() => output.code, { timeout: 20_000 }).toBe(1);
+    expect(output.err.trim().split('\n')).toEqual([
+      `Miravel server failed to start: cannot reach the database at 127.0.0.1:${port}/miravel: connect ECONNREFUSED 127.0.0.1:${port}`,
+    ]);
+    expect(output.err).not.toContain('secret-pw');
   }, 30_000);
 });

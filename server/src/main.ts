@@ -1,5 +1,5 @@
-import { startServer } from './app';
-import { ConfigError, configFromEnv, DEMO_EMAIL } from './config';
+import { ConfigError, configFromEnv } from './config';
+import { runServer } from './processes';
 
 async function main(): Promise<void> {
   let config: ReturnType<typeof configFromEnv>;
@@ -12,27 +12,7 @@ async function main(): Promise<void> {
     }
     throw err;
   }
-  const server = await startServer(config);
-  // The journey harness reads the address from this exact line.
-  console.log(`Miravel server listening on ${server.url}`);
-  console.log(`Demo account: ${DEMO_EMAIL} / ${config.demoPassword}`);
-  if (config.testHooks) console.log('Test hooks are enabled.');
-
-  let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    console.log(`Miravel server: ${signal}, closing.`);
-    server.close().then(
-      () => process.exit(0),
-      (err) => {
-        console.error(err);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  await runServer(config);
 }
 
 main().catch((err: unknown) => {

@@ -1,3 +1,4 @@
+import { debugLog } from './log';
 /**
  * The platform audio player: plays a remote address or bytes held in memory, and reports
  * its length, position and state as events. The app tells apart only "playing" and
@@ -166,7 +167,7 @@ export class HtmlAudioPlayer implements PlatformAudioPlayer {
   #playElement(): void {
     const started = this.#element.play();
     // A source that cannot be loaded, or playback the browser refuses, shows no message.
-    if (started) started.catch((error: unknown) => console.debug('audio did not start', String(error)));
+    if (started) started.catch((error: unknown) => debugLog(`audio did not start: ${String(error)}`));
   }
 
   #setState(state: AudioState): void {

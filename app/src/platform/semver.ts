@@ -1,4 +1,5 @@
-import semver from 'semver';
+// One function, not the whole package: its ranges alone are most of its size.
+import compare from 'semver/functions/compare';
 
 export interface Version {
   major: number;
@@ -43,11 +44,7 @@ export function formatVersion(v: Version): string {
 
 /** Semantic-version precedence: negative when a ranks below b; build text is ignored. */
 export function compareVersions(a: Version, b: Version): number {
-  return semver.compare(
-    formatVersion({ ...a, build: undefined }),
-    formatVersion({ ...b, build: undefined }),
-    {
-      loose: true,
-    },
-  );
+  return compare(formatVersion({ ...a, build: undefined }), formatVersion({ ...b, build: undefined }), {
+    loose: true,
+  });
 }

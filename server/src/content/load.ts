@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
+import { AUDIO_PACK_ID, VIDEO_PACK_IDS } from '../../../app/src/models/enums/pack_kind';
 import { repoRoot } from '../config';
 import {
   type CatalogueEntry,
@@ -336,15 +337,13 @@ function readSection(r: Reader, c: Checker, video: boolean): CourseSection {
   return section;
 }
 
-/** Pack identifiers whose lessons are videos, as the app tells lesson kinds apart. */
-export const videoPackIds: readonly number[] = [4, 5, 6];
-/** Pack identifier whose lessons are single recordings. */
-export const audioPackId = 7;
+// The app's own numbers, so that the course and the app tell lesson kinds apart alike.
+export { AUDIO_PACK_ID as audioPackId, VIDEO_PACK_IDS as videoPackIds };
 
 function readPack(r: Reader, c: Checker): CoursePack {
   const packId = r.int('packId');
   c.unique('packId', packId, r.path);
-  const video = videoPackIds.includes(packId);
+  const video = VIDEO_PACK_IDS.includes(packId);
   const pack = present<CoursePack>({
     packId,
     title: r.str('title'),

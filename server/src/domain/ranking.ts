@@ -32,8 +32,9 @@ export async function addToRankings(
     if (await tx.claimSnapshotDay(season, seasons.rankDay)) await tx.snapshotRanks(season);
   }
   for (const season of keys) {
+    if (await tx.addRankingXp(season, userId, xp, seasons.now)) continue;
     const below = (await tx.rankedCount(season)) + 1;
-    await tx.addRankingXp(season, userId, xp, seasons.now, below);
+    await tx.insertRanking(season, userId, xp, seasons.now, below);
   }
 }
 

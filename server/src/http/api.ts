@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TSchema } from 'typebox';
 import { secretEquals } from '../security/secrets';
+import { StoreUnavailableError } from '../storage/errors';
 import type { Ctx } from './context';
 import { AuthError, RequestError, ThrottledError, throttledMessage } from './errors';
 import { form, validationMessage } from './schemas';
@@ -78,13 +79,24 @@ export function apiRoute<S extends TSchema>(
         const code = kind === 'envelope' ? 200 : err.status >= 400 && err.status < 600 ? err.status : 400;
         return sendJson(reply, code, envelope(err.status, err.message));
       }
+      if (err instanceof StoreUnavailableError) return unavailable(reply);
       throw err;
     }
   });
 }
 
+export const UNAVAILABLE_MESSAGE =
+  'The server cannot reach its database at the moment. Please try again in a little while.';
+
+/** The database is away: 503 for every kind of route, so no client takes it for an answer. */
+function unavailable(reply: FastifyReply) {
+  reply.header('retry-after', '5');
+  return sendJson(reply, 503, envelope(503, UNAVAILABLE_MESSAGE));
+}
+
 /** Malformed bodies and unexpected faults: an HTTP error with a short message, never the details. */
 export function apiErrorHandler(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof StoreUnavailableError) return unavailable(reply);
   const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
   if (code === 500) console.error(`${req.method} ${req.url.split('?')[0]} failed:`, err.stack ?? err.message);
   const message = code === 500 ? 'Something went wrong, please try again.' : 'The request could not be read.';

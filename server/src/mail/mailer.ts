@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer, { type Transporter } from 'nodemailer';
 
@@ -43,7 +43,9 @@ export function createMailer(opts: {
       serial += 1;
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}-${serial}.eml`;
       const file = path.join(opts.outbox, name);
-      await writeFile(file, info.message as Buffer, { mode: 0o600 });
+      // Written whole under another name first, so a reader never finds a file half written.
+      await writeFile(`${file}.part`, info.message as Buffer, { mode: 0o600 });
+      await rename(`${file}.part`, file);
       log(`Mail written to ${file}`);
     },
     close: () => transport.close(),

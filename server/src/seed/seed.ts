@@ -59,8 +59,8 @@ export async function seedSampleLearners(store: Store, season: string, now: numb
       let user = await tx.userByEmail(l.email);
       if (!user) {
         const id = await tx.insertSampleUser({ ...l, now });
-        await tx.addRankingIfMissing(ALL_TIME, id, l.xp, now);
-        user = await tx.lockUser(id);
+        if (id !== null) await tx.addRankingIfMissing(ALL_TIME, id, l.xp, now);
+        user = await tx.userByEmail(l.email);
       }
       if (user && user.passwordHash === null && user.socialProvider === null) {
         await tx.addRankingIfMissing(season, user.id, l.seasonXp, now);

@@ -1,5 +1,6 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /**
  * Schema changes are numbered SQL files (`0001_initial.sql`, `0002_what_changes.sql`), one folder per
@@ -10,6 +11,15 @@ export interface Migration {
   version: number;
   name: string;
   sql: string;
+}
+
+/**
+ * The engine's folder of migrations: `migrations/` beside the module in the source tree, or
+ * `migrations/<engine>/` beside the compiled server, which holds both engines' folders.
+ */
+export function migrationsFolder(moduleUrl: string, engine: 'sqlite' | 'postgres'): string {
+  const compiled = fileURLToPath(new URL(`./migrations/${engine}/`, moduleUrl));
+  return existsSync(compiled) ? compiled : fileURLToPath(new URL('./migrations/', moduleUrl));
 }
 
 const FILE = /^(\d{4,})_[a-z0-9_]+\.sql$/;

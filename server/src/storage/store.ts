@@ -66,8 +66,11 @@ export interface Store {
   stats(userId: number, days: string[]): Promise<StatsRow>;
 
   // Review deck
-  /** The learner's cards due before `until`, soonest first, at most `limit`; and how many are due in all. */
-  dueCards(userId: number, until: number, limit: number): Promise<{ cards: CardRow[]; total: number }>;
+  /**
+   * The learner's cards due before `until`, soonest first, at most `limit`; how many are due in all; and
+   * when the soonest of all the learner's cards is due (null without cards).
+   */
+  dueCards(userId: number, until: number, limit: number): Promise<DueCards>;
   /** Some of the learner's cards not due before `until`, most recently reviewed first. */
   otherCards(userId: number, until: number, limit: number): Promise<CardRow[]>;
   /** Cards due before each of the given instants, and the answers logged since `since`. */
@@ -96,7 +99,8 @@ export interface StoreTx {
   insertDevice(userId: number, device: DeviceInput, now: number): Promise<number>;
   insertSession(session: NewSession): Promise<void>;
   devicesOf(userId: number): Promise<DeviceRow[]>;
-  insertSampleUser(input: SampleLearner): Promise<number>;
+  /** Null when the address is taken (a concurrent start seeded it first). */
+  insertSampleUser(input: SampleLearner): Promise<number | null>;
 
   // Scores
   /** The learner's totals, locked until the transaction ends; null for an unknown user. */
@@ -125,8 +129,10 @@ export interface StoreTx {
   /** Stores every ranked learner's current place (in ranking order) as their previous place. */
   snapshotRanks(season: string): Promise<void>;
   rankedCount(season: string): Promise<number>;
-  /** Adds XP to the learner's place in the season, creating it with `previousRank` when missing. */
-  addRankingXp(season: string, userId: number, xp: number, now: number, previousRank: number): Promise<void>;
+  /** Adds XP to the learner's place in the season; false when the learner has none yet. */
+  addRankingXp(season: string, userId: number, xp: number, now: number): Promise<boolean>;
+  /** Gives the learner a place in the season (adding to it should one have appeared meanwhile). */
+  insertRanking(season: string, userId: number, xp: number, now: number, previousRank: number): Promise<void>;
   /** Creates the learner's place in the season with this XP unless there is one. */
   addRankingIfMissing(season: string, userId: number, xp: number, now: number): Promise<void>;
   /** The first `limit` places of the season in ranking order (XP, then who reached it first). */
@@ -176,6 +182,12 @@ export interface ReviewLogEntry {
   stateBefore: number;
   durationMs: number | null;
   now: number;
+}
+
+export interface DueCards {
+  cards: CardRow[];
+  total: number;
+  nextDue: number | null;
 }
 
 export interface ReviewSummary {

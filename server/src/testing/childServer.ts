@@ -1,11 +1,13 @@
-// A server process over the small test course, for tests that must kill and restart a real process.
-import { startServer } from '../app';
+// A server process over the small test course, for tests that must kill and restart a real process
+// or run several (MIRAVEL_WORKERS).
 import { configFromEnv } from '../config';
+import { runServer } from '../processes';
 import { fixtureCourse } from './fixtureCourse';
-import { TEST_SCRYPT } from './harness';
+import { TEST_SCRYPT } from './testSettings';
 
-const server = await startServer(
-  { ...configFromEnv(process.env), scrypt: TEST_SCRYPT },
-  { course: fixtureCourse() },
-);
-console.log(`Miravel server listening on ${server.url}`);
+try {
+  await runServer({ ...configFromEnv(process.env), scrypt: TEST_SCRYPT }, { course: fixtureCourse() });
+} catch (err) {
+  console.error('Miravel server failed to start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+}

@@ -1,10 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { inject } from 'vitest';
 import { createServer, type MiravelServer, type ServerOptions } from '../app';
-import { DEMO_EMAIL, DEV_API_SECRET, DEV_API_TOKEN, DEV_DEMO_PASSWORD, type ServerConfig } from '../config';
+import { DEMO_EMAIL, DEV_DEMO_PASSWORD, type ServerConfig } from '../config';
 import { openStore } from '../storage/open';
+import type { Store } from '../storage/store';
 import { fixtureCourse } from './fixtureCourse';
+import { createDatabase, dropDatabase } from './pgCluster';
+import { fixedHeaders, TEST_SCRYPT } from './testSettings';
+
+export { fixedHeaders, TEST_SCRYPT } from './testSettings';
 
 /** Tests make many accounts from one address; the throttling tests pass the real limits. */
 export const UNTHROTTLED = {
@@ -15,11 +21,6 @@ export const UNTHROTTLED = {
   resetPerAddress: 100_000,
   feedbackPerAddress: 100_000,
 };
-
-/** Weak enough for tests to run fast; the server itself always uses the strong default. */
-export const TEST_SCRYPT = { N: 2 ** 10, r: 8, p: 1 };
-
-export const fixedHeaders = { 'x-api-secret': DEV_API_SECRET, 'x-api-token': DEV_API_TOKEN };
 
 export interface Reply {
   status: number;
@@ -44,21 +45,82 @@ export interface SignedIn {
   reply: Reply;
 }
 
-/** A server over a fresh database in a temporary folder, spoken to in the app's own terms. */
+let databases = 0;
+
+/** The run's PostgreSQL cluster (its `postgres` database), when the test project has one. */
+const pgServerUrl: string | undefined = inject('pgServerUrl');
+
+/** The engine the tests run on: PostgreSQL when the test project provides a cluster, else SQLite. */
+export const testEngine: 'sqlite' | 'postgres' = pgServerUrl ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  settings: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>;
+  /** Removes the database; call after closing what uses it. */
+  remove(): Promise<void>;
+}
+
+/**
+ * A fresh, empty (migrated) database of the engine under test: a temporary SQLite folder, or a new
+ * database on the run's PostgreSQL cluster copied from its migrated template.
+ */
+export async function freshDatabase(): Promise<TestDatabase> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'miravel-test-'));
+  const removeDir = async () => rmSync(dir, { recursive: true, force: true });
+  const serverUrl = pgServerUrl;
+  if (!serverUrl) return { settings: { dataDir: dir, databaseUrl: null }, remove: removeDir };
+  const name = `t${process.pid}_${++databases}`;
+  const url = await createDatabase(serverUrl, name, inject('pgTemplate'));
+  return {
+    settings: { dataDir: dir, databaseUrl: url },
+    remove: async () => {
+      await removeDir();
+      await dropDatabase(serverUrl, name);
+    },
+  };
+}
+
+/** A store of the engine under test over a fresh database. */
+export async function freshStore(): Promise<{ store: Store; remove(): Promise<void> }> {
+  const db = await freshDatabase();
+  const store = await openStore({ ...db.settings, databasePoolSize: 20 });
+  return {
+    store,
+    remove: async () => {
+      await store.close();
+      await db.remove();
+    },
+  };
+}
+
+/** A server over a fresh database, spoken to in the app's own terms. */
 export class TestServer {
   private constructor(
     readonly server: MiravelServer,
-    private readonly dir: string,
+    private readonly db: TestDatabase,
   ) {}
 
   static async start(config: Partial<ServerConfig> = {}, options: ServerOptions = {}): Promise<TestServer> {
-    const dir = mkdtempSync(path.join(tmpdir(), 'miravel-test-'));
-    const settings = { dataDir: dir, scrypt: TEST_SCRYPT, devSocial: true, throttle: UNTHROTTLED, ...config };
-    const server = await createServer(await openStore(settings), settings, {
-      course: fixtureCourse(),
-      ...options,
-    });
-    return new TestServer(server, dir);
+    // A given PostgreSQL address is used as it is (and left in place afterwards).
+    const db: TestDatabase = config.databaseUrl
+      ? { settings: { dataDir: null, databaseUrl: config.databaseUrl }, remove: async () => {} }
+      : await freshDatabase();
+    const settings = {
+      ...db.settings,
+      scrypt: TEST_SCRYPT,
+      devSocial: true,
+      throttle: UNTHROTTLED,
+      ...config,
+    };
+    try {
+      const server = await createServer(await openStore(settings), settings, {
+        course: fixtureCourse(),
+        ...options,
+      });
+      return new TestServer(server, db);
+    } catch (err) {
+      await db.remove();
+      throw err;
+    }
   }
 
   get store() {
@@ -67,7 +129,7 @@ export class TestServer {
 
   async close(): Promise<void> {
     await this.server.close();
-    rmSync(this.dir, { recursive: true, force: true });
+    await this.db.remove();
   }
 
   /** A form POST with the fixed headers (unless `headers` replaces them) and an optional user token. */
@@ -163,37 +225,4 @@ function safeJson(text: string): unknown {
   }
 }
 
-/** A score body as the app builds it, one entry per element with the given right answers. */
-export function scoreBody(
-  userId: number,
-  lesson: { packId: number; sectionId: number; lessonId: number },
-  results: [elementId: number, correct: number, frequency: number][],
-  extra: Record<string, unknown> = {},
-): Record<string, unknown> {
-  return {
-    ElementID: results.map(([ElementId, CorrectAns, frequency]) => ({
-      CorrectAns,
-      ElementId,
-      frequency,
-      lessonId: lesson.lessonId,
-      packId: lesson.packId,
-      sectionId: lesson.sectionId,
-      userId,
-    })),
-    updatedLessons: [
-      {
-        id: 0,
-        miravelScore: '',
-        lessonId: lesson.lessonId,
-        lessonPercentage: 33,
-        lessonScore: 4,
-        newLettersLearn: 4,
-        packId: lesson.packId,
-        questionCount: results.length,
-        sectionId: lesson.sectionId,
-        userId,
-      },
-    ],
-    ...extra,
-  };
-}
+export { scoreBody } from './scoreBody';

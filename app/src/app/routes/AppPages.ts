@@ -60,7 +60,7 @@ export const AppPages = {
           import('../modules/home/views/HomeView').then((m) => m.HomeView),
           import('../modules/home/bindings/HomeBinding').then((m) => m.HomeBinding),
         ),
-      next: ['/lesson-info', '/section-intro', '/profile', '/performance'],
+      next: ['/lesson-info', '/section-intro', '/profile', '/performance', '/review'],
     },
     {
       name: '/onboarding',
@@ -212,6 +212,14 @@ export const AppPages = {
         screen(
           import('../modules/profile/views/PerformanceView').then((m) => m.PerformanceView),
           import('../modules/profile/bindings/PerformanceBinding').then((m) => m.PerformanceBinding),
+        ),
+    },
+    {
+      name: '/review',
+      load: () =>
+        screen(
+          import('../modules/review/views/ReviewView').then((m) => m.ReviewView),
+          import('../modules/review/bindings/ReviewBinding').then((m) => m.ReviewBinding),
         ),
     },
     {

@@ -55,14 +55,23 @@ export class BaseClient {
 
   /** Form-encoded POST to `baseUrl + path`; the reply text on HTTP 200, otherwise nothing. */
   async post(baseUrl: string, path: string, fields: Record<string, unknown>): Promise<string | undefined> {
+    const reply = await this.postForm(baseUrl, path, fields);
+    return reply && this.returnResponse(reply);
+  }
+
+  /** Form-encoded POST with the reply's status kept; nothing when there was no reply. */
+  async postForm(
+    baseUrl: string,
+    path: string,
+    fields: Record<string, unknown>,
+  ): Promise<HttpReply | undefined> {
     const url = baseUrl + path;
     this.#log('===');
     this.#log(url);
     const pairs = Object.entries(fields).map(([k, v]) => [k, fieldText(v)] as const);
     this.#log(`Request: ${formatFields(pairs)}`);
     const body = new URLSearchParams(pairs.map(([k, v]) => [k, v])).toString();
-    const reply = await this.#exchange(url, 'application/x-www-form-urlencoded; charset=utf-8', body);
-    return reply && this.returnResponse(reply);
+    return this.#exchange(url, 'application/x-www-form-urlencoded; charset=utf-8', body);
   }
 
   /** The score update: the fields as one JSON body. */

@@ -13,6 +13,9 @@ export interface TextFieldProps {
   enterKeyHint?: 'done' | 'next';
   trailing?: ComponentChildren;
   autoComplete?: string;
+  /** Keyboard hints: whether words are corrected, and which letters start as capitals. */
+  autoCorrect?: 'on' | 'off';
+  autoCapitalize?: 'none' | 'words' | 'sentences';
   multiline?: boolean;
 }
 
@@ -41,6 +44,8 @@ export function TextField(props: TextFieldProps) {
             inputMode={props.inputMode}
             enterKeyHint={props.enterKeyHint}
             autoComplete={props.autoComplete}
+            autocorrect={props.autoCorrect}
+            autoCapitalize={props.autoCapitalize}
             placeholder={props.hint}
             value={props.value}
             aria-invalid={props.error ? true : undefined}

@@ -1,13 +1,5 @@
-import {
-  type Fields,
-  type JsonMap,
-  jsonMap,
-  mapFromJson,
-  optBool,
-  optInt,
-  optString,
-  reqList,
-} from '../decode';
+import { type Fields, type JsonMap, jsonMap, mapFromJson, optString, reqList } from '../decode';
+import { Envelope, envelopeFields } from '../envelope';
 
 /** One entry of the ranking (not the sign-in payload of the same name in user_info). */
 export class Data {
@@ -52,35 +44,13 @@ export class Data {
 const R = 'Performance';
 
 /** The whole ranking reply; "data" is in ranking order, first place first. */
-export class Performance {
-  status?: number;
-  error?: boolean;
-  message?: string;
-  data: Data[];
-
-  constructor(init: Fields<Performance>) {
-    this.status = init.status;
-    this.error = init.error;
-    this.message = init.message;
-    this.data = init.data;
-  }
-
+export class Performance extends Envelope<Data[]> {
   static fromJson(map: JsonMap): Performance {
-    return new Performance({
-      status: optInt(map, 'status', R),
-      error: optBool(map, 'error', R),
-      message: optString(map, 'message', R),
-      data: reqList(map, 'data', R, Data.fromJson),
-    });
+    return new Performance(envelopeFields(map, R, (m) => reqList(m, 'data', R, Data.fromJson)));
   }
 
   toJson(): JsonMap {
-    return jsonMap({
-      status: this.status,
-      error: this.error,
-      message: this.message,
-      data: this.data.map((d) => d.toJson()),
-    });
+    return this.envelopeJson(this.data.map((d) => d.toJson()));
   }
 }
 

@@ -6,14 +6,13 @@ import {
   jsonMap,
   mapFromJson,
   optAny,
-  optBool,
-  optInt,
   optIntText,
   optString,
   parseDecimal,
   reqList,
   reqString,
 } from '../decode';
+import { Envelope, envelopeFields } from '../envelope';
 
 /** A calendar day, kept as written: no time zone may move it to the day before. */
 export interface CalendarDay {
@@ -210,35 +209,13 @@ export class MyStatsData {
 const R = 'MyStats';
 
 /** The whole statistics reply; only the first "data" entry is used. */
-export class MyStats {
-  status?: number;
-  error?: boolean;
-  message?: string;
-  data: MyStatsData[];
-
-  constructor(init: Fields<MyStats>) {
-    this.status = init.status;
-    this.error = init.error;
-    this.message = init.message;
-    this.data = init.data;
-  }
-
+export class MyStats extends Envelope<MyStatsData[]> {
   static fromJson(map: JsonMap): MyStats {
-    return new MyStats({
-      status: optInt(map, 'status', R),
-      error: optBool(map, 'error', R),
-      message: optString(map, 'message', R),
-      data: reqList(map, 'data', R, MyStatsData.fromJson),
-    });
+    return new MyStats(envelopeFields(map, R, (m) => reqList(m, 'data', R, MyStatsData.fromJson)));
   }
 
   toJson(): JsonMap {
-    return jsonMap({
-      status: this.status,
-      error: this.error,
-      message: this.message,
-      data: this.data.map((d) => d.toJson()),
-    });
+    return this.envelopeJson(this.data.map((d) => d.toJson()));
   }
 }
 

@@ -108,7 +108,9 @@ describe('sessions', () => {
 describe('password reset', () => {
   function lastMail(): string {
     const outbox = outboxOf(t.server.config);
-    const files = readdirSync(outbox).sort();
+    const files = readdirSync(outbox)
+      .filter((f) => f.endsWith('.eml'))
+      .sort();
     return readFileSync(path.join(outbox, files.at(-1)!), 'utf8');
   }
   const linkIn = (mail: string) => {

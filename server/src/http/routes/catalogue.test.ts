@@ -34,7 +34,10 @@ describe('home', () => {
       { userLanguage: 'en', userId: ana.userId },
       { token: ana.token },
     );
-    expect(reply.json).toMatchObject({ status: 200, data: { lastProgress: { packInfo: null } } });
+    expect(reply.json).toMatchObject({
+      status: 200,
+      data: { lastProgress: { packInfo: null, sections: null } },
+    });
     const packs = (at(reply.json, 'data', 'packData') as never[]).map((p) => Pack.fromJson(p));
     expect(packs.map((p) => [p.pType, p.packId ?? p.bundleId])).toEqual([
       ['pack', '1'],
@@ -114,6 +117,8 @@ describe('home', () => {
       { token: bob.token },
     );
     expect(at(home.json, 'data', 'lastProgress', 'packInfo', 'packId')).toBe('1');
+    // The home reply carries that pack's sections exactly as their own request gives them.
+    expect(at(home.json, 'data', 'lastProgress', 'sections')).toEqual(reply.json);
     // The last progress belongs to its own pack only.
     const other = await t.post(
       'v2_api/webservice/getSectionsByPackId',

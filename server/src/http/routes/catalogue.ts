@@ -15,6 +15,54 @@ const UserBody = form({ userId: int() });
 const SnakeUserBody = form({ user_id: int() });
 const SectionsBody = form({ user_id: int(), pack_id: opt(int()) });
 
+/** The sections of one pack with the learner's progress: the reply of "getSectionsByPackId". */
+async function sectionsOfPack(ctx: Ctx, userId: number, packId: number): Promise<unknown> {
+  const catalogue = ctx.catalogue();
+  const pack = catalogue.packs.get(packId);
+  if (!pack) return { lastProgress: null, packCompletionPercentage: 0, listOfSections: [] };
+  const completed = await ctx.store.completedPerSection(
+    userId,
+    pack.sections.map((s) => s.id),
+  );
+  const listOfSections = pack.sections.map((s) => {
+    const done = completed.get(s.id) ?? 0;
+    return {
+      id: s.id,
+      numberOfLessonCount: s.lessons.length,
+      Status: s.Status,
+      completionPercentage: percent(done, s.lessons.length),
+      IsCompleted: done >= s.lessons.length,
+      title: s.title,
+      sectionVideo: s.sectionVideo ?? null,
+      sectionEndAudio: s.sectionEndAudio ?? null,
+      sectionEndVideo: s.sectionEndVideo ?? null,
+    };
+  });
+  const doneInPack = pack.sections.reduce(
+    (n, s) => n + Math.min(completed.get(s.id) ?? 0, s.lessons.length),
+    0,
+  );
+  const last = await ctx.store.lastProgress(userId);
+  const section = last && last.packId === packId ? catalogue.sections.get(last.sectionId) : undefined;
+  const lastProgress =
+    last && section
+      ? {
+          packId: pack.packId,
+          PackTitle: pack.title,
+          userId,
+          sectionId: section.section.id,
+          sectionName: section.section.sectionName,
+          sectionHeading: section.section.sectionHeading,
+          lessonId: last.lessonId,
+        }
+      : null;
+  return {
+    lastProgress,
+    packCompletionPercentage: percent(doneInPack, catalogue.lessonCount(pack)),
+    listOfSections,
+  };
+}
+
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   apiRoute(app, 'api/webservice/mainHome', 'envelope', UserBody, async (req, { userId }) => {
     await authorize(ctx, req, userId);
@@ -24,62 +72,19 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     const last = await ctx.store.lastProgress(userId);
     const pack = last ? catalogue.packs.get(last.packId) : undefined;
     const packInfo = pack ? { packId: String(pack.packId), title: pack.title } : null;
+    // The last-progress pack's sections ride along, so the home screen needs no request for them.
+    const sections = pack ? await sectionsOfPack(ctx, userId, pack.packId) : null;
     // The pack list is the same for everyone: its cached bytes are spliced into the reply.
     return Buffer.concat([
       Buffer.from('{"status":200,"message":"OK","data":{"packData":'),
       packData,
-      Buffer.from(`,"lastProgress":${JSON.stringify({ packInfo })}}}`),
+      Buffer.from(`,"lastProgress":${JSON.stringify({ packInfo, sections })}}}`),
     ]);
   });
 
   apiRoute(app, 'v2_api/webservice/getSectionsByPackId', 'bare', SectionsBody, async (req, body) => {
-    const userId = body.user_id;
-    await authorize(ctx, req, userId);
-    const packId = body.pack_id ?? 1;
-    const catalogue = ctx.catalogue();
-    const pack = catalogue.packs.get(packId);
-    if (!pack) return { lastProgress: null, packCompletionPercentage: 0, listOfSections: [] };
-    const completed = await ctx.store.completedPerSection(
-      userId,
-      pack.sections.map((s) => s.id),
-    );
-    const listOfSections = pack.sections.map((s) => {
-      const done = completed.get(s.id) ?? 0;
-      return {
-        id: s.id,
-        numberOfLessonCount: s.lessons.length,
-        Status: s.Status,
-        completionPercentage: percent(done, s.lessons.length),
-        IsCompleted: done >= s.lessons.length,
-        title: s.title,
-        sectionVideo: s.sectionVideo ?? null,
-        sectionEndAudio: s.sectionEndAudio ?? null,
-        sectionEndVideo: s.sectionEndVideo ?? null,
-      };
-    });
-    const doneInPack = pack.sections.reduce(
-      (n, s) => n + Math.min(completed.get(s.id) ?? 0, s.lessons.length),
-      0,
-    );
-    const last = await ctx.store.lastProgress(userId);
-    const section = last && last.packId === packId ? catalogue.sections.get(last.sectionId) : undefined;
-    const lastProgress =
-      last && section
-        ? {
-            packId: pack.packId,
-            PackTitle: pack.title,
-            userId,
-            sectionId: section.section.id,
-            sectionName: section.section.sectionName,
-            sectionHeading: section.section.sectionHeading,
-            lessonId: last.lessonId,
-          }
-        : null;
-    return {
-      lastProgress,
-      packCompletionPercentage: percent(doneInPack, catalogue.lessonCount(pack)),
-      listOfSections,
-    };
+    await authorize(ctx, req, body.user_id);
+    return sectionsOfPack(ctx, body.user_id, body.pack_id ?? 1);
   });
 
   apiRoute(app, 'v2_api/webservice/UpdateStructured', 'envelope', SnakeUserBody, async (req, body) => {

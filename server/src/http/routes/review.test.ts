@@ -95,8 +95,11 @@ describe('the deck fed by quizzes', () => {
       elementTrainingMedia: expect.stringMatching(/\/media\/audio\/words\/w 1112\.mp3$/),
       Questions: expect.arrayContaining([expect.objectContaining({ elementId: '1112' })]),
     });
-    const others = at(reply.json, 'data', 'others') as { elementId: string }[];
-    expect(others.map((e) => e.elementId).sort()).toEqual(['1121', '1122']);
+    // The other cards come first, then the rest of the due words' section; no word of the session is among them.
+    const others = (at(reply.json, 'data', 'others') as { elementId: string }[]).map((e) => e.elementId);
+    expect(others.slice(0, 2).sort()).toEqual(['1121', '1122']);
+    expect(others).toContain('1131');
+    expect(others.filter((id) => ['1111', '1112'].includes(id))).toEqual([]);
   });
 
   it('counts due cards as the words needing revision, and a review day for the streak', async () => {

@@ -12,8 +12,8 @@ import { authorize } from '../session';
 
 /** The most cards one session asks. */
 export const SESSION_SIZE = 20;
-/** Words of other cards sent along as the pool of wrong options. */
-const OPTION_POOL_SIZE = 30;
+/** Words sent along as the pool of wrong options: other cards first, then the due words' sections. */
+const OPTION_POOL_SIZE = 40;
 const DAY = 24 * 3600;
 
 async function learnerDay(ctx: Ctx, userId: number) {
@@ -44,7 +44,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     const catalogue = ctx.catalogue();
     const origin = originOf(ctx.config, req);
     const urls = mediaUrls(origin);
-    const [{ cards, total }, others, summary] = await Promise.all([
+    const [{ cards, total, nextDue }, others, summary] = await Promise.all([
       ctx.store.dueCards(userId, todayEnd, limit),
       limit === 0 ? Promise.resolve([]) : ctx.store.otherCards(userId, todayEnd, OPTION_POOL_SIZE),
       ctx.store.reviewSummary(userId, [todayEnd + 6 * DAY], ctx.now()),
@@ -54,10 +54,26 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
       const element = catalogue.elementRecord(c.elementId, origin, urls);
       return element ? { c, element } : null;
     };
+    // A small deck alone cannot give three wrong options, so the due words' own sections fill the pool,
+    // as the section's other lessons do for a lesson's questions.
+    const optionPool = () => {
+      const due = new Set(cards.map((c) => c.elementId));
+      const ids = new Set<number>();
+      for (const c of others) if (!due.has(c.elementId)) ids.add(c.elementId);
+      for (const c of cards) {
+        const section = catalogue.elements.get(c.elementId)?.section;
+        for (const lesson of section?.lessons ?? [])
+          for (const e of lesson.Elements) if (!due.has(Number(e.elementId))) ids.add(Number(e.elementId));
+      }
+      return [...ids]
+        .slice(0, OPTION_POOL_SIZE)
+        .flatMap((id) => catalogue.elementRecord(id, origin, urls) ?? []);
+    };
     return envelope(200, 'OK', {
       dueToday: total,
       dueWeek: summary.due[0] ?? total,
       minutes: reviewMinutes(Math.min(total, SESSION_SIZE)),
+      nextDue,
       cards: cards.flatMap((card) => {
         const found = withElement(card);
         return found
@@ -72,10 +88,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
             ]
           : [];
       }),
-      others: others.flatMap((card) => {
-        const found = withElement(card);
-        return found ? [found.element] : [];
-      }),
+      others: optionPool(),
     });
   });
 

@@ -1,8 +1,14 @@
-import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
-import { lastApplied, type Migration, MigrationError, migrationsIn, pendingMigrations } from '../migrations';
+import {
+  lastApplied,
+  type Migration,
+  MigrationError,
+  migrationsFolder,
+  migrationsIn,
+  pendingMigrations,
+} from '../migrations';
 
-export const SQLITE_MIGRATIONS = fileURLToPath(new URL('./migrations/', import.meta.url));
+export const SQLITE_MIGRATIONS = migrationsFolder(import.meta.url, 'sqlite');
 
 /**
  * Applies the migrations that have not run yet, each in its own transaction. A database made before
@@ -17,6 +23,7 @@ export function migrate(
     version INTEGER NOT NULL,
     applied_at INTEGER NOT NULL
   ) WITHOUT ROWID`);
+  const isApplied = db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?');
   const record = db.prepare('INSERT INTO schema_migrations (name, version, applied_at) VALUES (?, ?, ?)');
   const names = () =>
     new Set(
@@ -33,6 +40,8 @@ export function migrate(
   for (const m of pendingMigrations(migrations, applied)) {
     try {
       db.transaction(() => {
+        // Another process on the same file may have applied it since the list was read.
+        if (isApplied.get(m.name)) return;
         db.exec(m.sql);
         record.run(m.name, m.version, Math.floor(Date.now() / 1000));
       }).immediate();

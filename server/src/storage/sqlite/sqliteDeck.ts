@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { CardRow, CardState, ReviewLogEntry, ReviewSummary } from '../store';
+import type { CardRow, CardState, DueCards, ReviewLogEntry, ReviewSummary } from '../store';
 
 interface CardDb {
   id: number;
@@ -73,6 +73,7 @@ export class SqliteDeck {
          ON CONFLICT (user_id, client_id) DO NOTHING`,
       ),
       due: p('SELECT * FROM review_cards WHERE user_id = ? AND due < ? ORDER BY due, id LIMIT ?'),
+      nextDue: p('SELECT min(due) AS due FROM review_cards WHERE user_id = ?'),
       dueCount: p('SELECT count(*) AS n FROM review_cards WHERE user_id = ? AND due < ?'),
       others: p(
         `SELECT * FROM review_cards WHERE user_id = ? AND due >= ?
@@ -108,10 +109,11 @@ export class SqliteDeck {
     return this.q.insertLog.run(entry).changes > 0;
   }
 
-  dueCards(userId: number, until: number, limit: number): { cards: CardRow[]; total: number } {
+  dueCards(userId: number, until: number, limit: number): DueCards {
     const cards = (this.q.due.all(userId, until, limit) as CardDb[]).map(toCard);
     const total = (this.q.dueCount.get(userId, until) as { n: number }).n;
-    return { cards, total };
+    const nextDue = (this.q.nextDue.get(userId) as { due: number | null }).due;
+    return { cards, total, nextDue };
   }
 
   otherCards(userId: number, until: number, limit: number): CardRow[] {

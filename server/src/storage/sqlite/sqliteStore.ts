@@ -7,6 +7,7 @@ import type {
   CardState,
   DeviceInput,
   DeviceRow,
+  DueCards,
   ElementResult,
   LearnerChange,
   LearnerTotals,
@@ -150,7 +151,7 @@ function statements(db: Database.Database) {
     pruneResets: p('DELETE FROM password_resets WHERE user_id = ? AND expires_at < ?'),
     insertSampleUser: p(
       `INSERT INTO users (email, contact_email, first_name, last_name, created_at, xp)
-       VALUES (@email, @email, @firstName, @lastName, @now, @xp)`,
+       VALUES (@email, @email, @firstName, @lastName, @now, @xp) ON CONFLICT DO NOTHING`,
     ),
 
     deviceOf: p('SELECT id FROM devices WHERE user_id = ? AND device_id = ?'),
@@ -249,7 +250,8 @@ function statements(db: Database.Database) {
        UPDATE ranking SET day_start_rank = r.rk FROM r WHERE ranking.season = ? AND ranking.user_id = r.user_id`,
     ),
     rankedCount: p('SELECT count(*) AS n FROM ranking WHERE season = ?'),
-    addRankingXp: p(
+    addRankingXp: p('UPDATE ranking SET xp = xp + ?, reached_at = ? WHERE season = ? AND user_id = ?'),
+    insertRanking: p(
       `INSERT INTO ranking (season, user_id, xp, reached_at, day_start_rank) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (season, user_id) DO UPDATE SET xp = xp + excluded.xp, reached_at = excluded.reached_at`,
     ),
@@ -365,8 +367,9 @@ class SqliteTx implements StoreTx {
     return (this.q.devicesOf.all(userId) as DeviceDb[]).map(toDevice);
   }
 
-  async insertSampleUser(input: SampleLearner): Promise<number> {
-    return Number(this.q.insertSampleUser.run(input).lastInsertRowid);
+  async insertSampleUser(input: SampleLearner): Promise<number | null> {
+    const { changes, lastInsertRowid } = this.q.insertSampleUser.run(input);
+    return changes > 0 ? Number(lastInsertRowid) : null;
   }
 
   async lockLearner(userId: number): Promise<LearnerTotals | null> {
@@ -459,14 +462,18 @@ class SqliteTx implements StoreTx {
     return (this.q.rankedCount.get(season) as { n: number }).n;
   }
 
-  async addRankingXp(
+  async addRankingXp(season: string, userId: number, xp: number, now: number): Promise<boolean> {
+    return this.q.addRankingXp.run(xp, now, season, userId).changes > 0;
+  }
+
+  async insertRanking(
     season: string,
     userId: number,
     xp: number,
     now: number,
     previousRank: number,
   ): Promise<void> {
-    this.q.addRankingXp.run(season, userId, xp, now, previousRank);
+    this.q.insertRanking.run(season, userId, xp, now, previousRank);
   }
 
   async addRankingIfMissing(season: string, userId: number, xp: number, now: number): Promise<void> {
@@ -799,7 +806,7 @@ export class SqliteStore implements Store {
     );
   }
 
-  dueCards(userId: number, until: number, limit: number): Promise<{ cards: CardRow[]; total: number }> {
+  dueCards(userId: number, until: number, limit: number): Promise<DueCards> {
     return this.use(() => this.db.transaction(() => this.deck.dueCards(userId, until, limit)).deferred());
   }
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
+import { debugLog } from '../../../platform/log';
 
 /** Plays, in a loop, the Lottie animation at `url`; the player is loaded only when a question needs it. */
 export function LottieAnimation({ url }: { url: string }) {
@@ -18,7 +19,7 @@ export function LottieAnimation({ url }: { url: string }) {
         });
         destroy = () => animation.destroy();
       })
-      .catch((error: unknown) => console.debug('animation did not load', String(error)));
+      .catch((error: unknown) => debugLog(`animation did not load: ${String(error)}`));
     return () => {
       gone = true;
       destroy?.();

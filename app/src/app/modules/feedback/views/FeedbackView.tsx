@@ -1,3 +1,4 @@
+import { debugLog } from '../../../../platform/log';
 import { useController } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
 import { AppBar } from '../../../widgets/AppBar';
@@ -8,7 +9,7 @@ import { FormSubmitButton } from '../../../widgets/FormSubmitButton';
 
 export function FeedbackView() {
   const c = useController(FeedbackController);
-  const submit = () => void c.submitFeedback().catch((error: unknown) => console.debug(String(error)));
+  const submit = () => void c.submitFeedback().catch((error: unknown) => debugLog(String(error)));
   return (
     <div class="feedback-screen">
       <AppBar title="Give us your Feedback" />

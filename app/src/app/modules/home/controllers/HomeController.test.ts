@@ -157,6 +157,31 @@ describe('loading the home screen', () => {
     expect(c.isLoading.value).toBe(false);
   });
 
+  // The start-up reply may carry the last-progress pack's sections; no pack is asked for twice.
+  it.each([
+    ['carried, chip in that pack', true, '2', []],
+    ['carried, chip in another pack', true, '3', ['3']],
+    ['not carried, chip in that pack', false, '2', ['2']],
+    ['not carried, chip in another pack', false, '3', ['2', '3']],
+  ])('sections of the last-progress pack %s', async (_case, carried, chip, asked) => {
+    const c = start();
+    const reply = mainHome([plainPack(chip)], { packId: '2' });
+    if (carried) ((reply.data as JsonMap).lastProgress as JsonMap).sections = sectionsReply([21, 22]);
+    await server.to(MAIN_HOME)[0]!.reply(reply);
+    expect(server.to(SECTIONS).map((r) => r.fields[0]![1])).toEqual(asked);
+    for (const request of server.to(SECTIONS)) {
+      await request.reply(
+        request.fields[0]![1] === '2' ? sectionsReply([21, 22]) : sectionsReply([31], null),
+      );
+    }
+    expect(listedIds(c)).toEqual(chip === '2' ? [21, 22] : [31]);
+    expect(c.isLoading.value).toBe(false);
+    expect(c.lastProgress.value.lessonId).toBe(4);
+    expect(c.packCompletionPercentage.value).toBe(40.5);
+    c.onContinue();
+    expect(appState.currentPackId).toBe(2);
+  });
+
   it('with no last progress asks only for the first chip and hides the continue card', async () => {
     const c = start();
     await server.to(MAIN_HOME)[0]!.reply(mainHome([plainPack('3')], null));

@@ -1,7 +1,11 @@
 import { batch, computed, signal } from '@preact/signals';
 import { Pack, PackElement } from '../../../../models/catalogue/pack';
 import { SectionInfo } from '../../../../models/catalogue/section_info';
-import { LastProgress, sectionSelectFromJson } from '../../../../models/catalogue/section_select';
+import {
+  LastProgress,
+  SectionSelect,
+  sectionSelectFromJson,
+} from '../../../../models/catalogue/section_select';
 import {
   DecodeError,
   isMap,
@@ -16,6 +20,7 @@ import { canLaunch, launchUrl } from '../../../../platform/launcher';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
+import { fetchReviewDeck } from '../../../services/review';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
@@ -29,6 +34,8 @@ export interface HomeScreenInfo {
   packs: Pack[];
   /** The pack of the learner's last lesson; undefined when "packInfo" is null. */
   lastProgressPackId: number | undefined;
+  /** That pack's sections when the reply carries them (a server that does not leaves them out). */
+  lastProgressSections: SectionSelect | undefined;
 }
 
 /**
@@ -42,14 +49,28 @@ export function readHomeScreenInfo(text: string, onPacks: (packs: Pack[]) => voi
     onPacks(packs);
     const lastProgress = reqMap(data, 'lastProgress', 'mainHome.data');
     const packInfo = lastProgress.packInfo;
-    if (packInfo === null || packInfo === undefined) return { packs, lastProgressPackId: undefined };
+    if (packInfo === null || packInfo === undefined)
+      return { packs, lastProgressPackId: undefined, lastProgressSections: undefined };
     if (!isMap(packInfo))
       throw new DecodeError('mainHome.data.lastProgress.packInfo: expected an object or null');
+    const sections = lastProgress.sections;
     return {
       packs,
       lastProgressPackId: reqIntText(packInfo, 'packId', 'mainHome.data.lastProgress.packInfo'),
+      lastProgressSections: isMap(sections) ? SectionSelect.fromJson(sections) : undefined,
     };
   });
+}
+
+/** The pack the first chip lists at start, when it is a pack (a bundle lists packs instead). */
+function firstChipPackId(packs: readonly Pack[]): number | undefined {
+  const first = packs[0];
+  if (!first || first.isBundle) return undefined;
+  try {
+    return packIdOf(first);
+  } catch {
+    return undefined;
+  }
 }
 
 /** A pack's "packId" as an integer; a pack without one stands for pack 1. */
@@ -80,6 +101,10 @@ export class HomeController extends BaseController {
   readonly isLoading = signal(true, { name: 'HomeController.isLoading' });
   readonly packCompletionPercentage = signal(0, { name: 'HomeController.packCompletionPercentage' });
   readonly lastProgress = signal(new LastProgress(), { name: 'HomeController.lastProgress' });
+  /** Cards due today and the minutes a session of them takes; undefined until known or when none. */
+  readonly reviewDue = signal<{ count: number; minutes: number } | undefined>(undefined, {
+    name: 'HomeController.reviewDue',
+  });
 
   readonly #isHomeScreenDataFetch = computed(() => this.packs.value.length > 0);
 
@@ -89,6 +114,10 @@ export class HomeController extends BaseController {
   #listedPackId: number | undefined;
   /** The pack of the continue card, from the "mainHome" reply. */
   #lastProgressPackId: number | undefined;
+  /** Sections that came with the "mainHome" reply: listed once without a request of their own. */
+  #startSections: { packId: number; select: SectionSelect } | undefined;
+  /** The chip's own request also fills the continue card (its pack is the last-progress pack). */
+  #chipFillsProgress = false;
 
   readonly #clientDeps: ClientDeps;
 
@@ -103,6 +132,19 @@ export class HomeController extends BaseController {
 
   override onInit(): void {
     void this.#run(this.fetchHomeScreenInfo());
+    void this.#run(this.fetchReviewDue());
+  }
+
+  /** The review card's figures; a failed look-up keeps what the card showed. */
+  async fetchReviewDue(): Promise<void> {
+    if (AppSession.isGuest) return;
+    const deck = await fetchReviewDeck(0, this.#clientDeps);
+    if (this.closed || deck === undefined) return;
+    this.reviewDue.value = deck.dueToday > 0 ? { count: deck.dueToday, minutes: deck.minutes } : undefined;
+  }
+
+  openReview(): void {
+    void nav().push('/review');
   }
 
   async fetchHomeScreenInfo(): Promise<void> {
@@ -113,18 +155,36 @@ export class HomeController extends BaseController {
       })
       .catch(this.handleBaseError);
     if (this.closed || reply === undefined) return;
-    const { lastProgressPackId } = readHomeScreenInfo(reply, (packs) => {
+    const { lastProgressPackId, lastProgressSections } = readHomeScreenInfo(reply, (packs) => {
       this.packs.value = packs;
     });
+    const packs = this.packs.peek();
     if (lastProgressPackId !== undefined) {
       this.#lastProgressPackId = lastProgressPackId;
-      void this.#run(
-        this.fetchSections(lastProgressPackId, true).finally(() => {
-          appState.currentPackId = lastProgressPackId;
-        }),
-      );
+      if (lastProgressSections) {
+        this.#showProgress(lastProgressSections);
+        this.#startSections = { packId: lastProgressPackId, select: lastProgressSections };
+      } else if (firstChipPackId(packs) === lastProgressPackId) {
+        // One request serves both the list and the continue card.
+        this.#chipFillsProgress = true;
+      } else {
+        void this.#run(
+          this.fetchSections(lastProgressPackId, true).finally(() => {
+            appState.currentPackId = lastProgressPackId;
+          }),
+        );
+      }
     }
-    if (this.packs.peek().length > 0) this.packBundleSelection(0);
+    if (packs.length > 0) this.packBundleSelection(0);
+    this.#startSections = undefined;
+    if (lastProgressSections && lastProgressPackId !== undefined) appState.currentPackId = lastProgressPackId;
+  }
+
+  #showProgress(select: SectionSelect): void {
+    batch(() => {
+      this.packCompletionPercentage.value = select.packCompletionPercentage;
+      this.lastProgress.value = select.lastProgress ?? new LastProgress();
+    });
   }
 
   /**
@@ -134,6 +194,20 @@ export class HomeController extends BaseController {
   async fetchSections(packId: number, updateLastProgress = false): Promise<void> {
     appState.currentPackId = packId;
     if (!updateLastProgress) this.#wantedPackId = packId;
+    const start = this.#startSections;
+    if (start && start.packId === packId && !updateLastProgress) {
+      this.#startSections = undefined;
+      batch(() => {
+        this.sections.value = start.select.listOfSections;
+        this.#listedPackId = packId;
+        this.isLoading.value = false;
+      });
+      return;
+    }
+    if (this.#chipFillsProgress && packId === this.#lastProgressPackId) {
+      this.#chipFillsProgress = false;
+      updateLastProgress = true;
+    }
     // Checked again when the reply is in: the learner may have chosen another pack meanwhile.
     const isCurrent = () => this.#wantedPackId === packId;
     if (isCurrent()) this.isLoading.value = true;
@@ -152,10 +226,7 @@ export class HomeController extends BaseController {
           this.sections.value = select.listOfSections;
           this.#listedPackId = packId;
         }
-        if (updateLastProgress) {
-          this.packCompletionPercentage.value = select.packCompletionPercentage;
-          this.lastProgress.value = select.lastProgress ?? new LastProgress();
-        }
+        if (updateLastProgress) this.#showProgress(select);
       });
     } finally {
       if (!this.closed && isCurrent()) this.isLoading.value = false;
@@ -259,6 +330,8 @@ export class HomeController extends BaseController {
 
   /** The home screen is visible again: after a completed section, reload the listed pack's progress. */
   onReturn(): void {
+    // A quiz or a review may have changed what is due.
+    void this.#run(this.fetchReviewDue());
     if (!appState.refreshHome) return;
     appState.refreshHome = false;
     void this.#run(this.fetchSections(this.#wantedPackId ?? appState.currentPackId));

@@ -28,6 +28,7 @@ export function HomeView() {
         </h1>
         <ContinueCard controller={controller} />
         <Banner onTap={() => controller.bannerTapped()} />
+        <ReviewCard controller={controller} />
         <Catalogue controller={controller} />
       </div>
       <BottomNavBar />
@@ -49,6 +50,20 @@ function ContinueCard({ controller }: { controller: HomeController }) {
       fraction={fraction}
       onTap={() => controller.onContinue()}
     />
+  );
+}
+
+function ReviewCard({ controller }: { controller: HomeController }) {
+  const due = controller.reviewDue.value;
+  if (!due) return null;
+  const words = `${due.count} ${due.count === 1 ? 'word' : 'words'} to review`;
+  return (
+    <button type="button" class="card-button home-review" onClick={() => controller.openReview()}>
+      <span class="home-review-title">Review</span>
+      <span class="home-review-count">{words}</span>
+      <span class="home-review-minutes">{`About ${due.minutes} min`}</span>
+      <Icon src={chevron} size={24} color={AppColors.main} />
+    </button>
   );
 }
 

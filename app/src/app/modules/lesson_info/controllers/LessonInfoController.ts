@@ -1,4 +1,5 @@
 import { batch, signal } from '@preact/signals';
+import { AUDIO_PACK_ID, VIDEO_PACK_IDS } from '../../../../models/enums/pack_kind';
 import type { ContentInfo } from '../../../../models/lessons/content_info';
 import type { Element } from '../../../../models/lessons/element';
 import type { LessonData } from '../../../../models/lessons/lesson_data';
@@ -21,8 +22,6 @@ import { prepareLessonContent } from '../lessonContent';
 
 export const LESSON_START_FAILED = 'Something went wrong, please retry\n(LIC_GTL)';
 
-const VIDEO_PACKS = new Set([4, 5, 6]);
-const AUDIO_PACK = 7;
 const PICTURE_PACK = 1;
 
 export interface LessonInfoDeps {
@@ -67,11 +66,11 @@ export class LessonInfoController extends BaseController {
   }
 
   get isVideoLesson(): boolean {
-    return VIDEO_PACKS.has(appState.currentPackId);
+    return VIDEO_PACK_IDS.includes(appState.currentPackId);
   }
 
   get isAudioLesson(): boolean {
-    return appState.currentPackId === AUDIO_PACK;
+    return appState.currentPackId === AUDIO_PACK_ID;
   }
 
   /** Lesson pages show the first and last word's pictures instead of text. */

@@ -1,6 +1,7 @@
 import close from '@material-symbols/svg-400/outlined/close.svg';
 import visibility from '@material-symbols/svg-400/outlined/visibility.svg';
 import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg';
+import { debugLog } from '../../../../platform/log';
 import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
@@ -18,7 +19,7 @@ export function LoginView() {
   const logIn = () =>
     c.authenticate().then(
       (ok) => ok && void nav().replaceAll('/home'),
-      (error: unknown) => console.debug(String(error)),
+      (error: unknown) => debugLog(String(error)),
     );
   return (
     <div class="auth-screen">
@@ -89,12 +90,12 @@ export function LoginView() {
           <SocialMediaButton
             image="assets/images/login/google.png"
             caption="Google"
-            onPress={() => void c.signInWithGoogle().catch((e: unknown) => console.debug(String(e)))}
+            onPress={() => void c.signInWithGoogle().catch((e: unknown) => debugLog(String(e)))}
           />
           <SocialMediaButton
             image="assets/images/login/facebook.png"
             caption="Facebook"
-            onPress={() => void c.signInWithFacebook().catch((e: unknown) => console.debug(String(e)))}
+            onPress={() => void c.signInWithFacebook().catch((e: unknown) => debugLog(String(e)))}
           />
         </div>
         <div style={{ height: 32 }} />

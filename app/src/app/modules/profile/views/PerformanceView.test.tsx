@@ -136,7 +136,17 @@ describe('PerformanceView my-stats tab', () => {
     fireEvent.click(page().getByRole('tab', { name: 'My Stats' }));
     const panel = page().getByRole('tabpanel', { name: 'My Stats' });
     const sections = [...panel.querySelectorAll('section')].map((s) => s.getAttribute('aria-label'));
-    expect(sections).toEqual(['Daily Targets', 'Average Stats', 'Word collector', 'Second', 'Third']);
+    expect(sections).toEqual([
+      'Daily Targets',
+      'Average Stats',
+      'Review',
+      'Word collector',
+      'Second',
+      'Third',
+    ]);
+    expect(within(panel).getByRole('region', { name: 'Review' }).textContent).toBe(
+      'Review3Due today5Due this week80%Recalled, last 30 days',
+    );
     expect(within(panel).getByText('You met your target on 2 of the last 7 days')).toBeTruthy();
 
     const averages = within(within(panel).getByRole('region', { name: 'Average Stats' })).getAllByRole(
@@ -171,6 +181,8 @@ describe('PerformanceView my-stats tab', () => {
     const stats = statsWith((entry) => {
       for (const key of ['currentStreak', 'lessonCompleted', 'AvgSessionDuration', 'ReviseWordMaster'])
         delete entry[key];
+      // Without the review figures (an older server) the review panel is left out.
+      for (const key of ['reviewDueToday', 'reviewDueWeek', 'reviewRetention']) delete entry[key];
       entry.dailyTargetTxt = null;
       entry.Achievements = [{ level: null }];
     });

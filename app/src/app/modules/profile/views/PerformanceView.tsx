@@ -7,6 +7,7 @@ import { AverageStats } from './performance/AverageStats';
 import { DailyTargets } from './performance/DailyTargets';
 import { Leaderboard } from './performance/Leaderboard';
 import { MyRankWidget } from './performance/MyRankWidget';
+import { ReviewPanel } from './performance/ReviewPanel';
 import { shown, useScreenHeight } from './performance/screenSize';
 import './performance/performance.css';
 
@@ -67,6 +68,7 @@ function MyStatsTab({ controller }: { controller: PerformanceController }) {
     <div class="perf-my-stats" role="tabpanel" aria-label="My Stats">
       <DailyTargets chartData={controller.chartData.value} />
       <AverageStats controller={controller} />
+      <ReviewPanel controller={controller} />
       {achievements.map((_, i) => (
         <Achievements key={i} index={i} />
       ))}

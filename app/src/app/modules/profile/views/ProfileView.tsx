@@ -1,5 +1,6 @@
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import del from '@material-symbols/svg-400/outlined/delete.svg';
+import { debugLog } from '../../../../platform/log';
 import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
@@ -43,7 +44,7 @@ export function ProfileView() {
         'Your profile and all progress will be deleted from our server, Are you sure you want to delete account?',
       cancelText: 'No',
       confirmText: 'Yes, Delete',
-      onConfirm: () => void c.deleteAccount().catch((error: unknown) => console.debug(String(error))),
+      onConfirm: () => void c.deleteAccount().catch((error: unknown) => debugLog(String(error))),
     });
   return (
     <div class="profile-screen">

@@ -1,8 +1,7 @@
 import { useController } from '../../../../platform/useController';
 import { LessonTitle } from '../../../widgets/LessonTitle';
 import { ProgressView } from '../../../widgets/ProgressView';
-import { AnswerTemplateView } from '../../../widgets/question/AnswerTemplateView';
-import { QuestionTemplateView } from '../../../widgets/question/QuestionTemplateView';
+import { QuestionPage } from '../../../widgets/question/QuestionPage';
 import { SectionTitle } from '../../../widgets/SectionTitle';
 import { QuestionController } from '../controllers/QuestionController';
 import './question-screen.css';
@@ -17,14 +16,7 @@ export function QuestionView() {
       <SectionTitle />
       <LessonTitle />
       <ProgressView percentage={controller.percentage.value} />
-      <div class="question-screen-question">
-        <QuestionTemplateView
-          question={question}
-          round={round}
-          onPlay={() => controller.playAudio(question.questionAudio ?? '')}
-        />
-      </div>
-      <AnswerTemplateView
+      <QuestionPage
         question={question}
         round={round}
         onPlayAudio={(url) => controller.playAudio(url)}

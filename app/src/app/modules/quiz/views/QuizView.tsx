@@ -8,15 +8,14 @@ import { AppStyles } from '../../../consts/AppStyles';
 import { Icon } from '../../../widgets/Icon';
 import { LessonTitle } from '../../../widgets/LessonTitle';
 import { ProgressView } from '../../../widgets/ProgressView';
-import { AnswerTemplateView } from '../../../widgets/question/AnswerTemplateView';
 import { ConstructQuestion } from '../../../widgets/question/ConstructQuestion';
 import { QuestionColors } from '../../../widgets/question/colors';
-import { QuestionTemplateView } from '../../../widgets/question/QuestionTemplateView';
+import { QuestionPage } from '../../../widgets/question/QuestionPage';
 import { SectionTitle } from '../../../widgets/SectionTitle';
 import { QuizController } from '../controllers/QuizController';
 import './quiz.css';
 
-function QuestionPage({
+function QuizQuestionPage({
   controller,
   index,
   question,
@@ -25,19 +24,11 @@ function QuestionPage({
   index: number;
   question: Question;
 }) {
-  const round = controller.round.value;
   return (
     <div class="quiz-question-page">
-      <div class="quiz-question-side">
-        <QuestionTemplateView
-          question={question}
-          round={round}
-          onPlay={() => controller.playAudio(question.questionAudio ?? '')}
-        />
-      </div>
-      <AnswerTemplateView
+      <QuestionPage
         question={question}
-        round={round}
+        round={controller.round.value}
         onPlayAudio={(url) => controller.playAudio(url)}
         onContinue={(verdict) =>
           void controller.onContinue(index, verdict, controller.sectionId, controller.lessonId)
@@ -121,7 +112,7 @@ export function QuizView() {
         {page && (
           <div key={key} class={controller.pageAnimated.value ? 'quiz-page quiz-page-enter' : 'quiz-page'}>
             {page.type === ElementType.WordAndMeaning ? (
-              <QuestionPage controller={controller} index={index} question={page.content} />
+              <QuizQuestionPage controller={controller} index={index} question={page.content} />
             ) : (
               <ConstructPage controller={controller} index={index} construct={page.content} />
             )}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { debugLog } from '../../../../platform/log';
 import { useController } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
 import { AppBar } from '../../../widgets/AppBar';
@@ -10,16 +10,11 @@ import { FormSubmitButton } from '../../../widgets/FormSubmitButton';
 
 export function ResetPasswordView() {
   const c = useController(ResetPasswordController);
-  const form = useRef<HTMLFormElement>(null);
-  useEffect(() => {
-    form.current?.querySelector('input')?.setAttribute('autocorrect', 'off');
-  }, []);
-  const request = () => void c.sendLink().catch((error: unknown) => console.debug(String(error)));
+  const request = () => void c.sendLink().catch((error: unknown) => debugLog(String(error)));
   return (
     <div class="account-screen">
       <AppBar title="Reset Password" />
       <form
-        ref={form}
         class="account-body outlined-fields"
         noValidate
         spellcheck={false}
@@ -34,6 +29,8 @@ export function ResetPasswordView() {
         </p>
         <div style={{ height: 32 }} />
         <TextField
+          autoCorrect="off"
+          autoCapitalize="none"
           label="Email Address"
           hint="Email Address"
           type="email"

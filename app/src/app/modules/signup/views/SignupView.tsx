@@ -1,6 +1,6 @@
 import visibility from '@material-symbols/svg-400/outlined/visibility.svg';
 import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg';
-import { useEffect, useRef } from 'preact/hooks';
+import { debugLog } from '../../../../platform/log';
 import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
@@ -14,23 +14,14 @@ import { FormSubmitButton } from '../../../widgets/FormSubmitButton';
 
 export function SignupView() {
   const c = useController(SignupController);
-  const form = useRef<HTMLFormElement>(null);
   const hidden = c.isPasswordHidden.value;
   const errors = c.errors.value;
-  useEffect(() => {
-    // The shared field takes no keyboard hints, so they are set here: names capitalised, nothing corrected.
-    form.current?.querySelectorAll('input').forEach((input, i) => {
-      input.setAttribute('autocorrect', 'off');
-      input.setAttribute('autocapitalize', i < 2 ? 'words' : 'none');
-    });
-  }, []);
   // A reply that cannot be read ends the attempt; the form keeps what it holds.
-  const signUp = () => void c.sendLink().catch((error: unknown) => console.debug(String(error)));
+  const signUp = () => void c.sendLink().catch((error: unknown) => debugLog(String(error)));
   return (
     <div class="account-screen">
       <AppBar title="Create Account" />
       <form
-        ref={form}
         class="account-body outlined-fields"
         noValidate
         spellcheck={false}
@@ -43,6 +34,8 @@ export function SignupView() {
         <div style={{ height: 32 }} />
         <div class="account-fields">
           <TextField
+            autoCorrect="off"
+            autoCapitalize="words"
             label="First  Name"
             hint="First  Name"
             autoComplete="given-name"
@@ -51,6 +44,8 @@ export function SignupView() {
             error={errors.firstName}
           />
           <TextField
+            autoCorrect="off"
+            autoCapitalize="words"
             label="Last Name"
             hint="Last Name"
             autoComplete="family-name"
@@ -59,6 +54,8 @@ export function SignupView() {
             error={errors.lastName}
           />
           <TextField
+            autoCorrect="off"
+            autoCapitalize="none"
             label="Email Address"
             hint="Email Address"
             type="email"
@@ -69,6 +66,8 @@ export function SignupView() {
             error={errors.email}
           />
           <TextField
+            autoCorrect="off"
+            autoCapitalize="none"
             label="Password"
             hint="Password"
             type={hidden ? 'password' : 'text'}

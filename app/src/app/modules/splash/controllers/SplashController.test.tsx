@@ -49,6 +49,22 @@ describe('SplashController', () => {
     expect(nav.routeNames).toEqual(['/splash', 'message-dialog']);
   });
 
+  it('sends the stored sign-in beside the version check, but a forced update signs no one in', async () => {
+    const server = new FakeServer((path) =>
+      path.endsWith('getAppVersion') ? version('2.0.0', '2.0.0') : { json: signInReplyJson() },
+    );
+    const { nav, c } = await start(server);
+    AppSession.UserId = 0;
+    SharedPrefManager.setBool('isLoggedIn', true);
+    await SharedPrefManager.setString('username', 'a@b.c');
+    await SharedPrefManager.setPassword('pw');
+    await c.checkAppVersionAndNavigate();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(server.paths()).toEqual(['v2_api/webservice/getAppVersion', 'v2_api/webservice/userLogin']);
+    expect(nav.routeNames).toEqual(['/splash', 'message-dialog']);
+    expect(AppSession.UserId).toBe(0);
+  });
+
   it('signs a stored e-mail account in again, only the e-mail way when both are stored', async () => {
     const server = new FakeServer((path) =>
       path.endsWith('getAppVersion') ? version('1.0.0', '1.9.9') : { json: signInReplyJson() },

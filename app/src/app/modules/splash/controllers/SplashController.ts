@@ -45,6 +45,10 @@ export class SplashController extends BaseController {
   }
 
   async checkAppVersionAndNavigate(): Promise<void> {
+    // A stored e-mail sign-in goes out beside the version check; its reply is read only once the
+    // version allows going on (a forced update stops everything first).
+    const early = SharedPrefManager.getBool('isLoggedIn') ? this.#sendSignIn() : undefined;
+    early?.catch(() => {});
     try {
       const reply = await this.#client().post(settings.baseUrl, 'v2_api/webservice/getAppVersion', {
         platformId: '2',
@@ -75,22 +79,23 @@ export class SplashController extends BaseController {
           negativeText: 'later',
           onNegativeAction: () => {
             if (nav().isDialogOpen) nav().pop();
-            void this.navigate();
+            void this.navigate(early);
           },
           isDismissible: false,
         });
       } else {
-        await this.navigate();
+        await this.navigate(early);
       }
     } catch (error) {
       this.#fail(error);
     }
   }
 
-  async navigate(): Promise<void> {
+  /** `early`: the e-mail sign-in already sent beside the version check, when there is one. */
+  async navigate(early?: Promise<string | undefined>): Promise<void> {
     try {
       if (SharedPrefManager.getBool('isLoggedIn')) {
-        await this.authenticate();
+        await this.authenticate(early);
       } else if (SharedPrefManager.getBool('isSocial')) {
         await this.#socialSignIn();
       } else {
@@ -102,9 +107,8 @@ export class SplashController extends BaseController {
     }
   }
 
-  /** Automatic e-mail sign-in with the stored credentials; no overlay. */
-  async authenticate(): Promise<boolean> {
-    const reply = await this.#client().post(settings.baseUrl, 'v2_api/webservice/userLogin', {
+  async #sendSignIn(): Promise<string | undefined> {
+    return this.#client().post(settings.baseUrl, 'v2_api/webservice/userLogin', {
       userEmail: SharedPrefManager.getString('username'),
       userPassword: await SharedPrefManager.getPassword(),
       userLanguage: 'en',
@@ -112,6 +116,11 @@ export class SplashController extends BaseController {
       userDeviceName: 'android',
       userDeviceId: AppSession.deviceId,
     });
+  }
+
+  /** Automatic e-mail sign-in with the stored credentials; no overlay. */
+  async authenticate(sent?: Promise<string | undefined>): Promise<boolean> {
+    const reply = await (sent ?? this.#sendSignIn());
     if (this.closed || reply === undefined) return false;
     const status = envelopeStatus(reply);
     if (status === 200) {

@@ -1,0 +1,33 @@
+import type { Question } from '../../../models/lessons/question';
+import { AnswerTemplateView } from './AnswerTemplateView';
+import { QuestionTemplateView } from './QuestionTemplateView';
+import './question.css';
+
+export interface QuestionPageProps {
+  question: Question;
+  /** Bumped when the same question is asked again, so that its parts are built afresh. */
+  round: number;
+  onPlayAudio: (url: string) => void;
+  onContinue: (verdict: boolean) => void;
+}
+
+/** A question over its answer part: what the question screen and the quiz's question page share. */
+export function QuestionPage({ question, round, onPlayAudio, onContinue }: QuestionPageProps) {
+  return (
+    <>
+      <div class="question-page-question">
+        <QuestionTemplateView
+          question={question}
+          round={round}
+          onPlay={() => onPlayAudio(question.questionAudio ?? '')}
+        />
+      </div>
+      <AnswerTemplateView
+        question={question}
+        round={round}
+        onPlayAudio={onPlayAudio}
+        onContinue={onContinue}
+      />
+    </>
+  );
+}

@@ -1,0 +1,359 @@
+// The store's contract, written once against `Store` and run on every engine: this file runs in the
+// server project on SQLite and in the server-pg project on PostgreSQL.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ALL_TIME, leaderboard } from '../domain/ranking';
+import { recordScore, type ScoreInput } from '../domain/scores';
+import { type SignInRequest, signIn } from '../domain/signIn';
+import { seedSampleLearners } from '../seed/seed';
+import { fixtureCourse } from '../testing/fixtureCourse';
+import { freshStore, testEngine } from '../testing/harness';
+import type { Store } from './store';
+
+let store: Store;
+let remove: () => Promise<void>;
+beforeEach(async () => {
+  ({ store, remove } = await freshStore());
+});
+afterEach(async () => {
+  await remove();
+});
+
+const DAY = 86_400;
+const T0 = Date.UTC(2024, 10, 5, 9) / 1000;
+
+async function user(email: string, names = { first: 'Test', last: 'User' }): Promise<number> {
+  const u = await store.createUser({
+    email,
+    passwordHash: 'scrypt$hash',
+    firstName: names.first,
+    lastName: names.last,
+    language: 'en',
+    isNewStructured: true,
+    now: T0,
+  });
+  if (u === 'duplicate') throw new Error('duplicate');
+  return u.id;
+}
+
+const signInAs = (userId: number, deviceId: string, extra: Partial<SignInRequest> = {}) =>
+  signIn(store, {
+    account: { userId },
+    device: { deviceId, name: 'android', type: '2' },
+    limit: 3,
+    tokenDigest: `digest-${userId}-${deviceId}-${Math.random()}`,
+    now: T0,
+    limitedUntil: T0 + 900,
+    sessionExpiresAt: T0 + 30 * DAY,
+    ...extra,
+  });
+
+const score = (userId: number, extra: Partial<ScoreInput> = {}) =>
+  recordScore(store, {
+    userId,
+    submissionId: null,
+    packId: 1,
+    sectionId: 11,
+    lessonId: 111,
+    elements: [{ elementId: 1111, correct: 1, frequency: 1 }],
+    questionCount: 1,
+    day: '2024-11-05',
+    season: '2024-11',
+    rankDay: '2024-11-05',
+    timeZone: null,
+    now: T0,
+    ...extra,
+  });
+
+describe(`the store on ${testEngine}: accounts`, () => {
+  it('creates, finds (the address in any case), changes and refuses a taken address', async () => {
+    const id = await user('Ana@Example.com', { first: 'Ana', last: 'K.' });
+    expect(await store.createUser({ ...baseUser, email: 'ana@example.COM' })).toBe('duplicate');
+    const found = await store.userByEmail('ANA@example.com');
+    expect(found).toMatchObject({
+      id,
+      email: 'Ana@Example.com',
+      contactEmail: 'Ana@Example.com',
+      passwordHash: 'scrypt$hash',
+      firstName: 'Ana',
+      lastName: 'K.',
+      language: 'en',
+      socialProvider: null,
+      isNewStructured: true,
+      createdAt: T0,
+      xp: 0,
+      lessonsCompleted: 0,
+      timeZone: null,
+    });
+    await store.setPasswordHash(id, 'scrypt$other');
+    await store.setNewStructured(id);
+    expect((await store.userById(id))!.passwordHash).toBe('scrypt$other');
+    expect(await store.userById(id + 1000)).toBeNull();
+    expect(await store.userByEmail('nobody@example.com')).toBeNull();
+    await store.addFeedback(id, 'Lovely', T0);
+    await store.addFeedback(null, 'Anonymous', T0);
+    await store.addPasswordReset(id, 'reset-1', T0 + 3600, T0);
+    await store.addPasswordReset(id, 'reset-2', T0 + 2 * 3600, T0 + 7200);
+  });
+
+  it('deletes an account with everything recorded about it, and frees its address', async () => {
+    const id = await user('ana@example.com');
+    const out = await signInAs(id, 'd1');
+    await score(id, { submissionId: 's1' });
+    await store.addFeedback(id, 'Bye', T0);
+    expect(await store.deleteAccount(id)).toBe(true);
+    expect(await store.deleteAccount(id)).toBe(false);
+    expect(await store.userById(id)).toBeNull();
+    expect(await store.devicesOf(id)).toEqual([]);
+    expect(out!.registered).toBe(true);
+    expect((await leaderboard(store, ALL_TIME, 50, id)).map((r) => r.userId)).not.toContain(id);
+    await user('ana@example.com');
+  });
+
+  it('seeds the sample learners once, leaving an address a real account took', async () => {
+    await user('amina@learners.miravel.app');
+    await seedSampleLearners(store, '2024-11', T0);
+    await seedSampleLearners(store, '2024-11', T0);
+    const season = await leaderboard(store, '2024-11', 50, 0);
+    expect(season.map((r) => r.displayName)).toEqual(['Yusuf R.', 'Maryam S.', 'Ibrahim T.', 'Layla H.']);
+    expect((await leaderboard(store, ALL_TIME, 50, 0)).map((r) => r.xp)).toEqual([1210, 980, 640, 300]);
+  });
+});
+
+const baseUser = {
+  email: 'x@example.com',
+  passwordHash: null,
+  firstName: '',
+  lastName: '',
+  language: 'en',
+  isNewStructured: false,
+  now: T0,
+};
+
+describe(`the store on ${testEngine}: sign-in, sessions and devices`, () => {
+  it('registers devices up to the limit, reuses a known one, and hands out a limited session beyond it', async () => {
+    const id = await user('ana@example.com');
+    for (const d of ['a', 'b', 'c']) expect((await signInAs(id, d))!.registered).toBe(true);
+    const again = await signInAs(id, 'a', { tokenDigest: 'known' });
+    expect(again!.registered).toBe(true);
+    expect(await store.session('known')).toEqual({ userId: id, scope: 'full', expiresAt: T0 + 30 * DAY });
+    const beyond = await signInAs(id, 'd', { tokenDigest: 'limited' });
+    expect(beyond!.registered).toBe(false);
+    expect(beyond!.devices.map((d) => d.deviceId)).toEqual(['a', 'b', 'c']);
+    expect(await store.session('limited')).toEqual({ userId: id, scope: 'devices', expiresAt: T0 + 900 });
+    expect(beyond!.devices[0]).toMatchObject({ userId: id, name: 'android', type: '2', createdAt: T0 });
+  });
+
+  it('drops expired sessions at the next sign-in, revokes one, and removes only its own devices', async () => {
+    const ana = await user('ana@example.com');
+    const bob = await user('bob@example.com');
+    for (const d of ['a', 'b', 'c']) await signInAs(ana, d, { tokenDigest: `ana-${d}` });
+    await signInAs(ana, 'z', { tokenDigest: 'old-limited' });
+    await signInAs(bob, 'b1', { tokenDigest: 'bob-1' });
+    await signInAs(ana, 'a', { now: T0 + 1000, tokenDigest: 'ana-a2' });
+    expect(await store.session('old-limited')).toBeNull();
+
+    await store.revokeSession('ana-b');
+    expect(await store.session('ana-b')).toBeNull();
+
+    const [a, b] = await store.devicesOf(ana);
+    const [bobs] = await store.devicesOf(bob);
+    expect(await store.deleteDevices(ana, [a!.id, bobs!.id, 999_999])).toBe(1);
+    expect(await store.session('ana-a')).toBeNull();
+    expect(await store.session('ana-a2')).toBeNull();
+    expect(await store.session('bob-1')).not.toBeNull();
+    expect((await store.devicesOf(ana)).map((d) => d.id)).toEqual([b!.id, expect.any(Number)]);
+  });
+
+  it('signs a password account in with a stronger hash, and a vanished account not at all', async () => {
+    const id = await user('ana@example.com');
+    await signInAs(id, 'a', { rehash: 'scrypt$stronger' });
+    expect((await store.userById(id))!.passwordHash).toBe('scrypt$stronger');
+    expect(await signInAs(id + 1000, 'a')).toBeNull();
+  });
+
+  it('makes a social account on first sign-in and follows the address the provider reports', async () => {
+    const social = (email: string | null) =>
+      signIn(store, {
+        account: { social: { provider: 'google', providerId: 'g-1', email, now: T0 } },
+        device: { deviceId: 'phone', name: 'android', type: '2' },
+        limit: 3,
+        tokenDigest: `social-${Math.random()}`,
+        now: T0,
+        limitedUntil: T0 + 900,
+        sessionExpiresAt: T0 + 30 * DAY,
+      });
+    const first = await social('ana@gmail.com');
+    const second = await social('ana.new@gmail.com');
+    const third = await social(null);
+    expect(second!.user.id).toBe(first!.user.id);
+    expect(third!.user).toMatchObject({
+      email: null,
+      contactEmail: 'ana.new@gmail.com',
+      socialProvider: 'google',
+    });
+    expect(third!.user.isNewStructured).toBe(true);
+    expect(third!.devices).toHaveLength(1);
+  });
+});
+
+describe(`the store on ${testEngine}: catalogue and progress`, () => {
+  it('replaces the catalogue only when its version changes', async () => {
+    expect(await store.loadCatalogue()).toBeNull();
+    const course = fixtureCourse();
+    expect(await store.replaceCatalogue(course, 'v1')).toBe(true);
+    expect(await store.replaceCatalogue(course, 'v1')).toBe(false);
+    course.packs[0]!.title = 'Changed';
+    expect(await store.replaceCatalogue(course, 'v2')).toBe(true);
+    const loaded = await store.loadCatalogue();
+    expect(loaded!.version).toBe('v2');
+    expect(loaded!.data).toEqual(JSON.parse(JSON.stringify(course)));
+  });
+
+  it('tracks lesson starts, completions per section and the last progress', async () => {
+    const id = await user('ana@example.com');
+    expect(await store.lastProgress(id)).toBeNull();
+    await store.startLesson({ userId: id, packId: 1, sectionId: 11, lessonId: 112, now: T0 });
+    expect(await store.lastProgress(id)).toEqual({ packId: 1, sectionId: 11, lessonId: 112 });
+    await score(id);
+    await score(id);
+    await score(id, { lessonId: 121, sectionId: 12 });
+    await store.startLesson({ userId: id, packId: 1, sectionId: 11, lessonId: 111, now: T0 });
+    expect(await store.lessonStatuses(id, [111, 112, 113, 121])).toEqual(
+      new Map([
+        [111, 2],
+        [112, 1],
+        [121, 2],
+      ]),
+    );
+    expect(await store.completedPerSection(id, [11, 12, 13])).toEqual(
+      new Map([
+        [11, 1],
+        [12, 1],
+      ]),
+    );
+    expect(await store.lastProgress(id)).toEqual({ packId: 1, sectionId: 11, lessonId: 111 });
+    expect(await store.lessonStatuses(id, [])).toEqual(new Map());
+  });
+});
+
+describe(`the store on ${testEngine}: scores, statistics and rankings`, () => {
+  it('counts a score once per submission identifier, with streak, visits and words', async () => {
+    const id = await user('ana@example.com');
+    await store.startLesson({ userId: id, packId: 1, sectionId: 11, lessonId: 111, now: T0 - 90 });
+    const two = [
+      { elementId: 1111, correct: 1, frequency: 1 },
+      { elementId: 1112, correct: 0, frequency: 2 },
+    ];
+    const first = await score(id, {
+      submissionId: 's1',
+      elements: two,
+      questionCount: 2,
+      timeZone: 'Asia/Karachi',
+    });
+    expect(first).toEqual({ counted: true, xpGained: 50, totalXp: 50, lessonStatus: 2, streak: 1 });
+    expect(await score(id, { submissionId: 's1', elements: two, questionCount: 2 })).toEqual({
+      counted: false,
+      xpGained: 0,
+      totalXp: 50,
+      lessonStatus: 2,
+      streak: 1,
+    });
+    // Next day, after a lesson left open for ten hours: the streak grows, the visit counts two hours.
+    await store.startLesson({ userId: id, packId: 1, sectionId: 11, lessonId: 112, now: T0 });
+    await score(id, { lessonId: 112, day: '2024-11-06', rankDay: '2024-11-06', now: T0 + 10 * 3600 });
+    const s = await store.stats(id, ['2024-11-04', '2024-11-05', '2024-11-06']);
+    expect(s).toMatchObject({
+      xp: 150,
+      lessonsCompleted: 2,
+      streak: 2,
+      streakLastDay: '2024-11-06',
+      bestStreak: 2,
+      sessionCount: 2,
+      sessionSeconds: 90 + 2 * 3600,
+      timeZone: 'Asia/Karachi',
+    });
+    expect(s.daily).toEqual(
+      new Map([
+        ['2024-11-05', { lessons: 1, xp: 50 }],
+        ['2024-11-06', { lessons: 1, xp: 100 }],
+      ]),
+    );
+    expect(s.words.sort((a, b) => a.lastFrequency - b.lastFrequency)).toEqual([
+      { lastCorrect: 1, lastFrequency: 1 },
+      { lastCorrect: 0, lastFrequency: 2 },
+    ]);
+    const none = await store.stats(id + 1000, ['2024-11-05']);
+    expect(none).toMatchObject({ xp: 0, streak: 0, words: [], daily: new Map() });
+  });
+
+  it('ranks by XP, then by who reached it first, with the places at the start of the day as previous ones', async () => {
+    const [ana, bob, cy] = [
+      await user('a@x.com'),
+      await user('b@x.com'),
+      await user('c@x.com', { first: '', last: '' }),
+    ];
+    await score(ana, { now: T0 });
+    await score(bob, { now: T0 + 1 });
+    let board = await leaderboard(store, '2024-11', 50, ana);
+    expect(board.map((r) => [r.userId, r.rank, r.previousRank])).toEqual([
+      [ana, 1, 1],
+      [bob, 2, 2],
+    ]);
+    const next = { day: '2024-11-06', rankDay: '2024-11-06' };
+    await score(bob, { ...next, now: T0 + DAY });
+    await score(cy, { ...next, now: T0 + DAY + 1 });
+    board = await leaderboard(store, '2024-11', 50, ana);
+    expect(board.map((r) => [r.userId, r.xp, r.rank, r.previousRank])).toEqual([
+      [bob, 200, 1, 2],
+      [ana, 100, 2, 1],
+      [cy, 100, 3, 3],
+    ]);
+    expect(board[2]!.displayName).toBe(`Learner ${cy}`);
+    // Beyond the first places the asker comes last with the place they hold.
+    expect((await leaderboard(store, ALL_TIME, 1, cy)).map((r) => [r.userId, r.rank])).toEqual([
+      [bob, 1],
+      [cy, 3],
+    ]);
+    expect(await leaderboard(store, '2024-10', 50, ana)).toEqual([]);
+  });
+});
+
+describe(`the store on ${testEngine}: transactions`, () => {
+  it('keeps none of the writes of a transaction that fails', async () => {
+    const id = await user('ana@example.com');
+    await expect(
+      store.transaction(async (tx) => {
+        await tx.insertDevice(id, { deviceId: 'd', name: 'n', type: 't' }, T0);
+        await tx.addRankingIfMissing(ALL_TIME, id, 10, T0);
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    expect(await store.devicesOf(id)).toEqual([]);
+    expect(await leaderboard(store, ALL_TIME, 50, id)).toEqual([]);
+    // The store is usable afterwards.
+    expect(await store.transaction(async (tx) => (await tx.lockUser(id))!.id)).toBe(id);
+  });
+
+  it('registers exactly as many of 20 concurrent sign-ins from new devices as the limit allows', async () => {
+    const id = await user('ana@example.com');
+    const outcomes = await Promise.all(Array.from({ length: 20 }, (_, i) => signInAs(id, `new-${i}`)));
+    expect(outcomes.filter((o) => o!.registered)).toHaveLength(3);
+    expect(await store.devicesOf(id)).toHaveLength(3);
+  });
+
+  it('counts each of 1,000 concurrent score posts with repeats exactly once', async () => {
+    const learners = await Promise.all(Array.from({ length: 10 }, (_, i) => user(`l${i}@example.com`)));
+    // Per learner 100 posts of 60 distinct submissions: 40 are repeats of earlier ones.
+    const posts = learners.flatMap((id) =>
+      Array.from({ length: 100 }, (_, i) => ({ id, sub: `s${i % 60}` })),
+    );
+    const outcomes = await Promise.all(posts.map((p) => score(p.id, { submissionId: p.sub })));
+    expect(outcomes.filter((o) => o.counted)).toHaveLength(600);
+    for (const id of learners) {
+      const s = await store.stats(id, ['2024-11-05']);
+      expect([s.xp, s.daily.get('2024-11-05')]).toEqual([6000, { lessons: 60, xp: 6000 }]);
+    }
+    const board = await leaderboard(store, '2024-11', 50, 0);
+    expect(board.map((r) => r.xp)).toEqual(learners.map(() => 6000));
+  });
+});

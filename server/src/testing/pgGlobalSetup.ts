@@ -1,0 +1,30 @@
+// Global setup of the tests that run against PostgreSQL: one throwaway cluster for the run, and a
+// migrated template database each test's fresh database is copied from.
+import type { TestProject } from 'vitest/node';
+import { PostgresStore } from '../storage/postgres/postgresStore';
+import { createDatabase, PgCluster } from './pgCluster';
+
+export const TEMPLATE = 'miravel_template';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    pgServerUrl: string;
+    pgTemplate: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const cluster = await PgCluster.start();
+  try {
+    const url = await createDatabase(cluster.url(), TEMPLATE);
+    const store = await PostgresStore.open(url, { poolSize: 1 });
+    await store.close();
+  } catch (err) {
+    await cluster.destroy();
+    throw err;
+  }
+  // Given to this project's tests only (an environment variable would reach every project's).
+  project.provide('pgServerUrl', cluster.url());
+  project.provide('pgTemplate', TEMPLATE);
+  return () => cluster.destroy();
+}
