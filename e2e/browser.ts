@@ -80,20 +80,29 @@ const FAILING_IMPACTS = new Set(['serious', 'critical']);
  */
 export async function checkAccessibility(page: Page, name: string): Promise<void> {
   const topRoute = () =>
-    page.evaluate(
-      () => [...document.querySelectorAll('[data-route]')].at(-1)?.getAttribute('data-route') ?? null,
-    );
-  let route = await topRoute();
-  let results = await new AxeBuilder({ page }).analyze();
+    page.evaluate(() => {
+      const top = [...document.querySelectorAll('[data-route]')].at(-1);
+      return top ? { name: top.getAttribute('data-route'), id: top.getAttribute('data-route-id') } : null;
+    });
+  // The routes below the top are inert and hidden from assistive technology: only the top one and
+  // the floating notices are what a learner meets (and checking less keeps timed screens on time).
+  const analyze = (top: { id: string | null } | null) => {
+    const builder = new AxeBuilder({ page });
+    if (top?.id) builder.include(`[data-route-id="${top.id}"]`).include('.notices');
+    return builder.analyze();
+  };
+  let top = await topRoute();
+  let results = await analyze(top);
   // A screen that moved on by itself during the check (the splash) is checked again once it is at rest,
   // so that no frame of a transition is judged.
   for (let tries = 0; tries < 3; tries++) {
     const now = await topRoute();
-    if (now === route) break;
+    if (now?.id === top?.id) break;
     await settle(page);
-    route = now;
-    results = await new AxeBuilder({ page }).analyze();
+    top = now;
+    results = await analyze(top);
   }
+  const route = top?.name;
   const failing = results.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
   const minor = results.violations.length - failing.length;
   console.log(
