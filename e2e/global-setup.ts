@@ -6,6 +6,8 @@ import { repoRoot, startServer } from './server';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** Where the server writes its mail as `.eml` files. */
+    mailDir: string;
   }
 }
 
@@ -16,6 +18,7 @@ export default async function setup(project: TestProject) {
   }
   const server = await startServer();
   project.provide('baseUrl', server.url);
+  project.provide('mailDir', path.join(server.dataDir, 'outbox'));
   return async () => {
     await server.stop();
   };

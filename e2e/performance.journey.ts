@@ -165,6 +165,7 @@ describe('performance screen', () => {
     expect(sections).toEqual([
       'Daily Targets',
       'Average Stats',
+      'Review',
       'Lesson Learner',
       'Streak Keeper',
       'XP Hunter',

@@ -1,13 +1,17 @@
 import { effect } from '@preact/signals';
 import { render } from 'preact';
+// Views write lengths as plain numbers (`height: 16`); compat's option hook adds the "px" they need.
+import 'preact/compat';
 import { AppPages } from './app/routes/AppPages';
 import { outbox } from './app/services/Outbox';
 import { REVIEW_KIND, reviewSender } from './app/services/review';
 import { SharedPrefManager } from './app/services/SharedPrefManager';
 import { SCORE_KIND, scoreSender } from './app/services/scoreSender';
 import { AppSession } from './app/session/AppSession';
+import { installSessionEvents } from './app/session/sessionEvents';
 import { DialogHelper } from './app/utils/DialogHelper';
 import { installBackAction } from './platform/backAction';
+import { deviceName } from './platform/deviceName';
 import { loadQuranFont } from './platform/fonts';
 import { debugLog } from './platform/log';
 import { Navigator, setNavigator } from './platform/navigation';
@@ -50,6 +54,8 @@ export async function main(root: HTMLElement): Promise<void> {
     await SharedPrefManager.setString('device_id', deviceId);
   }
   AppSession.deviceId = deviceId;
+  AppSession.deviceName = await deviceName().catch(() => AppSession.deviceName);
+  installSessionEvents();
 
   await startOutbox();
 

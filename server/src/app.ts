@@ -16,6 +16,7 @@ import { accountRoutes } from './http/routes/accounts';
 import { catalogueRoutes } from './http/routes/catalogue';
 import { lessonRoutes } from './http/routes/lessons';
 import { miscRoutes } from './http/routes/misc';
+import { mushafRoutes } from './http/routes/mushaf';
 import { resetPageRoutes } from './http/routes/resetPage';
 import { reviewRoutes } from './http/routes/review';
 import { scoreRoutes } from './http/routes/scores';
@@ -148,6 +149,7 @@ export async function createServer(
       reviewRoutes(api, ctx);
       statsRoutes(api, ctx);
       miscRoutes(api, ctx);
+      mushafRoutes(api, ctx);
     });
     await resetPageRoutes(app, ctx, limits.reset);
     badgeRoutes(app);

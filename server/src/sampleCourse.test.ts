@@ -82,10 +82,4 @@ describe('the sample course', () => {
     expect(missing).toEqual([]);
     expect(addresses.size).toBeGreaterThan(50);
   });
-
-  it('lays out juz 1 with the memorize page third, holding the sixteen segments', async () => {
-    const pages = (await t.post('v2_api/webservice/getPageDetails', { juz_number: '1' })).json;
-    expect(at(pages, 2, 'lesson', 'length')).toBe(16);
-    expect(at(pages, 2, 'lesson', 0, 'element', 0, 'detailArabic')).toEqual(expect.any(String));
-  });
 });

@@ -91,6 +91,16 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     return AudioReports.add(this.#reports.state, listener);
   }
 
+  onError(listener: (reason: string) => void): Unsubscribe {
+    return AudioReports.add(this.#reports.error, listener);
+  }
+
+  /** Reports that the source cannot be played, as a missing file does. */
+  fail(reason = 'not found'): this {
+    if (!this.released) AudioReports.emit(this.#reports.error, reason);
+    return this;
+  }
+
   /** Reports a state, a length or a position (which also becomes the answer of `currentPosition`). */
   emit(state: AudioState): this;
   emit(report: 'duration' | 'position', seconds: number): this;

@@ -24,6 +24,8 @@ export interface PlatformAudioPlayer {
   onDuration(listener: (seconds: number) => void): Unsubscribe;
   onPosition(listener: (seconds: number) => void): Unsubscribe;
   onState(listener: (state: AudioState) => void): Unsubscribe;
+  /** A source that cannot be played (missing, unreadable) reports here instead of playing. */
+  onError(listener: (reason: string) => void): Unsubscribe;
 }
 
 export type AudioPlayerFactory = () => PlatformAudioPlayer;
@@ -33,6 +35,7 @@ export class AudioReports {
   readonly duration = new Set<(seconds: number) => void>();
   readonly position = new Set<(seconds: number) => void>();
   readonly state = new Set<(state: AudioState) => void>();
+  readonly error = new Set<(reason: string) => void>();
 
   static emit<T>(listeners: Set<(value: T) => void>, value: T): void {
     for (const listener of [...listeners]) {
@@ -53,6 +56,7 @@ export class AudioReports {
     this.duration.clear();
     this.position.clear();
     this.state.clear();
+    this.error.clear();
   }
 }
 
@@ -81,6 +85,7 @@ export class HtmlAudioPlayer implements PlatformAudioPlayer {
       on('ended', () => this.#setState('completed')),
       on('error', () => {
         if (this.#state === 'playing') this.#setState('stopped');
+        if (!this.#released) AudioReports.emit(this.#reports.error, element.error?.message || 'unplayable');
       }),
       on('durationchange', () => {
         const d = element.duration;
@@ -157,6 +162,10 @@ export class HtmlAudioPlayer implements PlatformAudioPlayer {
 
   onState(listener: (state: AudioState) => void): Unsubscribe {
     return this.#released ? () => {} : AudioReports.add(this.#reports.state, listener);
+  }
+
+  onError(listener: (reason: string) => void): Unsubscribe {
+    return this.#released ? () => {} : AudioReports.add(this.#reports.error, listener);
   }
 
   #start(src: string): void {

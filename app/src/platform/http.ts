@@ -18,6 +18,8 @@ export class HttpConnectionError extends Error {
 export interface HttpReply {
   status: number;
   body: Uint8Array;
+  /** Absent in replies made up by tests. */
+  headers?: Headers;
 }
 
 export type HttpSend = (url: string, init: RequestInit) => Promise<HttpReply>;
@@ -38,7 +40,7 @@ export function createHttpSend(fetchImpl: typeof fetch = fetch, timeoutMs = STAC
     try {
       const response = await fetchImpl(url, { ...init, signal });
       const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, body };
+      return { status: response.status, body, headers: response.headers };
     } catch (error) {
       if (isTimeout(error) || signal.aborted) throw new HttpTimeoutError();
       if (error instanceof TypeError) throw new HttpConnectionError(error);

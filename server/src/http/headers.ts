@@ -8,7 +8,7 @@ export const VIDEO_EMBED_HOSTS = ['https://www.youtube-nocookie.com', 'https://w
 /**
  * The app's Content-Security-Policy: scripts from the app only, frames only for the video embed, pictures,
  * audio and API calls from our own origin and the configured content origins (recitations elsewhere, a
- * public address). The app's own page declares the same policy (app/csp.ts builds both).
+ * public address). The app's page declares the same policy (app/csp.ts); a test keeps the two equal.
  */
 export function appCspDirectives(origins: readonly string[]): Record<string, string[]> {
   const from = [...new Set(origins)];

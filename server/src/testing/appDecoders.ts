@@ -6,6 +6,8 @@ export { packSelectFromJson } from '../../../app/src/models/catalogue/pack_selec
 export { sectionSelectFromJson } from '../../../app/src/models/catalogue/section_select';
 export { lessonDataFromJson } from '../../../app/src/models/lessons/lesson_data';
 export { lessonInfoFromJson } from '../../../app/src/models/lessons/lesson_info';
+export { mushafIndexFromJson } from '../../../app/src/models/mushaf/mushaf_index';
+export { mushafPageFromJson } from '../../../app/src/models/mushaf/mushaf_page';
 export { performanceFromJson } from '../../../app/src/models/performance/leaderboard';
 export { myStatsFromJson } from '../../../app/src/models/performance/my_stats';
 export { userInfoFromJson } from '../../../app/src/models/user_info';

@@ -1,4 +1,5 @@
 import { type AudioPlayerFactory, newAudioPlayer, type PlatformAudioPlayer } from '../../platform/audio';
+import type { Controller } from '../../platform/controller';
 
 /** Where the clips' bytes are held: the audio cache of the learning context. */
 export interface ClipSource {
@@ -19,6 +20,13 @@ export class CachedClipPlayer {
     private readonly createPlayer: AudioPlayerFactory = newAudioPlayer,
   ) {
     this.audioPlayer = createPlayer();
+  }
+
+  /** A clip player that `owner` releases when it closes. */
+  static ownedBy(owner: Controller, clips: ClipSource, createPlayer?: AudioPlayerFactory): CachedClipPlayer {
+    const player = new CachedClipPlayer(clips, createPlayer);
+    owner.register(() => player.release());
+    return player;
   }
 
   /** Plays the bytes cached under `url`; a clip missing from the cache plays as empty bytes, unheard. */

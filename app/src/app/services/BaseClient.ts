@@ -25,6 +25,51 @@ export function setUserTokenProvider(provider: () => string | undefined): void {
   userTokenOf = provider;
 }
 
+/**
+ * What the app does about replies no single caller should handle: the signed-in learner's session
+ * ended on the server, too many attempts, or a refusal of access. The session installs them.
+ */
+export interface ClientEvents {
+  sessionEnded(): void;
+  throttled(retryAfterSeconds: number): void;
+  forbidden(message: string): void;
+}
+
+const quiet: ClientEvents = { sessionEnded() {}, throttled() {}, forbidden() {} };
+let events: ClientEvents = quiet;
+
+export function setClientEvents(handlers: ClientEvents | undefined): void {
+  events = handlers ?? quiet;
+}
+
+/** Tokens the server said have ended: never sent again, so a burst of requests ends the session once. */
+const endedTokens = new Set<string>();
+
+/** Seconds to wait from a Retry-After header (seconds or a date); 60 when it says nothing usable. */
+export function retryAfterSeconds(value: string | null | undefined, now = Date.now()): number {
+  if (value) {
+    if (/^\d+$/.test(value.trim())) return Number(value.trim());
+    const at = Date.parse(value);
+    if (Number.isFinite(at)) return Math.max(0, Math.ceil((at - now) / 1000));
+  }
+  return 60;
+}
+
+/** The app's words for a throttled request; minutes are rounded up. */
+export function throttledText(seconds: number): string {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
+
+function messageOf(text: string): string | undefined {
+  try {
+    const v = JSON.parse(text) as { message?: unknown };
+    return typeof v?.message === 'string' && v.message !== '' ? v.message : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export interface ClientDeps {
   send?: HttpSend;
   log?: DebugLog;
@@ -98,7 +143,9 @@ export class BaseClient {
       'X-API-TOKEN': this.#token,
       'Content-Type': contentType,
     };
-    const userToken = this.#userToken ?? userTokenOf();
+    const signedInToken = this.#userToken === undefined ? userTokenOf() : undefined;
+    const userToken =
+      this.#userToken ?? (signedInToken && !endedTokens.has(signedInToken) ? signedInToken : undefined);
     if (userToken) headers.Authorization = `Bearer ${userToken}`;
     let reply: HttpReply;
     try {
@@ -114,7 +161,25 @@ export class BaseClient {
       }
       throw error;
     }
+    this.#notice(reply, userToken !== undefined && userToken === signedInToken ? userToken : undefined);
     return reply;
+  }
+
+  /** Tells the app about the replies that concern it as a whole (see `ClientEvents`). */
+  #notice(reply: HttpReply, sessionToken: string | undefined): void {
+    if (reply.status === 401 && sessionToken !== undefined) {
+      // Only the server's "this session is over", not wrong fixed headers.
+      if (!/invalid_token/.test(reply.headers?.get('www-authenticate') ?? '')) return;
+      if (endedTokens.has(sessionToken)) return;
+      endedTokens.add(sessionToken);
+      events.sessionEnded();
+    } else if (reply.status === 429) {
+      events.throttled(retryAfterSeconds(reply.headers?.get('retry-after')));
+    } else if (reply.status === 403) {
+      events.forbidden(
+        messageOf(new TextDecoder('utf-8').decode(reply.body)) ?? 'This request is not allowed.',
+      );
+    }
   }
 
   /** The status rule: only HTTP 200 hands the body on. */

@@ -10,6 +10,21 @@ import { devicesOf, envelopeStatus, limitedTokenOf } from './envelope';
 
 export type SocialAuthOutcome = 'signedIn' | 'deviceLimit' | 'refused' | 'noReply';
 
+/** Shown when the server cannot check a social sign-in (HTTP 501: no verifier for the provider). */
+export function socialUnavailableText(socialType: string): string {
+  return `Sign-in with ${socialType === '1' ? 'Facebook' : 'Google'} is not available right now.`;
+}
+
+/** What a refused social sign-in shows: the provider's unavailability, or the server's own message. */
+export function socialRefusalText(
+  socialType: string,
+  status: number | undefined,
+  message: string | undefined,
+): string {
+  if (status === 501 || !message) return socialUnavailableText(socialType);
+  return message;
+}
+
 /** The device-limit dialog; "Okay" opens the devices screen with the reply's devices. */
 export function showDeviceLimitDialog(reply: string, onOkay: (args: DevicesArgs) => void): void {
   const args: DevicesArgs = { devices: devicesOf(reply), userToken: limitedTokenOf(reply) };
@@ -41,7 +56,7 @@ export const LoginService = {
     const reply = await client.post(settings.baseUrl, 'api/webservice/socialLogin', {
       socialType,
       socialId,
-      userDeviceName: 'android',
+      userDeviceName: AppSession.deviceName,
       userDeviceId: AppSession.deviceId,
       userEmail: email,
       providerToken,
@@ -51,8 +66,8 @@ export const LoginService = {
     if (status === 200) {
       const info = userInfoFromJson(reply);
       log(info.data.user.userFirstName);
-      if (info.data.userExist) AppSession.signIn(info.data.user);
-      return 'signedIn';
+      // Signed in only with an account: "userExist" set and an account number that parses.
+      return info.data.userExist && AppSession.signIn(info.data.user) ? 'signedIn' : 'refused';
     }
     if (status === 403) {
       showDeviceLimitDialog(reply, (args) => void nav().push('/devices', { ...args }));

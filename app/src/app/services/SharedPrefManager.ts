@@ -9,7 +9,11 @@ export type PrefKey =
   | 'socialId'
   | 'email'
   | 'isTransliterationEnabled'
-  | 'isRootWordEnabled';
+  | 'isRootWordEnabled'
+  | 'mushafLastPage'
+  | 'mushafBookmarks'
+  | 'mushafRepeat'
+  | 'mushafPause';
 
 const PASSWORD_ENTRY = 'password';
 

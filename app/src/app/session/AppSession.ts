@@ -24,6 +24,8 @@ export const AppSession = {
     return isGuest.value;
   },
   deviceId: '',
+  /** How this device is named in the account's device list (set at start-up; "android" until then). */
+  deviceName: 'android',
   appVersion: '',
 
   /** Fills the session from a successful sign-in; false when the account number is not decimal. */

@@ -63,3 +63,29 @@ export function TextField(props: TextFieldProps) {
     </div>
   );
 }
+
+export interface EmailFieldProps {
+  value: string;
+  onInput: (value: string) => void;
+  error?: string | undefined;
+  hint?: string;
+  autoComplete?: 'email' | 'username';
+  enterKeyHint?: 'done' | 'next';
+  trailing?: ComponentChildren;
+}
+
+/** The e-mail address field of the account forms: an address keyboard, nothing corrected or capitalised. */
+export function EmailField({ hint = 'Email Address', autoComplete = 'email', ...props }: EmailFieldProps) {
+  return (
+    <TextField
+      {...props}
+      label="Email Address"
+      hint={hint}
+      type="email"
+      inputMode="email"
+      autoComplete={autoComplete}
+      autoCorrect="off"
+      autoCapitalize="none"
+    />
+  );
+}

@@ -14,7 +14,7 @@ afterAll(async () => {
   await t.close();
 });
 
-describe('version, web content and the memorize page', () => {
+describe('version and web content', () => {
   it('answers the allowed versions at the top level', async () => {
     const reply = await t.post('v2_api/webservice/getAppVersion', { platformId: '2' });
     expect(reply.json).toEqual({
@@ -39,19 +39,4 @@ describe('version, web content and the memorize page', () => {
       expect(at((await t.post('api/webservice/getContents', { pageName })).json, 'status')).toBe(404);
     },
   );
-
-  it('gives the pages of juz 1 in page order, the third holding the sixteen segments', async () => {
-    const reply = await t.post('v2_api/webservice/getPageDetails', { juz_number: '1' });
-    const pages = reply.json as {
-      page: number;
-      lesson: { lessonId: string; element: { detailArabic: string }[] }[];
-    }[];
-    expect(pages.map((p) => p.page)).toEqual([1, 2, 3]);
-    const third = pages[2]!;
-    expect(third.lesson.map((s) => s.lessonId)).toEqual(Array.from({ length: 16 }, (_, i) => String(i + 1)));
-    expect(third.lesson[0]!.element[0]).toEqual({ detailArabic: 'ك3-1' });
-    expect(at((await t.post('v2_api/webservice/getPageDetails', { juz_number: '2' })).json, 'status')).toBe(
-      404,
-    );
-  });
 });

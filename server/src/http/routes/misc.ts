@@ -25,17 +25,4 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
       return envelope(200, 'OK', { contents });
     },
   );
-
-  apiRoute(
-    app,
-    'v2_api/webservice/getPageDetails',
-    'envelope',
-    form({ juz_number: opt(int()) }),
-    async (_req, body) => {
-      const juz = body.juz_number ?? 1;
-      const pages = ctx.catalogue().juzPages(juz);
-      // A juz without pages gets an envelope, which the memorize page reads as "no words".
-      return pages ?? envelope(404, 'There are no pages for this juz.');
-    },
-  );
 }

@@ -2,6 +2,7 @@ import del from '@material-symbols/svg-400/outlined/delete.svg';
 import { formatDayMonthYear } from '../../../../platform/dates';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { AppSession } from '../../../session/AppSession';
 import { AppBar } from '../../../widgets/AppBar';
 import { Icon } from '../../../widgets/Icon';
 import { DevicesController } from '../controllers/DevicesController';
@@ -40,6 +41,9 @@ export function DevicesView() {
               <span class="device-name" style={AppStyles.contentBold}>
                 {device.userDeviceName ?? ''}
               </span>
+              {device.userDeviceId !== undefined && device.userDeviceId === AppSession.deviceId && (
+                <span class="device-this">This device</span>
+              )}
               <span class="device-date">Registered on: {registeredOn(device.userDeviceCreated)}</span>
             </div>
             <input

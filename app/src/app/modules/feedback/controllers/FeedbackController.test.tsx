@@ -91,8 +91,21 @@ describe('FeedbackController', () => {
     screen.unmount();
   });
 
+  it('shows the message of a refusal and keeps the text', async () => {
+    const server = new FakeServer(() => ({
+      json: { status: 400, message: 'The feedback is too long (at most 5000 characters).' },
+    }));
+    const { c, nav, screen } = await setup(server);
+    c.setFeedback('hi');
+    await c.submitFeedback();
+    await screen.findByText('The feedback is too long (at most 5000 characters).');
+    fireEvent.click(screen.getByText('Okay'));
+    expect(nav.routeNames).toEqual(['/home', '/profile', '/feedback']);
+    expect(c.feedbackController.value).toBe('hi');
+    screen.unmount();
+  });
+
   it.each([
-    ['a refusal', () => ({ json: { status: 400, message: 'Please enter feedback' } })],
     ['no reply', () => ({ status: 500 })],
     ['a failed request', () => new Error('offline')],
   ])('shows nothing after %s and keeps the text', async (_, handler) => {

@@ -52,7 +52,12 @@ export class FeedbackController extends BaseController {
       .catch(this.handleBaseError);
     if (this.closed) return;
     this.hideLoading();
-    if (reply === undefined || envelopeStatus(reply) !== 200) return;
+    if (reply === undefined) return;
+    if (envelopeStatus(reply) !== 200) {
+      // A refusal (too long, characters that are not allowed, …) says why; the text stays in the field.
+      void DialogHelper.showDialog(envelopeMessage(reply) ?? 'Your feedback could not be sent.');
+      return;
+    }
     void DialogHelper.showDialog(envelopeMessage(reply) ?? '', {
       // popUntil stops at the first route, so without a profile below this never empties the stack.
       onPositiveAction: () => {

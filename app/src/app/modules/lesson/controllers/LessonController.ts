@@ -93,9 +93,7 @@ export class LessonController extends BaseController {
 
   override onInit(): void {
     this.appController = registry.find(AppController);
-    const clips = new CachedClipPlayer(this.appController.audioCache, this.#deps.createPlayer);
-    this.#clips = clips;
-    this.register(() => clips.release());
+    this.#clips = CachedClipPlayer.ownedBy(this, this.appController.audioCache, this.#deps.createPlayer);
     this.#helper = new LessonHelper(this.appController, this.#deps.helper);
     const args = this.#deps.args ?? nav().arguments ?? {};
     this.questions = Array.isArray(args.questions) ? (args.questions as Question[]) : [];

@@ -9,6 +9,12 @@ import { FakeServer, testApp, until } from '../../../../test/harness';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { LoginController, SIGN_IN_NOT_SAVED, validateEmail, validatePassword } from './LoginController';
 
+/** A success reply that names no account ("userExist" not "1"). */
+function withoutAccount() {
+  const reply = signInReplyJson();
+  return { ...reply, data: { ...(reply.data as Record<string, unknown>), userExist: '0' } };
+}
+
 async function setup(server: FakeServer, social: Record<string, { id: string; email?: string }> = {}) {
   const { nav, store } = await testApp(['/login', '/home', '/devices']);
   void nav.push('/login');
@@ -115,6 +121,40 @@ describe('LoginController', () => {
     expect(nav.routeNames).toEqual(['/home']);
     screen.unmount();
   });
+
+  it.each([
+    [
+      'google',
+      'Google',
+      { status: 501, message: 'Sign-in with this provider is not available on this server.' },
+      'Sign-in with Google is not available right now.',
+    ],
+    [
+      'facebook',
+      'Facebook',
+      { status: 501, message: 'x' },
+      'Sign-in with Facebook is not available right now.',
+    ],
+    [
+      'google',
+      'Google',
+      { status: 401, message: 'The sign-in could not be verified.' },
+      'The sign-in could not be verified.',
+    ],
+    ['google', 'Google', withoutAccount(), 'Sign-in with Google is not available right now.'],
+  ] as const)(
+    'a %s sign-in the server refuses with %j says so and signs nobody in',
+    async (provider, _name, reply, text) => {
+      const server = new FakeServer(() => ({ json: reply }));
+      const { c, nav, store, screen } = await setup(server, { [provider]: { id: 'p-7' } });
+      if (provider === 'google') await c.signInWithGoogle();
+      else await c.signInWithFacebook();
+      await screen.findByText(text);
+      expect(store.get('isSocial')).toBeUndefined();
+      expect(nav.routeNames).not.toContain('/home');
+      screen.unmount();
+    },
+  );
 
   it('shows "something_went_wrong" when the Google chooser is cancelled', async () => {
     const server = new FakeServer(() => ({ json: signInReplyJson() }));

@@ -6,7 +6,11 @@ import { type SocialAccount, type SocialSignIn, socialSignIn } from '../../../..
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
 import { envelopeMessage, envelopeStatus } from '../../../services/envelope';
-import { showDeviceLimitDialog } from '../../../services/LoginService';
+import {
+  showDeviceLimitDialog,
+  socialRefusalText,
+  socialUnavailableText,
+} from '../../../services/LoginService';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
@@ -78,7 +82,7 @@ export class LoginController extends BaseController {
         userPassword: password,
         userLanguage: 'en',
         userDeviceType: 2,
-        userDeviceName: 'android',
+        userDeviceName: AppSession.deviceName,
         userDeviceId: AppSession.deviceId,
       })
       .catch(this.handleBaseError);
@@ -161,7 +165,7 @@ export class LoginController extends BaseController {
       reply = await this.#client().post(settings.baseUrl, 'api/webservice/socialLogin', {
         socialType,
         socialId: account.id,
-        userDeviceName: 'android',
+        userDeviceName: AppSession.deviceName,
         userDeviceId: AppSession.deviceId,
         userEmail: account.email,
         providerToken: account.token,
@@ -175,13 +179,18 @@ export class LoginController extends BaseController {
     if (status === 200) {
       const info = userInfoFromJson(reply);
       this.log(info.data.user.userFirstName);
-      if (!AppSession.signIn(info.data.user)) return;
+      if (!info.data.userExist || !AppSession.signIn(info.data.user)) {
+        void DialogHelper.showDialog(socialUnavailableText(socialType));
+        return;
+      }
       await this.#save(() => SharedPrefManager.saveSocialSignIn(socialType, account.id, account.email ?? ''));
       if (this.closed) return;
       // Signed in, nothing below home is left to go back to (onboarding or sign-in).
       void nav().replaceAll('/home');
     } else if (status === 403) {
       showDeviceLimitDialog(reply, (args) => void nav().push('/devices', { ...args }));
+    } else {
+      void DialogHelper.showDialog(socialRefusalText(socialType, status, envelopeMessage(reply)));
     }
   }
 }

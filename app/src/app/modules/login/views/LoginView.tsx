@@ -7,7 +7,7 @@ import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
 import { Icon } from '../../../widgets/Icon';
 import { SocialMediaButton } from '../../../widgets/SocialMediaButton';
-import { TextField } from '../../../widgets/TextField';
+import { EmailField, TextField } from '../../../widgets/TextField';
 import { LoginController } from '../controllers/LoginController';
 import './login.css';
 import { FormSubmitButton } from '../../../widgets/FormSubmitButton';
@@ -33,11 +33,8 @@ export function LoginView() {
       >
         <h1 style={{ ...AppStyles.bigText, margin: 0 }}>Log In</h1>
         <div style={{ height: '10vh' }} />
-        <TextField
-          label="Email Address"
+        <EmailField
           hint="name@example.com"
-          type="email"
-          inputMode="email"
           enterKeyHint="done"
           autoComplete="username"
           value={c.emailController.value}

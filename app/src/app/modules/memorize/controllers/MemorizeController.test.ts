@@ -1,100 +1,125 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../../../platform/http';
 import { HttpConnectionError } from '../../../../platform/http';
 import { Navigator, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { MemorySecureStore, MemoryStore } from '../../../../platform/storage';
+import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { MemorizeController, PAGE_DETAILS } from './MemorizeController';
 
 const BASE = 'http://api.test/';
 
-function segment(lessonId: unknown, ...words: string[]) {
-  return { lessonId, sura: 2, verse: 6, element: words.map((detailArabic) => ({ detailArabic })) };
+/** A page reply as the server sends it. */
+function pageReply(page: number) {
+  return [
+    {
+      page,
+      juz: 1,
+      pageCount: 604,
+      suras: [{ number: 2, name: 'Al-Baqarah', nameArabic: 'البقرة', verses: 286, firstPage: 2 }],
+      lesson: [{ lessonId: '1', sura: 2, verse: page, element: [{ detailArabic: 'إِنَّ' }] }],
+    },
+  ];
 }
 
-const page = (...segments: unknown[]) => [{ juz: 1 }, { page: 2 }, { page: 3, lesson: segments }];
+const json = (value: unknown, status = 200): HttpReply => ({
+  status,
+  body: new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value)),
+});
 
-/** A controller whose requests are answered by `answer`; `requests` keeps what was sent. */
-function start(answer: () => Promise<HttpReply>) {
-  const requests: { url: string; body: string }[] = [];
-  let release: () => void = () => {};
-  const gate = new Promise<void>((r) => {
-    release = r;
-  });
+/** A controller whose page requests are answered by `answer`, each once released. */
+function start(answer: (page: number) => HttpReply | Promise<HttpReply>, page?: number) {
+  const asked: number[] = [];
   const controller = new MemorizeController({
     baseUrl: BASE,
     log: () => {},
+    ...(page === undefined ? {} : { page }),
     send: async (url, init) => {
-      requests.push({ url, body: String(init.body) });
-      await gate;
-      return answer();
+      expect(url).toBe(BASE + PAGE_DETAILS);
+      const n = Number(new URLSearchParams(String(init.body)).get('page_number'));
+      asked.push(n);
+      return answer(n);
     },
   });
   setNavigator(new Navigator([{ name: '/memorize', view: () => null }]));
   registry.put(MemorizeController, controller);
-  const finish = async () => {
-    release();
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-  };
-  return { controller, requests, finish };
+  return { controller, asked };
 }
 
-const json = (value: unknown, status = 200): Promise<HttpReply> =>
-  Promise.resolve({
-    status,
-    body: new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value)),
-  });
+const settle = async () => {
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+};
 
+beforeEach(async () => {
+  await SharedPrefManager.open(new MemoryStore(), new MemorySecureStore());
+});
 afterEach(() => registry.reset());
 
-describe('MemorizeController.fetchData', () => {
-  it('asks for juz 1 and reads the words of every segment in order', async () => {
-    const { controller, requests, finish } = start(() =>
-      json(page(segment('1', 'إِنَّ', 'ٱلَّذِينَ'), segment('2', 'كَفَرُواْ'), segment('10', 'سَوَآءٌ'))),
-    );
-    expect(requests).toEqual([{ url: BASE + PAGE_DETAILS, body: 'juz_number=1' }]);
-    expect(controller.isLoaded.value).toBe(false);
-    await finish();
-    expect(controller.isLoaded.value).toBe(true);
-    expect(controller.words.map((w) => [w.text, w.segment, w.width])).toEqual([
-      ['إِنَّ', 1, 0],
-      ['ٱلَّذِينَ', 1, 0],
-      ['كَفَرُواْ', 2, 0],
-      ['سَوَآءٌ', 10, 0],
-    ]);
+describe('MemorizeController', () => {
+  it('opens the last page opened, then fetches its neighbours ahead', async () => {
+    await SharedPrefManager.setString('mushafLastPage', '293');
+    const { controller, asked } = start((n) => json(pageReply(n)));
+    expect(controller.status.value).toBe('loading');
+    await settle();
+    expect(controller.status.value).toBe('ready');
+    expect(controller.page.value?.page).toBe(293);
+    expect(asked).toEqual([293, 294, 292]);
+  });
+
+  it('turns to a page fetched ahead without waiting, and remembers it', async () => {
+    const { controller, asked } = start((n) => json(pageReply(n)), 3);
+    await settle();
+    controller.next();
+    // Already there: the page changes in the same turn.
+    expect([controller.status.value, controller.page.value?.page]).toEqual(['ready', 4]);
+    expect(SharedPrefManager.getString('mushafLastPage')).toBe('4');
+    await settle();
+    expect(asked).toEqual([3, 4, 2, 5]);
+  });
+
+  it('never goes before the first page or past the last', async () => {
+    const { controller, asked } = start((n) => json(pageReply(n)), 1);
+    await settle();
+    controller.previous();
+    expect(controller.pageNumber.value).toBe(1);
+    expect(asked).toEqual([1, 2]);
   });
 
   it.each([
-    ['an object', { status: 200, data: [] }],
-    ['a list of two entries', [{}, {}]],
-    ['a third entry without "lesson"', [{}, {}, { page: 3 }]],
-    ['no words', page(segment('1'), segment('2'))],
-    ['text that is not JSON', '<html>'],
-    ['a segment number that is not decimal text', page(segment('one', 'إِنَّ'))],
-    ['a word without its text', page({ lessonId: '1', element: [{ detail: 'x' }] })],
-  ])('ends with an empty page for a reply of %s', async (_, reply) => {
-    const { controller, finish } = start(() => json(reply));
-    await finish();
-    expect(controller.isLoaded.value).toBe(true);
-    expect(controller.words).toEqual([]);
-  });
-
-  it.each([
-    ['an HTTP error', () => json(page(segment('1', 'إِنَّ')), 500)],
+    ['an HTTP error', () => json(pageReply(3), 500)],
     ['a lost connection', () => Promise.reject(new HttpConnectionError(new TypeError('refused')))],
-  ])('leaves the page empty and unloaded after %s', async (_, answer) => {
-    const { controller, finish } = start(answer);
-    await finish();
-    expect(controller.isLoaded.value).toBe(false);
-    expect(controller.words).toEqual([]);
+    [
+      'an envelope refusing the page',
+      () => json({ status: 404, message: 'There is no such page.', data: {} }),
+    ],
+    ['another page than the one asked', () => json(pageReply(9))],
+    ['a page record of the wrong shape', () => json([{ page: 3 }])],
+    ['text that is not JSON', () => json('<html>')],
+  ])('fails after %s, and Retry asks again', async (_, answer) => {
+    let failing = true;
+    const { controller, asked } = start((n) => (failing ? answer() : json(pageReply(n))), 3);
+    await settle();
+    expect(controller.status.value).toBe('failed');
+    failing = false;
+    controller.retry();
+    await settle();
+    expect(controller.status.value).toBe('ready');
+    expect(asked.slice(0, 2)).toEqual([3, 3]);
   });
 
   it('writes nothing once its route has closed', async () => {
-    const { controller, finish } = start(() => json(page(segment('1', 'إِنَّ'))));
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const { controller } = start(async (n) => {
+      await gate;
+      return json(pageReply(n));
+    }, 3);
     registry.delete(MemorizeController);
-    await finish();
+    release();
+    await settle();
     expect(controller.closed).toBe(true);
-    expect(controller.isLoaded.value).toBe(false);
-    expect(controller.words).toEqual([]);
+    expect(controller.page.value).toBeUndefined();
   });
 });

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { PageWord } from '../models/PageWord';
-import { LINE_COUNT, layoutPage, PageLayout, type PageLayoutResult } from './pageLayout';
+import { OwnLine, type PageItem, PageWord } from '../models/PageWord';
+import { LINE_COUNT, layoutPage, MIN_GAP, PageLayout, type PageLayoutResult } from './pageLayout';
 
 /** Words "w0", "w1", … with the given widths; `segmentOf` gives each word's segment. */
 function page(widths: readonly number[], segmentOf: (index: number) => number = () => 1) {
-  const words = widths.map((_, i) => new PageWord(`w${i}`, segmentOf(i)));
+  const words: PageItem[] = widths.map((_, i) => new PageWord(`w${i}`, segmentOf(i)));
   const byText = new Map(words.map((w, i) => [w.text, widths[i]!]));
   const measure = (text: string) => {
     const width = byText.get(text);
     if (width === undefined) throw new Error(`unexpected text ${text}`);
     return width;
   };
-  return { words, measure };
+  return { words, measure, byText };
 }
 
 function run(widths: readonly number[], segmentOf?: (index: number) => number) {
@@ -21,8 +21,8 @@ function run(widths: readonly number[], segmentOf?: (index: number) => number) {
   return { result, log, words };
 }
 
-/** How wide each line is drawn: its words and the gap boxes between them. */
-function drawnWidths(result: PageLayoutResult): number[] {
+/** How wide each line is drawn: its items and the gap boxes between them. */
+export function drawnWidths(result: PageLayoutResult): number[] {
   const widths: number[] = [0];
   for (const span of result.spans) {
     if (span.kind === 'break') widths.push(0);
@@ -33,140 +33,100 @@ function drawnWidths(result: PageLayoutResult): number[] {
 
 const repeat = (n: number, width: number) => Array.from({ length: n }, () => width);
 
-/** A layout instance whose words have the given widths, for laying out single lines. */
-function lineLayout(widths: readonly number[]) {
-  const { words, measure } = page(widths);
-  const log: string[] = [];
-  const layout = new PageLayout(words, measure, { log: (line) => log.push(line) });
-  widths.forEach((w, i) => {
-    layout.wordWidths.set(i, w);
-  });
-  return { layout, log };
-}
-
 describe('layoutPage', () => {
-  it('leaves the lines after a short page empty and never draws a line wider than the page', () => {
-    // A gap of 202.5 per word: after the first word of a line the others only fit without theirs.
-    const { result } = run(repeat(20, 30));
-    expect(result.lines.map((l) => l.wordIndexes.length)).toEqual([
-      3, 3, 3, 3, 3, 3, 2, 0, 0, 0, 0, 0, 0, 0, 0,
-    ]);
-    expect(result.spans.filter((s) => s.kind === 'break')).toHaveLength(LINE_COUNT);
-    for (const width of drawnWidths(result)) expect(width).toBeLessThanOrEqual(310 + 1e-9);
-    expect(drawnWidths(result)[0]).toBeCloseTo(310);
+  it('spreads each full line from margin to margin and leaves the last line at the right', () => {
+    const { result } = run(repeat(40, 37));
+    const widths = drawnWidths(result);
+    for (const w of widths.slice(0, -1)) expect(w).toBeCloseTo(310, 9);
+    expect(widths.at(-1)!).toBeLessThan(310);
+    expect(result.lines.at(-1)!.align).toBe('right');
+    for (const line of result.lines) expect(line.gap).toBeGreaterThanOrEqual(MIN_GAP);
   });
 
-  it('shows the first fifteen lines of a page with more words than fit, without negative gaps', () => {
-    const { result } = run(repeat(200, 30));
-    expect(result.gapPerWord).toBe(0);
-    expect(result.lines).toHaveLength(LINE_COUNT);
-    expect(result.lines.every((l) => l.wordIndexes.length === 10)).toBe(true);
-    expect(result.shownWords).toBe(150);
-    expect(result.spans.filter((s) => s.kind === 'word')).toHaveLength(150);
-    for (const width of drawnWidths(result)) expect(width).toBeLessThanOrEqual(310 + 1e-9);
-  });
-
-  it('gives every word of a page without gaps its own place', () => {
-    // 150 words of 31 fill each line exactly: no gap at all, and nothing left to spread.
-    const { result } = run(repeat(150, 31), (i) => i);
-    expect(result.lines[0]).toMatchObject({ gap: 0, remaining: 0 });
-    expect(result.segmentRects.get(3)).toEqual([{ start: { x: 93, y: 0 }, end: { x: 124, y: 36 } }]);
-    expect(result.segmentRects.get(19)).toEqual([{ start: { x: 279, y: 36 }, end: { x: 310, y: 72 } }]);
-  });
-
-  it('spreads the width a line leaves over its gaps, and the last word reaches the end', () => {
-    // Gap per word 10: eight words of 30 on each of the first lines, with nothing left over.
-    const widths = [...repeat(40, 30), ...repeat(61, 40)];
-    const { result } = run(widths);
-    expect(result.gapPerWord).toBe(10);
-    expect(result.lines[0]).toMatchObject({ wordIndexes: [0, 1, 2, 3, 4, 5, 6, 7], gap: 10, remaining: 0 });
-    // Words of 40 with gap 10: six fit and leave 10, which widens each gap by 10 / 6.
-    const sixth = result.lines[5]!;
-    expect(sixth.wordIndexes).toHaveLength(6);
-    expect(sixth.remaining).toBe(10);
-    expect(sixth.gap).toBeCloseTo(10 + 10 / 6);
-  });
-
-  it('gives a segment from the end of line 3 to the middle of line 5 three rectangles', () => {
-    const widths = [...repeat(40, 30), ...repeat(61, 40)];
-    const { result } = run(widths, (i) => (i < 22 ? 1 : i <= 35 ? 2 : 3));
-    expect(result.segmentBounds.get(2)).toEqual({ start: { x: 240, y: 72 }, end: { x: 160, y: 180 } });
-    expect(result.segmentRects.get(2)).toEqual([
-      { start: { x: 240, y: 72 }, end: { x: 310, y: 108 } },
-      { start: { x: 0, y: 108 }, end: { x: 310, y: 144 } },
-      { start: { x: 0, y: 144 }, end: { x: 160, y: 180 } },
-    ]);
-    expect(result.segmentRects.get(1)).toEqual([
-      { start: { x: 0, y: 0 }, end: { x: 310, y: 36 } },
-      { start: { x: 0, y: 36 }, end: { x: 310, y: 72 } },
-      { start: { x: 0, y: 72 }, end: { x: 240, y: 108 } },
-    ]);
-    expect([...result.segmentRects.keys()]).toEqual([1, 2, 3]);
-  });
-
-  it('keeps one rectangle for a segment on one line', () => {
-    const { result } = run([100, 100, 50], (i) => (i < 2 ? 1 : 2));
-    // The gap is capped so that the three words span the page: (310 - 250) / 2.
-    expect(result.lines[0]!.gap).toBe(30);
-    expect(result.segmentRects.get(1)).toEqual([{ start: { x: 0, y: 0 }, end: { x: 260, y: 36 } }]);
-    expect(result.segmentRects.get(2)).toEqual([{ start: { x: 260, y: 0 }, end: { x: 310, y: 36 } }]);
-  });
-
-  it('writes the measure, the gaps and every line to the debug log', () => {
-    const { log, words } = run([100, 100, 50], (i) => (i < 2 ? 1 : 2));
-    expect(log.slice(0, 6)).toEqual([
-      'WordCount : 3',
-      'Total Width : 250',
-      'Total Space : 4650',
-      'Total Gap : 4400',
-      `Gap per word : ${4400 / 3}`,
-      'Line: 1, Words: 3, LastWord:PageWord(w2, 2, 50)',
-    ]);
-    expect(log.slice(6)).toEqual(
-      Array.from({ length: 14 }, (_, i) => `Line: ${i + 2}, Words: 3, LastWord:none`),
-    );
-    expect(words.map((w) => w.width)).toEqual([100, 100, 50]);
-  });
-
-  it('lays out an empty page as fifteen empty lines', () => {
-    const { result, log } = run([]);
-    expect(result.lines.every((l) => l.wordIndexes.length === 0)).toBe(true);
-    expect(result.segmentRects.size).toBe(0);
-    expect(log[0]).toBe('WordCount : 0');
-  });
-});
-
-describe('calculateWordsPerLine', () => {
-  // Seven words of 34 with gap 10 take 308 of 310; the eighth word is what tests the squeeze.
-  const line = (eighth: number) => [...repeat(7, 34), eighth, 34];
-
-  it('squeezes every gap by one unit when the next word misses by less than the gaps', () => {
-    const { layout, log } = lineLayout(line(8));
-    const info = layout.calculateWordsPerLine(0, 2, 10, false);
-    expect(info).toMatchObject({ wordIndexes: [0, 1, 2, 3, 4, 5, 6, 7], gap: 9, remaining: 0 });
-    expect(log).toEqual(['Recalculating - GAP1: Line 2']);
-    expect(layout.gap2Count).toBe(0);
-  });
-
-  it('squeezes by two units on three lines of a page, and refuses the fourth', () => {
-    const { layout, log } = lineLayout(line(12));
-    const lines = [0, 1, 2, 3].map((n) => layout.calculateWordsPerLine(0, n, 10, false));
-    for (const info of lines.slice(0, 3)) {
-      expect(info).toMatchObject({ wordIndexes: [0, 1, 2, 3, 4, 5, 6, 7], gap: 8, remaining: 0 });
-    }
-    expect(lines[3]).toMatchObject({ wordIndexes: [0, 1, 2, 3, 4, 5, 6], gap: 10, remaining: 2 });
-    expect(log).toEqual([0, 1, 2].map((n) => `Recalculating - GAP2: Line ${n}`));
-    expect(layout.gap2Count).toBe(3);
+  it('divides the leftover by the gaps, not by the words', () => {
+    // The aimed-at gap is the widest, 14: a third word of 95 needs two units off both gaps (GAP2),
+    // and the one unit the squeeze leaves over is shared by the two gaps.
+    const { result, log } = run(repeat(30, 95));
+    expect(log).toContain('Recalculating - GAP2: Line 0');
+    expect(result.lines[0]!.wordIndexes).toEqual([0, 1, 2]);
+    expect(result.lines[0]!.gap).toBeCloseTo(12.5, 9);
+    expect(result.lines[0]!.xs).toEqual([0, 107.5, 215]);
   });
 
   it.each([
-    ['misses by more than twice the gaps', line(20), 10, [0, 1, 2, 3, 4, 5, 6], 10, 2],
-    ['has no gap to squeeze', [...repeat(10, 30), 12], 0.5, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], 0.5, 5],
-    ['meets a word wider than the page', [400, 30], 10, [], 10, 310],
-  ])('keeps the line as it is when the next word %s', (_, widths, gap, indexes, keptGap, remaining) => {
-    const { layout, log } = lineLayout(widths);
-    const info = layout.calculateWordsPerLine(0, 0, gap, false);
-    expect(info).toMatchObject({ wordIndexes: indexes, gap: keptGap, remaining });
-    expect(log).toEqual([]);
+    // widths, gap, the words that fit, the gap they fit with
+    [[70, 70, 70, 70], 10, 4, 10],
+    [[70, 70, 70, 72], 10, 4, 9],
+    [[71, 71, 71, 71], 10, 4, 8],
+    [[80, 80, 80, 80], 10, 3, 10],
+    [[75, 75, 75, 75], 4, 4, 3],
+    [[76, 76, 76, 76], 4, 3, 4],
+  ])(
+    'fills a line of %j with gap %i: %i words, gap %i, never below the narrowest',
+    (widths, gap, n, fitted) => {
+      const { words, measure } = page([...widths, 500]);
+      const layout = new PageLayout(words, measure);
+      [...widths, 500].forEach((w, i) => {
+        layout.wordWidths.set(i, w);
+      });
+      const line = layout.calculateWordsPerLine(0, 0, gap, false);
+      expect([line.wordIndexes.length, line.gap]).toEqual([n, fitted]);
+      const text = widths.slice(0, n).reduce((a, b) => a + b, 0);
+      expect(line.remaining).toBeCloseTo(310 - text - (n - 1) * fitted, 9);
+    },
+  );
+
+  it('lays an over-full page out smaller, every word kept and every gap at least the narrowest', () => {
+    const { result } = run(repeat(200, 30));
+    expect(result.scale).toBeLessThan(1);
+    expect(result.lines.length).toBeLessThanOrEqual(LINE_COUNT);
+    expect(result.lines.flatMap((l) => l.wordIndexes)).toEqual(Array.from({ length: 200 }, (_, i) => i));
+    for (const line of result.lines) expect(line.gap).toBeGreaterThanOrEqual(MIN_GAP);
+    const widths = drawnWidths(result);
+    for (const w of widths.slice(0, -1)) expect(w).toBeCloseTo(result.pageWidth, 6);
+    expect(result.pageWidth * result.scale).toBeCloseTo(310, 9);
+  });
+
+  it('gives a header and a basmala a centred line each, and ends a sura its line at the right', () => {
+    const items: PageItem[] = [
+      new PageWord('a', 1),
+      new PageWord('end', 1, 0, true),
+      new OwnLine('header', 'H', 2),
+      new OwnLine('basmala', 'B', 2),
+      ...repeat(12, 0).map((_, i) => new PageWord(`w${i}`, 2)),
+    ];
+    const widths: Record<string, number> = { a: 50, end: 10, H: 100, B: 150 };
+    const result = layoutPage(items, (t) => widths[t] ?? 60);
+    expect(result.lines.map((l) => l.align)).toEqual([
+      'right',
+      'center',
+      'center',
+      'justify',
+      'justify',
+      'right',
+    ]);
+    expect(result.lines[1]!.xs).toEqual([105]);
+    expect(result.spans.filter((s) => s.kind === 'line').map((s) => s.kind === 'line' && s.role)).toEqual([
+      'header',
+      'basmala',
+    ]);
+  });
+
+  it('gives a segment one box per line it touches, covering it without holes', () => {
+    // Three words a line: segment 2 runs from the end of line 1 over line 2 into line 3.
+    const widths = repeat(16, 70);
+    const { result } = run(widths, (i) => (i < 2 ? 1 : i < 8 ? 2 : 3));
+    const boxes = result.segmentRects.get(2)!;
+    expect(boxes.map((b) => b.start.y)).toEqual([0, 36, 72]);
+    expect(boxes[1]!.start.x).toBe(0);
+    expect(boxes[1]!.end.x).toBeCloseTo(310, 9);
+    const first = result.segmentRects.get(1)![0]!;
+    expect(boxes[0]!.start.x).toBeCloseTo(first.end.x, 9);
+  });
+
+  it('places nothing for a page without words', () => {
+    const { result } = run([]);
+    expect(result.lines).toEqual([]);
+    expect(result.shownWords).toBe(0);
   });
 });

@@ -1,14 +1,24 @@
 import type { DebugLog } from '../../../../platform/log';
-import type { PageWord } from '../models/PageWord';
+import { OwnLine, type PageItem, type PageWord } from '../models/PageWord';
 
 /** Lines on a printed mushaf page. */
 export const LINE_COUNT = 15;
-/** Height of one line, in logical pixels. */
+/** Height of one line on screen, in logical pixels. */
 export const LINE_HEIGHT = 36;
 /** Width of a line unless told otherwise. */
 export const DEFAULT_PAGE_WIDTH = 310;
 /** How many lines may have their gap squeezed by two units on one page. */
 export const MAX_GAP2_SQUEEZES = 3;
+/** The narrowest space between two words, at the base size. */
+export const MIN_GAP = 3;
+/** The widest space the layout aims at before justifying; a short page gets fewer lines, not wide holes. */
+export const MAX_GAP = 14;
+/** The smallest text size, relative to the base size, the page is ever drawn at. */
+const MIN_SCALE = 0.3;
+/** Steps of the search for the largest size that fits. */
+const SCALE_STEPS = 14;
+/** Steps from the aimed-at gap down to the narrowest, for a page that would run past its lines. */
+const GAP_STEPS = 8;
 
 /**
  * A point on the page, measured from its top right corner: x grows to the left (the reading
@@ -25,23 +35,42 @@ export interface Rect {
   readonly end: Point;
 }
 
-/** One laid-out line: its words, the gap after each of them, and the width it left over. */
+export type LineAlign = 'justify' | 'right' | 'center';
+
+/** One laid-out line: its items, the gap after each word, the width left over and how it is aligned. */
 export class LineInfo {
   constructor(
+    /** Indexes into the page's items. */
     readonly wordIndexes: readonly number[],
     readonly gap: number,
     /** Never negative. */
     readonly remaining: number,
+    readonly align: LineAlign = 'justify',
+    /** Where each item starts, from the right edge. */
+    readonly xs: readonly number[] = [],
   ) {}
 }
 
-/** A piece of the laid-out text: a word, an empty box after it, or the end of a line. */
+/** A piece of the laid-out text: an item, an empty box after it, or the end of a line. */
 export type Span =
-  | { readonly kind: 'word'; readonly index: number; readonly text: string; readonly segment: number }
+  | {
+      readonly kind: 'word';
+      readonly index: number;
+      readonly text: string;
+      readonly segment: number;
+      readonly line: number;
+    }
+  | {
+      readonly kind: 'line';
+      readonly index: number;
+      readonly text: string;
+      readonly role: OwnLine['role'];
+      readonly line: number;
+    }
   | { readonly kind: 'gap'; readonly width: number }
   | { readonly kind: 'break' };
 
-/** Width of a text as the page's text style draws it. */
+/** Width of a text as the page's text style draws it at the base size. */
 export type MeasureText = (text: string) => number;
 
 export interface LayoutOptions {
@@ -50,205 +79,264 @@ export interface LayoutOptions {
 }
 
 export interface PageLayoutResult {
+  /** The width the page is laid out in: the screen width over `scale`. */
   readonly pageWidth: number;
-  /** Each word's measured width, by index. */
+  /** The size the page is drawn at, relative to the base size: 1 unless the text needed smaller. */
+  readonly scale: number;
+  /** A line's height in layout units (it is `LINE_HEIGHT` on screen). */
+  readonly lineHeight: number;
+  /** Each item's measured width, by index. */
   readonly wordWidths: ReadonlyMap<number, number>;
   readonly totalWidth: number;
-  /** The gap that would spread the words over exactly fifteen lines. */
+  /** The gap the lines were filled with before justifying. */
   readonly gapPerWord: number;
-  /** The fifteen lines, empty ones included, with each line's gap after justification. */
+  /** The lines that hold something, at most fifteen. */
   readonly lines: readonly LineInfo[];
   readonly spans: readonly Span[];
   readonly gap2Count: number;
-  /** Where each shown segment starts and ends, in reading order. */
-  readonly segmentBounds: ReadonlyMap<number, Rect>;
-  /** The rectangles each shown segment covers: one per line it touches. */
+  /** The rectangles each segment covers: one per line it touches, in reading order. */
   readonly segmentRects: ReadonlyMap<number, readonly Rect[]>;
-  /** How many words made it onto the page; the rest are not shown. */
+  /** How many items were placed: all of them. */
   readonly shownWords: number;
 }
 
+const isWord = (item: PageItem): item is PageWord => !(item instanceof OwnLine);
+
 /**
- * Lays a page of words out as a printed mushaf page: fifteen right-to-left lines that each run
- * the full width of the page. The gap between words starts as the one that would spread all
- * words over exactly fifteen lines; each line is filled greedily, and a line that misses its
- * next word by a little is laid out again with every gap one (or, at most three times a page,
- * two) units smaller. The width a line leaves over widens its gaps.
+ * Lays a page out as a printed mushaf page: at most fifteen right-to-left lines. A sura's header and
+ * its basmala take a line each, centred. Words fill each line greedily with a gap that would spread
+ * them over the lines left; a line that misses its next word by a little is filled again with every
+ * gap one (or, at most three times a page, two) units smaller, never below the narrowest word space.
+ * Then what the line leaves over is spread over its gaps, so that it runs from margin to margin; the
+ * last line of a sura or of the page keeps its gaps and stays at the right. A page whose words do not
+ * fit in fifteen lines is laid out at the largest size at which they do: nothing is left out.
  *
- * Invariants: no line is wider than the page, and every shown segment's rectangles cover
- * exactly the lines it touches. Each word record gets its measured width.
+ * Invariants: every item is placed once, in order; no line is wider than the page; every justified
+ * line is exactly as wide as the page; no gap is below `MIN_GAP`. Each word gets its measured width.
  */
 export function layoutPage(
-  words: readonly PageWord[],
+  items: readonly PageItem[],
   measure: MeasureText,
   options: LayoutOptions = {},
 ): PageLayoutResult {
-  return new PageLayout(words, measure, options).run();
+  return new PageLayout(items, measure, options).run();
 }
 
 /** The working state of one layout; `layoutPage` is the way in. */
 export class PageLayout {
-  readonly pageWidth: number;
+  readonly screenWidth: number;
+  pageWidth: number;
   readonly wordWidths = new Map<number, number>();
   totalWidth = 0;
   gap2Count = 0;
-  lineX = 0;
-  lineY = 0;
-  readonly #words: readonly PageWord[];
+  readonly #items: readonly PageItem[];
   readonly #measure: MeasureText;
   readonly #log: DebugLog;
 
-  constructor(words: readonly PageWord[], measure: MeasureText, options: LayoutOptions = {}) {
-    this.#words = words;
+  constructor(items: readonly PageItem[], measure: MeasureText, options: LayoutOptions = {}) {
+    this.#items = items;
     this.#measure = measure;
-    this.pageWidth = options.pageWidth ?? DEFAULT_PAGE_WIDTH;
+    this.screenWidth = options.pageWidth ?? DEFAULT_PAGE_WIDTH;
+    this.pageWidth = this.screenWidth;
     this.#log = options.log ?? (() => {});
   }
 
   run(): PageLayoutResult {
-    const words = this.#words;
-    const count = words.length;
-    this.#log(`WordCount : ${count}`);
-    words.forEach((word, index) => {
-      const width = this.#measure(word.text);
-      word.width = width;
+    const items = this.#items;
+    let words = 0;
+    this.#log(`WordCount : ${items.filter(isWord).length}`);
+    items.forEach((item, index) => {
+      const width = this.#measure(item.text);
       this.wordWidths.set(index, width);
-      this.totalWidth += width;
+      if (isWord(item)) {
+        item.width = width;
+        this.totalWidth += width;
+        words += 1;
+      }
     });
 
-    const pageSpace = this.pageWidth * LINE_COUNT;
-    const totalGap = pageSpace - this.totalWidth;
-    // A page with more text than fits gets no gap at all rather than a negative one, which
-    // would squeeze more words onto a line than it can hold.
-    const gapPerWord = count > 0 ? Math.max(0, totalGap / count) : 0;
+    const scale = this.#fittingScale();
+    this.pageWidth = this.screenWidth / scale;
+    const ownLines = items.length - words;
+    const space = this.pageWidth * (LINE_COUNT - ownLines);
+    const aimed = words > 0 ? (space - this.totalWidth) / words : MIN_GAP;
+    let gap = Math.min(MAX_GAP, Math.max(MIN_GAP, aimed));
     this.#log(`Total Width : ${this.totalWidth}`);
-    this.#log(`Total Space : ${pageSpace}`);
-    this.#log(`Total Gap : ${totalGap}`);
-    this.#log(`Gap per word : ${gapPerWord}`);
+    this.#log(`Total Space : ${space}`);
+    this.#log(`Gap per word : ${gap}`);
 
-    const spans: Span[] = [];
-    const lines: LineInfo[] = [];
-    const bounds = new Map<number, { start: Point; end: Point }>();
-    let next = 0;
-    for (let i = 0; i < LINE_COUNT; i++) {
-      this.lineX = 0;
-      const laid = this.calculateWordsPerLine(next, i, gapPerWord, false);
-      next += laid.wordIndexes.length;
-      const last = laid.wordIndexes.at(-1);
-      this.#log(`Line: ${i + 1}, Words: ${next}, LastWord:${last === undefined ? 'none' : words[last]}`);
-      const line = this.#justify(laid);
-      lines.push(line);
-      this.lineY = i * LINE_HEIGHT;
-      this.#place(line, spans, bounds);
-      spans.push({ kind: 'break' });
+    let lines = this.#fill(gap);
+    // Filling with a wide gap can run past the page even though the words fit at the narrowest one.
+    for (let step = 1; lines.length > LINE_COUNT && step <= GAP_STEPS; step++) {
+      gap = MIN_GAP + ((gap - MIN_GAP) * (GAP_STEPS - step)) / GAP_STEPS;
+      this.gap2Count = 0;
+      lines = this.#fill(gap);
     }
+    const laid = lines.map((line) => this.#justify(line));
+    return this.#result(laid, scale, gap);
+  }
 
-    const segmentRects = new Map<number, Rect[]>();
-    for (const [segment, b] of bounds) segmentRects.set(segment, this.#rectsOf(b));
+  /** The largest scale, at most 1, at which the items fit in fifteen lines with the narrowest gaps. */
+  #fittingScale(): number {
+    if (this.#lineCountAt(1) <= LINE_COUNT) return 1;
+    let lo = MIN_SCALE;
+    let hi = 1;
+    while (this.#lineCountAt(lo) > LINE_COUNT && lo > 0.01) lo /= 2;
+    for (let i = 0; i < SCALE_STEPS; i++) {
+      const mid = (lo + hi) / 2;
+      if (this.#lineCountAt(mid) <= LINE_COUNT) lo = mid;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** Lines needed at a scale when every gap is the narrowest; a word wider than a line never fits. */
+  #lineCountAt(scale: number): number {
+    const width = this.screenWidth / scale;
+    let count = 0;
+    let used = -1;
+    for (let index = 0; index < this.#items.length; index++) {
+      const item = this.#items[index]!;
+      const w = this.wordWidths.get(index) ?? 0;
+      if (w > width) return Number.POSITIVE_INFINITY;
+      if (!isWord(item)) {
+        count += 1;
+        used = -1;
+        continue;
+      }
+      if (used >= 0 && used + MIN_GAP + w <= width) used += MIN_GAP + w;
+      else {
+        count += 1;
+        used = w;
+      }
+      if (item.endsSura) used = -1;
+    }
+    return count;
+  }
+
+  /** Fills lines from the first item on with the given gap. */
+  #fill(gap: number): LineInfo[] {
+    const lines: LineInfo[] = [];
+    let next = 0;
+    while (next < this.#items.length) {
+      const item = this.#items[next]!;
+      if (!isWord(item)) {
+        lines.push(new LineInfo([next], 0, 0, 'center'));
+        next += 1;
+        continue;
+      }
+      const line = this.calculateWordsPerLine(next, lines.length, gap, false);
+      next += line.wordIndexes.length;
+      this.#log(`Line: ${lines.length + 1}, Words: ${next}`);
+      lines.push(line);
+    }
+    return lines;
+  }
+
+  /**
+   * Lays out one line of words from `first`; `again` is set only when the line is filled a second
+   * time with a squeezed gap. A sura's last word ends its line.
+   */
+  calculateWordsPerLine(first: number, lineNumber: number, gap: number, again: boolean): LineInfo {
+    const indexes: number[] = [];
+    let text = 0;
+    let endsBlock = false;
+    for (let index = first; index < this.#items.length; index++) {
+      const item = this.#items[index]!;
+      if (!isWord(item)) break;
+      const w = this.wordWidths.get(index) ?? 0;
+      const gaps = indexes.length;
+      if (gaps === 0 || text + w + gaps * gap <= this.pageWidth) {
+        indexes.push(index);
+        text += w;
+        if (item.endsSura) {
+          endsBlock = true;
+          break;
+        }
+        continue;
+      }
+      if (again) break;
+      // The word just misses: squeezing every gap of the line (its own included) by one or two units
+      // may make room for it; the line is then filled again, and its leftover is what that leaves.
+      const room = this.pageWidth - text - gaps * gap - w;
+      if (room + gaps >= 0 && gap - 1 >= MIN_GAP) {
+        this.#log(`Recalculating - GAP1: Line ${lineNumber}`);
+        return this.calculateWordsPerLine(first, lineNumber, gap - 1, true);
+      }
+      if (room + 2 * gaps >= 0 && this.gap2Count < MAX_GAP2_SQUEEZES && gap - 2 >= MIN_GAP) {
+        this.#log(`Recalculating - GAP2: Line ${lineNumber}`);
+        this.gap2Count += 1;
+        return this.calculateWordsPerLine(first, lineNumber, gap - 2, true);
+      }
+      break;
+    }
+    const remaining = Math.max(0, this.pageWidth - text - (indexes.length - 1) * gap);
+    return new LineInfo(indexes, gap, remaining, endsBlock ? 'right' : 'justify');
+  }
+
+  /** Spreads what a full line leaves over across its gaps, and places its items. */
+  #justify(line: LineInfo): LineInfo {
+    const n = line.wordIndexes.length;
+    const widths = line.wordIndexes.map((i) => this.wordWidths.get(i) ?? 0);
+    if (line.align === 'center') {
+      const x = Math.max(0, (this.pageWidth - widths[0]!) / 2);
+      return new LineInfo(line.wordIndexes, 0, x, 'center', [x]);
+    }
+    const last = line.wordIndexes.at(-1)! === this.#items.length - 1;
+    const align: LineAlign = line.align === 'right' || last || n < 2 ? 'right' : 'justify';
+    const text = widths.reduce((a, b) => a + b, 0);
+    const gap = align === 'justify' ? (this.pageWidth - text) / (n - 1) : line.gap;
+    const xs: number[] = [];
+    let x = 0;
+    widths.forEach((w) => {
+      xs.push(x);
+      x += w + gap;
+    });
+    const remaining = align === 'justify' ? 0 : Math.max(0, this.pageWidth - text - (n - 1) * gap);
+    return new LineInfo(line.wordIndexes, gap, remaining, align, xs);
+  }
+
+  #result(lines: readonly LineInfo[], scale: number, gapPerWord: number): PageLayoutResult {
+    const lineHeight = LINE_HEIGHT / scale;
+    const spans: Span[] = [];
+    const rects = new Map<number, Rect[]>();
+    lines.forEach((line, i) => {
+      const top = i * lineHeight;
+      line.wordIndexes.forEach((index, k) => {
+        const item = this.#items[index]!;
+        const width = this.wordWidths.get(index) ?? 0;
+        if (!isWord(item)) {
+          if (line.xs[0]! > 0) spans.push({ kind: 'gap', width: line.xs[0]! });
+          spans.push({ kind: 'line', index, text: item.text, role: item.role, line: i });
+          return;
+        }
+        spans.push({ kind: 'word', index, text: item.text, segment: item.segment, line: i });
+        const lastOfLine = k === line.wordIndexes.length - 1;
+        if (!lastOfLine) spans.push({ kind: 'gap', width: line.gap });
+        const start = line.xs[k]!;
+        // A word's box takes in the gap after it, so that a segment's boxes leave no holes.
+        const end = lastOfLine ? start + width : start + width + line.gap;
+        const list = rects.get(item.segment) ?? [];
+        const prev = list.at(-1);
+        if (prev && prev.start.y === top)
+          list[list.length - 1] = { start: prev.start, end: { x: end, y: top + lineHeight } };
+        else list.push({ start: { x: start, y: top }, end: { x: end, y: top + lineHeight } });
+        rects.set(item.segment, list);
+      });
+      spans.push({ kind: 'break' });
+    });
     return {
       pageWidth: this.pageWidth,
+      scale,
+      lineHeight,
       wordWidths: this.wordWidths,
       totalWidth: this.totalWidth,
       gapPerWord,
       lines,
       spans,
       gap2Count: this.gap2Count,
-      segmentBounds: bounds,
-      segmentRects,
-      shownWords: next,
+      segmentRects: rects,
+      shownWords: lines.reduce((n, l) => n + l.wordIndexes.length, 0),
     };
-  }
-
-  /** Lays out one line from `first`; `again` is set only when the line is laid out a second time. */
-  calculateWordsPerLine(first: number, lineNumber: number, gap: number, again: boolean): LineInfo {
-    let remaining = this.pageWidth;
-    let indexes: number[] = [];
-    let g = gap;
-    for (let index = first; remaining > 0 && index < this.#words.length; index++) {
-      const w = this.wordWidths.get(index) ?? 0;
-      if (remaining >= w + g) {
-        remaining -= w + g;
-        indexes.push(index);
-        continue;
-      }
-      if (remaining >= w) {
-        remaining -= w;
-        indexes.push(index);
-        continue;
-      }
-      if (again) break;
-      const d = indexes.length - 1;
-      // A squeeze never takes the gap below zero: words would overlap.
-      if (d + remaining >= w && g >= 1) {
-        this.#log(`Recalculating - GAP1: Line ${lineNumber}`);
-        g -= 1;
-        indexes = [...this.calculateWordsPerLine(first, lineNumber, g, true).wordIndexes];
-        remaining = 0;
-      } else if (2 * d + remaining >= w && this.gap2Count < MAX_GAP2_SQUEEZES && g >= 2) {
-        this.#log(`Recalculating - GAP2: Line ${lineNumber}`);
-        this.gap2Count += 1;
-        g -= 2;
-        indexes = [...this.calculateWordsPerLine(first, lineNumber, g, true).wordIndexes];
-        remaining = 0;
-      }
-      break;
-    }
-    return new LineInfo(indexes, g, Math.max(remaining, 0));
-  }
-
-  /** Spreads what the line left over across its gaps, without letting it grow past the page. */
-  #justify(line: LineInfo): LineInfo {
-    const n = line.wordIndexes.length;
-    if (n === 0) return line;
-    let gap = line.remaining > 0 ? line.gap + line.remaining / n : line.gap;
-    if (n > 1) {
-      // Words placed without their gap (they only just fitted) would otherwise push the line
-      // past the page's edge once every gap is drawn.
-      let text = 0;
-      for (const index of line.wordIndexes) text += this.wordWidths.get(index) ?? 0;
-      gap = Math.min(gap, Math.max(0, (this.pageWidth - text) / (n - 1)));
-    }
-    return new LineInfo(line.wordIndexes, gap, line.remaining);
-  }
-
-  #place(line: LineInfo, spans: Span[], bounds: Map<number, { start: Point; end: Point }>): void {
-    const n = line.wordIndexes.length;
-    const bottom = this.lineY + LINE_HEIGHT;
-    line.wordIndexes.forEach((index, k) => {
-      const word = this.#words[index]!;
-      const width = this.wordWidths.get(index) ?? 0;
-      spans.push({ kind: 'word', index, text: word.text, segment: word.segment });
-      const start: Point = { x: this.lineX, y: this.lineY };
-      if (k === n - 1) {
-        // The line's last word reaches the line's end.
-        this.lineX = this.pageWidth;
-      } else if (line.gap > 0) {
-        spans.push({ kind: 'gap', width: line.gap });
-        this.lineX += width + line.gap;
-      } else {
-        this.lineX += width;
-      }
-      const b = bounds.get(word.segment);
-      if (!b) {
-        bounds.set(word.segment, { start, end: { x: this.lineX, y: bottom } });
-        return;
-      }
-      const wentOn = bottom > b.end.y;
-      b.end = { x: wentOn ? this.lineX : Math.max(b.end.x, this.lineX), y: Math.max(b.end.y, bottom) };
-    });
-  }
-
-  #rectsOf({ start: s, end: e }: Rect): Rect[] {
-    const n = Math.round((e.y - s.y) / LINE_HEIGHT);
-    if (n <= 1) return [{ start: s, end: e }];
-    const rects: Rect[] = [];
-    for (let k = 1; k <= n; k++) {
-      const top = s.y + (k - 1) * LINE_HEIGHT;
-      if (k === 1) rects.push({ start: s, end: { x: this.pageWidth, y: s.y + LINE_HEIGHT } });
-      else if (k < n)
-        rects.push({ start: { x: 0, y: top }, end: { x: this.pageWidth, y: top + LINE_HEIGHT } });
-      else rects.push({ start: { x: 0, y: top }, end: e });
-    }
-    return rects;
   }
 }

@@ -1,4 +1,4 @@
-import { isMap, type Json, parseJson, reqIntText, reqList, reqString } from '../../../../models/decode';
+import type { MushafPage } from '../../../../models/mushaf/mushaf_page';
 
 /** A word of the page: its Arabic text, the segment it belongs to, and its width once measured. */
 export class PageWord {
@@ -7,6 +7,8 @@ export class PageWord {
     readonly segment: number,
     /** 0 until the page is laid out. */
     public width = 0,
+    /** The last word of a sura: its line ends with it. */
+    readonly endsSura = false,
   ) {}
 
   toString(): string {
@@ -14,22 +16,44 @@ export class PageWord {
   }
 }
 
+/** A line of its own: a sura's header or the basmala before its first verse. */
+export class OwnLine {
+  constructor(
+    readonly role: 'header' | 'basmala',
+    readonly text: string,
+    readonly sura: number,
+  ) {}
+}
+
+export type PageItem = PageWord | OwnLine;
+
+/** Sura 9 opens without the basmala; sura 1's basmala is its first verse. */
+export const BASMALA = 'بِسۡمِ ٱللَّهِ ٱلرَّحۡمَٰنِ ٱلرَّحِيمِ';
+
+/** The header line of a sura. */
+export function suraHeader(nameArabic: string): string {
+  return `سُورَةُ ${nameArabic}`;
+}
+
 /**
- * The words of the page reply, in reading order. The reply is a list whose third entry holds the
- * page's segments under "lesson"; a reply of another shape holds no page, and gives no words.
- * A segment or word of the wrong shape fails with a decode error naming it.
+ * The items of a page in reading order: before a sura's first verse its header and (but for suras 1
+ * and 9) the basmala, each a line of its own; then the words of each segment.
  */
-export function pageWordsFromJson(text: string): PageWord[] {
-  const reply = parseJson(text, 'PageDetails');
-  if (!Array.isArray(reply)) return [];
-  const page: Json | undefined = reply[2];
-  if (!isMap(page) || page.lesson === undefined || page.lesson === null) return [];
-  const words: PageWord[] = [];
-  reqList(page, 'lesson', 'PageDetails', (segment) => {
-    const number = reqIntText(segment, 'lessonId', 'PageSegment');
-    reqList(segment, 'element', 'PageSegment', (element) => {
-      words.push(new PageWord(reqString(element, 'detailArabic', 'PageElement'), number));
+export function pageItems(page: MushafPage): PageItem[] {
+  const suras = new Map(page.suras.map((s) => [s.number, s]));
+  const items: PageItem[] = [];
+  page.segments.forEach((segment, i) => {
+    const sura = suras.get(segment.sura);
+    const startsSura = segment.verse === 1 && page.segments[i - 1]?.sura !== segment.sura;
+    if (startsSura && sura) {
+      items.push(new OwnLine('header', suraHeader(sura.nameArabic), sura.number));
+      if (sura.number !== 1 && sura.number !== 9) items.push(new OwnLine('basmala', BASMALA, sura.number));
+    }
+    const lastOfSura =
+      sura !== undefined && segment.verse === sura.verses && page.segments[i + 1]?.verse !== segment.verse;
+    segment.words.forEach((text, k) => {
+      items.push(new PageWord(text, segment.number, 0, lastOfSura && k === segment.words.length - 1));
     });
   });
-  return words;
+  return items;
 }

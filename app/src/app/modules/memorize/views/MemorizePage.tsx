@@ -1,83 +1,144 @@
-import { memo } from 'preact/compat';
 import { LINE_COUNT, LINE_HEIGHT, type Rect, type Span } from '../layout/pageLayout';
-import type { MemorizePageState } from './MemorizePageState';
+import type { LaidOutPage, MemorizePageState } from './MemorizePageState';
 import { MushafColors } from './mushafColors';
 
 /** The page is drawn enlarged; it is laid out (and measured) at scale 1. */
 export const PAGE_SCALE = 1.15;
 
 /** The laid-out page: highlight boxes, then the text, then the tap targets, back to front. */
-export function MemorizePage({ state }: { state: MemorizePageState }) {
-  const layout = state.layout.value;
-  const width = state.pageWidth;
-  const height = LINE_COUNT * LINE_HEIGHT;
-  const boxes = layout
-    ? [...layout.segmentRects].flatMap(([segment, rects]) => rects.map((rect) => ({ segment, rect })))
-    : [];
+export function MemorizePage({ state, laid }: { state: MemorizePageState; laid: LaidOutPage }) {
+  const { layout } = laid;
+  const width = layout.pageWidth;
+  const height = LINE_COUNT * layout.lineHeight;
+  const zoom = PAGE_SCALE * layout.scale;
+  const boxes = [...layout.segmentRects].flatMap(([segment, rects]) =>
+    rects.map((rect) => ({ segment, rect })),
+  );
+  const lineHeight = layout.lineHeight;
   return (
-    <div class="memorize-frame" style={{ width: width * PAGE_SCALE, height: height * PAGE_SCALE }}>
+    <div
+      class="memorize-frame"
+      style={{ width: px(state.pageWidth * PAGE_SCALE), height: px(LINE_COUNT * LINE_HEIGHT * PAGE_SCALE) }}
+    >
       <div
         class="memorize-page"
-        data-laid-out={layout ? 'true' : 'false'}
-        style={{ width, height, transform: `scale(${PAGE_SCALE})` }}
+        data-laid-out="true"
+        data-page={laid.page.page}
+        data-scale={layout.scale}
+        data-aligns={layout.lines.map((l) => l.align).join(' ')}
+        style={{ width: px(width), height: px(height), transform: `scale(${zoom})` }}
       >
         {boxes.map(({ segment, rect }, i) => (
-          <Highlight key={`h${i}`} state={state} segment={segment} rect={rect} />
+          <Highlight key={`h${i}`} state={state} segment={segment} rect={rect} lineHeight={lineHeight} />
         ))}
-        {layout && <PageText spans={layout.spans} />}
+        <PageText state={state} spans={layout.spans} lineHeight={lineHeight} />
         {boxes.map(({ segment, rect }, i) => (
-          <TapTarget key={`t${i}`} state={state} segment={segment} rect={rect} />
+          <TapTarget
+            key={`t${i}`}
+            state={state}
+            laid={laid}
+            segment={segment}
+            rect={rect}
+            lineHeight={lineHeight}
+          />
         ))}
       </div>
     </div>
   );
 }
 
-function placeOf({ start, end }: Rect) {
-  return { top: start.y, right: start.x, width: end.x - start.x, height: LINE_HEIGHT };
+const px = (n: number) => `${n}px`;
+
+function placeOf({ start, end }: Rect, lineHeight: number) {
+  return { top: px(start.y), right: px(start.x), width: px(end.x - start.x), height: px(lineHeight) };
 }
 
 interface SegmentBoxProps {
   state: MemorizePageState;
   segment: number;
   rect: Rect;
+  lineHeight: number;
 }
 
-function Highlight({ state, segment, rect }: SegmentBoxProps) {
+function Highlight({ state, segment, rect, lineHeight }: SegmentBoxProps) {
   const selected = state.isSelected(segment).value;
   return (
     <div
       class="memorize-highlight"
       data-segment={segment}
       data-selected={selected ? 'true' : 'false'}
-      style={{ ...placeOf(rect), background: selected ? MushafColors.highlight : 'transparent' }}
+      style={{ ...placeOf(rect, lineHeight), background: selected ? MushafColors.highlight : 'transparent' }}
     />
   );
 }
 
-function TapTarget({ state, segment, rect }: SegmentBoxProps) {
+function TapTarget({ state, laid, segment, rect, lineHeight }: SegmentBoxProps & { laid: LaidOutPage }) {
   const selected = state.isSelected(segment).value;
+  const info = laid.page.segments.find((s) => s.number === segment);
+  const parts = laid.page.segments.filter((s) => s.sura === info?.sura && s.verse === info?.verse);
+  const part = parts.length > 1 ? `, part ${parts.indexOf(info!) + 1} of ${parts.length}` : '';
+  const label = info ? `Verse ${info.sura}:${info.verse}${part}` : `Segment ${segment}`;
   return (
     <button
       type="button"
       class="memorize-tap"
-      aria-label={`Segment ${segment}`}
+      aria-label={label}
       aria-pressed={selected}
-      style={placeOf(rect)}
-      onClick={() => state.toggleSegment(segment)}
+      data-segment={segment}
+      title={parts[0]?.translation}
+      style={placeOf(rect, lineHeight)}
+      onClick={() => state.tapSegment(segment)}
     />
   );
 }
 
-/** The page text as one selectable text; drawn once, since a selection never changes it. */
-const PageText = memo(function PageText({ spans }: { spans: readonly Span[] }) {
+/** The page text as one selectable text; a word the learner hid keeps its place, blanked. */
+function PageText({
+  state,
+  spans,
+  lineHeight,
+}: {
+  state: MemorizePageState;
+  spans: readonly Span[];
+  lineHeight: number;
+}) {
+  const hidden = state.hidden.value;
   return (
-    <p class="memorize-text" dir="rtl" lang="ar" style={{ color: MushafColors.ink }}>
+    <p
+      class="memorize-text"
+      dir="rtl"
+      lang="ar"
+      style={{ color: MushafColors.ink, lineHeight: `${lineHeight}px` }}
+    >
       {spans.map((span, i) => {
-        if (span.kind === 'word') return <span key={i}>{span.text}</span>;
-        if (span.kind === 'gap') return <span key={i} class="memorize-gap" style={{ width: span.width }} />;
+        if (span.kind === 'word') {
+          const off = hidden.has(span.index);
+          return (
+            <span
+              key={i}
+              class={off ? 'memorize-word memorize-hidden' : 'memorize-word'}
+              data-word={span.index}
+              data-line={span.line}
+            >
+              {span.text}
+            </span>
+          );
+        }
+        if (span.kind === 'line')
+          return (
+            <span
+              key={i}
+              class={`memorize-word memorize-${span.role}`}
+              data-role={span.role}
+              data-line={span.line}
+            >
+              {span.text}
+            </span>
+          );
+        if (span.kind === 'gap')
+          return <span key={i} class="memorize-gap" style={{ width: px(span.width) }} />;
         return '\n';
       })}
     </p>
   );
-});
+}

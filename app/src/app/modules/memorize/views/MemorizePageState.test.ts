@@ -1,134 +1,147 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MushafPage } from '../../../../models/mushaf/mushaf_page';
 import { fakeAudioFactory } from '../../../../platform/audio.fake';
 import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
-import { CustomAudioPlayer } from '../../../audio/CustomAudioPlayer';
+import { MemorySecureStore, MemoryStore } from '../../../../platform/storage';
+import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { MemorizeController } from '../controllers/MemorizeController';
-import { PageWord } from '../models/PageWord';
-import { segmentTable } from '../models/recitations';
-import { MemorizePageState } from './MemorizePageState';
+import { RecitationPlayer } from '../controllers/RecitationPlayer';
+import { MemorizePageState, MISSING_RECITATION } from './MemorizePageState';
 
 const BASE = 'http://media.test/recitations/';
-const url = (verse: number) => `${BASE}0020${String(verse).padStart(2, '0')}.mp3`;
 
-/** A controller that never asks the server; the test hands it its words. */
+/** A controller that never asks the server; the test hands it its pages. */
 class QuietController extends MemorizeController {
   override onInit(): void {}
 }
 
+const kahf = { number: 18, name: 'Al-Kahf', nameArabic: 'الكهف', verses: 110, firstPage: 293 };
+
+/** Page n: verse 1 of sura 18 in two segments, verse 2 in one. */
+function mushafPage(n: number): MushafPage {
+  return {
+    page: n,
+    juz: 15,
+    pageCount: 604,
+    suras: [kahf],
+    segments: [
+      { number: 1, sura: 18, verse: 1, words: ['a', 'مٞ'] },
+      { number: 2, sura: 18, verse: 1, words: ['b'] },
+      { number: 3, sura: 18, verse: 2, words: ['c', 'd'] },
+    ],
+  };
+}
+
 function open(options: { font?: () => Promise<void> } = {}) {
   const audio = fakeAudioFactory();
+  const notices: string[] = [];
   const controller = registry.put(MemorizeController, new QuietController());
   const measured: string[][] = [];
-  const log: string[] = [];
   const state = new MemorizePageState(controller, {
-    audioPlayer: new CustomAudioPlayer({ createPlayer: audio.create, log: () => {} }),
+    player: new RecitationPlayer({
+      createPlayer: audio.create,
+      onMissing: () => notices.push(MISSING_RECITATION),
+    }),
     fontReady: options.font ?? (() => Promise.resolve()),
     measurer: (texts) => {
       measured.push([...texts]);
       return () => 20;
     },
-    table: segmentTable(BASE),
-    log: (line) => log.push(line),
+    recitationBaseUrl: BASE,
+    log: () => {},
   });
-  const load = (words: PageWord[]) => {
-    controller.words = words;
-    controller.isLoaded.value = true;
+  const show = async (n: number) => {
+    controller.page.value = mushafPage(n);
+    await settle();
   };
-  return { audio, controller, state, measured, load, log };
+  return { audio, controller, state, measured, show, notices };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-beforeEach(() => {
-  setNavigator(
-    new Navigator([
-      { name: '/journey', view: () => null },
-      { name: '/memorize', view: () => null },
-    ]),
-  );
-  void nav().push('/journey');
+beforeEach(async () => {
+  await SharedPrefManager.open(new MemoryStore(), new MemorySecureStore());
+  setNavigator(new Navigator([{ name: '/memorize', view: () => null }]));
   void nav().push('/memorize');
 });
 
 afterEach(() => registry.reset());
 
 describe('the memorize page state', () => {
-  it('lays the page out once, after the page has loaded and the font is there', async () => {
+  it('lays a page out once the font is there, with the sura header and basmala before verse 1', async () => {
     let fontLoaded: () => void = () => {};
     const font = new Promise<void>((r) => {
       fontLoaded = r;
     });
-    const { state, measured, load, controller, log } = open({ font: () => font });
-    expect(state.layout.value).toBeUndefined();
-    // The source's open dammatan (U+065E) has no glyph in the font: it is drawn as U+08F1.
-    load([new PageWord('a', 1), new PageWord('مٞ', 2)]);
-    await settle();
-    expect(measured).toEqual([]);
+    const { state, measured, show } = open({ font: () => font });
+    await show(293);
+    expect(state.laidOut.value).toBeUndefined();
     fontLoaded();
     await settle();
-    expect(measured).toEqual([['a', 'م\u08F1']]);
-    expect(controller.words.map((w) => [w.text, w.width])).toEqual([
-      ['a', 20],
-      ['مٞ', 20],
-    ]);
-    expect([...state.layout.value!.segmentRects.keys()]).toEqual([1, 2]);
-    expect(log.slice(0, 2)).toEqual(['WordCount : 2', 'Total Width : 40']);
-    expect(log.filter((line) => line.startsWith('Line: '))).toHaveLength(15);
-    controller.isLoaded.value = false;
-    controller.isLoaded.value = true;
-    await settle();
-    expect(measured).toHaveLength(1);
+    // The source's open dammatan (U+065E) has no glyph in the font: it is drawn as U+08F1.
+    expect(measured[0]!.slice(2)).toEqual(['a', 'م\u08F1', 'b', 'c', 'd']);
+    expect(measured[0]![0]).toMatch(/الكهف$/);
+    expect(state.layout.value!.lines.map((l) => l.align).slice(0, 2)).toEqual(['center', 'center']);
   });
 
-  it('leaves the page empty when the font cannot be loaded', async () => {
-    const { state, measured, load } = open({ font: () => Promise.reject(new Error('no font')) });
-    load([new PageWord('a', 1)]);
-    await settle();
+  it('plays the selected verses in reading order, each once, the chosen number of rounds', async () => {
+    const { state, show, audio } = open();
+    await show(293);
+    state.tapSegment(3);
+    state.tapSegment(2);
+    state.tapSegment(1);
+    state.setRepeat(3);
+    state.playSelected();
+    for (let i = 0; i < 6; i++) audio.last.emit('completed');
+    expect(audio.last.playedUrls).toEqual(
+      Array.from({ length: 3 }, () => [`${BASE}018001.mp3`, `${BASE}018002.mp3`]).flat(),
+    );
+    expect(state.player.playing.value).toBe(false);
+    expect(SharedPrefManager.getString('mushafRepeat')).toBe('3');
+  });
+
+  it('says once that a verse has no recitation and goes on', async () => {
+    const { state, show, audio, notices } = open();
+    await show(293);
+    state.tapSegment(1);
+    state.tapSegment(3);
+    state.setRepeat(5);
+    state.playSelected();
+    audio.last.fail();
+    audio.last.emit('completed');
+    audio.last.fail();
+    expect(audio.last.playedUrls.at(-1)).toBe(`${BASE}018002.mp3`);
+    expect(notices).toEqual([MISSING_RECITATION]);
+  });
+
+  it('hides the selected words, shows one per tap, and keeps each page its own hidden words', async () => {
+    const { state, show, controller } = open();
+    await show(293);
+    state.tapSegment(3);
+    state.hideSelected();
+    const items = state.laidOut.value!.items;
+    const hiddenTexts = () => [...state.hidden.value].map((i) => items[i]!.text);
+    expect(hiddenTexts()).toEqual(['c', 'd']);
+    state.tapSegment(3);
+    expect(hiddenTexts()).toEqual(['d']);
+    // A tap on a segment with nothing hidden selects it as usual.
+    state.tapSegment(1);
+    expect(state.selectedSegments.value).toEqual([3, 1]);
+    await show(294);
+    expect(state.hidden.value.size).toBe(0);
+    expect(state.selectedSegments.value).toEqual([]);
+    controller.page.value = undefined;
+    await show(293);
+    expect(hiddenTexts()).toEqual(['d']);
+    state.showAll();
+    expect(state.hidden.value.size).toBe(0);
+  });
+
+  it('leaves the page unlaid when the font cannot be loaded', async () => {
+    const { state, measured, show } = open({ font: () => Promise.reject(new Error('no font')) });
+    await show(3);
     expect(measured).toEqual([]);
-    expect(state.layout.value).toBeUndefined();
-  });
-
-  it('selects in tapping order and clears a segment tapped again, telling only its own highlight', () => {
-    const { state } = open();
-    const nine = state.isSelected(9);
-    const two = state.isSelected(2);
-    state.toggleSegment(9);
-    state.toggleSegment(2);
-    expect(state.selectedSegments.value).toEqual([9, 2]);
-    expect([nine.value, two.value, state.isSelected(3).value]).toEqual([true, true, false]);
-    state.toggleSegment(9);
-    expect(state.selectedSegments.value).toEqual([2]);
-    expect(nine.value).toBe(false);
-    expect(state.isSelected(9)).toBe(nine);
-  });
-
-  it.each([
-    ['9 then 2 in table order', [9, 2], [url(6), url(11)]],
-    ['two segments of one verse, one recitation each', [16, 1, 15], [url(6), url(16), url(16)]],
-    ['only segments that have a recitation', [40, 5], [url(8)]],
-  ])('plays the recitations of %s, one after another', (_, taps, expected) => {
-    const { state, audio } = open();
-    for (const segment of taps) state.toggleSegment(segment);
-    state.playSelected();
-    const player = audio.last;
-    for (let i = 1; i < expected.length; i++) player.emit('completed');
-    expect(player.playedUrls).toEqual(expected);
-  });
-
-  it('plays nothing with no segment selected', () => {
-    const { state, audio } = open();
-    state.playSelected();
-    expect(audio.players.flatMap((p) => p.playedUrls)).toEqual([]);
-  });
-
-  it('releases its player when the route closes', () => {
-    const { state, audio } = open();
-    state.toggleSegment(1);
-    state.playSelected();
-    nav().pop();
-    expect(registry.isRegistered(MemorizeController)).toBe(false);
-    expect(audio.last.released).toBe(true);
-    expect(state.audioPlayer.closed).toBe(true);
+    expect(state.laidOut.value).toBeUndefined();
   });
 });

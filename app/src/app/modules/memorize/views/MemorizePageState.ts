@@ -1,9 +1,12 @@
-import { computed, type ReadonlySignal, signal, untracked } from '@preact/signals';
+import { batch, computed, type ReadonlySignal, signal, untracked } from '@preact/signals';
+import type { MushafPage } from '../../../../models/mushaf/mushaf_page';
 import { loadQuranFont, QURAN_FONT_FAMILY } from '../../../../platform/fonts';
 import { type DebugLog, debugLog } from '../../../../platform/log';
-import { CustomAudioPlayer } from '../../../audio/CustomAudioPlayer';
+import { showNotice } from '../../../../platform/notices';
+import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { quranDisplayText } from '../../../utils/quranText';
 import type { MemorizeController } from '../controllers/MemorizeController';
+import { type Recitation, RecitationPlayer, UNTIL_STOPPED } from '../controllers/RecitationPlayer';
 import { TextMeasurer, type TextStyle } from '../layout/measure';
 import {
   DEFAULT_PAGE_WIDTH,
@@ -11,24 +14,32 @@ import {
   type MeasureText,
   type PageLayoutResult,
 } from '../layout/pageLayout';
-import { PageWord } from '../models/PageWord';
-import { recitationUrls, type SegmentRecitation, segmentTable } from '../models/recitations';
+import { OwnLine, type PageItem, PageWord, pageItems } from '../models/PageWord';
+import { recitationsOf } from '../models/recitations';
 
 export const pageStyle: TextStyle = { fontFamily: QURAN_FONT_FAMILY, fontSize: 16, color: '#000000' };
 
-/** A User Timing entry around measuring and laying out the page; the benchmark reads it. */
+/** A User Timing entry around measuring and laying out a page; the benchmark reads it. */
 export const LAYOUT_MEASURE = 'memorize-layout';
 /** A User Timing entry around writing the layout's debug lines. */
 export const LAYOUT_LOG_MEASURE = 'memorize-layout-log';
 
+export const MISSING_RECITATION = 'No recitation for this verse.';
+/** The round counts the learner can choose; `UNTIL_STOPPED` goes on until stopped. */
+export const REPEAT_CHOICES: readonly number[] = [1, 3, 5, 10, UNTIL_STOPPED];
+/** The pauses between rounds, in milliseconds. */
+export const PAUSE_CHOICES: readonly number[] = [0, 1000, 2000, 5000];
+
 export interface MemorizePageDeps {
-  audioPlayer?: CustomAudioPlayer;
+  player?: RecitationPlayer;
   /** Resolves once the page font can be measured. */
   fontReady?: () => Promise<void>;
-  /** Gives the measure of the page's words once the font is there. */
+  /** Gives the measure of the page's texts once the font is there. */
   measurer?: (texts: readonly string[]) => MeasureText;
-  table?: readonly SegmentRecitation[];
+  recitationBaseUrl?: string;
+  notice?: (message: string) => void;
   log?: DebugLog;
+  pageWidth?: number;
 }
 
 function documentMeasurer(texts: readonly string[]): MeasureText {
@@ -37,37 +48,68 @@ function documentMeasurer(texts: readonly string[]): MeasureText {
   return measurer.measure;
 }
 
+/** A page laid out, with the items it was laid out from. */
+export interface LaidOutPage {
+  readonly page: MushafPage;
+  readonly items: readonly PageItem[];
+  readonly layout: PageLayoutResult;
+}
+
+function storedChoice(
+  key: 'mushafRepeat' | 'mushafPause',
+  choices: readonly number[],
+  fallback: number,
+): number {
+  const text = SharedPrefManager.getString(key);
+  const value = text === 'until-stopped' ? UNTIL_STOPPED : Number(text);
+  return text !== '' && choices.includes(value) ? value : fallback;
+}
+
 /**
- * The memorize screen's own state: the laid-out page, the learner's selection and the player of
- * the recitations. It lives as long as the screen's route; the controller tears it down.
+ * The memorize screen's own state: the laid-out page, the learner's selection, the drills (repeat,
+ * hide) and the player of the recitations. It lives as long as the screen's route; the controller
+ * tears it down.
  */
 export class MemorizePageState {
-  readonly audioPlayer: CustomAudioPlayer;
-  readonly pageWidth = DEFAULT_PAGE_WIDTH;
-  readonly layout = signal<PageLayoutResult | undefined>(undefined, { name: 'MemorizePageState.layout' });
-  /** Segments the learner selected, in tapping order. */
+  readonly player: RecitationPlayer;
+  readonly pageWidth: number;
+  /** The page shown, laid out; undefined until its font and words are there. */
+  readonly laidOut = signal<LaidOutPage | undefined>(undefined, { name: 'MemorizePageState.laidOut' });
+  readonly layout = computed(() => this.laidOut.value?.layout);
+  /** Segments the learner selected on the page shown, in tapping order. */
   readonly selectedSegments = signal<readonly number[]>([], { name: 'MemorizePageState.selectedSegments' });
+  /** Rounds a playback makes. */
+  readonly repeat = signal(storedChoice('mushafRepeat', REPEAT_CHOICES, 1), {
+    name: 'MemorizePageState.repeat',
+  });
+  readonly pauseMs = signal(storedChoice('mushafPause', PAUSE_CHOICES, 0), {
+    name: 'MemorizePageState.pauseMs',
+  });
+  /** The hidden items of the page shown. */
+  readonly hidden = signal<ReadonlySet<number>>(new Set(), { name: 'MemorizePageState.hidden' });
+  readonly #hiddenByPage = new Map<number, ReadonlySet<number>>();
   readonly #selectedOf = new Map<number, ReadonlySignal<boolean>>();
+  readonly #layouts = new Map<number, LaidOutPage>();
   readonly #controller: MemorizeController;
   readonly #fontReady: () => Promise<void>;
   readonly #measurer: (texts: readonly string[]) => MeasureText;
-  readonly #table: readonly SegmentRecitation[];
+  readonly #baseUrl: string | undefined;
   readonly #log: DebugLog;
-  #laidOut = false;
+  #font: Promise<boolean> | undefined;
 
   constructor(controller: MemorizeController, deps: MemorizePageDeps = {}) {
     this.#controller = controller;
-    this.audioPlayer = controller.own(deps.audioPlayer ?? new CustomAudioPlayer());
+    const notice = deps.notice ?? ((message: string) => showNotice('', message));
+    this.player = deps.player ?? new RecitationPlayer({ onMissing: () => notice(MISSING_RECITATION) });
+    this.pageWidth = deps.pageWidth ?? DEFAULT_PAGE_WIDTH;
     this.#fontReady = deps.fontReady ?? loadQuranFont;
     this.#measurer = deps.measurer ?? documentMeasurer;
-    this.#table = deps.table ?? segmentTable();
+    this.#baseUrl = deps.recitationBaseUrl;
     this.#log = deps.log ?? debugLog;
+    controller.register(() => this.player.dispose());
     controller.effect((): undefined => {
-      if (controller.isLoaded.value) {
-        untracked(() => {
-          void this.#layOutOnce();
-        });
-      }
+      const page = controller.page.value;
+      if (page) untracked(() => void this.#show(page));
     });
   }
 
@@ -81,7 +123,27 @@ export class MemorizePageState {
     return selected;
   }
 
-  /** Selects a segment, or clears it when it is selected. */
+  /**
+   * A tap on a segment: while some of its words are hidden, shows the next of them ("peek");
+   * otherwise selects the segment, or clears it when it is selected.
+   */
+  tapSegment(segment: number): void {
+    const laid = this.laidOut.peek();
+    const hidden = this.hidden.peek();
+    if (laid && hidden.size > 0) {
+      const next = laid.items.findIndex(
+        (item, i) => hidden.has(i) && item instanceof PageWord && item.segment === segment,
+      );
+      if (next >= 0) {
+        const rest = new Set(hidden);
+        rest.delete(next);
+        this.#setHidden(rest);
+        return;
+      }
+    }
+    this.toggleSegment(segment);
+  }
+
   toggleSegment(segment: number): void {
     const current = this.selectedSegments.peek();
     this.selectedSegments.value = current.includes(segment)
@@ -89,37 +151,102 @@ export class MemorizePageState {
       : [...current, segment];
   }
 
-  /** Plays the recitations of the selected segments one after another, in table order. */
-  playSelected(): void {
-    void this.audioPlayer.playMultipleAudio(recitationUrls(this.selectedSegments.peek(), this.#table));
+  /** Hides the words of the selected segments (of the whole page when none is selected). */
+  hideSelected(): void {
+    const laid = this.laidOut.peek();
+    if (!laid) return;
+    const chosen = new Set(this.selectedSegments.peek());
+    const hidden = new Set<number>();
+    laid.items.forEach((item, i) => {
+      if (item instanceof PageWord && (chosen.size === 0 || chosen.has(item.segment))) hidden.add(i);
+    });
+    this.#setHidden(hidden);
   }
 
-  async #layOutOnce(): Promise<void> {
-    if (this.#laidOut) return;
-    this.#laidOut = true;
-    try {
-      await this.#fontReady();
-    } catch (error) {
-      // Fallback metrics would lay the page out wrongly for good: better no page than a wrong one.
-      this.#log(`Quran font did not load: ${String(error)}`);
-      return;
-    }
-    if (this.#controller.closed) return;
-    const words = this.#controller.words;
-    // The debug lines are written once the layout is done: printing them costs a development
-    // build more than the layout itself, and the layout's timing should be its own.
+  showAll(): void {
+    this.#setHidden(new Set());
+  }
+
+  setRepeat(rounds: number): void {
+    if (!REPEAT_CHOICES.includes(rounds)) return;
+    this.repeat.value = rounds;
+    void SharedPrefManager.setString(
+      'mushafRepeat',
+      rounds === UNTIL_STOPPED ? 'until-stopped' : String(rounds),
+    );
+  }
+
+  setPause(ms: number): void {
+    if (!PAUSE_CHOICES.includes(ms)) return;
+    this.pauseMs.value = ms;
+    void SharedPrefManager.setString('mushafPause', String(ms));
+  }
+
+  /** The recordings the Play button would play: the selected segments' verses in reading order. */
+  selectedRecitations(): Recitation[] {
+    const laid = this.laidOut.peek();
+    if (!laid) return [];
+    return recitationsOf(laid.page, this.selectedSegments.peek(), this.#baseUrl);
+  }
+
+  /** Plays the selected verses the chosen number of rounds; nothing when none is selected. */
+  playSelected(): void {
+    this.player.play(this.selectedRecitations(), {
+      rounds: this.repeat.peek(),
+      pauseMs: this.pauseMs.peek(),
+    });
+  }
+
+  stop(): void {
+    this.player.stop();
+  }
+
+  #setHidden(hidden: ReadonlySet<number>): void {
+    const page = this.laidOut.peek()?.page.page;
+    if (page !== undefined) this.#hiddenByPage.set(page, hidden);
+    this.hidden.value = hidden;
+  }
+
+  async #show(page: MushafPage): Promise<void> {
+    this.#font ??= this.#fontReady().then(
+      () => true,
+      (error: unknown) => {
+        // Fallback metrics would lay the page out wrongly for good: better no page than a wrong one.
+        this.#log(`Quran font did not load: ${String(error)}`);
+        return false;
+      },
+    );
+    if (!(await this.#font) || this.#controller.closed) return;
+    if (this.#controller.page.peek() !== page) return;
+    const laid = this.#layouts.get(page.page) ?? this.#layOut(page);
+    this.#layouts.set(page.page, laid);
+    const previous = this.laidOut.peek();
+    batch(() => {
+      if (previous?.page.page !== page.page) {
+        this.player.stop();
+        this.selectedSegments.value = [];
+      }
+      this.hidden.value = this.#hiddenByPage.get(page.page) ?? new Set();
+      this.laidOut.value = laid;
+    });
+  }
+
+  #layOut(page: MushafPage): LaidOutPage {
     const lines: string[] = [];
     const started = performance.now();
-    const shown = words.map((w) => new PageWord(quranDisplayText(w.text), w.segment));
-    const measure = this.#measurer(shown.map((w) => w.text));
-    const result = layoutPage(shown, measure, { pageWidth: this.pageWidth, log: (line) => lines.push(line) });
-    words.forEach((word, i) => {
-      word.width = shown[i]!.width;
-    });
-    performance.measure(LAYOUT_MEASURE, { start: started, detail: { words: words.length } });
+    const items = pageItems(page).map((item) =>
+      item instanceof OwnLine
+        ? new OwnLine(item.role, quranDisplayText(item.text), item.sura)
+        : new PageWord(quranDisplayText(item.text), item.segment, 0, item.endsSura),
+    );
+    const measure = this.#measurer(items.map((w) => w.text));
+    const layout = layoutPage(items, measure, { pageWidth: this.pageWidth, log: (line) => lines.push(line) });
+    performance.measure(LAYOUT_MEASURE, { start: started, detail: { words: items.length, page: page.page } });
+    // The debug lines are written once the layout is done: printing them costs a development
+    // build more than the layout itself, and the layout's timing should be its own.
     const logStarted = performance.now();
     for (const line of lines) this.#log(line);
     performance.measure(LAYOUT_LOG_MEASURE, { start: logStarted, detail: { lines: lines.length } });
-    this.layout.value = result;
+    return { page, items, layout };
   }
 }

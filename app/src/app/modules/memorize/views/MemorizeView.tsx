@@ -1,61 +1,252 @@
 import arrowDropDown from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
+import bookmarkIcon from '@material-symbols/svg-400/outlined/bookmark.svg';
+import bookmarkAdded from '@material-symbols/svg-400/outlined/bookmark_added-fill.svg';
+import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left.svg';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg';
-import menuBook from '@material-symbols/svg-400/outlined/menu_book.svg';
 import playArrow from '@material-symbols/svg-400/outlined/play_arrow.svg';
-import repeat from '@material-symbols/svg-400/outlined/repeat.svg';
-import { useState } from 'preact/hooks';
+import stopIcon from '@material-symbols/svg-400/outlined/stop.svg';
+import visibility from '@material-symbols/svg-400/outlined/visibility.svg';
+import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg';
+import { useRef, useState } from 'preact/hooks';
+import { pageSura } from '../../../../models/mushaf/mushaf_page';
 import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { useController } from '../../../../platform/useController';
+import { mushafBookmarks } from '../../../services/MushafBookmarks';
 import { Icon } from '../../../widgets/Icon';
-import { MemorizeController } from '../controllers/MemorizeController';
+import { MemorizeController, PAGE_COUNT } from '../controllers/MemorizeController';
+import { UNTIL_STOPPED } from '../controllers/RecitationPlayer';
 import { MemorizePage } from './MemorizePage';
-import { MemorizePageState } from './MemorizePageState';
+import { MemorizePageState, PAUSE_CHOICES, REPEAT_CHOICES } from './MemorizePageState';
 import { MushafColors } from './mushafColors';
 import './memorize.css';
 
-/** "/memorize": one page of the mushaf, whose segments the learner selects and hears recited. */
+/** A horizontal drag at least this long turns the page. */
+const SWIPE_MIN_PX = 60;
+
+/** What the navigator hands back: the page the learner chose. */
+export interface NavigatorChoice {
+  page: number;
+}
+
+/** "/memorize": a page of the mushaf, turned like a book, whose verses the learner selects, hears and hides. */
 export function MemorizeView() {
   const [state] = useState(() => {
     // No binding: the screen registers its controller while its route is on top, so the
     // controller (and with it the page state and its player) closes with the route.
-    const controller = registry.put(MemorizeController, new MemorizeController());
+    const asked = nav().arguments?.page;
+    const controller = registry.put(
+      MemorizeController,
+      new MemorizeController(typeof asked === 'number' ? { page: asked } : {}),
+    );
+    void mushafBookmarks().sync();
     return new MemorizePageState(controller);
   });
-  useController(MemorizeController);
-  const play = () => state.playSelected();
+  const controller = useController(MemorizeController);
+  const status = controller.status.value;
+  const number = controller.pageNumber.value;
+  const laid = state.laidOut.value;
+  const shown = laid && laid.page.page === number ? laid : undefined;
+  const reciting = state.player.current.value;
+  const openNavigator = async () => {
+    const choice = await nav().push<NavigatorChoice>('/mushaf-navigator');
+    if (choice && !controller.closed) void controller.open(choice.page);
+  };
   return (
-    <div class="memorize-screen" style={{ background: MushafColors.paper }}>
-      <div class="memorize-scroll">
-        <MemorizePage state={state} />
-      </div>
-      <div class="memorize-bar">
-        <div class="memorize-place">
-          <div class="memorize-path">
-            <span>Juz 1</span>
-            <Icon src={chevronRight} size={18} />
-            <span>Surah 2</span>
+    <div
+      class="memorize-screen"
+      style={{ background: MushafColors.paper }}
+      data-reciting={reciting ? `${reciting.sura}:${reciting.verse}` : ''}
+      data-round={state.player.round.value}
+    >
+      <Swipe onNext={() => controller.next()} onPrevious={() => controller.previous()}>
+        {shown && <MemorizePage state={state} laid={shown} />}
+        {!shown && status !== 'failed' && (
+          <div class="memorize-state">
+            <span class="spinner" role="progressbar" aria-label="Loading" />
           </div>
-          <button type="button" class="memorize-sura" onClick={() => void nav().push('/mushaf-navigator')}>
-            <span>Al-Baqarah</span>
-            <Icon src={arrowDropDown} size={20} />
-          </button>
+        )}
+        {!shown && status === 'failed' && (
+          <div class="memorize-state" role="alert">
+            <p>This page could not be loaded.</p>
+            <button type="button" class="memorize-retry" onClick={() => controller.retry()}>
+              Retry
+            </button>
+          </div>
+        )}
+      </Swipe>
+      <div class="memorize-bar">
+        <DrillRow state={state} />
+        <div class="memorize-bar-row">
+          <PlaceInfo controller={controller} onOpen={() => void openNavigator()} />
+          <div class="memorize-actions">
+            <BookmarkButton controller={controller} />
+            <PlayButton state={state} />
+          </div>
         </div>
-        <div class="memorize-actions">
-          <PlayButton icon={menuBook} label="Read" onPress={play} />
-          <span class="memorize-divider" />
-          <PlayButton icon={repeat} label="Repeat" onPress={play} />
-          <PlayButton icon={playArrow} label="Play" onPress={play} />
+        <div class="memorize-bar-row memorize-turn">
+          <button
+            type="button"
+            class="memorize-icon-button"
+            aria-label="Next page"
+            disabled={number >= PAGE_COUNT}
+            onClick={() => controller.next()}
+          >
+            <Icon src={chevronLeft} size={26} />
+          </button>
+          <span class="memorize-page-number">{`Page ${number}`}</span>
+          <button
+            type="button"
+            class="memorize-icon-button"
+            aria-label="Previous page"
+            disabled={number <= 1}
+            onClick={() => controller.previous()}
+          >
+            <Icon src={chevronRight} size={26} />
+          </button>
         </div>
       </div>
     </div>
   );
 }
 
-function PlayButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+/**
+ * The page area: a drag towards the right turns to the next page and one towards the left to the
+ * previous, as in a book read from right to left.
+ */
+function Swipe({
+  children,
+  onNext,
+  onPrevious,
+}: {
+  children: preact.ComponentChildren;
+  onNext: () => void;
+  onPrevious: () => void;
+}) {
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
   return (
-    <button type="button" class="memorize-icon-button" aria-label={label} onClick={onPress}>
-      <Icon src={icon} size={26} />
+    <div
+      class="memorize-scroll"
+      onPointerDown={(e) => {
+        start.current = { x: e.clientX, y: e.clientY };
+      }}
+      onPointerUp={(e) => {
+        const from = start.current;
+        start.current = undefined;
+        if (!from) return;
+        const dx = e.clientX - from.x;
+        if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < Math.abs(e.clientY - from.y)) return;
+        performance.mark('memorize-swipe-end');
+        if (dx > 0) onNext();
+        else onPrevious();
+      }}
+      onPointerCancel={() => {
+        start.current = undefined;
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function PlaceInfo({ controller, onOpen }: { controller: MemorizeController; onOpen: () => void }) {
+  const page = controller.page.value;
+  const sura = page ? pageSura(page) : undefined;
+  return (
+    <div class="memorize-place">
+      <div class="memorize-path">
+        <span>{page ? `Juz ${page.juz}` : 'Juz'}</span>
+        <Icon src={chevronRight} size={18} />
+        <span>{sura ? `Surah ${sura.number}` : 'Surah'}</span>
+      </div>
+      <button
+        type="button"
+        class="memorize-sura"
+        aria-label={`${sura?.name ?? 'Surah'}, open the navigator`}
+        onClick={onOpen}
+      >
+        <span>{sura?.name ?? 'Surah'}</span>
+        <Icon src={arrowDropDown} size={20} />
+      </button>
+    </div>
+  );
+}
+
+function BookmarkButton({ controller }: { controller: MemorizeController }) {
+  const bookmarks = mushafBookmarks();
+  const page = controller.page.value;
+  const number = controller.pageNumber.value;
+  const marked = bookmarks.has(number).value;
+  const sura = page ? pageSura(page) : undefined;
+  return (
+    <button
+      type="button"
+      class="memorize-icon-button"
+      aria-label="Bookmark this page"
+      aria-pressed={marked}
+      disabled={!page || page.page !== number}
+      onClick={() => sura && void bookmarks.toggle(number, sura.number, sura.name)}
+    >
+      <Icon src={marked ? bookmarkAdded : bookmarkIcon} size={26} />
     </button>
+  );
+}
+
+function PlayButton({ state }: { state: MemorizePageState }) {
+  const playing = state.player.playing.value;
+  return (
+    <button
+      type="button"
+      class="memorize-icon-button"
+      aria-label={playing ? 'Stop' : 'Play'}
+      onClick={() => (playing ? state.stop() : state.playSelected())}
+    >
+      <Icon src={playing ? stopIcon : playArrow} size={26} />
+    </button>
+  );
+}
+
+const roundsText = (n: number) => (n === UNTIL_STOPPED ? 'Until stopped' : n === 1 ? 'Once' : `${n} times`);
+const pauseText = (ms: number) => (ms === 0 ? 'No pause' : `${ms / 1000} s`);
+
+function DrillRow({ state }: { state: MemorizePageState }) {
+  const hiding = state.hidden.value.size > 0;
+  return (
+    <div class="memorize-drills">
+      <label class="memorize-choice">
+        <span>Repeat</span>
+        <select
+          value={String(REPEAT_CHOICES.indexOf(state.repeat.value))}
+          onChange={(e) => state.setRepeat(REPEAT_CHOICES[Number(e.currentTarget.value)]!)}
+        >
+          {REPEAT_CHOICES.map((n, i) => (
+            <option key={n} value={String(i)}>
+              {roundsText(n)}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label class="memorize-choice">
+        <span>Pause</span>
+        <select
+          value={String(state.pauseMs.value)}
+          onChange={(e) => state.setPause(Number(e.currentTarget.value))}
+        >
+          {PAUSE_CHOICES.map((ms) => (
+            <option key={ms} value={String(ms)}>
+              {pauseText(ms)}
+            </option>
+          ))}
+        </select>
+      </label>
+      <button
+        type="button"
+        class="memorize-drill-button"
+        onClick={() => (hiding ? state.showAll() : state.hideSelected())}
+      >
+        <Icon src={hiding ? visibility : visibilityOff} size={20} />
+        <span>{hiding ? 'Show all' : 'Hide'}</span>
+      </button>
+    </div>
   );
 }

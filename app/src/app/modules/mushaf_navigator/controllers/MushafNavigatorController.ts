@@ -1,12 +1,59 @@
 import { signal } from '@preact/signals';
+import { DecodeError } from '../../../../models/decode';
+import { type MushafIndex, mushafIndexFromJson } from '../../../../models/mushaf/mushaf_index';
+import { nav } from '../../../../platform/navigation';
+import { settings } from '../../../../settings';
+import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
+import { type MushafBookmarks, mushafBookmarks } from '../../../services/MushafBookmarks';
 import { BaseController } from '../../../session/BaseController';
 
-/** The navigator's tabs; in this version they change only their own highlight. */
+export const MUSHAF_INDEX = 'v2_api/webservice/getMushafIndex';
+
+export type IndexStatus = 'loading' | 'ready' | 'failed';
+
+/** The ways of browsing the mushaf: by juz, by sura and by the learner's bookmarks. */
 export class MushafNavigatorController extends BaseController {
   readonly tabs: readonly string[] = ['Juz', 'Surah', 'Bookmark'];
   readonly selectedTab = signal(0, { name: 'MushafNavigatorController.selectedTab' });
+  readonly index = signal<MushafIndex | undefined>(undefined, { name: 'MushafNavigatorController.index' });
+  readonly status = signal<IndexStatus>('loading', { name: 'MushafNavigatorController.status' });
+  readonly bookmarks: MushafBookmarks;
+  readonly #deps: ClientDeps;
+
+  constructor(deps: ClientDeps & { bookmarks?: MushafBookmarks } = {}) {
+    super();
+    this.#deps = deps;
+    if (deps.log) this.log = deps.log;
+    this.bookmarks = deps.bookmarks ?? mushafBookmarks();
+  }
+
+  override onInit(): void {
+    void this.load();
+  }
 
   selectTab(index: number): void {
     if (index >= 0 && index < this.tabs.length) this.selectedTab.value = index;
+  }
+
+  async load(): Promise<void> {
+    this.status.value = 'loading';
+    const reply = await new BaseClient(this.#deps)
+      .post(this.#deps.baseUrl ?? settings.baseUrl, MUSHAF_INDEX, {})
+      .catch(this.handleBaseError);
+    if (this.closed) return;
+    let index: MushafIndex | undefined;
+    try {
+      index = reply === undefined ? undefined : mushafIndexFromJson(reply);
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      this.log(error.message);
+    }
+    this.index.value = index;
+    this.status.value = index ? 'ready' : 'failed';
+  }
+
+  /** Opens a page: the navigator closes and hands the page to the memorize screen. */
+  choose(page: number): void {
+    nav().pop({ page });
   }
 }

@@ -1,6 +1,5 @@
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import close from '@material-symbols/svg-400/outlined/close.svg';
-import { memo } from 'preact/compat';
 import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
 import { Icon } from '../../../widgets/Icon';
@@ -8,10 +7,12 @@ import { MushafColors } from '../../memorize/views/mushafColors';
 import { MushafNavigatorController } from '../controllers/MushafNavigatorController';
 import './mushaf-navigator.css';
 
-/** One row per sura. */
-export const SURA_COUNT = 114;
+export const NO_BOOKMARKS = 'No bookmarks yet. Tap the bookmark on a page to keep it here.';
 
-/** "/mushaf-navigator": the ways of browsing the mushaf, as a layout of tabs over a list of suras. */
+const dateText = (ms: number) =>
+  new Intl.DateTimeFormat('en', { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(ms));
+
+/** "/mushaf-navigator": the mushaf by juz, by sura, or by the learner's bookmarks; a row opens its page. */
 export function MushafNavigatorView() {
   const controller = useController(MushafNavigatorController);
   const selected = controller.selectedTab.value;
@@ -41,28 +42,118 @@ export function MushafNavigatorView() {
           </button>
         ))}
       </div>
-      <SuraList />
+      {selected === 2 ? (
+        <BookmarkList controller={controller} />
+      ) : (
+        <IndexList controller={controller} tab={selected} />
+      )}
     </div>
   );
 }
 
-/** The same list under every tab; it never re-renders when the tab changes. */
-const SuraList = memo(function SuraList() {
+interface RowProps {
+  number: number;
+  title: string;
+  arabic?: string;
+  subtitle: string;
+  onOpen: () => void;
+}
+
+function Row({ number, title, arabic, subtitle, onOpen }: RowProps) {
   return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is focusable so that the keyboard can scroll it
-    <ul class="mushaf-navigator-list" tabIndex={0} aria-label="Suras">
-      {Array.from({ length: SURA_COUNT }, (_, i) => (
-        <li key={i} class="mushaf-navigator-row">
-          <div class="mushaf-navigator-number" style={{ background: MushafColors.sand }}>
-            {i + 1}
-          </div>
-          <div class="mushaf-navigator-text">
-            <span class="mushaf-navigator-title">{`Title ${i + 1}`}</span>
-            <span class="mushaf-navigator-subtitle">Subtitle</span>
-          </div>
-          <Icon src={chevronRight} size={24} />
-        </li>
+    <li>
+      <button type="button" class="mushaf-navigator-row" onClick={onOpen}>
+        <span class="mushaf-navigator-number" style={{ background: MushafColors.sand }}>
+          {number}
+        </span>
+        <span class="mushaf-navigator-text">
+          <span class="mushaf-navigator-title">
+            <span>{title}</span>
+            {arabic && (
+              <span class="mushaf-navigator-arabic" lang="ar" dir="rtl">
+                {arabic}
+              </span>
+            )}
+          </span>
+          <span class="mushaf-navigator-subtitle">{subtitle}</span>
+        </span>
+        <Icon src={chevronRight} size={24} />
+      </button>
+    </li>
+  );
+}
+
+function IndexList({ controller, tab }: { controller: MushafNavigatorController; tab: number }) {
+  const index = controller.index.value;
+  const status = controller.status.value;
+  if (!index) {
+    return status === 'failed' ? (
+      <div class="mushaf-navigator-state" role="alert">
+        <p>The list could not be loaded.</p>
+        <button type="button" class="mushaf-navigator-retry" onClick={() => void controller.load()}>
+          Retry
+        </button>
+      </div>
+    ) : (
+      <div class="mushaf-navigator-state">
+        <span class="spinner" role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  }
+  if (tab === 0) {
+    return (
+      <ul class="mushaf-navigator-list" aria-label="Juz">
+        {index.juz.map((j) => {
+          const sura = index.suras[j.sura - 1];
+          return (
+            <Row
+              key={j.number}
+              number={j.number}
+              title={`Juz ${j.number}`}
+              subtitle={`${sura?.name ?? `Surah ${j.sura}`} ${j.sura}:${j.verse} · Page ${j.page}`}
+              onOpen={() => controller.choose(j.page)}
+            />
+          );
+        })}
+      </ul>
+    );
+  }
+  return (
+    <ul class="mushaf-navigator-list" aria-label="Surah">
+      {index.suras.map((s) => (
+        <Row
+          key={s.number}
+          number={s.number}
+          title={s.name}
+          arabic={s.nameArabic}
+          subtitle={`${s.verses} verses · Page ${s.firstPage}`}
+          onOpen={() => controller.choose(s.firstPage)}
+        />
       ))}
     </ul>
   );
-});
+}
+
+function BookmarkList({ controller }: { controller: MushafNavigatorController }) {
+  const list = controller.bookmarks.list.value;
+  if (list.length === 0) {
+    return (
+      <div class="mushaf-navigator-state">
+        <p>{NO_BOOKMARKS}</p>
+      </div>
+    );
+  }
+  return (
+    <ul class="mushaf-navigator-list" aria-label="Bookmarks">
+      {list.map((b) => (
+        <Row
+          key={b.page}
+          number={b.page}
+          title={`Page ${b.page}`}
+          subtitle={`${b.suraName} (Surah ${b.sura}) · ${dateText(b.createdAt)}`}
+          onOpen={() => controller.choose(b.page)}
+        />
+      ))}
+    </ul>
+  );
+}

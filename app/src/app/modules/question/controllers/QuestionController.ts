@@ -52,9 +52,7 @@ export class QuestionController extends BaseController {
 
   override onInit(): void {
     this.appController = registry.find(AppController);
-    const clips = new CachedClipPlayer(this.appController.audioCache, this.#deps.createPlayer);
-    this.#clips = clips;
-    this.register(() => clips.release());
+    this.#clips = CachedClipPlayer.ownedBy(this, this.appController.audioCache, this.#deps.createPlayer);
     const args = this.#deps.args ?? nav().arguments ?? {};
     const question = args.question;
     if (!(question instanceof Question)) throw new Error('the question screen needs a "question"');

@@ -90,9 +90,7 @@ export class QuizController extends BaseController {
 
   override onInit(): void {
     this.appController = registry.find(AppController);
-    const clips = new CachedClipPlayer(this.appController.audioCache, this.#deps.createPlayer);
-    this.#clips = clips;
-    this.register(() => clips.release());
+    this.#clips = CachedClipPlayer.ownedBy(this, this.appController.audioCache, this.#deps.createPlayer);
     const args = this.#deps.args ?? nav().arguments ?? {};
     if (Array.isArray(args.questions)) {
       const given = args.questions.filter((q): q is Question => q instanceof Question);

@@ -2,7 +2,7 @@ import { debugLog } from '../../../../platform/log';
 import { useController } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
 import { AppBar } from '../../../widgets/AppBar';
-import { TextField } from '../../../widgets/TextField';
+import { EmailField } from '../../../widgets/TextField';
 import { ResetPasswordController } from '../controllers/ResetPasswordController';
 // The outlined fields of the account forms.
 import '../../signup/views/signup.css';
@@ -28,14 +28,7 @@ export function ResetPasswordView() {
           Enter the email associated with your account to get a reset link
         </p>
         <div style={{ height: 32 }} />
-        <TextField
-          autoCorrect="off"
-          autoCapitalize="none"
-          label="Email Address"
-          hint="Email Address"
-          type="email"
-          inputMode="email"
-          autoComplete="email"
+        <EmailField
           value={c.emailController.value}
           onInput={(v) => c.setEmail(v)}
           error={c.emailError.value}

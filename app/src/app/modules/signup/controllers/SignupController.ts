@@ -89,7 +89,7 @@ export class SignupController extends BaseController {
       userEmail: this.emailController.peek().trim(),
       userPassword: this.passwordController.peek().trim(),
       userDeviceType: 2,
-      userDeviceName: 'android',
+      userDeviceName: AppSession.deviceName,
       userDeviceId: AppSession.deviceId,
     };
     DialogHelper.showLoading('Loading...');

@@ -7,7 +7,7 @@ import { AppColors, AppStyles } from '../../../consts/AppStyles';
 import { PRIVACY_POLICY, TERMS_OF_USE } from '../../../consts/webPages';
 import { AppBar } from '../../../widgets/AppBar';
 import { Icon } from '../../../widgets/Icon';
-import { TextField } from '../../../widgets/TextField';
+import { EmailField, TextField } from '../../../widgets/TextField';
 import { SignupController } from '../controllers/SignupController';
 import './signup.css';
 import { FormSubmitButton } from '../../../widgets/FormSubmitButton';
@@ -53,14 +53,7 @@ export function SignupView() {
             onInput={(v) => c.setField('lastName', v)}
             error={errors.lastName}
           />
-          <TextField
-            autoCorrect="off"
-            autoCapitalize="none"
-            label="Email Address"
-            hint="Email Address"
-            type="email"
-            inputMode="email"
-            autoComplete="email"
+          <EmailField
             value={c.emailController.value}
             onInput={(v) => c.setField('email', v)}
             error={errors.email}

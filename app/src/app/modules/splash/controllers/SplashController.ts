@@ -113,7 +113,7 @@ export class SplashController extends BaseController {
       userPassword: await SharedPrefManager.getPassword(),
       userLanguage: 'en',
       userDeviceType: 2,
-      userDeviceName: 'android',
+      userDeviceName: AppSession.deviceName,
       userDeviceId: AppSession.deviceId,
     });
   }

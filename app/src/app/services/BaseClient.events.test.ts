@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { HttpReply } from '../../platform/http';
+import {
+  BaseClient,
+  retryAfterSeconds,
+  setClientEvents,
+  setUserTokenProvider,
+  throttledText,
+} from './BaseClient';
+
+const body = (text: string) => new TextEncoder().encode(text);
+
+function recorder() {
+  const seen: string[] = [];
+  setClientEvents({
+    sessionEnded: () => seen.push('ended'),
+    throttled: (s) => seen.push(`throttled ${s}`),
+    forbidden: (m) => seen.push(`forbidden ${m}`),
+  });
+  return seen;
+}
+
+function clientReplying(reply: HttpReply, userToken?: string) {
+  const sent: RequestInit[] = [];
+  const c = new BaseClient({
+    baseUrl: 'https://api.test/',
+    log: () => {},
+    userToken,
+    send: async (_url, init) => {
+      sent.push(init);
+      return reply;
+    },
+  });
+  return { c, sent };
+}
+
+const ended: HttpReply = {
+  status: 401,
+  body: body('{"status":401,"message":"Your session has ended. Please sign in again."}'),
+  headers: new Headers({ 'www-authenticate': 'Bearer error="invalid_token"' }),
+};
+
+afterEach(() => {
+  setClientEvents(undefined);
+  setUserTokenProvider(() => undefined);
+});
+
+describe('replies about the whole session', () => {
+  it("ends the signed-in learner's session once, and never sends that token again", async () => {
+    const seen = recorder();
+    setUserTokenProvider(() => 'token-of-the-learner-1');
+    const { c, sent } = clientReplying(ended);
+    await Promise.all([c.post('', 'a', {}), c.post('', 'b', {})]);
+    await c.post('', 'c', {});
+    expect(seen).toEqual(['ended']);
+    expect((sent[2]!.headers as Record<string, string>).Authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['wrong fixed headers (no invalid_token)', { ...ended, headers: new Headers() }, 'token-2', undefined],
+    ['a request without a signed-in learner', ended, undefined, undefined],
+    ['the limited token of a device-limit reply', ended, 'token-3', 'limited-token-of-the-refusal'],
+  ])('does not end the session for %s', async (_case, reply, signedIn, override) => {
+    const seen = recorder();
+    setUserTokenProvider(() => signedIn);
+    await clientReplying(reply, override).c.post('', 'x', {});
+    expect(seen).toEqual([]);
+  });
+
+  it('reports a throttled request with its wait, and a refusal of access with the server message', async () => {
+    const seen = recorder();
+    await clientReplying({
+      status: 429,
+      body: body('{}'),
+      headers: new Headers({ 'retry-after': '840' }),
+    }).c.post('', 'x', {});
+    await clientReplying({
+      status: 403,
+      body: body('{"status":403,"message":"This request names another account."}'),
+    }).c.post('', 'x', {});
+    expect(seen).toEqual(['throttled 840', 'forbidden This request names another account.']);
+  });
+
+  it.each([
+    ['840', 840],
+    ['', 60],
+    [null, 60],
+    ['Thu, 01 Jan 1970 00:02:00 GMT', 120],
+  ])('reads Retry-After %s as %i seconds', (value, seconds) => {
+    expect(retryAfterSeconds(value, 0)).toBe(seconds);
+  });
+
+  it.each([
+    [840, 'Too many attempts. Please try again in 14 minutes.'],
+    [30, 'Too many attempts. Please try again in 1 minute.'],
+    [61, 'Too many attempts. Please try again in 2 minutes.'],
+  ])('words a wait of %i seconds', (seconds, text) => {
+    expect(throttledText(seconds)).toBe(text);
+  });
+});

@@ -1,0 +1,46 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type PreparedReply, sharedMushaf } from '../../mushaf/pages';
+import { envelope } from '../api';
+import type { Ctx } from '../context';
+import { form, int, opt, validationMessage } from '../schemas';
+
+/** Sends a prepared reply in the best encoding the client accepts; the mushaf's replies are kept compressed. */
+function sendPrepared(req: FastifyRequest, reply: FastifyReply, prepared: PreparedReply) {
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  reply.code(200).type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+  if (/\bbr\b/.test(accepted)) return reply.header('Content-Encoding', 'br').send(prepared.br);
+  if (/\bgzip\b/.test(accepted)) return reply.header('Content-Encoding', 'gzip').send(prepared.gzip);
+  return reply.send(prepared.json);
+}
+
+const pageFields = form({ page_number: opt(int()), juz_number: opt(int()) });
+
+export function mushafRoutes(app: FastifyInstance, _ctx: Ctx): void {
+  const mushaf = sharedMushaf();
+
+  // The reply is a list holding the one page asked for, by page number, or the first page of a juz.
+  app.post(
+    '/v2_api/webservice/getPageDetails',
+    { schema: { body: pageFields }, attachValidation: true },
+    async (req, reply) => {
+      if (req.validationError) {
+        const errors = (req.validationError as { validation?: unknown[] }).validation ?? [];
+        return reply
+          .code(200)
+          .send(envelope(400, validationMessage(errors as Parameters<typeof validationMessage>[0])));
+      }
+      const body = req.body as { page_number?: number; juz_number?: number };
+      const page = body.page_number ?? mushaf.juzFirstPage(body.juz_number ?? 1);
+      const prepared = page === undefined ? undefined : mushaf.preparedPage(page);
+      // A page that does not exist gets an envelope, which the memorize page reads as "no page".
+      if (!prepared) return reply.code(200).send(envelope(404, 'There is no such page.'));
+      return sendPrepared(req, reply, prepared);
+    },
+  );
+
+  app.post(
+    '/v2_api/webservice/getMushafIndex',
+    { schema: { body: form({}) }, attachValidation: true },
+    async (req, reply) => sendPrepared(req, reply, mushaf.preparedIndex()),
+  );
+}
