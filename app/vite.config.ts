@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 import { appContentSecurityPolicy, originOf } from './csp';
 import pkg from './package.json' with { type: 'json' };
 import { validateBuildSettings } from './src/settings.validate';
@@ -27,6 +28,7 @@ export default defineConfig(({ mode, command }) => {
         name: 'miravel-csp',
         transformIndexHtml: (html: string) => html.replace('%MIRAVEL_CSP%', csp),
       },
+      ...(process.env.VITEST ? [] : [installable()]),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -36,3 +38,54 @@ export default defineConfig(({ mode, command }) => {
     build: { target: 'es2022', sourcemap: mode !== 'production' },
   };
 });
+
+/**
+ * The web app manifest and the service worker that precaches the app shell (scripts, styles,
+ * fonts, the shell's pictures and icons), so the app starts without a network. Icons are made
+ * from the app icon at build time.
+ */
+function installable() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/sw',
+    filename: 'sw.ts',
+    // Registered by the app itself (platform/serviceWorker.ts); the page's policy allows no inline script.
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    // Made beside the app icon, so the manifest names them there (the head keeps its own icon link).
+    pwaAssets: {
+      image: 'public/assets/images/app_icon.png',
+      preset: 'minimal-2023',
+      includeHtmlHeadLinks: false,
+      overrideManifestIcons: false,
+    },
+    manifest: {
+      id: '/',
+      name: 'Miravel',
+      short_name: 'Miravel',
+      description: 'Learn the vocabulary of Quranic Arabic',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#FFFFFF',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: '/assets/images/pwa-64x64.png', sizes: '64x64', type: 'image/png' },
+        { src: '/assets/images/pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/assets/images/pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+        {
+          src: '/assets/images/maskable-icon-512x512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,woff2,png,svg,jpg,ico,webmanifest}'],
+      // Heavy screen-only libraries are kept by the worker once a screen has used them.
+      globIgnores: ['**/lessonsChart-*.js'],
+    },
+  });
+}

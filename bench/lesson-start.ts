@@ -31,7 +31,7 @@ const LESSONS = [
  * its media by its own address; replies are rewritten to name the proxy instead, so that the media
  * come through the proxy (and its latency) from the page's own origin too.
  */
-class DelayingProxy extends ForwardingProxy {
+export class DelayingProxy extends ForwardingProxy {
   latencyMs = 0;
 
   protected override handle(req: http.IncomingMessage, res: http.ServerResponse): void {

@@ -8,7 +8,9 @@ import { gzipSync } from 'node:zlib';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const suites: Array<[file: string, fn: string, title: string]> = [
+  ['startup.ts', 'benchStartup', 'Start-up in Chromium'],
   ['server.ts', 'benchServer', 'API server under load'],
+  ['review.ts', 'benchReview', 'Review deck'],
   ['lesson.ts', 'benchLesson', 'Lesson preparation'],
   ['lesson-start.ts', 'benchLessonStart', 'Lesson start in Chromium'],
   ['memorize.ts', 'benchMemorize', 'Memorize page layout in Chromium'],
@@ -31,6 +33,21 @@ function bundleSize(): void {
   console.log(`start-up entry: ${(entryGz / 1024).toFixed(1)} KiB gzip`);
 }
 
+/** What the service worker precaches: the files its injected manifest names, from the last build. */
+function precacheSize(): void {
+  console.log('\n## Service worker precache (app shell; must stay under 1 MB)');
+  const dist = path.join(root, 'app', 'dist');
+  const worker = path.join(dist, 'sw.js');
+  if (!existsSync(worker)) execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+  const urls = [
+    ...new Set([...readFileSync(worker, 'utf8').matchAll(/"?url"?:"([^"]+)"/g)].map((m) => m[1]!)),
+  ];
+  const bytes = urls.reduce((n, url) => n + statSync(path.join(dist, url)).size, 0);
+  console.log(
+    `precache: ${urls.length} files, ${(bytes / 1024).toFixed(1)} KiB (${(bytes / 1e6).toFixed(3)} MB)`,
+  );
+}
+
 const only = process.argv.slice(2);
 for (const [file, fn, title] of suites) {
   if (only.length > 0 && !only.some((o) => file.startsWith(o))) continue;
@@ -44,3 +61,4 @@ for (const [file, fn, title] of suites) {
   await mod[fn]!();
 }
 if (only.length === 0 || only.includes('bundle')) bundleSize();
+if (only.length === 0 || only.includes('bundle') || only.includes('precache')) precacheSize();

@@ -1,160 +1,265 @@
 /**
- * Server endpoint figures: requests per second and p99 latency of the hot endpoints, each beside a bare
- * node:http server measured in the same run, so every figure reads as a ratio to that floor.
+ * Server endpoints under load against floors measured beside them. The compiled server, each floor
+ * and the load generator (autocannon's command line) run in processes of their own; every endpoint
+ * is measured right after its floor, three rounds, so machine noise hits both alike.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
-import { type RunningServer, startServer } from '../server/src/app';
 import { DEMO_EMAIL, DEV_API_SECRET, DEV_API_TOKEN, DEV_DEMO_PASSWORD } from '../server/src/config';
-import { fixtureCourse } from '../server/src/testing/fixtureCourse';
 import { scoreBody } from '../server/src/testing/scoreBody';
+import { reportGoal } from './goals';
 
+const root = path.resolve(import.meta.dirname, '..');
+const autocannonCli = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
 const DURATION_SECONDS = 3;
 const CONNECTIONS = 10;
+const ROUNDS = 3;
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const fixed = { 'x-api-secret': DEV_API_SECRET, 'x-api-token': DEV_API_TOKEN };
 
-interface Figure {
-  name: string;
+interface Load {
+  url: string;
+  method: 'POST';
+  headers: Record<string, string>;
+  body: string;
+}
+
+interface Run {
   rps: number;
   p99: number;
   failures: number;
 }
 
-async function measure(name: string, options: Parameters<typeof autocannon>[0]): Promise<Figure> {
-  const r = await autocannon({ connections: CONNECTIONS, duration: DURATION_SECONDS, ...options });
-  return { name, rps: r.requests.average, p99: r.latency.p99, failures: r.errors + r.timeouts + r.non2xx };
-}
-
-async function bareFloor(): Promise<Figure> {
-  const body = JSON.stringify({ status: 200, message: 'OK', data: {} });
-  const bare = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(body);
-  });
-  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
-  const { port } = bare.address() as AddressInfo;
-  try {
-    return await measure('bare node:http', {
-      url: `http://127.0.0.1:${port}/`,
-      method: 'POST',
-      body: 'a=1',
-      headers: { 'content-type': FORM },
+/** Starts a process that prints its address; resolves with it once printed. */
+function startProcess(
+  args: string[],
+  pattern: RegExp,
+  env: NodeJS.ProcessEnv = {},
+): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env } });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = pattern.exec(out);
+      if (m) resolve({ child, port: Number(m[1]) });
     });
-  } finally {
-    await new Promise((resolve) => bare.close(resolve));
-  }
+    child.stderr!.on('data', (c: Buffer) => process.stderr.write(c));
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}: ${out}`)));
+  });
 }
 
-/** The sample course when its media are in place; else the test course, so the figures still come. */
-async function start(dataDir: string): Promise<RunningServer> {
-  try {
-    return await startServer({ dataDir, port: 0 });
-  } catch (err) {
-    console.log(`(sample course not usable: ${(err as Error).message}; measuring over the test course)`);
-    return startServer({ dataDir, port: 0 }, { course: fixtureCourse() });
-  }
+function cannon(load: Load): Promise<Run> {
+  const args = [autocannonCli, '-j', '-c', String(CONNECTIONS), '-d', String(DURATION_SECONDS)];
+  args.push('-m', load.method, '-b', load.body);
+  for (const [k, v] of Object.entries(load.headers)) args.push('-H', `${k}=${v}`);
+  args.push(load.url);
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'ignore'] });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+    });
+    child.on('exit', (code) => {
+      try {
+        const r = JSON.parse(out) as {
+          requests: { average: number };
+          latency: { p99: number };
+          errors: number;
+          timeouts: number;
+          non2xx: number;
+        };
+        resolve({ rps: r.requests.average, p99: r.latency.p99, failures: r.errors + r.timeouts + r.non2xx });
+      } catch {
+        reject(new Error(`autocannon exited with ${code}: ${out.slice(0, 200)}`));
+      }
+    });
+  });
 }
+
+const form = (fields: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
 
 export async function benchServer(): Promise<void> {
+  execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'miravel-bench-'));
-  const server = await start(dataDir);
+  const children: ChildProcess[] = [];
   try {
-    const login = new URLSearchParams({
-      userEmail: DEMO_EMAIL,
-      userPassword: DEV_DEMO_PASSWORD,
-      userLanguage: 'en',
-      userDeviceType: '2',
-      userDeviceName: 'android',
-      userDeviceId: 'bench-device',
-    }).toString();
-    const signIn = await fetch(`${server.url}v2_api/webservice/userLogin`, {
+    const server = await startProcess(['server/dist/main.js'], /listening on http:\/\/127\.0\.0\.1:(\d+)\//, {
+      PORT: '0',
+      MIRAVEL_DATA_DIR: dataDir,
+    });
+    children.push(server.child);
+    const base = `http://127.0.0.1:${server.port}/`;
+    const signIn = await fetch(`${base}v2_api/webservice/userLogin`, {
       method: 'POST',
       headers: { ...fixed, 'content-type': FORM },
-      body: login,
+      body: form({
+        userEmail: DEMO_EMAIL,
+        userPassword: DEV_DEMO_PASSWORD,
+        userLanguage: 'en',
+        userDeviceType: 2,
+        userDeviceName: 'android',
+        userDeviceId: 'bench-device',
+      }),
     });
     const user = ((await signIn.json()) as { data: { user: { userId: string; userToken: string } } }).data
       .user;
     const userId = Number(user.userId);
-    const auth = { ...fixed, authorization: `Bearer ${user.userToken}` };
+    const auth = { ...fixed, authorization: `Bearer ${user.userToken}`, 'content-type': FORM };
 
-    const catalogue = server.catalogue();
-    const pack = catalogue.course.packs[0]!;
-    const section = pack.sections[0]!;
-    const lesson = section.lessons[0]!;
-    const element = lesson.Elements[0]!;
-    const score = scoreBody(
-      userId,
-      { packId: pack.packId, sectionId: section.id, lessonId: lesson.lessonId },
-      [[Number(element.elementId), 1, 1]],
-    );
-    const form = (fields: Record<string, string | number>) =>
-      new URLSearchParams(
-        Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
-      ).toString();
-    const api = (p: string) => `${server.url}${p}`;
-
-    const floor = await bareFloor();
-    const figures: Figure[] = [];
-    figures.push(
-      await measure('sign-in (scrypt)', {
-        url: api('v2_api/webservice/userLogin'),
+    const home = await (
+      await fetch(`${base}api/webservice/mainHome`, {
         method: 'POST',
-        headers: { ...fixed, 'content-type': FORM },
-        body: login,
-      }),
-    );
-    figures.push(
-      await measure('mainHome', {
-        url: api('api/webservice/mainHome'),
-        method: 'POST',
-        headers: { ...auth, 'content-type': FORM },
+        headers: auth,
         body: form({ userLanguage: 'en', userId }),
-      }),
+      })
+    ).json();
+    const packId = Number(
+      (home as { data: { packData: { packId?: string }[] } }).data.packData[0]?.packId ?? 1,
     );
-    figures.push(
-      await measure('getLessionDetails', {
-        url: api('v2_api/webservice/getLessionDetails'),
+    const sections = (await (
+      await fetch(`${base}v2_api/webservice/getSectionsByPackId`, {
         method: 'POST',
-        headers: { ...auth, 'content-type': FORM },
-        body: form({ section_id: section.id, lesson_id: lesson.lessonId, userId, lessonLanguage: 'en' }),
-      }),
-    );
-    figures.push(
-      await measure('userScoreUpdate', {
-        url: api('api/webservice/userScoreUpdate'),
-        method: 'POST',
-        headers: { ...auth, 'content-type': 'application/json' },
-        body: JSON.stringify(score),
-      }),
-    );
-    figures.push(
-      await measure('getLeaderBoard', {
-        url: api('api/webservice/getLeaderBoard'),
-        method: 'POST',
-        headers: { ...auth, 'content-type': FORM },
-        body: form({ status: 2, user_id: userId }),
-      }),
+        headers: auth,
+        body: form({ pack_id: packId, user_id: userId, isNewStructured: 0 }),
+      })
+    ).json()) as { listOfSections: { id: number }[] };
+    const sectionId = sections.listOfSections[0]!.id;
+    const detailsBody = form({ section_id: sectionId, userId, lessonLanguage: 'en' });
+    const details = await fetch(`${base}v2_api/webservice/getLessionDetails`, {
+      method: 'POST',
+      headers: auth,
+      body: detailsBody,
+    });
+    const detailsBytes = Buffer.from(await details.arrayBuffer());
+    const lessons = JSON.parse(detailsBytes.toString('utf8')) as {
+      lessonId: number;
+      Elements: { elementId: string }[];
+    }[];
+    const lesson = lessons[0]!;
+    const bytesFile = path.join(dataDir, 'lesson-details.json');
+    writeFileSync(bytesFile, detailsBytes);
+    const score = JSON.stringify(
+      scoreBody(userId, { packId, sectionId, lessonId: lesson.lessonId }, [
+        [Number(lesson.Elements[0]!.elementId), 1, 1],
+      ]),
     );
 
-    console.log(`\nServer endpoints (${CONNECTIONS} connections, ${DURATION_SECONDS} s each, loopback)`);
-    const row = (f: Figure) =>
+    const floor = async (kind: string, arg?: string) => {
+      const f = await startProcess(['bench/floor.mjs', kind, ...(arg ? [arg] : [])], /listening (\d+)/);
+      children.push(f.child);
+      return `http://127.0.0.1:${f.port}/`;
+    };
+    const hello = await floor('hello');
+    const bytes = await floor('bytes', bytesFile);
+    const insert = await floor('insert', dataDir);
+
+    const cases: { goal: number; name: string; load: Load; floor: Load; floorName: string; bound: string }[] =
       [
-        f.name.padEnd(20),
-        `${f.rps.toFixed(0).padStart(8)} req/s`,
-        `${(f.rps / floor.rps).toFixed(3).padStart(7)} × floor`,
-        `p99 ${f.p99.toFixed(1).padStart(7)} ms`,
-        `${(f.p99 / Math.max(floor.p99, 1)).toFixed(1).padStart(6)} × floor`,
-        f.failures > 0 ? `  (${f.failures} failed)` : '',
-      ].join('  ');
-    console.log(row(floor));
-    for (const f of figures) console.log(row(f));
+        {
+          goal: 6,
+          name: 'getAppVersion',
+          load: {
+            url: `${base}v2_api/webservice/getAppVersion`,
+            method: 'POST',
+            headers: { ...fixed, 'content-type': FORM },
+            body: 'platformId=2',
+          },
+          floor: { url: hello, method: 'POST', headers: { 'content-type': FORM }, body: 'platformId=2' },
+          floorName: 'bare node:http',
+          bound: '≥ 0.85',
+        },
+        {
+          goal: 6,
+          name: 'mainHome',
+          load: {
+            url: `${base}api/webservice/mainHome`,
+            method: 'POST',
+            headers: auth,
+            body: form({ userLanguage: 'en', userId }),
+          },
+          floor: { url: hello, method: 'POST', headers: { 'content-type': FORM }, body: 'a=1' },
+          floorName: 'bare node:http',
+          bound: '≥ 0.85',
+        },
+        {
+          goal: 6,
+          name: 'getLessionDetails',
+          load: {
+            url: `${base}v2_api/webservice/getLessionDetails`,
+            method: 'POST',
+            headers: auth,
+            body: detailsBody,
+          },
+          floor: { url: bytes, method: 'POST', headers: { 'content-type': FORM }, body: detailsBody },
+          floorName: 'node:http, same cached bytes',
+          bound: '≥ 0.8',
+        },
+        {
+          goal: 6,
+          name: 'userScoreUpdate',
+          load: {
+            url: `${base}api/webservice/userScoreUpdate`,
+            method: 'POST',
+            headers: { ...auth, 'content-type': 'application/json' },
+            body: score,
+          },
+          floor: {
+            url: insert,
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: score,
+          },
+          floorName: 'node:http, one-row insert, FULL sync',
+          bound: '≥ 0.8',
+        },
+        {
+          goal: 6,
+          name: 'getLeaderBoard',
+          load: {
+            url: `${base}api/webservice/getLeaderBoard`,
+            method: 'POST',
+            headers: auth,
+            body: form({ status: 2, user_id: userId }),
+          },
+          floor: { url: hello, method: 'POST', headers: { 'content-type': FORM }, body: 'a=1' },
+          floorName: 'bare node:http',
+          bound: '≥ 0.3',
+        },
+      ];
+
+    console.log(
+      `${CONNECTIONS} connections, ${DURATION_SECONDS} s per run, ${ROUNDS} rounds; floor and endpoint alternate`,
+    );
+    for (const c of cases) {
+      const ratios: number[] = [];
+      const rows: string[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const f = await cannon(c.floor);
+        const e = await cannon(c.load);
+        ratios.push(e.rps / f.rps);
+        rows.push(
+          `  round ${round + 1}: ${e.rps.toFixed(0).padStart(7)} req/s p99 ${e.p99} ms` +
+            `  vs floor ${f.rps.toFixed(0).padStart(7)} req/s p99 ${f.p99} ms` +
+            (e.failures + f.failures > 0 ? `  (${e.failures} / ${f.failures} failed)` : ''),
+        );
+      }
+      console.log(`${c.name} against ${c.floorName}`);
+      for (const r of rows) console.log(r);
+      reportGoal({
+        goal: c.goal,
+        name: `${c.name} / ${c.floorName}`,
+        values: ratios,
+        unit: '×',
+        bound: c.bound,
+      });
+    }
   } finally {
-    await server.close();
+    for (const child of children) child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

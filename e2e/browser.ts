@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -24,20 +26,18 @@ function chromiumPath(): string {
 
 let browser: Promise<Browser> | undefined;
 
+const launchArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 export function launchBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  browser ??= chromium.launch({ executablePath: chromiumPath(), headless: true, args: launchArgs });
   return browser;
 }
 
@@ -57,6 +57,30 @@ export async function newPhone(): Promise<BrowserContext> {
     locale: 'en-US',
     timezoneId: 'UTC',
   });
+}
+
+/**
+ * A phone with a profile on disk: what installing needs (Chromium refuses to install from an
+ * off-the-record context, which every `newPhone` is). Close it when done; the folder is removed.
+ */
+export async function newProfilePhone(): Promise<BrowserContext> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'miravel-phone-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: launchArgs,
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+    timezoneId: 'UTC',
+  });
+  // The browser may still be writing its profile as it exits; a leftover temporary folder is harmless.
+  context.on('close', () =>
+    setTimeout(() => rm(dir, { recursive: true, force: true, maxRetries: 5 }).catch(() => {}), 500),
+  );
+  return context;
 }
 
 /** Waits until page transitions have ended (endless ones, like a spinner, aside), so the screen is at rest. */

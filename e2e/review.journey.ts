@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { scoreBody } from '../server/src/testing/scoreBody';
 import { PhoneApp } from './app';
 import { closeBrowser } from './browser';
 import { answerRightly, lessonOracle, phone } from './lessonDriver';
-import { apiJson, type RunningServer, startServer } from './server';
+import { apiJson, type RunningServer, requestLog, resetRequestLog, startServer } from './server';
 import { apiLearner, signIn } from './session';
 
 // This journey moves the server's clock, so it has a server of its own.
@@ -38,14 +39,11 @@ it('brings the words of a quiz back for review, and again once they come due', a
   const quiz = await apiJson(
     server.url,
     'api/webservice/userScoreUpdate',
-    {
-      ElementID: [
-        [1111, 1],
-        [1112, 0],
-        [1113, 1],
-      ].map(([ElementId, CorrectAns]) => ({ ElementId, CorrectAns, frequency: 1, userId, ...where })),
-      updatedLessons: [{ userId, lessonId: 111, questionCount: 3, packId: 1, sectionId: 11 }],
-    },
+    scoreBody(userId, where, [
+      [1111, 1, 1],
+      [1112, 0, 1],
+      [1113, 1, 1],
+    ]),
     me.token,
   );
   expect((quiz.json as { status: number }).status).toBe(200);
@@ -57,9 +55,13 @@ it('brings the words of a quiz back for review, and again once they come due', a
   expect(await reviewCard(app).innerText()).toMatch(/Review\s+3 words to review\s+About 1 min/);
   await app.snap('review-home-card');
 
+  await resetRequestLog(server.url);
   await reviewCard(app).click();
   await app.expectRoute('/review');
   await app.expectText('Word 1 of 3');
+  // The session started on one API request; the media could only be asked for after it, all at once.
+  const log = await requestLog(server.url);
+  expect(log.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/api/webservice/reviewCards']);
   await app.snap('review-question', { pictures: true });
   for (let i = 0; i < 3; i++) await answerRightly(app, oracle, '/review');
 

@@ -19,6 +19,7 @@ import { showNotice } from './platform/notices';
 import { packageInfo } from './platform/packageInfo';
 import { openQueueStore } from './platform/queueStore';
 import { Shell } from './platform/Shell';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { platformStores } from './platform/storage';
 import { randomUuid } from './platform/uuid';
 import { runtimeSettingsProblems, settings } from './settings';
@@ -57,7 +58,8 @@ export async function main(root: HTMLElement): Promise<void> {
   AppSession.deviceName = await deviceName().catch(() => AppSession.deviceName);
   installSessionEvents();
 
-  await startOutbox();
+  // Not awaited: a score queued before the store is open is written to it once it is.
+  void startOutbox();
 
   document.title = settings.appTitle;
   // Registered once for every screen; text in it redraws when it has loaded. The memorize page
@@ -70,6 +72,7 @@ export async function main(root: HTMLElement): Promise<void> {
     import('./platform/firebase')
       .then((m) => m.initFirebase(settings.firebase))
       .catch((error: unknown) => console.error('Firebase did not start', error));
+    void registerServiceWorker();
   });
 }
 
@@ -90,8 +93,9 @@ async function startOutbox(): Promise<void> {
   outbox.onRefused = (item, message) =>
     showNotice(item.kind === SCORE_KIND ? 'Score not saved' : 'Not saved', message, 8000);
   await outbox.open(await openQueueStore());
+  // Sign-in writes the learner before their record (with the token the sends need): wait for both.
   effect(() => {
-    if (!AppSession.isGuest) void outbox.flush();
+    if (!AppSession.isGuest && AppSession.userInfo.userToken) void outbox.flush();
   });
   window.addEventListener('online', () => void outbox.flush());
 }

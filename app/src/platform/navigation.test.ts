@@ -39,6 +39,7 @@ function setup() {
     { name: '/page', view: View, binding: lazy },
     { name: '/video-lesson', view: View, binding: eager, transition: 'none' },
     { name: '/b', view: View },
+    { name: 'rows-sheet', view: View, kind: 'sheet' },
   ];
   const nav = new Navigator(routes, { registry, observer });
   return { registry, observer, nav, seenArgs: () => seenArgs };
@@ -123,6 +124,22 @@ describe('Navigator', () => {
     void sheet;
     nav.pop();
     expect(registry.isRegistered(PageController)).toBe(false);
+  });
+
+  it('opens a sheet of the route table by name, with its arguments, and hands its result back', async () => {
+    const { nav } = setup();
+    void nav.push('/a');
+    const result = nav.push('rows-sheet', { rows: [1, 2] });
+    expect(nav.top).toMatchObject({
+      name: 'rows-sheet',
+      kind: 'sheet',
+      transition: 'fade',
+      args: { rows: [1, 2] },
+    });
+    expect(nav.isDialogOpen).toBe(true);
+    expect(nav.back()).toBe(true);
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.routeNames).toEqual(['/a']);
   });
 
   it('leaves a non-dismissible dialog open on the back action', () => {

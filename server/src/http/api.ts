@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TSchema } from 'typebox';
-import { secretEquals } from '../security/secrets';
+import { secretMatcher } from '../security/secrets';
 import { StoreUnavailableError } from '../storage/errors';
 import type { Ctx } from './context';
 import { AuthError, RequestError, ThrottledError, throttledMessage } from './errors';
@@ -32,9 +32,11 @@ function header(req: FastifyRequest, name: string): string | undefined {
 
 /** The fixed headers every API request carries; without them nothing else is looked at. */
 export function fixedHeadersHook(ctx: Ctx) {
+  const secretOf = secretMatcher(ctx.config.apiSecret);
+  const tokenOf = secretMatcher(ctx.config.apiToken);
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const secretOk = secretEquals(header(req, 'x-api-secret'), ctx.config.apiSecret);
-    const tokenOk = secretEquals(header(req, 'x-api-token'), ctx.config.apiToken);
+    const secretOk = secretOf(header(req, 'x-api-secret'));
+    const tokenOk = tokenOf(header(req, 'x-api-token'));
     if (!(secretOk && tokenOk)) {
       return reply.code(401).type(JSON_TYPE).send(envelope(401, 'Unauthorized'));
     }

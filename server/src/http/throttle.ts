@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ThrottleLimits } from '../config';
+import type { Store, ThrottleCount } from '../storage/store';
 import { ThrottledError } from './errors';
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
@@ -39,9 +40,37 @@ function accountKey(req: FastifyRequest): string {
   return `account:${email}`;
 }
 
+type Reply = (err: Error | null, res?: { current: number; ttl: number }) => void;
+
 /**
- * The limiters of the endpoints that guessing or flooding would use. Counters live in this process's
- * memory (`@fastify/rate-limit`'s local store); several processes need its shared store instead.
+ * A `@fastify/rate-limit` store keeping the counters in the database, so that processes sharing it
+ * share the limits too (a guesser cannot multiply them by spreading attempts over processes).
+ */
+export function databaseCounters(store: Store) {
+  const answer = (p: Promise<ThrottleCount>, cb: Reply) =>
+    void p.then(
+      (c) => cb(null, { current: c.hits, ttl: c.ttl }),
+      (err: Error) => cb(err),
+    );
+  return class DatabaseCounters {
+    incr(key: string, cb: Reply, timeWindow: number) {
+      answer(store.throttleHit(key, timeWindow, Date.now()), cb);
+    }
+    read(key: string, cb: Reply, timeWindow: number) {
+      answer(store.throttleRead(key, timeWindow, Date.now()), cb);
+    }
+    decr(key: string, cb: Reply, timeWindow: number) {
+      answer(store.throttleRefund(key, timeWindow, Date.now()), cb);
+    }
+    child() {
+      return new DatabaseCounters();
+    }
+  };
+}
+
+/**
+ * The limiters of the endpoints that guessing or flooding would use. Their counters live in this
+ * process's memory, or in the database (`databaseCounters`) when several processes may share it.
  */
 export function throttles(app: FastifyInstance, limits: ThrottleLimits): Throttles {
   const timeWindow = limits.windowMinutes * 60 * 1000;

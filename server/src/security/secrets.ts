@@ -5,10 +5,14 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
  * or on their lengths (both sides are hashed to a fixed size first).
  */
 export function secretEquals(presented: string | undefined, expected: string): boolean {
-  if (presented === undefined) return false;
-  const a = createHash('sha256').update(presented, 'utf8').digest();
+  return secretMatcher(expected)(presented);
+}
+
+/** `secretEquals` against one fixed secret, whose digest is taken once instead of on every request. */
+export function secretMatcher(expected: string): (presented: string | undefined) => boolean {
   const b = createHash('sha256').update(expected, 'utf8').digest();
-  return timingSafeEqual(a, b);
+  return (presented) =>
+    presented !== undefined && timingSafeEqual(createHash('sha256').update(presented, 'utf8').digest(), b);
 }
 
 /** A fresh session token: 256 random bits, URL-safe. */

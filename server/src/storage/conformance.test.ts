@@ -357,3 +357,120 @@ describe(`the store on ${testEngine}: transactions`, () => {
     expect(board.map((r) => r.xp)).toEqual(learners.map(() => 6000));
   });
 });
+
+describe(`the store on ${testEngine}: sessions, reset links and throttle counters`, () => {
+  it('extends, ends and prunes sessions, and signs a device out with its registration', async () => {
+    const id = await user('ana@example.com');
+    await signInAs(id, 'a', { tokenDigest: 'a1' });
+    await signInAs(id, 'a', { tokenDigest: 'a2' });
+    await signInAs(id, 'b', { tokenDigest: 'b1', sessionExpiresAt: T0 + 10 });
+    await store.extendSession('a1', T0 + 99 * DAY);
+    expect((await store.session('a1'))!.expiresAt).toBe(T0 + 99 * DAY);
+    expect(await store.pruneExpiredSessions(T0 + 11)).toBe(1);
+    expect(await store.session('b1')).toBeNull();
+    await store.signOut('a1');
+    expect([await store.session('a1'), await store.session('a2')]).toEqual([null, null]);
+    expect((await store.devicesOf(id)).map((d) => d.deviceId)).toEqual(['b']);
+    await signInAs(id, 'c', { tokenDigest: 'c1' });
+    await store.endSessions(id);
+    expect(await store.session('c1')).toBeNull();
+  });
+
+  it('uses a reset link once, setting the password and ending the sessions, even when used twice at once', async () => {
+    const id = await user('ana@example.com');
+    await signInAs(id, 'a', { tokenDigest: 'a1' });
+    await store.addPasswordReset(id, 'link', T0 + 1800, T0);
+    await store.addPasswordReset(id, 'stale', T0 + 60, T0);
+    expect(await store.passwordReset('link')).toEqual({ userId: id, expiresAt: T0 + 1800, usedAt: null });
+    expect(await store.completePasswordReset('stale', 'scrypt$late', T0 + 61)).toBe(false);
+    const both = await Promise.all([
+      store.completePasswordReset('link', 'scrypt$one', T0 + 5),
+      store.completePasswordReset('link', 'scrypt$two', T0 + 5),
+    ]);
+    expect(both.filter(Boolean)).toHaveLength(1);
+    expect((await store.passwordReset('link'))!.usedAt).toBe(T0 + 5);
+    expect(['scrypt$one', 'scrypt$two']).toContain((await store.userById(id))!.passwordHash);
+    expect(await store.session('a1')).toBeNull();
+    expect(await store.passwordReset('never-sent')).toBeNull();
+  });
+
+  it('counts attempts in a window, gives one back, and starts again when the window is over', async () => {
+    const w = 60_000;
+    const t0 = 1_000_000;
+    expect(await store.throttleRead('k', w, t0)).toEqual({ hits: 0, ttl: 0 });
+    const hits = await Promise.all(Array.from({ length: 30 }, () => store.throttleHit('k', w, t0)));
+    expect(hits.map((h) => h.hits).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 30 }, (_, i) => i + 1),
+    );
+    expect(await store.throttleRefund('k', w, t0 + 1000)).toEqual({ hits: 29, ttl: w - 1000 });
+    expect(await store.throttleRead('k', w, t0 + 2000)).toEqual({ hits: 29, ttl: w - 2000 });
+    expect(await store.throttleHit('k', w, t0 + w)).toEqual({ hits: 1, ttl: w });
+    expect(await store.throttleRefund('other', w, t0)).toEqual({ hits: 0, ttl: 0 });
+  });
+});
+
+describe(`the store on ${testEngine}: review cards`, () => {
+  const state = (due: number) => ({
+    due,
+    stability: 2.5,
+    difficulty: 4.75,
+    elapsedDays: 0,
+    scheduledDays: 1,
+    learningSteps: 0,
+    reps: 1,
+    lapses: 0,
+    state: 1,
+    lastReview: due - DAY,
+  });
+
+  it('stores, updates, lists, summarises and prunes cards, logging each answer once', async () => {
+    const id = await user('ana@example.com');
+    const ids = await store.transaction(async (tx) => [
+      await tx.insertCard(id, 1111, state(T0 + 10)),
+      await tx.insertCard(id, 1112, state(T0 + 20)),
+      await tx.insertCard(id, 1113, state(T0 + 5 * DAY)),
+    ]);
+    const log = (cardId: number, clientId: string, grade: number) =>
+      store.transaction((tx) =>
+        tx.logReview({
+          userId: id,
+          cardId,
+          elementId: 1111,
+          clientId,
+          source: 'review',
+          grade,
+          stateBefore: 1,
+          durationMs: 900,
+          now: T0,
+        }),
+      );
+    expect([await log(ids[0]!, 'r1', 3), await log(ids[0]!, 'r1', 3), await log(ids[0]!, 'r2', 1)]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    await store.transaction(async (tx) => {
+      const card = await tx.lockCardOf(id, 1112);
+      expect(card).toMatchObject({
+        cardId: ids[1],
+        userId: id,
+        elementId: 1112,
+        stability: 2.5,
+        difficulty: 4.75,
+      });
+      await tx.updateCard(card!.cardId, { ...state(T0 + 2 * DAY), reps: 2 });
+      expect(await tx.lockCard(ids[1]!)).toMatchObject({ due: T0 + 2 * DAY, reps: 2 });
+      expect(await tx.lockCardOf(id, 9999)).toBeNull();
+    });
+    const due = await store.dueCards(id, T0 + DAY, 10);
+    expect([due.cards.map((c) => c.elementId), due.total, due.nextDue]).toEqual([[1111], 1, T0 + 10]);
+    expect((await store.otherCards(id, T0 + DAY, 10)).map((c) => c.elementId).sort()).toEqual([1112, 1113]);
+    expect(await store.reviewSummary(id, [T0 + DAY, T0 + 3 * DAY, T0 + 9 * DAY], T0)).toEqual({
+      due: [1, 2, 3],
+      answered: 2,
+      recalled: 1,
+    });
+    expect(await store.pruneCards([1111, 1112])).toBe(1);
+    expect((await store.dueCards(id, T0 + 9 * DAY, 10)).total).toBe(2);
+  });
+});

@@ -65,6 +65,14 @@ export interface Store {
   // Statistics
   stats(userId: number, days: string[]): Promise<StatsRow>;
 
+  // Throttle counters (times in milliseconds): a counter's window restarts `windowMs` after it began.
+  /** Counts one attempt, starting a new window when the last one is over. */
+  throttleHit(key: string, windowMs: number, nowMs: number): Promise<ThrottleCount>;
+  /** The counter as it stands, without counting (0 when its window is over). */
+  throttleRead(key: string, windowMs: number, nowMs: number): Promise<ThrottleCount>;
+  /** Gives one attempt back within the window, never below 0. */
+  throttleRefund(key: string, windowMs: number, nowMs: number): Promise<ThrottleCount>;
+
   // Review deck
   /**
    * The learner's cards due before `until`, soonest first, at most `limit`; how many are due in all; and
@@ -196,6 +204,12 @@ export interface ReviewSummary {
   /** Answers (quiz and review) logged since `since`, and how many of them were not "Again". */
   answered: number;
   recalled: number;
+}
+
+export interface ThrottleCount {
+  hits: number;
+  /** Milliseconds left of the window (0 when there is none). */
+  ttl: number;
 }
 
 export interface NewUser {

@@ -187,7 +187,7 @@ export const AppPages = {
           import('../modules/splash/views/SplashView').then((m) => m.SplashView),
           import('../modules/splash/bindings/SplashBinding').then((m) => m.SplashBinding),
         ),
-      next: ['/home', '/login', '/onboarding'],
+      // The splash fetches the one screen it will most likely open itself (see its controller).
     },
     {
       name: '/leaderboard',

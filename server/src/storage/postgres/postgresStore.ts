@@ -33,8 +33,10 @@ import type {
   StatsRow,
   Store,
   StoreTx,
+  ThrottleCount,
   UserRow,
 } from '../store';
+import { type CounterDb, throttleCount } from '../throttleCount';
 
 export const POSTGRES_MIGRATIONS = migrationsFolder(import.meta.url, 'postgres');
 
@@ -336,6 +338,14 @@ const SQL = {
   statsUser: `SELECT xp, lessons_completed, streak, best_streak, streak_day, session_count, session_seconds, time_zone
     FROM users WHERE id = $1`,
   daily: 'SELECT day, lessons, xp FROM daily_activity WHERE user_id = $1 AND day = ANY($2::text[])',
+  throttleHit: `INSERT INTO throttle_counters (key, hits, window_start) VALUES ($1, 1, $2)
+    ON CONFLICT (key) DO UPDATE SET
+      hits = CASE WHEN throttle_counters.window_start + $3 <= $2 THEN 1 ELSE throttle_counters.hits + 1 END,
+      window_start = CASE WHEN throttle_counters.window_start + $3 <= $2 THEN $2 ELSE throttle_counters.window_start END
+    RETURNING hits, window_start`,
+  throttleRead: 'SELECT hits, window_start FROM throttle_counters WHERE key = $1',
+  throttleRefund: `UPDATE throttle_counters SET hits = greatest(hits - 1, 0)
+    WHERE key = $1 AND window_start + $2 > $3 RETURNING hits, window_start`,
   words: 'SELECT last_correct, last_frequency FROM element_stats WHERE user_id = $1',
 
   lockCard: 'SELECT * FROM review_cards WHERE id = $1 FOR UPDATE',
@@ -927,6 +937,21 @@ export class PostgresStore implements Store {
 
   async pruneCards(elementIds: number[]): Promise<number> {
     return (await this.query('pruneCards', [elementIds])).rowCount ?? 0;
+  }
+
+  async throttleHit(key: string, windowMs: number, nowMs: number): Promise<ThrottleCount> {
+    const r = (await this.query('throttleHit', [key, nowMs, windowMs])).rows[0] as CounterDb;
+    return throttleCount(r, windowMs, nowMs);
+  }
+
+  async throttleRead(key: string, windowMs: number, nowMs: number): Promise<ThrottleCount> {
+    const r = (await this.query('throttleRead', [key])).rows[0] as CounterDb | undefined;
+    return throttleCount(r, windowMs, nowMs);
+  }
+
+  async throttleRefund(key: string, windowMs: number, nowMs: number): Promise<ThrottleCount> {
+    const r = (await this.query('throttleRefund', [key, windowMs, nowMs])).rows[0] as CounterDb | undefined;
+    return throttleCount(r, windowMs, nowMs);
   }
 
   async stats(userId: number, days: string[]): Promise<StatsRow> {

@@ -11,6 +11,10 @@ beforeAll(async () => {
     MIRAVEL_DATABASE_URL: db.settings.databaseUrl!,
     MIRAVEL_WORKERS: '2',
     MIRAVEL_DEVICE_LIMIT: '3',
+    // All requests come from one address; the per-account sign-in limit is the one under test.
+    MIRAVEL_THROTTLE_SIGNIN_ACCOUNT: '25',
+    MIRAVEL_THROTTLE_SIGNIN_ADDRESS: '100000',
+    MIRAVEL_THROTTLE_REGISTER: '100000',
   };
   children.push(...(await Promise.all([startChild(env), startChild(env)])));
 }, 60_000);
@@ -20,10 +24,10 @@ afterAll(async () => {
 });
 
 const urls = () => children.map((c) => c.url);
-const login = (url: string, email: string, device: string) =>
+const login = (url: string, email: string, device: string, password = 'secret-pass') =>
   post(url, 'v2_api/webservice/userLogin', {
     userEmail: email,
-    userPassword: 'secret-pass',
+    userPassword: password,
     userDeviceType: '2',
     userDeviceName: 'android',
     userDeviceId: device,
@@ -75,3 +79,13 @@ it('counts 1,000 concurrent score posts with repeats over the processes exactly 
     expect([s.xp, s.lessonsChart.at(-1)!.lessonCount]).toEqual(['6000', '60']);
   }
 }, 60_000);
+
+it('holds an account to one sign-in limit however the attempts are spread over the processes', async () => {
+  await register(urls()[0]!, 'bob@example.com');
+  const replies = await Promise.all(
+    Array.from({ length: 40 }, (_, i) => login(urls()[i % 2]!, 'bob@example.com', 'd', 'wrong-pass')),
+  );
+  const statuses = replies.map((r) => r.status);
+  expect(statuses.filter((s) => s === 429)).toHaveLength(15);
+  expect(replies.filter((r) => r.status === 200).map((r) => r.json.status)).toEqual(Array(25).fill(401));
+});

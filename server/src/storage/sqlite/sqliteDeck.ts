@@ -76,8 +76,8 @@ export class SqliteDeck {
       nextDue: p('SELECT min(due) AS due FROM review_cards WHERE user_id = ?'),
       dueCount: p('SELECT count(*) AS n FROM review_cards WHERE user_id = ? AND due < ?'),
       others: p(
-        `SELECT * FROM review_cards WHERE user_id = ? AND due >= ?
-         ORDER BY coalesce(last_review, 0) DESC, id DESC LIMIT ?`,
+        `SELECT * FROM review_cards INDEXED BY review_cards_recent WHERE user_id = ? AND due >= ?
+         ORDER BY last_review DESC LIMIT ?`,
       ),
       answered: p(
         `SELECT count(*) AS answered, coalesce(sum(grade > 1), 0) AS recalled

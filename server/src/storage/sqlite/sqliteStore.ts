@@ -25,8 +25,10 @@ import type {
   StatsRow,
   Store,
   StoreTx,
+  ThrottleCount,
   UserRow,
 } from '../store';
+import { type CounterDb, throttleCount } from '../throttleCount';
 import { migrate } from './schema';
 import { SqliteDeck } from './sqliteDeck';
 
@@ -279,6 +281,18 @@ function statements(db: Database.Database) {
     ),
     daily: p(
       'SELECT day, lessons, xp FROM daily_activity WHERE user_id = ? AND day IN (SELECT value FROM json_each(?))',
+    ),
+    throttleHit: p(
+      `INSERT INTO throttle_counters (key, hits, window_start) VALUES (@key, 1, @now)
+       ON CONFLICT (key) DO UPDATE SET
+         hits = CASE WHEN window_start + @windowMs <= @now THEN 1 ELSE hits + 1 END,
+         window_start = CASE WHEN window_start + @windowMs <= @now THEN @now ELSE window_start END
+       RETURNING hits, window_start`,
+    ),
+    throttleRead: p('SELECT hits, window_start FROM throttle_counters WHERE key = ?'),
+    throttleRefund: p(
+      `UPDATE throttle_counters SET hits = max(hits - 1, 0)
+       WHERE key = @key AND window_start + @windowMs > @now RETURNING hits, window_start`,
     ),
     words: p('SELECT last_correct, last_frequency FROM element_stats WHERE user_id = ?'),
   };
@@ -822,6 +836,28 @@ export class SqliteStore implements Store {
 
   pruneCards(elementIds: number[]): Promise<number> {
     return this.use(() => this.deck.pruneCards(elementIds));
+  }
+
+  throttleHit(key: string, windowMs: number, nowMs: number): Promise<ThrottleCount> {
+    return this.use(() =>
+      throttleCount(this.q.throttleHit.get({ key, windowMs, now: nowMs }) as CounterDb, windowMs, nowMs),
+    );
+  }
+
+  throttleRead(key: string, windowMs: number, nowMs: number): Promise<ThrottleCount> {
+    return this.use(() =>
+      throttleCount(this.q.throttleRead.get(key) as CounterDb | undefined, windowMs, nowMs),
+    );
+  }
+
+  throttleRefund(key: string, windowMs: number, nowMs: number): Promise<ThrottleCount> {
+    return this.use(() =>
+      throttleCount(
+        this.q.throttleRefund.get({ key, windowMs, now: nowMs }) as CounterDb | undefined,
+        windowMs,
+        nowMs,
+      ),
+    );
   }
 
   /** `PRAGMA integrity_check`: "ok" when the file is sound. */

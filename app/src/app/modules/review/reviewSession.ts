@@ -34,8 +34,8 @@ export interface ReviewItem {
  * Draws one question per card with the lesson rules: wrong options come first from the learner's other
  * cards (and the words of their sections), then from the other due cards, then from the open section's
  * lessons. Every card is prepared at once, each with its media (question clip, right answer, options)
- * in the cache before it is asked, so the session starts after one round of downloads. A card that cannot
- * get three wrong options or its media is left out of this session (it stays due), so one odd word or a
+ * in the cache before it is asked, so the session starts after one round of downloads. A card that gets no
+ * wrong option at all, or not its media, is left out of this session (it stays due), so one odd word or a
  * missing download never blocks the rest.
  */
 export async function prepareReview(

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { leaderboardJson, myStatsJson } from '../../../../models/fixtures/performance';
 import { HttpConnectionError } from '../../../../platform/http';
-import { openPerformance, RANKING, ScriptedServer, STATS, settle } from './PerformanceFakes';
+import { openPerformance, RANKING, ScriptedServer, STATS, settle } from '../testing/performanceFakes';
 
 let server: ScriptedServer;
 let logLines: string[];

@@ -5,7 +5,7 @@ import { leaderboardJson, myStatsJson } from '../../../../models/fixtures/perfor
 import { User } from '../../../../models/user';
 import { Shell } from '../../../../platform/Shell';
 import { AppSession } from '../../../session/AppSession';
-import { openPerformance, RANKING, ScriptedServer, STATS, settle } from '../controllers/PerformanceFakes';
+import { openPerformance, RANKING, ScriptedServer, STATS, settle } from '../testing/performanceFakes';
 import { PerformanceView } from './PerformanceView';
 
 afterEach(cleanup);

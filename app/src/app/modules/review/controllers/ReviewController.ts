@@ -52,6 +52,8 @@ export class ReviewController extends BaseController {
   #clips!: CachedClipPlayer;
   #shownAt = 0;
   #right = 0;
+  /** The results queued in this session, each settled once it was written and first tried. */
+  readonly #queued: Promise<void>[] = [];
 
   constructor(deps: ReviewControllerDeps = {}) {
     super();
@@ -130,7 +132,9 @@ export class ReviewController extends BaseController {
       time_ms: Math.round(elapsed),
       review_id: randomUuid(),
     };
-    void (this.#deps.outbox ?? outbox).enqueue(REVIEW_KIND, body.review_id, body).catch(this.handleBaseError);
+    this.#queued.push(
+      (this.#deps.outbox ?? outbox).enqueue(REVIEW_KIND, body.review_id, body).catch(this.handleBaseError),
+    );
     if (right) this.#right++;
     const next = this.index.peek() + 1;
     if (next < this.items.peek().length) {
@@ -153,7 +157,7 @@ export class ReviewController extends BaseController {
       this.phase.value = 'summary';
     });
     // The results go first, so that the next due time counts them; offline they wait in the queue.
-    await (this.#deps.outbox ?? outbox).flush();
+    await Promise.all(this.#queued);
     if (this.closed) return;
     const deck = await fetchReviewDeck(0, this.#deps.client).catch(() => undefined);
     if (this.closed || !deck) return;

@@ -36,6 +36,10 @@ export class SplashController extends BaseController {
   }
 
   override onInit(): void {
+    // Only the screen the start will most likely open is fetched early, so its code does not
+    // queue behind screens the learner will not see.
+    const signedIn = SharedPrefManager.getBool('isLoggedIn') || SharedPrefManager.getBool('isSocial');
+    nav().prefetch(signedIn ? '/home' : '/onboarding');
     void this.checkAppVersionAndNavigate();
   }
 

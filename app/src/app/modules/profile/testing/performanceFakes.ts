@@ -5,7 +5,7 @@ import { Navigator, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { BaseClient } from '../../../services/BaseClient';
 import { AppSession } from '../../../session/AppSession';
-import { PerformanceController } from './PerformanceController';
+import { PerformanceController } from '../controllers/PerformanceController';
 
 export interface SentRequest {
   path: string;

@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SectionInfo } from '../../../../models/catalogue/section_info';
+import type { JsonMap } from '../../../../models/decode';
+import { meaning, wordJson } from '../../../../models/lessons/fixtures';
+import type { HttpReply } from '../../../../platform/http';
+import { MemoryQueueStore } from '../../../../platform/queueStore';
+import { registry } from '../../../../platform/registry';
+import { Outbox } from '../../../services/Outbox';
+import { REVIEW_CARDS, REVIEW_KIND, reviewSender } from '../../../services/review';
+import { AppController } from '../../../session/AppController';
+import { AppSession } from '../../../session/AppSession';
+import { RIGHT_FEEDBACK_MS, WRONG_FEEDBACK_MS } from '../../../widgets/question/answerRound';
+import { EASY_MS, gradeOf, HARD_MS, nextReviewText, ReviewGrade } from '../reviewSession';
+import { ReviewController } from './ReviewController';
+
+const word = (n: number) =>
+  wordJson({ id: String(n), meaningId: `m${n}`, questions: [meaning(`word ${n}`)] });
+
+const deckReply = (cards: number[], others: number[], nextDue?: number): JsonMap => ({
+  status: 200,
+  message: 'OK',
+  data: {
+    dueToday: cards.length,
+    dueWeek: cards.length,
+    minutes: 1,
+    nextDue: nextDue ?? null,
+    cards: cards.map((n) => ({ cardId: n * 10, elementId: n, due: 0, state: 1, element: word(n) })),
+    others: others.map(word),
+  },
+});
+
+const json = (status: number, body: unknown): HttpReply => ({
+  status,
+  body: new TextEncoder().encode(JSON.stringify(body)),
+});
+
+interface Sent {
+  path: string;
+  fields: URLSearchParams;
+}
+
+/** A scripted server: each path answers from its list in turn (the last answer repeats). */
+function fakeServer(script: Record<string, (HttpReply | Error)[]>) {
+  const sent: Sent[] = [];
+  const send = async (url: string, init: RequestInit): Promise<HttpReply> => {
+    const path = url.replace(/^.*?(api\/webservice\/)/, '$1');
+    sent.push({ path, fields: new URLSearchParams(String(init.body)) });
+    const answers = script[path] ?? [json(404, {})];
+    const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  };
+  return { send, sent };
+}
+
+let clock = 1_000_000;
+
+function controllerWith(script: Record<string, (HttpReply | Error)[]>) {
+  const server = fakeServer(script);
+  const client = { send: server.send, baseUrl: 'http://api.test/', log: () => {} };
+  const outbox = new Outbox({ log: () => {}, backoffMs: () => 60_000 });
+  outbox.register(REVIEW_KIND, reviewSender(client));
+  void outbox.open(new MemoryQueueStore());
+  const controller = registry.put(
+    ReviewController,
+    new ReviewController({ client, outbox, random: () => 0, now: () => clock }),
+  );
+  return { controller, server, outbox };
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 1));
+  expect(check()).toBe(true);
+};
+
+beforeEach(() => {
+  AppSession.UserId = 7;
+  clock = 1_000_000;
+});
+afterEach(() => registry.reset());
+
+describe('grading an answer', () => {
+  it.each([
+    [false, 500, ReviewGrade.Again],
+    [false, 20_000, ReviewGrade.Again],
+    [true, EASY_MS - 1, ReviewGrade.Easy],
+    [true, EASY_MS, ReviewGrade.Good],
+    [true, HARD_MS, ReviewGrade.Good],
+    [true, HARD_MS + 1, ReviewGrade.Hard],
+  ])('right=%s after %i ms is grade %i', (right, ms, grade) => {
+    expect(gradeOf(right, ms)).toBe(grade);
+  });
+
+  it('says when the next review is due', () => {
+    const now = Date.UTC(2026, 5, 1, 10) / 1000;
+    expect(nextReviewText(undefined, now)).toBe('No words yet');
+    expect(nextReviewText(now - 60, now)).toBe('Today');
+    expect(nextReviewText(now + 86_400, now)).toBe('Tomorrow');
+    expect(nextReviewText(now + 3 * 86_400, now)).toBe('In 3 days');
+  });
+});
+
+describe('a review session', () => {
+  it('asks each card, queues each graded result, and sums up', async () => {
+    const { controller, server, outbox } = controllerWith({
+      [REVIEW_CARDS]: [json(200, deckReply([1, 2], [3, 4, 5])), json(200, deckReply([], [], 1_900_000))],
+      'api/webservice/reviewResult': [json(200, { status: 200, message: 'Review recorded', data: {} })],
+    });
+    await until(() => controller.phase.value === 'asking');
+    expect(controller.items.value.map((i) => i.card.cardId)).toEqual([10, 20]);
+    // Every question got three wrong options from the other words.
+    for (const { question } of controller.items.value) {
+      const { answerOpt2, answerOpt3, answerOpt4 } = question.answer;
+      expect([answerOpt2, answerOpt3, answerOpt4].every((o) => o?.startsWith('word '))).toBe(true);
+    }
+    expect(server.sent[0]!.fields.get('limit')).toBe('20');
+
+    clock += RIGHT_FEEDBACK_MS + 1000; // right in a second: easy
+    controller.answered(true);
+    expect(controller.index.value).toBe(1);
+    clock += WRONG_FEEDBACK_MS + 5000;
+    controller.answered(false);
+    expect(controller.summary.value).toMatchObject({ reviewed: 2, right: 1 });
+    expect(controller.phase.value).toBe('summary');
+    await until(() => controller.summary.value.nextDue === 1_900_000);
+
+    const results = server.sent.filter((s) => s.path === 'api/webservice/reviewResult');
+    expect(
+      results.map((r) => [r.fields.get('card_id'), r.fields.get('grade'), r.fields.get('time_ms')]),
+    ).toEqual([
+      ['10', '4', '1000'],
+      ['20', '1', '5000'],
+    ]);
+    expect(new Set(results.map((r) => r.fields.get('review_id'))).size).toBe(2);
+    expect(outbox.items.value).toEqual([]);
+    // The summary's figures were asked for after the results went out.
+    expect(server.sent.at(-1)!.fields.get('limit')).toBe('0');
+  });
+
+  it('keeps going while results cannot be sent, and keeps them queued', async () => {
+    const { controller, outbox } = controllerWith({
+      [REVIEW_CARDS]: [json(200, deckReply([1], [3, 4, 5])), json(500, {})],
+      'api/webservice/reviewResult': [json(503, {})],
+    });
+    await until(() => controller.phase.value === 'asking');
+    controller.answered(true);
+    expect(controller.phase.value).toBe('summary');
+    await until(() => outbox.items.value.length === 1);
+    expect(controller.summary.value).toMatchObject({ reviewed: 1, right: 1, nextDue: undefined });
+    outbox.dispose();
+  });
+
+  it('says a failed load is a failure, and a deck without askable words is one too', async () => {
+    const offline = controllerWith({ [REVIEW_CARDS]: [json(500, {})] });
+    await until(() => offline.controller.phase.value !== 'loading');
+    expect(offline.controller.phase.value).toBe('failed');
+    registry.reset();
+    // A word alone has nothing to choose it from.
+    const tooFew = controllerWith({ [REVIEW_CARDS]: [json(200, deckReply([1], []))] });
+    await until(() => tooFew.controller.phase.value !== 'loading');
+    expect(tooFew.controller.phase.value).toBe('failed');
+    registry.reset();
+    const none = controllerWith({ [REVIEW_CARDS]: [json(200, deckReply([], []))] });
+    await until(() => none.controller.phase.value !== 'loading');
+    expect(none.controller.phase.value).toBe('empty');
+  });
+
+  it("uses the open section's learning context, and makes one of its own without", () => {
+    const open = AppController.openSection(
+      new SectionInfo({
+        id: 11,
+        numberOfLessonCount: 4,
+        status: '',
+        completionPercentage: 0,
+        isCompleted: false,
+        title: 'Sky and Light',
+      }),
+    );
+    controllerWith({ [REVIEW_CARDS]: [json(200, deckReply([], []))] });
+    expect(registry.find(AppController)).toBe(open);
+    registry.reset();
+    controllerWith({ [REVIEW_CARDS]: [json(200, deckReply([], []))] });
+    expect(registry.find(AppController).sectionInfo.title).toBe('Review');
+  });
+});

@@ -1,0 +1,50 @@
+/** One measured figure of a goal: min/median/max over the runs, and the goal it is read against. */
+export interface Goal {
+  goal: number;
+  name: string;
+  values: number[];
+  unit: string;
+  /** The bound, e.g. "≤ 60" or "≥ 0.85". */
+  bound: string;
+  digits?: number;
+}
+
+const recorded: Goal[] = [];
+
+export function median(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+function meets(g: Goal): boolean {
+  const [op, raw] = g.bound.split(' ');
+  const limit = Number(raw);
+  const m = median(g.values);
+  return op === '≤' ? m <= limit : m >= limit;
+}
+
+export function formatGoal(g: Goal): string {
+  const d = g.digits ?? 2;
+  const f = (n: number) => n.toFixed(d);
+  const min = Math.min(...g.values);
+  const max = Math.max(...g.values);
+  return [
+    `goal ${g.goal}`,
+    g.name.padEnd(44),
+    `${f(median(g.values)).padStart(8)} ${g.unit}`.padEnd(16),
+    `(min ${f(min)} / median ${f(median(g.values))} / max ${f(max)}, ${g.values.length} runs)`.padEnd(52),
+    `goal ${g.bound} ${g.unit}`,
+    meets(g) ? 'met' : 'NOT met',
+  ].join('  ');
+}
+
+/** Prints a goal's line now and keeps it for the summary at the end of the run. */
+export function reportGoal(g: Goal): void {
+  recorded.push(g);
+  console.log(formatGoal(g));
+}
+
+export function recordedGoals(): readonly Goal[] {
+  return recorded;
+}

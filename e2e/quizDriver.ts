@@ -1,0 +1,151 @@
+import type { PhoneApp } from './app';
+import { api } from './server';
+import type { Learner } from './session';
+
+export async function totalXp(baseUrl: string, me: Learner): Promise<number> {
+  const { json } = await api(baseUrl, 'api/webservice/myStats', { user_id: me.userId }, me.token);
+  return Number((json as { data: { xp: string }[] }).data[0]!.xp);
+}
+
+export async function lessonStatus(
+  baseUrl: string,
+  me: Learner,
+  sectionId: number,
+  lessonId: number,
+): Promise<number> {
+  const { json } = await api(
+    baseUrl,
+    'v2_api/webservice/getLessionInfo',
+    { section_id: String(sectionId), userId: me.userId, isNewStructured: '1', lessonLanguage: 'en' },
+    me.token,
+  );
+  return (json as { lessonId: number; lessonStatus: number }[]).find((l) => l.lessonId === lessonId)!
+    .lessonStatus;
+}
+
+/** From home, opens "The Straight Path" of Al-Fatihah, three word lessons with a closing recording. */
+export async function openStraightPath(app: PhoneApp): Promise<void> {
+  await app.expectText('Sky and Light');
+  await app.top().getByRole('tab', { name: 'Surahs of the Prayer' }).click();
+  // The pack and section cards themselves, not the continue card that may carry the same names.
+  await app.top().locator('.home-bundle-pack', { hasText: 'Al-Fatihah' }).click();
+  await app.top().locator('.custom-card', { hasText: 'The Straight Path' }).click();
+  await app.expectRoute('/lesson-info');
+}
+
+export const currentLessonNumber = (app: PhoneApp) =>
+  app.top().locator('.page-view-page:not([inert]) .lesson-page-number').innerText();
+
+/** "📖 Preview" of the lesson page on screen. */
+export async function openPreview(app: PhoneApp): Promise<void> {
+  await app.top().locator('.page-view-page:not([inert])').getByText('📖 Preview', { exact: true }).click();
+  await app.expectRoute('/lesson-preview');
+}
+
+const RED = 'rgb(206, 72, 42)';
+const IDLE = 'rgb(237, 241, 247)';
+const PRIMARY = 'rgb(81, 68, 96)';
+
+export const progressText = (app: PhoneApp) => app.top().locator('.progress-view span').innerText();
+
+/**
+ * Answers the quiz page on screen with its first option (for recordings: the first tile, then
+ * "Next"); on a construct page, picks the offered meanings first to last. Returns whether a
+ * question page was answered right, or "construct".
+ */
+export async function answerPage(app: PhoneApp): Promise<boolean | 'construct'> {
+  const quiz = app.page.locator('[data-route="/quiz"]');
+  await quiz.locator('.answer-button, .answer-tile, .quiz-option').first().waitFor();
+  const progress = await progressText(app);
+  if ((await quiz.locator('.quiz-construct-page').count()) > 0) {
+    const needed = await quiz.locator('.construct-text span').count();
+    for (let picked = 0; picked < needed; ) {
+      await quiz.locator('.quiz-option').first().click();
+      // A tap while the previous pick is still being handled is ignored: then tap again.
+      const taken = await app.page
+        .waitForFunction(
+          (n) => document.querySelectorAll('[data-route="/quiz"] .quiz-chip').length > n,
+          picked,
+          { timeout: 1000 },
+        )
+        .then(() => true)
+        .catch(() => false);
+      if (taken) picked++;
+    }
+    await leftPage(app, progress);
+    return 'construct';
+  }
+  const options = quiz.locator('.answer-list .answer-button, .answer-tile');
+  if (
+    (await quiz.locator('.answer-tile').count()) > 0 &&
+    (await quiz.locator('.answer-picture').count()) === 0
+  ) {
+    await quiz.locator('.answer-tile').first().click();
+    await quiz.getByText('Next', { exact: true }).click();
+  } else {
+    await options.first().click();
+  }
+  // Judged once the right option stands revealed and no colour is still between two states.
+  const colours = await app.page.waitForFunction(
+    ({ idle, primary, red }) => {
+      const found = [
+        ...document.querySelectorAll(
+          '[data-route="/quiz"] .answer-list .answer-button, [data-route="/quiz"] .answer-tile',
+        ),
+      ]
+        .map((b) => getComputedStyle(b).backgroundColor)
+        .filter((c) => c !== idle);
+      const settled = found.includes(primary) && found.every((c) => c === primary || c === red);
+      return settled ? found : false;
+    },
+    { idle: IDLE, primary: PRIMARY, red: RED },
+  );
+  const right = !((await colours.jsonValue()) as string[]).includes(RED);
+  await leftPage(app, progress);
+  return right;
+}
+
+/** Waits until the quiz moved past the page whose bar read `progress` (or handed over). */
+async function leftPage(app: PhoneApp, progress: string): Promise<void> {
+  await app.page.waitForFunction(
+    (p) => {
+      const routes = document.querySelectorAll('[data-route]');
+      const top = routes[routes.length - 1]?.getAttribute('data-route');
+      if (top !== '/quiz') return true;
+      const bar = document.querySelector('[data-route="/quiz"] .progress-view span')?.textContent;
+      return bar !== p;
+    },
+    progress,
+    { timeout: 15_000 },
+  );
+}
+
+export interface Pass {
+  questions: number;
+  right: number;
+  constructs: number;
+  progress: string[];
+}
+
+/** Runs the quiz from the page on screen to the quiz-completed screen. */
+export async function runQuiz(app: PhoneApp, snapFirst?: string): Promise<Pass> {
+  const pass: Pass = { questions: 0, right: 0, constructs: 0, progress: [] };
+  await app.expectRoute('/quiz');
+  if (snapFirst) await app.snap(snapFirst, { pictures: true });
+  while ((await app.route()) === '/quiz') {
+    pass.progress.push(await progressText(app));
+    const result = await answerPage(app);
+    if (result === 'construct') pass.constructs++;
+    else {
+      pass.questions++;
+      if (result) pass.right++;
+    }
+    await app.page.waitForFunction(() => {
+      const routes = document.querySelectorAll('[data-route]');
+      const top = routes[routes.length - 1]?.getAttribute('data-route');
+      return top === '/quiz-completed' || (top === '/quiz' && !!document.querySelector('.quiz-page'));
+    });
+  }
+  await app.expectRoute('/quiz-completed');
+  return pass;
+}
