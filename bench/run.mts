@@ -10,6 +10,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const suites: Array<[file: string, fn: string, title: string]> = [
   ['startup.ts', 'benchStartup', 'Start-up in Chromium'],
   ['server.ts', 'benchServer', 'API server under load'],
+  ['scale.ts', 'benchScale', 'API server on PostgreSQL with several processes'],
   ['review.ts', 'benchReview', 'Review deck'],
   ['lesson.ts', 'benchLesson', 'Lesson preparation'],
   ['lesson-start.ts', 'benchLessonStart', 'Lesson start in Chromium'],

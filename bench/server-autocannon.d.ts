@@ -13,6 +13,15 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    /** Requests sent in turn; `setupRequest` may change each one before it goes. */
+    requests?: RequestSpec[];
+  }
+  interface RequestSpec {
+    method?: 'GET' | 'POST';
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    setupRequest?: (req: RequestSpec) => RequestSpec;
   }
   interface Result {
     requests: Histogram;

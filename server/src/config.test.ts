@@ -36,6 +36,7 @@ describe('settings from the environment', () => {
       MIRAVEL_PUBLIC_URL: 'https://miravel.example/',
       MIRAVEL_TIME_ZONE: 'Asia/Karachi',
       MIRAVEL_GOOGLE_CLIENT_IDS: 'a, b',
+      MIRAVEL_REVIEW_RETENTION: '0.85',
     });
     expect(c).toMatchObject({
       port: 0,
@@ -49,6 +50,7 @@ describe('settings from the environment', () => {
       publicUrl: 'https://miravel.example',
       defaultTimeZone: 'Asia/Karachi',
       googleClientIds: ['a', 'b'],
+      reviewRetention: 0.85,
     });
   });
 
@@ -58,6 +60,9 @@ describe('settings from the environment', () => {
     [{ MIRAVEL_DEVICE_LIMIT: '0' }, 'MIRAVEL_DEVICE_LIMIT'],
     [{ MIRAVEL_PUBLIC_URL: 'ftp://x' }, 'MIRAVEL_PUBLIC_URL'],
     [{ MIRAVEL_TIME_ZONE: 'Mars/Olympus' }, 'MIRAVEL_TIME_ZONE'],
+    [{ MIRAVEL_REVIEW_RETENTION: '90%' }, 'MIRAVEL_REVIEW_RETENTION'],
+    [{ MIRAVEL_REVIEW_RETENTION: '0.5' }, 'MIRAVEL_REVIEW_RETENTION'],
+    [{ MIRAVEL_REVIEW_RETENTION: '1' }, 'MIRAVEL_REVIEW_RETENTION'],
   ])('refuses %o', (env, name) => {
     expect(() => configFromEnv(env)).toThrow(name);
   });

@@ -288,6 +288,34 @@ describe('loading a bad course', () => {
       /elementImage: outside address must start with https/,
     ],
     [
+      'a lesson id written as text',
+      (c) => {
+        Object.assign(lesson(c), { lessonId: '101' });
+      },
+      /course\.packs\[0\]\.sections\[0\]\.lessons\[0\]\.lessonId: expected integer, got "101"/,
+    ],
+    [
+      'an element id that is not decimal',
+      (c) => {
+        element(c).elementId = '12a';
+      },
+      /Elements\[0\]\.elementId: expected decimal integer text, got "12a"/,
+    ],
+    [
+      'a section without lessons',
+      (c) => {
+        section(c).lessons = [];
+      },
+      /sections\[0\]\.lessons: expected at least 1 item/,
+    ],
+    [
+      'a missing title',
+      (c) => {
+        delete (section(c) as Partial<CourseSection>).title;
+      },
+      /sections\[0\]\.title: expected a value, got nothing/,
+    ],
+    [
       'a misspelt key',
       (c) => {
         Object.assign(section(c), { stauts: 'x' });

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TSchema } from 'typebox';
 import { secretMatcher } from '../security/secrets';
@@ -60,12 +61,14 @@ export function apiRoute<S extends TSchema>(
   schema: S,
   handler: Handler<S>,
 ): void {
-  app.post(`/${path}`, { schema: { body: schema }, attachValidation: true }, async (req, reply) => {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  typed.post(`/${path}`, { schema: { body: schema }, attachValidation: true }, async (req, reply) => {
     try {
       if (req.validationError) {
         const errors = (req.validationError as { validation?: unknown[] }).validation ?? [];
         throw new RequestError(400, validationMessage(errors as Parameters<typeof validationMessage>[0]));
       }
+      // The provider types each concrete route's body; inside this generic helper it needs the cast.
       return sendJson(reply, 200, await handler(req, req.body as Static<S>));
     } catch (err) {
       if (err instanceof AuthError) {

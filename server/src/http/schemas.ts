@@ -1,6 +1,6 @@
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { FastifySchemaCompiler } from 'fastify';
 import { type TProperties, type TSchema, Type } from 'typebox';
-import { Compile } from 'typebox/compile';
 import Format from 'typebox/format';
 import isEmail from 'validator/lib/isEmail.js';
 
@@ -65,11 +65,12 @@ function integerKeys(schema: TSchema): string[] {
 }
 
 /**
- * Validates request bodies with TypeBox's own compiler. Form bodies (schemas made by `form`) get their
+ * Validates requests with the TypeBox provider's compiler. Form bodies (schemas made by `form`) get their
  * decimal texts turned into integers first; JSON bodies are taken exactly as typed.
  */
-export const schemaValidator: FastifySchemaCompiler<TSchema> = ({ schema }) => {
-  const check = Compile(schema);
+export const schemaValidator: FastifySchemaCompiler<TSchema> = (route) => {
+  const { schema } = route;
+  const validate = TypeBoxValidatorCompiler(route);
   const isForm = (schema as Record<string, unknown>)[FORM] === true;
   const ints = isForm ? integerKeys(schema) : [];
   return (value: unknown) => {
@@ -83,8 +84,7 @@ export const schemaValidator: FastifySchemaCompiler<TSchema> = ({ schema }) => {
       }
       v = copy;
     }
-    if (check.Check(v)) return { value: v };
-    return { error: [...check.Errors(v)] as never };
+    return validate(v);
   };
 };
 

@@ -8,6 +8,7 @@ import { openStore } from '../storage/open';
 import type { Store } from '../storage/store';
 import { fixtureCourse } from './fixtureCourse';
 import { createDatabase, dropDatabase } from './pgCluster';
+import './providedContext';
 import { fixedHeaders, TEST_SCRYPT } from './testSettings';
 
 export { fixedHeaders, TEST_SCRYPT } from './testSettings';

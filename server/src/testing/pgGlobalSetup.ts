@@ -3,15 +3,9 @@
 import type { TestProject } from 'vitest/node';
 import { PostgresStore } from '../storage/postgres/postgresStore';
 import { createDatabase, PgCluster } from './pgCluster';
+import './providedContext';
 
 export const TEMPLATE = 'miravel_template';
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    pgServerUrl: string;
-    pgTemplate: string;
-  }
-}
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const cluster = await PgCluster.start();

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { apiRoute, envelope, noFields } from '../api';
 import type { Ctx } from '../context';
-import { form, int, opt, text } from '../schemas';
+import { form, opt, text } from '../schemas';
 
 export function miscRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The version reply carries its keys at the top level, without the envelope.

@@ -364,7 +364,7 @@ const SQL = {
   dueCounts: `SELECT u.i, (SELECT count(*) FROM review_cards WHERE user_id = $1 AND due < u.until) AS n
     FROM unnest($2::bigint[]) WITH ORDINALITY AS u(until, i) ORDER BY u.i`,
   otherCards: `SELECT * FROM review_cards WHERE user_id = $1 AND due >= $2
-    ORDER BY coalesce(last_review, 0) DESC, id DESC LIMIT $3`,
+    ORDER BY last_review DESC NULLS LAST LIMIT $3`,
   answered: `SELECT count(*) AS answered, count(*) FILTER (WHERE grade > 1) AS recalled
     FROM review_log WHERE user_id = $1 AND reviewed_at >= $2`,
   pruneCards: 'DELETE FROM review_cards WHERE NOT (element_id = ANY($1::int[]))',

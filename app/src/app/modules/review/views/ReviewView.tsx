@@ -4,8 +4,7 @@ import { AppColors, AppStyles } from '../../../consts/AppStyles';
 import { AppBar } from '../../../widgets/AppBar';
 import { CustomButton } from '../../../widgets/CustomButton';
 import { ProgressView } from '../../../widgets/ProgressView';
-import { AnswerTemplateView } from '../../../widgets/question/AnswerTemplateView';
-import { QuestionTemplateView } from '../../../widgets/question/QuestionTemplateView';
+import { QuestionPage } from '../../../widgets/question/QuestionPage';
 import { ReviewController } from '../controllers/ReviewController';
 import { nextReviewText } from '../reviewSession';
 import './review.css';
@@ -54,14 +53,7 @@ function Asking({ controller }: { controller: ReviewController }) {
     <div class="review-asking">
       <p class="review-count" aria-live="polite">{`Word ${index + 1} of ${items.length}`}</p>
       <ProgressView percentage={(index / items.length) * 100} />
-      <div class="question-screen-question">
-        <QuestionTemplateView
-          question={question}
-          round={index}
-          onPlay={() => controller.playAudio(question.questionAudio ?? '')}
-        />
-      </div>
-      <AnswerTemplateView
+      <QuestionPage
         question={question}
         round={index}
         onPlayAudio={(url) => controller.playAudio(url)}
