@@ -1,7 +1,8 @@
 /**
  * Memorize page layout in Chromium with the CPU slowed down four times, as on a modest phone: the first
  * layout of a visit (every word measured in the Quranic font) and the later ones (widths cached per word
- * and style). The figures come from the page's own User Timing entry, taken after the font has loaded.
+ * and style), from the page's own User Timing entry, taken after the font has loaded; and the page turn,
+ * from the end of a swipe to the next page drawn (the page was fetched ahead).
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -12,12 +13,16 @@ import { repoRoot, startServer } from '../e2e/server';
 
 const CPU_SLOWDOWN = 4;
 const LATER_RUNS = 15;
+const TURNS = 12;
+/** A full page of an ordinary sura, opened first on every visit. */
+const BENCH_PAGE = 50;
 const LAYOUT_MEASURE = 'memorize-layout';
 const LAYOUT_LOG_MEASURE = 'memorize-layout-log';
 
 interface LayoutEntry {
   duration: number;
   words: number;
+  page: number;
   /** Writing the layout's debug lines, which development builds print. */
   logDuration: number;
 }
@@ -29,6 +34,7 @@ async function layouts(page: Page): Promise<LayoutEntry[]> {
       return performance.getEntriesByName(name, 'measure').map((e, i) => ({
         duration: e.duration,
         words: ((e as PerformanceMeasure).detail as { words: number }).words,
+        page: ((e as PerformanceMeasure).detail as { page: number }).page,
         logDuration: logs[i]?.duration ?? 0,
       }));
     },
@@ -37,16 +43,59 @@ async function layouts(page: Page): Promise<LayoutEntry[]> {
 }
 
 /** Opens the memorize page from the journey list and waits for its next layout entry. */
-async function openMemorize(page: Page, seen: number): Promise<LayoutEntry> {
+async function openMemorize(page: Page): Promise<LayoutEntry> {
+  const seen = (await layouts(page)).length;
   await page.locator('[data-route="/journey"]').getByText('Memorize', { exact: true }).first().click();
   await page.waitForFunction(
-    ([name, count]) => performance.getEntriesByName(name as string, 'measure').length > (count as number),
-    [LAYOUT_MEASURE, seen] as const,
+    ([name, count, opened]) =>
+      performance
+        .getEntriesByName(name as string, 'measure')
+        .slice(count as number)
+        .some((e) => ((e as PerformanceMeasure).detail as { page: number }).page === opened),
+    [LAYOUT_MEASURE, seen, BENCH_PAGE] as const,
   );
   const entries = await layouts(page);
   await page.keyboard.press('Escape');
   await page.locator('[data-route="/memorize"]').waitFor({ state: 'detached' });
-  return entries.at(-1)!;
+  // The neighbours are laid out ahead too: the figure is the opened page's.
+  return entries.slice(seen).find((e) => e.page === BENCH_PAGE) ?? entries.at(-1)!;
+}
+
+/** Swipes towards the right (the next page) TURNS times, each once the neighbours have been fetched. */
+async function pageTurns(page: Page): Promise<number[]> {
+  await page.locator('[data-route="/journey"]').getByText('Memorize', { exact: true }).first().click();
+  const route = page.locator('[data-route="/memorize"]');
+  await route.locator('.memorize-page[data-laid-out="true"]').waitFor();
+  const times: number[] = [];
+  for (let i = 0; i < TURNS; i++) {
+    const current = Number(await route.locator('.memorize-page').getAttribute('data-page'));
+    await page.waitForLoadState('networkidle');
+    const drawn = page.evaluate(
+      (next) =>
+        new Promise<number>((resolve) => {
+          const watch = new MutationObserver(() => {
+            if (!document.querySelector(`.memorize-page[data-page="${next}"]`)) return;
+            watch.disconnect();
+            // The next frame after the new page is in the document is the one that shows it.
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const end = performance.getEntriesByName('memorize-swipe-end', 'mark').at(-1)!;
+                resolve(performance.now() - end.startTime);
+              }),
+            );
+          });
+          watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+        }),
+      current + 1,
+    );
+    const box = (await route.locator('.memorize-scroll').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.2, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, box.y + 200, { steps: 4 });
+    await page.mouse.up();
+    times.push(await drawn);
+  }
+  return times;
 }
 
 const micros = (ms: number, words: number) => ((ms * 1000) / Math.max(words, 1)).toFixed(1);
@@ -68,12 +117,17 @@ export async function benchMemorize(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(server.url);
+    await page.evaluate(
+      (n) => localStorage.setItem('miravel.mushafLastPage', JSON.stringify(String(n))),
+      BENCH_PAGE,
+    );
+    await page.reload();
     await page.getByRole('button', { name: 'Choose a Course to Begin' }).click();
     await page.locator('[data-route="/journey"]').getByText('Memorize', { exact: true }).first().waitFor();
 
-    const first = await openMemorize(page, 0);
+    const first = await openMemorize(page);
     const laterEntries: LayoutEntry[] = [];
-    for (let i = 0; i < LATER_RUNS; i++) laterEntries.push(await openMemorize(page, i + 1));
+    for (let i = 0; i < LATER_RUNS; i++) laterEntries.push(await openMemorize(page));
     const later = laterEntries.map((e) => e.duration);
     const laterMedian = median(later);
     const logMedian = median([first, ...laterEntries].map((e) => e.logDuration));
@@ -88,6 +142,11 @@ export async function benchMemorize(): Promise<void> {
     );
     console.log(
       `writing the layout's debug lines afterwards (development builds only): median ${logMedian.toFixed(2)} ms`,
+    );
+    const turns = await pageTurns(page);
+    console.log(
+      `page turn (swipe end to the next page drawn, fetched ahead), median of ${turns.length}: ` +
+        `${median(turns).toFixed(1)} ms (slowest ${Math.max(...turns).toFixed(1)} ms)`,
     );
     await context.close();
   } finally {

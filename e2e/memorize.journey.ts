@@ -101,8 +101,7 @@ describe('memorize page', () => {
         expect(line.words, where).toBeGreaterThan(0);
         if (line.align === 'justify') {
           expect(Math.abs(line.right), where).toBeLessThan(1);
-          // Known shortfall: a few lines (page 77, line 6) end up to 1.5 px short of the left margin.
-          expect(Math.abs(line.left), where).toBeLessThan(1.5);
+          expect(Math.abs(line.left), where).toBeLessThan(1);
         } else if (line.align === 'right') {
           expect(Math.abs(line.right), where).toBeLessThan(1);
           expect(line.left, where).toBeGreaterThan(-1);

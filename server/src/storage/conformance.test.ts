@@ -100,7 +100,9 @@ describe(`the store on ${testEngine}: accounts`, () => {
     const out = await signInAs(id, 'd1');
     await score(id, { submissionId: 's1' });
     await store.addFeedback(id, 'Bye', T0);
+    await store.saveBookmark({ userId: id, page: 3, sura: 2, suraName: 'Al-Baqarah', createdAt: T0 });
     expect(await store.deleteAccount(id)).toBe(true);
+    expect(await store.bookmarks(id)).toEqual([]);
     expect(await store.deleteAccount(id)).toBe(false);
     expect(await store.userById(id)).toBeNull();
     expect(await store.devicesOf(id)).toEqual([]);
@@ -193,6 +195,29 @@ describe(`the store on ${testEngine}: sign-in, sessions and devices`, () => {
     });
     expect(third!.user.isNewStructured).toBe(true);
     expect(third!.devices).toHaveLength(1);
+  });
+});
+
+describe(`the store on ${testEngine}: mushaf bookmarks`, () => {
+  it('keeps one bookmark a page, newest first, replaced when saved again, and removes one', async () => {
+    const id = await user('reader@example.com');
+    const other = await user('other@example.com');
+    const mark = (userId: number, page: number, createdAt: number) =>
+      store.saveBookmark({ userId, page, sura: 2, suraName: 'Al-Baqarah', createdAt });
+    await mark(id, 3, 1_000);
+    await mark(id, 4, 2_000);
+    await mark(id, 3, 3_000);
+    await mark(other, 5, 9_000);
+    expect((await store.bookmarks(id)).map((b) => [b.page, b.createdAt])).toEqual([
+      [3, 3_000],
+      [4, 2_000],
+    ]);
+    await store.deleteBookmark(id, 3);
+    await store.deleteBookmark(id, 99);
+    expect(await store.bookmarks(id)).toEqual([
+      { userId: id, page: 4, sura: 2, suraName: 'Al-Baqarah', createdAt: 2_000 },
+    ]);
+    expect((await store.bookmarks(other)).map((b) => b.page)).toEqual([5]);
   });
 });
 

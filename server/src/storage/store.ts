@@ -85,6 +85,22 @@ export interface Store {
   reviewSummary(userId: number, untils: number[], since: number): Promise<ReviewSummary>;
   /** Removes every card whose element is not among `elementIds` (words removed from the course). */
   pruneCards(elementIds: number[]): Promise<number>;
+
+  // Mushaf bookmarks
+  /** The learner's bookmarked pages, newest first. */
+  bookmarks(userId: number): Promise<BookmarkRow[]>;
+  /** Adds the page, or replaces its bookmark when it has one. */
+  saveBookmark(row: BookmarkRow): Promise<void>;
+  deleteBookmark(userId: number, page: number): Promise<void>;
+}
+
+/** A bookmarked mushaf page; `createdAt` in milliseconds since 1970. */
+export interface BookmarkRow {
+  userId: number;
+  page: number;
+  sura: number;
+  suraName: string;
+  createdAt: number;
 }
 
 /** Storage steps inside one transaction (see `Store.transaction`). */

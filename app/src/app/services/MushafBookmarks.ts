@@ -1,5 +1,14 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
-import { DecodeError, isMap, mapFromJson, optList, parseJson, reqInt, reqString } from '../../models/decode';
+import {
+  DecodeError,
+  isMap,
+  type JsonMap,
+  mapFromJson,
+  optList,
+  parseJson,
+  reqInt,
+  reqString,
+} from '../../models/decode';
 import { type DebugLog, debugLog } from '../../platform/log';
 import { settings } from '../../settings';
 import { AppSession } from '../session/AppSession';
@@ -18,8 +27,7 @@ export interface Bookmark {
   readonly createdAt: number;
 }
 
-function bookmarkFromMap(map: Record<string, unknown>): Bookmark {
-  const m = map as Parameters<typeof reqInt>[0];
+function bookmarkFromMap(m: JsonMap): Bookmark {
   return {
     page: reqInt(m, 'page', 'Bookmark'),
     sura: reqInt(m, 'sura', 'Bookmark'),
@@ -118,8 +126,6 @@ export class MushafBookmarks {
       .post(this.#baseUrl(), SAVE_BOOKMARK, {
         user_id: AppSession.UserId,
         page_number: b.page,
-        sura: b.sura,
-        sura_name: b.suraName,
         created_at: b.createdAt,
         bookmarked: bookmarked ? 1 : 0,
       })

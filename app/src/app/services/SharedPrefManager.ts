@@ -13,7 +13,8 @@ export type PrefKey =
   | 'mushafLastPage'
   | 'mushafBookmarks'
   | 'mushafRepeat'
-  | 'mushafPause';
+  | 'mushafPause'
+  | 'reviewDeck';
 
 const PASSWORD_ENTRY = 'password';
 

@@ -67,3 +67,61 @@ describe('mushaf pages', () => {
     expect(index.suras[113]).toMatchObject({ number: 114, name: 'An-Nas', firstPage: 604 });
   });
 });
+
+describe('bookmarks', () => {
+  it('keeps a learner’s bookmarks newest first, named after the page’s sura, and removes one', async () => {
+    const { userId, token } = await t.signUpAndIn('reader@example.com');
+    const save = (page: number, createdAt: number, bookmarked = 1) =>
+      t.post(
+        'v2_api/webservice/saveBookmark',
+        { user_id: userId, page_number: page, created_at: createdAt, bookmarked },
+        { token },
+      );
+    for (const [page, when] of [
+      [293, 1_000],
+      [1, 3_000],
+      [294, 2_000],
+    ] as const) {
+      expect(at((await save(page, when)).json, 'status')).toBe(200);
+    }
+    await save(294, 0, 0);
+    const list = await t.post('v2_api/webservice/getBookmarks', { user_id: userId }, { token });
+    expect(at(list.json, 'data', 'bookmarks')).toEqual([
+      { page: 1, sura: 1, suraName: 'Al-Fatihah', createdAt: 3_000 },
+      { page: 293, sura: 18, suraName: 'Al-Kahf', createdAt: 1_000 },
+    ]);
+  });
+
+  it.each([
+    ['another account', (me: number) => ({ user_id: me + 1000, page_number: 3, bookmarked: 1 }), 403],
+    ['a page the mushaf lacks', (me: number) => ({ user_id: me, page_number: 605, bookmarked: 1 }), 404],
+    ['a flag that is neither 0 nor 1', (me: number) => ({ user_id: me, page_number: 3, bookmarked: 2 }), 400],
+  ])('refuses a bookmark for %s', async (_, fields, status) => {
+    const { userId, token } = await t.signUpAndIn(`refused-${status}@example.com`);
+    const reply = await t.post('v2_api/webservice/saveBookmark', fields(userId), { token });
+    expect(status === 403 ? reply.status : at(reply.json, 'status')).toBe(status);
+    expect(
+      at(
+        (await t.post('v2_api/webservice/getBookmarks', { user_id: userId }, { token })).json,
+        'data',
+        'bookmarks',
+      ),
+    ).toEqual([]);
+  });
+
+  it('dates a bookmark from the future now', async () => {
+    const { userId, token } = await t.signUpAndIn('future@example.com');
+    const future = Date.now() + 10 * 24 * 3600 * 1000;
+    await t.post(
+      'v2_api/webservice/saveBookmark',
+      { user_id: userId, page_number: 5, created_at: future, bookmarked: 1 },
+      { token },
+    );
+    const [b] = at(
+      (await t.post('v2_api/webservice/getBookmarks', { user_id: userId }, { token })).json,
+      'data',
+      'bookmarks',
+    ) as { createdAt: number }[];
+    expect(b!.createdAt).toBeLessThan(future);
+  });
+});

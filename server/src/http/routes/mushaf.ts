@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { bookmarkOf } from '../../domain/bookmarks';
 import { type PreparedReply, sharedMushaf } from '../../mushaf/pages';
-import { envelope } from '../api';
+import { apiRoute, envelope } from '../api';
 import type { Ctx } from '../context';
+import { RequestError } from '../errors';
 import { form, int, opt, validationMessage } from '../schemas';
+import { authorize } from '../session';
 
 /** Sends a prepared reply in the best encoding the client accepts; the mushaf's replies are kept compressed. */
 function sendPrepared(req: FastifyRequest, reply: FastifyReply, prepared: PreparedReply) {
@@ -15,7 +18,7 @@ function sendPrepared(req: FastifyRequest, reply: FastifyReply, prepared: Prepar
 
 const pageFields = form({ page_number: opt(int()), juz_number: opt(int()) });
 
-export function mushafRoutes(app: FastifyInstance, _ctx: Ctx): void {
+export function mushafRoutes(app: FastifyInstance, ctx: Ctx): void {
   const mushaf = sharedMushaf();
 
   // The reply is a list holding the one page asked for, by page number, or the first page of a juz.
@@ -42,5 +45,37 @@ export function mushafRoutes(app: FastifyInstance, _ctx: Ctx): void {
     '/v2_api/webservice/getMushafIndex',
     { schema: { body: form({}) }, attachValidation: true },
     async (req, reply) => sendPrepared(req, reply, mushaf.preparedIndex()),
+  );
+
+  // Bookmarks follow the account: the app merges this list into the one it keeps on the device.
+  apiRoute(app, 'v2_api/webservice/getBookmarks', 'envelope', form({ user_id: int() }), async (req, body) => {
+    await authorize(ctx, req, body.user_id);
+    const rows = await ctx.store.bookmarks(body.user_id);
+    return envelope(200, 'OK', {
+      bookmarks: rows.map((r) => ({
+        page: r.page,
+        sura: r.sura,
+        suraName: r.suraName,
+        createdAt: r.createdAt,
+      })),
+    });
+  });
+
+  apiRoute(
+    app,
+    'v2_api/webservice/saveBookmark',
+    'envelope',
+    form({ user_id: int(), page_number: int(), bookmarked: int(0, 1), created_at: opt(int(0)) }),
+    async (req, body) => {
+      await authorize(ctx, req, body.user_id);
+      if (body.bookmarked === 0) {
+        await ctx.store.deleteBookmark(body.user_id, body.page_number);
+        return envelope(200, 'OK', {});
+      }
+      const row = bookmarkOf(mushaf, body.user_id, body.page_number, body.created_at, ctx.now() * 1000);
+      if (!row) throw new RequestError(404, 'There is no such page.');
+      await ctx.store.saveBookmark(row);
+      return envelope(200, 'OK', {});
+    },
   );
 }

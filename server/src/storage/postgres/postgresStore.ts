@@ -11,6 +11,7 @@ import {
   pendingMigrations,
 } from '../migrations';
 import type {
+  BookmarkRow,
   CardRow,
   CardState,
   DeviceInput,
@@ -243,6 +244,12 @@ const SQL = {
   setNewStructured: 'UPDATE users SET is_new_structured = TRUE WHERE id = $1',
   deleteUser: 'DELETE FROM users WHERE id = $1',
   insertFeedback: 'INSERT INTO feedback (user_id, comments, created_at) VALUES ($1, $2, $3)',
+  bookmarks: `SELECT user_id, page, sura, sura_name, created_at FROM mushaf_bookmarks
+    WHERE user_id = $1 ORDER BY created_at DESC, page`,
+  saveBookmark: `INSERT INTO mushaf_bookmarks (user_id, page, sura, sura_name, created_at) VALUES ($1, $2, $3, $4, $5)
+    ON CONFLICT (user_id, page) DO UPDATE SET sura = excluded.sura, sura_name = excluded.sura_name,
+    created_at = excluded.created_at`,
+  deleteBookmark: 'DELETE FROM mushaf_bookmarks WHERE user_id = $1 AND page = $2',
   pruneResets: 'DELETE FROM password_resets WHERE user_id = $1 AND expires_at < $2',
   insertReset:
     'INSERT INTO password_resets (digest, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)',
@@ -937,6 +944,31 @@ export class PostgresStore implements Store {
 
   async pruneCards(elementIds: number[]): Promise<number> {
     return (await this.query('pruneCards', [elementIds])).rowCount ?? 0;
+  }
+
+  async bookmarks(userId: number): Promise<BookmarkRow[]> {
+    const rows = (await this.query('bookmarks', [userId])).rows as {
+      user_id: number;
+      page: number;
+      sura: number;
+      sura_name: string;
+      created_at: number;
+    }[];
+    return rows.map((r) => ({
+      userId: Number(r.user_id),
+      page: r.page,
+      sura: r.sura,
+      suraName: r.sura_name,
+      createdAt: Number(r.created_at),
+    }));
+  }
+
+  async saveBookmark(b: BookmarkRow): Promise<void> {
+    await this.query('saveBookmark', [b.userId, b.page, b.sura, b.suraName, b.createdAt]);
+  }
+
+  async deleteBookmark(userId: number, page: number): Promise<void> {
+    await this.query('deleteBookmark', [userId, page]);
   }
 
   async throttleHit(key: string, windowMs: number, nowMs: number): Promise<ThrottleCount> {

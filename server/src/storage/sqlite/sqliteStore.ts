@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { CatalogueData } from '../../catalogue/model';
 import type {
+  BookmarkRow,
   CardRow,
   CardState,
   DeviceInput,
@@ -147,6 +148,16 @@ function statements(db: Database.Database) {
     setNewStructured: p('UPDATE users SET is_new_structured = 1 WHERE id = ?'),
     deleteUser: p('DELETE FROM users WHERE id = ?'),
     insertFeedback: p('INSERT INTO feedback (user_id, comments, created_at) VALUES (?, ?, ?)'),
+    bookmarks: p(
+      `SELECT user_id AS userId, page, sura, sura_name AS suraName, created_at AS createdAt
+       FROM mushaf_bookmarks WHERE user_id = ? ORDER BY created_at DESC, page`,
+    ),
+    saveBookmark: p(
+      `INSERT INTO mushaf_bookmarks (user_id, page, sura, sura_name, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, page) DO UPDATE SET sura = excluded.sura, sura_name = excluded.sura_name,
+       created_at = excluded.created_at`,
+    ),
+    deleteBookmark: p('DELETE FROM mushaf_bookmarks WHERE user_id = ? AND page = ?'),
     insertReset: p(
       'INSERT INTO password_resets (digest, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ),
@@ -836,6 +847,22 @@ export class SqliteStore implements Store {
 
   pruneCards(elementIds: number[]): Promise<number> {
     return this.use(() => this.deck.pruneCards(elementIds));
+  }
+
+  bookmarks(userId: number): Promise<BookmarkRow[]> {
+    return this.use(() => this.q.bookmarks.all(userId) as BookmarkRow[]);
+  }
+
+  saveBookmark(b: BookmarkRow): Promise<void> {
+    return this.use(() => {
+      this.q.saveBookmark.run(b.userId, b.page, b.sura, b.suraName, b.createdAt);
+    });
+  }
+
+  deleteBookmark(userId: number, page: number): Promise<void> {
+    return this.use(() => {
+      this.q.deleteBookmark.run(userId, page);
+    });
   }
 
   throttleHit(key: string, windowMs: number, nowMs: number): Promise<ThrottleCount> {

@@ -13,7 +13,7 @@ const cssFont = (style: TextStyle) => `${style.fontSize}px ${style.fontFamily}`;
 const cache = new Map<string, Map<string, number>>();
 
 /**
- * Measures texts as the page draws them: each word alone, right to left, at scale 1. Words are
+ * Measures texts as the page draws them: each word alone, right to left, tagged Arabic, at scale 1. Words are
  * measured in the document itself, so the widths are exactly those of the drawn text; each one
  * sits in its own inline block, since Arabic letters would otherwise join across neighbouring words.
  * Call only once the style's font has loaded: a fallback font has other widths, and they would be kept.
@@ -39,6 +39,8 @@ export class TextMeasurer {
     if (missing.length === 0) return;
     const host = document.createElement('div');
     host.setAttribute('aria-hidden', 'true');
+    // The page is Arabic-tagged, and the font shapes some words differently for Arabic: measure them so.
+    host.lang = 'ar';
     Object.assign(host.style, {
       position: 'absolute',
       visibility: 'hidden',
@@ -46,6 +48,8 @@ export class TextMeasurer {
       top: '0',
       whiteSpace: 'pre',
       direction: 'rtl',
+      // Laying the words out must not lay the rest of the document out again.
+      contain: 'layout style paint',
       font: cssFont(this.#style),
     });
     const boxes = missing.map((text) => {

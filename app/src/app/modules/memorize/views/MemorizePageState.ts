@@ -5,7 +5,7 @@ import { type DebugLog, debugLog } from '../../../../platform/log';
 import { showNotice } from '../../../../platform/notices';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { quranDisplayText } from '../../../utils/quranText';
-import type { MemorizeController } from '../controllers/MemorizeController';
+import { type MemorizeController, PAGE_COUNT } from '../controllers/MemorizeController';
 import { type Recitation, RecitationPlayer, UNTIL_STOPPED } from '../controllers/RecitationPlayer';
 import { TextMeasurer, type TextStyle } from '../layout/measure';
 import {
@@ -40,6 +40,12 @@ export interface MemorizePageDeps {
   notice?: (message: string) => void;
   log?: DebugLog;
   pageWidth?: number;
+}
+
+/** Runs `work` once the browser has nothing else to do (soon, where it cannot tell). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
 }
 
 function documentMeasurer(texts: readonly string[]): MeasureText {
@@ -218,8 +224,7 @@ export class MemorizePageState {
     );
     if (!(await this.#font) || this.#controller.closed) return;
     if (this.#controller.page.peek() !== page) return;
-    const laid = this.#layouts.get(page.page) ?? this.#layOut(page);
-    this.#layouts.set(page.page, laid);
+    const laid = this.#laidOutPage(page);
     const previous = this.laidOut.peek();
     batch(() => {
       if (previous?.page.page !== page.page) {
@@ -229,6 +234,32 @@ export class MemorizePageState {
       this.hidden.value = this.#hiddenByPage.get(page.page) ?? new Set();
       this.laidOut.value = laid;
     });
+    this.#layOutNeighbours(page.page);
+  }
+
+  #laidOutPage(page: MushafPage): LaidOutPage {
+    let laid = this.#layouts.get(page.page);
+    if (!laid) {
+      laid = this.#layOut(page);
+      this.#layouts.set(page.page, laid);
+    }
+    return laid;
+  }
+
+  /**
+   * Lays out the pages before and after the one shown once they have arrived, after the page shown has
+   * been drawn, so that a turn only draws.
+   */
+  #layOutNeighbours(number: number): void {
+    for (const n of [number + 1, number - 1]) {
+      if (n < 1 || n > PAGE_COUNT || this.#layouts.has(n)) continue;
+      void this.#controller.fetchPage(n).then((page) => {
+        if (!page || this.#controller.closed) return;
+        whenIdle(() => {
+          if (!this.#controller.closed) this.#laidOutPage(page);
+        });
+      });
+    }
   }
 
   #layOut(page: MushafPage): LaidOutPage {
