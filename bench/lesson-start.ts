@@ -30,7 +30,12 @@ const LESSONS = [
 ];
 
 interface CourseJson {
-  packs: { sections: { id: number; lessons: { lessonId: number; Constructs?: unknown[]; Elements: { elementId: string }[] }[] }[] }[];
+  packs: {
+    sections: {
+      id: number;
+      lessons: { lessonId: number; Constructs?: unknown[]; Elements: { elementId: string }[] }[];
+    }[];
+  }[];
 }
 
 /** The sample course with a 20-word fifth lesson in An-Nas: its four lessons' words, renumbered. */
