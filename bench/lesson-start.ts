@@ -6,8 +6,9 @@
  * length of the lesson.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type http from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PhoneApp } from '../e2e/app';
@@ -15,16 +16,45 @@ import { closeBrowser, newPhone } from '../e2e/browser';
 import { ForwardingProxy, readBody } from '../e2e/forwardingProxy';
 import { newAccount, repoRoot, startServer } from '../e2e/server';
 import { signIn } from '../e2e/session';
+import { reportGoal } from './goals';
 
 const CPU_SLOWDOWN = 4;
 const ADDED_LATENCY_MS = 100;
-const RUNS = 5;
+const RUNS = 3;
 
-/** Two lessons of An-Nas: its fourth (3 words) and its first (6 words). */
+/** Lessons of An-Nas: its fourth (3 words), its first (6 words) and a fifth the bench adds (20 words). */
 const LESSONS = [
   { label: 'lesson 334 (3 words)', page: 3 },
   { label: 'lesson 331 (6 words)', page: 0 },
+  { label: 'lesson 335 (20 words)', page: 4 },
 ];
+
+interface CourseJson {
+  packs: {
+    sections: {
+      id: number;
+      lessons: { lessonId: number; Constructs?: unknown[]; Elements: { elementId: string }[] }[];
+    }[];
+  }[];
+}
+
+/** The sample course with a 20-word fifth lesson in An-Nas: its four lessons' words, renumbered. */
+function courseWithLongLesson(dir: string): string {
+  const course = JSON.parse(
+    readFileSync(path.join(repoRoot, 'server', 'content', 'course.json'), 'utf8'),
+  ) as CourseJson;
+  const section = course.packs.flatMap((p) => p.sections).find((s) => s.id === 33)!;
+  const words = section.lessons.flatMap((l) => l.Elements);
+  section.lessons.push({
+    ...section.lessons[0]!,
+    lessonId: 335,
+    Constructs: [],
+    Elements: words.map((e, i) => ({ ...e, elementId: `335${String(i + 1).padStart(2, '0')}` })),
+  });
+  const file = path.join(dir, 'course.json');
+  writeFileSync(file, JSON.stringify(course));
+  return file;
+}
 
 /**
  * Forwards every request to the server after `latencyMs`, as a slow network would. The server names
@@ -150,7 +180,8 @@ export async function benchLessonStart(): Promise<void> {
   if (!existsSync(path.join(repoRoot, 'app', 'dist', 'index.html'))) {
     execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
   }
-  const server = await startServer();
+  const dir = mkdtempSync(path.join(tmpdir(), 'miravel-bench-course-'));
+  const server = await startServer({ MIRAVEL_COURSE_FILE: courseWithLongLesson(dir) });
   const proxy = await DelayingProxy.start(server.url);
   try {
     const { email, password } = await newAccount(server.url, 'bench');
@@ -162,7 +193,7 @@ export async function benchLessonStart(): Promise<void> {
     await signIn(app, email, password);
     await app.expectText('Sky and Light', 60_000);
 
-    const times = new Map<string, number>();
+    const runsOf = new Map<string, number[]>();
     const chainOf = new Map<string, number>();
     for (const latency of [0, ADDED_LATENCY_MS]) {
       for (const lesson of LESSONS) {
@@ -181,29 +212,38 @@ export async function benchLessonStart(): Promise<void> {
           await app.page.keyboard.press('Escape');
           await app.expectRoute('/home', 60_000);
         }
-        times.set(`${lesson.label}@${latency}`, median(runs));
+        runsOf.set(`${lesson.label}@${latency}`, runs);
         if (latency > 0) chainOf.set(lesson.label, median(chains));
       }
     }
 
     console.log(
-      `CPU slowed down ${CPU_SLOWDOWN}x, HTTP cache off; median of ${RUNS} starts, each with empty media caches`,
+      `CPU slowed down ${CPU_SLOWDOWN}x, HTTP cache off; ${RUNS} starts each, each with empty media caches`,
     );
     for (const lesson of LESSONS) {
-      const plain = times.get(`${lesson.label}@0`)!;
-      const slow = times.get(`${lesson.label}@${ADDED_LATENCY_MS}`)!;
-      const trips = (slow - plain) / ADDED_LATENCY_MS;
+      const plain = runsOf.get(`${lesson.label}@0`)!;
+      const slow = runsOf.get(`${lesson.label}@${ADDED_LATENCY_MS}`)!;
+      // Run i without latency against run i with it; the medians of both are printed too.
+      const trips = plain.map((p, i) => (slow[i]! - p) / ADDED_LATENCY_MS);
       console.log(
-        `${lesson.label}: "Continue" to first word page ${plain.toFixed(0)} ms; ` +
-          `with ${ADDED_LATENCY_MS} ms added per request ${slow.toFixed(0)} ms; ` +
-          `${trips.toFixed(1)} sequential round trips ` +
+        `${lesson.label}: "Continue" to first word page ${median(plain).toFixed(0)} ms; ` +
+          `with ${ADDED_LATENCY_MS} ms added per request ${median(slow).toFixed(0)} ms ` +
           `(longest chain of requests each waiting for the one before: ${chainOf.get(lesson.label)})`,
       );
+      reportGoal({
+        goal: 3,
+        name: `lesson start, ${lesson.label}`,
+        values: trips,
+        unit: 'trips',
+        bound: '≤ 3',
+        digits: 1,
+      });
     }
     await context.close();
   } finally {
     await closeBrowser();
     await proxy.stop();
     await server.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -5,70 +5,15 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { makeQuestionFilter } from '../app/src/app/consts/filters';
+import { build } from 'esbuild';
 import { AppController } from '../app/src/app/session/AppController';
-import type { FetchBytes } from '../app/src/app/utils/assetCache';
 import { LessonHelper } from '../app/src/app/utils/LessonHelper';
-import { SectionInfo } from '../app/src/models/catalogue/section_info';
-import type { JsonMap } from '../app/src/models/decode';
-import { correctValueOf } from '../app/src/models/lessons/answer';
-import { LessonData } from '../app/src/models/lessons/lesson_data';
+import { closeBrowser, newPhone } from '../e2e/browser';
+import { reportGoal } from './goals';
+import { ELEMENTS_PER_LESSON, filter, quiet, reply, section } from './lessonFixture';
 
-const ELEMENTS_PER_LESSON = 10;
-const quiet = () => {};
-const filter = makeQuestionFilter(() => false);
-
-/** One lesson of the reply: each element has a meaning, an Arabic, a picture and an audio question. */
-function lessonJson(lessonId: number, words: number, media: string): JsonMap {
-  const elements = Array.from({ length: words }, (_, i) => {
-    const id = `${lessonId}-${i}`;
-    const picture = `${media}/img/${id}.png`;
-    const sound = `${media}/audio/${id}.mp3`;
-    const q = (category: string | null, answer: JsonMap) => ({
-      elementId: id,
-      questionCategory: category,
-      questionAudio: category === 'audio' ? `${media}/audio/${id}-q.mp3` : null,
-      Answer: { elementId: id, answerCategory: category, ...answer },
-    });
-    return {
-      elementId: id,
-      sectionId: '1',
-      lessonId,
-      elementImage: picture,
-      elementTrainingMedia: sound,
-      elementArabic: `كلمة ${id}`,
-      elementMeaning: `meaning ${id}`,
-      elementMeaningId: `m${id}`,
-      elementTransliteration: `t${id}`,
-      Questions: [
-        q('meaningText', { answerText: `meaning ${id}` }),
-        q('arabicText', { answerText: `كلمة ${id}` }),
-        q(null, { answerImage: picture }),
-        q('audio', { answerAudio: sound }),
-      ],
-    };
-  });
-  return { lessonId, Constructs: [], Elements: elements };
-}
-
-function reply(lessons: number, words: number, media: string): LessonData[] {
-  return Array.from({ length: lessons }, (_, i) =>
-    LessonData.fromJson(lessonJson(i + 1, i === 0 ? words : ELEMENTS_PER_LESSON, media)),
-  );
-}
-
-const section = () =>
-  new SectionInfo({
-    id: 1,
-    numberOfLessonCount: 1,
-    status: '',
-    completionPercentage: 0,
-    isCompleted: false,
-    title: 'Bench',
-  });
-
-/** Media answered at once from memory: preparation time is then the drawing itself. */
-const instantMedia: FetchBytes = async () => ({ status: 200, arrayBuffer: async () => new ArrayBuffer(8) });
+const CPU_SLOWDOWN = 4;
+const RUNS = 3;
 
 /** The median time of `run`, in milliseconds, after a warm-up. */
 async function median(run: () => unknown, repeats: number): Promise<number> {
@@ -83,34 +28,77 @@ async function median(run: () => unknown, repeats: number): Promise<number> {
   return times[Math.floor(times.length / 2)]!;
 }
 
-/** One plain pass: every answer of the pool looked at once. */
-function plainPass(pool: readonly LessonData[]): number {
-  let sum = 0;
-  for (const lesson of pool)
-    for (const element of lesson.elements)
-      for (const question of element.questions) sum += correctValueOf(question.answer).length;
-  return sum;
+/** The page script: the app's preparation code and the fixture, bundled for the browser. */
+async function pageScript(): Promise<string> {
+  const out = await build({
+    entryPoints: [new URL('./lesson-prep.page.ts', import.meta.url).pathname],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    define: { 'import.meta.env': JSON.stringify({ MODE: 'development' }) },
+    logLevel: 'error',
+  });
+  return out.outputFiles[0]!.text;
 }
 
 async function preparationFigures(): Promise<void> {
-  console.log('Lesson preparation (questions of one lesson; 10 elements of 4 questions per lesson)');
-  for (const lessons of [10, 50, 200]) {
-    const [own, ...others] = reply(lessons, ELEMENTS_PER_LESSON, 'https://media.invalid');
-    const prepare = () =>
-      new LessonHelper(new AppController(section()), {
-        fetchBytes: instantMedia,
-        questionFilter: filter,
-        log: quiet,
-      }).getQuestionForLesson(own, others);
-    const prep = await median(prepare, 30);
-    const pool = [...others, own!];
-    const pass = await median(() => {
-      for (let i = 0; i < 100; i++) plainPass(pool);
-    }, 30);
-    const passOnce = pass / 100;
+  const script = await pageScript();
+  const context = await newPhone();
+  try {
+    const page = await context.newPage();
+    await page.setContent('<!doctype html><title>bench</title>');
+    await page.addScriptTag({ content: script });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     console.log(
-      `  ${String(lessons).padStart(3)} lessons: ${prep.toFixed(3)} ms; plain pass ${passOnce.toFixed(4)} ms; ratio ${(prep / passOnce).toFixed(1)}`,
+      `Chromium, CPU slowed down ${CPU_SLOWDOWN}x; questions of one lesson of ${ELEMENTS_PER_LESSON} words of 4 questions`,
     );
+    for (const lessons of [10, 50, 200]) {
+      const perQuestion: number[] = [];
+      const ratio: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const r = await page.evaluate(
+          (n) =>
+            (
+              globalThis as unknown as {
+                lessonPreparation: (
+                  n: number,
+                ) => Promise<{ prepMs: number; passMs: number; questions: number }>;
+              }
+            ).lessonPreparation(n),
+          lessons,
+        );
+        perQuestion.push(r.prepMs / r.questions);
+        ratio.push(r.prepMs / r.passMs);
+        console.log(
+          `  ${String(lessons).padStart(3)} lessons, run ${run + 1}: ${r.prepMs.toFixed(3)} ms for ${r.questions} questions; ` +
+            `plain pass over the pool ${r.passMs.toFixed(3)} ms`,
+        );
+      }
+      if (lessons === 200) {
+        reportGoal({
+          goal: 4,
+          name: 'preparation per question, 200 lessons',
+          values: perQuestion,
+          unit: 'ms',
+          bound: '≤ 0.1',
+          digits: 3,
+        });
+        reportGoal({
+          goal: 4,
+          name: 'preparation / one plain pass, 200 lessons',
+          values: ratio,
+          unit: '×',
+          bound: '≤ 3',
+          digits: 2,
+        });
+      }
+    }
+  } finally {
+    await context.close();
+    await closeBrowser();
   }
 }
 

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { newPhone, snap } from './browser';
 
@@ -6,6 +6,11 @@ import { newPhone, snap } from './browser';
 export class PhoneApp {
   readonly logs: string[] = [];
   readonly errors: string[] = [];
+  /**
+   * With the keyboard alone: every control is reached with Tab and pressed with Enter, and fields are
+   * typed into once Tab has reached them; never a pointer.
+   */
+  keyboardOnly = false;
 
   private constructor(
     readonly context: BrowserContext,
@@ -60,14 +65,46 @@ export class PhoneApp {
   }
 
   async tap(text: string | RegExp, options: { exact?: boolean } = {}): Promise<void> {
-    await this.top()
-      .getByText(text, { exact: options.exact ?? true })
-      .first()
-      .click();
+    await this.activate(
+      this.top()
+        .getByText(text, { exact: options.exact ?? true })
+        .first(),
+    );
   }
 
   async tapButton(name: string | RegExp): Promise<void> {
-    await this.top().getByRole('button', { name }).first().click();
+    await this.activate(this.top().getByRole('button', { name }).first());
+  }
+
+  /** Presses a control: a tap, or with `keyboardOnly` Tab until it has focus, then Enter. */
+  async activate(target: Locator): Promise<void> {
+    if (!this.keyboardOnly) {
+      await target.click();
+      return;
+    }
+    await this.tabTo(target);
+    await this.page.keyboard.press('Enter');
+  }
+
+  /**
+   * Presses Tab until focus is on `target`, or on the control it sits in (a text inside a button);
+   * fails when a whole round of the screen's controls never reaches it.
+   */
+  async tabTo(target: Locator, presses = 80): Promise<void> {
+    await target.waitFor({ state: 'visible' });
+    const focused = () =>
+      target.evaluate((el) => {
+        const control =
+          el.closest('button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])') ?? el;
+        return document.activeElement === control;
+      });
+    for (let i = 0; i < presses; i++) {
+      if (await focused()) return;
+      await this.page.keyboard.press('Tab');
+    }
+    if (await focused()) return;
+    const html = await target.evaluate((el) => el.outerHTML.slice(0, 200));
+    throw new Error(`Tab never reached ${html}`);
   }
 
   /** Drags across the middle of `selector` on the top route from right to left, as a swipe forward. */
@@ -81,7 +118,14 @@ export class PhoneApp {
   }
 
   async fill(label: string | RegExp, value: string): Promise<void> {
-    await this.top().getByLabel(label, { exact: true }).fill(value);
+    const field = this.top().getByLabel(label, { exact: true });
+    if (!this.keyboardOnly) {
+      await field.fill(value);
+      return;
+    }
+    await this.tabTo(field);
+    await this.page.keyboard.press('ControlOrMeta+A');
+    await this.page.keyboard.type(value);
   }
 
   async expectText(text: string | RegExp, timeout = 15_000): Promise<void> {

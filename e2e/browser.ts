@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { repoRoot } from './server';
 
@@ -94,9 +95,54 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
+/** The axe impacts that fail a journey. */
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/**
+ * Runs axe-core over the screen as it stands and prints one line for it; throws on any serious or
+ * critical violation, naming each rule with the elements it found.
+ */
+export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  const topRoute = () =>
+    page.evaluate(() => {
+      const top = [...document.querySelectorAll('[data-route]')].at(-1);
+      return top ? { name: top.getAttribute('data-route'), id: top.getAttribute('data-route-id') } : null;
+    });
+  // The routes below the top are inert and hidden from assistive technology: only the top one and
+  // the floating notices are what a learner meets (and checking less keeps timed screens on time).
+  const analyze = (top: { id: string | null } | null) => {
+    const builder = new AxeBuilder({ page });
+    if (top?.id) builder.include(`[data-route-id="${top.id}"]`).include('.notices');
+    return builder.analyze();
+  };
+  let top = await topRoute();
+  let results = await analyze(top);
+  // A screen that moved on by itself during the check (the splash) is checked again once it is at rest,
+  // so that no frame of a transition is judged.
+  for (let tries = 0; tries < 3; tries++) {
+    const now = await topRoute();
+    if (now?.id === top?.id) break;
+    await settle(page);
+    top = now;
+    results = await analyze(top);
+  }
+  const route = top?.name;
+  const failing = results.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
+  const minor = results.violations.length - failing.length;
+  console.log(
+    `axe ${name} (${route ?? 'no route'}): ${failing.length} serious or critical, ${minor} minor, ${results.passes.length} rules passed`,
+  );
+  if (failing.length === 0) return;
+  const details = failing.map(
+    (v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}`).join('\n')}`,
+  );
+  throw new Error(`accessibility violations on ${name}:\n${details.join('\n')}`);
+}
+
 /**
  * Saves a screenshot for review under e2e/screens/, once transitions have settled so the picture shows
- * the screen, not a frame of its entrance; with `pictures`, once every picture has loaded too.
+ * the screen, not a frame of its entrance; with `pictures`, once every picture has loaded too. Every
+ * screen saved is also checked by axe-core.
  */
 export async function snap(page: Page, name: string, options: { pictures?: boolean } = {}): Promise<void> {
   mkdirSync(screensDir, { recursive: true });
@@ -104,4 +150,5 @@ export async function snap(page: Page, name: string, options: { pictures?: boole
   if (options.pictures)
     await page.waitForFunction(() => Array.from(document.querySelectorAll('img')).every((i) => i.complete));
   await page.screenshot({ path: path.join(screensDir, `${name}.png`) });
+  await checkAccessibility(page, name);
 }

@@ -208,7 +208,7 @@ export async function rightPosition(
     values = [];
     for (const tile of await shown.options.all()) {
       const before = (await clipsPlayed(app)).length;
-      await tile.click();
+      await app.activate(tile);
       await app.page.waitForFunction(
         (n) => (window as unknown as { __clips: unknown[] }).__clips.length > n,
         before,
@@ -227,8 +227,9 @@ export async function choose(
   position: number,
   route = '/question',
 ): Promise<void> {
-  await shown.options.nth(position).click();
-  if (shown.kind === 'audio') await questionScreen(app, route).getByText('Next', { exact: true }).click();
+  await app.activate(shown.options.nth(position));
+  if (shown.kind === 'audio')
+    await app.activate(questionScreen(app, route).getByText('Next', { exact: true }));
 }
 
 /** Waits until the options take their colours (or the question screen has already closed). */
@@ -283,7 +284,7 @@ export async function playLessonThrough(app: PhoneApp, oracle: Oracle): Promise<
       page,
     );
     for (;;) {
-      await current.getByText('Continue', { exact: true }).click();
+      await app.activate(current.getByText('Continue', { exact: true }));
       const state = await app.page
         .waitForFunction(
           (next) => {
@@ -311,7 +312,9 @@ export async function playLessonThrough(app: PhoneApp, oracle: Oracle): Promise<
   for (const [c, ids] of constructs.entries()) {
     await current.locator('.construct-options').waitFor();
     for (const word of words.filter((w) => ids.includes(w.elementId))) {
-      await current.locator('.construct-options').getByText(word.elementMeaning, { exact: true }).click();
+      await app.activate(
+        current.locator('.construct-options').getByText(word.elementMeaning, { exact: true }),
+      );
     }
     await app.page.waitForFunction(
       (next) => {

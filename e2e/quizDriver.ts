@@ -26,10 +26,10 @@ export async function lessonStatus(
 /** From home, opens "The Straight Path" of Al-Fatihah, three word lessons with a closing recording. */
 export async function openStraightPath(app: PhoneApp): Promise<void> {
   await app.expectText('Sky and Light');
-  await app.top().getByRole('tab', { name: 'Surahs of the Prayer' }).click();
+  await app.activate(app.top().getByRole('tab', { name: 'Surahs of the Prayer' }));
   // The pack and section cards themselves, not the continue card that may carry the same names.
-  await app.top().locator('.home-bundle-pack', { hasText: 'Al-Fatihah' }).click();
-  await app.top().locator('.custom-card', { hasText: 'The Straight Path' }).click();
+  await app.activate(app.top().locator('.home-bundle-pack', { hasText: 'Al-Fatihah' }));
+  await app.activate(app.top().locator('.custom-card', { hasText: 'The Straight Path' }));
   await app.expectRoute('/lesson-info');
 }
 
@@ -38,7 +38,9 @@ export const currentLessonNumber = (app: PhoneApp) =>
 
 /** "📖 Preview" of the lesson page on screen. */
 export async function openPreview(app: PhoneApp): Promise<void> {
-  await app.top().locator('.page-view-page:not([inert])').getByText('📖 Preview', { exact: true }).click();
+  await app.activate(
+    app.top().locator('.page-view-page:not([inert])').getByText('📖 Preview', { exact: true }),
+  );
   await app.expectRoute('/lesson-preview');
 }
 
@@ -60,7 +62,7 @@ export async function answerPage(app: PhoneApp): Promise<boolean | 'construct'> 
   if ((await quiz.locator('.quiz-construct-page').count()) > 0) {
     const needed = await quiz.locator('.construct-text span').count();
     for (let picked = 0; picked < needed; ) {
-      await quiz.locator('.quiz-option').first().click();
+      await app.activate(quiz.locator('.quiz-option').first());
       // A tap while the previous pick is still being handled is ignored: then tap again.
       const taken = await app.page
         .waitForFunction(
@@ -80,10 +82,10 @@ export async function answerPage(app: PhoneApp): Promise<boolean | 'construct'> 
     (await quiz.locator('.answer-tile').count()) > 0 &&
     (await quiz.locator('.answer-picture').count()) === 0
   ) {
-    await quiz.locator('.answer-tile').first().click();
-    await quiz.getByText('Next', { exact: true }).click();
+    await app.activate(quiz.locator('.answer-tile').first());
+    await app.activate(quiz.getByText('Next', { exact: true }));
   } else {
-    await options.first().click();
+    await app.activate(options.first());
   }
   // Judged once the right option stands revealed and no colour is still between two states.
   const colours = await app.page.waitForFunction(

@@ -191,7 +191,10 @@ describe('a broken network during sign-in settles, closes the overlay and stores
     try {
       const { email, password } = await newAccount(baseUrl, `fault-${fault}`);
       const app = await PhoneApp.open(proxy.url);
-      await app.page.evaluate(() => localStorage.setItem('miravel.dev.httpTimeoutMs', '1500'));
+      // Only the stalled reply needs a short stack time-out; the others must not race it while the
+      // server hashes the password on a busy machine.
+      if (fault === 'stall')
+        await app.page.evaluate(() => localStorage.setItem('miravel.dev.httpTimeoutMs', '1500'));
       await toLogin(app);
       proxy.breakRequests('userLogin', fault);
       await app.fill('Email Address', email);

@@ -95,7 +95,7 @@ export async function createServer(
     createMailer({ smtpUrl: config.smtpUrl, outbox: outboxOf(config), from: config.mailFrom });
   let pruner: NodeJS.Timeout | undefined;
   try {
-    const catalogue = await seedCatalogue(store, options.course ?? loadCourse());
+    const catalogue = await seedCatalogue(store, options.course ?? loadCourse(config.courseFile));
     await store.pruneCards([...catalogue.elements.keys()]);
     await seedDemoAccount(store, config, now());
     await seedSampleLearners(store, seasonOf(now()), now());

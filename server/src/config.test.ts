@@ -37,6 +37,9 @@ describe('settings from the environment', () => {
       MIRAVEL_TIME_ZONE: 'Asia/Karachi',
       MIRAVEL_GOOGLE_CLIENT_IDS: 'a, b',
       MIRAVEL_REVIEW_RETENTION: '0.85',
+      MIRAVEL_DATABASE_URL: 'postgres://miravel@db.example:5432/miravel',
+      MIRAVEL_DATABASE_POOL_SIZE: '25',
+      MIRAVEL_WORKERS: '4',
     });
     expect(c).toMatchObject({
       port: 0,
@@ -51,6 +54,9 @@ describe('settings from the environment', () => {
       defaultTimeZone: 'Asia/Karachi',
       googleClientIds: ['a', 'b'],
       reviewRetention: 0.85,
+      databaseUrl: 'postgres://miravel@db.example:5432/miravel',
+      databasePoolSize: 25,
+      workers: 4,
     });
   });
 
@@ -63,6 +69,10 @@ describe('settings from the environment', () => {
     [{ MIRAVEL_REVIEW_RETENTION: '90%' }, 'MIRAVEL_REVIEW_RETENTION'],
     [{ MIRAVEL_REVIEW_RETENTION: '0.5' }, 'MIRAVEL_REVIEW_RETENTION'],
     [{ MIRAVEL_REVIEW_RETENTION: '1' }, 'MIRAVEL_REVIEW_RETENTION'],
+    [{ MIRAVEL_DATABASE_URL: 'mysql://db/miravel' }, 'MIRAVEL_DATABASE_URL'],
+    [{ MIRAVEL_DATABASE_POOL_SIZE: '0' }, 'MIRAVEL_DATABASE_POOL_SIZE'],
+    // One SQLite file serves one process.
+    [{ MIRAVEL_WORKERS: '2' }, 'MIRAVEL_WORKERS'],
   ])('refuses %o', (env, name) => {
     expect(() => configFromEnv(env)).toThrow(name);
   });

@@ -32,6 +32,8 @@ export interface ServerConfig {
   /** Server processes sharing the port (node:cluster); above 1 only with PostgreSQL. */
   workers: number;
   appDist: string;
+  /** The course the catalogue is seeded from (its media paths are relative to the media folder). */
+  courseFile: string;
   mediaDir: string;
   recitationDir: string;
   sectionAudioDir: string;
@@ -101,6 +103,7 @@ export function defaultConfig(): ServerConfig {
     databasePoolSize: 10,
     workers: 1,
     appDist: path.join(repoRoot, 'app', 'dist'),
+    courseFile: path.join(repoRoot, 'server', 'content', 'course.json'),
     mediaDir,
     recitationDir: path.join(mediaDir, 'recitations'),
     sectionAudioDir: path.join(mediaDir, 'uploads', 'app_sections'),
@@ -221,6 +224,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     databasePoolSize: intSetting(env, 'MIRAVEL_DATABASE_POOL_SIZE', d.databasePoolSize, 1, 1000),
     workers,
     appDist: pathSetting(env, 'MIRAVEL_APP_DIST', d.appDist),
+    courseFile: pathSetting(env, 'MIRAVEL_COURSE_FILE', d.courseFile),
     mediaDir,
     recitationDir: pathSetting(env, 'MIRAVEL_RECITATION_PATH', path.join(mediaDir, 'recitations')),
     sectionAudioDir: pathSetting(

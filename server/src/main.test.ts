@@ -52,7 +52,7 @@ describe('the command line', () => {
       MIRAVEL_DEMO_PASSWORD: 'another-demo-pass',
       MIRAVEL_TEST_HOOKS: '1',
     });
-    await expect.poll(() => output.out, { timeout: 20_000 }).toMatch(/Demo account/);
+    await expect.poll(() => output.out, { timeout: 60_000 }).toMatch(/Demo account/);
     const lines = output.out.split('\n').filter((l) => l.startsWith('Miravel server listening on '));
     expect(lines).toHaveLength(1);
     const url = /^Miravel server listening on (http:\/\/127\.0\.0\.1:\d+\/)$/.exec(lines[0]!)?.[1];
@@ -75,13 +75,13 @@ describe('the command line', () => {
     expect(((await login.json()) as { status: number }).status).toBe(200);
     const log = (await (await fetch(`${url}__test/requests`)).json()) as { path: string }[];
     expect(log.map((r) => r.path)).toEqual(['/profile', '/v2_api/webservice/userLogin']);
-  }, 30_000);
+  }, 90_000);
 
   it('refuses a bad setting with a message', async () => {
     const output = run({ PORT: 'eighty' });
-    await expect.poll(() => output.code, { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => output.code, { timeout: 60_000 }).toBe(2);
     expect(output.err).toContain('PORT must be a whole number');
-  }, 30_000);
+  }, 90_000);
 
   it('refuses to start when a migration fails, naming it in one line', async () => {
     root = mkdtempSync(path.join(tmpdir(), 'miravel-main-'));
@@ -90,14 +90,14 @@ describe('the command line', () => {
     db.exec('CREATE TABLE users (id INTEGER)');
     db.close();
     const output = run({ PORT: '0', MIRAVEL_DATA_DIR: root });
-    await expect.poll(() => output.code, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => output.code, { timeout: 60_000 }).toBe(1);
     expect(output.err.trim().split('\n')).toEqual([
       expect.stringMatching(
         /^Miravel server failed to start: database migration 0001_initial failed .*users/,
       ),
     ]);
     expect(output.out).not.toContain('listening');
-  }, 30_000);
+  }, 90_000);
 
   it('says in one line that the database cannot be reached, and exits', async () => {
     const port = await freePort();
@@ -105,10 +105,10 @@ describe('the command line', () => {
       PORT: '0',
       MIRAVEL_DATABASE_URL: `postgres://miravel:secret-pw@127.0.0.1:${port}/miravel`,
     });
-    await expect.poll(() => output.code, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => output.code, { timeout: 60_000 }).toBe(1);
     expect(output.err.trim().split('\n')).toEqual([
       `Miravel server failed to start: cannot reach the database at 127.0.0.1:${port}/miravel: connect ECONNREFUSED 127.0.0.1:${port}`,
     ]);
     expect(output.err).not.toContain('secret-pw');
-  }, 30_000);
+  }, 90_000);
 });

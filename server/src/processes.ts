@@ -105,7 +105,10 @@ async function runPrimary(config: ServerConfig, options: ServerOptions): Promise
       return;
     }
     console.error(`Miravel server: a server process exited (${signal ?? code}); starting another.`);
-    fork();
+    // A second's pause, so that a process failing at once again does not spin.
+    setTimeout(() => {
+      if (!stopping) fork();
+    }, 1000).unref();
   });
 
   for (let i = 0; i < config.workers; i++) fork();

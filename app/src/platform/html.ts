@@ -37,6 +37,9 @@ function loadPurifier(): Promise<DOMPurify> {
     // Where it cannot work it would hand the markup back untouched: better no page than that.
     if (!purify.isSupported) throw new Error('HTML sanitiser not supported here');
     purify.addHook('afterSanitizeAttributes', (node) => {
+      // A picture the page does not describe is left out of what a screen reader reads.
+      if (node instanceof Element && node.tagName === 'IMG' && !node.hasAttribute('alt'))
+        node.setAttribute('alt', '');
       if (!(node instanceof Element) || !node.hasAttribute('href')) return;
       // Only addresses the outside opener would open stay links; the rest become plain text.
       const href = node.getAttribute('href') ?? '';

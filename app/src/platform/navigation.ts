@@ -23,6 +23,8 @@ interface RouteBase {
   kind?: RouteKind;
   /** Routes usually opened from this one: their modules are fetched as soon as it is entered. */
   next?: readonly string[];
+  /** The accessible name of a sheet or dialog (pages are named by their heading). */
+  label?: string;
 }
 
 /**
@@ -49,6 +51,8 @@ export interface RouteEntry {
   readonly view: ComponentType;
   readonly transition: Transition;
   readonly dismissible: boolean;
+  /** The accessible name of a sheet or dialog. */
+  readonly label?: string | undefined;
   /** @internal settles the promise returned to whoever opened the route. */
   readonly settle: (result: unknown) => void;
 }
@@ -57,6 +61,8 @@ export interface OverlayOptions {
   kind?: 'dialog' | 'sheet';
   dismissible?: boolean;
   name?: string;
+  /** The dialog's accessible name, read out when it opens. */
+  label?: string;
 }
 
 let nextId = 1;
@@ -206,6 +212,7 @@ export class Navigator {
         view,
         transition: 'fade',
         dismissible: options.dismissible ?? true,
+        label: options.label,
         settle: (r) => resolve(r as T | undefined),
       };
       const below = this.top;
@@ -276,6 +283,7 @@ export class Navigator {
             ? 'none'
             : (def.transition ?? (def.kind === undefined || def.kind === 'page' ? 'default' : 'fade')),
         dismissible: true,
+        label: def.label,
         settle: (r) => resolve(r as T | undefined),
       };
       this.#binding = entry.id;

@@ -5,7 +5,9 @@ export const AppColors = {
   light: '#EDF1F7',
   red: '#CE482A',
   accent: '#FA614A',
-  grey: '#8F9BB3',
+  /** The accent for text on white: the accent itself is too light to read there. */
+  accentText: '#C23D22',
+  grey: '#5F6B88',
   white: '#FFFFFF',
   green: '#2E9E5B',
 } as const;
@@ -30,6 +32,6 @@ export const AppStyles = {
   mediumText: { fontSize: 16, fontWeight: 500, color: AppColors.main } as Style,
   smallText: { fontSize: 14, fontWeight: 700, color: AppColors.main } as Style,
   lightSmallText: { fontSize: 14, fontWeight: 400, color: AppColors.main } as Style,
-  secondaryContent: { fontSize: 14, fontWeight: 400, color: AppColors.accent } as Style,
+  secondaryContent: { fontSize: 14, fontWeight: 400, color: AppColors.accentText } as Style,
   verySmallText: { fontSize: 12, fontWeight: 400, color: AppColors.grey } as Style,
 } as const;

@@ -286,11 +286,13 @@ export const AppPages = {
       load: () =>
         screen(import('../modules/lesson/views/CorrectOrderSheet').then((m) => m.CorrectOrderSheet)),
       kind: 'sheet',
+      label: 'The correct order',
     },
     {
       name: 'review-sheet',
       load: () => screen(import('../modules/quiz/views/ReviewSheet').then((m) => m.ReviewSheet)),
       kind: 'sheet',
+      label: 'Review',
     },
   ] as readonly RouteDef[],
 };

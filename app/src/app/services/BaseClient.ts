@@ -7,7 +7,10 @@ import {
 } from '../../platform/http';
 import { type DebugLog, debugLog } from '../../platform/log';
 import { settings } from '../../settings';
+import { envelopeStatus } from './envelope';
+import { KEPT_PATHS, keepReply, keptReply, offline } from './keptReplies';
 import { formatFields, redactBody } from './redact';
+import { SharedPrefManager } from './SharedPrefManager';
 
 /** The text form a field value is sent in. */
 export function fieldText(value: unknown): string {
@@ -70,6 +73,20 @@ function messageOf(text: string): string | undefined {
   }
 }
 
+/** Sign-ins whose successful reply is kept (encrypted) for a start without a connection. */
+const SIGN_IN_PATHS: ReadonlySet<string> = new Set([
+  'v2_api/webservice/userLogin',
+  'api/webservice/socialLogin',
+]);
+
+function isSignedIn(text: string): boolean {
+  try {
+    return envelopeStatus(text) === 200;
+  } catch {
+    return false;
+  }
+}
+
 export interface ClientDeps {
   send?: HttpSend;
   log?: DebugLog;
@@ -101,7 +118,28 @@ export class BaseClient {
   /** Form-encoded POST to `baseUrl + path`; the reply text on HTTP 200, otherwise nothing. */
   async post(baseUrl: string, path: string, fields: Record<string, unknown>): Promise<string | undefined> {
     const reply = await this.postForm(baseUrl, path, fields);
-    return reply && this.returnResponse(reply);
+    if (SIGN_IN_PATHS.has(path)) {
+      const text = reply && this.returnResponse(reply);
+      if (text !== undefined && isSignedIn(text)) void SharedPrefManager.keepSignIn(text).catch(() => {});
+      return text;
+    }
+    if (!KEPT_PATHS.has(path)) return reply && this.returnResponse(reply);
+    // Replies a learner needs to find their way are kept, and answer when the server cannot.
+    const pairs = Object.entries(fields).map(([k, v]) => [k, fieldText(v)] as const);
+    if (!reply) {
+      const kept = await keptReply(path, pairs);
+      if (kept !== undefined) {
+        this.#log('No internet: answered from the device');
+        offline.value = true;
+      }
+      return kept;
+    }
+    const text = this.returnResponse(reply);
+    if (text !== undefined) {
+      offline.value = false;
+      void keepReply(path, pairs, text);
+    }
+    return text;
   }
 
   /** Form-encoded POST with the reply's status kept; nothing when there was no reply. */

@@ -13,9 +13,12 @@ export type PrefKey =
   | 'mushafLastPage'
   | 'mushafBookmarks'
   | 'mushafRepeat'
-  | 'mushafPause';
+  | 'mushafPause'
+  | 'reviewDeck';
 
 const PASSWORD_ENTRY = 'password';
+/** The last successful sign-in reply (it holds the session token): what an offline start signs in with. */
+const SIGN_IN_ENTRY = 'lastSignIn';
 
 /** The persistent settings store; the password lives in the secure credential store instead. */
 export class SharedPrefManager {
@@ -79,8 +82,20 @@ export class SharedPrefManager {
     await SharedPrefManager.setBool('isSocial', true);
   }
 
-  /** Erases every key, "device_id" included, and the stored password. */
+  static keepSignIn(reply: string): Promise<void> {
+    return SharedPrefManager._secure.set(SIGN_IN_ENTRY, reply);
+  }
+
+  static keptSignIn(): Promise<string | undefined> {
+    return SharedPrefManager._secure.get(SIGN_IN_ENTRY).catch(() => undefined);
+  }
+
+  /** Erases every key, "device_id" included, the stored password and the kept sign-in. */
   static async logOut(): Promise<void> {
-    await Promise.all([SharedPrefManager._box.clear(), SharedPrefManager._secure.remove(PASSWORD_ENTRY)]);
+    await Promise.all([
+      SharedPrefManager._box.clear(),
+      SharedPrefManager._secure.remove(PASSWORD_ENTRY),
+      SharedPrefManager._secure.remove(SIGN_IN_ENTRY),
+    ]);
   }
 }

@@ -1,9 +1,11 @@
+import { Element } from '../../models/lessons/element';
 import { type ReviewDeck, reviewDeckFromJson } from '../../models/review/review_deck';
 import { settings } from '../../settings';
 import { AppSession } from '../session/AppSession';
 import { BaseClient, type ClientDeps } from './BaseClient';
 import { envelopeMessage } from './envelope';
 import type { Sender, SendOutcome } from './Outbox';
+import { SharedPrefManager } from './SharedPrefManager';
 
 export const REVIEW_CARDS = 'api/webservice/reviewCards';
 export const REVIEW_RESULT = 'api/webservice/reviewResult';
@@ -21,7 +23,44 @@ export async function fetchReviewDeck(limit: number, client?: ClientDeps): Promi
     user_id: String(AppSession.UserId),
     limit: String(limit),
   });
-  return reply === undefined ? undefined : reviewDeckFromJson(reply);
+  if (reply === undefined) return undefined;
+  const deck = reviewDeckFromJson(reply);
+  // A session's cards are kept, so that a session can still be had when the server cannot be reached.
+  if (limit > 0) await keepDeck(deck);
+  return deck;
+}
+
+interface KeptDeck {
+  userId: number;
+  deck: ReviewDeck;
+}
+
+async function keepDeck(deck: ReviewDeck): Promise<void> {
+  const kept: KeptDeck = { userId: AppSession.UserId, deck };
+  await SharedPrefManager.setString(
+    'reviewDeck',
+    JSON.stringify(kept, (_k, v) => (v instanceof Element ? v.toJson() : v)),
+  );
+}
+
+/** The cards of the last session fetched for the signed-in learner and not answered since. */
+export function keptReviewDeck(): ReviewDeck | undefined {
+  const text = SharedPrefManager.getString('reviewDeck');
+  if (text === '') return undefined;
+  try {
+    const kept = JSON.parse(text) as KeptDeck;
+    if (kept.userId !== AppSession.UserId) return undefined;
+    return reviewDeckFromJson(JSON.stringify({ data: kept.deck }));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Takes an answered card out of the kept cards, so that it is not asked again offline. */
+export async function forgetKeptCard(cardId: number): Promise<void> {
+  const deck = keptReviewDeck();
+  if (!deck) return;
+  await keepDeck({ ...deck, cards: deck.cards.filter((c) => c.cardId !== cardId) });
 }
 
 /** The body of one review result, as queued and sent. */

@@ -59,18 +59,18 @@ export const DialogHelper = {
         <div style={{ height: 16 }} />
       </div>
     );
-    return nav().openOverlay(View, { dismissible: isDismissible, name: 'message-dialog' });
+    return nav().openOverlay(View, { dismissible: isDismissible, name: 'message-dialog', label: message });
   },
 
   /** The modal loading overlay; dismissible like any dialog. */
   showLoading(message = 'Loading...'): void {
     const View = () => (
       <div class="loading-dialog" aria-busy="true">
-        <span class="spinner" role="progressbar" />
+        <span class="spinner" role="progressbar" aria-label={message} />
         <div style={{ height: 16 }} />
         <span style={AppStyles.contentBold}>{message}</span>
       </div>
     );
-    void nav().openOverlay(View, { dismissible: true, name: LOADING });
+    void nav().openOverlay(View, { dismissible: true, name: LOADING, label: message });
   },
 };

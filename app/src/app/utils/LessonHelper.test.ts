@@ -429,7 +429,7 @@ describe('question preparation', () => {
     expect(new LessonHelper().appController).toBe(app);
   });
 
-  it('starts every download before waiting for any, so round trips do not grow with the lesson', async () => {
+  it('starts every download of the lesson but waits for none of them, so its length adds no round trips', async () => {
     const fetch = fakeFetch({ hold: true });
     const { helper } = setup({ fetch });
     const words: WordDef[] = Array.from({ length: 8 }, (_, i) => ({
@@ -448,13 +448,14 @@ describe('question preparation', () => {
     // and each audio question has its own clip besides: all asked for at once, each once.
     expect(new Set(fetch.urls).size).toBe(24);
     expect(fetch.urls.length).toBe(24);
-    expect(settled).toBe(false);
-    fetch.release();
     expect(await prepared).toHaveLength(16);
+    expect(settled).toBe(true);
+    fetch.release();
   });
 
   it.each([
-    ['an option', 'x.png', 'start', false],
+    // The lesson start waits for no option: its tile keeps its placeholder.
+    ['an option', 'x.png', 'start', true],
     ['an option', 'x.png', 'preview', false],
     ['the correct picture', 'q.png', 'start', true],
     ['the correct picture', 'q.png', 'completed', true],

@@ -70,25 +70,32 @@ function candidateValue(answer: Answer, kind: OptionKind): string | undefined {
 }
 
 /**
- * The option pool indexed once per preparation: for each lesson of the pool and each kind
- * of option, the elements that hold a candidate at all. Skipping elements without
- * candidates does not change the draw: a uniform order of all elements, restricted to
- * these, is a uniform order of these.
+ * The option pool indexed lazily per preparation: for each lesson of the pool and each kind
+ * of option, the elements that hold a candidate at all, worked out the first time a draw
+ * reaches that lesson (a draw stops once it has its options, usually in the first lesson, so
+ * the rest of a long reply is never looked at). Skipping elements without candidates does
+ * not change the draw: a uniform order of all elements, restricted to these, is a uniform
+ * order of these.
  */
 class OptionIndex {
   readonly #lessons: readonly (readonly Element[])[];
-  readonly #byKind = new Map<OptionKind, Candidate[][]>();
+  readonly #byKind = new Map<OptionKind, (Candidate[] | undefined)[]>();
 
   constructor(pool: readonly LessonData[]) {
     this.#lessons = pool.map((l) => l.elements);
   }
 
-  candidates(kind: OptionKind): Candidate[][] {
+  *candidates(kind: OptionKind): Generator<Candidate[]> {
     let lists = this.#byKind.get(kind);
     if (!lists) {
-      lists = this.#lessons.map((elements) => {
-        const out: Candidate[] = [];
-        for (const element of elements) {
+      lists = new Array<Candidate[] | undefined>(this.#lessons.length);
+      this.#byKind.set(kind, lists);
+    }
+    for (let l = 0; l < this.#lessons.length; l++) {
+      let out = lists[l];
+      if (!out) {
+        out = [];
+        for (const element of this.#lessons[l]!) {
           const values: string[] = [];
           for (const q of element.questions) {
             const v = candidateValue(q.answer, kind);
@@ -96,11 +103,10 @@ class OptionIndex {
           }
           if (values.length > 0) out.push({ element, values });
         }
-        return out;
-      });
-      this.#byKind.set(kind, lists);
+        lists[l] = out;
+      }
+      yield out;
     }
-    return lists;
   }
 }
 
@@ -187,7 +193,14 @@ export class LessonHelper {
     lesson: LessonData | undefined,
     others: readonly LessonData[] = [],
   ): Promise<Question[]> {
-    return this.#prepare(lesson, others, { draws: 2, awaitCorrect: false, logElements: false });
+    // Only the first page (the first word) is waited for, by the caller: the options' media stream
+    // in lesson order behind it, and a picture tile keeps its place until its picture is in.
+    return this.#prepare(lesson, others, {
+      draws: 2,
+      awaitCorrect: false,
+      awaitOptions: false,
+      logElements: false,
+    });
   }
 
   /** The quiz: one question per element. */
@@ -199,19 +212,20 @@ export class LessonHelper {
     return this.#prepare(lesson, others, {
       draws: 1,
       awaitCorrect: variant === 'preview',
+      awaitOptions: true,
       logElements: true,
     });
   }
 
   /**
-   * Questions are drawn one after another in lesson order; the downloads that preparation
-   * waits for all start as their question is drawn and are waited for together at the end,
-   * so the round trips of a lesson start do not grow with the lesson's length.
+   * Questions are drawn one after another in lesson order; every download starts as its
+   * question is drawn (so they queue in lesson order), and those preparation waits for are
+   * waited for together at the end.
    */
   async #prepare(
     lesson: LessonData | undefined,
     others: readonly LessonData[],
-    how: { draws: number; awaitCorrect: boolean; logElements: boolean },
+    how: { draws: number; awaitCorrect: boolean; awaitOptions: boolean; logElements: boolean },
   ): Promise<Question[]> {
     if (!lesson) return [];
     const index = new OptionIndex([...others, lesson]);
@@ -257,7 +271,10 @@ export class LessonHelper {
         const draw = this.#drawOptions(index, answer, correct, meaningId, transliteration);
         if (draw.options.length < OPTIONS_PER_QUESTION)
           this.#drawOptions(borrow(), answer, correct, meaningId, transliteration, draw);
-        for (const download of draw.downloads) wait(download);
+        for (const download of draw.downloads) {
+          if (how.awaitOptions) wait(download);
+          else drop(download);
+        }
         this.#logDraw(draw);
 
         if (question.questionCategory === Category.AUDIO)

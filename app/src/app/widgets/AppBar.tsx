@@ -24,9 +24,9 @@ export function AppBar({ title, actions, showBack, onBack }: AppBarProps) {
           </button>
         )}
       </div>
-      <div class="app-bar-title" style={AppStyles.content}>
+      <h1 class="app-bar-title" style={AppStyles.content}>
         {title}
-      </div>
+      </h1>
       <div class="app-bar-side app-bar-actions">{actions}</div>
     </header>
   );

@@ -108,7 +108,7 @@ export const CustomBottomSheet = {
     controller.initialize();
     const View = () => <PreferencesSheet controller={controller} />;
     void nav()
-      .openOverlay(View, { kind: 'sheet', name: 'preferences-sheet' })
+      .openOverlay(View, { kind: 'sheet', name: 'preferences-sheet', label: 'Display preferences' })
       .finally(() => controller.close());
   },
 };

@@ -15,6 +15,7 @@ export function ProgressView({ percentage }: { percentage: number }) {
       <div
         class="progress-view-bar"
         role="progressbar"
+        aria-label="Progress"
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Number.isFinite(percentage) ? percentage : 0}

@@ -35,6 +35,7 @@ export function SectionInfo(props: SectionInfoProps) {
         <div
           class="section-info-circle"
           role="progressbar"
+          aria-label="Pack completed"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={shown}

@@ -8,5 +8,5 @@ export function SectionTitle() {
   const [title] = useState(() =>
     registry.isRegistered(AppController) ? registry.find(AppController).sectionInfo.title : '',
   );
-  return <div style={{ ...AppStyles.contentBold, textAlign: 'center' }}>{title}</div>;
+  return <h2 style={{ ...AppStyles.contentBold, textAlign: 'center', margin: 0 }}>{title}</h2>;
 }

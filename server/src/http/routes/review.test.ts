@@ -134,12 +134,17 @@ describe('review results', () => {
       result({ card_id: card!.cardId, grade: 1, review_id: 'b' }),
     ]);
     expect(replies.map((r) => r.status)).toEqual([200, 200]);
+    // Whichever took the card first, the other was applied to the state it left.
     const s = new FsrsScheduler();
-    const expected = s.next(s.next(before, 3, T0), 1, T0);
-    const now = (await t.store.dueCards(me.userId, T0 + 30 * DAY, 20)).cards.find(
-      (c) => c.cardId === card!.cardId,
-    );
-    expect(now).toMatchObject({ ...expected, reps: before.reps + 2 });
+    const inOrder = [s.next(s.next(before, 3, T0), 1, T0), s.next(s.next(before, 1, T0), 3, T0)];
+    const {
+      cardId: _id,
+      userId: _user,
+      elementId: _element,
+      ...now
+    } = (await t.store.dueCards(me.userId, T0 + 30 * DAY, 20)).cards.find((c) => c.cardId === card!.cardId)!;
+    expect(now.reps).toBe(before.reps + 2);
+    expect(inOrder).toContainEqual(now);
   });
 
   it('answers a repeated review identifier as already recorded', async () => {

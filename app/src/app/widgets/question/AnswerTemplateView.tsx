@@ -48,6 +48,15 @@ export function AnswerTemplateView(props: AnswerTemplateViewProps) {
   );
   useEffect(() => () => round.dispose(), [round]);
 
+  return (
+    <>
+      {optionsOf(round, question)}
+      <Feedback round={round} />
+    </>
+  );
+}
+
+function optionsOf(round: AnswerRound, question: Question) {
   switch (round.kind) {
     case 'text':
       return <TextOptions round={round} arabic={question.answer.answerCategory === Category.ARABIC_TEXT} />;
@@ -60,6 +69,30 @@ export function AnswerTemplateView(props: AnswerTemplateViewProps) {
     default:
       return null;
   }
+}
+
+/** What the colours say, in words: a screen reader announces the verdict as it is shown. */
+export function feedbackText(round: AnswerRound): string {
+  const verdict = round.verdict.value;
+  if (!verdict) return '';
+  if (verdict.right) return 'Correct';
+  const at = round.correctPosition;
+  const place = shownPositions(round).indexOf(at) + 1;
+  const right =
+    round.kind === 'picture'
+      ? `picture ${place}`
+      : round.kind === 'audio'
+        ? `recording ${place}`
+        : quranDisplayText(round.options[at] ?? '');
+  return `Wrong. The right answer is ${right}`;
+}
+
+function Feedback({ round }: { round: AnswerRound }) {
+  return (
+    <p class="visually-hidden" role="status">
+      {feedbackText(round)}
+    </p>
+  );
 }
 
 /** The positions that hold an option: a question prepared from a small pool may have fewer than four. */
@@ -110,13 +143,19 @@ function TafseerOptions({ round }: { round: AnswerRound }) {
   );
 }
 
+/** A tile's name: its place among the tiles shown ("Recording 2 of 4"). */
+function tileName(round: AnswerRound, what: string, position: number): string {
+  const shown = shownPositions(round);
+  return `${what} ${shown.indexOf(position) + 1} of ${shown.length}`;
+}
+
 function AudioTile({ round, position }: { round: AnswerRound; position: number }) {
   const { bg, fg } = colorsAt(round, position);
   return (
     <button
       type="button"
       class="answer-tile"
-      aria-label={`Recording ${position + 1}`}
+      aria-label={tileName(round, 'Recording', position)}
       style={{ background: bg.value }}
       onClick={() => round.tapAudio(position)}
     >
@@ -156,7 +195,7 @@ function PictureTile({ round, position }: { round: AnswerRound; position: number
     <button
       type="button"
       class="answer-tile answer-picture"
-      aria-label={`Picture ${position + 1}`}
+      aria-label={tileName(round, 'Picture', position)}
       style={{ background: bg.value }}
       onClick={() => round.tapOption(position)}
     >

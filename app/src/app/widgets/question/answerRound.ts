@@ -66,6 +66,8 @@ export class AnswerRound {
   readonly optionTextColors: readonly Signal<string>[];
   /** The audio tile tapped last; none until one is tapped in this round. */
   selectedAudioIndex: number | undefined = undefined;
+  /** The judged position and whether it was right, as soon as the colours show it; none before. */
+  readonly verdict = signal<{ position: number; right: boolean } | undefined>(undefined);
 
   #judged = false;
   #timer: ReturnType<typeof setTimeout> | undefined;
@@ -132,6 +134,7 @@ export class AnswerRound {
     this.#judged = true;
     const right = position === this.correctPosition;
     batch(() => {
+      this.verdict.value = { position, right };
       this.optionTextColors[this.correctPosition]!.value = QuestionColors.white;
       this.optionColors[this.correctPosition]!.value = QuestionColors.primary;
       if (!right) {

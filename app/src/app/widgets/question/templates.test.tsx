@@ -57,7 +57,10 @@ describe('AnswerTemplateView', () => {
         random={() => 0.6}
       />,
     );
+    expect(screen.getByRole('status').textContent).toBe('');
     fireEvent.click(screen.getByText('tree'));
+    // The verdict is announced as the colours show it.
+    expect(screen.getByRole('status').textContent).toBe('Wrong. The right answer is house');
     expect(screen.getByText('tree').closest('button')!.style.background).toMatch(
       /#CE482A|rgb\(206, 72, 42\)/i,
     );
@@ -67,6 +70,27 @@ describe('AnswerTemplateView', () => {
     vi.advanceTimersByTime(1000);
     expect(onContinue).toHaveBeenCalledExactlyOnceWith(false);
     vi.useRealTimers();
+  });
+
+  it('announces a right answer as correct, and a wrong picture by the place of the right one', () => {
+    const props = { onPlayAudio: () => {}, onContinue: () => {}, random: () => 0.6 };
+    const view = render(<AnswerTemplateView question={houseQuestion()} {...props} />);
+    fireEvent.click(screen.getByText('house'));
+    expect(screen.getByRole('status').textContent).toBe('Correct');
+    view.unmount();
+
+    const pictures = new Question({
+      elementId: '1',
+      questionCategory: Category.MEANING_TEXT,
+      answer: new Answer({ elementId: '1', answerImage: 'sun.png', answerOpt2: 'moon.png' }),
+    });
+    render(<AnswerTemplateView question={pictures} {...props} round={1} />);
+    // Two tiles: the wrong picture first, the right one second with this draw.
+    expect(
+      screen.getAllByRole('button', { name: /^Picture/ }).map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Picture 1 of 2', 'Picture 2 of 2']);
+    fireEvent.click(screen.getByRole('button', { name: 'Picture 1 of 2' }));
+    expect(screen.getByRole('status').textContent).toBe('Wrong. The right answer is picture 2');
   });
 });
 

@@ -20,6 +20,7 @@ import { canLaunch, launchUrl } from '../../../../platform/launcher';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
+import { offline } from '../../../services/keptReplies';
 import { fetchReviewDeck } from '../../../services/review';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
@@ -133,6 +134,12 @@ export class HomeController extends BaseController {
   override onInit(): void {
     void this.#run(this.fetchHomeScreenInfo());
     void this.#run(this.fetchReviewDue());
+    // Shown from kept replies: fresh ones as soon as the connection is back.
+    if (typeof window !== 'undefined') {
+      this.listen(window, 'online', () => {
+        if (offline.peek()) void this.#run(this.fetchHomeScreenInfo());
+      });
+    }
   }
 
   /** The review card's figures; a failed look-up keeps what the card showed. */

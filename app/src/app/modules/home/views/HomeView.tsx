@@ -14,6 +14,7 @@ import { SectionInfo } from '../../../widgets/SectionInfo';
 import { HomeController } from '../controllers/HomeController';
 import { continuePercent, groupSections } from '../sectionGroups';
 import './home.css';
+import { offline } from '../../../services/keptReplies';
 
 const APP_ICON = 'assets/images/app_icon.png';
 
@@ -26,6 +27,7 @@ export function HomeView() {
         <h1 class="home-title" style={AppStyles.bigText}>
           My Learning
         </h1>
+        <OfflineMarker />
         <ContinueCard controller={controller} />
         <Banner onTap={() => controller.bannerTapped()} />
         <ReviewCard controller={controller} />
@@ -33,6 +35,15 @@ export function HomeView() {
       </div>
       <BottomNavBar />
     </div>
+  );
+}
+
+/** Says that what home shows was kept on the device, while the server cannot be reached. */
+function OfflineMarker() {
+  return (
+    <p class="home-offline" role="status">
+      {offline.value ? 'Offline' : ''}
+    </p>
   );
 }
 

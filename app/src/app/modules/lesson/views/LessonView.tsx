@@ -69,6 +69,9 @@ function ConstructPage({
   const correct = controller.answerState.value === AnswerState.Correct;
   return (
     <div class="lesson-construct-page">
+      <p class="visually-hidden" role="status">
+        {current && correct ? 'Correct' : ''}
+      </p>
       <ConstructQuestion constructItems={element.constructItems ?? []} matchIndex={selected.length} />
       <ul class="construct-chips" aria-label="Picked meanings">
         {selected.map((e, i) => (

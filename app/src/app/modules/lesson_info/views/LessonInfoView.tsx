@@ -25,7 +25,8 @@ function LessonContext({ controller, index }: { controller: LessonInfoController
             data-current={run.isCurrent ? 'true' : undefined}
             style={{
               background: run.color === undefined ? undefined : argbCss(run.color, 0.4),
-              color: run.isCurrent ? '#000000' : 'rgba(0, 0, 0, 0.26)',
+              // The lessons around the current one are dimmed, yet still readable.
+              color: run.isCurrent ? '#000000' : 'rgba(0, 0, 0, 0.6)',
             }}
           >
             {quranDisplayText(run.text)}

@@ -12,7 +12,7 @@ export interface ConfirmOptions {
 /** A plain alert dialog: the question and two text actions on the right. */
 export function showConfirmDialog({ title, cancelText, confirmText, onConfirm }: ConfirmOptions): void {
   const View = () => (
-    <div class="profile-confirm" role="alertdialog" aria-label={title}>
+    <div class="profile-confirm">
       <p style={{ ...AppStyles.contentBold, margin: 0 }}>{title}</p>
       <div class="profile-confirm-actions">
         <button type="button" class="profile-text-action" onClick={() => nav().pop()}>
@@ -24,5 +24,5 @@ export function showConfirmDialog({ title, cancelText, confirmText, onConfirm }:
       </div>
     </div>
   );
-  void nav().openOverlay(View, { kind: 'dialog', dismissible: true, name: 'confirm-dialog' });
+  void nav().openOverlay(View, { kind: 'dialog', dismissible: true, name: 'confirm-dialog', label: title });
 }

@@ -49,9 +49,13 @@ function ConstructPage({
 }) {
   const picked = controller.selectedConstructs.value;
   const offered = controller.constructOptions.value;
-  const correct = controller.answerState.value === AnswerState.Correct;
+  const state = controller.answerState.value;
+  const correct = state === AnswerState.Correct;
   return (
     <div class="quiz-construct-page">
+      <p class="visually-hidden" role="status">
+        {correct ? 'Correct' : state === AnswerState.Wrong ? 'Wrong order' : ''}
+      </p>
       <ConstructQuestion constructItems={construct.constructItems ?? []} matchIndex={picked.length} />
       <ul class="quiz-chips" aria-label="Picked meanings">
         {picked.map((element, i) => (

@@ -5,8 +5,10 @@ import { meaning, wordJson } from '../../../../models/lessons/fixtures';
 import type { HttpReply } from '../../../../platform/http';
 import { MemoryQueueStore } from '../../../../platform/queueStore';
 import { registry } from '../../../../platform/registry';
+import { MemoryStore } from '../../../../platform/storage';
 import { Outbox } from '../../../services/Outbox';
 import { REVIEW_CARDS, REVIEW_KIND, reviewSender } from '../../../services/review';
+import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { RIGHT_FEEDBACK_MS, WRONG_FEEDBACK_MS } from '../../../widgets/question/answerRound';
@@ -74,6 +76,7 @@ const until = async (check: () => boolean) => {
 };
 
 beforeEach(() => {
+  SharedPrefManager._box = new MemoryStore();
   AppSession.UserId = 7;
   clock = 1_000_000;
 });
@@ -148,6 +151,30 @@ describe('a review session', () => {
     await until(() => outbox.items.value.length === 1);
     expect(controller.summary.value).toMatchObject({ reviewed: 1, right: 1, nextDue: undefined });
     outbox.dispose();
+  });
+
+  it('asks the cards of the last session not answered yet when the server is out of reach', async () => {
+    const first = controllerWith({
+      [REVIEW_CARDS]: [json(200, deckReply([1, 2], [3, 4, 5])), json(500, {})],
+      'api/webservice/reviewResult': [json(503, {})],
+    });
+    await until(() => first.controller.phase.value === 'asking');
+    expect(first.controller.offline.value).toBe(false);
+    first.controller.answered(true);
+    await until(() => first.outbox.items.value.length === 1);
+    first.outbox.dispose();
+    registry.reset();
+
+    const again = controllerWith({ [REVIEW_CARDS]: [json(500, {})] });
+    await until(() => again.controller.phase.value !== 'loading');
+    expect(again.controller.offline.value).toBe(true);
+    expect(again.controller.items.value.map((i) => i.card.cardId)).toEqual([20]);
+    // Another learner on this phone gets none of them.
+    registry.reset();
+    AppSession.UserId = 8;
+    const stranger = controllerWith({ [REVIEW_CARDS]: [json(500, {})] });
+    await until(() => stranger.controller.phase.value !== 'loading');
+    expect(stranger.controller.phase.value).toBe('failed');
   });
 
   it('says a failed load is a failure, and a deck without askable words is one too', async () => {

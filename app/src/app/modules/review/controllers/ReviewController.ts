@@ -7,7 +7,14 @@ import { randomUuid } from '../../../../platform/uuid';
 import { CachedClipPlayer } from '../../../audio/CachedClipPlayer';
 import type { ClientDeps } from '../../../services/BaseClient';
 import { type Outbox, outbox } from '../../../services/Outbox';
-import { fetchReviewDeck, REVIEW_KIND, type ReviewResultBody, SESSION_SIZE } from '../../../services/review';
+import {
+  fetchReviewDeck,
+  forgetKeptCard,
+  keptReviewDeck,
+  REVIEW_KIND,
+  type ReviewResultBody,
+  SESSION_SIZE,
+} from '../../../services/review';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
@@ -43,6 +50,8 @@ export class ReviewController extends BaseController {
   readonly phase = signal<ReviewPhase>('loading', { name: 'ReviewController.phase' });
   readonly items = signal<readonly ReviewItem[]>([], { name: 'ReviewController.items' });
   readonly index = signal(0, { name: 'ReviewController.index' });
+  /** True while the session asks the cards kept from the last one, the server being out of reach. */
+  readonly offline = signal(false, { name: 'ReviewController.offline' });
   readonly summary = signal<ReviewSummary>(
     { reviewed: 0, right: 0, nextDue: undefined },
     { name: 'ReviewController.summary' },
@@ -92,12 +101,14 @@ export class ReviewController extends BaseController {
   async load(): Promise<void> {
     this.phase.value = 'loading';
     try {
-      const deck = await fetchReviewDeck(SESSION_SIZE, this.#deps.client);
+      const fetched = await fetchReviewDeck(SESSION_SIZE, this.#deps.client);
       if (this.closed) return;
+      const deck = fetched ?? keptReviewDeck();
       if (!deck) {
         this.phase.value = 'failed';
         return;
       }
+      this.offline.value = fetched === undefined;
       const pool: LessonData[] = [...(this.#app.otherLessonsData ?? [])];
       if (this.#app.lessonData) pool.push(this.#app.lessonData);
       const helper = new LessonHelper(this.#app, { random: this.#deps.random });
@@ -135,6 +146,7 @@ export class ReviewController extends BaseController {
     this.#queued.push(
       (this.#deps.outbox ?? outbox).enqueue(REVIEW_KIND, body.review_id, body).catch(this.handleBaseError),
     );
+    void forgetKeptCard(item.card.cardId).catch(this.handleBaseError);
     if (right) this.#right++;
     const next = this.index.peek() + 1;
     if (next < this.items.peek().length) {

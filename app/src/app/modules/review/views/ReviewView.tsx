@@ -52,6 +52,11 @@ function Asking({ controller }: { controller: ReviewController }) {
   return (
     <div class="review-asking">
       <p class="review-count" aria-live="polite">{`Word ${index + 1} of ${items.length}`}</p>
+      {controller.offline.value && (
+        <p class="review-offline" role="status">
+          Offline: your answers are kept and sent when you are back online.
+        </p>
+      )}
       <ProgressView percentage={(index / items.length) * 100} />
       <QuestionPage
         question={question}

@@ -5,6 +5,7 @@ import { signInReplyJson, versionInfoJson } from '../../../../models/fixtures/ac
 import { Shell } from '../../../../platform/Shell';
 import { ScriptedSocialSignIn } from '../../../../platform/social';
 import { FakeServer, testApp, until } from '../../../../test/harness';
+import { offline } from '../../../services/keptReplies';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
 import { SplashController } from './SplashController';
@@ -181,5 +182,21 @@ describe('SplashController', () => {
     const { nav, c } = await start(server);
     await c.checkAppVersionAndNavigate();
     expect(nav.routeNames).toEqual(['/servers-unreachable']);
+  });
+
+  it.each([
+    ['a signed-in learner whose last sign-in was kept goes home, marked offline', true, ['/home']],
+    ['a signed-in learner with nothing kept gets the unreachable page', false, ['/servers-unreachable']],
+  ])('without a reply, %s', async (_, kept, routes) => {
+    const server = new FakeServer(() => ({ status: 502 }));
+    const { nav, c } = await start(server);
+    offline.value = false;
+    AppSession.UserId = -1;
+    SharedPrefManager.setBool('isLoggedIn', true);
+    if (kept) await SharedPrefManager.keepSignIn(JSON.stringify(signInReplyJson()));
+    await c.checkAppVersionAndNavigate();
+    expect(nav.routeNames).toEqual(routes);
+    expect(offline.value).toBe(kept);
+    expect(AppSession.isGuest).toBe(!kept);
   });
 });

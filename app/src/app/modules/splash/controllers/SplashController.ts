@@ -8,6 +8,7 @@ import { type SocialSignIn, socialSignIn } from '../../../../platform/social';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
 import { envelopeStatus } from '../../../services/envelope';
+import { offline } from '../../../services/keptReplies';
 import { LoginService, showDeviceLimitDialog } from '../../../services/LoginService';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
@@ -59,7 +60,7 @@ export class SplashController extends BaseController {
       });
       if (this.closed) return;
       if (reply === undefined) {
-        void nav().replace('/servers-unreachable');
+        if (!(await this.#startOffline())) void nav().replace('/servers-unreachable');
         return;
       }
       const info = versionInfoFromJson(reply);
@@ -166,6 +167,24 @@ export class SplashController extends BaseController {
     if (this.closed) return;
     if (outcome === 'signedIn') void nav().replace('/home');
     else if (outcome === 'refused') void nav().replace('/login');
+  }
+
+  /**
+   * Without a connection, a learner who was signed in goes home on what the device kept (their
+   * last sign-in and the last replies); false when there is nothing to start from.
+   */
+  async #startOffline(): Promise<boolean> {
+    if (!SharedPrefManager.getBool('isLoggedIn') && !SharedPrefManager.getBool('isSocial')) return false;
+    const kept = await SharedPrefManager.keptSignIn();
+    if (this.closed || kept === undefined) return false;
+    try {
+      if (!AppSession.signIn(userInfoFromJson(kept).data.user)) return false;
+    } catch {
+      return false;
+    }
+    offline.value = true;
+    void nav().replace('/home');
+    return true;
   }
 
   #fail(error: unknown): void {

@@ -83,7 +83,8 @@ function BarChart({ points }: { points: readonly ChartPoint[] }) {
 export function DailyTargets({ chartData }: { chartData: readonly ChartPoint[] }) {
   const controller = useController(PerformanceController);
   const stats = controller.myStats.value[0];
-  const openSheet = () => void nav().openOverlay(TargetSheet, { kind: 'sheet', name: 'target-sheet' });
+  const openSheet = () =>
+    void nav().openOverlay(TargetSheet, { kind: 'sheet', name: 'target-sheet', label: 'Daily target' });
   return (
     <section class="perf-panel perf-daily-targets" aria-label="Daily Targets">
       <div class="perf-daily-head">

@@ -31,9 +31,10 @@ export function Leaderboard() {
         <RankingButton label="All Time" active={!seasonal} onPress={() => controller.switchToAllTime()} />
       </div>
       <Podium users={users} screenHeight={screenHeight} />
-      <div class="perf-list-area">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is focusable so that the keyboard can scroll it */}
+      <section class="perf-list-area" tabIndex={0} aria-label="Ranking list">
         <UsersListViewScreen controller={controller} screenHeight={screenHeight} />
-      </div>
+      </section>
     </div>
   );
 }
