@@ -45,9 +45,12 @@ export class FaultProxy extends ForwardingProxy {
               ...reply.headers,
               'content-length': String(body.length),
             });
-            res.write(body.subarray(0, Math.floor(body.length / 2)));
-            if (fault === 'reset') res.socket?.destroy();
-            else res.socket?.end();
+            // Cut only once the half is on the wire: a connection reset before any of the reply
+            // arrived is retried by the browser, which would turn the fault into a time-out.
+            res.write(body.subarray(0, Math.floor(body.length / 2)), () => {
+              if (fault === 'reset') res.socket?.destroy();
+              else res.socket?.end();
+            });
           }),
         );
         return;
