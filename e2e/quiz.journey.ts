@@ -29,27 +29,28 @@ const recordingPlaying = (app: PhoneApp) =>
 /** The countdown's numbers as they appear, until the quiz opens. */
 async function watchCountdown(app: PhoneApp): Promise<string[]> {
   await app.expectRoute('/countdown');
-  const seen: string[] = [];
-  while ((await app.route()) === '/countdown') {
-    const shown = await app.page
-      .locator('[data-route="/countdown"] [role="timer"]')
-      .innerText({ timeout: 2000 })
-      .catch(() => '');
-    if (shown && seen.at(-1) !== shown) seen.push(shown);
-    if (shown === '3' && seen.length === 1) await app.snap('countdown');
-    await app.page
-      .waitForFunction(
-        (last) => {
-          const routes = document.querySelectorAll('[data-route]');
-          if (routes[routes.length - 1]?.getAttribute('data-route') !== '/countdown') return true;
-          return document.querySelector('[data-route="/countdown"] [role="timer"]')?.textContent !== last;
-        },
-        shown,
-        { timeout: 5000 },
-      )
-      .catch(() => undefined);
-  }
-  return seen;
+  // Recorded in the page as they change, so that a slow screenshot or check never misses a number.
+  await app.page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __countdown: string[] }).__countdown = seen;
+    const read = () => {
+      const shown = document.querySelector('[data-route="/countdown"] [role="timer"]')?.textContent;
+      if (shown && seen.at(-1) !== shown) seen.push(shown);
+    };
+    read();
+    new MutationObserver(read).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  await app.snap('countdown');
+  await app.page.waitForFunction(
+    () => [...document.querySelectorAll('[data-route]')].at(-1)?.getAttribute('data-route') !== '/countdown',
+    undefined,
+    { timeout: 15_000 },
+  );
+  return app.page.evaluate(() => (window as unknown as { __countdown: string[] }).__countdown.slice());
 }
 
 const xpOf = (pass: Pass) => String(Math.round((pass.right / pass.questions) * 100));
