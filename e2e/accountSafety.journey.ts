@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { PhoneApp } from './app';
 import { closeBrowser, newPhone, snap } from './browser';
-import { api, newAccount } from './server';
+import { api, newAccount, startServer } from './server';
 import { signIn, signInKeepingToken } from './session';
 
 const baseUrl = inject('baseUrl');
@@ -163,5 +163,34 @@ describe('password reset', () => {
     await snap(page, 'reset-page-used');
     await browser.close();
     await app.close();
+  });
+});
+
+describe('throttled sign-in', () => {
+  it('guessing one account meets "Too many attempts", while another account signs in', async () => {
+    const server = await startServer({ MIRAVEL_THROTTLE_SIGNIN_ACCOUNT: '3' });
+    try {
+      const guessed = await newAccount(server.url, 'guessed');
+      const other = await newAccount(server.url, 'other');
+      const app = await PhoneApp.open(server.url);
+      await app.expectRoute('/onboarding');
+      await app.tap('Login');
+      await app.fill('Email Address', guessed.email);
+      for (let i = 0; i < 3; i++) {
+        await app.fill('Password', `wrong-${i}`);
+        await app.tapButton('Log In');
+        await app.expectText('Invalid e-mail or password.');
+        await app.tap('Okay');
+      }
+      await app.fill('Password', guessed.password);
+      await app.tapButton('Log In');
+      await app.page.getByText(/^Too many attempts\. Please try again in 1[45] minutes\.$/).waitFor();
+      await app.expectRoute('/login');
+      await app.snap('login-throttled');
+      await signIn(app, other.email, other.password);
+      await app.close();
+    } finally {
+      await server.stop();
+    }
   });
 });

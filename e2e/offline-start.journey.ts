@@ -2,7 +2,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { PhoneApp } from './app';
 import { closeBrowser } from './browser';
 import { phone } from './lessonDriver';
-import { openStraightPath } from './quizDriver';
+import { openPreview, openStraightPath, runQuiz, totalXp } from './quizDriver';
 import { apiLearner, signIn } from './session';
 
 const baseUrl = inject('baseUrl');
@@ -39,6 +39,57 @@ describe('offline start', () => {
     await app.expectRoute('/home', 30_000);
     await app.expectText('Sky and Light');
     expect(await app.page.locator('[data-route="/home"] .home-offline').innerText()).toBe('');
+    await app.close();
+  });
+
+  it('a downloaded section teaches offline: lesson list, preview, quiz and completed screen; its score arrives once back online', {
+    timeout: 180_000,
+  }, async () => {
+    const me = await apiLearner(baseUrl, 'offline-section');
+    const context = await phone();
+    const app = await PhoneApp.open(baseUrl, context);
+    await signIn(app, me.email, me.password);
+    await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    await openStraightPath(app);
+    await app.tapButton('Download for offline');
+    await app.expectText(/^Downloaded · \d/, 30_000);
+    await app.snap('lesson-info-downloaded');
+
+    const failed: string[] = [];
+    app.page.on('requestfailed', (r) => {
+      if (/\/(media|uploads|recitations)\//.test(r.url())) failed.push(r.url());
+    });
+    const counted: boolean[] = [];
+    context.on('response', async (r) => {
+      if (!r.url().endsWith('api/webservice/userScoreUpdate')) return;
+      const reply = (await r.json().catch(() => undefined)) as { data?: { counted?: boolean } } | undefined;
+      if (typeof reply?.data?.counted === 'boolean') counted.push(reply.data.counted);
+    });
+
+    await context.setOffline(true);
+    await app.page.reload();
+    await app.expectRoute('/home', 30_000);
+    await app.expectText('Offline');
+    await openStraightPath(app);
+    await app.expectText(/^Downloaded · \d/);
+    await openPreview(app);
+    await app.top().locator('.word-carousel-slide').first().waitFor();
+    await app.snap('lesson-preview-offline', { pictures: true });
+    await app.tap('Take Quiz');
+    const pass = await runQuiz(app);
+    await app.expectText('Saved. It will be sent when you are back online.');
+    await app.snap('quiz-completed-offline', { pictures: true });
+    expect(failed).toEqual([]);
+
+    await context.setOffline(false);
+    await app.top().getByText('Saved. It will be sent when you are back online.').waitFor({
+      state: 'detached',
+      timeout: 30_000,
+    });
+    expect(counted).toEqual([true]);
+    expect(await totalXp(baseUrl, me)).toBe(Math.round((pass.right / pass.questions) * 100));
     await app.close();
   });
 });

@@ -13,6 +13,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Course, CourseLesson } from '../src/content/types';
+import { loadMushaf } from '../src/mushaf/data';
+import { verseWords } from '../src/mushaf/pages';
 import { makeAppPictures } from './make-media-app';
 import { packPictures, packSvg, svgDocument, wordPictures } from './make-media-pictures';
 
@@ -20,6 +22,12 @@ const repo = fileURLToPath(new URL('../..', import.meta.url));
 const media = join(repo, 'server/content/media');
 const course = JSON.parse(readFileSync(join(repo, 'server/content/course.json'), 'utf8')) as Course;
 const work = mkdtempSync(join(tmpdir(), 'miravel-media-'));
+
+/** The verses that have a sample recording: [sura, last verse]. */
+const RECITED: ReadonlyArray<readonly [number, number]> = [
+  [1, 7],
+  [2, 16],
+];
 
 const WORD_PICTURE_SIZE = 160;
 const PACK_PICTURE_SIZE = 128;
@@ -155,14 +163,14 @@ for (const pack of course.packs) {
   }
 }
 
-for (const page of course.memorizePages) {
-  const verses = new Map<string, string[]>();
-  for (const segment of page.lesson) {
-    const key = String(segment.sura).padStart(3, '0') + String(segment.verse).padStart(3, '0');
-    verses.set(key, [...(verses.get(key) ?? []), ...segment.element.map((w) => w.detailArabic)]);
-  }
-  for (const [key, words] of verses)
+// The memorize page's sample recordings: suras 1 and 2:1 to 2:16, in the text the page shows.
+const mushaf = loadMushaf();
+for (const [sura, last] of RECITED) {
+  for (let verse = 1; verse <= last; verse++) {
+    const key = String(sura).padStart(3, '0') + String(verse).padStart(3, '0');
+    const words = verseWords(mushaf.text[sura - 1]![verse - 1]![0], verse);
     addSpeech(`recitations/${key}.mp3`, { text: words.join(' '), voice: 'ar' });
+  }
 }
 
 for (const [path, svg] of pictures) renderSvg(svg, target(path));

@@ -289,20 +289,4 @@ export class Catalogue {
       answerOpt4: slot(a.answerOpt4),
     });
   }
-
-  /** The mushaf pages of a juz in page order; null when the course has none. */
-  juzPages(juz: number): JsonMap[] | null {
-    const pages = this.course.memorizePages.filter((p) => p.juz === juz).sort((a, b) => a.page - b.page);
-    if (pages.length === 0) return null;
-    return pages.map((p) => ({
-      juz: p.juz,
-      page: p.page,
-      lesson: p.lesson.map((s) => ({
-        lessonId: s.lessonId,
-        sura: s.sura,
-        verse: s.verse,
-        element: s.element.map((w) => ({ detailArabic: w.detailArabic })),
-      })),
-    }));
-  }
 }

@@ -193,31 +193,6 @@ describe('the sample course', () => {
     }
   });
 
-  it('lays out juz 1 for the memorize page: sixteen segments of 2:6 to 2:16 on its third page', () => {
-    const pages = course.memorizePages.filter((p) => p.juz === 1).sort((a, b) => a.page - b.page);
-    const third = pages[2]!;
-    expect(third.lesson.map((s) => s.lessonId)).toEqual(Array.from({ length: 16 }, (_, i) => String(i + 1)));
-    // The app's recitation table: which verse each segment's recording belongs to.
-    const table = [6, 6, 7, 7, 8, 9, 10, 10, 11, 11, 12, 13, 14, 15, 16, 16];
-    expect(third.lesson.map((s) => s.verse)).toEqual(table);
-    expect(third.lesson.every((s) => s.sura === 2)).toBe(true);
-    const data = JSON.parse(readFileSync(join(mediaDir, '..', 'quran-verses.json'), 'utf8')) as {
-      verses: { sura: number; verse: number; arabic: string }[];
-    };
-    for (const verse of new Set(table)) {
-      const words = third.lesson
-        .filter((s) => s.verse === verse)
-        .flatMap((s) => s.element.map((w) => w.detailArabic));
-      const text = data.verses.find((v) => v.sura === 2 && v.verse === verse)!.arabic;
-      // Reading order: the verse's words, then its end-of-verse sign.
-      expect(words.slice(0, -1).join(' '), `2:${verse}`).toBe(text);
-      expect(words.at(-1)).toMatch(/^\u06DD[\u0660-\u0669]+$/);
-      expect(existsSync(join(mediaDir, 'recitations', `002${String(verse).padStart(3, '0')}.mp3`))).toBe(
-        true,
-      );
-    }
-  });
-
   it('names only media files that exist, pictures with transparency and playable mp3 audio', () => {
     const refs = new Set<string>();
     const walk = (value: unknown): void => {

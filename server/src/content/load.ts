@@ -253,12 +253,6 @@ function checkCourse(f: CourseFile, c: CourseChecks): void {
         throw new CourseError(`${path}.packId: pack ${a.packId} is not in bundle ${bundle.bundleId}`);
     }
   });
-  f.memorizePages.forEach((p, i) => {
-    const path = `course.memorizePages[${i}]`;
-    c.unique('mushaf page', p.page, path);
-    if (new Set(p.lesson.map((s) => s.lessonId)).size !== p.lesson.length)
-      throw new CourseError(`${path}.lesson: segment numbers repeat on the page`);
-  });
 }
 
 /** Checks a parsed course file and returns it typed; the error names the first bad item. */

@@ -141,18 +141,6 @@ const FocusArea = Type.Object(
   closed,
 );
 
-const Segment = Type.Object(
-  {
-    lessonId: DecimalText,
-    sura: Count,
-    verse: Count,
-    element: Type.Array(Type.Object({ detailArabic: Text }, closed), { minItems: 1 }),
-  },
-  closed,
-);
-
-const MemorizePageRecord = Type.Object({ juz: Count, page: Count, lesson: Type.Array(Segment) }, closed);
-
 export const CourseFileSchema = Type.Object(
   {
     packs: Type.Array(Pack),
@@ -161,7 +149,6 @@ export const CourseFileSchema = Type.Object(
     categories: Type.Array(CategoryRecord),
     focusAreas: Type.Array(FocusArea),
     contents: Type.Object({ about: Text, terms: Text }, { additionalProperties: Text }),
-    memorizePages: Type.Array(MemorizePageRecord),
   },
   closed,
 );

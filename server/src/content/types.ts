@@ -35,8 +35,6 @@ export interface Course {
   focusAreas: CourseFocusArea[];
   /** HTML pages by "pageName" ("about", "terms"). */
   contents: Record<string, string>;
-  /** The mushaf pages of the memorize screen ("getPageDetails"), in page order. */
-  memorizePages: MemorizePage[];
 }
 
 export type CatalogueEntry = { packId: number } | { bundleId: number };
@@ -165,25 +163,4 @@ export interface CourseFocusArea {
   description: string;
   isFeatured: string;
   packType: string;
-}
-
-export interface MemorizePage {
-  juz: number;
-  /** Page number in the mushaf. */
-  page: number;
-  /** The page's segments in reading order. */
-  lesson: MemorizeSegment[];
-}
-
-export interface MemorizeSegment {
-  /** Segment number as decimal text, as the page reply sends it. */
-  lessonId: string;
-  sura: number;
-  verse: number;
-  /** The segment's words in reading order. */
-  element: MemorizeWord[];
-}
-
-export interface MemorizeWord {
-  detailArabic: string;
 }

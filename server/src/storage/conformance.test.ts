@@ -499,3 +499,20 @@ describe(`the store on ${testEngine}: review cards`, () => {
     expect((await store.dueCards(id, T0 + 9 * DAY, 10)).total).toBe(2);
   });
 });
+
+describe(`the store on ${testEngine}: mushaf bookmarks`, () => {
+  it('keeps one bookmark per page, newest first, and removes one', async () => {
+    const id = await user('ana@example.com');
+    const mark = (page: number, createdAt: number) =>
+      store.saveBookmark({ userId: id, page, sura: 2, suraName: 'Al-Baqarah', createdAt });
+    await mark(5, 1000);
+    await mark(9, 2000);
+    await mark(5, 3000);
+    expect(await store.bookmarks(id)).toEqual([
+      { userId: id, page: 5, sura: 2, suraName: 'Al-Baqarah', createdAt: 3000 },
+      { userId: id, page: 9, sura: 2, suraName: 'Al-Baqarah', createdAt: 2000 },
+    ]);
+    await store.deleteBookmark(id, 5);
+    expect((await store.bookmarks(id)).map((b) => b.page)).toEqual([9]);
+  });
+});

@@ -145,15 +145,5 @@ export function fixtureCourse(): Course {
       },
     ],
     contents: { about: '<h1>Terms of Use</h1>', terms: '<h1>Privacy Policy</h1>' },
-    memorizePages: [3, 1, 2].map((page) => ({
-      juz: 1,
-      page,
-      lesson: Array.from({ length: page === 3 ? 16 : 2 }, (_, i) => ({
-        lessonId: String(i + 1),
-        sura: page === 1 ? 1 : 2,
-        verse: i + 1,
-        element: [{ detailArabic: `ك${page}-${i + 1}` }, { detailArabic: 'و' }],
-      })),
-    })),
   };
 }

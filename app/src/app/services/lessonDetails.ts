@@ -9,6 +9,11 @@ import { fetchedLessons } from '../session/fetchedLessons';
 import { DialogHelper } from '../utils/DialogHelper';
 import type { BaseClient } from './BaseClient';
 
+/** The fields of a lesson-details request: a download asks exactly what a lesson start asks. */
+export function lessonDetailsFields(sectionId: number, lessonId: number): Record<string, unknown> {
+  return { section_id: sectionId, lesson_id: lessonId, userId: AppSession.UserId, lessonLanguage: 'en' };
+}
+
 /**
  * Fetches a lesson together with the other lessons of its section (the pool of wrong options)
  * under the loading overlay, and stores both in the learning context. Undefined when there is
@@ -23,12 +28,11 @@ export async function loadLessonDetails(
 ): Promise<{ current: LessonData; others: LessonData[] } | undefined> {
   DialogHelper.showLoading();
   const reply = await client
-    .post(settings.baseUrl, 'v2_api/webservice/getLessionDetails', {
-      section_id: app.sectionInfo.id,
-      lesson_id: lesson.lessonId,
-      userId: AppSession.UserId,
-      lessonLanguage: 'en',
-    })
+    .post(
+      settings.baseUrl,
+      'v2_api/webservice/getLessionDetails',
+      lessonDetailsFields(app.sectionInfo.id, lesson.lessonId),
+    )
     .catch(owner.handleBaseError);
   if (owner.closed) return undefined;
   owner.hideLoading();

@@ -14,6 +14,11 @@ export const REVIEW_KIND = 'review';
 /** The most cards one session asks. */
 export const SESSION_SIZE = 20;
 
+/** Minutes a session of `count` cards takes, as the server estimates it: about 8 s a card, at least one. */
+export function sessionMinutes(count: number): number {
+  return Math.max(1, Math.round((Math.min(count, SESSION_SIZE) * 8) / 60));
+}
+
 /**
  * The learner's due cards (at most `limit`, 0 for the figures only); undefined when there was no
  * usable reply, so a failed look-up is never shown as "nothing to review".

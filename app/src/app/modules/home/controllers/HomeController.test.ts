@@ -6,6 +6,8 @@ import { bundleJson, packJson, sectionInfoJson } from '../../../../models/fixtur
 import { User } from '../../../../models/user';
 import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { MemoryStore } from '../../../../platform/storage';
+import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
@@ -426,5 +428,57 @@ describe('a closed home screen', () => {
     registry.delete(HomeController);
     await server.to(MAIN_HOME)[0]!.reply(mainHome([plainPack('3')], null));
     expect(c.packs.value).toEqual([]);
+  });
+});
+
+describe('the review card', () => {
+  const REVIEW = 'api/webservice/reviewCards';
+  const deck = (dueToday: number, cards: number[] = []) => ({
+    status: 200,
+    message: 'OK',
+    data: {
+      dueToday,
+      dueWeek: dueToday,
+      minutes: 2,
+      nextDue: null,
+      cards: cards.map((n) => ({
+        cardId: n,
+        elementId: n,
+        due: 0,
+        element: { elementId: String(n), sectionId: '1', lessonId: 1, Questions: [] },
+      })),
+      others: [],
+    },
+  });
+
+  beforeEach(() => {
+    SharedPrefManager._box = new MemoryStore();
+  });
+
+  it('shows the words due today, updates on return, and keeps its figure when the server is out of reach', async () => {
+    const controller = start();
+    await settle();
+    const [first] = server.to(REVIEW);
+    expect(first!.fields).toEqual([
+      ['user_id', '7'],
+      ['limit', '0'],
+    ]);
+    await first!.reply(deck(12));
+    expect(controller.reviewDue.value).toEqual({ count: 12, minutes: 2 });
+
+    controller.onReturn();
+    await settle();
+    await server.to(REVIEW)[1]!.reply(deck(0));
+    expect(controller.reviewDue.value).toBeUndefined();
+
+    // Offline, the cards kept from the last session are what can be reviewed.
+    await SharedPrefManager.setString(
+      'reviewDeck',
+      JSON.stringify({ userId: 7, deck: deck(3, [1, 2, 3]).data }),
+    );
+    controller.onReturn();
+    await settle();
+    await server.to(REVIEW)[2]!.fail();
+    expect(controller.reviewDue.value).toEqual({ count: 3, minutes: 1 });
   });
 });

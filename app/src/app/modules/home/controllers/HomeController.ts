@@ -21,7 +21,7 @@ import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { offline } from '../../../services/keptReplies';
-import { fetchReviewDeck } from '../../../services/review';
+import { fetchReviewDeck, keptReviewDeck, sessionMinutes } from '../../../services/review';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
@@ -142,12 +142,17 @@ export class HomeController extends BaseController {
     }
   }
 
-  /** The review card's figures; a failed look-up keeps what the card showed. */
+  /**
+   * The review card's figures. Without a reply the cards kept from the last session are what can be
+   * reviewed; with neither, the card keeps what it showed.
+   */
   async fetchReviewDue(): Promise<void> {
     if (AppSession.isGuest) return;
     const deck = await fetchReviewDeck(0, this.#clientDeps);
-    if (this.closed || deck === undefined) return;
-    this.reviewDue.value = deck.dueToday > 0 ? { count: deck.dueToday, minutes: deck.minutes } : undefined;
+    if (this.closed) return;
+    const count = deck ? deck.dueToday : keptReviewDeck()?.cards.length;
+    if (count === undefined) return;
+    this.reviewDue.value = count > 0 ? { count, minutes: deck?.minutes ?? sessionMinutes(count) } : undefined;
   }
 
   openReview(): void {

@@ -1,4 +1,5 @@
 import { batch, signal } from '@preact/signals';
+import pLimit from 'p-limit';
 import { AUDIO_PACK_ID, VIDEO_PACK_IDS } from '../../../../models/enums/pack_kind';
 import type { ContentInfo } from '../../../../models/lessons/content_info';
 import type { Element } from '../../../../models/lessons/element';
@@ -6,11 +7,20 @@ import type { LessonData } from '../../../../models/lessons/lesson_data';
 import { type LessonInfo, lessonInfoFromJson } from '../../../../models/lessons/lesson_info';
 import type { Question } from '../../../../models/lessons/question';
 import { nav } from '../../../../platform/navigation';
+import { showNotice } from '../../../../platform/notices';
 import { registry } from '../../../../platform/registry';
 import { settings } from '../../../../settings';
 import { CustomAudioPlayer, type CustomAudioPlayerOptions } from '../../../audio/CustomAudioPlayer';
-import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
-import { loadLessonDetails } from '../../../services/lessonDetails';
+import { BaseClient, type ClientDeps, fieldText } from '../../../services/BaseClient';
+import { offline } from '../../../services/keptReplies';
+import { lessonDetailsFields, loadLessonDetails } from '../../../services/lessonDetails';
+import { sectionEndAudioUrl } from '../../../services/mediaUrls';
+import {
+  contentVersion,
+  PARALLEL_FETCHES,
+  type SectionPlan,
+  sectionDownloads,
+} from '../../../services/sectionDownloads';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
@@ -23,6 +33,12 @@ import { prepareLessonContent } from '../lessonContent';
 export const LESSON_START_FAILED = 'Something went wrong, please retry\n(LIC_GTL)';
 
 const PICTURE_PACK = 1;
+
+const LESSON_LIST = 'v2_api/webservice/getLessionInfo';
+const LESSON_DETAILS = 'v2_api/webservice/getLessionDetails';
+
+const pairsOf = (fields: Record<string, unknown>): [string, string][] =>
+  Object.entries(fields).map(([k, v]) => [k, fieldText(v)]);
 
 export interface LessonInfoDeps {
   client?: ClientDeps;
@@ -49,6 +65,8 @@ export class LessonInfoController extends BaseController {
   readonly pageController = new PageController(() => this.lessons.peek().length);
   readonly audioPlayer: CustomAudioPlayer;
   readonly #deps: LessonInfoDeps;
+  /** The lesson list as asked and answered, for a download to keep. */
+  #lessonList: { path: string; fields: [string, string][]; text: string } | undefined;
   readonly #helper: LessonHelper;
 
   constructor(deps: LessonInfoDeps = {}) {
@@ -92,17 +110,19 @@ export class LessonInfoController extends BaseController {
 
   async getLessons(sectionId: number): Promise<void> {
     this.isLoading.value = true;
+    const fields = {
+      section_id: sectionId,
+      userId: AppSession.UserId,
+      isNewStructured: AppSession.userInfo.isNewStructured ? '1' : '0',
+      lessonLanguage: settings.lessonLanguage,
+    };
     const reply = await this.#client()
-      .post(settings.baseUrl, 'v2_api/webservice/getLessionInfo', {
-        section_id: sectionId,
-        userId: AppSession.UserId,
-        isNewStructured: AppSession.userInfo.isNewStructured ? '1' : '0',
-        lessonLanguage: settings.lessonLanguage,
-      })
+      .post(settings.baseUrl, LESSON_LIST, fields)
       .catch(this.handleBaseError);
     if (this.closed) return;
     this.isLoading.value = false;
     if (reply === undefined) return;
+    this.#lessonList = { path: LESSON_LIST, fields: pairsOf(fields), text: reply };
     let received: LessonInfo[];
     try {
       received = lessonInfoFromJson(reply);
@@ -115,6 +135,71 @@ export class LessonInfoController extends BaseController {
       this.appController.sectionInfo.numberOfLessonCount = received.length;
     });
     (this.#deps.afterFrame ?? nextFrame)(() => void this.skipCompletedLessons());
+    void this.#refreshDownload();
+  }
+
+  /** The section's offline copy (reactive). */
+  get download() {
+    return sectionDownloads.state(this.appController.sectionInfo.id);
+  }
+
+  /**
+   * "Download for offline": the lesson list, every lesson's details, their pictures and recordings
+   * and the closing recording, into the device's storage; a failure is told and keeps nothing.
+   */
+  async downloadForOffline(): Promise<void> {
+    if (this.closed || !sectionDownloads.supported()) return;
+    const plan = await this.#plan();
+    if (!plan || this.closed) {
+      if (!this.closed) showNotice('Download', 'The section could not be downloaded. Please try again.');
+      return;
+    }
+    try {
+      await sectionDownloads.download(this.appController.sectionInfo.id, plan);
+    } catch (error) {
+      this.log(`download failed: ${error instanceof Error ? (error.cause ?? error.message) : String(error)}`);
+      if (error instanceof Error && !this.closed) showNotice('Download', error.message, 6000);
+    }
+  }
+
+  async removeDownload(): Promise<void> {
+    await sectionDownloads.remove(this.appController.sectionInfo.id);
+  }
+
+  /** What a download needs; undefined when a reply is missing (nothing is downloaded then). */
+  async #plan(): Promise<SectionPlan | undefined> {
+    const list = this.#lessonList;
+    if (!list) return undefined;
+    const section = this.appController.sectionInfo;
+    const limit = pLimit(PARALLEL_FETCHES);
+    const details = await Promise.all(
+      this.lessons.peek().map((lesson) =>
+        limit(async () => {
+          const fields = lessonDetailsFields(section.id, lesson.lessonId);
+          const text = await this.#client()
+            .post(settings.baseUrl, LESSON_DETAILS, fields)
+            .catch(() => undefined);
+          return text === undefined ? undefined : { path: LESSON_DETAILS, fields: pairsOf(fields), text };
+        }),
+      ),
+    );
+    if (details.some((d) => d === undefined) || details.length === 0) return undefined;
+    const replies = [list, ...details.filter((d) => d !== undefined)];
+    const endAudio = section.sectionEndAudio;
+    return {
+      replies,
+      version: contentVersion(details.map((d) => d?.text ?? '')),
+      extraMedia: endAudio ? [sectionEndAudioUrl(settings.baseUrl, endAudio)] : [],
+    };
+  }
+
+  /** A downloaded section whose content changed on the server is downloaded afresh, whole. */
+  async #refreshDownload(): Promise<void> {
+    const state = this.download.peek();
+    if (state.kind !== 'downloaded' || offline.peek()) return;
+    const plan = await this.#plan();
+    if (!plan || this.closed || plan.version === state.download.version) return;
+    await sectionDownloads.download(this.appController.sectionInfo.id, plan).catch(() => undefined);
   }
 
   /** Moves past the completed lessons at the start of the list, one page at a time. */

@@ -11,6 +11,7 @@ import { SectionTitle } from '../../../widgets/SectionTitle';
 import { CachedPicture } from '../../lesson/media/CachedPicture';
 import { LessonInfoController } from '../controllers/LessonInfoController';
 import './lesson-info.css';
+import { sectionDownloads, sizeText } from '../../../services/sectionDownloads';
 import { quranDisplayText } from '../../../utils/quranText';
 import { BackAndNext } from '../../../widgets/BackAndNext';
 
@@ -140,6 +141,46 @@ function Dots({ count, current }: { count: number; current: number }) {
   );
 }
 
+/** The section's offline copy: download it, watch it come, see its size, or remove it. */
+function OfflineDownload({ controller }: { controller: LessonInfoController }) {
+  if (!sectionDownloads.supported()) return null;
+  const state = controller.download.value;
+  if (state.kind === 'downloading') {
+    const percent = state.total > 0 ? Math.round((state.done / state.total) * 100) : 0;
+    return (
+      <div class="section-download" role="status">
+        Downloading for offline… {percent} %
+      </div>
+    );
+  }
+  if (state.kind === 'downloaded') {
+    return (
+      <div class="section-download">
+        <span role="status">Downloaded · {sizeText(state.download.bytes)}</span>
+        <button
+          type="button"
+          class="section-download-button"
+          onClick={() => void controller.removeDownload()}
+        >
+          Remove download
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div class="section-download">
+      {state.kind === 'failed' && <span role="alert">{state.message}</span>}
+      <button
+        type="button"
+        class="section-download-button"
+        onClick={() => void controller.downloadForOffline()}
+      >
+        Download for offline
+      </button>
+    </div>
+  );
+}
+
 export function LessonInfoView() {
   const controller = useController(LessonInfoController);
   useRouteAware({ didPopNext: () => controller.onReturn() });
@@ -154,6 +195,7 @@ export function LessonInfoView() {
   return (
     <div class="screen lesson-info">
       <SectionTitle />
+      <OfflineDownload controller={controller} />
       <div class="lesson-pages">
         <PageView
           controller={controller.pageController}

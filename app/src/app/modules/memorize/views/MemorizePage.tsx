@@ -117,6 +117,7 @@ function PageText({
             <span
               key={i}
               class={off ? 'memorize-word memorize-hidden' : 'memorize-word'}
+              aria-hidden={off ? 'true' : undefined}
               data-word={span.index}
               data-line={span.line}
             >

@@ -3,6 +3,7 @@ import { Question } from '../../../../models/lessons/question';
 import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { settings } from '../../../../settings';
+import { sectionEndAudioUrl } from '../../../services/mediaUrls';
 import { type Outbox, outbox } from '../../../services/Outbox';
 import { AppController } from '../../../session/AppController';
 import { appState } from '../../../session/appState';
@@ -21,11 +22,7 @@ export const QUEUED_TEXT = 'Saved. It will be sent when you are back online.';
 export const NOT_SAFE_TEXT =
   'Not yet safe: this device could not store the score, so it is lost if the app is closed before it is sent.';
 
-/** The address of a section's closing recording, from its bare file name. */
-export function sectionEndAudioUrl(baseUrl: string, fileName: string): string {
-  // A name is one path segment: anything that could climb out of the folder stays inside it.
-  return `${baseUrl}uploads/app_sections/${encodeURIComponent(fileName)}`;
-}
+export { sectionEndAudioUrl } from '../../../services/mediaUrls';
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
