@@ -14,6 +14,7 @@ const suites: Array<[file: string, fn: string, title: string]> = [
   ['review.ts', 'benchReview', 'Review deck'],
   ['lesson.ts', 'benchLesson', 'Lesson preparation'],
   ['lesson-start.ts', 'benchLessonStart', 'Lesson start in Chromium'],
+  ['quiz-tap.ts', 'benchQuizTap', 'Quiz tap in Chromium'],
   ['memorize.ts', 'benchMemorize', 'Memorize page layout in Chromium'],
 ];
 
@@ -62,4 +63,10 @@ for (const [file, fn, title] of suites) {
   await mod[fn]!();
 }
 if (only.length === 0 || only.includes('bundle')) bundleSize();
+
 if (only.length === 0 || only.includes('bundle') || only.includes('precache')) precacheSize();
+
+// The suites import the same module, so it holds every goal they reported.
+const goals = (await import(path.join(root, 'bench', 'goals.ts'))) as typeof import('./goals');
+console.log('\n## Goals (median of the runs; figures only, nothing here passes or fails)');
+for (const g of goals.recordedGoals()) console.log(goals.formatGoal(g));

@@ -103,6 +103,7 @@ it('brings the words of a quiz back for review, and again once they come due', a
     '3 Due today 3 Due this week – Recalled, last 30 days',
   );
   await app.expectText('3 Words');
+  await panel.scrollIntoViewIfNeeded();
   await app.snap('review-stats-panel');
   await app.close();
 }, 120_000);

@@ -68,7 +68,7 @@ export async function main(root: HTMLElement): Promise<void> {
   render(<Shell navigator={navigator} />, root);
   void navigator.push('/splash');
   // Nothing on the first screen needs Firebase, so it is fetched and initialised once that is painted.
-  afterFirstPaint(() => {
+  afterFirstScreen(navigator, () => {
     import('./platform/firebase')
       .then((m) => m.initFirebase(settings.firebase))
       .catch((error: unknown) => console.error('Firebase did not start', error));
@@ -76,10 +76,18 @@ export async function main(root: HTMLElement): Promise<void> {
   });
 }
 
-function afterFirstPaint(task: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-    else setTimeout(task, 0);
+/** Runs `task` when the browser is idle after the first screen's first frame. */
+function afterFirstScreen(navigator: Navigator, task: () => void): void {
+  const painted = () =>
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+      else setTimeout(task, 0);
+    });
+  // The first screen is on the stack once its module is in.
+  const stop = effect(() => {
+    if (navigator.stack.value.length === 0) return;
+    queueMicrotask(() => stop());
+    painted();
   });
 }
 

@@ -1,24 +1,44 @@
 // Compiles the server into one ES module so `npm start` runs plain JavaScript, no loader.
-import { cpSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const server = fileURLToPath(new URL('..', import.meta.url));
-const out = `${server}dist`;
+const out = path.join(server, 'dist');
+
+/**
+ * Source files find their data (the course, the migrations, the mushaf) next to themselves through
+ * `import.meta.url`; in the bundle each keeps its own source address, relative to the bundle.
+ */
+const ownAddress = {
+  name: 'own-import-meta-url',
+  setup(b) {
+    b.onLoad({ filter: /[\\/]server[\\/]src[\\/].*\.ts$/ }, async (args) => {
+      const text = await readFile(args.path, 'utf8');
+      const relative = path.relative(out, args.path).split(path.sep).join('/');
+      return {
+        contents: text.replaceAll(
+          'import.meta.url',
+          `new URL(${JSON.stringify(relative)}, import.meta.url).href`,
+        ),
+        loader: 'ts',
+      };
+    });
+  },
+};
 
 rmSync(out, { recursive: true, force: true });
 await build({
-  entryPoints: [`${server}src/main.ts`],
-  outfile: `${out}/main.js`,
+  entryPoints: [path.join(server, 'src', 'main.ts')],
+  outfile: path.join(out, 'main.js'),
   bundle: true,
   platform: 'node',
   format: 'esm',
   target: 'node20',
   packages: 'external',
   sourcemap: true,
+  plugins: [ownAddress],
   logLevel: 'warning',
 });
-// The migrations are read next to the code that applies them, one folder per engine.
-for (const engine of ['sqlite', 'postgres']) {
-  cpSync(`${server}src/storage/${engine}/migrations`, `${out}/migrations/${engine}`, { recursive: true });
-}
