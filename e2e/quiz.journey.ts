@@ -29,28 +29,32 @@ const recordingPlaying = (app: PhoneApp) =>
 /** The countdown's numbers as they appear, until the quiz opens. */
 async function watchCountdown(app: PhoneApp): Promise<string[]> {
   await app.expectRoute('/countdown');
-  // Recorded in the page as they change, so that a slow screenshot or check never misses a number.
+  // The page writes down every figure it shows, so a slow screenshot under load cannot miss one.
   await app.page.evaluate(() => {
+    const timer = () => document.querySelector('[data-route="/countdown"] [role="timer"]');
     const seen: string[] = [];
-    (window as unknown as { __countdown: string[] }).__countdown = seen;
-    const read = () => {
-      const shown = document.querySelector('[data-route="/countdown"] [role="timer"]')?.textContent;
+    const note = () => {
+      const shown = timer()?.textContent ?? '';
       if (shown && seen.at(-1) !== shown) seen.push(shown);
     };
-    read();
-    new MutationObserver(read).observe(document.body, {
+    note();
+    new MutationObserver(note).observe(document.body, {
       subtree: true,
       childList: true,
       characterData: true,
     });
+    (window as unknown as { countdownSeen: string[] }).countdownSeen = seen;
   });
-  await app.snap('countdown');
+  if ((await app.route()) === '/countdown') await app.snap('countdown');
   await app.page.waitForFunction(
-    () => [...document.querySelectorAll('[data-route]')].at(-1)?.getAttribute('data-route') !== '/countdown',
+    () => {
+      const routes = document.querySelectorAll('[data-route]');
+      return routes[routes.length - 1]?.getAttribute('data-route') !== '/countdown';
+    },
     undefined,
-    { timeout: 15_000 },
+    { timeout: 10_000 },
   );
-  return app.page.evaluate(() => (window as unknown as { __countdown: string[] }).__countdown.slice());
+  return app.page.evaluate(() => (window as unknown as { countdownSeen: string[] }).countdownSeen);
 }
 
 const xpOf = (pass: Pass) => String(Math.round((pass.right / pass.questions) * 100));
