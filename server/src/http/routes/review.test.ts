@@ -201,7 +201,14 @@ describe("the deck fed by a lesson's own questions", () => {
   const pass = (fields: Record<string, string | number>, who: SignedIn = me) =>
     t.post(
       'api/webservice/lessonReview',
-      { user_id: who.userId, lesson_id: 111, pass_id: 'pass-1', right: '1111,1113', wrong: '1112', ...fields },
+      {
+        user_id: who.userId,
+        lesson_id: 111,
+        pass_id: 'pass-1',
+        right: '1111,1113',
+        wrong: '1112',
+        ...fields,
+      },
       { token: who.token },
     );
 
@@ -227,7 +234,9 @@ describe("the deck fed by a lesson's own questions", () => {
     expect(cardsOf(await dueCards())).toEqual(made);
 
     // Another pass of the lesson is new answers: the cards move on from where they were.
-    expect(at((await pass({ pass_id: 'pass-2', right: '1112', wrong: '' })).json, 'data', 'counted')).toBe(true);
+    expect(at((await pass({ pass_id: 'pass-2', right: '1112', wrong: '' })).json, 'data', 'counted')).toBe(
+      true,
+    );
     const after = cardsOf(await dueCards());
     const byWord = (cards: Card[], id: number) => cards.find((c) => c.elementId === id)!;
     expect(byWord(after, 1112).due).toBeGreaterThan(clock);
