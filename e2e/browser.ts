@@ -130,7 +130,7 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
   const failing = results.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
   const minor = results.violations.length - failing.length;
   console.log(
-    `axe ${name} (${route ?? 'no route'}): ${failing.length} serious or critical, ${minor} minor, ${results.passes.length} rules passed`,
+    `axe ${name} (${route ?? new URL(page.url()).pathname}): ${failing.length} serious or critical, ${minor} minor, ${results.passes.length} rules passed`,
   );
   if (failing.length === 0) return;
   const details = failing.map(

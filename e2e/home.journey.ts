@@ -105,6 +105,9 @@ describe('home screen', () => {
       ['Seeking Refuge', ['2Al-Falaq5 Lesson', '3An-Nas4 Lesson']],
     ]);
     await app.snap('home-bundle-pack', { pictures: true });
+    // A catalogue longer than the screen scrolls; it does not squeeze the continue card's lower part away.
+    const continueCard = app.top().locator('.section-info');
+    expect(await continueCard.evaluate((e) => e.scrollHeight - e.clientHeight)).toBe(0);
 
     const before = requested.length;
     await app.tapButton('Clear pack');

@@ -29,27 +29,32 @@ const recordingPlaying = (app: PhoneApp) =>
 /** The countdown's numbers as they appear, until the quiz opens. */
 async function watchCountdown(app: PhoneApp): Promise<string[]> {
   await app.expectRoute('/countdown');
-  const seen: string[] = [];
-  while ((await app.route()) === '/countdown') {
-    const shown = await app.page
-      .locator('[data-route="/countdown"] [role="timer"]')
-      .innerText({ timeout: 2000 })
-      .catch(() => '');
-    if (shown && seen.at(-1) !== shown) seen.push(shown);
-    if (shown === '3' && seen.length === 1) await app.snap('countdown');
-    await app.page
-      .waitForFunction(
-        (last) => {
-          const routes = document.querySelectorAll('[data-route]');
-          if (routes[routes.length - 1]?.getAttribute('data-route') !== '/countdown') return true;
-          return document.querySelector('[data-route="/countdown"] [role="timer"]')?.textContent !== last;
-        },
-        shown,
-        { timeout: 5000 },
-      )
-      .catch(() => undefined);
-  }
-  return seen;
+  // The page writes down every figure it shows, so a slow screenshot under load cannot miss one.
+  await app.page.evaluate(() => {
+    const timer = () => document.querySelector('[data-route="/countdown"] [role="timer"]');
+    const seen: string[] = [];
+    const note = () => {
+      const shown = timer()?.textContent ?? '';
+      if (shown && seen.at(-1) !== shown) seen.push(shown);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    (window as unknown as { countdownSeen: string[] }).countdownSeen = seen;
+  });
+  if ((await app.route()) === '/countdown') await app.snap('countdown');
+  await app.page.waitForFunction(
+    () => {
+      const routes = document.querySelectorAll('[data-route]');
+      return routes[routes.length - 1]?.getAttribute('data-route') !== '/countdown';
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
+  return app.page.evaluate(() => (window as unknown as { countdownSeen: string[] }).countdownSeen);
 }
 
 const xpOf = (pass: Pass) => String(Math.round((pass.right / pass.questions) * 100));

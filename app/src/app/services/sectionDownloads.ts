@@ -1,5 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
 import pLimit from 'p-limit';
+import { randomUuid } from '../../platform/uuid';
 import { SECTION_CACHE_PREFIX, SECTIONS_CHANGED } from '../../sw/cacheNames';
 import { keptReplyUrl } from './keptReplies';
 
@@ -110,7 +111,8 @@ export const sectionDownloads = {
     if (state.peek().kind === 'downloading') return;
     const previous = readRecords()[sectionId];
     const media = [...new Set([...plan.replies.flatMap((r) => mediaUrlsIn(r.text)), ...plan.extraMedia])];
-    const cacheName = `${SECTION_CACHE_PREFIX}${sectionId}-${Date.now().toString(36)}`;
+    // A name of its own, so a failed attempt never touches the download it would replace.
+    const cacheName = `${SECTION_CACHE_PREFIX}${sectionId}-${randomUuid()}`;
     let done = 0;
     const total = media.length + plan.replies.length;
     state.value = { kind: 'downloading', done, total };

@@ -9,6 +9,14 @@ export interface TextStyle {
 
 const cssFont = (style: TextStyle) => `${style.fontSize}px ${style.fontFamily}`;
 
+/** A 2D canvas that shapes text as Arabic, as the page's `lang="ar"` does; none where canvases cannot be told a language. */
+function arabicCanvas(): CanvasRenderingContext2D | undefined {
+  const context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  if (!context || !('lang' in context)) return undefined;
+  (context as CanvasRenderingContext2D & { lang: string }).lang = 'ar';
+  return context;
+}
+
 /** Measured widths by style, then by text; they hold for the life of the page. */
 const cache = new Map<string, Map<string, number>>();
 
@@ -33,10 +41,18 @@ export class TextMeasurer {
     this.#widths = widths;
   }
 
-  /** Measures in one layout pass every text not measured yet. */
+  /** Measures every text not measured yet: on a canvas where it can shape Arabic as the page does, else in one layout pass. */
   prepare(texts: Iterable<string>): void {
     const missing = [...new Set(texts)].filter((t) => !this.#widths.has(t));
     if (missing.length === 0) return;
+    const canvas = arabicCanvas();
+    if (canvas) {
+      // Same shaping as the page, without laying anything out: several times faster than the document.
+      canvas.font = cssFont(this.#style);
+      canvas.direction = 'rtl';
+      for (const text of missing) this.#widths.set(text, canvas.measureText(text).width);
+      return;
+    }
     const host = document.createElement('div');
     host.setAttribute('aria-hidden', 'true');
     // The page is Arabic-tagged, and the font shapes some words differently for Arabic: measure them so.
