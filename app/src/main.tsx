@@ -41,6 +41,8 @@ export async function main(root: HTMLElement): Promise<void> {
     },
   });
   setNavigator(navigator);
+  // The first screen's code travels while the stores open, not after.
+  navigator.prefetch('/splash');
   await installBackAction(navigator);
 
   const { store, secure } = platformStores();
