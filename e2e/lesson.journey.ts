@@ -175,6 +175,13 @@ describe('the lesson loop', () => {
         (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
       ),
     );
+    // The page has slid fully into view (a loaded machine once caught it half way).
+    await app.page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-route="/lesson"] .page-view-page:not([inert])')
+          ?.getBoundingClientRect().left === 0,
+    );
     await app.snap('lesson-word-picture');
     await continueRight(app, oracle, 3);
     await waitForPage(app, 3);
