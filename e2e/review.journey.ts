@@ -2,8 +2,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { scoreBody } from '../server/src/testing/scoreBody';
 import { PhoneApp } from './app';
 import { closeBrowser } from './browser';
-import { answerRightly, lessonOracle, phone } from './lessonDriver';
-import { apiJson, type RunningServer, requestLog, resetRequestLog, startServer } from './server';
+import { answerRightly, lessonOracle, phone, playLessonThrough } from './lessonDriver';
+import { api, apiJson, type RunningServer, requestLog, resetRequestLog, startServer } from './server';
 import { apiLearner, signIn } from './session';
 
 // This journey moves the server's clock, so it has a server of its own.
@@ -105,5 +105,34 @@ it('brings the words of a quiz back for review, and again once they come due', a
   await app.expectText('3 Words');
   await panel.scrollIntoViewIfNeeded();
   await app.snap('review-stats-panel');
+  await app.close();
+}, 120_000);
+
+it("feeds the deck with the words a lesson's own questions asked, once, as the lesson ends", async () => {
+  const me = await apiLearner(server.url, 'lesson-reviewer');
+  const oracle = await lessonOracle(server.url, me, 11, 111);
+  const app = await PhoneApp.open(server.url, await phone());
+  await signIn(app, me.email, me.password);
+  await app.top().locator('.custom-card', { hasText: 'Sky and Light' }).click();
+  await app.expectRoute('/lesson-info');
+  await app.tap('Continue');
+  await app.expectRoute('/lesson');
+  await resetRequestLog(server.url);
+  await playLessonThrough(app, oracle);
+  await app.expectText('You Completed');
+
+  // One request for the whole pass, and every word of the lesson is now a card due today.
+  const due = async () => {
+    const reply = await api(
+      server.url,
+      'api/webservice/reviewCards',
+      { user_id: me.userId, limit: '0' },
+      me.token,
+    );
+    return (reply.json as { data: { dueToday: number } }).data.dueToday;
+  };
+  await expect.poll(due).toBe(oracle.lesson.Elements.length);
+  const sent = (await requestLog(server.url)).filter((r) => r.path === '/api/webservice/lessonReview');
+  expect(sent).toHaveLength(1);
   await app.close();
 }, 120_000);

@@ -4,7 +4,7 @@ import { render } from 'preact';
 import 'preact/compat';
 import { AppPages } from './app/routes/AppPages';
 import { outbox } from './app/services/Outbox';
-import { REVIEW_KIND, reviewSender } from './app/services/review';
+import { LESSON_REVIEW_KIND, lessonReviewSender, REVIEW_KIND, reviewSender } from './app/services/review';
 import { SharedPrefManager } from './app/services/SharedPrefManager';
 import { SCORE_KIND, scoreSender } from './app/services/scoreSender';
 import { AppSession } from './app/session/AppSession';
@@ -98,6 +98,7 @@ function afterFirstScreen(navigator: Navigator, task: () => void): void {
 async function startOutbox(): Promise<void> {
   outbox.register(SCORE_KIND, scoreSender());
   outbox.register(REVIEW_KIND, reviewSender());
+  outbox.register(LESSON_REVIEW_KIND, lessonReviewSender());
   outbox.onRefused = (item, message) =>
     showNotice(item.kind === SCORE_KIND ? 'Score not saved' : 'Not saved', message, 8000);
   await outbox.open(await openQueueStore());

@@ -139,6 +139,69 @@ export async function feedDeck(tx: StoreTx, userId: number, feed: DeckFeed, now:
   }
 }
 
+/**
+ * The grade a lesson's own questions give a word, by the quiz's rule: answered wrongly at least once in
+ * the pass is a lapse (due again the same day); answered rightly only is "Good".
+ */
+export function lessonGrade(answeredWrongly: boolean): ReviewGrade {
+  return answeredWrongly ? Rating.Again : Rating.Good;
+}
+
+export interface LessonAnswersInput {
+  userId: number;
+  /** Client-chosen, one per lesson pass; a second request with the same one is acknowledged but not applied. */
+  passId: string;
+  /** Each word answered in the pass, once. */
+  words: { elementId: number; answeredWrongly: boolean }[];
+  now: number;
+}
+
+/** Thrown inside the transaction to undo a pass already recorded; never leaves `recordLessonAnswers`. */
+class PassRepeated extends Error {}
+
+/**
+ * Feeds the deck with the words a lesson pass answered, in one transaction with the learner locked. Each
+ * answer is logged under "lesson:<pass>:<word>", so a pass sent again is found at its first word and the whole
+ * transaction is undone: one pass counts once, whatever its words' cards were meanwhile.
+ */
+export async function recordLessonAnswers(
+  store: Store,
+  input: LessonAnswersInput,
+  scheduler: CardScheduler,
+): Promise<{ counted: boolean }> {
+  const { userId, now } = input;
+  try {
+    return await store.transaction(async (tx) => {
+      const learner = await tx.lockLearner(userId);
+      if (!learner) throw new Error(`no learner ${userId}`);
+      for (const { elementId, answeredWrongly } of input.words) {
+        const grade = lessonGrade(answeredWrongly);
+        const card = await tx.lockCardOf(userId, elementId);
+        const next = scheduler.next(card, grade, now);
+        const cardId = card ? card.cardId : await tx.insertCard(userId, elementId, next);
+        const logged = await tx.logReview({
+          userId,
+          cardId,
+          elementId,
+          clientId: `lesson:${input.passId}:${elementId}`,
+          // A lesson's questions are quiz questions; "review" is kept for review sessions.
+          source: 'quiz',
+          grade,
+          stateBefore: card?.state ?? State.New,
+          durationMs: null,
+          now,
+        });
+        if (!logged) throw new PassRepeated();
+        if (card) await tx.updateCard(cardId, next);
+      }
+      return { counted: true };
+    });
+  } catch (error) {
+    if (error instanceof PassRepeated) return { counted: false };
+    throw error;
+  }
+}
+
 export interface ReviewInput {
   userId: number;
   cardId: number;

@@ -11,6 +11,9 @@ export const REVIEW_CARDS = 'api/webservice/reviewCards';
 export const REVIEW_RESULT = 'api/webservice/reviewResult';
 /** The outbox kind of a review result. */
 export const REVIEW_KIND = 'review';
+export const LESSON_REVIEW = 'api/webservice/lessonReview';
+/** The outbox kind of the words one lesson pass answered. */
+export const LESSON_REVIEW_KIND = 'lessonReview';
 /** The most cards one session asks. */
 export const SESSION_SIZE = 20;
 
@@ -77,15 +80,33 @@ export interface ReviewResultBody extends Record<string, unknown> {
   review_id: string;
 }
 
+/** The body of one lesson pass's answered words, as queued and sent: element ids, comma-separated. */
+export interface LessonReviewBody extends Record<string, unknown> {
+  user_id: number;
+  lesson_id: number;
+  pass_id: string;
+  right: string;
+  wrong: string;
+}
+
 /**
  * Sends a queued review result. As with scores, only refusals a resend could never mend (an unknown
  * card, a bad grade) drop it; an ended session, throttling, a server fault or no reply keep it queued.
  */
 export function reviewSender(client?: ClientDeps): Sender {
+  return deckSender(REVIEW_RESULT, 'The server did not accept this review.', client);
+}
+
+/** Sends a queued lesson pass's answered words, by the same rules as a review result. */
+export function lessonReviewSender(client?: ClientDeps): Sender {
+  return deckSender(LESSON_REVIEW, "The server did not accept this lesson's answers.", client);
+}
+
+function deckSender(path: string, refusal: string, client?: ClientDeps): Sender {
   return async (item): Promise<SendOutcome> => {
-    const body = item.body as ReviewResultBody;
+    const body = item.body as { user_id: number };
     if (AppSession.isGuest || body.user_id !== AppSession.UserId) return { outcome: 'hold' };
-    const reply = await new BaseClient(client).postForm(settings.baseUrl, REVIEW_RESULT, body);
+    const reply = await new BaseClient(client).postForm(settings.baseUrl, path, item.body);
     if (!reply) return { outcome: 'retry' };
     if (reply.status === 200) return { outcome: 'sent' };
     if (reply.status >= 400 && reply.status < 500 && ![401, 403, 408, 429].includes(reply.status)) {
@@ -95,7 +116,7 @@ export function reviewSender(client?: ClientDeps): Sender {
       } catch {
         message = undefined;
       }
-      return { outcome: 'refused', message: message ?? 'The server did not accept this review.' };
+      return { outcome: 'refused', message: message ?? refusal };
     }
     return { outcome: 'retry' };
   };

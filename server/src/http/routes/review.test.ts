@@ -196,3 +196,79 @@ describe('review results', () => {
     expect(cardsOf(await dueCards()).map((c) => c.elementId)).toEqual([1111, 1113]);
   });
 });
+
+describe("the deck fed by a lesson's own questions", () => {
+  const pass = (fields: Record<string, string | number>, who: SignedIn = me) =>
+    t.post(
+      'api/webservice/lessonReview',
+      {
+        user_id: who.userId,
+        lesson_id: 111,
+        pass_id: 'pass-1',
+        right: '1111,1113',
+        wrong: '1112',
+        ...fields,
+      },
+      { token: who.token },
+    );
+
+  it('makes or reschedules a card per word answered, and counts a pass once', async () => {
+    const first = await pass({});
+    expect([first.status, at(first.json, 'data', 'counted'), at(first.json, 'data', 'dueToday')]).toEqual([
+      200,
+      true,
+      3,
+    ]);
+    const made = cardsOf(await dueCards());
+    // The word answered wrongly comes back first, the same day; all are new cards in their learning steps.
+    expect(made.map((c) => c.elementId)).toEqual([1112, 1111, 1113]);
+    expect(made.every((c) => c.state === State.Learning)).toBe(true);
+
+    clock = T0 + 3 * DAY;
+    const again = await pass({});
+    expect([again.status, at(again.json, 'message'), at(again.json, 'data', 'counted')]).toEqual([
+      200,
+      'Lesson answers already recorded',
+      false,
+    ]);
+    expect(cardsOf(await dueCards())).toEqual(made);
+
+    // Another pass of the lesson is new answers: the cards move on from where they were.
+    expect(at((await pass({ pass_id: 'pass-2', right: '1112', wrong: '' })).json, 'data', 'counted')).toBe(
+      true,
+    );
+    const after = cardsOf(await dueCards());
+    const byWord = (cards: Card[], id: number) => cards.find((c) => c.elementId === id)!;
+    expect(byWord(after, 1112).due).toBeGreaterThan(clock);
+    expect(byWord(after, 1112).due).not.toBe(byWord(made, 1112).due);
+    expect(byWord(after, 1111)).toEqual(byWord(made, 1111));
+  });
+
+  it('refuses bad fields, with a clear message, and applies nothing', async () => {
+    const other = await t.signUpAndIn('someone@example.com', 'device-2');
+    const cases: [string, Record<string, string | number>, number, RegExp][] = [
+      ['no pass identifier', { pass_id: '' }, 400, /pass_id/],
+      ['an unknown lesson', { lesson_id: 999999 }, 404, /no such lesson/],
+      ["another lesson's word", { right: '1111,1121' }, 400, /1121 is not part of this lesson/],
+      ['a word twice', { right: '1111,1111', wrong: '' }, 400, /named once/],
+      ['a word both right and wrong', { right: '1111', wrong: '1111' }, 400, /named once/],
+      ['no word at all', { right: '', wrong: '' }, 400, /at least one word/],
+      ['a list that is not ids', { right: '1111;1113' }, 400, /right/],
+      ['a negative id', { wrong: '-1112' }, 400, /wrong/],
+      ['no lesson', { lesson_id: '' }, 400, /lesson_id/],
+    ];
+    for (const [name, fields, status, message] of cases) {
+      const reply = await pass({ ...fields, pass_id: fields.pass_id ?? `p-${name}` });
+      expect([name, reply.status, String(at(reply.json, 'message'))]).toEqual([
+        name,
+        status,
+        expect.stringMatching(message),
+      ]);
+    }
+    expect(cardsOf(await dueCards())).toEqual([]);
+    // Another learner's token cannot feed this learner's deck.
+    const foreign = await pass({}, { ...other, userId: me.userId });
+    expect(foreign.status).toBe(403);
+    expect(cardsOf(await dueCards())).toEqual([]);
+  });
+});

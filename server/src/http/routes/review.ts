@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { mediaUrls } from '../../catalogue/catalogue';
 import { dayIn } from '../../domain/days';
-import { endOfDay, isReviewGrade, MAX_REVIEW_MS, recordReview, reviewMinutes } from '../../domain/review';
+import {
+  endOfDay,
+  isReviewGrade,
+  MAX_REVIEW_MS,
+  recordLessonAnswers,
+  recordReview,
+  reviewMinutes,
+} from '../../domain/review';
 import type { CardRow } from '../../storage/store';
 import { apiRoute, envelope } from '../api';
 import type { Ctx } from '../context';
@@ -32,6 +40,20 @@ const ResultBody = form({
   time_ms: int(),
   review_id: text(100, 1),
 });
+
+/** The most words one lesson pass may report. */
+const MAX_LESSON_WORDS = 200;
+/** Element ids separated by commas, or nothing. */
+const idList = () => Type.String({ pattern: '^(\\d{1,9}(,\\d{1,9})*)?$', maxLength: MAX_LESSON_WORDS * 10 });
+const LessonBody = form({
+  user_id: int(),
+  lesson_id: int(),
+  pass_id: text(100, 1),
+  right: opt(idList()),
+  wrong: opt(idList()),
+});
+
+const ids = (list: string | undefined) => (list ? list.split(',').map(Number) : []);
 
 export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   apiRoute(app, 'api/webservice/reviewCards', 'strict', CardsBody, async (req, body) => {
@@ -120,6 +142,44 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
       state: outcome.card.state,
       dueToday: summary.due[0] ?? 0,
       currentStreak: outcome.streak,
+    });
+  });
+
+  // The words a lesson pass answered in its own questions, sent once when the pass ends.
+  apiRoute(app, 'api/webservice/lessonReview', 'strict', LessonBody, async (req, body) => {
+    const userId = body.user_id;
+    await authorize(ctx, req, userId);
+    const entry = ctx.catalogue().lessons.get(body.lesson_id);
+    if (!entry) throw new RequestError(404, 'There is no such lesson.');
+    const right = ids(body.right);
+    const wrong = ids(body.wrong);
+    const all = [...right, ...wrong];
+    if (all.length === 0) throw new RequestError(400, 'right or wrong must name at least one word.');
+    if (all.length > MAX_LESSON_WORDS)
+      throw new RequestError(400, `A lesson pass names at most ${MAX_LESSON_WORDS} words.`);
+    if (new Set(all).size !== all.length)
+      throw new RequestError(400, 'Each word must be named once, in right or in wrong.');
+    const stranger = all.find((id) => !entry.elementIds.has(id));
+    if (stranger !== undefined)
+      throw new RequestError(400, `Element ${stranger} is not part of this lesson.`);
+    const { now, todayEnd } = await learnerDay(ctx, userId);
+    const outcome = await recordLessonAnswers(
+      ctx.store,
+      {
+        userId,
+        passId: body.pass_id,
+        words: [
+          ...right.map((elementId) => ({ elementId, answeredWrongly: false })),
+          ...wrong.map((elementId) => ({ elementId, answeredWrongly: true })),
+        ],
+        now,
+      },
+      ctx.scheduler,
+    );
+    const summary = await ctx.store.reviewSummary(userId, [todayEnd], now);
+    return envelope(200, outcome.counted ? 'Lesson answers recorded' : 'Lesson answers already recorded', {
+      counted: outcome.counted,
+      dueToday: summary.due[0] ?? 0,
     });
   });
 }

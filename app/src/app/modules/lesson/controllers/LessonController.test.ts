@@ -8,8 +8,12 @@ import { LessonData } from '../../../../models/lessons/lesson_data';
 import type { Question } from '../../../../models/lessons/question';
 import { fakeAudioFactory } from '../../../../platform/audio.fake';
 import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { MemoryQueueStore, type QueuedItem } from '../../../../platform/queueStore';
 import { registry } from '../../../../platform/registry';
+import { Outbox } from '../../../services/Outbox';
+import { LESSON_REVIEW_KIND } from '../../../services/review';
 import { AppController } from '../../../session/AppController';
+import { AppSession } from '../../../session/AppSession';
 import { lessonDetails, mediaServer } from '../../lesson_info/testing/lessonServer';
 import { buildPageElements, isConstructMatch, LessonController } from './LessonController';
 
@@ -28,6 +32,9 @@ function lesson(words: number, constructs: (string | null)[] = []): LessonData {
 let app: AppController;
 let sheets: (readonly Element[])[];
 
+let sent: QueuedItem[];
+let outbox: Outbox;
+
 function start(data: LessonData, random: () => number = Math.random) {
   app.lessonData = data;
   // Two prepared questions per word, in lesson order, as lesson start hands them over.
@@ -39,6 +46,7 @@ function start(data: LessonData, random: () => number = Math.random) {
     createPlayer: audio.create,
     helper: { fetchBytes: mediaServer().fetchBytes, log: () => {} },
     showCorrectOrder: (items) => sheets.push(items),
+    outbox,
   });
   registry.put(LessonController, controller);
   return { controller, questions, audio };
@@ -62,6 +70,14 @@ async function continueAnswering(controller: LessonController, verdict: boolean)
 beforeEach(() => {
   vi.useFakeTimers();
   sheets = [];
+  sent = [];
+  outbox = new Outbox({ log: () => {} });
+  outbox.register(LESSON_REVIEW_KIND, async (item) => {
+    sent.push(item);
+    return { outcome: 'sent' };
+  });
+  void outbox.open(new MemoryQueueStore());
+  AppSession.UserId = 42;
   setNavigator(new Navigator(routes));
   void nav().push('/lesson-info');
   app = AppController.openSection(
@@ -77,6 +93,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  outbox.dispose();
+  AppSession.UserId = -1;
   registry.reset();
   vi.useRealTimers();
 });
@@ -296,5 +314,88 @@ describe('construct pages', () => {
     nav().pop();
     await settle();
     expect(controller.currentIndex.value).toBe(2);
+  });
+});
+
+describe("the pass's answers for the review deck", () => {
+  /** Answers the question screen on top as the question screen does: each verdict told, then closed. */
+  async function answerScreen(verdicts: boolean[]) {
+    await topIs('/question');
+    const args = nav().top!.args!;
+    const onAnswer = args.onAnswer as (q: Question, verdict: boolean) => void;
+    const track = args.questionTrack as Question[];
+    let question = args.question as Question;
+    for (const verdict of verdicts) {
+      onAnswer(question, verdict);
+      if (verdict) question.isAnswered = true;
+      question = track.find((q) => !q.isAnswered) ?? question;
+    }
+    nav().pop(verdicts.at(-1));
+  }
+
+  it('are queued once when the lesson ends: a word ever answered wrongly as wrong, the others as right', async () => {
+    const { controller, questions } = start(lesson(3), () => 0);
+    await controller.onContinue();
+    await settle();
+    // Word 1's question: wrong, then right.
+    for (const verdict of [false, true]) {
+      const done = controller.onContinue();
+      await answerScreen([verdict]);
+      await done;
+      await settle();
+    }
+    expect(sent).toEqual([]);
+    // The final review on the last word asks every question still open.
+    const review = controller.onContinue();
+    await answerScreen(questions.filter((q) => !q.isAnswered).map(() => true));
+    await topIs('/lesson-completed');
+    await settle(0);
+    expect(sent.map((i) => [i.kind, i.id])).toEqual([[LESSON_REVIEW_KIND, expect.any(String)]]);
+    const first = sent[0]!;
+    expect(first.body).toEqual({
+      user_id: 42,
+      lesson_id: controller.appController.lessonData!.lessonId,
+      pass_id: first.id,
+      right: '312,313',
+      wrong: '311',
+    });
+
+    // Back to the last page and on to the completed screen again: nothing new, nothing sent.
+    nav().pop();
+    await review;
+    await settle();
+    void controller.onContinue();
+    await topIs('/lesson-completed');
+    await settle(0);
+    expect(sent).toHaveLength(1);
+
+    // "Redo Lesson" is a new pass, under a new identifier.
+    nav().pop({ redoLesson: true });
+    await settle();
+    await controller.onContinue();
+    await settle();
+    const again = controller.onContinue();
+    await answerScreen([true]);
+    await again;
+    await settle();
+    void controller.onContinue();
+    await answerScreen(questions.filter((q) => !q.isAnswered).map(() => true));
+    await topIs('/lesson-completed');
+    await settle(0);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.id).not.toBe(first.id);
+    expect(sent[1]!.body).toMatchObject({ right: expect.stringMatching(/^31\d(,31\d)*$/), wrong: '' });
+  });
+
+  it('are not queued for a guest', async () => {
+    AppSession.UserId = -1;
+    const { controller } = start(lesson(2));
+    await controller.onContinue();
+    await settle();
+    void controller.onContinue();
+    await answerScreen([true]);
+    await topIs('/lesson-completed');
+    await settle(0);
+    expect(sent).toEqual([]);
   });
 });

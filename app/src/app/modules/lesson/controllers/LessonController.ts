@@ -7,8 +7,12 @@ import type { Question } from '../../../../models/lessons/question';
 import type { AudioPlayerFactory } from '../../../../platform/audio';
 import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { randomUuid } from '../../../../platform/uuid';
 import { CachedClipPlayer } from '../../../audio/CachedClipPlayer';
+import { type Outbox, outbox } from '../../../services/Outbox';
+import { LESSON_REVIEW_KIND, type LessonReviewBody } from '../../../services/review';
 import { AppController } from '../../../session/AppController';
+import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
 import { LessonHelper, type LessonHelperOptions } from '../../../utils/LessonHelper';
 import { type RandomSource, randomItem, shuffleInPlace } from '../../../utils/randomItem';
@@ -35,6 +39,8 @@ export interface LessonControllerDeps {
   delay?: (ms: number) => Promise<void>;
   /** Shows the right order after a wrong construct attempt. */
   showCorrectOrder?: (items: readonly Element[]) => void;
+  /** Where the pass's answered words are queued for the review deck. */
+  outbox?: Outbox;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -78,6 +84,10 @@ export class LessonController extends BaseController {
   #helper!: LessonHelper;
   /** Counts picks, so that only the check of the latest pick judges the attempt. */
   #picks = 0;
+  /** Identifies this pass's answers to the server, so that a resend counts once. */
+  #passId = randomUuid();
+  /** Each word answered in this pass, and whether it was ever answered wrongly. */
+  #answers = new Map<string, boolean>();
   readonly #deps: LessonControllerDeps;
 
   constructor(deps: LessonControllerDeps = {}) {
@@ -102,6 +112,8 @@ export class LessonController extends BaseController {
 
   initData(): void {
     for (const q of this.questions) q.isAnswered = false;
+    this.#passId = randomUuid();
+    this.#answers = new Map();
     const lesson = this.appController.lessonData;
     batch(() => {
       this.percentage.value = 0;
@@ -199,6 +211,7 @@ export class LessonController extends BaseController {
       percentage: this.percentage.peek(),
       totalQuestions: recursive ? this.totalQuestions : -1,
       questionTrack: this.questions,
+      onAnswer: this.#recordAnswer,
     });
     const verdict = result === true;
     question.isAnswered = verdict;
@@ -270,7 +283,36 @@ export class LessonController extends BaseController {
     this.#picks++;
   }
 
+  readonly #recordAnswer = (question: Question, verdict: boolean): void => {
+    if (this.closed) return;
+    this.#answers.set(question.elementId, (this.#answers.get(question.elementId) ?? false) || !verdict);
+  };
+
+  /**
+   * Queues the words answered in this pass for the review deck (a wrong answer is graded as a lapse
+   * there), once: what was sent is forgotten, and anything answered later goes under a new identifier.
+   */
+  #sendAnswers(): void {
+    const lessonId = this.appController.lessonData?.lessonId;
+    const answers = [...this.#answers].filter(([id]) => /^\d+$/.test(id));
+    if (AppSession.isGuest || lessonId === undefined || answers.length === 0) return;
+    const body: LessonReviewBody = {
+      user_id: AppSession.UserId,
+      lesson_id: lessonId,
+      pass_id: this.#passId,
+      right: answers.flatMap(([id, wrong]) => (wrong ? [] : [id])).join(','),
+      wrong: answers.flatMap(([id, wrong]) => (wrong ? [id] : [])).join(','),
+    };
+    this.#passId = randomUuid();
+    this.#answers = new Map();
+    // The outbox keeps it until the server has it; the lesson goes on meanwhile.
+    (this.#deps.outbox ?? outbox).enqueue(LESSON_REVIEW_KIND, body.pass_id, body).catch((error: unknown) => {
+      this.log(`lesson: answers not queued: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }
+
   async openLessonCompleted(): Promise<void> {
+    this.#sendAnswers();
     const result = await nav().push('/lesson-completed');
     if (this.closed) return;
     if (

@@ -98,6 +98,30 @@ describe('repeat mode', () => {
     expect(track[0]!.isAnswered).toBe(false);
   });
 
+  it('tells the lesson of every verdict, with the question it was about', () => {
+    const track = [question('a'), question('b')];
+    const told: [string, boolean][] = [];
+    const { controller } = open(
+      {
+        question: track[0],
+        questionIndex: 0,
+        totalQuestions: 2,
+        questionTrack: track,
+        onAnswer: (q: Question, verdict: boolean) => told.push([q.elementId, verdict]),
+      },
+      () => 0,
+    );
+    controller.askQuestion(false);
+    controller.askQuestion(true);
+    controller.askQuestion(true);
+    expect(told).toEqual([
+      ['a', false],
+      ['a', true],
+      ['b', true],
+    ]);
+    expect(closedWith).toEqual([true]);
+  });
+
   it('with no count given never divides by zero', () => {
     const track = [question('a'), question('b')];
     const { controller } = open({ question: track[0], questionIndex: 0, questionTrack: track }, () => 0);

@@ -42,6 +42,8 @@ export class QuestionController extends BaseController {
   readonly percentage = signal(0, { name: 'QuestionController.percentage' });
   totalQuestions = 0;
   questionTrack: Question[] = [];
+  /** Told of every verdict, so that the lesson knows each word's answers (the final review asks many). */
+  #onAnswer: ((question: Question, verdict: boolean) => void) | undefined;
   #clips!: CachedClipPlayer;
   readonly #deps: QuestionControllerDeps;
 
@@ -63,6 +65,8 @@ export class QuestionController extends BaseController {
     this.questionIndex = typeof args.questionIndex === 'number' ? args.questionIndex : 0;
     this.totalQuestions = typeof args.totalQuestions === 'number' ? args.totalQuestions : 0;
     this.questionTrack = Array.isArray(args.questionTrack) ? (args.questionTrack as Question[]) : [];
+    if (typeof args.onAnswer === 'function')
+      this.#onAnswer = args.onAnswer as (question: Question, verdict: boolean) => void;
     // An audio question is started by its view at every build, so not here as well.
   }
 
@@ -78,6 +82,7 @@ export class QuestionController extends BaseController {
   /** The verdict of the answer part: close, or show the next question not yet answered right. */
   askQuestion(verdict: boolean): void {
     if (this.closed) return;
+    this.#onAnswer?.(this.question.peek(), verdict);
     if (this.isSingleMode) {
       this.#close(verdict);
       return;
