@@ -71,3 +71,7 @@ if (only.length === 0 || only.includes('bundle') || only.includes('precache')) p
 const goals = (await import(path.join(root, 'bench', 'goals.ts'))) as typeof import('./goals');
 console.log('\n## Goals (median of the runs; figures only, nothing here passes or fails)');
 for (const g of goals.recordedGoals()) console.log(goals.formatGoal(g));
+console.log(
+  'goal 7  how: autocannon runs as its own process against the compiled server; each floor is a process of its own, ' +
+    'measured right before its endpoint, three rounds; figures are printed, never asserted',
+);
