@@ -25,6 +25,7 @@ beforeAll(() => {
   // What the build writes beside each asset.
   put(path.join(root, 'dist', 'assets', 'main-abc123.js.br'), brotliCompressSync('console.log(1)'));
   put(path.join(root, 'dist', 'assets', 'main-abc123.js.gz'), gzipSync('console.log(1)'));
+  put(path.join(root, 'dist', 'assets', 'images', 'logo.png'), 'PNG');
   put(path.join(root, 'dist', 'index.html.br'), brotliCompressSync('<!doctype html><title>Miravel</title>'));
   put(path.join(root, 'secret.txt'), 'outside');
   folders = {
@@ -77,6 +78,8 @@ describe('media and the app', () => {
     expect(route.statusCode).toBe(200);
     expect(route.body).toContain('<title>Miravel</title>');
     expect((await t.get('/assets/main-abc123.js')).headers['cache-control']).toContain('immutable');
+    // A picture keeps its name from build to build: never cached for good.
+    expect((await t.get('/assets/images/logo.png')).headers['cache-control']).toBe('no-cache');
     expect((await t.get('/api/webservice/mainHome')).statusCode).toBe(404);
     expect((await t.get('/media/nothing')).statusCode).toBe(404);
   });

@@ -12,6 +12,7 @@ const reserved = ['/media/', '/recitations/', '/uploads/', '/badges/', '/__test/
  * without them), and the built app at "/" with its page for every other GET.
  */
 export async function staticRoutes(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const builtAssets = path.resolve(config.appDist, 'assets');
   const media = { decorateReply: false, maxAge: '1h', dotfiles: 'deny' as const, index: false as const };
   await app.register(fastifyStatic, { ...media, root: config.mediaDir, prefix: '/media/' });
   await app.register(fastifyStatic, { ...media, root: config.recitationDir, prefix: '/recitations/' });
@@ -29,8 +30,9 @@ export async function staticRoutes(app: FastifyInstance, config: ServerConfig): 
     preCompressed: true,
     cacheControl: false,
     setHeaders: (res, file) => {
-      // Built assets carry a content hash in their names; the page itself must always be fresh.
-      const hashed = file.includes(`${path.sep}assets${path.sep}`);
+      // The bundler's output directly in assets/ carries a content hash in its names; pictures copied
+      // under assets/images/ keep their names, so they and the page are revalidated instead.
+      const hashed = path.dirname(path.resolve(file)) === builtAssets;
       res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       res.setHeader('vary', 'accept-encoding');
     },
