@@ -6,9 +6,9 @@
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { mediaUrlsIn } from '../app/src/app/services/sectionDownloads';
 import { PhoneApp } from '../e2e/app';
 import { closeBrowser, newPhone } from '../e2e/browser';
-import { mediaUrlsIn } from '../app/src/app/services/sectionDownloads';
 import { api, repoRoot, startServer } from '../e2e/server';
 import { apiLearner, signIn } from '../e2e/session';
 import { median } from './goals';
