@@ -101,7 +101,8 @@ describe('offline start', () => {
       state: 'detached',
       timeout: 30_000,
     });
-    expect(counted).toEqual([true]);
+    // The reply is read after the notice goes, so under load it may land a moment later.
+    await expect.poll(() => counted, { timeout: 10_000 }).toEqual([true]);
     expect(await totalXp(baseUrl, me)).toBe(Math.round((pass.right / pass.questions) * 100));
     await app.close();
   });
