@@ -31,16 +31,22 @@ function header(req: FastifyRequest, name: string): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
+const UNAUTHORIZED = JSON.stringify(envelope(401, 'Unauthorized'));
+
 /** The fixed headers every API request carries; without them nothing else is looked at. */
 export function fixedHeadersHook(ctx: Ctx) {
-  const secretOf = secretMatcher(ctx.config.apiSecret);
-  const tokenOf = secretMatcher(ctx.config.apiToken);
-  return async (req: FastifyRequest, reply: FastifyReply) => {
-    const secretOk = secretOf(header(req, 'x-api-secret'));
-    const tokenOk = tokenOf(header(req, 'x-api-token'));
-    if (!(secretOk && tokenOk)) {
-      return reply.code(401).type(JSON_TYPE).send(envelope(401, 'Unauthorized'));
+  // Both headers are checked with one digest: the secret's length comes first, so no other pair of
+  // values spells the same text.
+  const pair = (secret: string, token: string) => `${secret.length}:${secret}${token}`;
+  const matches = secretMatcher(pair(ctx.config.apiSecret, ctx.config.apiToken));
+  return (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    const secret = header(req, 'x-api-secret');
+    const token = header(req, 'x-api-token');
+    if (secret === undefined || token === undefined || !matches(pair(secret, token))) {
+      reply.code(401).type(JSON_TYPE).send(UNAUTHORIZED);
+      return;
     }
+    done();
   };
 }
 

@@ -22,6 +22,10 @@ describe('fixed headers', () => {
     ['only the token', { 'x-api-token': DEV_API_TOKEN }],
     ['a wrong secret', { 'x-api-secret': 'mrv-dev-secret?', 'x-api-token': DEV_API_TOKEN }],
     ['a longer token', { 'x-api-secret': DEV_API_SECRET, 'x-api-token': `${DEV_API_TOKEN}x` }],
+    [
+      'the boundary between the two moved',
+      { 'x-api-secret': `${DEV_API_SECRET}${DEV_API_TOKEN[0]}`, 'x-api-token': DEV_API_TOKEN.slice(1) },
+    ],
   ])('refuses a request with %s with 401', async (_case, headers) => {
     for (const path of [
       'v2_api/webservice/getAppVersion',

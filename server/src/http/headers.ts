@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { ServerConfig } from '../config';
 
 /** Hosts of the lesson video embed, the only frames the app shows. */
@@ -34,15 +35,52 @@ export function contentOriginsOf(config: ServerConfig): string[] {
   return origins;
 }
 
-/** `@fastify/helmet` on every reply: the app's policy, nosniff, no referrer, never framed. */
-export async function securityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+/** The helmet settings: the app's policy, nosniff, no referrer, never framed. */
+function helmetOptions(config: ServerConfig): HelmetOptions {
+  return {
     contentSecurityPolicy: { useDefaults: false, directives: appCspDirectives(contentOriginsOf(config)) },
     referrerPolicy: { policy: 'no-referrer' },
     // The Android app loads our pictures and audio from its own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
     frameguard: { action: 'deny' },
+  };
+}
+
+/**
+ * What helmet does to a reply with these settings, found once by running it against a recording
+ * response: the headers it sets and the ones it removes. They depend on the settings only, never on the
+ * request, so building them on every request (as the Fastify plugin does) is wasted work.
+ */
+type HeaderValue = string | number | readonly string[];
+
+export function helmetHeaders(config: ServerConfig): { set: [string, HeaderValue][]; removed: string[] } {
+  const set: [string, HeaderValue][] = [];
+  const removed: string[] = [];
+  const recorder = {
+    setHeader(name: string, value: HeaderValue) {
+      set.push([name, value]);
+      return recorder;
+    },
+    removeHeader(name: string) {
+      removed.push(name);
+    },
+  };
+  let failure: unknown;
+  helmet(helmetOptions(config))({} as never, recorder as unknown as ServerResponse, (err?: unknown) => {
+    failure = err;
+  });
+  if (failure) throw failure;
+  return { set, removed };
+}
+
+/** helmet's headers on every reply, set by one cheap hook. */
+export async function securityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const { set, removed } = helmetHeaders(config);
+  app.addHook('onRequest', (_req, reply, done) => {
+    const res = reply.raw;
+    for (const name of removed) res.removeHeader(name);
+    for (const [name, value] of set) res.setHeader(name, value);
+    done();
   });
 }

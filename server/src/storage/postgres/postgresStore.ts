@@ -10,6 +10,16 @@ import {
   migrationsIn,
   pendingMigrations,
 } from '../migrations';
+import {
+  type CardDb,
+  type DeviceDb,
+  type RankingDb,
+  toCard,
+  toDevice,
+  toRanking,
+  toUser,
+  type UserDb,
+} from '../rows';
 import type {
   BookmarkRow,
   CardRow,
@@ -115,63 +125,6 @@ export function describeUrl(url: string): string {
   }
 }
 
-interface UserDb {
-  id: number;
-  email: string | null;
-  contact_email: string | null;
-  password_hash: string | null;
-  first_name: string;
-  last_name: string;
-  language: string;
-  social_provider: string | null;
-  is_new_structured: boolean;
-  created_at: number;
-  xp: number;
-  lessons_completed: number;
-  time_zone: string | null;
-}
-
-interface DeviceDb {
-  id: number;
-  user_id: number;
-  device_id: string;
-  name: string;
-  type: string;
-  created_at: number;
-}
-
-interface CardDb {
-  id: number;
-  user_id: number;
-  element_id: number;
-  due: number;
-  stability: number;
-  difficulty: number;
-  elapsed_days: number;
-  scheduled_days: number;
-  learning_steps: number;
-  reps: number;
-  lapses: number;
-  state: number;
-  last_review: number | null;
-}
-
-const toCard = (r: CardDb): CardRow => ({
-  cardId: r.id,
-  userId: r.user_id,
-  elementId: r.element_id,
-  due: r.due,
-  stability: r.stability,
-  difficulty: r.difficulty,
-  elapsedDays: r.elapsed_days,
-  scheduledDays: r.scheduled_days,
-  learningSteps: r.learning_steps,
-  reps: r.reps,
-  lapses: r.lapses,
-  state: r.state,
-  lastReview: r.last_review,
-});
-
 const stateValues = (s: CardState) => [
   s.due,
   s.stability,
@@ -184,48 +137,6 @@ const stateValues = (s: CardState) => [
   s.state,
   s.lastReview,
 ];
-
-interface RankingDb {
-  user_id: number;
-  xp: number;
-  reached_at: number;
-  day_start_rank: number | null;
-  first_name: string;
-  last_name: string;
-}
-
-const toUser = (r: UserDb): UserRow => ({
-  id: r.id,
-  email: r.email,
-  contactEmail: r.contact_email,
-  passwordHash: r.password_hash,
-  firstName: r.first_name,
-  lastName: r.last_name,
-  language: r.language,
-  socialProvider: r.social_provider,
-  isNewStructured: r.is_new_structured,
-  createdAt: r.created_at,
-  xp: r.xp,
-  lessonsCompleted: r.lessons_completed,
-  timeZone: r.time_zone,
-});
-
-const toDevice = (r: DeviceDb): DeviceRow => ({
-  id: r.id,
-  userId: r.user_id,
-  deviceId: r.device_id,
-  name: r.name,
-  type: r.type,
-  createdAt: r.created_at,
-});
-
-const toRanking = (r: RankingDb): RankingRow => ({
-  userId: r.user_id,
-  firstName: r.first_name,
-  lastName: r.last_name,
-  xp: r.xp,
-  previousRank: r.day_start_rank,
-});
 
 /** Every statement, by name: each connection prepares a statement once and reuses it. */
 const SQL = {

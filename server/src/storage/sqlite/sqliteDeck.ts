@@ -1,37 +1,6 @@
 import type Database from 'better-sqlite3';
+import { type CardDb, toCard } from '../rows';
 import type { CardRow, CardState, DueCards, ReviewLogEntry, ReviewSummary } from '../store';
-
-interface CardDb {
-  id: number;
-  user_id: number;
-  element_id: number;
-  due: number;
-  stability: number;
-  difficulty: number;
-  elapsed_days: number;
-  scheduled_days: number;
-  learning_steps: number;
-  reps: number;
-  lapses: number;
-  state: number;
-  last_review: number | null;
-}
-
-const toCard = (r: CardDb): CardRow => ({
-  cardId: r.id,
-  userId: r.user_id,
-  elementId: r.element_id,
-  due: r.due,
-  stability: r.stability,
-  difficulty: r.difficulty,
-  elapsedDays: r.elapsed_days,
-  scheduledDays: r.scheduled_days,
-  learningSteps: r.learning_steps,
-  reps: r.reps,
-  lapses: r.lapses,
-  state: r.state,
-  lastReview: r.last_review,
-});
 
 const stateParams = (s: CardState) => ({
   due: s.due,

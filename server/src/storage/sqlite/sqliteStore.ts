@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { CatalogueData } from '../../catalogue/model';
+import { type DeviceDb, type RankingDb, toDevice, toRanking, toUser, type UserDb } from '../rows';
 import type {
   BookmarkRow,
   CardRow,
@@ -34,73 +35,6 @@ import { migrate } from './schema';
 import { SqliteDeck } from './sqliteDeck';
 
 export const DATABASE_FILE = 'miravel.sqlite';
-
-interface UserDb {
-  id: number;
-  email: string | null;
-  contact_email: string | null;
-  password_hash: string | null;
-  first_name: string;
-  last_name: string;
-  language: string;
-  social_provider: string | null;
-  is_new_structured: number;
-  created_at: number;
-  xp: number;
-  lessons_completed: number;
-  time_zone: string | null;
-}
-
-interface DeviceDb {
-  id: number;
-  user_id: number;
-  device_id: string;
-  name: string;
-  type: string;
-  created_at: number;
-}
-
-interface RankingDb {
-  user_id: number;
-  xp: number;
-  reached_at: number;
-  day_start_rank: number | null;
-  first_name: string;
-  last_name: string;
-}
-
-const toUser = (r: UserDb): UserRow => ({
-  id: r.id,
-  email: r.email,
-  contactEmail: r.contact_email,
-  passwordHash: r.password_hash,
-  firstName: r.first_name,
-  lastName: r.last_name,
-  language: r.language,
-  socialProvider: r.social_provider,
-  isNewStructured: r.is_new_structured === 1,
-  createdAt: r.created_at,
-  xp: r.xp,
-  lessonsCompleted: r.lessons_completed,
-  timeZone: r.time_zone,
-});
-
-const toDevice = (r: DeviceDb): DeviceRow => ({
-  id: r.id,
-  userId: r.user_id,
-  deviceId: r.device_id,
-  name: r.name,
-  type: r.type,
-  createdAt: r.created_at,
-});
-
-const toRanking = (r: RankingDb): RankingRow => ({
-  userId: r.user_id,
-  firstName: r.first_name,
-  lastName: r.last_name,
-  xp: r.xp,
-  previousRank: r.day_start_rank,
-});
 
 /**
  * Opens (creating if needed) the database in `dataDir`, or an in-memory one for `null`. WAL with

@@ -92,7 +92,11 @@ function TapTarget({ state, laid, segment, rect, lineHeight }: SegmentBoxProps &
   );
 }
 
-/** The page text as one selectable text; a word the learner hid keeps its place, blanked. */
+/**
+ * The page text as one selectable text; a word the learner hid keeps its place, blanked. A gap is the
+ * margin after the word before it (or before a centred line), not a box of its own: half as many
+ * elements to style and lay out when a page is turned to.
+ */
 function PageText({
   state,
   spans,
@@ -103,6 +107,55 @@ function PageText({
   lineHeight: number;
 }) {
   const hidden = state.hidden.value;
+  const drawn: preact.ComponentChild[] = [];
+  let lead: number | undefined;
+  spans.forEach((span, i) => {
+    if (span.kind === 'gap') {
+      // A gap opens a line only before a centred line's item.
+      if (i === 0 || spans[i - 1]!.kind === 'break') lead = span.width;
+      return;
+    }
+    if (span.kind === 'break') {
+      drawn.push('\n');
+      return;
+    }
+    const next = spans[i + 1];
+    const after = next?.kind === 'gap' && span.kind === 'word' ? next.width : undefined;
+    const style =
+      after !== undefined
+        ? { marginInlineEnd: px(after) }
+        : lead !== undefined
+          ? { marginInlineStart: px(lead) }
+          : undefined;
+    lead = undefined;
+    if (span.kind === 'word') {
+      const off = hidden.has(span.index);
+      drawn.push(
+        <span
+          key={i}
+          class={off ? 'memorize-word memorize-hidden' : 'memorize-word'}
+          aria-hidden={off ? 'true' : undefined}
+          data-word={span.index}
+          data-line={span.line}
+          style={style}
+        >
+          {span.text}
+        </span>,
+      );
+      return;
+    }
+    drawn.push(
+      <span
+        key={i}
+        class={`memorize-word memorize-${span.role}`}
+        data-role={span.role}
+        data-line={span.line}
+        style={style}
+      >
+        {span.text}
+      </span>,
+    );
+  });
   return (
     <p
       class="memorize-text"
@@ -110,36 +163,7 @@ function PageText({
       lang="ar"
       style={{ color: MushafColors.ink, lineHeight: `${lineHeight}px` }}
     >
-      {spans.map((span, i) => {
-        if (span.kind === 'word') {
-          const off = hidden.has(span.index);
-          return (
-            <span
-              key={i}
-              class={off ? 'memorize-word memorize-hidden' : 'memorize-word'}
-              aria-hidden={off ? 'true' : undefined}
-              data-word={span.index}
-              data-line={span.line}
-            >
-              {span.text}
-            </span>
-          );
-        }
-        if (span.kind === 'line')
-          return (
-            <span
-              key={i}
-              class={`memorize-word memorize-${span.role}`}
-              data-role={span.role}
-              data-line={span.line}
-            >
-              {span.text}
-            </span>
-          );
-        if (span.kind === 'gap')
-          return <span key={i} class="memorize-gap" style={{ width: px(span.width) }} />;
-        return '\n';
-      })}
+      {drawn}
     </p>
   );
 }

@@ -102,6 +102,8 @@ export class MemorizePageState {
   readonly #baseUrl: string | undefined;
   readonly #log: DebugLog;
   #font: Promise<boolean> | undefined;
+  /** Set once the font has loaded, so that a page already fetched is shown without waiting a turn. */
+  #fontLoaded = false;
 
   constructor(controller: MemorizeController, deps: MemorizePageDeps = {}) {
     this.#controller = controller;
@@ -115,7 +117,11 @@ export class MemorizePageState {
     controller.register(() => this.player.dispose());
     controller.effect((): undefined => {
       const page = controller.page.value;
-      if (page) untracked(() => void this.#show(page));
+      if (!page) return;
+      // With the font there, the page is shown in the same update as its number: a turn then draws
+      // the new page straight over the old one, with no loading state in between.
+      if (this.#fontLoaded) untracked(() => this.#present(page));
+      else untracked(() => void this.#show(page));
     });
   }
 
@@ -215,7 +221,10 @@ export class MemorizePageState {
 
   async #show(page: MushafPage): Promise<void> {
     this.#font ??= this.#fontReady().then(
-      () => true,
+      () => {
+        this.#fontLoaded = true;
+        return true;
+      },
       (error: unknown) => {
         // Fallback metrics would lay the page out wrongly for good: better no page than a wrong one.
         this.#log(`Quran font did not load: ${String(error)}`);
@@ -224,6 +233,11 @@ export class MemorizePageState {
     );
     if (!(await this.#font) || this.#controller.closed) return;
     if (this.#controller.page.peek() !== page) return;
+    this.#present(page);
+  }
+
+  #present(page: MushafPage): void {
+    if (this.#controller.closed) return;
     const laid = this.#laidOutPage(page);
     const previous = this.laidOut.peek();
     batch(() => {
