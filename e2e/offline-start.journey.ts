@@ -72,7 +72,20 @@ describe('offline start', () => {
     await app.page.reload();
     await app.expectRoute('/home', 30_000);
     await app.expectText('Offline');
-    await openStraightPath(app);
+    // Home's card of the section says it is downloaded, with its size, as part of its name.
+    await app.top().getByRole('tab', { name: 'Surahs of the Prayer' }).click();
+    await app.tap('Al-Fatihah');
+    const card = app.top().getByRole('button', { name: /The Straight Path.*Downloaded · \d/ });
+    await card.waitFor();
+    expect(
+      await app
+        .top()
+        .getByRole('button', { name: /Praise and Worship/ })
+        .innerText(),
+    ).not.toMatch(/Downloaded/);
+    await app.snap('home-section-downloaded');
+    await card.click();
+    await app.expectRoute('/lesson-info');
     await app.expectText(/^Downloaded · \d/);
     await openPreview(app);
     await app.top().locator('.word-carousel-slide').first().waitFor();
@@ -88,7 +101,8 @@ describe('offline start', () => {
       state: 'detached',
       timeout: 30_000,
     });
-    expect(counted).toEqual([true]);
+    // The reply is read after the notice goes, so under load it may land a moment later.
+    await expect.poll(() => counted, { timeout: 10_000 }).toEqual([true]);
     expect(await totalXp(baseUrl, me)).toBe(Math.round((pass.right / pass.questions) * 100));
     await app.close();
   });

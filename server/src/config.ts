@@ -300,9 +300,17 @@ function originSetting(name: string, raw: string): string {
   throw new ConfigError(`${name} must list http(s) origins, got "${raw}"`);
 }
 
+/**
+ * Zones already found valid, as sent: building a format on every score is slow. Capped, since the names
+ * match in any letter case and a client could otherwise fill it.
+ */
+const knownZones = new Set<string>();
+
 export function isTimeZone(zone: string): boolean {
+  if (knownZones.has(zone)) return true;
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    if (knownZones.size < 2000) knownZones.add(zone);
     return true;
   } catch {
     return false;

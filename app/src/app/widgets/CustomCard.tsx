@@ -6,11 +6,13 @@ export interface CustomCardProps {
   title: string;
   count: number;
   selected?: boolean;
+  /** A short line under the count, such as the section's offline copy; part of the card's name. */
+  note?: string;
   onTap?: () => void;
 }
 
 /** A numbered list row: the section list of the home screen and the pack list of onboarding. */
-export function CustomCard({ position, title, count, selected = false, onTap }: CustomCardProps) {
+export function CustomCard({ position, title, count, selected = false, note, onTap }: CustomCardProps) {
   const weight = selected ? 700 : 400;
   return (
     <button type="button" class="card-button custom-card" onClick={onTap} style={{ fontWeight: weight }}>
@@ -18,6 +20,7 @@ export function CustomCard({ position, title, count, selected = false, onTap }: 
       <div class="custom-card-text">
         <div>{title}</div>
         <div>{`${count} Lesson`}</div>
+        {note && <div class="custom-card-note">{note}</div>}
       </div>
       <Icon src={arrow} size={16} color="#514460" />
     </button>

@@ -16,7 +16,15 @@ const SnakeUserBody = form({ user_id: int() });
 const SectionsBody = form({ user_id: int(), pack_id: opt(int()) });
 
 /** The sections of one pack with the learner's progress: the reply of "getSectionsByPackId". */
-async function sectionsOfPack(ctx: Ctx, userId: number, packId: number): Promise<unknown> {
+type LastProgress = Awaited<ReturnType<Ctx['store']['lastProgress']>>;
+
+/** `known` is the caller's last progress when it has read it already, so it is not read twice. */
+async function sectionsOfPack(
+  ctx: Ctx,
+  userId: number,
+  packId: number,
+  known?: LastProgress,
+): Promise<unknown> {
   const catalogue = ctx.catalogue();
   const pack = catalogue.packs.get(packId);
   if (!pack) return { lastProgress: null, packCompletionPercentage: 0, listOfSections: [] };
@@ -42,7 +50,7 @@ async function sectionsOfPack(ctx: Ctx, userId: number, packId: number): Promise
     (n, s) => n + Math.min(completed.get(s.id) ?? 0, s.lessons.length),
     0,
   );
-  const last = await ctx.store.lastProgress(userId);
+  const last = known === undefined ? await ctx.store.lastProgress(userId) : known;
   const section = last && last.packId === packId ? catalogue.sections.get(last.sectionId) : undefined;
   const lastProgress =
     last && section
@@ -73,7 +81,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pack = last ? catalogue.packs.get(last.packId) : undefined;
     const packInfo = pack ? { packId: String(pack.packId), title: pack.title } : null;
     // The last-progress pack's sections ride along, so the home screen needs no request for them.
-    const sections = pack ? await sectionsOfPack(ctx, userId, pack.packId) : null;
+    const sections = pack ? await sectionsOfPack(ctx, userId, pack.packId, last) : null;
     // The pack list is the same for everyone: its cached bytes are spliced into the reply.
     return Buffer.concat([
       Buffer.from('{"status":200,"message":"OK","data":{"packData":'),

@@ -1,10 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { packJson, sectionInfoJson } from '../../../../models/fixtures/catalogue';
 import { User } from '../../../../models/user';
 import { Navigator, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { Shell } from '../../../../platform/Shell';
+import { sectionDownloads } from '../../../services/sectionDownloads';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
 import { HomeController } from '../controllers/HomeController';
@@ -38,6 +39,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   registry.reset();
+  vi.unstubAllGlobals();
 });
 
 it('shows the placeholder until the catalogue arrives, then the grouped sections', async () => {
@@ -84,4 +86,44 @@ it('reloads the sections when a completed section returns to it, and only then',
   await act(() => navigator.pop());
   expect(server.to(SECTIONS)).toHaveLength(2);
   expect(appState.refreshHome).toBe(false);
+});
+
+it('marks a downloaded section card with its size, as part of its name, and no other card', async () => {
+  vi.stubGlobal('caches', {});
+  sectionDownloads.state(4).value = {
+    kind: 'downloaded',
+    download: { cacheName: 'c', bytes: 1.2 * 1024 * 1024, version: 'v' },
+  };
+  sectionDownloads.state(5).value = { kind: 'downloading', done: 1, total: 4 };
+  render(<Shell navigator={navigator} />);
+  await act(() => {
+    void navigator.push('/home');
+  });
+  await act(() =>
+    server.requests[0]!.reply({ data: { packData: [packJson()], lastProgress: { packInfo: null } } }),
+  );
+  await act(() =>
+    server.to(SECTIONS)[0]!.reply({
+      packCompletionPercentage: 0,
+      listOfSections: [
+        { ...sectionInfoJson(), id: 4, Status: 'Beginner', title: 'Al-Ikhlas' },
+        { ...sectionInfoJson(), id: 5, Status: 'Beginner', title: 'Al-Falaq' },
+        { ...sectionInfoJson(), id: 6, Status: 'Beginner', title: 'An-Nas' },
+      ],
+    }),
+  );
+  const names = screen.getAllByRole('button', { name: /Lesson/ }).map((b) => b.textContent);
+  expect(names).toEqual([
+    expect.stringMatching(/^1Al-Ikhlas\d+ LessonDownloaded · 1\.2 MB$/),
+    expect.stringMatching(/^2Al-Falaq\d+ Lesson$/),
+    expect.stringMatching(/^3An-Nas\d+ Lesson$/),
+  ]);
+  expect(screen.getByRole('button', { name: /Al-Ikhlas .*Downloaded · 1\.2 MB/ })).toBeTruthy();
+
+  // Removing the download on the lesson list takes the mark away here too.
+  await act(() => {
+    sectionDownloads.state(4).value = { kind: 'none' };
+  });
+  expect(screen.queryByText(/Downloaded/)).toBeNull();
+  sectionDownloads.state(5).value = { kind: 'none' };
 });

@@ -7,6 +7,7 @@ import { PackState } from '../../../../models/enums/pack_state';
 import { useController, useRouteAware } from '../../../../platform/useController';
 import { settings } from '../../../../settings';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { sectionDownloads, sizeText } from '../../../services/sectionDownloads';
 import { BottomNavBar } from '../../../widgets/BottomNavBar';
 import { CustomCard } from '../../../widgets/CustomCard';
 import { Icon } from '../../../widgets/Icon';
@@ -208,6 +209,7 @@ function SectionList({ sections, onTap }: { sections: SectionRecord[]; onTap: (i
               title={section.title}
               count={section.numberOfLessonCount}
               selected
+              note={downloadedNote(section.id)}
               onTap={() => onTap(index)}
             />
           ))}
@@ -215,6 +217,13 @@ function SectionList({ sections, onTap }: { sections: SectionRecord[]; onTap: (i
       ))}
     </div>
   );
+}
+
+/** "Downloaded · 1.2 MB" for a section kept for offline use, read from the same record as the lesson list. */
+function downloadedNote(sectionId: number): string | undefined {
+  if (!sectionDownloads.supported()) return undefined;
+  const state = sectionDownloads.state(sectionId).value;
+  return state.kind === 'downloaded' ? `Downloaded · ${sizeText(state.download.bytes)}` : undefined;
 }
 
 function Shimmer() {
