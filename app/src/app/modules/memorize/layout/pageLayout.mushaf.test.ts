@@ -32,7 +32,7 @@ const pages = Array.from({ length: mushaf.pageCount }, (_, i) =>
 );
 
 describe.each([310, 360, 412])('every page of the mushaf at width %i', (pageWidth) => {
-  it('fits in fifteen lines, places every item once in order, justifies every full line, overlaps nothing', () => {
+  it('fits in fifteen lines, places every item once in order, justifies every full line, overlaps nothing, keeps end signs with their verses', () => {
     const scales: number[] = [];
     for (const page of pages) {
       const items = pageItems(page!);
@@ -59,6 +59,8 @@ describe.each([310, 360, 412])('every page of the mushaf at width %i', (pageWidt
           expect(Math.abs(ends.at(-1)! - result.pageWidth) * result.scale, where).toBeLessThan(0.5);
         }
         if (line.align === 'center') expect(items[line.wordIndexes[0]!]).toBeInstanceOf(OwnLine);
+        // A verse's end sign stays with its verse.
+        expect(String(items[line.wordIndexes[0]!]!.text).startsWith('\u06DD'), where).toBe(false);
       }
     }
     // Most pages are drawn at the base size; the fullest ones come out a little smaller.

@@ -124,6 +124,18 @@ describe('layoutPage', () => {
     expect(boxes[0]!.start.x).toBeCloseTo(first.end.x, 9);
   });
 
+  it("never starts a line with a verse's end sign: the verse's last word goes down with it", () => {
+    // Four words and the end sign of their verse; the sign just misses the first line.
+    const texts = ['a', 'b', 'c', 'd', '\u06DD\u0661', 'e', 'f'];
+    const widths = [90, 90, 60, 20, 40, 100, 100];
+    const words = texts.map((t) => new PageWord(t, t === 'e' || t === 'f' ? 2 : 1));
+    const result = layoutPage(words, (t) => widths[texts.indexOf(t)]!, { pageWidth: 310 });
+    const firstOfLine = result.lines.map((l) => texts[l.wordIndexes[0]!]);
+    expect(firstOfLine).not.toContain('\u06DD\u0661');
+    expect(result.lines[1]!.wordIndexes.slice(0, 2)).toEqual([3, 4]);
+    expect(result.shownWords).toBe(texts.length);
+  });
+
   it('places nothing for a page without words', () => {
     const { result } = run([]);
     expect(result.lines).toEqual([]);

@@ -102,6 +102,11 @@ export interface PageLayoutResult {
 
 const isWord = (item: PageItem): item is PageWord => !(item instanceof OwnLine);
 
+/** The end-of-verse sign with its number: a printed page never starts a line with it. */
+const END_OF_VERSE = '\u06DD';
+const isVerseEnd = (item: PageItem | undefined): boolean =>
+  item !== undefined && isWord(item) && item.text.startsWith(END_OF_VERSE);
+
 /**
  * Lays a page out as a printed mushaf page: at most fifteen right-to-left lines. A sura's header and
  * its basmala take a line each, centred. Words fill each line greedily with a gap that would spread
@@ -195,6 +200,7 @@ export class PageLayout {
     const width = this.screenWidth / scale;
     let count = 0;
     let used = -1;
+    let onLine = 0;
     for (let index = 0; index < this.#items.length; index++) {
       const item = this.#items[index]!;
       const w = this.wordWidths.get(index) ?? 0;
@@ -204,14 +210,30 @@ export class PageLayout {
         used = -1;
         continue;
       }
-      if (used >= 0 && used + MIN_GAP + w <= width) used += MIN_GAP + w;
-      else {
+      if (used >= 0 && used + MIN_GAP + w <= width) {
+        used += MIN_GAP + w;
+        onLine += 1;
+      } else if (used >= 0 && onLine > 1 && this.#keepsWithPrevious(index, width)) {
+        // The verse's last word goes down with its sign, as in the fill below.
+        const before = this.wordWidths.get(index - 1) ?? 0;
+        count += 1;
+        used = before + MIN_GAP + w;
+        onLine = 2;
+      } else {
         count += 1;
         used = w;
+        onLine = 1;
       }
       if (item.endsSura) used = -1;
     }
     return count;
+  }
+
+  /** Whether the item at `index` is a verse's end sign that can share a line with the word before it. */
+  #keepsWithPrevious(index: number, width: number): boolean {
+    if (!isVerseEnd(this.#items[index])) return false;
+    const pair = (this.wordWidths.get(index - 1) ?? 0) + MIN_GAP + (this.wordWidths.get(index) ?? 0);
+    return pair <= width;
   }
 
   /** Fills lines from the first item on with the given gap. */
@@ -269,6 +291,10 @@ export class PageLayout {
         return this.calculateWordsPerLine(first, lineNumber, gap - 2, true);
       }
       break;
+    }
+    // A verse's end sign never starts a line: the verse's last word goes down with it.
+    if (indexes.length > 1 && !endsBlock && this.#keepsWithPrevious(first + indexes.length, this.pageWidth)) {
+      text -= this.wordWidths.get(indexes.pop()!) ?? 0;
     }
     const remaining = Math.max(0, this.pageWidth - text - (indexes.length - 1) * gap);
     return new LineInfo(indexes, gap, remaining, endsBlock ? 'right' : 'justify');
