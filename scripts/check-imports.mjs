@@ -1,5 +1,6 @@
-// Checks which way the app's imports point: controllers never import views (a sheet they open is a
-// route) nor another screen's folder, and services never import widgets. Run by `npm run lint`.
+// Checks which way the app's imports point: controllers never import views or widgets (a sheet they
+// open is a route; what a widget and a controller share lives below both) nor another screen's
+// folder, and services never import widgets. Run by `npm run lint`.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +33,7 @@ export function violation(from, to) {
   const b = place(to);
   if (a.kind === 'controller') {
     if (b.kind === 'view' || b.kind === 'widget-view') return 'a controller imports a view';
+    if (b.kind === 'widget') return 'a controller imports a widget';
     if (a.screen !== undefined && b.screen !== undefined && a.screen !== b.screen) {
       return "a controller imports another screen's folder";
     }

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import type { PageController } from './PageController';
+import type { PageController } from '../../pager/PageController';
 import './page-view.css';
 
 export interface PageViewProps {

@@ -1,6 +1,6 @@
 import type { Element } from '../../../models/lessons/element';
 import { AppStyles } from '../../consts/AppStyles';
-import { QuestionColors } from './colors';
+import { QuestionColors } from '../../question/colors';
 import { constructContent } from './constructContent';
 import './question.css';
 import { quranDisplayText } from '../../utils/quranText';

@@ -9,6 +9,7 @@ import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { randomUuid } from '../../../../platform/uuid';
 import { CachedClipPlayer } from '../../../audio/CachedClipPlayer';
+import { PageController } from '../../../pager/PageController';
 import { type Outbox, outbox } from '../../../services/Outbox';
 import { LESSON_REVIEW_KIND, type LessonReviewBody } from '../../../services/review';
 import { AppController } from '../../../session/AppController';
@@ -16,7 +17,6 @@ import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
 import { LessonHelper, type LessonHelperOptions } from '../../../utils/LessonHelper';
 import { type RandomSource, randomItem, shuffleInPlace } from '../../../utils/randomItem';
-import { PageController } from '../../../widgets/pager/PageController';
 
 /** After a wrong construct attempt, the sheet shows the meanings in their right order. */
 function showCorrectOrderSheet(items: readonly Element[]): void {

@@ -2,8 +2,8 @@ import cancel from '@material-symbols/svg-400/outlined/cancel.svg';
 import type { Element } from '../../../../models/lessons/element';
 import { useArguments } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
+import { QuestionColors } from '../../../question/colors';
 import { Icon } from '../../../widgets/Icon';
-import { QuestionColors } from '../../../widgets/question/colors';
 
 export interface CorrectOrderArgs {
   items: readonly Element[];

@@ -11,6 +11,7 @@ import { showNotice } from '../../../../platform/notices';
 import { registry } from '../../../../platform/registry';
 import { settings } from '../../../../settings';
 import { CustomAudioPlayer, type CustomAudioPlayerOptions } from '../../../audio/CustomAudioPlayer';
+import { PageController } from '../../../pager/PageController';
 import { BaseClient, type ClientDeps, fieldText } from '../../../services/BaseClient';
 import { offline } from '../../../services/keptReplies';
 import { lessonDetailsFields, loadLessonDetails } from '../../../services/lessonDetails';
@@ -27,7 +28,6 @@ import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
 import { DialogHelper } from '../../../utils/DialogHelper';
 import { LessonHelper, type LessonHelperOptions } from '../../../utils/LessonHelper';
-import { PageController } from '../../../widgets/pager/PageController';
 import { prepareLessonContent } from '../lessonContent';
 
 export const LESSON_START_FAILED = 'Something went wrong, please retry\n(LIC_GTL)';

@@ -6,12 +6,12 @@ import type { HttpReply } from '../../../../platform/http';
 import { MemoryQueueStore } from '../../../../platform/queueStore';
 import { registry } from '../../../../platform/registry';
 import { MemoryStore } from '../../../../platform/storage';
+import { RIGHT_FEEDBACK_MS, WRONG_FEEDBACK_MS } from '../../../question/answerRound';
 import { Outbox } from '../../../services/Outbox';
 import { REVIEW_CARDS, REVIEW_KIND, reviewSender } from '../../../services/review';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
-import { RIGHT_FEEDBACK_MS, WRONG_FEEDBACK_MS } from '../../../widgets/question/answerRound';
 import { EASY_MS, gradeOf, HARD_MS, nextReviewText, ReviewGrade } from '../reviewSession';
 import { ReviewController } from './ReviewController';
 

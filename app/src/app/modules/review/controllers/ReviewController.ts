@@ -5,6 +5,7 @@ import type { AudioPlayerFactory } from '../../../../platform/audio';
 import { registry } from '../../../../platform/registry';
 import { randomUuid } from '../../../../platform/uuid';
 import { CachedClipPlayer } from '../../../audio/CachedClipPlayer';
+import { RIGHT_FEEDBACK_MS, WRONG_FEEDBACK_MS } from '../../../question/answerRound';
 import type { ClientDeps } from '../../../services/BaseClient';
 import { type Outbox, outbox } from '../../../services/Outbox';
 import {
@@ -20,7 +21,6 @@ import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
 import { LessonHelper } from '../../../utils/LessonHelper';
 import type { RandomSource } from '../../../utils/randomItem';
-import { RIGHT_FEEDBACK_MS, WRONG_FEEDBACK_MS } from '../../../widgets/question/answerRound';
 import { gradeOf, prepareReview, type ReviewItem } from '../reviewSession';
 
 export type ReviewPhase = 'loading' | 'asking' | 'summary' | 'empty' | 'failed';

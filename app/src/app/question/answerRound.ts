@@ -1,7 +1,7 @@
 import { batch, type Signal, signal } from '@preact/signals';
-import { Category, isTextCategory } from '../../../models/enums/category';
-import type { Answer } from '../../../models/lessons/answer';
-import { type RandomSource, randomIndex, shuffleInPlace } from '../../utils/randomItem';
+import { Category, isTextCategory } from '../../models/enums/category';
+import type { Answer } from '../../models/lessons/answer';
+import { type RandomSource, randomIndex, shuffleInPlace } from '../utils/randomItem';
 import { QuestionColors } from './colors';
 
 /** How an answer is offered, decided by its category. */

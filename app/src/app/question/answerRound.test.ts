@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Category } from '../../../models/enums/category';
-import { Answer } from '../../../models/lessons/answer';
+import { Category } from '../../models/enums/category';
+import { Answer } from '../../models/lessons/answer';
 import { AnswerRound, answerKindOf, placeOptions } from './answerRound';
 import { QuestionColors as C } from './colors';
 
