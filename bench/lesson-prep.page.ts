@@ -1,17 +1,6 @@
 /** Runs in the bench's Chromium page: lesson preparation against one plain pass, per question. */
 import { plainPass, preparer, reply } from './lessonFixture';
-
-async function median(run: () => unknown, repeats: number): Promise<number> {
-  for (let i = 0; i < 3; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < repeats; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
+import { median } from './timing';
 
 async function preparation(lessons: number): Promise<{ prepMs: number; passMs: number; questions: number }> {
   const [own, ...others] = reply(lessons, 10, 'https://media.invalid');

@@ -11,22 +11,10 @@ import { LessonHelper } from '../app/src/app/utils/LessonHelper';
 import { closeBrowser, newPhone } from '../e2e/browser';
 import { reportGoal } from './goals';
 import { ELEMENTS_PER_LESSON, filter, quiet, reply, section } from './lessonFixture';
+import { median } from './timing';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 3;
-
-/** The median time of `run`, in milliseconds, after a warm-up. */
-async function median(run: () => unknown, repeats: number): Promise<number> {
-  for (let i = 0; i < 3; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < repeats; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
 
 /** The page script: the app's preparation code and the fixture, bundled for the browser. */
 async function pageScript(): Promise<string> {
