@@ -48,6 +48,19 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 0);
 }
 
+/**
+ * Readies the memorize page while the screen before it is up: the font loaded and the browser's
+ * shaping of it warmed, so that opening a page costs only its own words.
+ */
+export function prepareMemorizePage(): void {
+  loadQuranFont().then(
+    () => whenIdle(() => new TextMeasurer(pageStyle).warm()),
+    () => {
+      // The page reports the font when it opens.
+    },
+  );
+}
+
 function documentMeasurer(texts: readonly string[]): MeasureText {
   const measurer = new TextMeasurer(pageStyle);
   measurer.prepare(texts);

@@ -18,6 +18,8 @@ import { MemorizeController, PAGE_COUNT } from '../controllers/MemorizeControlle
 import { UNTIL_STOPPED } from '../controllers/RecitationPlayer';
 import { MemorizePage } from './MemorizePage';
 import { MemorizePageState, PAUSE_CHOICES, REPEAT_CHOICES } from './MemorizePageState';
+
+export { prepareMemorizePage } from './MemorizePageState';
 import { MushafColors } from './mushafColors';
 import './memorize.css';
 
