@@ -21,6 +21,8 @@ const TURNS = 12;
 const BENCH_PAGE = 50;
 const LAYOUT_MEASURE = 'memorize-layout';
 const LAYOUT_LOG_MEASURE = 'memorize-layout-log';
+/** The page shown; the pages beside it are drawn too, out of sight. */
+const SHOWN = '.memorize-frame[data-current="true"] .memorize-page';
 
 interface LayoutEntry {
   duration: number;
@@ -68,16 +70,16 @@ async function openMemorize(page: Page): Promise<LayoutEntry> {
 async function pageTurns(page: Page): Promise<number[]> {
   await page.locator('[data-route="/journey"]').getByText('Memorize', { exact: true }).first().click();
   const route = page.locator('[data-route="/memorize"]');
-  await route.locator('.memorize-page[data-laid-out="true"]').waitFor();
+  await route.locator(`${SHOWN}[data-laid-out="true"]`).waitFor();
   const times: number[] = [];
   for (let i = 0; i < TURNS; i++) {
-    const current = Number(await route.locator('.memorize-page').getAttribute('data-page'));
+    const current = Number(await route.locator(SHOWN).getAttribute('data-page'));
     await page.waitForLoadState('networkidle');
     const drawn = page.evaluate(
-      (next) =>
+      ([next, shown]) =>
         new Promise<number>((resolve) => {
           const watch = new MutationObserver(() => {
-            if (!document.querySelector(`.memorize-page[data-page="${next}"]`)) return;
+            if (!document.querySelector(`${shown}[data-page="${next}"]`)) return;
             watch.disconnect();
             // The next frame after the new page is in the document is the one that shows it.
             requestAnimationFrame(() =>
@@ -89,7 +91,7 @@ async function pageTurns(page: Page): Promise<number[]> {
           });
           watch.observe(document.body, { subtree: true, childList: true, attributes: true });
         }),
-      current + 1,
+      [current + 1, SHOWN] as const,
     );
     const box = (await route.locator('.memorize-scroll').boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.2, box.y + 200);

@@ -16,7 +16,7 @@ import { mushafBookmarks } from '../../../services/MushafBookmarks';
 import { Icon } from '../../../widgets/Icon';
 import { MemorizeController, PAGE_COUNT } from '../controllers/MemorizeController';
 import { UNTIL_STOPPED } from '../controllers/RecitationPlayer';
-import { MemorizePage } from './MemorizePage';
+import { MemorizePages } from './MemorizePage';
 import { MemorizePageState, PAUSE_CHOICES, REPEAT_CHOICES } from './MemorizePageState';
 
 export { prepareMemorizePage } from './MemorizePageState';
@@ -62,7 +62,7 @@ export function MemorizeView() {
       data-round={state.player.round.value}
     >
       <Swipe onNext={() => controller.next()} onPrevious={() => controller.previous()}>
-        {shown && <MemorizePage state={state} laid={shown} />}
+        {shown && <MemorizePages state={state} shown={shown} />}
         {!shown && status !== 'failed' && (
           <div class="memorize-state">
             <span class="spinner" role="progressbar" aria-label="Loading" />
