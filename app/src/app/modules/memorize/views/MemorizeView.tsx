@@ -209,7 +209,7 @@ function PlayButton({ state }: { state: MemorizePageState }) {
 }
 
 const roundsText = (n: number) => (n === UNTIL_STOPPED ? 'Until stopped' : n === 1 ? 'Once' : `${n} times`);
-const pauseText = (ms: number) => (ms === 0 ? 'No pause' : `${ms / 1000} s`);
+const pauseText = (ms: number) => (ms === 0 ? 'No pause' : `${ms / 1000} s pause`);
 
 function DrillRow({ state }: { state: MemorizePageState }) {
   const hiding = state.hidden.value.size > 0;
@@ -228,9 +228,10 @@ function DrillRow({ state }: { state: MemorizePageState }) {
           ))}
         </select>
       </label>
+      {/* Its choices say what they are, so that the row fits a phone without a label of its own. */}
       <label class="memorize-choice">
-        <span>Pause</span>
         <select
+          aria-label="Pause"
           value={String(state.pauseMs.value)}
           onChange={(e) => state.setPause(Number(e.currentTarget.value))}
         >
