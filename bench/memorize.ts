@@ -10,7 +10,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { closeBrowser, newPhone } from '../e2e/browser';
-import { repoRoot, type RunningServer, startServer } from '../e2e/server';
+import { type RunningServer, repoRoot, startServer } from '../e2e/server';
 
 const CPU_SLOWDOWN = 4;
 /** Fresh phones, one first layout each. */

@@ -282,7 +282,8 @@ export class MemorizePageState {
       // A page turned to was drawn already; a page opened from afar is drawn now. The pages no
       // longer beside it leave the document later, when nothing else runs.
       const drawn = this.drawn.peek();
-      if (!drawn.includes(laid)) this.drawn.value = [...drawn, laid].sort((a, b) => a.page.page - b.page.page);
+      if (!drawn.includes(laid))
+        this.drawn.value = [...drawn, laid].sort((a, b) => a.page.page - b.page.page);
     });
     // Once the page shown is drawn: asking for and laying out its neighbours would delay the turn.
     whenIdle(() => this.#layOutNeighbours(page.page));

@@ -18,10 +18,10 @@ import { MemorizeController, PAGE_COUNT } from '../controllers/MemorizeControlle
 import { UNTIL_STOPPED } from '../controllers/RecitationPlayer';
 import { MemorizePages } from './MemorizePage';
 import { MemorizePageState, PAUSE_CHOICES, REPEAT_CHOICES } from './MemorizePageState';
-
-export { prepareMemorizePage } from './MemorizePageState';
 import { MushafColors } from './mushafColors';
 import './memorize.css';
+
+export { prepareMemorizePage } from './MemorizePageState';
 
 /** A horizontal drag at least this long turns the page. */
 const SWIPE_MIN_PX = 60;
