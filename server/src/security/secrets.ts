@@ -10,8 +10,10 @@ export function secretEquals(presented: string | undefined, expected: string): b
 
 /** `secretEquals` against one fixed secret, whose digest is taken once instead of on every request. */
 export function secretMatcher(expected: string): (presented: string | undefined) => boolean {
-  const b = hash('sha256', expected, 'buffer');
-  return (presented) => presented !== undefined && timingSafeEqual(hash('sha256', presented, 'buffer'), b);
+  // The one-shot hex digest is the quickest form of it here; the compare needs bytes.
+  const digest = (s: string) => Buffer.from(hash('sha256', s, 'hex'), 'hex');
+  const b = digest(expected);
+  return (presented) => presented !== undefined && timingSafeEqual(digest(presented), b);
 }
 
 /** A fresh session token: 256 random bits, URL-safe. */
