@@ -31,6 +31,7 @@ import type {
   UserRow,
 } from '../store';
 import { type CounterDb, throttleCount } from '../throttleCount';
+import { limitedStatement } from './limited';
 import { migrate } from './schema';
 import { SqliteDeck } from './sqliteDeck';
 
@@ -216,10 +217,11 @@ function statements(db: Database.Database) {
       `INSERT INTO ranking (season, user_id, xp, reached_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (season, user_id) DO NOTHING`,
     ),
-    topRanking: p(
-      `SELECT r.user_id, r.xp, r.reached_at, r.day_start_rank, u.first_name, u.last_name
+    topRanking: limitedStatement(
+      db,
+      (limit) => `SELECT r.user_id, r.xp, r.reached_at, r.day_start_rank, u.first_name, u.last_name
        FROM ranking r JOIN users u ON u.id = r.user_id
-       WHERE r.season = ? ORDER BY r.xp DESC, r.reached_at, r.user_id LIMIT ?`,
+       WHERE r.season = ? ORDER BY r.xp DESC, r.reached_at, r.user_id LIMIT ${limit}`,
     ),
     myRanking: p(
       `SELECT r.user_id, r.xp, r.reached_at, r.day_start_rank, u.first_name, u.last_name
@@ -450,7 +452,7 @@ class SqliteTx implements StoreTx {
   }
 
   async topRanking(season: string, limit: number): Promise<RankingRow[]> {
-    return (this.q.topRanking.all(season, limit) as RankingDb[]).map(toRanking);
+    return (this.q.topRanking(limit).all(season) as RankingDb[]).map(toRanking);
   }
 
   async rankingOf(season: string, userId: number): Promise<{ row: RankingRow; above: number } | null> {
