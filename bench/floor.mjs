@@ -2,7 +2,8 @@
 // what the endpoint cannot avoid. Prints "listening <port>" once ready.
 //   hello          a fixed small JSON reply
 //   bytes FILE     the bytes of FILE, read once, as a JSON reply
-//   insert DIR     one single-row SQLite insert per request, WAL with synchronous=FULL, as the server writes
+//   insert DIR     one single-row SQLite insert per request, WAL with synchronous=FULL and the file
+//                  locked once (exclusive), as the server writes
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
@@ -20,6 +21,7 @@ if (kind === 'hello') {
   handle = (_req, res) => res.writeHead(200, JSON_TYPE).end(body);
 } else if (kind === 'insert') {
   const db = new Database(path.join(arg, 'floor.sqlite'));
+  db.pragma('locking_mode = EXCLUSIVE');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.exec('CREATE TABLE IF NOT EXISTS scores (id INTEGER PRIMARY KEY, user_id INTEGER, body TEXT)');

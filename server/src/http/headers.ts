@@ -74,13 +74,20 @@ export function helmetHeaders(config: ServerConfig): { set: [string, HeaderValue
   return { set, removed };
 }
 
-/** helmet's headers on every reply, set by one cheap hook. */
+/**
+ * helmet's headers on every reply, set by one cheap hook. They go into the reply's own header list, which
+ * Fastify hands to `writeHead` in one piece: setting each on the raw response instead costs more than the
+ * rest of a small reply. A route's own value for one of them still wins, as it is set later.
+ */
 export async function securityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const { set, removed } = helmetHeaders(config);
+  const headers: Record<string, HeaderValue> = {};
+  for (const [name, value] of set) headers[name.toLowerCase()] = value;
+  const names = Object.keys(headers);
   app.addHook('onRequest', (_req, reply, done) => {
     const res = reply.raw;
     for (const name of removed) res.removeHeader(name);
-    for (const [name, value] of set) res.setHeader(name, value);
+    for (const name of names) reply.header(name, headers[name]);
     done();
   });
 }

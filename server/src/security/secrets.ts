@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /**
  * Compares a presented secret with the expected one in time that does not depend on where they differ
@@ -10,9 +10,10 @@ export function secretEquals(presented: string | undefined, expected: string): b
 
 /** `secretEquals` against one fixed secret, whose digest is taken once instead of on every request. */
 export function secretMatcher(expected: string): (presented: string | undefined) => boolean {
-  const b = createHash('sha256').update(expected, 'utf8').digest();
-  return (presented) =>
-    presented !== undefined && timingSafeEqual(createHash('sha256').update(presented, 'utf8').digest(), b);
+  // The one-shot hex digest is the quickest form of it here; the compare needs bytes.
+  const digest = (s: string) => Buffer.from(hash('sha256', s, 'hex'), 'hex');
+  const b = digest(expected);
+  return (presented) => presented !== undefined && timingSafeEqual(digest(presented), b);
 }
 
 /** A fresh session token: 256 random bits, URL-safe. */
@@ -22,5 +23,5 @@ export function newToken(): string {
 
 /** Tokens are stored only as this digest; a leaked database does not yield usable tokens. */
 export function tokenDigest(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }

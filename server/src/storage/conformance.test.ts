@@ -359,6 +359,21 @@ describe(`the store on ${testEngine}: transactions`, () => {
     expect(await store.transaction(async (tx) => (await tx.lockUser(id))!.id)).toBe(id);
   });
 
+  it('keeps concurrent transactions apart: the one that fails loses only its own writes', async () => {
+    const ids = await Promise.all(['a', 'b', 'c'].map((n) => user(`${n}@example.com`)));
+    const outcomes = await Promise.allSettled(
+      ids.map((id, i) =>
+        store.transaction(async (tx) => {
+          await tx.insertDevice(id, { deviceId: 'd', name: 'n', type: 't' }, T0);
+          if (i === 1) throw new Error('changed my mind');
+          return id;
+        }),
+      ),
+    );
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await Promise.all(ids.map(async (id) => (await store.devicesOf(id)).length))).toEqual([1, 0, 1]);
+  });
+
   it('registers exactly as many of 20 concurrent sign-ins from new devices as the limit allows', async () => {
     const id = await user('ana@example.com');
     const outcomes = await Promise.all(Array.from({ length: 20 }, (_, i) => signInAs(id, `new-${i}`)));

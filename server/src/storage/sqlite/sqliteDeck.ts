@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { type CardDb, toCard } from '../rows';
 import type { CardRow, CardState, DueCards, ReviewLogEntry, ReviewSummary } from '../store';
+import { limitedStatement } from './limited';
 
 const stateParams = (s: CardState) => ({
   due: s.due,
@@ -41,12 +42,16 @@ export class SqliteDeck {
          VALUES (@userId, @cardId, @elementId, @clientId, @source, @grade, @stateBefore, @durationMs, @now)
          ON CONFLICT (user_id, client_id) DO NOTHING`,
       ),
-      due: p('SELECT * FROM review_cards WHERE user_id = ? AND due < ? ORDER BY due, id LIMIT ?'),
+      due: limitedStatement(
+        db,
+        (limit) => `SELECT * FROM review_cards WHERE user_id = ? AND due < ? ORDER BY due, id LIMIT ${limit}`,
+      ),
       nextDue: p('SELECT min(due) AS due FROM review_cards WHERE user_id = ?'),
       dueCount: p('SELECT count(*) AS n FROM review_cards WHERE user_id = ? AND due < ?'),
-      others: p(
-        `SELECT * FROM review_cards INDEXED BY review_cards_recent WHERE user_id = ? AND due >= ?
-         ORDER BY last_review DESC LIMIT ?`,
+      others: limitedStatement(
+        db,
+        (limit) => `SELECT * FROM review_cards INDEXED BY review_cards_recent WHERE user_id = ? AND due >= ?
+         ORDER BY last_review DESC LIMIT ${limit}`,
       ),
       answered: p(
         `SELECT count(*) AS answered, coalesce(sum(grade > 1), 0) AS recalled
@@ -79,14 +84,14 @@ export class SqliteDeck {
   }
 
   dueCards(userId: number, until: number, limit: number): DueCards {
-    const cards = (this.q.due.all(userId, until, limit) as CardDb[]).map(toCard);
+    const cards = (this.q.due(limit).all(userId, until) as CardDb[]).map(toCard);
     const total = (this.q.dueCount.get(userId, until) as { n: number }).n;
     const nextDue = (this.q.nextDue.get(userId) as { due: number | null }).due;
     return { cards, total, nextDue };
   }
 
   otherCards(userId: number, until: number, limit: number): CardRow[] {
-    return (this.q.others.all(userId, until, limit) as CardDb[]).map(toCard);
+    return (this.q.others(limit).all(userId, until) as CardDb[]).map(toCard);
   }
 
   reviewSummary(userId: number, untils: number[], since: number): ReviewSummary {

@@ -31,6 +31,7 @@ import type {
   UserRow,
 } from '../store';
 import { type CounterDb, throttleCount } from '../throttleCount';
+import { limitedStatement } from './limited';
 import { migrate } from './schema';
 import { SqliteDeck } from './sqliteDeck';
 
@@ -48,15 +49,25 @@ export function openDatabase(dataDir: string | null): Database.Database {
   } else {
     mkdirSync(dataDir, { recursive: true });
     db = new Database(path.join(dataDir, DATABASE_FILE));
-    db.pragma('journal_mode = WAL');
   }
   try {
-    db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
+    if (dataDir !== null) {
+      // One process owns the file (a second server on it stops at start-up instead of sharing it), so
+      // the locks are taken once rather than around every statement.
+      db.pragma('locking_mode = EXCLUSIVE');
+      db.pragma('journal_mode = WAL');
+    }
+    db.pragma('synchronous = FULL');
+    // Savepoints keep their undo copies in memory, not in a scratch file.
+    db.pragma('temp_store = MEMORY');
     db.pragma('foreign_keys = ON');
     migrate(db);
   } catch (err) {
     db.close();
+    if ((err as { code?: unknown }).code === 'SQLITE_BUSY') {
+      throw new Error(`the database in ${dataDir} is in use by another process`);
+    }
     throw err;
   }
   return db;
@@ -206,10 +217,11 @@ function statements(db: Database.Database) {
       `INSERT INTO ranking (season, user_id, xp, reached_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (season, user_id) DO NOTHING`,
     ),
-    topRanking: p(
-      `SELECT r.user_id, r.xp, r.reached_at, r.day_start_rank, u.first_name, u.last_name
+    topRanking: limitedStatement(
+      db,
+      (limit) => `SELECT r.user_id, r.xp, r.reached_at, r.day_start_rank, u.first_name, u.last_name
        FROM ranking r JOIN users u ON u.id = r.user_id
-       WHERE r.season = ? ORDER BY r.xp DESC, r.reached_at, r.user_id LIMIT ?`,
+       WHERE r.season = ? ORDER BY r.xp DESC, r.reached_at, r.user_id LIMIT ${limit}`,
     ),
     myRanking: p(
       `SELECT r.user_id, r.xp, r.reached_at, r.day_start_rank, u.first_name, u.last_name
@@ -440,7 +452,7 @@ class SqliteTx implements StoreTx {
   }
 
   async topRanking(season: string, limit: number): Promise<RankingRow[]> {
-    return (this.q.topRanking.all(season, limit) as RankingDb[]).map(toRanking);
+    return (this.q.topRanking(limit).all(season) as RankingDb[]).map(toRanking);
   }
 
   async rankingOf(season: string, userId: number): Promise<{ row: RankingRow; above: number } | null> {
@@ -452,6 +464,15 @@ class SqliteTx implements StoreTx {
     return { row: toRanking(mine), above: n };
   }
 }
+
+interface QueuedWork {
+  work: (tx: StoreTx) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+
+/** At most this many write transactions share a commit, so a long queue still moves in steps. */
+const MAX_BATCH = 64;
 
 export class SqliteStore implements Store {
   private readonly q: Statements;
@@ -493,9 +514,15 @@ export class SqliteStore implements Store {
   }
 
   async transaction<T>(work: (tx: StoreTx) => Promise<T>, mode: 'write' | 'read' = 'write'): Promise<T> {
+    if (mode === 'write') {
+      return new Promise<T>((resolve, reject) => {
+        this.queued.push({ work, resolve: resolve as (value: unknown) => void, reject });
+        this.scheduleBatch();
+      });
+    }
     await this.acquire();
     try {
-      this.db.exec(mode === 'write' ? 'BEGIN IMMEDIATE' : 'BEGIN DEFERRED');
+      this.db.exec('BEGIN DEFERRED');
       try {
         const result = await work(this.tx);
         this.db.exec('COMMIT');
@@ -506,6 +533,69 @@ export class SqliteStore implements Store {
       }
     } finally {
       this.release();
+    }
+  }
+
+  /**
+   * Write transactions waiting for the next commit. Those that arrive together (requests read in one turn
+   * of the event loop) share one commit, and so one sync to disk: each runs in a savepoint of its own, so
+   * one that fails loses only its own writes, and none is answered before the commit is on disk.
+   */
+  private readonly queued: QueuedWork[] = [];
+  private batchScheduled = false;
+
+  private scheduleBatch(): void {
+    if (this.batchScheduled) return;
+    this.batchScheduled = true;
+    // After the current turn's input is read, so that its requests join this commit.
+    setImmediate(() => {
+      this.batchScheduled = false;
+      void this.runBatch();
+    });
+  }
+
+  private async runBatch(): Promise<void> {
+    await this.acquire();
+    const jobs = this.queued.splice(0, MAX_BATCH);
+    if (this.queued.length > 0) this.scheduleBatch();
+    /** What each job is told once the batch is over; a job that is missing here failed with the batch. */
+    const outcome = new Map<QueuedWork, () => void>();
+    /** Jobs done whose writes wait for the commit. */
+    let pending: { job: QueuedWork; value: unknown }[] = [];
+    const losePending = (err: unknown) => {
+      for (const p of pending) outcome.set(p.job, () => p.job.reject(err));
+      pending = [];
+    };
+    try {
+      for (const job of jobs) {
+        if (!this.db.inTransaction) this.db.exec('BEGIN IMMEDIATE');
+        this.db.exec('SAVEPOINT work');
+        try {
+          const value = await job.work(this.tx);
+          this.db.exec('RELEASE work');
+          pending.push({ job, value });
+        } catch (err) {
+          outcome.set(job, () => job.reject(err));
+          if (this.db.inTransaction) {
+            this.db.exec('ROLLBACK TO work');
+            this.db.exec('RELEASE work');
+          } else {
+            // SQLite gave up the whole transaction (a full disk, an I/O error): the writes of the jobs
+            // before this one went with it.
+            losePending(err);
+          }
+        }
+      }
+      if (this.db.inTransaction) this.db.exec('COMMIT');
+      for (const p of pending) outcome.set(p.job, () => p.job.resolve(p.value));
+    } catch (err) {
+      // BEGIN, a savepoint step or the commit failed: nothing of this batch is kept.
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      losePending(err);
+      for (const job of jobs) if (!outcome.has(job)) outcome.set(job, () => job.reject(err));
+    } finally {
+      this.release();
+      for (const job of jobs) outcome.get(job)?.();
     }
   }
 
