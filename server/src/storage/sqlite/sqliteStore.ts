@@ -520,17 +520,11 @@ export class SqliteStore implements Store {
         this.scheduleBatch();
       });
     }
+    // Reads see one state of the database while they hold the connection: this process is its only
+    // user (the file is locked to it), so no BEGIN is needed for that.
     await this.acquire();
     try {
-      this.db.exec('BEGIN DEFERRED');
-      try {
-        const result = await work(this.tx);
-        this.db.exec('COMMIT');
-        return result;
-      } catch (err) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
-        throw err;
-      }
+      return await work(this.tx);
     } finally {
       this.release();
     }
