@@ -173,11 +173,9 @@ function AudioTile({ round, position }: { round: AnswerRound; position: number }
 }
 
 function AudioOptions({ round }: { round: AnswerRound }) {
-  // Squat tiles on short screens, so that the grid and "Next" fit.
-  const ratio = typeof window !== 'undefined' && window.innerHeight > 700 ? 1 : 1.6;
   return (
     <div class="answer-audio">
-      <div class="answer-grid" style={{ '--tile-ratio': String(ratio) } as CSSProperties}>
+      <div class="answer-grid">
         {shownPositions(round).map((i) => (
           <AudioTile key={i} round={round} position={i} />
         ))}
