@@ -35,7 +35,17 @@ export default defineConfig(({ mode, command }) => {
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
     },
     // A production build ships no source maps; development builds keep them for debugging.
-    build: { target: 'es2022', sourcemap: mode !== 'production' },
+    build: {
+      target: 'es2022',
+      sourcemap: mode !== 'production',
+      rolldownOptions: {
+        output: {
+          // The memorize page's code runs in full on its first page: compiled up front when it is
+          // fetched (ahead, while the screen before it is up) rather than function by function then.
+          postBanner: (chunk) => (chunk.name === 'MemorizeView' ? '//# allFunctionsCalledOnLoad' : ''),
+        },
+      },
+    },
   };
 });
 

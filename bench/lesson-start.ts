@@ -1,26 +1,29 @@
 /**
- * Lesson start in Chromium with the CPU slowed down four times: the time from "Continue" on the
- * lesson list to the lesson's first word page, for a short and a long lesson of the same section,
- * with no added network latency and with 100 ms added to every request. The difference divided by
- * 100 ms is the number of requests the start makes one after another; it should not grow with the
- * length of the lesson.
+ * Lesson start in Chromium: from "Continue" on the lesson list to the lesson's first word page, for
+ * a 3-, a 6- and a 20-word lesson of the same section, with media caches empty each time. The goal's
+ * figure is the time that 400 ms added to every request costs, divided by 400 ms: starts with and
+ * without the added latency alternate, five of each, with the CPU at full speed, so that the CPU's
+ * noise (a few tens of milliseconds) moves the figure by a tenth at most. Beside it, as a count that
+ * no timing noise can move, the longest chain of requests each sent on the wire (so a wait for a
+ * free connection counts) only after the one before it had ended, from the browser's own request
+ * timings; and the start time without added latency at 4x CPU slowdown.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { PhoneApp } from '../e2e/app';
 import { closeBrowser, newPhone } from '../e2e/browser';
 import { ForwardingProxy, readBody } from '../e2e/forwardingProxy';
 import { newAccount, repoRoot, startServer } from '../e2e/server';
 import { signIn } from '../e2e/session';
-import { reportGoal } from './goals';
+import { median, reportGoal } from './goals';
 
 const CPU_SLOWDOWN = 4;
-const ADDED_LATENCY_MS = 100;
-const RUNS = 3;
+const ADDED_LATENCY_MS = 400;
+const RUNS = 5;
 
 /** Lessons of An-Nas: its fourth (3 words), its first (6 words) and a fifth the bench adds (20 words). */
 const LESSONS = [
@@ -120,66 +123,90 @@ const TIME_LESSON_START = `new Promise((resolve) => {
     (b) => b.textContent === 'Continue',
   );
   const started = performance.now();
+  const startedAt = Date.now();
   const check = () => {
     const first = document.querySelector('[data-route="/lesson"] .page-view-page[data-page="0"]');
     const img = first && first.querySelector('img');
     const shown = !!first && (img ? img.complete && img.naturalWidth > 0 : !!first.querySelector('.word-card'));
-    if (shown) resolve(performance.now() - started);
-    else if (document.querySelector('[data-route="message-dialog"]')) resolve(-1);
+    if (shown) resolve([performance.now() - started, startedAt, Date.now()]);
+    else if (document.querySelector('[data-route="message-dialog"]')) resolve([-1, startedAt, Date.now()]);
     else requestAnimationFrame(check);
   };
   button.click();
   requestAnimationFrame(check);
 })`;
 
+export interface Span {
+  url: string;
+  /** When the request went on the wire (after any wait for a free connection) and when its reply had ended. */
+  sent: number;
+  end: number;
+}
+
 interface Timed {
   ms: number;
   /** The longest chain of network requests of the start, each sent after the one before it had ended. */
-  chain: number;
+  chain: Span[];
 }
 
-async function timeLessonStart(page: Page): Promise<Timed> {
-  const spans: { url: string; start: number; end: number }[] = [];
-  const started = new Map<unknown, number>();
-  const onRequest = (r: { url(): string }) => started.set(r, performance.now());
-  const onFinished = (r: { url(): string }) => {
-    const start = started.get(r);
-    if (start !== undefined && !r.url().startsWith('blob:'))
-      spans.push({ url: r.url(), start, end: performance.now() });
-  };
-  page.on('request', onRequest);
-  page.on('requestfinished', onFinished);
-  try {
-    const ms = (await page.evaluate(TIME_LESSON_START)) as number;
-    if (ms < 0) throw new Error('the lesson did not start: the app showed its error dialog');
-    return { ms, chain: longestChain(spans) };
-  } finally {
-    page.off('request', onRequest);
-    page.off('requestfinished', onFinished);
-  }
-}
-
-function longestChain(spans: readonly { start: number; end: number }[]): number {
-  const sorted = [...spans].sort((a, b) => a.start - b.start);
-  const depth: number[] = [];
-  sorted.forEach((span, i) => {
-    let before = 0;
-    for (let j = 0; j < i; j++) if (sorted[j]!.end <= span.start) before = Math.max(before, depth[j]!);
-    depth.push(before + 1);
+/**
+ * The page's requests as the browser times them, all on its monotonic clock (seconds): the wire
+ * send time from the reply's timing, the end from the loading-finished event.
+ */
+export function requestLog(cdp: CDPSession) {
+  const urls = new Map<string, string>();
+  const sent = new Map<string, number>();
+  const spans: Span[] = [];
+  let wallMinusTicks = 0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    urls.set(e.requestId, e.request.url);
+    wallMinusTicks = e.wallTime - e.timestamp;
   });
-  return Math.max(0, ...depth);
+  cdp.on('Network.responseReceived', (e) => {
+    const t = e.response.timing;
+    if (t) sent.set(e.requestId, t.requestTime + t.sendStart / 1000);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const url = urls.get(e.requestId);
+    const at = sent.get(e.requestId);
+    if (url && at !== undefined && !url.startsWith('data:')) spans.push({ url, sent: at, end: e.timestamp });
+  });
+  return {
+    clear: () => spans.splice(0),
+    /** The spans sent and ended between two moments of the page's Date.now(). */
+    within: (fromMs: number, toMs: number) =>
+      spans.filter(
+        (s) => s.sent >= (fromMs - 5) / 1000 - wallMinusTicks && s.end <= toMs / 1000 - wallMinusTicks,
+      ),
+  };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+async function timeLessonStart(page: Page, log: ReturnType<typeof requestLog>): Promise<Timed> {
+  log.clear();
+  const [ms, startedAt, shownAt] = (await page.evaluate(TIME_LESSON_START)) as [number, number, number];
+  if (ms < 0) throw new Error('the lesson did not start: the app showed its error dialog');
+  // Only the requests sent after the press and ended when the first page showed can have held it up.
+  return { ms, chain: longestChain(log.within(startedAt, shownAt)) };
 }
+
+export function longestChain(spans: readonly Span[]): Span[] {
+  const sorted = [...spans].sort((a, b) => a.sent - b.sent);
+  const best: Span[][] = [];
+  sorted.forEach((span, i) => {
+    let before: Span[] = [];
+    for (let j = 0; j < i; j++) {
+      if (sorted[j]!.end <= span.sent && best[j]!.length > before.length) before = best[j]!;
+    }
+    best.push([...before, span]);
+  });
+  return best.reduce<Span[]>((a, b) => (b.length > a.length ? b : a), []);
+}
+
+export const shortName = (url: string) => new URL(url).pathname.split('/').pop() ?? url;
 
 export async function benchLessonStart(): Promise<void> {
-  if (!existsSync(path.join(repoRoot, 'app', 'dist', 'index.html'))) {
-    execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
-  }
+  // Always built afresh: a stale build would measure code that is no longer there.
+  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
   const dir = mkdtempSync(path.join(tmpdir(), 'miravel-bench-course-'));
   const server = await startServer({ MIRAVEL_COURSE_FILE: courseWithLongLesson(dir) });
   const proxy = await DelayingProxy.start(server.url);
@@ -188,52 +215,59 @@ export async function benchLessonStart(): Promise<void> {
     const context = await newPhone();
     const app = await PhoneApp.open(proxy.url, context);
     const cdp = await context.newCDPSession(app.page);
+    const log = requestLog(cdp);
+    await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await signIn(app, email, password);
     await app.expectText('Sky and Light', 60_000);
 
-    const runsOf = new Map<string, number[]>();
-    const chainOf = new Map<string, number>();
-    for (const latency of [0, ADDED_LATENCY_MS]) {
-      for (const lesson of LESSONS) {
-        const runs: number[] = [];
-        const chains: number[] = [];
-        for (let i = 0; i < RUNS; i++) {
-          await openSection(app);
-          await showLesson(app.page, lesson.page);
-          proxy.latencyMs = latency;
-          const timed = await timeLessonStart(app.page);
-          runs.push(timed.ms);
-          chains.push(timed.chain);
-          proxy.latencyMs = 0;
-          await app.page.keyboard.press('Escape');
-          await app.expectRoute('/lesson-info', 60_000);
-          await app.page.keyboard.press('Escape');
-          await app.expectRoute('/home', 60_000);
-        }
-        runsOf.set(`${lesson.label}@${latency}`, runs);
-        if (latency > 0) chainOf.set(lesson.label, median(chains));
+    const start = async (lesson: (typeof LESSONS)[number], latency: number) => {
+      await openSection(app);
+      await showLesson(app.page, lesson.page);
+      proxy.latencyMs = latency;
+      const timed = await timeLessonStart(app.page, log);
+      proxy.latencyMs = 0;
+      await app.page.keyboard.press('Escape');
+      await app.expectRoute('/lesson-info', 60_000);
+      await app.page.keyboard.press('Escape');
+      await app.expectRoute('/home', 60_000);
+      return timed;
+    };
+
+    const rows: { lesson: (typeof LESSONS)[number]; slowCpu: number[]; plain: number[]; slow: Timed[] }[] =
+      [];
+    for (const lesson of LESSONS) {
+      const row = { lesson, slowCpu: [] as number[], plain: [] as number[], slow: [] as Timed[] };
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      for (let i = 0; i < RUNS; i++) row.slowCpu.push((await start(lesson, 0)).ms);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // Alternating, so that a disturbance of the machine falls on both sides alike.
+      for (let i = 0; i < RUNS; i++) {
+        row.plain.push((await start(lesson, 0)).ms);
+        row.slow.push(await start(lesson, ADDED_LATENCY_MS));
       }
+      rows.push(row);
     }
 
     console.log(
-      `CPU slowed down ${CPU_SLOWDOWN}x, HTTP cache off; ${RUNS} starts each, each with empty media caches`,
+      `HTTP cache off, media caches empty at each start; ${RUNS} starts of each kind; ` +
+        `chains and the latency check with ${ADDED_LATENCY_MS} ms added per request at full CPU speed`,
     );
-    for (const lesson of LESSONS) {
-      const plain = runsOf.get(`${lesson.label}@0`)!;
-      const slow = runsOf.get(`${lesson.label}@${ADDED_LATENCY_MS}`)!;
-      // Run i without latency against run i with it; the medians of both are printed too.
-      const trips = plain.map((p, i) => (slow[i]! - p) / ADDED_LATENCY_MS);
+    for (const { lesson, slowCpu, plain, slow } of rows) {
+      const chains = slow.map((t) => t.chain.length);
+      const longest = slow.reduce((a, b) => (b.chain.length > a.chain.length ? b : a)).chain;
       console.log(
-        `${lesson.label}: "Continue" to first word page ${median(plain).toFixed(0)} ms; ` +
-          `with ${ADDED_LATENCY_MS} ms added per request ${median(slow).toFixed(0)} ms ` +
-          `(longest chain of requests each waiting for the one before: ${chainOf.get(lesson.label)})`,
+        `${lesson.label}: "Continue" to first word page ${median(slowCpu).toFixed(0)} ms at ${CPU_SLOWDOWN}x, ` +
+          `${median(plain).toFixed(0)} ms at 1x, ${median(slow.map((t) => t.ms)).toFixed(0)} ms with ` +
+          `${ADDED_LATENCY_MS} ms per request; chain of requests each waiting for the one before: ` +
+          `${median(chains)} (${Math.min(...chains)}-${Math.max(...chains)}), the longest ` +
+          `${longest.map((s) => shortName(s.url)).join(' -> ')}`,
       );
       reportGoal({
         goal: 3,
         name: `lesson start, ${lesson.label}`,
-        values: trips,
+        // Each start with latency against the start without it just before.
+        values: slow.map((t, i) => (t.ms - plain[i]!) / ADDED_LATENCY_MS),
         unit: 'trips',
         bound: '≤ 3',
         digits: 1,

@@ -1,23 +1,28 @@
 /**
  * Memorize page layout in Chromium with the CPU slowed down four times, as on a modest phone: the first
- * layout of a visit (every word measured in the Quranic font) and the later ones (widths cached per word
- * and style), from the page's own User Timing entry, taken after the font has loaded; and the page turn,
- * from the end of a swipe to the next page drawn (the page was fetched ahead).
+ * layout of a visit (every word measured in the Quranic font), each on a fresh phone so that neither the
+ * app's widths nor the browser's shaping are warm, and the later ones (widths cached per word and style),
+ * from the page's own User Timing entry, taken after the font has loaded; and the page turn, from the end
+ * of a swipe to the next page drawn (the page was fetched ahead).
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { closeBrowser, newPhone } from '../e2e/browser';
-import { repoRoot, startServer } from '../e2e/server';
+import { type RunningServer, repoRoot, startServer } from '../e2e/server';
 
 const CPU_SLOWDOWN = 4;
+/** Fresh phones, one first layout each. */
+const FIRST_RUNS = 9;
 const LATER_RUNS = 15;
 const TURNS = 12;
 /** A full page of an ordinary sura, opened first on every visit. */
 const BENCH_PAGE = 50;
 const LAYOUT_MEASURE = 'memorize-layout';
 const LAYOUT_LOG_MEASURE = 'memorize-layout-log';
+/** The page shown; the pages beside it are drawn too, out of sight. */
+const SHOWN = '.memorize-frame[data-current="true"] .memorize-page';
 
 interface LayoutEntry {
   duration: number;
@@ -65,16 +70,16 @@ async function openMemorize(page: Page): Promise<LayoutEntry> {
 async function pageTurns(page: Page): Promise<number[]> {
   await page.locator('[data-route="/journey"]').getByText('Memorize', { exact: true }).first().click();
   const route = page.locator('[data-route="/memorize"]');
-  await route.locator('.memorize-page[data-laid-out="true"]').waitFor();
+  await route.locator(`${SHOWN}[data-laid-out="true"]`).waitFor();
   const times: number[] = [];
   for (let i = 0; i < TURNS; i++) {
-    const current = Number(await route.locator('.memorize-page').getAttribute('data-page'));
+    const current = Number(await route.locator(SHOWN).getAttribute('data-page'));
     await page.waitForLoadState('networkidle');
     const drawn = page.evaluate(
-      (next) =>
+      ([next, shown]) =>
         new Promise<number>((resolve) => {
           const watch = new MutationObserver(() => {
-            if (!document.querySelector(`.memorize-page[data-page="${next}"]`)) return;
+            if (!document.querySelector(`${shown}[data-page="${next}"]`)) return;
             watch.disconnect();
             // The next frame after the new page is in the document is the one that shows it.
             requestAnimationFrame(() =>
@@ -86,7 +91,7 @@ async function pageTurns(page: Page): Promise<number[]> {
           });
           watch.observe(document.body, { subtree: true, childList: true, attributes: true });
         }),
-      current + 1,
+      [current + 1, SHOWN] as const,
     );
     const box = (await route.locator('.memorize-scroll').boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.2, box.y + 200);
@@ -97,6 +102,26 @@ async function pageTurns(page: Page): Promise<number[]> {
   }
   return times;
 }
+
+/** A fresh phone with the CPU slowed down, on the journey list, whose memorize page opens at `BENCH_PAGE`. */
+async function slowPhone(server: RunningServer): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(server.url);
+  await page.evaluate(
+    (n) => localStorage.setItem('miravel.mushafLastPage', JSON.stringify(String(n))),
+    BENCH_PAGE,
+  );
+  await page.reload();
+  await page.getByRole('button', { name: 'Choose a Course to Begin' }).click();
+  await page.locator('[data-route="/journey"]').getByText('Memorize', { exact: true }).first().waitFor();
+  return { context, page };
+}
+
+const spread = (values: number[], f: (n: number) => string) =>
+  `median ${f(median(values))} (min ${f(Math.min(...values))}, max ${f(Math.max(...values))})`;
 
 const micros = (ms: number, words: number) => ((ms * 1000) / Math.max(words, 1)).toFixed(1);
 
@@ -112,20 +137,16 @@ export async function benchMemorize(): Promise<void> {
   }
   const server = await startServer();
   try {
-    const context = await newPhone();
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(server.url);
-    await page.evaluate(
-      (n) => localStorage.setItem('miravel.mushafLastPage', JSON.stringify(String(n))),
-      BENCH_PAGE,
-    );
-    await page.reload();
-    await page.getByRole('button', { name: 'Choose a Course to Begin' }).click();
-    await page.locator('[data-route="/journey"]').getByText('Memorize', { exact: true }).first().waitFor();
-
+    // Each first layout on a phone of its own: a reload would keep the browser's shaped words.
+    const firsts: LayoutEntry[] = [];
+    for (let i = 1; i < FIRST_RUNS; i++) {
+      const fresh = await slowPhone(server);
+      firsts.push(await openMemorize(fresh.page));
+      await fresh.context.close();
+    }
+    const { context, page } = await slowPhone(server);
     const first = await openMemorize(page);
+    firsts.push(first);
     const laterEntries: LayoutEntry[] = [];
     for (let i = 0; i < LATER_RUNS; i++) laterEntries.push(await openMemorize(page));
     const later = laterEntries.map((e) => e.duration);
@@ -133,7 +154,14 @@ export async function benchMemorize(): Promise<void> {
     const logMedian = median([first, ...laterEntries].map((e) => e.logDuration));
     console.log(`CPU slowed down ${CPU_SLOWDOWN}x; the page has ${first.words} words`);
     console.log(
-      `first layout (each word measured): ${first.duration.toFixed(2)} ms, ${micros(first.duration, first.words)} µs per word`,
+      `first layout (each word measured), ${FIRST_RUNS} fresh phones: ` +
+        `${spread(
+          firsts.map((e) => e.duration),
+          (ms) => `${ms.toFixed(1)} ms`,
+        )}; per word ${spread(
+          firsts.map((e) => (e.duration * 1000) / Math.max(e.words, 1)),
+          (us) => `${us.toFixed(0)} µs`,
+        )} (goal ≤ 250 µs)`,
     );
     console.log(
       `later layouts (widths cached), median of ${LATER_RUNS}: ${laterMedian.toFixed(2)} ms, ` +
@@ -146,7 +174,7 @@ export async function benchMemorize(): Promise<void> {
     const turns = await pageTurns(page);
     console.log(
       `page turn (swipe end to the next page drawn, fetched ahead), median of ${turns.length}: ` +
-        `${median(turns).toFixed(1)} ms (slowest ${Math.max(...turns).toFixed(1)} ms)`,
+        `${spread(turns, (ms) => `${ms.toFixed(1)} ms`)} (goal ≤ 100 ms)`,
     );
     await context.close();
   } finally {

@@ -1,8 +1,11 @@
 /**
  * Quiz tap to next page in Chromium with the CPU slowed down four times: from the tap that ends a
- * question page to the next animation frame after the following page has rendered, median of 20
- * taps. The app's deliberate pauses (the right or wrong colours held for a moment) are cut to zero
- * in the bench page, so the figure is the app's own work.
+ * question page to the next animation frame after the one that paints the following page, median of
+ * 20 taps. A requestAnimationFrame callback runs before its own frame's style, layout and paint, so
+ * the first callback after the page changes only opens the frame that paints the new page; the clock
+ * stops in the callback requested inside it, which runs once that frame is done. The app's deliberate
+ * pauses (the right or wrong colours held for a moment) are cut to zero in the bench page, so the
+ * figure is the app's own work.
  */
 import { execFileSync } from 'node:child_process';
 import { PhoneApp } from '../e2e/app';
@@ -29,13 +32,13 @@ const PAGE_SETUP = `(() => {
     window.__tap = new Promise((resolve) => {
       const before = bar();
       let tapped;
-      document.addEventListener('click', (e) => { tapped = e.timeStamp; }, { capture: true });
+      document.addEventListener('click', (e) => { tapped = e.timeStamp; }, { capture: true, once: true });
       const watch = new MutationObserver(() => {
         if (tapped === undefined) return;
         if (top() !== '/quiz') { watch.disconnect(); resolve(-1); return; }
         if (bar() === before) return;
         watch.disconnect();
-        requestAnimationFrame(() => resolve(performance.now() - tapped));
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - tapped)));
       });
       watch.observe(document.body, { subtree: true, childList: true, characterData: true });
     });
@@ -110,7 +113,8 @@ export async function benchQuizTap(): Promise<void> {
       });
     }
     console.log(
-      `CPU slowed down ${CPU_SLOWDOWN}x; ${times.length} taps: ${times.map((t) => t.toFixed(0)).join(', ')} ms`,
+      `CPU slowed down ${CPU_SLOWDOWN}x; ${times.length} taps, each to the frame after the one painting ` +
+        `the new page: ${times.map((t) => t.toFixed(0)).join(', ')} ms`,
     );
     // One figure per tap; the goal reads their median.
     reportGoal({

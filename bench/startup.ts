@@ -1,8 +1,12 @@
 /**
  * Start-up in Chromium: the compressed JavaScript the browser receives before the splash can act and
  * before the signed-in home screen is up (HTTP cache off, as on a first visit), and the sequential
- * round trips from the splash to a filled home screen after the automatic sign-in, read as the extra
- * time 100 ms added to every request brings (from the version check going out to the filled home).
+ * round trips from the splash to a filled home screen after the automatic sign-in: the extra time
+ * that 400 ms added to every request brings (from the version check going out to the filled home),
+ * divided by 400 ms, so that the noise of a few tens of milliseconds moves it by a tenth at most.
+ * Beside it, the longest chain of API requests each sent on the wire only after the one before it
+ * had ended, read from the browser's own request timings; it leaves out the scripts and pictures,
+ * which the time counts as they come.
  */
 import { execFileSync } from 'node:child_process';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -10,11 +14,11 @@ import { PhoneApp } from '../e2e/app';
 import { closeBrowser, newPhone } from '../e2e/browser';
 import { api, newAccount, repoRoot, startServer } from '../e2e/server';
 import { signIn } from '../e2e/session';
-import { reportGoal } from './goals';
-import { DelayingProxy } from './lesson-start';
+import { median, reportGoal } from './goals';
+import { DelayingProxy, longestChain, requestLog, type Span, shortName } from './lesson-start';
 
-const RUNS = 3;
-const ADDED_LATENCY_MS = 100;
+const RUNS = 5;
+const ADDED_LATENCY_MS = 400;
 
 /** Sums the bytes on the wire (headers and compressed body) of every script that has arrived. */
 async function scriptBytes(cdp: CDPSession): Promise<() => number> {
@@ -47,11 +51,12 @@ const homeFilled = (page: Page) =>
     { timeout: 60_000 },
   );
 
-async function freshPage(context: BrowserContext): Promise<{ page: Page; bytes: () => number }> {
+async function freshPage(context: BrowserContext) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  const log = requestLog(cdp);
   const bytes = await scriptBytes(cdp);
-  return { page, bytes };
+  return { page, bytes, log };
 }
 
 /**
@@ -70,8 +75,8 @@ const MARK_HOME_FILLED = `(() => {
   requestAnimationFrame(check);
 })()`;
 
-async function splashToHome(context: BrowserContext, url: string): Promise<number> {
-  const { page } = await freshPage(context);
+async function splashToHome(context: BrowserContext, url: string): Promise<{ ms: number; chain: Span[] }> {
+  const { page, log } = await freshPage(context);
   await page.addInitScript(MARK_HOME_FILLED);
   await page.goto(url);
   await page.waitForFunction(
@@ -81,14 +86,21 @@ async function splashToHome(context: BrowserContext, url: string): Promise<numbe
       timeout: 60_000,
     },
   );
-  const ms = await page.evaluate(() => {
+  const { ms, from, to } = await page.evaluate(() => {
     const sent = performance
       .getEntriesByType('resource')
       .find((e) => e.name.endsWith('getAppVersion')) as PerformanceResourceTiming;
-    return (window as { __homeFilledAt?: number }).__homeFilledAt! - sent.startTime;
+    const filled = (window as { __homeFilledAt?: number }).__homeFilledAt!;
+    return {
+      ms: filled - sent.startTime,
+      from: performance.timeOrigin + sent.startTime,
+      to: performance.timeOrigin + filled,
+    };
   });
   await page.close();
-  return ms;
+  // The API's requests only: module prefetches and pictures going on in the background are no wait of the home screen.
+  const api = log.within(from, to).filter((span) => span.url.includes('/webservice/'));
+  return { ms, chain: longestChain(api) };
 }
 
 /** Gives the learner a last lesson in pack 1, as if started on another phone. */
@@ -116,6 +128,8 @@ export async function benchStartup(): Promise<void> {
     const first: number[] = [];
     const home: number[] = [];
     const trips: number[] = [];
+    const chains: number[] = [];
+    let longest: Span[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await newPhone();
       const fresh = await freshPage(context);
@@ -139,10 +153,13 @@ export async function benchStartup(): Promise<void> {
       proxy.latencyMs = ADDED_LATENCY_MS;
       const slow = await splashToHome(context, proxy.url);
       proxy.latencyMs = 0;
-      trips.push((slow - plain) / ADDED_LATENCY_MS);
+      trips.push((slow.ms - plain.ms) / ADDED_LATENCY_MS);
+      chains.push(slow.chain.length);
+      if (slow.chain.length > longest.length) longest = slow.chain;
       console.log(
         `run ${run + 1}: splash ${first.at(-1)!.toFixed(1)} KB, home ${home.at(-1)!.toFixed(1)} KB of scripts; ` +
-          `splash to home ${plain.toFixed(0)} ms, with ${ADDED_LATENCY_MS} ms per request ${slow.toFixed(0)} ms`,
+          `splash to home ${plain.ms.toFixed(0)} ms, with ${ADDED_LATENCY_MS} ms per request ${slow.ms.toFixed(0)} ms ` +
+          `(${trips.at(-1)!.toFixed(1)} round trips; API chain of ${slow.chain.length})`,
       );
       await context.close();
     }
@@ -162,6 +179,10 @@ export async function benchStartup(): Promise<void> {
       bound: '≤ 120',
       digits: 1,
     });
+    console.log(
+      `splash to home: chain of API requests each waiting for the one before ${median(chains)}, ` +
+        `the longest ${longest.map((span) => shortName(span.url)).join(' -> ')}`,
+    );
     reportGoal({
       goal: 2,
       name: 'splash to home, sequential round trips',

@@ -36,9 +36,11 @@ async function openMemorize(app: PhoneApp, page?: number): Promise<void> {
   await laidOut(app, page);
 }
 
+/** The page shown; the pages beside it are drawn too, out of sight. */
+const SHOWN = '.memorize-frame[data-current="true"] .memorize-page';
+
 async function laidOut(app: PhoneApp, page?: number): Promise<void> {
-  const selector =
-    page === undefined ? '.memorize-page[data-laid-out="true"]' : `.memorize-page[data-page="${page}"]`;
+  const selector = page === undefined ? `${SHOWN}[data-laid-out="true"]` : `${SHOWN}[data-page="${page}"]`;
   await app.top().locator(selector).waitFor({ timeout: 15_000 });
 }
 
@@ -51,12 +53,12 @@ interface DrawnLine {
 
 /** Each drawn line of the page: how it is aligned, and how far its words stop short of each margin. */
 async function drawnLines(app: PhoneApp) {
-  return app.top().evaluate((route) => {
-    const pageBox = route.querySelector('.memorize-page')!;
+  return app.top().evaluate((route, shown) => {
+    const pageBox = route.querySelector(shown)!;
     const page = pageBox.getBoundingClientRect();
     const aligns = (pageBox.getAttribute('data-aligns') ?? '').split(' ');
     const lines: DrawnLine[] = aligns.map((align) => ({ align, left: Infinity, right: Infinity, words: 0 }));
-    for (const word of Array.from(route.querySelectorAll<HTMLElement>('.memorize-word'))) {
+    for (const word of Array.from(pageBox.querySelectorAll<HTMLElement>('.memorize-word'))) {
       const line = lines[Number(word.dataset.line)]!;
       const r = word.getBoundingClientRect();
       line.left = Math.min(line.left, r.left - page.left);
@@ -68,7 +70,7 @@ async function drawnLines(app: PhoneApp) {
       fontLoaded: document.fonts.check('16px MeQuran', 'بِسۡمِ'),
       page: Number(pageBox.getAttribute('data-page')),
     };
-  });
+  }, SHOWN);
 }
 
 const barText = (app: PhoneApp) => app.top().locator('.memorize-bar').innerText();
@@ -109,7 +111,7 @@ describe('memorize page', () => {
           expect(Math.abs(line.left - line.right), where).toBeLessThan(1.5);
         }
       }
-      scales.push(Number(await app.top().locator('.memorize-page').getAttribute('data-scale')));
+      scales.push(Number(await app.top().locator(SHOWN).getAttribute('data-scale')));
       const shot = shots.get(n);
       if (shot) await app.snap(shot);
     }
@@ -203,7 +205,7 @@ describe('memorize page', () => {
     ]);
 
     await app.tapButton('Hide');
-    const hidden = app.top().locator('.memorize-hidden');
+    const hidden = app.top().locator(`${SHOWN} .memorize-hidden`);
     const count = await hidden.count();
     expect(count).toBeGreaterThan(10);
     await app.snap('memorize-hidden');

@@ -56,8 +56,11 @@ describe('HtmlAudioPlayer', () => {
     player.playBytes(new Uint8Array([4]));
     expect(revoke).toHaveBeenCalledWith(first);
     const second = element.src;
+    const pause = vi.spyOn(element, 'pause');
     player.release();
-    expect(revoke).toHaveBeenCalledWith(second);
+    // Silent at once; unloaded a moment later.
+    expect(pause).toHaveBeenCalled();
+    await vi.waitFor(() => expect(revoke).toHaveBeenCalledWith(second));
     fire('playing');
     player.playUrl('later.mp3');
     expect(states).toEqual([]);

@@ -60,6 +60,11 @@ export class AudioReports {
   }
 }
 
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
 /** The web player: one HTMLAudioElement; bytes are played through a Blob URL revoked when replaced. */
 export class HtmlAudioPlayer implements PlatformAudioPlayer {
   #state: AudioState = 'stopped';
@@ -143,9 +148,13 @@ export class HtmlAudioPlayer implements PlatformAudioPlayer {
     this.#released = true;
     this.#detach();
     this.#reports.clear();
-    this.#element.removeAttribute('src');
-    this.#element.load();
-    this.#revokeBlob();
+    // Unloading the element is slow on a phone and it is silent already: that waits for an idle
+    // moment, so that a tap which cuts a clip off does not delay the screen it changes.
+    whenIdle(() => {
+      this.#element.removeAttribute('src');
+      this.#element.load();
+      this.#revokeBlob();
+    });
   }
 
   currentPosition(): Promise<number | undefined> {

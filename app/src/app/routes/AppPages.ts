@@ -234,7 +234,13 @@ export const AppPages = {
     },
     {
       name: '/memorize',
-      load: () => screen(import('../modules/memorize/views/MemorizeView').then((m) => m.MemorizeView)),
+      load: () =>
+        screen(
+          import('../modules/memorize/views/MemorizeView').then((m) => {
+            m.prepareMemorizePage();
+            return m.MemorizeView;
+          }),
+        ),
       next: ['/mushaf-navigator'],
     },
     {

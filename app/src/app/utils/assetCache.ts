@@ -31,6 +31,7 @@ export class AssetCache {
   readonly #bytes = new Map<string, Uint8Array>();
   readonly #inFlight = new Map<string, Promise<void>>();
   readonly #listeners = new Set<(url: string) => void>();
+  readonly #objectUrls = new Map<string, string>();
   #freed = false;
 
   get(url: string): Uint8Array | undefined {
@@ -82,9 +83,26 @@ export class AssetCache {
     this.add(url, new Uint8Array(await response.arrayBuffer()));
   }
 
+  /**
+   * A Blob URL for the bytes held under `url`, typed by `typeOf`; none while nothing is held. Made
+   * once per address and kept until the cache is freed, so that views showing the same media again
+   * (each quiz page draws its pictures anew) neither copy the bytes nor register a new URL.
+   */
+  objectUrl(url: string, typeOf: (bytes: Uint8Array) => string): string | undefined {
+    const made = this.#objectUrls.get(url);
+    if (made !== undefined) return made;
+    const bytes = this.#bytes.get(url);
+    if (!bytes || bytes.length === 0) return undefined;
+    const objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart], { type: typeOf(bytes) }));
+    this.#objectUrls.set(url, objectUrl);
+    return objectUrl;
+  }
+
   /** Drops every entry; downloads still running when this happens store nothing. */
   free(): void {
     this.#freed = true;
+    for (const objectUrl of this.#objectUrls.values()) URL.revokeObjectURL(objectUrl);
+    this.#objectUrls.clear();
     this.#bytes.clear();
     this.#inFlight.clear();
     this.#listeners.clear();

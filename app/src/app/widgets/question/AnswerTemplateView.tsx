@@ -10,8 +10,7 @@ import { AnswerRound } from '../../question/answerRound';
 import { AppController } from '../../session/AppController';
 import type { RandomSource } from '../../utils/randomItem';
 import { Icon } from '../Icon';
-import { useBytesUrl } from './useBytesUrl';
-import { useHeldBytes } from './useHeldBytes';
+import { useHeldPictureUrl } from './useHeldBytes';
 import './question.css';
 import { quranDisplayText } from '../../utils/quranText';
 
@@ -104,6 +103,13 @@ function colorsAt(round: AnswerRound, position: number): { bg: Signal<string>; f
   return { bg: round.optionColors[position]!, fg: round.optionTextColors[position]! };
 }
 
+/**
+ * A tap on an option does not move the focus onto it: the page it ends is replaced moments later,
+ * and taking the focus away from a removed button costs the browser a style pass while the next
+ * page is built. Keyboard focus is unaffected (it never comes from a mouse press).
+ */
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+
 /** One full-width raised option button; it repaints alone when its colours change. */
 function OptionButton(props: { round: AnswerRound; position: number; labelStyle: CSSProperties }) {
   const { round, position, labelStyle } = props;
@@ -114,6 +120,7 @@ function OptionButton(props: { round: AnswerRound; position: number; labelStyle:
       class="answer-button"
       style={{ background: bg.value }}
       onClick={() => round.tapOption(position)}
+      onMouseDown={keepFocus}
     >
       <span style={{ ...labelStyle, color: fg.value }}>
         {quranDisplayText(round.options[position] ?? '')}
@@ -158,6 +165,7 @@ function AudioTile({ round, position }: { round: AnswerRound; position: number }
       aria-label={tileName(round, 'Recording', position)}
       style={{ background: bg.value }}
       onClick={() => round.tapAudio(position)}
+      onMouseDown={keepFocus}
     >
       <Icon src={volumeUp} size={40} color={fg.value} />
     </button>
@@ -175,7 +183,7 @@ function AudioOptions({ round }: { round: AnswerRound }) {
         ))}
       </div>
       <div style={{ height: 24 }} />
-      <button type="button" class="answer-button" onClick={() => round.next()}>
+      <button type="button" class="answer-button" onClick={() => round.next()} onMouseDown={keepFocus}>
         <span style={{ ...AppStyles.content }}>Next</span>
       </button>
     </div>
@@ -190,7 +198,7 @@ function PictureTile({ round, position }: { round: AnswerRound; position: number
   const { bg, fg } = colorsAt(round, position);
   const url = round.options[position] ?? '';
   // Nothing is fetched here: the picture shows once the lesson's download has stored it.
-  const src = useBytesUrl(useHeldBytes(url, appController()?.imageCache));
+  const src = useHeldPictureUrl(url, appController()?.imageCache);
   return (
     <button
       type="button"
@@ -198,6 +206,7 @@ function PictureTile({ round, position }: { round: AnswerRound; position: number
       aria-label={tileName(round, 'Picture', position)}
       style={{ background: bg.value }}
       onClick={() => round.tapOption(position)}
+      onMouseDown={keepFocus}
     >
       {src ? (
         <span

@@ -1,5 +1,5 @@
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { Category } from '../../../models/enums/category';
 import type { Question } from '../../../models/lessons/question';
 import { AppColors, AppStyles } from '../../consts/AppStyles';
@@ -73,10 +73,16 @@ export function QuestionTemplateView({ question, onPlay, round }: QuestionTempla
 function FadingText({ text }: { text: string }) {
   const box = useRef<HTMLDivElement>(null);
   const [overflows, setOverflows] = useState(false);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = box.current;
-    if (el) setOverflows(el.scrollHeight > el.clientHeight + 1);
-  }, [text]);
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    // Read when the browser reports the sizes after its own layout, before it paints: measuring as
+    // the page is built would force a layout of the whole page for every question.
+    const observer = new ResizeObserver(() => setOverflows(el.scrollHeight > el.clientHeight + 1));
+    observer.observe(el);
+    if (el.firstElementChild) observer.observe(el.firstElementChild);
+    return () => observer.disconnect();
+  }, []);
   return (
     <div
       ref={box}

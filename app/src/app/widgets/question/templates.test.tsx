@@ -174,6 +174,43 @@ describe('QuestionTemplateView', () => {
   });
 });
 
+describe('FadingText', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('fades the text out only once the browser reports it does not fit', () => {
+    let report: () => void = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const question = new Question({
+      elementId: '1',
+      questionText: 'A long question',
+      answer: new Answer({ elementId: '1' }),
+    });
+    render(<QuestionTemplateView question={question} onPlay={() => {}} />);
+    const box = screen.getByText('A long question').parentElement!;
+    const measure = (scroll: number) => {
+      Object.defineProperty(box, 'scrollHeight', { value: scroll, configurable: true });
+      Object.defineProperty(box, 'clientHeight', { value: 100, configurable: true });
+      act(() => report());
+    };
+    expect(box.className).toBe('');
+    measure(100);
+    expect(box.className).toBe('');
+    measure(180);
+    expect(box.className).toBe('question-text-fade');
+    measure(90);
+    expect(box.className).toBe('');
+  });
+});
+
 describe('ConstructQuestion', () => {
   const items = ['ٱلْحَمْدُ', 'لِلَّهِ', 'رَبِّ'].map(
     (arabic, i) =>

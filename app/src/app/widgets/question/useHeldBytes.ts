@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { AssetCache } from '../../utils/assetCache';
+import { imageMime } from './useBytesUrl';
 
 /**
  * The bytes `cache` holds for `url`, and a re-render when they arrive later: nothing is
@@ -16,4 +17,9 @@ export function useHeldBytes(url: string, cache: AssetCache | undefined): Uint8A
     });
   }, [url, cache]);
   return bytes;
+}
+
+/** The cache's Blob URL of the picture held for `url` (made once per address), and a re-render when it arrives later. */
+export function useHeldPictureUrl(url: string, cache: AssetCache | undefined): string | undefined {
+  return useHeldBytes(url, cache) ? cache?.objectUrl(url, imageMime) : undefined;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SectionInfo } from '../../../../models/catalogue/section_info';
+import type { Json } from '../../../../models/decode';
 import { LessonData } from '../../../../models/lessons/lesson_data';
 import type { Question } from '../../../../models/lessons/question';
 import { User } from '../../../../models/user';
@@ -191,6 +192,22 @@ describe('lesson start', () => {
     expect(app.audioCache.has('audio/311.mp3') && app.imageCache.has('img/311.png')).toBe(true);
     expect(app.audioCache.has('audio/312.mp3') && app.imageCache.has('img/312.png')).toBe(true);
     expect(media.fetched.length).toBe(new Set(media.fetched).size);
+  });
+
+  it("reports the start while the first word's media come, and opens the player once both have ended", async () => {
+    let answer: (reply: Json) => void = () => {};
+    const { controller, media } = open({
+      ...handlers(),
+      [START]: () => new Promise<Json>((resolve) => (answer = resolve)),
+    });
+    await flush();
+    const start = controller.goToLesson();
+    await flush();
+    expect(media.fetched).toEqual(expect.arrayContaining(['audio/311.mp3', 'img/311.png']));
+    expect(nav().routeNames).not.toContain('/lesson');
+    answer({ status: 200, message: 'ok' });
+    await start;
+    expect(nav().top?.name).toBe('/lesson');
   });
 
   it.each<[string, Partial<Record<string, Handler>>]>([

@@ -283,26 +283,37 @@ export class LessonInfoController extends BaseController {
     if (!details) return;
     const { current, others } = details;
 
-    await this.#client()
+    // The start report needs nothing from the first page: a word lesson prepares it meanwhile, and
+    // every lesson opens once the report has ended. A failed report is handled when it is awaited,
+    // so that it cannot close the preparation's overlay early.
+    const report = this.#client()
       .post(settings.baseUrl, 'api/webservice/lessonStart', {
         packId: appState.currentPackId,
         sectionId: app.sectionInfo.id,
         lessonId: lesson.lessonId,
         userId: AppSession.UserId,
       })
-      .catch(this.handleBaseError);
-    if (this.closed) return;
+      .then(
+        () => undefined,
+        (error: unknown) => ({ error }),
+      );
+    const reported = async () => {
+      const failed = await report;
+      if (failed) this.handleBaseError(failed.error);
+    };
     app.isLastLesson = this.#isLastLesson();
 
-    if (this.isVideoLesson) {
+    if (this.isVideoLesson || this.isAudioLesson) {
+      await reported();
+      if (this.closed) return;
+      if (this.isAudioLesson) {
+        void nav().push('/audio-lesson', { url: current.elements[0]?.elementLink });
+        return;
+      }
       await this.#runVideoLesson(current);
       return;
     }
-    if (this.isAudioLesson) {
-      void nav().push('/audio-lesson', { url: current.elements[0]?.elementLink });
-      return;
-    }
-    await this.#startWordLesson(current, others);
+    await this.#startWordLesson(current, others, reported);
   }
 
   async #runVideoLesson(lesson: LessonData): Promise<void> {
@@ -317,7 +328,11 @@ export class LessonInfoController extends BaseController {
     }
   }
 
-  async #startWordLesson(lesson: LessonData, others: readonly LessonData[]): Promise<void> {
+  async #startWordLesson(
+    lesson: LessonData,
+    others: readonly LessonData[],
+    reported: () => Promise<void>,
+  ): Promise<void> {
     DialogHelper.showLoading('Preparing content...');
     const [first, ...later] = lesson.elements;
     let questions: Question[];
@@ -328,12 +343,14 @@ export class LessonInfoController extends BaseController {
       questions = await this.getQuestionForLesson(lesson, others);
       await firstMedia;
     } catch (error) {
+      await reported();
       if (this.closed) return;
       this.log(`lesson start failed: ${String(error)}`);
       this.hideLoading();
       void DialogHelper.showDialog(LESSON_START_FAILED);
       return;
     }
+    await reported();
     if (this.closed) return;
     this.hideLoading();
     void nav().push('/lesson', { questions });

@@ -1,6 +1,7 @@
 import { batch, computed, signal } from '@preact/signals';
 import { DecodeError } from '../../../../models/decode';
 import { type MushafPage, mushafPageFromJson } from '../../../../models/mushaf/mushaf_page';
+import { whenIdle } from '../../../../platform/idle';
 import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
@@ -68,9 +69,12 @@ export class MemorizeController extends BaseController {
       if (page) this.page.value = page;
       this.status.value = page ? 'ready' : 'failed';
     });
-    if (page) {
-      for (const n of [number + 1, number - 1]) if (validPage(n)) void this.fetchPage(n);
-    }
+    // Asked for once the page is drawn: a request costs the turn that shows a page fetched ahead.
+    if (page)
+      whenIdle(() => {
+        if (this.closed || this.pageNumber.peek() !== number) return;
+        for (const n of [number + 1, number - 1]) if (validPage(n)) void this.fetchPage(n);
+      });
   }
 
   /** The next page in reading order. */

@@ -10,12 +10,23 @@ export interface TextStyle {
 const cssFont = (style: TextStyle) => `${style.fontSize}px ${style.fontFamily}`;
 
 /** A 2D canvas that shapes text as Arabic, as the page's `lang="ar"` does; none where canvases cannot be told a language. */
-function arabicCanvas(): CanvasRenderingContext2D | undefined {
+function newArabicCanvas(): CanvasRenderingContext2D | undefined {
   const context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   if (!context || !('lang' in context)) return undefined;
   (context as CanvasRenderingContext2D & { lang: string }).lang = 'ar';
+  context.direction = 'rtl';
   return context;
 }
+
+/** One canvas for every measure: making a context costs more than measuring a page's new words. */
+let sharedCanvas: CanvasRenderingContext2D | undefined | null = null;
+function arabicCanvas(): CanvasRenderingContext2D | undefined {
+  if (sharedCanvas === null) sharedCanvas = newArabicCanvas();
+  return sharedCanvas;
+}
+
+/** Texts that use most of the page font's letters and marks. */
+const WARM_TEXTS = ['بِسۡمِ ٱللَّهِ ٱلرَّحۡمَٰنِ ٱلرَّحِيمِ', 'قُلۡ هُوَ ٱللَّهُ أَحَدٌ ۝١'];
 
 /** Measured widths by style, then by text; they hold for the life of the page. */
 const cache = new Map<string, Map<string, number>>();
@@ -41,6 +52,17 @@ export class TextMeasurer {
     this.#widths = widths;
   }
 
+  /**
+   * Readies the browser to shape the style's font (its first use costs more than a page of words),
+   * without keeping any width; for a moment when nothing else runs, once the font has loaded.
+   */
+  warm(): void {
+    const canvas = arabicCanvas();
+    if (!canvas) return;
+    canvas.font = cssFont(this.#style);
+    for (const text of WARM_TEXTS) canvas.measureText(text);
+  }
+
   /** Measures every text not measured yet: on a canvas where it can shape Arabic as the page does, else in one layout pass. */
   prepare(texts: Iterable<string>): void {
     const missing = [...new Set(texts)].filter((t) => !this.#widths.has(t));
@@ -49,7 +71,6 @@ export class TextMeasurer {
     if (canvas) {
       // Same shaping as the page, without laying anything out: several times faster than the document.
       canvas.font = cssFont(this.#style);
-      canvas.direction = 'rtl';
       for (const text of missing) this.#widths.set(text, canvas.measureText(text).width);
       return;
     }

@@ -1,3 +1,4 @@
+import { memo } from 'preact/compat';
 import { LINE_COUNT, LINE_HEIGHT, type Rect, type Span } from '../layout/pageLayout';
 import type { LaidOutPage, MemorizePageState } from './MemorizePageState';
 import { MushafColors } from './mushafColors';
@@ -5,8 +6,52 @@ import { MushafColors } from './mushafColors';
 /** The page is drawn enlarged; it is laid out (and measured) at scale 1. */
 export const PAGE_SCALE = 1.15;
 
+/**
+ * The pages kept drawn: the page shown, and those beside it drawn past the edge that clips them, unseen
+ * and out of reach of taps, the keyboard and screen readers; a turn only moves two pages. (They are
+ * kept from the keyboard one button at a time rather than made inert: making a page inert, or no longer
+ * so, restyles each of its hundreds of words, which costs a turn more than all the rest of it.)
+ */
+export function MemorizePages({ state, shown }: { state: MemorizePageState; shown: LaidOutPage }) {
+  const hidden = state.hidden.value;
+  return (
+    <div
+      class="memorize-pages"
+      style={{ width: px(state.pageWidth * PAGE_SCALE), height: px(LINE_COUNT * LINE_HEIGHT * PAGE_SCALE) }}
+    >
+      {state.drawn.value.map((laid) => {
+        const current = laid === shown;
+        // Beside the page shown, past the edge that clips them: drawn, never seen.
+        const place = Math.sign(laid.page.page - shown.page.page) * (state.pageWidth * PAGE_SCALE + 40);
+        return (
+          <div
+            key={laid.page.page}
+            class="memorize-frame"
+            data-current={current ? 'true' : 'false'}
+            style={{ transform: `translateX(${px(-place)})` }}
+            aria-hidden={current ? undefined : 'true'}
+          >
+            <MemorizePage
+              state={state}
+              laid={laid}
+              hidden={current ? hidden : state.hiddenOf(laid.page.page)}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+interface PageProps {
+  state: MemorizePageState;
+  laid: LaidOutPage;
+  /** Its items the learner hid. */
+  hidden: ReadonlySet<number>;
+}
+
 /** The laid-out page: highlight boxes, then the text, then the tap targets, back to front. */
-export function MemorizePage({ state, laid }: { state: MemorizePageState; laid: LaidOutPage }) {
+const MemorizePage = memo(function MemorizePage({ state, laid, hidden }: PageProps) {
   const { layout } = laid;
   const width = layout.pageWidth;
   const height = LINE_COUNT * layout.lineHeight;
@@ -17,35 +62,30 @@ export function MemorizePage({ state, laid }: { state: MemorizePageState; laid: 
   const lineHeight = layout.lineHeight;
   return (
     <div
-      class="memorize-frame"
-      style={{ width: px(state.pageWidth * PAGE_SCALE), height: px(LINE_COUNT * LINE_HEIGHT * PAGE_SCALE) }}
+      class="memorize-page"
+      data-laid-out="true"
+      data-page={laid.page.page}
+      data-scale={layout.scale}
+      data-aligns={layout.lines.map((l) => l.align).join(' ')}
+      style={{ width: px(width), height: px(height), transform: `scale(${zoom})` }}
     >
-      <div
-        class="memorize-page"
-        data-laid-out="true"
-        data-page={laid.page.page}
-        data-scale={layout.scale}
-        data-aligns={layout.lines.map((l) => l.align).join(' ')}
-        style={{ width: px(width), height: px(height), transform: `scale(${zoom})` }}
-      >
-        {boxes.map(({ segment, rect }, i) => (
-          <Highlight key={`h${i}`} state={state} segment={segment} rect={rect} lineHeight={lineHeight} />
-        ))}
-        <PageText state={state} spans={layout.spans} lineHeight={lineHeight} />
-        {boxes.map(({ segment, rect }, i) => (
-          <TapTarget
-            key={`t${i}`}
-            state={state}
-            laid={laid}
-            segment={segment}
-            rect={rect}
-            lineHeight={lineHeight}
-          />
-        ))}
-      </div>
+      {boxes.map(({ segment, rect }, i) => (
+        <Highlight key={`h${i}`} state={state} segment={segment} rect={rect} lineHeight={lineHeight} />
+      ))}
+      <PageText spans={layout.spans} hidden={hidden} lineHeight={lineHeight} />
+      {boxes.map(({ segment, rect }, i) => (
+        <TapTarget
+          key={`t${i}`}
+          state={state}
+          laid={laid}
+          segment={segment}
+          rect={rect}
+          lineHeight={lineHeight}
+        />
+      ))}
     </div>
   );
-}
+});
 
 const px = (n: number) => `${n}px`;
 
@@ -74,6 +114,7 @@ function Highlight({ state, segment, rect, lineHeight }: SegmentBoxProps) {
 
 function TapTarget({ state, laid, segment, rect, lineHeight }: SegmentBoxProps & { laid: LaidOutPage }) {
   const selected = state.isSelected(segment).value;
+  const shown = state.isShown(laid.page.page).value;
   const info = laid.page.segments.find((s) => s.number === segment);
   const parts = laid.page.segments.filter((s) => s.sura === info?.sura && s.verse === info?.verse);
   const part = parts.length > 1 ? `, part ${parts.indexOf(info!) + 1} of ${parts.length}` : '';
@@ -84,6 +125,7 @@ function TapTarget({ state, laid, segment, rect, lineHeight }: SegmentBoxProps &
       class="memorize-tap"
       aria-label={label}
       aria-pressed={selected}
+      tabIndex={shown ? 0 : -1}
       data-segment={segment}
       title={parts[0]?.translation}
       style={placeOf(rect, lineHeight)}
@@ -94,15 +136,14 @@ function TapTarget({ state, laid, segment, rect, lineHeight }: SegmentBoxProps &
 
 /** The page text as one selectable text; a word the learner hid keeps its place, blanked. */
 function PageText({
-  state,
   spans,
+  hidden,
   lineHeight,
 }: {
-  state: MemorizePageState;
   spans: readonly Span[];
+  hidden: ReadonlySet<number>;
   lineHeight: number;
 }) {
-  const hidden = state.hidden.value;
   return (
     <p
       class="memorize-text"

@@ -1,6 +1,7 @@
 import { batch, computed, type ReadonlySignal, signal, untracked } from '@preact/signals';
 import type { MushafPage } from '../../../../models/mushaf/mushaf_page';
 import { loadQuranFont, QURAN_FONT_FAMILY } from '../../../../platform/fonts';
+import { whenIdle } from '../../../../platform/idle';
 import { type DebugLog, debugLog } from '../../../../platform/log';
 import { showNotice } from '../../../../platform/notices';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
@@ -42,10 +43,17 @@ export interface MemorizePageDeps {
   pageWidth?: number;
 }
 
-/** Runs `work` once the browser has nothing else to do (soon, where it cannot tell). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 0);
+/**
+ * Readies the memorize page while the screen before it is up: the font loaded and the browser's
+ * shaping of it warmed, so that opening a page costs only its own words.
+ */
+export function prepareMemorizePage(): void {
+  loadQuranFont().then(
+    () => whenIdle(() => new TextMeasurer(pageStyle).warm()),
+    () => {
+      // The page reports the font when it opens.
+    },
+  );
 }
 
 function documentMeasurer(texts: readonly string[]): MeasureText {
@@ -53,6 +61,9 @@ function documentMeasurer(texts: readonly string[]): MeasureText {
   measurer.prepare(texts);
   return measurer.measure;
 }
+
+/** No hidden word: one set for every page, so that a page drawn again with none is not redrawn. */
+const NONE_HIDDEN: ReadonlySet<number> = new Set();
 
 /** A page laid out, with the items it was laid out from. */
 export interface LaidOutPage {
@@ -82,6 +93,11 @@ export class MemorizePageState {
   /** The page shown, laid out; undefined until its font and words are there. */
   readonly laidOut = signal<LaidOutPage | undefined>(undefined, { name: 'MemorizePageState.laidOut' });
   readonly layout = computed(() => this.laidOut.value?.layout);
+  /**
+   * The pages kept in the document, in page order: the one shown and those beside it once laid out,
+   * drawn out of sight, so that a turn only brings one forward.
+   */
+  readonly drawn = signal<readonly LaidOutPage[]>([], { name: 'MemorizePageState.drawn' });
   /** Segments the learner selected on the page shown, in tapping order. */
   readonly selectedSegments = signal<readonly number[]>([], { name: 'MemorizePageState.selectedSegments' });
   /** Rounds a playback makes. */
@@ -92,9 +108,10 @@ export class MemorizePageState {
     name: 'MemorizePageState.pauseMs',
   });
   /** The hidden items of the page shown. */
-  readonly hidden = signal<ReadonlySet<number>>(new Set(), { name: 'MemorizePageState.hidden' });
+  readonly hidden = signal<ReadonlySet<number>>(NONE_HIDDEN, { name: 'MemorizePageState.hidden' });
   readonly #hiddenByPage = new Map<number, ReadonlySet<number>>();
   readonly #selectedOf = new Map<number, ReadonlySignal<boolean>>();
+  readonly #shownOf = new Map<number, ReadonlySignal<boolean>>();
   readonly #layouts = new Map<number, LaidOutPage>();
   readonly #controller: MemorizeController;
   readonly #fontReady: () => Promise<void>;
@@ -133,6 +150,16 @@ export class MemorizePageState {
       this.#selectedOf.set(segment, selected);
     }
     return selected;
+  }
+
+  /** Whether a page is the one shown; each drawn page reads only its own answer. */
+  isShown(page: number): ReadonlySignal<boolean> {
+    let shown = this.#shownOf.get(page);
+    if (!shown) {
+      shown = computed(() => this.laidOut.value?.page.page === page);
+      this.#shownOf.set(page, shown);
+    }
+    return shown;
   }
 
   /**
@@ -176,7 +203,12 @@ export class MemorizePageState {
   }
 
   showAll(): void {
-    this.#setHidden(new Set());
+    this.#setHidden(NONE_HIDDEN);
+  }
+
+  /** The hidden items of a page, as the learner left them. */
+  hiddenOf(page: number): ReadonlySet<number> {
+    return this.#hiddenByPage.get(page) ?? NONE_HIDDEN;
   }
 
   setRepeat(rounds: number): void {
@@ -245,10 +277,16 @@ export class MemorizePageState {
         this.player.stop();
         this.selectedSegments.value = [];
       }
-      this.hidden.value = this.#hiddenByPage.get(page.page) ?? new Set();
+      this.hidden.value = this.hiddenOf(page.page);
       this.laidOut.value = laid;
+      // A page turned to was drawn already; a page opened from afar is drawn now. The pages no
+      // longer beside it leave the document later, when nothing else runs.
+      const drawn = this.drawn.peek();
+      if (!drawn.includes(laid))
+        this.drawn.value = [...drawn, laid].sort((a, b) => a.page.page - b.page.page);
     });
-    this.#layOutNeighbours(page.page);
+    // Once the page shown is drawn: asking for and laying out its neighbours would delay the turn.
+    whenIdle(() => this.#layOutNeighbours(page.page));
   }
 
   #laidOutPage(page: MushafPage): LaidOutPage {
@@ -261,16 +299,26 @@ export class MemorizePageState {
   }
 
   /**
-   * Lays out the pages before and after the one shown once they have arrived, after the page shown has
-   * been drawn, so that a turn only draws.
+   * Lays out and draws (out of sight) the pages before and after the one shown once they have
+   * arrived, when the browser is idle after the page shown has been drawn, so that a turn only brings
+   * a drawn page forward.
    */
   #layOutNeighbours(number: number): void {
+    if (this.#controller.closed || this.laidOut.peek()?.page.page !== number) return;
+    const drawn = this.drawn.peek();
+    const near = drawn.filter((l) => Math.abs(l.page.page - number) <= 1);
+    if (near.length < drawn.length) this.drawn.value = near;
     for (const n of [number + 1, number - 1]) {
-      if (n < 1 || n > PAGE_COUNT || this.#layouts.has(n)) continue;
+      if (n < 1 || n > PAGE_COUNT) continue;
       void this.#controller.fetchPage(n).then((page) => {
         if (!page || this.#controller.closed) return;
         whenIdle(() => {
-          if (!this.#controller.closed) this.#laidOutPage(page);
+          if (this.#controller.closed || this.laidOut.peek()?.page.page !== number) return;
+          const laid = this.#laidOutPage(page);
+          const drawn = this.drawn.peek();
+          if (!drawn.includes(laid)) {
+            this.drawn.value = [...drawn, laid].sort((a, b) => a.page.page - b.page.page);
+          }
         });
       });
     }

@@ -16,10 +16,12 @@ import { mushafBookmarks } from '../../../services/MushafBookmarks';
 import { Icon } from '../../../widgets/Icon';
 import { MemorizeController, PAGE_COUNT } from '../controllers/MemorizeController';
 import { UNTIL_STOPPED } from '../controllers/RecitationPlayer';
-import { MemorizePage } from './MemorizePage';
+import { MemorizePages } from './MemorizePage';
 import { MemorizePageState, PAUSE_CHOICES, REPEAT_CHOICES } from './MemorizePageState';
 import { MushafColors } from './mushafColors';
 import './memorize.css';
+
+export { prepareMemorizePage } from './MemorizePageState';
 
 /** A horizontal drag at least this long turns the page. */
 const SWIPE_MIN_PX = 60;
@@ -60,7 +62,7 @@ export function MemorizeView() {
       data-round={state.player.round.value}
     >
       <Swipe onNext={() => controller.next()} onPrevious={() => controller.previous()}>
-        {shown && <MemorizePage state={state} laid={shown} />}
+        {shown && <MemorizePages state={state} shown={shown} />}
         {!shown && status !== 'failed' && (
           <div class="memorize-state">
             <span class="spinner" role="progressbar" aria-label="Loading" />
@@ -207,7 +209,7 @@ function PlayButton({ state }: { state: MemorizePageState }) {
 }
 
 const roundsText = (n: number) => (n === UNTIL_STOPPED ? 'Until stopped' : n === 1 ? 'Once' : `${n} times`);
-const pauseText = (ms: number) => (ms === 0 ? 'No pause' : `${ms / 1000} s`);
+const pauseText = (ms: number) => (ms === 0 ? 'No pause' : `${ms / 1000} s pause`);
 
 function DrillRow({ state }: { state: MemorizePageState }) {
   const hiding = state.hidden.value.size > 0;
@@ -226,9 +228,10 @@ function DrillRow({ state }: { state: MemorizePageState }) {
           ))}
         </select>
       </label>
+      {/* Its choices say what they are, so that the row fits a phone without a label of its own. */}
       <label class="memorize-choice">
-        <span>Pause</span>
         <select
+          aria-label="Pause"
           value={String(state.pauseMs.value)}
           onChange={(e) => state.setPause(Number(e.currentTarget.value))}
         >

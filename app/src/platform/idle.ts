@@ -1,0 +1,8 @@
+/**
+ * Runs `work` once the browser has nothing else to do, after the frame being drawn (in the next task,
+ * where it cannot tell); at the latest after `timeoutMs`.
+ */
+export function whenIdle(work: () => void, timeoutMs = 2000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: timeoutMs });
+  else setTimeout(work, 0);
+}
