@@ -4,6 +4,7 @@ import {
   isMap,
   type JsonMap,
   mapFromJson,
+  optBool,
   optList,
   parseJson,
   reqInt,
@@ -27,6 +28,11 @@ export interface Bookmark {
   readonly createdAt: number;
 }
 
+/** A bookmark on the device, with whether the account's list on the server is known to hold it. */
+interface Kept extends Bookmark {
+  readonly synced: boolean;
+}
+
 function bookmarkFromMap(m: JsonMap): Bookmark {
   return {
     page: reqInt(m, 'page', 'Bookmark'),
@@ -36,25 +42,45 @@ function bookmarkFromMap(m: JsonMap): Bookmark {
   };
 }
 
-const newestFirst = (list: Bookmark[]) => list.sort((a, b) => b.createdAt - a.createdAt || a.page - b.page);
+const newestFirst = <T extends Bookmark>(list: T[]) =>
+  list.sort((a, b) => b.createdAt - a.createdAt || a.page - b.page);
 
-function readStored(): Bookmark[] {
+/** What the device keeps: its bookmarks, and the pages removed here that the server has not been told of. */
+interface Stored {
+  bookmarks: Kept[];
+  removed: number[];
+}
+
+function readStored(): Stored {
   const text = SharedPrefManager.getString('mushafBookmarks');
-  if (text === '') return [];
+  if (text === '') return { bookmarks: [], removed: [] };
   try {
-    const list = parseJson(text, 'Bookmarks');
-    if (!Array.isArray(list)) return [];
-    return newestFirst(list.filter(isMap).map(bookmarkFromMap));
+    const value = parseJson(text, 'Bookmarks');
+    // A plain list is what earlier versions kept: none of it known to be on the server.
+    const map = isMap(value) ? value : { bookmarks: value, removed: [] };
+    const list = Array.isArray(map.bookmarks) ? map.bookmarks.filter(isMap) : [];
+    const removed = Array.isArray(map.removed) ? map.removed.filter(Number.isInteger) : [];
+    return {
+      bookmarks: newestFirst(
+        list.map((m) => ({ ...bookmarkFromMap(m), synced: optBool(m, 'synced', 'Bookmark') ?? false })),
+      ),
+      removed: removed as number[],
+    };
   } catch (error) {
-    if (error instanceof DecodeError) return [];
+    if (error instanceof DecodeError) return { bookmarks: [], removed: [] };
     throw error;
   }
 }
 
+const plain = ({ page, sura, suraName, createdAt }: Kept): Bookmark => ({ page, sura, suraName, createdAt });
+
 /**
  * The learner's bookmarks: kept on the device, and on the server while signed in so that they follow
- * the account. A change is written on the device at once and sent to the server after; the list the
- * server holds is merged in when the bookmarks are synchronised.
+ * the account. A change is written on the device at once and sent to the server after. Synchronising
+ * merges the server's list in: a bookmark the server has but the device lacks was added elsewhere and
+ * is taken; one the device has but the server lacks was removed elsewhere when the server had it
+ * before, and is dropped, or else was added here and is sent. A removal the server has not
+ * acknowledged is sent again.
  */
 export class MushafBookmarks {
   readonly list = signal<readonly Bookmark[]>([], { name: 'MushafBookmarks.list' });
@@ -62,12 +88,17 @@ export class MushafBookmarks {
   readonly #deps: ClientDeps;
   readonly #log: DebugLog;
   readonly #now: () => number;
+  #kept: Kept[] = [];
+  #removed = new Set<number>();
 
   constructor(deps: ClientDeps & { now?: () => number } = {}) {
     this.#deps = deps;
     this.#log = deps.log ?? debugLog;
     this.#now = deps.now ?? Date.now;
-    this.list.value = readStored();
+    const stored = readStored();
+    this.#kept = stored.bookmarks;
+    this.#removed = new Set(stored.removed);
+    this.list.value = this.#kept.map(plain);
   }
 
   has(page: number): ReadonlySignal<boolean> {
@@ -81,14 +112,20 @@ export class MushafBookmarks {
 
   /** Adds the page, or removes it when it is bookmarked; resolves once the server has been told. */
   async toggle(page: number, sura: number, suraName: string): Promise<void> {
-    const current = this.list.peek();
-    const there = current.some((b) => b.page === page);
-    const added: Bookmark = { page, sura, suraName, createdAt: this.#now() };
-    this.#set(there ? current.filter((b) => b.page !== page) : [added, ...current]);
-    await this.#send(there ? { page, sura, suraName, createdAt: 0 } : added, !there);
+    const there = this.#kept.some((b) => b.page === page);
+    if (there) {
+      this.#removed.add(page);
+      this.#set(this.#kept.filter((b) => b.page !== page));
+      await this.#sendRemoval(page);
+      return;
+    }
+    const added: Kept = { page, sura, suraName, createdAt: this.#now(), synced: false };
+    this.#removed.delete(page);
+    this.#set([added, ...this.#kept]);
+    await this.#sendAdded(added);
   }
 
-  /** Merges the server's list into the device's and sends the server what it lacks. */
+  /** Merges the server's list into the device's (see the class) and tells the server what it lacks. */
   async sync(): Promise<void> {
     if (AppSession.isGuest) return;
     const reply = await this.#client()
@@ -106,30 +143,70 @@ export class MushafBookmarks {
       this.#log(error.message);
       return;
     }
-    const local = this.list.peek();
-    const byPage = new Map(remote.map((b) => [b.page, b]));
-    const missing = local.filter((b) => !byPage.has(b.page));
-    for (const b of missing) byPage.set(b.page, b);
-    this.#set([...byPage.values()]);
-    for (const b of missing) await this.#send(b, true);
+    const onServer = new Map(remote.map((b) => [b.page, b]));
+    const local = new Map(this.#kept.map((b) => [b.page, b]));
+    const merged: Kept[] = [];
+    const toAdd: Kept[] = [];
+    const toRemove: number[] = [];
+    for (const b of remote) {
+      if (this.#removed.has(b.page)) toRemove.push(b.page);
+      else merged.push({ ...b, synced: true });
+    }
+    for (const b of local.values()) {
+      if (onServer.has(b.page) || b.synced) continue;
+      merged.push(b);
+      toAdd.push(b);
+    }
+    // Removals the server no longer holds are done.
+    for (const page of [...this.#removed]) if (!onServer.has(page)) this.#removed.delete(page);
+    this.#set(merged);
+    for (const b of toAdd) await this.#sendAdded(b);
+    for (const page of toRemove) await this.#sendRemoval(page);
   }
 
-  #set(list: Bookmark[]): void {
-    const sorted = newestFirst([...list]);
-    this.list.value = sorted;
-    void SharedPrefManager.setString('mushafBookmarks', JSON.stringify(sorted));
+  #set(list: Kept[]): void {
+    this.#kept = newestFirst([...list]);
+    this.list.value = this.#kept.map(plain);
+    const stored: Stored = { bookmarks: this.#kept, removed: [...this.#removed] };
+    void SharedPrefManager.setString('mushafBookmarks', JSON.stringify(stored));
   }
 
-  async #send(b: Bookmark, bookmarked: boolean): Promise<void> {
-    if (AppSession.isGuest) return;
-    await this.#client()
+  async #sendAdded(b: Kept): Promise<void> {
+    if (!(await this.#send(b.page, b.createdAt, true))) return;
+    // Still there and still the same bookmark: the server now holds it.
+    if (this.#kept.some((k) => k === b))
+      this.#set(this.#kept.map((k) => (k === b ? { ...k, synced: true } : k)));
+  }
+
+  async #sendRemoval(page: number): Promise<void> {
+    if (!(await this.#send(page, 0, false))) return;
+    if (!this.#removed.has(page) || this.#kept.some((k) => k.page === page)) return;
+    this.#removed.delete(page);
+    this.#set(this.#kept);
+  }
+
+  /** Whether the server acknowledged the change; never while not signed in. */
+  async #send(page: number, createdAt: number, bookmarked: boolean): Promise<boolean> {
+    if (AppSession.isGuest) return false;
+    const reply = await this.#client()
       .post(this.#baseUrl(), SAVE_BOOKMARK, {
         user_id: AppSession.UserId,
-        page_number: b.page,
-        created_at: b.createdAt,
+        page_number: page,
+        created_at: createdAt,
         bookmarked: bookmarked ? 1 : 0,
       })
-      .catch((error: unknown) => this.#log(`bookmark not sent: ${String(error)}`));
+      .catch((error: unknown) => {
+        this.#log(`bookmark not sent: ${String(error)}`);
+        return undefined;
+      });
+    if (reply === undefined) return false;
+    try {
+      const status = parseJson(reply, 'Bookmark reply');
+      return isMap(status) && status.status === 200;
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      return false;
+    }
   }
 
   #client(): BaseClient {

@@ -1,3 +1,4 @@
+import autoStories from '@material-symbols/svg-400/outlined/auto_stories.svg';
 import barChart from '@material-symbols/svg-400/outlined/bar_chart.svg';
 import home from '@material-symbols/svg-400/outlined/home.svg';
 import person from '@material-symbols/svg-400/outlined/person.svg';
@@ -9,6 +10,8 @@ import './BottomNavBar.css';
 const ITEMS = [
   { label: 'Home', icon: home, route: undefined },
   { label: 'Chat', icon: barChart, route: '/performance' },
+  // The memorize page for a signed-in learner (without an account, the journey list opens it).
+  { label: 'Memorize', icon: autoStories, route: '/memorize' },
   { label: 'Person', icon: person, route: '/profile' },
 ] as const;
 
