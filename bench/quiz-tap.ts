@@ -72,7 +72,8 @@ export async function benchQuizTap(): Promise<void> {
         await app.expectRoute('/quiz', 60_000);
         continue;
       }
-      const quiz = app.page.locator('[data-route="/quiz"] .quiz-page');
+      // The page on screen: the next question page may already be built, hidden and inert, beside it.
+      const quiz = app.page.locator('[data-route="/quiz"] .quiz-page:not([inert])');
       await quiz
         .locator('.answer-button, .answer-tile, .quiz-option')
         .first()

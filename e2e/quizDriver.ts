@@ -56,7 +56,8 @@ export const progressText = (app: PhoneApp) => app.top().locator('.progress-view
  * question page was answered right, or "construct".
  */
 export async function answerPage(app: PhoneApp): Promise<boolean | 'construct'> {
-  const quiz = app.page.locator('[data-route="/quiz"]');
+  // The page on screen: the next question page may already be built, hidden and inert, beside it.
+  const quiz = app.page.locator('[data-route="/quiz"] .quiz-page:not([inert])');
   await quiz.locator('.answer-button, .answer-tile, .quiz-option').first().waitFor();
   const progress = await progressText(app);
   if ((await quiz.locator('.quiz-construct-page').count()) > 0) {
@@ -92,7 +93,7 @@ export async function answerPage(app: PhoneApp): Promise<boolean | 'construct'> 
     ({ idle, primary, red }) => {
       const found = [
         ...document.querySelectorAll(
-          '[data-route="/quiz"] .answer-list .answer-button, [data-route="/quiz"] .answer-tile',
+          '[data-route="/quiz"] .quiz-page:not([inert]) :is(.answer-list .answer-button, .answer-tile)',
         ),
       ]
         .map((b) => getComputedStyle(b).backgroundColor)

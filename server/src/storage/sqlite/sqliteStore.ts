@@ -486,6 +486,11 @@ export class SqliteStore implements Store {
     this.q = statements(db);
     this.deck = new SqliteDeck(db);
     this.tx = new SqliteTx(this.q, this.deck);
+    this.savepoint = {
+      begin: db.prepare('SAVEPOINT work'),
+      release: db.prepare('RELEASE work'),
+      undo: db.prepare('ROLLBACK TO work'),
+    };
   }
 
   private async acquire(): Promise<void> {
@@ -536,6 +541,8 @@ export class SqliteStore implements Store {
    * one that fails loses only its own writes, and none is answered before the commit is on disk.
    */
   private readonly queued: QueuedWork[] = [];
+  /** Prepared once: each job of a batch uses them. */
+  private readonly savepoint: Record<'begin' | 'release' | 'undo', Database.Statement>;
   private batchScheduled = false;
 
   private scheduleBatch(): void {
@@ -563,16 +570,16 @@ export class SqliteStore implements Store {
     try {
       for (const job of jobs) {
         if (!this.db.inTransaction) this.db.exec('BEGIN IMMEDIATE');
-        this.db.exec('SAVEPOINT work');
+        this.savepoint.begin.run();
         try {
           const value = await job.work(this.tx);
-          this.db.exec('RELEASE work');
+          this.savepoint.release.run();
           pending.push({ job, value });
         } catch (err) {
           outcome.set(job, () => job.reject(err));
           if (this.db.inTransaction) {
-            this.db.exec('ROLLBACK TO work');
-            this.db.exec('RELEASE work');
+            this.savepoint.undo.run();
+            this.savepoint.release.run();
           } else {
             // SQLite gave up the whole transaction (a full disk, an I/O error): the writes of the jobs
             // before this one went with it.

@@ -1,6 +1,7 @@
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg';
 import type { Signal } from '@preact/signals';
 import type { CSSProperties } from 'preact';
+import { memo } from 'preact/compat';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { Category } from '../../../models/enums/category';
 import type { Question } from '../../../models/lessons/question';
@@ -28,7 +29,7 @@ export interface AnswerTemplateViewProps {
  * the verdict handed to `onContinue`. Each new question (or round) is a new build: a new
  * place for the right option, idle colours, no tile tapped.
  */
-export function AnswerTemplateView(props: AnswerTemplateViewProps) {
+export const AnswerTemplateView = memo(function AnswerTemplateView(props: AnswerTemplateViewProps) {
   const latest = useRef(props);
   latest.current = props;
   const { question, round: roundKey, random } = props;
@@ -53,7 +54,7 @@ export function AnswerTemplateView(props: AnswerTemplateViewProps) {
       <Feedback round={round} />
     </>
   );
-}
+});
 
 function optionsOf(round: AnswerRound, question: Question) {
   switch (round.kind) {
@@ -173,11 +174,9 @@ function AudioTile({ round, position }: { round: AnswerRound; position: number }
 }
 
 function AudioOptions({ round }: { round: AnswerRound }) {
-  // Squat tiles on short screens, so that the grid and "Next" fit.
-  const ratio = typeof window !== 'undefined' && window.innerHeight > 700 ? 1 : 1.6;
   return (
     <div class="answer-audio">
-      <div class="answer-grid" style={{ '--tile-ratio': String(ratio) } as CSSProperties}>
+      <div class="answer-grid">
         {shownPositions(round).map((i) => (
           <AudioTile key={i} round={round} position={i} />
         ))}

@@ -14,18 +14,20 @@ export interface QuestionTemplateViewProps {
   onPlay: () => void;
   /** Changes when the owner shows the same question again. */
   round?: number;
+  /** False while the question is built ahead, out of sight: an audio question plays once it is shown. */
+  active?: boolean;
 }
 
 /** The question side: its text, its Arabic text, its animation, or a speaker that plays its audio. */
-export function QuestionTemplateView({ question, onPlay, round }: QuestionTemplateViewProps) {
+export function QuestionTemplateView({ question, onPlay, round, active = true }: QuestionTemplateViewProps) {
   const play = useRef(onPlay);
   play.current = onPlay;
   const category = question.questionCategory;
   const text = question.questionText ?? '';
 
   useEffect(() => {
-    if (category === Category.AUDIO) play.current();
-  }, [question, round, category]);
+    if (active && category === Category.AUDIO) play.current();
+  }, [question, round, category, active]);
 
   switch (category) {
     case Category.MEANING_TEXT:

@@ -1,4 +1,5 @@
 import cancelIcon from '@material-symbols/svg-400/outlined/cancel.svg';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { ElementType } from '../../../../models/enums/element_type';
 import { AnswerState } from '../../../../models/lessons/answer_state';
 import type { Element } from '../../../../models/lessons/element';
@@ -19,21 +20,25 @@ function QuizQuestionPage({
   controller,
   index,
   question,
+  active,
 }: {
   controller: QuizController;
   index: number;
   question: Question;
+  active: boolean;
 }) {
+  // The same callbacks at every render, so that revealing a page built ahead leaves its options alone.
+  const callbacks = useMemo(
+    () => ({
+      onPlayAudio: (url: string) => controller.playAudio(url),
+      onContinue: (verdict: boolean) =>
+        void controller.onContinue(index, verdict, controller.sectionId, controller.lessonId),
+    }),
+    [controller, index],
+  );
   return (
     <div class="quiz-question-page">
-      <QuestionPage
-        question={question}
-        round={controller.round.value}
-        onPlayAudio={(url) => controller.playAudio(url)}
-        onContinue={(verdict) =>
-          void controller.onContinue(index, verdict, controller.sectionId, controller.lessonId)
-        }
-      />
+      <QuestionPage question={question} round={controller.round.value} active={active} {...callbacks} />
     </div>
   );
 }
@@ -101,12 +106,36 @@ function ConstructPage({
   );
 }
 
+/** Runs `work` once the browser has nothing else to do (soon, at the latest); the returned function cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 50);
+  return () => clearTimeout(id);
+}
+
+/**
+ * The key of the page built ahead, hidden, once the page on screen is up and the browser is idle:
+ * the learner's answer then only reveals it, instead of building and laying it out while they wait.
+ */
+function usePageAhead(index: number, round: number): string | undefined {
+  const [ahead, setAhead] = useState<string | undefined>(undefined);
+  useEffect(() => whenIdle(() => setAhead(`${index + 1}-${round}`)), [index, round]);
+  return ahead;
+}
+
 export function QuizView() {
   const controller = useController(QuizController);
   useRouteAware({ didPopNext: () => controller.onReturn() });
   const index = controller.page.value;
+  const round = controller.round.value;
   const page = controller.pages[index];
-  const key = `${index}-${controller.round.value}`;
+  const key = `${index}-${round}`;
+  const ahead = usePageAhead(index, round);
+  // Only question pages are built ahead: a construct page's picks live in the controller.
+  const next = ahead === `${index + 1}-${round}` ? controller.pages[index + 1] : undefined;
   return (
     <div class="screen quiz-screen">
       <SectionTitle />
@@ -116,10 +145,20 @@ export function QuizView() {
         {page && (
           <div key={key} class={controller.pageAnimated.value ? 'quiz-page quiz-page-enter' : 'quiz-page'}>
             {page.type === ElementType.WordAndMeaning ? (
-              <QuizQuestionPage controller={controller} index={index} question={page.content} />
+              <QuizQuestionPage controller={controller} index={index} question={page.content} active />
             ) : (
               <ConstructPage controller={controller} index={index} construct={page.content} />
             )}
+          </div>
+        )}
+        {next?.type === ElementType.WordAndMeaning && (
+          <div key={ahead} class="quiz-page quiz-page-ahead" inert aria-hidden="true">
+            <QuizQuestionPage
+              controller={controller}
+              index={index + 1}
+              question={next.content}
+              active={false}
+            />
           </div>
         )}
       </div>
