@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MushafPage } from '../../../../models/mushaf/mushaf_page';
 import { fakeAudioFactory } from '../../../../platform/audio.fake';
 import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
@@ -11,9 +11,12 @@ import { MemorizePageState, MISSING_RECITATION } from './MemorizePageState';
 
 const BASE = 'http://media.test/recitations/';
 
-/** A controller that never asks the server; the test hands it its pages. */
+/** A controller that never asks the server; the test hands it its pages, and the neighbours come at once. */
 class QuietController extends MemorizeController {
   override onInit(): void {}
+  override fetchPage(n: number): Promise<MushafPage | null> {
+    return Promise.resolve(mushafPage(n));
+  }
 }
 
 const kahf = { number: 18, name: 'Al-Kahf', nameArabic: 'الكهف', verses: 110, firstPage: 293 };
@@ -136,6 +139,22 @@ describe('the memorize page state', () => {
     expect(hiddenTexts()).toEqual(['d']);
     state.showAll();
     expect(state.hidden.value.size).toBe(0);
+  });
+
+  it('keeps the pages beside the one shown drawn: a turn brings one forward, the far one leaves later', async () => {
+    const { state, show, measured } = open();
+    const drawn = () => state.drawn.value.map((l) => l.page.page);
+    await show(50);
+    await vi.waitFor(() => expect(drawn()).toEqual([49, 50, 51]));
+    const next = state.drawn.value[2]!;
+    const laidOut = measured.length;
+    await show(51);
+    // The turn lays nothing out and takes nothing away: the page was drawn already.
+    expect(state.laidOut.value).toBe(next);
+    expect(measured.length).toBe(laidOut);
+    expect([state.isShown(51).value, state.isShown(50).value]).toEqual([true, false]);
+    await vi.waitFor(() => expect(drawn()).toEqual([50, 51, 52]));
+    expect(state.drawn.value[1]).toBe(next);
   });
 
   it('leaves the page unlaid when the font cannot be loaded', async () => {
