@@ -1,3 +1,4 @@
+import { whenIdle } from './idle';
 import { debugLog } from './log';
 /**
  * The platform audio player: plays a remote address or bytes held in memory, and reports
@@ -58,11 +59,6 @@ export class AudioReports {
     this.state.clear();
     this.error.clear();
   }
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
 }
 
 /** The web player: one HTMLAudioElement; bytes are played through a Blob URL revoked when replaced. */

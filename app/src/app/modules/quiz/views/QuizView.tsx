@@ -4,6 +4,7 @@ import { ElementType } from '../../../../models/enums/element_type';
 import { AnswerState } from '../../../../models/lessons/answer_state';
 import type { Element } from '../../../../models/lessons/element';
 import type { Question } from '../../../../models/lessons/question';
+import { whenIdle } from '../../../../platform/idle';
 import { useController, useRouteAware } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
 import { QuestionColors } from '../../../question/colors';
@@ -106,23 +107,14 @@ function ConstructPage({
   );
 }
 
-/** Runs `work` once the browser has nothing else to do (soon, at the latest); the returned function cancels it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 50);
-  return () => clearTimeout(id);
-}
-
 /**
  * The key of the page built ahead, hidden, once the page on screen is up and the browser is idle:
  * the learner's answer then only reveals it, instead of building and laying it out while they wait.
  */
 function usePageAhead(index: number, round: number): string | undefined {
   const [ahead, setAhead] = useState<string | undefined>(undefined);
-  useEffect(() => whenIdle(() => setAhead(`${index + 1}-${round}`)), [index, round]);
+  // A late call for a page already left builds nothing: only the key after the page on screen is used.
+  useEffect(() => whenIdle(() => setAhead(`${index + 1}-${round}`), 1000), [index, round]);
   return ahead;
 }
 
