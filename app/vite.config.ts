@@ -40,6 +40,11 @@ export default defineConfig(({ mode, command }) => {
       sourcemap: mode !== 'production',
       rolldownOptions: {
         output: {
+          codeSplitting: {
+            // Tiny modules shared by a few screens (icons, bindings, helpers) are copied into those
+            // screens' files instead of each being one more request on a start's few connections.
+            inlineChunks: { maxSize: 4096 },
+          },
           // The memorize page's code runs in full on its first page: compiled up front when it is
           // fetched (ahead, while the screen before it is up) rather than function by function then.
           postBanner: (chunk) => (chunk.name === 'MemorizeView' ? '//# allFunctionsCalledOnLoad' : ''),

@@ -40,7 +40,12 @@ describe('delivery', () => {
   it('sends the start-up script compressed and cached for good, and the page always fresh', async () => {
     const context = await newPhone();
     const page = await context.newPage();
-    const scripts: { url: string; encoding: string | undefined; cache: string | undefined }[] = [];
+    const scripts: {
+      url: string;
+      encoding: string | undefined;
+      cache: string | undefined;
+      bytes: number;
+    }[] = [];
     page.on('response', async (res) => {
       if (res.request().resourceType() !== 'script') return;
       const headers = await res.allHeaders();
@@ -48,20 +53,25 @@ describe('delivery', () => {
         url: res.url(),
         encoding: headers['content-encoding'],
         cache: headers['cache-control'],
+        bytes: (await res.body()).length,
       });
     });
     const html = await page.goto(baseUrl);
     expect((await html!.allHeaders())['cache-control']).toBe('no-cache');
     const app = PhoneApp.wrap(context, page, baseUrl);
     await app.expectRoute('/splash');
-    const startup = await page.evaluate(
-      () => document.querySelector<HTMLScriptElement>('script[type=module]')!.src,
-    );
-    const first = scripts.find((s) => s.url === startup);
-    expect(first).toBeDefined();
-    expect(['br', 'gzip']).toContain(first!.encoding);
-    expect(first!.cache).toBe('public, max-age=31536000, immutable');
-    for (const s of scripts) expect(['br', 'gzip'], s.url).toContain(s.encoding);
+    // The page's module script and the modules it preloads: the start-up code.
+    const startup = await page.evaluate(() => [
+      document.querySelector<HTMLScriptElement>('script[type=module]')!.src,
+      ...[...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.href),
+    ]);
+    const code = scripts.filter((s) => startup.includes(s.url));
+    expect(code.length).toBe(startup.length);
+    for (const s of code) expect(s.cache, s.url).toBe('public, max-age=31536000, immutable');
+    // A file of a few dozen bytes is sent as it is: compressed it would be no smaller.
+    const big = scripts.filter((s) => s.bytes > 1024);
+    expect(big.some((s) => startup.includes(s.url))).toBe(true);
+    for (const s of big) expect(['br', 'gzip'], s.url).toContain(s.encoding);
     await app.close();
   });
 
@@ -70,7 +80,7 @@ describe('delivery', () => {
     const page = await context.newPage();
     // The network drops for the next screen's code, its early fetch included.
     const block = (route: { abort: () => Promise<void> }) => route.abort();
-    await page.route('**/assets/JourneyView-*.js', block);
+    await page.route('**/assets/journey-*.js', block);
     await page.goto(baseUrl);
     const app = PhoneApp.wrap(context, page, baseUrl);
     await app.expectRoute('/onboarding');
@@ -78,7 +88,7 @@ describe('delivery', () => {
     await app.expectText('This screen could not be opened. Check your connection and try again.');
     expect(await app.routes()).toEqual(['/onboarding', 'message-dialog']);
     await app.tapButton('Okay');
-    await page.unroute('**/assets/JourneyView-*.js', block);
+    await page.unroute('**/assets/journey-*.js', block);
     await app.tapButton('Choose a Course to Begin');
     await app.expectRoute('/journey');
     await app.close();

@@ -64,13 +64,13 @@ export async function main(root: HTMLElement): Promise<void> {
   void startOutbox();
 
   document.title = settings.appTitle;
-  // Registered once for every screen; text in it redraws when it has loaded. The memorize page
-  // waits for it before measuring.
-  loadQuranFont().catch((error: unknown) => debugLog(`Quranic font did not load: ${String(error)}`));
   render(<Shell navigator={navigator} />, root);
   void navigator.push('/splash');
-  // Nothing on the first screen needs Firebase, so it is fetched and initialised once that is painted.
-  afterFirstScreen(navigator, () => {
+  // The splash shows no Quranic text and needs no Firebase; until it has moved on, the browser's few
+  // connections carry only what the start waits for (the version check, the sign-in, the next
+  // screen's code). The memorize page waits for the font itself before measuring.
+  afterSplash(navigator, () => {
+    loadQuranFont().catch((error: unknown) => debugLog(`Quranic font did not load: ${String(error)}`));
     import('./platform/firebase')
       .then((m) => m.initFirebase(settings.firebase))
       .catch((error: unknown) => console.error('Firebase did not start', error));
@@ -78,18 +78,30 @@ export async function main(root: HTMLElement): Promise<void> {
   });
 }
 
-/** Runs `task` when the browser is idle after the first screen's first frame. */
-function afterFirstScreen(navigator: Navigator, task: () => void): void {
-  const painted = () =>
+/** However long the splash stays (a dialog that waits for the learner), this comes in the end. */
+const SPLASH_PATIENCE_MS = 5000;
+
+/**
+ * Runs `task` once, when the browser is idle after the first screen that follows the splash has had
+ * its first frame, or after the splash has been up for a while.
+ */
+function afterSplash(navigator: Navigator, task: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    stop();
+    clearTimeout(timer);
     requestAnimationFrame(() => {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
       else setTimeout(task, 0);
     });
-  // The first screen is on the stack once its module is in.
+  };
+  const timer = setTimeout(run, SPLASH_PATIENCE_MS);
   const stop = effect(() => {
-    if (navigator.stack.value.length === 0) return;
-    queueMicrotask(() => stop());
-    painted();
+    const stack = navigator.stack.value;
+    if (stack.length === 0 || stack.at(-1)!.name === '/splash') return;
+    queueMicrotask(run);
   });
 }
 

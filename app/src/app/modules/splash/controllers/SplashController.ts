@@ -37,11 +37,17 @@ export class SplashController extends BaseController {
   }
 
   override onInit(): void {
-    // Only the screen the start will most likely open is fetched early, so its code does not
-    // queue behind screens the learner will not see.
+    void this.checkAppVersionAndNavigate();
+  }
+
+  /**
+   * Only the screen the start will most likely open is fetched early, so its code does not queue
+   * behind screens the learner will not see; and only once the start's own requests are on their
+   * way, so that they, not the code, hold the first of the browser's few connections.
+   */
+  #prefetchNext(): void {
     const signedIn = SharedPrefManager.getBool('isLoggedIn') || SharedPrefManager.getBool('isSocial');
     nav().prefetch(signedIn ? '/home' : '/onboarding');
-    void this.checkAppVersionAndNavigate();
   }
 
   retry(): void {
@@ -52,12 +58,15 @@ export class SplashController extends BaseController {
   async checkAppVersionAndNavigate(): Promise<void> {
     // A stored e-mail sign-in goes out beside the version check; its reply is read only once the
     // version allows going on (a forced update stops everything first).
-    const early = SharedPrefManager.getBool('isLoggedIn') ? this.#sendSignIn() : undefined;
+    const prefetch = () => this.#prefetchNext();
+    const early = SharedPrefManager.getBool('isLoggedIn') ? this.#sendSignIn(prefetch) : undefined;
     early?.catch(() => {});
     try {
-      const reply = await this.#client().post(settings.baseUrl, 'v2_api/webservice/getAppVersion', {
+      const version = this.#client().post(settings.baseUrl, 'v2_api/webservice/getAppVersion', {
         platformId: '2',
       });
+      if (!early) prefetch();
+      const reply = await version;
       if (this.closed) return;
       if (reply === undefined) {
         if (!(await this.#startOffline())) void nav().replace('/servers-unreachable');
@@ -112,15 +121,19 @@ export class SplashController extends BaseController {
     }
   }
 
-  async #sendSignIn(): Promise<string | undefined> {
-    return this.#client().post(settings.baseUrl, 'v2_api/webservice/userLogin', {
+  /** `onSent`: called once the request has gone out. */
+  async #sendSignIn(onSent?: () => void): Promise<string | undefined> {
+    const password = await SharedPrefManager.getPassword();
+    const reply = this.#client().post(settings.baseUrl, 'v2_api/webservice/userLogin', {
       userEmail: SharedPrefManager.getString('username'),
-      userPassword: await SharedPrefManager.getPassword(),
+      userPassword: password,
       userLanguage: 'en',
       userDeviceType: 2,
       userDeviceName: AppSession.deviceName,
       userDeviceId: AppSession.deviceId,
     });
+    onSent?.();
+    return reply;
   }
 
   /** Automatic e-mail sign-in with the stored credentials; no overlay. */

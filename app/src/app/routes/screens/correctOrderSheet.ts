@@ -1,0 +1,1 @@
+export { CorrectOrderSheet as view } from '../../modules/lesson/views/CorrectOrderSheet';

@@ -1,0 +1,2 @@
+export { HomeBinding as binding } from '../../modules/home/bindings/HomeBinding';
+export { HomeView as view } from '../../modules/home/views/HomeView';

@@ -1,0 +1,1 @@
+export { LessonCompletedView as view } from '../../modules/lesson_preview/views/LessonCompletedView';

@@ -1,0 +1,1 @@
+export { ReviewSheet as view } from '../../modules/quiz/views/ReviewSheet';
