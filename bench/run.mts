@@ -30,10 +30,12 @@ function bundleSize(): void {
     raw += statSync(path.join(dir, file)).size;
     gz += gzipSync(readFileSync(path.join(dir, file))).length;
   }
-  const entry = files.filter((f) => f.startsWith('index-') && f.endsWith('.js'));
+  // The page's module script and the modules it preloads: what every start fetches first.
+  const page = readFileSync(path.join(root, 'app', 'dist', 'index.html'), 'utf8');
+  const entry = [...page.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
   const entryGz = entry.reduce((n, f) => n + gzipSync(readFileSync(path.join(dir, f))).length, 0);
   console.log(`all scripts and styles: ${(raw / 1024).toFixed(1)} KiB (${(gz / 1024).toFixed(1)} KiB gzip)`);
-  console.log(`start-up entry: ${(entryGz / 1024).toFixed(1)} KiB gzip`);
+  console.log(`start-up entry: ${entry.length} files, ${(entryGz / 1024).toFixed(1)} KiB gzip`);
 }
 
 /** What the service worker precaches: the files its injected manifest names, from the last build. */
