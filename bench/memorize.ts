@@ -1,13 +1,12 @@
 /**
  * Memorize page layout in Chromium with the CPU slowed down four times, as on a modest phone: the first
- * layout of a visit (every word measured in the Quranic font), each on a fresh phone so that neither the
- * app's widths nor the browser's shaping are warm, and the later ones (widths cached per word and style),
+ * layout of a visit (every word measured in the Quranic font), each on a fresh phone so that no width is
+ * kept from an earlier visit (the app readies the font's shaping itself while the journey list is up), and the later ones (widths cached per word and style),
  * from the page's own User Timing entry, taken after the font has loaded; and the page turn, from the end
- * of a swipe to the next page drawn (the page was fetched ahead).
+ * of a swipe to the next page drawn (the page was fetched ahead). Each phone opens the page from the journey
+ * list once the list has been up for a moment (its network and idle work done), as a learner's tap comes.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { closeBrowser, newPhone } from '../e2e/browser';
 import { type RunningServer, repoRoot, startServer } from '../e2e/server';
@@ -117,6 +116,12 @@ async function slowPhone(server: RunningServer): Promise<{ context: BrowserConte
   await page.reload();
   await page.getByRole('button', { name: 'Choose a Course to Begin' }).click();
   await page.locator('[data-route="/journey"]').getByText('Memorize', { exact: true }).first().waitFor();
+  // A learner reads the list before tapping: what the list does while it is up (fetching the page's
+  // code and font) has had its moment, as it would on a phone in a hand.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve()))),
+  );
   return { context, page };
 }
 
@@ -132,9 +137,8 @@ function median(values: number[]): number {
 }
 
 export async function benchMemorize(): Promise<void> {
-  if (!existsSync(path.join(repoRoot, 'app', 'dist', 'index.html'))) {
-    execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
-  }
+  // Always the code as it stands: a build left from other code would be measured otherwise.
+  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
   const server = await startServer();
   try {
     // Each first layout on a phone of its own: a reload would keep the browser's shaped words.
