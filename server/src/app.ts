@@ -1,4 +1,5 @@
 import path from 'node:path';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -142,6 +143,17 @@ export async function createServer(
     const apiCtx: ApiCtx = { ...ctx, throttles: limits };
     await app.register(async (api) => {
       await api.register(formbody, { bodyLimit: FORM_BODY_LIMIT, parser: parseForm });
+      // Before the fixed-header check: a browser's preflight carries none of the request's headers.
+      if (config.appOrigins.length > 0) {
+        await api.register(cors, {
+          origin: config.appOrigins,
+          methods: ['POST'],
+          allowedHeaders: ['content-type', 'authorization', 'x-api-secret', 'x-api-token'],
+          // The app reads these to tell an ended session and a throttled request from other refusals.
+          exposedHeaders: ['www-authenticate', 'retry-after'],
+          maxAge: 24 * 60 * 60,
+        });
+      }
       api.addHook('onRequest', fixedHeadersHook(ctx));
       api.setErrorHandler(apiErrorHandler);
       accountRoutes(api, apiCtx);

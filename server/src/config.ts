@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 /** The repository root: defaults are resolved against it, never against the working directory. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** Where the Android app's web view runs its pages (Capacitor's default). */
+export const ANDROID_APP_ORIGIN = 'https://localhost';
+
 export const DEV_API_SECRET = 'mrv-dev-secret!';
 export const DEV_API_TOKEN = 'bWlyYXZlbC1kZXYtYXBpLXRva2VuLTAx';
 export const DEMO_EMAIL = 'demo@miravel.app';
@@ -46,6 +49,11 @@ export interface ServerConfig {
   demoPassword: string;
   devSocial: boolean;
   googleClientIds: string[];
+  /**
+   * Origins of app builds served from elsewhere that may call the API from a browser: the Android
+   * app's web view is one. The app served by this server is same-origin and needs none.
+   */
+  appOrigins: string[];
   facebookAppId: string | null;
   facebookAppSecret: string | null;
   testHooks: boolean;
@@ -116,6 +124,7 @@ export function defaultConfig(): ServerConfig {
     demoPassword: DEV_DEMO_PASSWORD,
     devSocial: false,
     googleClientIds: [],
+    appOrigins: [ANDROID_APP_ORIGIN],
     facebookAppId: null,
     facebookAppSecret: null,
     testHooks: false,
@@ -241,6 +250,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demoPassword: textSetting(env, 'MIRAVEL_DEMO_PASSWORD', d.demoPassword),
     devSocial: flag(env, 'MIRAVEL_DEV_SOCIAL'),
     googleClientIds: textSetting(env, 'MIRAVEL_GOOGLE_CLIENT_IDS', '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
+    appOrigins: textSetting(env, 'MIRAVEL_APP_ORIGINS', d.appOrigins.join(','))
       .split(',')
       .map((s) => s.trim())
       .filter((s) => s !== ''),

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { versionInfoFromJson } from '../../testing/appDecoders';
-import { at, TestServer } from '../../testing/harness';
+import { at, fixedHeaders, TestServer } from '../../testing/harness';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -39,4 +39,48 @@ describe('version and web content', () => {
       expect(at((await t.post('api/webservice/getContents', { pageName })).json, 'status')).toBe(404);
     },
   );
+});
+
+describe('calls from the Android app', () => {
+  const path = '/v2_api/webservice/getAppVersion';
+  const preflight = (origin: string) =>
+    t.server.app.inject({
+      method: 'OPTIONS',
+      url: path,
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-api-secret,x-api-token,authorization,content-type',
+      },
+    });
+
+  it("lets the app's own origin ask, send its headers and read the refusal headers", async () => {
+    const asked = await preflight('https://localhost');
+    expect(asked.statusCode).toBe(204);
+    expect(asked.headers['access-control-allow-origin']).toBe('https://localhost');
+    expect(String(asked.headers['access-control-allow-headers']).split(/, */)).toEqual(
+      expect.arrayContaining(['x-api-secret', 'x-api-token', 'authorization', 'content-type']),
+    );
+    const sent = await t.server.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { ...fixedHeaders, origin: 'https://localhost' },
+      payload: { platformId: '2' },
+    });
+    expect(sent.statusCode).toBe(200);
+    expect(sent.headers['access-control-allow-origin']).toBe('https://localhost');
+    expect(sent.headers['access-control-expose-headers']).toMatch(/^www-authenticate, *retry-after$/);
+  });
+
+  it('names no other origin, and the fixed headers still decide', async () => {
+    const asked = await preflight('https://elsewhere.example');
+    expect(asked.headers['access-control-allow-origin']).toBeUndefined();
+    const bare = await t.server.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { origin: 'https://localhost' },
+      payload: { platformId: '2' },
+    });
+    expect(bare.statusCode).toBe(401);
+  });
 });
