@@ -13,6 +13,7 @@ import { DialogHelper } from './app/utils/DialogHelper';
 import { installBackAction } from './platform/backAction';
 import { deviceName } from './platform/deviceName';
 import { loadQuranFont } from './platform/fonts';
+import { whenIdle } from './platform/idle';
 import { debugLog } from './platform/log';
 import { Navigator, setNavigator } from './platform/navigation';
 import { showNotice } from './platform/notices';
@@ -92,10 +93,7 @@ function afterSplash(navigator: Navigator, task: () => void): void {
     done = true;
     stop();
     clearTimeout(timer);
-    requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-      else setTimeout(task, 0);
-    });
+    requestAnimationFrame(() => whenIdle(task));
   };
   const timer = setTimeout(run, SPLASH_PATIENCE_MS);
   const stop = effect(() => {

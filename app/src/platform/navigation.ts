@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
+import { whenIdle } from './idle';
 import { registry as defaultRegistry, type Registry } from './registry';
 import { routeObserver as defaultObserver, type RouteObserver } from './routeObserver';
 
@@ -66,11 +67,6 @@ export interface OverlayOptions {
 }
 
 let nextId = 1;
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 0);
-}
 
 /**
  * One stack of routes; dialogs and bottom sheets are routes too, so `pop` closes the
@@ -300,7 +296,7 @@ export class Navigator {
       if (next)
         whenIdle(() => {
           for (const n of next) this.prefetch(n);
-        });
+        }, 1000);
     });
   }
 

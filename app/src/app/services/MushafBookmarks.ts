@@ -14,6 +14,7 @@ import { type DebugLog, debugLog } from '../../platform/log';
 import { settings } from '../../settings';
 import { AppSession } from '../session/AppSession';
 import { BaseClient, type ClientDeps } from './BaseClient';
+import { envelopeStatus } from './envelope';
 import { SharedPrefManager } from './SharedPrefManager';
 
 export const GET_BOOKMARKS = 'v2_api/webservice/getBookmarks';
@@ -201,8 +202,7 @@ export class MushafBookmarks {
       });
     if (reply === undefined) return false;
     try {
-      const status = parseJson(reply, 'Bookmark reply');
-      return isMap(status) && status.status === 200;
+      return envelopeStatus(reply) === 200;
     } catch (error) {
       if (!(error instanceof DecodeError)) throw error;
       return false;

@@ -281,12 +281,16 @@ export class MemorizePageState {
       this.laidOut.value = laid;
       // A page turned to was drawn already; a page opened from afar is drawn now. The pages no
       // longer beside it leave the document later, when nothing else runs.
-      const drawn = this.drawn.peek();
-      if (!drawn.includes(laid))
-        this.drawn.value = [...drawn, laid].sort((a, b) => a.page.page - b.page.page);
+      this.#draw(laid);
     });
     // Once the page shown is drawn: asking for and laying out its neighbours would delay the turn.
     whenIdle(() => this.#layOutNeighbours(page.page));
+  }
+
+  /** Keeps a laid-out page in the document, in page order, unless it is there already. */
+  #draw(laid: LaidOutPage): void {
+    const drawn = this.drawn.peek();
+    if (!drawn.includes(laid)) this.drawn.value = [...drawn, laid].sort((a, b) => a.page.page - b.page.page);
   }
 
   #laidOutPage(page: MushafPage): LaidOutPage {
@@ -314,11 +318,7 @@ export class MemorizePageState {
         if (!page || this.#controller.closed) return;
         whenIdle(() => {
           if (this.#controller.closed || this.laidOut.peek()?.page.page !== number) return;
-          const laid = this.#laidOutPage(page);
-          const drawn = this.drawn.peek();
-          if (!drawn.includes(laid)) {
-            this.drawn.value = [...drawn, laid].sort((a, b) => a.page.page - b.page.page);
-          }
+          this.#draw(this.#laidOutPage(page));
         });
       });
     }
