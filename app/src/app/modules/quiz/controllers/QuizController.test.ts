@@ -181,6 +181,29 @@ describe('construct pages', () => {
     expect(options.find((o) => !items.includes(o))?.elementId).toBe('94');
   });
 
+  it('shows the meanings its page built ahead offered, drawn once per pass', async () => {
+    const data = lesson(3, ['1,2,3', '2,3']);
+    let seed = 0;
+    // A different draw every time, so that a second draw could not pass for the first.
+    const random = () => {
+      seed = (seed * 7 + 3) % 11;
+      return seed / 11;
+    };
+    const { controller } = open(data, { random });
+    const ahead = controller.offerOf(3);
+    for (let i = 0; i < 3; i++) await answer(controller, true);
+    expect(controller.page.value).toBe(3);
+    expect(controller.constructOptions.value).toBe(ahead);
+    expect(controller.offerOf(3)).toBe(ahead);
+
+    appState.retakeQuiz = true;
+    controller.onReturn();
+    expect(controller.offerOf(3)).not.toBe(ahead);
+    expect([...controller.offerOf(3)].sort((a, b) => a.elementId.localeCompare(b.elementId))).toEqual(
+      [...ahead].sort((a, b) => a.elementId.localeCompare(b.elementId)),
+    );
+  });
+
   it('offers its items alone when nothing could be a distractor', () => {
     const data = lesson(2, ['1,2']);
     const { controller } = open(data, { constructs: constructsOf(data).slice(0, 1) });

@@ -80,6 +80,8 @@ export class QuizController extends BaseController {
   elementIds: ElementId[] = [];
   updatedLessons: UpdatedLesson[] = [];
   isBusy = false;
+  /** Per construct page of this pass, the meanings it offers before its first pick. */
+  readonly #offers = new Map<number, readonly Element[]>();
   #clips!: CachedClipPlayer;
   readonly #deps: QuizControllerDeps;
 
@@ -116,7 +118,29 @@ export class QuizController extends BaseController {
   shuffleMeaning(pageIndex: number): readonly Element[] {
     const page = this.pages[pageIndex];
     if (page?.type !== ElementType.Construct) return this.constructOptions.peek();
-    const options = [...(page.content.constructItems ?? [])];
+    const options = this.#drawOffer(page.content);
+    this.#offers.set(pageIndex, options);
+    this.constructOptions.value = options;
+    return options;
+  }
+
+  /**
+   * What the construct page at `pageIndex` offers before its first pick, drawn once per pass: the
+   * page built ahead, out of sight, shows the same meanings in the same order as when it is shown.
+   */
+  offerOf(pageIndex: number): readonly Element[] {
+    const page = this.pages[pageIndex];
+    if (page?.type !== ElementType.Construct) return [];
+    let offer = this.#offers.get(pageIndex);
+    if (!offer) {
+      offer = this.#drawOffer(page.content);
+      this.#offers.set(pageIndex, offer);
+    }
+    return offer;
+  }
+
+  #drawOffer(construct: Element): readonly Element[] {
+    const options = [...(construct.constructItems ?? [])];
     const app = this.appController;
     const distractor = drawDistractor(
       options,
@@ -125,7 +149,6 @@ export class QuizController extends BaseController {
     );
     if (distractor) options.push(distractor);
     shuffleInPlace(options, this.#deps.random);
-    this.constructOptions.value = options;
     return options;
   }
 
@@ -240,6 +263,8 @@ export class QuizController extends BaseController {
     // A fresh record and identifier too, so that the next submission counts this pass only.
     this.elementTrack = [];
     this.submissionId = randomUuid();
+    // A fresh draw of every construct page's meanings, as on a first pass.
+    this.#offers.clear();
     batch(() => {
       this.progress.value = 0;
       this.selectedConstructs.value = [];
@@ -264,7 +289,8 @@ export class QuizController extends BaseController {
     batch(() => {
       this.page.value = index;
       this.pageAnimated.value = animated;
-      if (this.pages[index]?.type === ElementType.Construct) this.shuffleMeaning(index);
+      if (this.pages[index]?.type === ElementType.Construct)
+        this.constructOptions.value = this.offerOf(index);
     });
   }
 

@@ -1,4 +1,5 @@
 import cancelIcon from '@material-symbols/svg-400/outlined/cancel.svg';
+import { memo } from 'preact/compat';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { ElementType } from '../../../../models/enums/element_type';
 import { AnswerState } from '../../../../models/lessons/answer_state';
@@ -21,11 +22,13 @@ function QuizQuestionPage({
   controller,
   index,
   question,
+  round,
   active,
 }: {
   controller: QuizController;
   index: number;
   question: Question;
+  round: number;
   active: boolean;
 }) {
   // The same callbacks at every render, so that revealing a page built ahead leaves its options alone.
@@ -39,23 +42,29 @@ function QuizQuestionPage({
   );
   return (
     <div class="quiz-question-page">
-      <QuestionPage question={question} round={controller.round.value} active={active} {...callbacks} />
+      <QuestionPage question={question} round={round} active={active} {...callbacks} />
     </div>
   );
 }
 
+/**
+ * A construct page. On screen it follows the controller's picks; built ahead (not `active`), it
+ * shows the meanings the page will offer, so that showing it changes nothing in it.
+ */
 function ConstructPage({
   controller,
   index,
   construct,
+  active,
 }: {
   controller: QuizController;
   index: number;
   construct: Element;
+  active: boolean;
 }) {
-  const picked = controller.selectedConstructs.value;
-  const offered = controller.constructOptions.value;
-  const state = controller.answerState.value;
+  const picked = active ? controller.selectedConstructs.value : [];
+  const offered = active ? controller.constructOptions.value : controller.offerOf(index);
+  const state = active ? controller.answerState.value : AnswerState.NotAnswered;
   const correct = state === AnswerState.Correct;
   return (
     <div class="quiz-construct-page">
@@ -107,6 +116,34 @@ function ConstructPage({
   );
 }
 
+/** A page of the quiz, built once: it changes only when it is shown or the controller's picks change. */
+const QuizPage = memo(function QuizPage({
+  controller,
+  index,
+  round,
+  active,
+}: {
+  controller: QuizController;
+  index: number;
+  round: number;
+  active: boolean;
+}) {
+  const page = controller.pages[index];
+  if (page?.type === ElementType.WordAndMeaning)
+    return (
+      <QuizQuestionPage
+        controller={controller}
+        index={index}
+        question={page.content}
+        round={round}
+        active={active}
+      />
+    );
+  if (page)
+    return <ConstructPage controller={controller} index={index} construct={page.content} active={active} />;
+  return null;
+});
+
 /**
  * The key of the page built ahead, hidden, once the page on screen is up and the browser is idle:
  * the learner's answer then only reveals it, instead of building and laying it out while they wait.
@@ -118,42 +155,75 @@ function usePageAhead(index: number, round: number): string | undefined {
   return ahead;
 }
 
+/**
+ * The page the learner can use: the one on screen, from the task after the frame that first paints
+ * it. Until then the page just answered stays in the document, not displayed, and the new page stays
+ * inert: showing the new page is a change of one element's look, and taking the old one down and
+ * making the new one reachable (which restyles all of it) follow once it is painted.
+ */
+function useLivePage(key: string): string {
+  const [live, setLive] = useState(key);
+  // Effects run after the next frame is painted.
+  useEffect(() => setLive(key), [key]);
+  return live;
+}
+
+/** The pages: the one on screen, the next one built ahead, and the one just answered while it goes. */
+function QuizPages({ controller }: { controller: QuizController }) {
+  const index = controller.page.value;
+  const round = controller.round.value;
+  const animated = controller.pageAnimated.value;
+  const key = `${index}-${round}`;
+  const ahead = usePageAhead(index, round);
+  const live = useLivePage(key);
+  const next = ahead === `${index + 1}-${round}` && controller.pages[index + 1] ? index + 1 : undefined;
+  // A construct page follows the controller's picks, which already belong to the next page: it goes at once.
+  const left =
+    live === `${index - 1}-${round}` && controller.pages[index - 1]?.type === ElementType.WordAndMeaning
+      ? index - 1
+      : undefined;
+  const reachable = live === key;
+  // In page order, so that a page keeps its place in the document when it is shown or left.
+  return (
+    <div class="quiz-page-area">
+      {left !== undefined && (
+        <div key={live} class="quiz-page quiz-page-left" inert aria-hidden="true">
+          <QuizPage controller={controller} index={left} round={round} active />
+        </div>
+      )}
+      {controller.pages[index] && (
+        <div
+          key={key}
+          class={animated ? 'quiz-page quiz-page-enter' : 'quiz-page'}
+          inert={!reachable}
+          aria-hidden={reachable ? undefined : 'true'}
+        >
+          <QuizPage controller={controller} index={index} round={round} active />
+        </div>
+      )}
+      {next !== undefined && (
+        <div key={`${next}-${round}`} class="quiz-page quiz-page-ahead" inert aria-hidden="true">
+          <QuizPage controller={controller} index={next} round={round} active={false} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function QuizProgress({ controller }: { controller: QuizController }) {
+  return <ProgressView percentage={controller.progress.value} />;
+}
+
 export function QuizView() {
   const controller = useController(QuizController);
   useRouteAware({ didPopNext: () => controller.onReturn() });
-  const index = controller.page.value;
-  const round = controller.round.value;
-  const page = controller.pages[index];
-  const key = `${index}-${round}`;
-  const ahead = usePageAhead(index, round);
-  // Only question pages are built ahead: a construct page's picks live in the controller.
-  const next = ahead === `${index + 1}-${round}` ? controller.pages[index + 1] : undefined;
+  // The title stays put: a new page redraws only the bar and the pages.
   return (
     <div class="screen quiz-screen">
       <SectionTitle />
       <LessonTitle />
-      <ProgressView percentage={controller.progress.value} />
-      <div class="quiz-page-area">
-        {page && (
-          <div key={key} class={controller.pageAnimated.value ? 'quiz-page quiz-page-enter' : 'quiz-page'}>
-            {page.type === ElementType.WordAndMeaning ? (
-              <QuizQuestionPage controller={controller} index={index} question={page.content} active />
-            ) : (
-              <ConstructPage controller={controller} index={index} construct={page.content} />
-            )}
-          </div>
-        )}
-        {next?.type === ElementType.WordAndMeaning && (
-          <div key={ahead} class="quiz-page quiz-page-ahead" inert aria-hidden="true">
-            <QuizQuestionPage
-              controller={controller}
-              index={index + 1}
-              question={next.content}
-              active={false}
-            />
-          </div>
-        )}
-      </div>
+      <QuizProgress controller={controller} />
+      <QuizPages controller={controller} />
     </div>
   );
 }
