@@ -155,49 +155,17 @@ function usePageAhead(index: number, round: number): string | undefined {
   return ahead;
 }
 
-/**
- * The page the learner can use: the one on screen, from the task after the frame that first paints
- * it. Until then the page just answered stays in the document, not displayed, and the new page stays
- * inert: showing the new page is a change of one element's look, and taking the old one down and
- * making the new one reachable (which restyles all of it) follow once it is painted.
- */
-function useLivePage(key: string): string {
-  const [live, setLive] = useState(key);
-  // Effects run after the next frame is painted.
-  useEffect(() => setLive(key), [key]);
-  return live;
-}
-
-/** The pages: the one on screen, the next one built ahead, and the one just answered while it goes. */
+/** The pages: the one on screen and, once the browser has been idle, the next one built ahead. */
 function QuizPages({ controller }: { controller: QuizController }) {
   const index = controller.page.value;
   const round = controller.round.value;
   const animated = controller.pageAnimated.value;
-  const key = `${index}-${round}`;
   const ahead = usePageAhead(index, round);
-  const live = useLivePage(key);
   const next = ahead === `${index + 1}-${round}` && controller.pages[index + 1] ? index + 1 : undefined;
-  // A construct page follows the controller's picks, which already belong to the next page: it goes at once.
-  const left =
-    live === `${index - 1}-${round}` && controller.pages[index - 1]?.type === ElementType.WordAndMeaning
-      ? index - 1
-      : undefined;
-  const reachable = live === key;
-  // In page order, so that a page keeps its place in the document when it is shown or left.
   return (
     <div class="quiz-page-area">
-      {left !== undefined && (
-        <div key={live} class="quiz-page quiz-page-left" inert aria-hidden="true">
-          <QuizPage controller={controller} index={left} round={round} active />
-        </div>
-      )}
       {controller.pages[index] && (
-        <div
-          key={key}
-          class={animated ? 'quiz-page quiz-page-enter' : 'quiz-page'}
-          inert={!reachable}
-          aria-hidden={reachable ? undefined : 'true'}
-        >
+        <div key={`${index}-${round}`} class={animated ? 'quiz-page quiz-page-enter' : 'quiz-page'}>
           <QuizPage controller={controller} index={index} round={round} active />
         </div>
       )}
