@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { ALL_TIME, leaderboard } from '../../domain/ranking';
 import { openDatabase, SqliteStore } from './sqliteStore';
 
 describe('the SQLite file', () => {
@@ -45,6 +46,47 @@ describe('SQLite write transactions', () => {
     // A later one gets a commit of its own.
     await store.transaction(async (tx) => tx.lockUser(1));
     expect(committed()).toBe(2);
+    await store.close();
+  });
+});
+
+describe('the top of a ranking, kept between reads', () => {
+  it('follows every change: a score, a failed transaction, a deleted account', async () => {
+    const store = new SqliteStore(openDatabase(null));
+    const board = async () => (await leaderboard(store, ALL_TIME, 50, 0)).map((r) => [r.userId, r.xp]);
+    const add = (id: number, xp: number) =>
+      store.transaction(async (tx) => {
+        if (!(await tx.addRankingXp(ALL_TIME, id, xp, 0))) await tx.insertRanking(ALL_TIME, id, xp, 0, 1);
+      });
+    const [ana, bob] = await Promise.all(
+      ['a', 'b'].map((n) =>
+        store.transaction(
+          async (tx) =>
+            (await tx.insertSampleUser({ email: `${n}@x.com`, firstName: n, lastName: '', xp: 0, now: 0 }))!,
+        ),
+      ),
+    );
+    await add(ana!, 10);
+    expect(await board()).toEqual([[ana, 10]]);
+    await add(bob!, 20);
+    expect(await board()).toEqual([
+      [bob, 20],
+      [ana, 10],
+    ]);
+    // The undone write moved the change count, yet the data are as before: still right either way.
+    await expect(
+      store.transaction(async (tx) => {
+        await tx.addRankingXp(ALL_TIME, ana!, 100, 0);
+        expect((await tx.topRanking(ALL_TIME, 50)).map((r) => r.xp)).toEqual([110, 20]);
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    expect(await board()).toEqual([
+      [bob, 20],
+      [ana, 10],
+    ]);
+    expect(await store.deleteAccount(bob!)).toBe(true);
+    expect(await board()).toEqual([[ana, 10]]);
     await store.close();
   });
 });

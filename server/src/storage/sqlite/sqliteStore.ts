@@ -223,6 +223,7 @@ function statements(db: Database.Database) {
        FROM ranking r JOIN users u ON u.id = r.user_id
        WHERE r.season = ? ORDER BY r.xp DESC, r.reached_at, r.user_id LIMIT ${limit}`,
     ),
+    totalChanges: p('SELECT total_changes()').pluck(),
     myRanking: p(
       `SELECT r.user_id, r.xp, r.reached_at, r.day_start_rank, u.first_name, u.last_name
        FROM ranking r JOIN users u ON u.id = r.user_id WHERE r.season = ? AND r.user_id = ?`,
@@ -257,15 +258,32 @@ function statements(db: Database.Database) {
 
 type Statements = ReturnType<typeof statements>;
 
+/** Rankings (season and length) whose top is kept at once. */
+const KEPT_TOPS = 8;
+
 /**
  * The storage steps of a transaction. SQLite answers at once and one writer holds the whole database
  * (BEGIN IMMEDIATE), so "locking" a row is reading it.
  */
 class SqliteTx implements StoreTx {
+  /** The top of each ranking asked for lately, with the change count it was read at. */
+  private readonly tops = new Map<string, { stamp: number; rows: readonly RankingRow[] }>();
+
   constructor(
+    private readonly db: Database.Database,
     private readonly q: Statements,
     private readonly deck: SqliteDeck,
   ) {}
+
+  /**
+   * A mark that moves whenever a row of the database may have changed, or null while a transaction is
+   * open (its changes may still be undone). This connection is the database's only writer (the file is
+   * locked to this process), and its count of changed rows only ever grows, undone changes included, so
+   * what was read outside a transaction stays true while the count is the same.
+   */
+  private changeStamp(): number | null {
+    return this.db.inTransaction ? null : (this.q.totalChanges.get() as number);
+  }
 
   async lockCard(cardId: number): Promise<CardRow | null> {
     return this.deck.card(cardId);
@@ -452,7 +470,19 @@ class SqliteTx implements StoreTx {
   }
 
   async topRanking(season: string, limit: number): Promise<RankingRow[]> {
-    return (this.q.topRanking(limit).all(season) as RankingDb[]).map(toRanking);
+    // Read on every leaderboard view but written only by scores: kept until the next change of any row.
+    const key = `${limit}:${season}`;
+    const stamp = this.changeStamp();
+    const kept = this.tops.get(key);
+    if (stamp !== null && kept?.stamp === stamp) return [...kept.rows];
+    const rows = (this.q.topRanking(limit).all(season) as RankingDb[]).map((r) =>
+      Object.freeze(toRanking(r)),
+    );
+    if (stamp !== null) {
+      if (this.tops.size >= KEPT_TOPS) this.tops.clear();
+      this.tops.set(key, { stamp, rows });
+    }
+    return [...rows];
   }
 
   async rankingOf(season: string, userId: number): Promise<{ row: RankingRow; above: number } | null> {
@@ -485,7 +515,7 @@ export class SqliteStore implements Store {
   constructor(private readonly db: Database.Database) {
     this.q = statements(db);
     this.deck = new SqliteDeck(db);
-    this.tx = new SqliteTx(this.q, this.deck);
+    this.tx = new SqliteTx(db, this.q, this.deck);
     this.savepoint = {
       begin: db.prepare('SAVEPOINT work'),
       release: db.prepare('RELEASE work'),
