@@ -258,32 +258,54 @@ function statements(db: Database.Database) {
 
 type Statements = ReturnType<typeof statements>;
 
-/** Rankings (season and length) whose top is kept at once. */
-const KEPT_TOPS = 8;
+/** Reads kept at once; past that, the oldest go first. */
+const KEPT_READS = 4096;
+
+/**
+ * Reads made outside a transaction, kept until any row of the database changes. This connection is the
+ * database's only writer (the file is locked to this process), and its count of changed rows only ever
+ * grows, undone changes included: while the count is the same, what was read is still what is there. Inside
+ * a transaction nothing is kept, as its changes may yet be undone. What is kept is frozen, as every caller
+ * gets the same value.
+ */
+class KeptReads {
+  private stamp = -1;
+  private readonly values = new Map<string, unknown>();
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly changes: Database.Statement,
+  ) {}
+
+  get<T>(key: string, read: () => T): T {
+    if (this.db.inTransaction) return read();
+    const stamp = this.changes.get() as number;
+    if (stamp !== this.stamp) {
+      this.values.clear();
+      this.stamp = stamp;
+    } else if (this.values.has(key)) {
+      return this.values.get(key) as T;
+    }
+    const value = read();
+    if (this.values.size >= KEPT_READS) this.values.delete(this.values.keys().next().value!);
+    this.values.set(key, value);
+    return value;
+  }
+}
+
+const frozen = <T extends object>(value: T | null): T | null =>
+  value === null ? null : Object.freeze(value);
 
 /**
  * The storage steps of a transaction. SQLite answers at once and one writer holds the whole database
  * (BEGIN IMMEDIATE), so "locking" a row is reading it.
  */
 class SqliteTx implements StoreTx {
-  /** The top of each ranking asked for lately, with the change count it was read at. */
-  private readonly tops = new Map<string, { stamp: number; rows: readonly RankingRow[] }>();
-
   constructor(
-    private readonly db: Database.Database,
     private readonly q: Statements,
     private readonly deck: SqliteDeck,
+    private readonly kept: KeptReads,
   ) {}
-
-  /**
-   * A mark that moves whenever a row of the database may have changed, or null while a transaction is
-   * open (its changes may still be undone). This connection is the database's only writer (the file is
-   * locked to this process), and its count of changed rows only ever grows, undone changes included, so
-   * what was read outside a transaction stays true while the count is the same.
-   */
-  private changeStamp(): number | null {
-    return this.db.inTransaction ? null : (this.q.totalChanges.get() as number);
-  }
 
   async lockCard(cardId: number): Promise<CardRow | null> {
     return this.deck.card(cardId);
@@ -470,18 +492,12 @@ class SqliteTx implements StoreTx {
   }
 
   async topRanking(season: string, limit: number): Promise<RankingRow[]> {
-    // Read on every leaderboard view but written only by scores: kept until the next change of any row.
-    const key = `${limit}:${season}`;
-    const stamp = this.changeStamp();
-    const kept = this.tops.get(key);
-    if (stamp !== null && kept?.stamp === stamp) return [...kept.rows];
-    const rows = (this.q.topRanking(limit).all(season) as RankingDb[]).map((r) =>
-      Object.freeze(toRanking(r)),
+    // Read on every leaderboard view but changed only by scores.
+    const rows = this.kept.get(`top:${limit}:${season}`, () =>
+      Object.freeze(
+        (this.q.topRanking(limit).all(season) as RankingDb[]).map((r) => Object.freeze(toRanking(r))),
+      ),
     );
-    if (stamp !== null) {
-      if (this.tops.size >= KEPT_TOPS) this.tops.clear();
-      this.tops.set(key, { stamp, rows });
-    }
     return [...rows];
   }
 
@@ -508,6 +524,8 @@ export class SqliteStore implements Store {
   private readonly q: Statements;
   private readonly tx: SqliteTx;
   private readonly deck: SqliteDeck;
+  /** What every request reads (its session, for one) but few change. */
+  private readonly kept: KeptReads;
   /** One connection: a transaction that awaits keeps every other use of it waiting until it ends. */
   private busy = false;
   private readonly waiting: (() => void)[] = [];
@@ -515,7 +533,8 @@ export class SqliteStore implements Store {
   constructor(private readonly db: Database.Database) {
     this.q = statements(db);
     this.deck = new SqliteDeck(db);
-    this.tx = new SqliteTx(db, this.q, this.deck);
+    this.kept = new KeptReads(db, this.q.totalChanges);
+    this.tx = new SqliteTx(this.q, this.deck, this.kept);
     this.savepoint = {
       begin: db.prepare('SAVEPOINT work'),
       release: db.prepare('RELEASE work'),
@@ -698,12 +717,14 @@ export class SqliteStore implements Store {
   }
 
   session(digest: string): Promise<SessionRow | null> {
-    return this.use(() => {
-      const row = this.q.session.get(digest) as
-        | { user_id: number; scope: 'full' | 'devices'; expires_at: number | null }
-        | undefined;
-      return row ? { userId: row.user_id, scope: row.scope, expiresAt: row.expires_at } : null;
-    });
+    return this.use(() =>
+      this.kept.get(`session:${digest}`, () => {
+        const row = this.q.session.get(digest) as
+          | { user_id: number; scope: 'full' | 'devices'; expires_at: number | null }
+          | undefined;
+        return frozen(row ? { userId: row.user_id, scope: row.scope, expiresAt: row.expires_at } : null);
+      }),
+    );
   }
 
   revokeSession(digest: string): Promise<void> {
@@ -837,14 +858,16 @@ export class SqliteStore implements Store {
   }
 
   lastProgress(userId: number): Promise<{ packId: number; sectionId: number; lessonId: number } | null> {
-    return this.use(() => {
-      const r = this.q.lastProgress.get(userId) as
-        | { last_pack_id: number | null; last_section_id: number | null; last_lesson_id: number | null }
-        | undefined;
-      if (!r || r.last_pack_id === null || r.last_section_id === null || r.last_lesson_id === null)
-        return null;
-      return { packId: r.last_pack_id, sectionId: r.last_section_id, lessonId: r.last_lesson_id };
-    });
+    return this.use(() =>
+      this.kept.get(`progress:${userId}`, () => {
+        const r = this.q.lastProgress.get(userId) as
+          | { last_pack_id: number | null; last_section_id: number | null; last_lesson_id: number | null }
+          | undefined;
+        if (!r || r.last_pack_id === null || r.last_section_id === null || r.last_lesson_id === null)
+          return null;
+        return frozen({ packId: r.last_pack_id, sectionId: r.last_section_id, lessonId: r.last_lesson_id });
+      }),
+    );
   }
 
   stats(userId: number, days: string[]): Promise<StatsRow> {
