@@ -72,6 +72,19 @@ describe('reads kept between requests', () => {
       [bob, 20],
       [ana, 10],
     ]);
+    // Below a top of one, the asker's own place follows too.
+    const place = async () =>
+      (await leaderboard(store, ALL_TIME, 1, ana)).map((r) => [r.userId, r.xp, r.rank]);
+    expect(await place()).toEqual([
+      [bob, 20, 1],
+      [ana, 10, 2],
+    ]);
+    await add(ana, 5);
+    expect(await place()).toEqual([
+      [bob, 20, 1],
+      [ana, 15, 2],
+    ]);
+    await add(ana, -5);
     // Read inside a transaction that is then undone: the count of changes moved, the rows did not.
     await expect(
       store.transaction(async (tx) => {

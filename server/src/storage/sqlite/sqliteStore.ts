@@ -492,7 +492,7 @@ class SqliteTx implements StoreTx {
   }
 
   async topRanking(season: string, limit: number): Promise<RankingRow[]> {
-    // Read on every leaderboard view but changed only by scores.
+    // Read on every leaderboard view but changed only by scores, as is a learner's place below.
     const rows = this.kept.get(`top:${limit}:${season}`, () =>
       Object.freeze(
         (this.q.topRanking(limit).all(season) as RankingDb[]).map((r) => Object.freeze(toRanking(r))),
@@ -502,12 +502,14 @@ class SqliteTx implements StoreTx {
   }
 
   async rankingOf(season: string, userId: number): Promise<{ row: RankingRow; above: number } | null> {
-    const mine = this.q.myRanking.get(season, userId) as RankingDb | undefined;
-    if (!mine) return null;
-    const { n } = this.q.rankAbove.get({ season, xp: mine.xp, reachedAt: mine.reached_at, userId }) as {
-      n: number;
-    };
-    return { row: toRanking(mine), above: n };
+    return this.kept.get(`place:${season}:${userId}`, () => {
+      const mine = this.q.myRanking.get(season, userId) as RankingDb | undefined;
+      if (!mine) return null;
+      const { n } = this.q.rankAbove.get({ season, xp: mine.xp, reachedAt: mine.reached_at, userId }) as {
+        n: number;
+      };
+      return frozen({ row: Object.freeze(toRanking(mine)), above: n });
+    });
   }
 }
 
