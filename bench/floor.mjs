@@ -1,6 +1,8 @@
 // The floors the server is measured against, each in its own process: plain node:http doing only
 // what the endpoint cannot avoid. Prints "listening <port>" once ready.
 //   hello          a fixed small JSON reply
+//   headers FILE   the same reply carrying the response headers listed in FILE (a JSON object), as
+//                  the server sends them on an API reply: what those headers cost on their own
 //   bytes FILE     the bytes of FILE, read once, as a JSON reply
 //   insert DIR     one single-row SQLite insert per request, WAL with synchronous=FULL and the file
 //                  locked once (exclusive), as the server writes
@@ -16,6 +18,10 @@ let handle;
 if (kind === 'hello') {
   const body = JSON.stringify({ status: 200, message: 'OK', data: {} });
   handle = (_req, res) => res.writeHead(200, JSON_TYPE).end(body);
+} else if (kind === 'headers') {
+  const body = JSON.stringify({ status: 200, message: 'OK', data: {} });
+  const headers = { ...JSON.parse(readFileSync(arg, 'utf8')), ...JSON_TYPE };
+  handle = (_req, res) => res.writeHead(200, headers).end(body);
 } else if (kind === 'bytes') {
   const body = readFileSync(arg);
   handle = (_req, res) => res.writeHead(200, JSON_TYPE).end(body);

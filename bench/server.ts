@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DEMO_EMAIL, DEV_API_SECRET, DEV_API_TOKEN, DEV_DEMO_PASSWORD } from '../server/src/config';
 import { scoreBody } from '../server/src/testing/scoreBody';
-import { reportGoal } from './goals';
+import { median, reportGoal } from './goals';
 
 const root = path.resolve(import.meta.dirname, '..');
 const autocannonCli = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
@@ -79,6 +79,9 @@ function cannon(load: Load): Promise<Run> {
     });
   });
 }
+
+const spread = (values: number[]) =>
+  `${median(values).toFixed(2)} × (min ${Math.min(...values).toFixed(2)} / max ${Math.max(...values).toFixed(2)})`;
 
 const form = (fields: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
@@ -149,107 +152,147 @@ export async function benchServer(): Promise<void> {
       ]),
     );
 
+    // What an API reply carries beyond the hello floor's own headers: the security headers.
+    const version = await fetch(`${base}v2_api/webservice/getAppVersion`, {
+      method: 'POST',
+      headers: { ...fixed, 'content-type': FORM },
+      body: 'platformId=2',
+    });
+    await version.arrayBuffer();
+    const transport = new Set(['date', 'connection', 'keep-alive', 'content-length', 'content-type']);
+    const headersFile = path.join(dataDir, 'api-headers.json');
+    writeFileSync(
+      headersFile,
+      JSON.stringify(Object.fromEntries([...version.headers].filter(([name]) => !transport.has(name)))),
+    );
+
     const floor = async (kind: string, arg?: string) => {
       const f = await startProcess(['bench/floor.mjs', kind, ...(arg ? [arg] : [])], /listening (\d+)/);
       children.push(f.child);
       return `http://127.0.0.1:${f.port}/`;
     };
     const hello = await floor('hello');
+    const withHeaders = await floor('headers', headersFile);
     const bytes = await floor('bytes', bytesFile);
     const insert = await floor('insert', dataDir);
 
-    const cases: { goal: number; name: string; load: Load; floor: Load; floorName: string; bound: string }[] =
-      [
-        {
-          goal: 6,
-          name: 'getAppVersion',
-          load: {
-            url: `${base}v2_api/webservice/getAppVersion`,
-            method: 'POST',
-            headers: { ...fixed, 'content-type': FORM },
-            body: 'platformId=2',
-          },
-          floor: { url: hello, method: 'POST', headers: { 'content-type': FORM }, body: 'platformId=2' },
-          floorName: 'bare node:http',
-          bound: '≥ 0.85',
+    /** Beside the hello floor of the goal: the same reply from node:http carrying our headers. */
+    const headersFloor = (body: string): Load => ({
+      url: withHeaders,
+      method: 'POST',
+      headers: { 'content-type': FORM },
+      body,
+    });
+    const cases: {
+      goal: number;
+      name: string;
+      load: Load;
+      floor: Load;
+      floorName: string;
+      bound: string;
+      second?: Load;
+    }[] = [
+      {
+        goal: 6,
+        name: 'getAppVersion',
+        load: {
+          url: `${base}v2_api/webservice/getAppVersion`,
+          method: 'POST',
+          headers: { ...fixed, 'content-type': FORM },
+          body: 'platformId=2',
         },
-        {
-          goal: 6,
-          name: 'mainHome',
-          load: {
-            url: `${base}api/webservice/mainHome`,
-            method: 'POST',
-            headers: auth,
-            body: form({ userLanguage: 'en', userId }),
-          },
-          floor: { url: hello, method: 'POST', headers: { 'content-type': FORM }, body: 'a=1' },
-          floorName: 'bare node:http',
-          bound: '≥ 0.85',
+        floor: { url: hello, method: 'POST', headers: { 'content-type': FORM }, body: 'platformId=2' },
+        floorName: 'bare node:http',
+        bound: '≥ 0.85',
+        second: headersFloor('platformId=2'),
+      },
+      {
+        goal: 6,
+        name: 'mainHome',
+        load: {
+          url: `${base}api/webservice/mainHome`,
+          method: 'POST',
+          headers: auth,
+          body: form({ userLanguage: 'en', userId }),
         },
-        {
-          goal: 6,
-          name: 'getLessionDetails',
-          load: {
-            url: `${base}v2_api/webservice/getLessionDetails`,
-            method: 'POST',
-            headers: auth,
-            body: detailsBody,
-          },
-          floor: { url: bytes, method: 'POST', headers: { 'content-type': FORM }, body: detailsBody },
-          floorName: 'node:http, same cached bytes',
-          bound: '≥ 0.8',
+        floor: { url: hello, method: 'POST', headers: { 'content-type': FORM }, body: 'a=1' },
+        floorName: 'bare node:http',
+        bound: '≥ 0.85',
+        second: headersFloor('a=1'),
+      },
+      {
+        goal: 6,
+        name: 'getLessionDetails',
+        load: {
+          url: `${base}v2_api/webservice/getLessionDetails`,
+          method: 'POST',
+          headers: auth,
+          body: detailsBody,
         },
-        {
-          goal: 6,
-          name: 'userScoreUpdate',
-          load: {
-            url: `${base}api/webservice/userScoreUpdate`,
-            method: 'POST',
-            headers: { ...auth, 'content-type': 'application/json' },
-            body: score,
-          },
-          floor: {
-            url: insert,
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: score,
-          },
-          floorName: 'node:http, one-row insert, FULL sync',
-          bound: '≥ 0.8',
+        floor: { url: bytes, method: 'POST', headers: { 'content-type': FORM }, body: detailsBody },
+        floorName: 'node:http, same cached bytes',
+        bound: '≥ 0.8',
+      },
+      {
+        goal: 6,
+        name: 'userScoreUpdate',
+        load: {
+          url: `${base}api/webservice/userScoreUpdate`,
+          method: 'POST',
+          headers: { ...auth, 'content-type': 'application/json' },
+          body: score,
         },
-        {
-          goal: 6,
-          name: 'getLeaderBoard',
-          load: {
-            url: `${base}api/webservice/getLeaderBoard`,
-            method: 'POST',
-            headers: auth,
-            body: form({ status: 2, user_id: userId }),
-          },
-          floor: { url: hello, method: 'POST', headers: { 'content-type': FORM }, body: 'a=1' },
-          floorName: 'bare node:http',
-          bound: '≥ 0.3',
+        floor: {
+          url: insert,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: score,
         },
-      ];
+        floorName: 'node:http, one-row insert, FULL sync',
+        bound: '≥ 0.8',
+      },
+      {
+        goal: 6,
+        name: 'getLeaderBoard',
+        load: {
+          url: `${base}api/webservice/getLeaderBoard`,
+          method: 'POST',
+          headers: auth,
+          body: form({ status: 2, user_id: userId }),
+        },
+        floor: { url: hello, method: 'POST', headers: { 'content-type': FORM }, body: 'a=1' },
+        floorName: 'bare node:http',
+        bound: '≥ 0.3',
+      },
+    ];
 
     console.log(
       `${CONNECTIONS} connections, ${DURATION_SECONDS} s per run, ${ROUNDS} rounds; floor and endpoint alternate`,
     );
     for (const c of cases) {
       const ratios: number[] = [];
+      const againstHeaders: number[] = [];
       const rows: string[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const f = await cannon(c.floor);
+        const h = c.second ? await cannon(c.second) : undefined;
         const e = await cannon(c.load);
         ratios.push(e.rps / f.rps);
+        if (h) againstHeaders.push(e.rps / h.rps);
+        const failed = e.failures + f.failures + (h?.failures ?? 0);
         rows.push(
           `  round ${round + 1}: ${e.rps.toFixed(0).padStart(7)} req/s p99 ${e.p99} ms` +
             `  vs floor ${f.rps.toFixed(0).padStart(7)} req/s p99 ${f.p99} ms` +
-            (e.failures + f.failures > 0 ? `  (${e.failures} / ${f.failures} failed)` : ''),
+            (h ? `  vs with our headers ${h.rps.toFixed(0).padStart(7)} req/s p99 ${h.p99} ms` : '') +
+            (failed > 0 ? `  (${failed} failed)` : ''),
         );
       }
-      console.log(`${c.name} against ${c.floorName}`);
+      console.log(`${c.name} against ${c.floorName}${c.second ? ', and node:http with our headers' : ''}`);
       for (const r of rows) console.log(r);
+      if (c.second) {
+        // Not a goal: how far the headers every reply must carry leave the endpoint from the hello floor.
+        console.log(`  ${c.name} / node:http with our headers: ${spread(againstHeaders)}`);
+      }
       reportGoal({
         goal: c.goal,
         name: `${c.name} / ${c.floorName}`,

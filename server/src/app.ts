@@ -1,5 +1,4 @@
 import path from 'node:path';
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -12,6 +11,7 @@ import { FsrsScheduler } from './domain/review';
 import { apiErrorHandler, fixedHeadersHook } from './http/api';
 import { badgeRoutes } from './http/badges';
 import type { ApiCtx, Ctx } from './http/context';
+import { browserCors } from './http/cors';
 import { securityHeaders } from './http/headers';
 import { accountRoutes } from './http/routes/accounts';
 import { catalogueRoutes } from './http/routes/catalogue';
@@ -145,7 +145,7 @@ export async function createServer(
       await api.register(formbody, { bodyLimit: FORM_BODY_LIMIT, parser: parseForm });
       // Before the fixed-header check: a browser's preflight carries none of the request's headers.
       if (config.appOrigins.length > 0) {
-        await api.register(cors, {
+        await browserCors(api, {
           origin: config.appOrigins,
           methods: ['POST'],
           allowedHeaders: ['content-type', 'authorization', 'x-api-secret', 'x-api-token'],

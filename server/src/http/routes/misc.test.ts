@@ -72,6 +72,12 @@ describe('calls from the Android app', () => {
     expect(sent.headers['access-control-expose-headers']).toMatch(/^www-authenticate, *retry-after$/);
   });
 
+  it('adds nothing of it to a reply to a caller that names no origin', async () => {
+    const plain = await t.server.app.inject({ method: 'POST', url: path, headers: fixedHeaders });
+    expect(plain.statusCode).toBe(200);
+    expect(Object.keys(plain.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+  });
+
   it('names no other origin, and the fixed headers still decide', async () => {
     const asked = await preflight('https://elsewhere.example');
     expect(asked.headers['access-control-allow-origin']).toBeUndefined();

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { ALL_TIME, leaderboard } from '../../domain/ranking';
 import { openDatabase, SqliteStore } from './sqliteStore';
 
 describe('the SQLite file', () => {
@@ -45,6 +46,79 @@ describe('SQLite write transactions', () => {
     // A later one gets a commit of its own.
     await store.transaction(async (tx) => tx.lockUser(1));
     expect(committed()).toBe(2);
+    await store.close();
+  });
+});
+
+describe('reads kept between requests', () => {
+  const learner = (store: SqliteStore, n: string) =>
+    store.transaction(
+      async (tx) =>
+        (await tx.insertSampleUser({ email: `${n}@x.com`, firstName: n, lastName: '', xp: 0, now: 0 }))!,
+    );
+
+  it('follow every change of the ranking: a score, a failed transaction, a deleted account', async () => {
+    const store = new SqliteStore(openDatabase(null));
+    const board = async () => (await leaderboard(store, ALL_TIME, 50, 0)).map((r) => [r.userId, r.xp]);
+    const add = (id: number, xp: number) =>
+      store.transaction(async (tx) => {
+        if (!(await tx.addRankingXp(ALL_TIME, id, xp, 0))) await tx.insertRanking(ALL_TIME, id, xp, 0, 1);
+      });
+    const [ana, bob] = [await learner(store, 'a'), await learner(store, 'b')];
+    await add(ana, 10);
+    expect(await board()).toEqual([[ana, 10]]);
+    await add(bob, 20);
+    expect(await board()).toEqual([
+      [bob, 20],
+      [ana, 10],
+    ]);
+    // Below a top of one, the asker's own place follows too.
+    const place = async () =>
+      (await leaderboard(store, ALL_TIME, 1, ana)).map((r) => [r.userId, r.xp, r.rank]);
+    expect(await place()).toEqual([
+      [bob, 20, 1],
+      [ana, 10, 2],
+    ]);
+    await add(ana, 5);
+    expect(await place()).toEqual([
+      [bob, 20, 1],
+      [ana, 15, 2],
+    ]);
+    await add(ana, -5);
+    // Read inside a transaction that is then undone: the count of changes moved, the rows did not.
+    await expect(
+      store.transaction(async (tx) => {
+        await tx.addRankingXp(ALL_TIME, ana, 100, 0);
+        expect((await tx.topRanking(ALL_TIME, 50)).map((r) => r.xp)).toEqual([110, 20]);
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    expect(await board()).toEqual([
+      [bob, 20],
+      [ana, 10],
+    ]);
+    expect(await store.deleteAccount(bob)).toBe(true);
+    expect(await board()).toEqual([[ana, 10]]);
+    await store.close();
+  });
+
+  it('follow every change of a session and of the last progress', async () => {
+    const store = new SqliteStore(openDatabase(null));
+    const ana = await learner(store, 'a');
+    await store.transaction((tx) =>
+      tx.insertSession({ digest: 'd1', userId: ana, deviceRef: null, scope: 'full', now: 0, expiresAt: 100 }),
+    );
+    expect(await store.session('d1')).toEqual({ userId: ana, scope: 'full', expiresAt: 100 });
+    await store.extendSession('d1', 200);
+    expect((await store.session('d1'))?.expiresAt).toBe(200);
+    await store.revokeSession('d1');
+    expect(await store.session('d1')).toBeNull();
+
+    expect(await store.lastProgress(ana)).toBeNull();
+    await store.startLesson({ userId: ana, packId: 1, sectionId: 2, lessonId: 3, now: 0 });
+    expect(await store.lastProgress(ana)).toEqual({ packId: 1, sectionId: 2, lessonId: 3 });
+    await store.startLesson({ userId: ana, packId: 1, sectionId: 2, lessonId: 4, now: 0 });
+    expect((await store.lastProgress(ana))?.lessonId).toBe(4);
     await store.close();
   });
 });

@@ -223,6 +223,7 @@ function statements(db: Database.Database) {
        FROM ranking r JOIN users u ON u.id = r.user_id
        WHERE r.season = ? ORDER BY r.xp DESC, r.reached_at, r.user_id LIMIT ${limit}`,
     ),
+    totalChanges: p('SELECT total_changes()').pluck(),
     myRanking: p(
       `SELECT r.user_id, r.xp, r.reached_at, r.day_start_rank, u.first_name, u.last_name
        FROM ranking r JOIN users u ON u.id = r.user_id WHERE r.season = ? AND r.user_id = ?`,
@@ -257,6 +258,44 @@ function statements(db: Database.Database) {
 
 type Statements = ReturnType<typeof statements>;
 
+/** Reads kept at once; past that, the oldest go first. */
+const KEPT_READS = 4096;
+
+/**
+ * Reads made outside a transaction, kept until any row of the database changes. This connection is the
+ * database's only writer (the file is locked to this process), and its count of changed rows only ever
+ * grows, undone changes included: while the count is the same, what was read is still what is there. Inside
+ * a transaction nothing is kept, as its changes may yet be undone. What is kept is frozen, as every caller
+ * gets the same value.
+ */
+class KeptReads {
+  private stamp = -1;
+  private readonly values = new Map<string, unknown>();
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly changes: Database.Statement,
+  ) {}
+
+  get<T>(key: string, read: () => T): T {
+    if (this.db.inTransaction) return read();
+    const stamp = this.changes.get() as number;
+    if (stamp !== this.stamp) {
+      this.values.clear();
+      this.stamp = stamp;
+    } else if (this.values.has(key)) {
+      return this.values.get(key) as T;
+    }
+    const value = read();
+    if (this.values.size >= KEPT_READS) this.values.delete(this.values.keys().next().value!);
+    this.values.set(key, value);
+    return value;
+  }
+}
+
+const frozen = <T extends object>(value: T | null): T | null =>
+  value === null ? null : Object.freeze(value);
+
 /**
  * The storage steps of a transaction. SQLite answers at once and one writer holds the whole database
  * (BEGIN IMMEDIATE), so "locking" a row is reading it.
@@ -265,6 +304,7 @@ class SqliteTx implements StoreTx {
   constructor(
     private readonly q: Statements,
     private readonly deck: SqliteDeck,
+    private readonly kept: KeptReads,
   ) {}
 
   async lockCard(cardId: number): Promise<CardRow | null> {
@@ -452,16 +492,24 @@ class SqliteTx implements StoreTx {
   }
 
   async topRanking(season: string, limit: number): Promise<RankingRow[]> {
-    return (this.q.topRanking(limit).all(season) as RankingDb[]).map(toRanking);
+    // Read on every leaderboard view but changed only by scores, as is a learner's place below.
+    const rows = this.kept.get(`top:${limit}:${season}`, () =>
+      Object.freeze(
+        (this.q.topRanking(limit).all(season) as RankingDb[]).map((r) => Object.freeze(toRanking(r))),
+      ),
+    );
+    return [...rows];
   }
 
   async rankingOf(season: string, userId: number): Promise<{ row: RankingRow; above: number } | null> {
-    const mine = this.q.myRanking.get(season, userId) as RankingDb | undefined;
-    if (!mine) return null;
-    const { n } = this.q.rankAbove.get({ season, xp: mine.xp, reachedAt: mine.reached_at, userId }) as {
-      n: number;
-    };
-    return { row: toRanking(mine), above: n };
+    return this.kept.get(`place:${season}:${userId}`, () => {
+      const mine = this.q.myRanking.get(season, userId) as RankingDb | undefined;
+      if (!mine) return null;
+      const { n } = this.q.rankAbove.get({ season, xp: mine.xp, reachedAt: mine.reached_at, userId }) as {
+        n: number;
+      };
+      return frozen({ row: Object.freeze(toRanking(mine)), above: n });
+    });
   }
 }
 
@@ -478,6 +526,8 @@ export class SqliteStore implements Store {
   private readonly q: Statements;
   private readonly tx: SqliteTx;
   private readonly deck: SqliteDeck;
+  /** What every request reads (its session, for one) but few change. */
+  private readonly kept: KeptReads;
   /** One connection: a transaction that awaits keeps every other use of it waiting until it ends. */
   private busy = false;
   private readonly waiting: (() => void)[] = [];
@@ -485,7 +535,8 @@ export class SqliteStore implements Store {
   constructor(private readonly db: Database.Database) {
     this.q = statements(db);
     this.deck = new SqliteDeck(db);
-    this.tx = new SqliteTx(this.q, this.deck);
+    this.kept = new KeptReads(db, this.q.totalChanges);
+    this.tx = new SqliteTx(this.q, this.deck, this.kept);
     this.savepoint = {
       begin: db.prepare('SAVEPOINT work'),
       release: db.prepare('RELEASE work'),
@@ -668,12 +719,14 @@ export class SqliteStore implements Store {
   }
 
   session(digest: string): Promise<SessionRow | null> {
-    return this.use(() => {
-      const row = this.q.session.get(digest) as
-        | { user_id: number; scope: 'full' | 'devices'; expires_at: number | null }
-        | undefined;
-      return row ? { userId: row.user_id, scope: row.scope, expiresAt: row.expires_at } : null;
-    });
+    return this.use(() =>
+      this.kept.get(`session:${digest}`, () => {
+        const row = this.q.session.get(digest) as
+          | { user_id: number; scope: 'full' | 'devices'; expires_at: number | null }
+          | undefined;
+        return frozen(row ? { userId: row.user_id, scope: row.scope, expiresAt: row.expires_at } : null);
+      }),
+    );
   }
 
   revokeSession(digest: string): Promise<void> {
@@ -807,14 +860,16 @@ export class SqliteStore implements Store {
   }
 
   lastProgress(userId: number): Promise<{ packId: number; sectionId: number; lessonId: number } | null> {
-    return this.use(() => {
-      const r = this.q.lastProgress.get(userId) as
-        | { last_pack_id: number | null; last_section_id: number | null; last_lesson_id: number | null }
-        | undefined;
-      if (!r || r.last_pack_id === null || r.last_section_id === null || r.last_lesson_id === null)
-        return null;
-      return { packId: r.last_pack_id, sectionId: r.last_section_id, lessonId: r.last_lesson_id };
-    });
+    return this.use(() =>
+      this.kept.get(`progress:${userId}`, () => {
+        const r = this.q.lastProgress.get(userId) as
+          | { last_pack_id: number | null; last_section_id: number | null; last_lesson_id: number | null }
+          | undefined;
+        if (!r || r.last_pack_id === null || r.last_section_id === null || r.last_lesson_id === null)
+          return null;
+        return frozen({ packId: r.last_pack_id, sectionId: r.last_section_id, lessonId: r.last_lesson_id });
+      }),
+    );
   }
 
   stats(userId: number, days: string[]): Promise<StatsRow> {

@@ -1,4 +1,6 @@
+import { whenIdle } from '../../../../platform/idle';
 import type { MeasureText } from './pageLayout';
+import { WARM_WORDS } from './warmWords';
 
 /** The text style of the page: family, size in logical pixels, colour. */
 export interface TextStyle {
@@ -25,8 +27,16 @@ function arabicCanvas(): CanvasRenderingContext2D | undefined {
   return sharedCanvas;
 }
 
-/** Texts that use most of the page font's letters and marks. */
-const WARM_TEXTS = ['بِسۡمِ ٱللَّهِ ٱلرَّحۡمَٰنِ ٱلرَّحِيمِ', 'قُلۡ هُوَ ٱللَّهُ أَحَدٌ ۝١'];
+/** End-of-verse signs: the font draws each number into the sign. */
+const VERSE_ENDS = Array.from(
+  { length: 30 },
+  (_, i) => `\u06DD${[...String(i + 1)].map((d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]).join('')}`,
+);
+/**
+ * The slices of the warm-up, in milliseconds: at least the shortest, up to what the browser expects to
+ * stay idle, never so long that a tap meanwhile would wait noticeably.
+ */
+const WARM_SLICE_MS = { least: 4, most: 12 };
 
 /** Measured widths by style, then by text; they hold for the life of the page. */
 const cache = new Map<string, Map<string, number>>();
@@ -53,14 +63,25 @@ export class TextMeasurer {
   }
 
   /**
-   * Readies the browser to shape the style's font (its first use costs more than a page of words),
-   * without keeping any width; for a moment when nothing else runs, once the font has loaded.
+   * Readies the browser to shape the style's font without keeping any width: the font's first use,
+   * and the first use of each of its letter forms at this size, cost more than shaping a word.
+   * Shapes common words in short slices while nothing else runs, once the font has loaded, and stops
+   * when a page has been measured (its own words warm the rest).
    */
   warm(): void {
     const canvas = arabicCanvas();
     if (!canvas) return;
-    canvas.font = cssFont(this.#style);
-    for (const text of WARM_TEXTS) canvas.measureText(text);
+    const words = [...VERSE_ENDS, ...WARM_WORDS];
+    let next = 0;
+    const slice = (deadline?: IdleDeadline) => {
+      if (this.#widths.size > 0) return;
+      canvas.font = cssFont(this.#style);
+      const idle = Math.min(WARM_SLICE_MS.most, (deadline?.timeRemaining() ?? 0) - 1);
+      const until = performance.now() + Math.max(WARM_SLICE_MS.least, idle);
+      while (next < words.length && performance.now() < until) canvas.measureText(words[next++]!);
+      if (next < words.length) whenIdle(slice);
+    };
+    whenIdle(slice);
   }
 
   /** Measures every text not measured yet: on a canvas where it can shape Arabic as the page does, else in one layout pass. */

@@ -49,7 +49,7 @@ export interface MemorizePageDeps {
  */
 export function prepareMemorizePage(): void {
   loadQuranFont().then(
-    () => whenIdle(() => new TextMeasurer(pageStyle).warm()),
+    () => new TextMeasurer(pageStyle).warm(),
     () => {
       // The page reports the font when it opens.
     },
