@@ -18,6 +18,8 @@ const LATER_RUNS = 15;
 const TURNS = 12;
 /** A full page of an ordinary sura, opened first on every visit. */
 const BENCH_PAGE = 50;
+/** How long a learner looks at the journey list before tapping, in milliseconds. */
+const READING_MS = 1500;
 const LAYOUT_MEASURE = 'memorize-layout';
 const LAYOUT_LOG_MEASURE = 'memorize-layout-log';
 /** The page shown; the pages beside it are drawn too, out of sight. */
@@ -73,7 +75,10 @@ async function pageTurns(page: Page): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < TURNS; i++) {
     const current = Number(await route.locator(SHOWN).getAttribute('data-page'));
-    await page.waitForLoadState('networkidle');
+    // Fetched ahead: the next page is laid out and drawn out of sight.
+    await route
+      .locator(`.memorize-page[data-page="${current + 1}"][data-laid-out="true"]`)
+      .waitFor({ state: 'attached' });
     const drawn = page.evaluate(
       ([next, shown]) =>
         new Promise<number>((resolve) => {
@@ -117,8 +122,13 @@ async function slowPhone(server: RunningServer): Promise<{ context: BrowserConte
   await page.getByRole('button', { name: 'Choose a Course to Begin' }).click();
   await page.locator('[data-route="/journey"]').getByText('Memorize', { exact: true }).first().waitFor();
   // A learner reads the list before tapping: what the list does while it is up (fetching the page's
-  // code and font) has had its moment, as it would on a phone in a hand.
-  await page.waitForLoadState('networkidle');
+  // code and font, readying the font) has had its moment, as it would on a phone in a hand. The
+  // page's "networkidle" state was reached once at load and is not waited for again, so the wait is
+  // for the memorize code itself, then for a learner's glance at the list.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((e) => /\/MemorizeView-[^/]*\.js$/.test(e.name)),
+  );
+  await page.waitForTimeout(READING_MS);
   await page.evaluate(
     () => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve()))),
   );

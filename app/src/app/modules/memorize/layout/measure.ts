@@ -32,8 +32,11 @@ const VERSE_ENDS = Array.from(
   { length: 30 },
   (_, i) => `\u06DD${[...String(i + 1)].map((d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]).join('')}`,
 );
-/** The shortest slice of the warm-up, in milliseconds; a longer one while the browser expects to stay idle. */
-const WARM_SLICE_MS = 6;
+/**
+ * The slices of the warm-up, in milliseconds: at least the shortest, up to what the browser expects to
+ * stay idle, never so long that a tap meanwhile would wait noticeably.
+ */
+const WARM_SLICE_MS = { least: 4, most: 12 };
 
 /** Measured widths by style, then by text; they hold for the life of the page. */
 const cache = new Map<string, Map<string, number>>();
@@ -73,7 +76,8 @@ export class TextMeasurer {
     const slice = (deadline?: IdleDeadline) => {
       if (this.#widths.size > 0) return;
       canvas.font = cssFont(this.#style);
-      const until = performance.now() + Math.max(WARM_SLICE_MS, (deadline?.timeRemaining() ?? 0) - 1);
+      const idle = Math.min(WARM_SLICE_MS.most, (deadline?.timeRemaining() ?? 0) - 1);
+      const until = performance.now() + Math.max(WARM_SLICE_MS.least, idle);
       while (next < words.length && performance.now() < until) canvas.measureText(words[next++]!);
       if (next < words.length) whenIdle(slice);
     };
