@@ -27,11 +27,6 @@ function arabicCanvas(): CanvasRenderingContext2D | undefined {
   return sharedCanvas;
 }
 
-/** End-of-verse signs: the font draws each number into the sign. */
-const VERSE_ENDS = Array.from(
-  { length: 30 },
-  (_, i) => `\u06DD${[...String(i + 1)].map((d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]).join('')}`,
-);
 /**
  * The slices of the warm-up, in milliseconds: at least the shortest, up to what the browser expects to
  * stay idle, never so long that a tap meanwhile would wait noticeably.
@@ -71,15 +66,14 @@ export class TextMeasurer {
   warm(): void {
     const canvas = arabicCanvas();
     if (!canvas) return;
-    const words = [...VERSE_ENDS, ...WARM_WORDS];
     let next = 0;
     const slice = (deadline?: IdleDeadline) => {
       if (this.#widths.size > 0) return;
       canvas.font = cssFont(this.#style);
       const idle = Math.min(WARM_SLICE_MS.most, (deadline?.timeRemaining() ?? 0) - 1);
       const until = performance.now() + Math.max(WARM_SLICE_MS.least, idle);
-      while (next < words.length && performance.now() < until) canvas.measureText(words[next++]!);
-      if (next < words.length) whenIdle(slice);
+      while (next < WARM_WORDS.length && performance.now() < until) canvas.measureText(WARM_WORDS[next++]!);
+      if (next < WARM_WORDS.length) whenIdle(slice);
     };
     whenIdle(slice);
   }
