@@ -6,10 +6,15 @@
  * stops in the callback requested inside it, which runs once that frame is done. The app's deliberate
  * pauses (the right or wrong colours held for a moment) are cut to zero in the bench page, so the
  * figure is the app's own work.
+ *
+ * Each tap is a finger's: the learner looks at the question first, then presses the option's middle,
+ * holds it briefly and lets go; the clock starts at the release. Playwright's own `click()` would press
+ * and release at once, so the release (and the clock) would wait behind the handling of the press,
+ * including the hit-target check Playwright runs in the page, which is the test tool's work.
  */
 import { execFileSync } from 'node:child_process';
 import { PhoneApp } from '../e2e/app';
-import { closeBrowser, newPhone } from '../e2e/browser';
+import { closeBrowser, newPhone, settle } from '../e2e/browser';
 import { openPreview, openStraightPath } from '../e2e/quizDriver';
 import { repoRoot, startServer } from '../e2e/server';
 import { apiLearner, signIn } from '../e2e/session';
@@ -17,6 +22,10 @@ import { reportGoal } from './goals';
 
 const CPU_SLOWDOWN = 4;
 const TAPS = 20;
+/** How long the learner looks at a question before answering (a quick answer). */
+const READING_MS = 1000;
+/** How long a finger rests on the screen in a tap. */
+const PRESS_MS = 80;
 
 /** The quiz's held colours and picks (answerRound's feedback, QuizController's verdicts and pick), in ms. */
 const PAUSES = [300, 500, 1000, 2000];
@@ -100,9 +109,18 @@ export async function benchQuizTap(): Promise<void> {
         (await quiz.locator('.answer-tile').count()) > 0 &&
         (await quiz.locator('.answer-picture').count()) === 0;
       if (recording) await quiz.locator('.answer-tile').first().click();
+      const target = recording
+        ? quiz.getByText('Next', { exact: true })
+        : quiz.locator('.answer-list .answer-button, .answer-tile').first();
+      await settle(app.page);
+      await app.page.waitForTimeout(READING_MS);
+      const box = await target.boundingBox();
+      if (!box) throw new Error('the option to tap is not on screen');
+      await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await app.page.mouse.down();
+      await app.page.waitForTimeout(PRESS_MS);
       await app.page.evaluate(() => (window as unknown as { __armTap: () => void }).__armTap());
-      if (recording) await quiz.getByText('Next', { exact: true }).click();
-      else await quiz.locator('.answer-list .answer-button, .answer-tile').first().click();
+      await app.page.mouse.up();
       const ms = (await app.page.evaluate(
         () => (window as unknown as { __tap: Promise<number> }).__tap,
       )) as number;
