@@ -1,5 +1,11 @@
-/** The stack time-out: generous, so only a dead connection ever reaches it. */
-export const STACK_TIMEOUT_MS = 60_000;
+/**
+ * How long an API request may take before it counts as an outage: a reply takes well under a second
+ * on a working phone network, and a learner should not face a spinner for longer than this.
+ */
+export const STACK_TIMEOUT_MS = 15_000;
+
+/** Media downloads are larger (a recording, a picture) and get longer on a slow link. */
+export const MEDIA_TIMEOUT_MS = 60_000;
 
 export class HttpTimeoutError extends Error {
   constructor() {
@@ -50,8 +56,8 @@ export function createHttpSend(fetchImpl: typeof fetch = fetch, timeoutMs = STAC
 }
 
 /**
- * Development builds let the journeys shorten the stack time-out (to check how a stalled
- * reply ends) through "miravel.dev.httpTimeoutMs" in localStorage; production ignores it.
+ * Development builds let the journeys shorten the time-out (to check how a stalled reply ends)
+ * through "miravel.dev.httpTimeoutMs" in localStorage; production ignores it.
  */
 function timeoutSetting(): number {
   if (import.meta.env.MODE === 'production' || typeof localStorage === 'undefined') return STACK_TIMEOUT_MS;

@@ -8,7 +8,7 @@ import { MemorySecureStore, MemoryStore } from '../platform/storage';
 export type Handler = (
   path: string,
   fields: Record<string, string>,
-) => { status?: number; json?: unknown } | Error;
+) => { status?: number; json?: unknown; text?: string; headers?: Record<string, string> } | Error;
 
 /** A scripted server at the network boundary: one handler answers every request. */
 export class FakeServer {
@@ -27,7 +27,8 @@ export class FakeServer {
         if (reply instanceof Error) throw reply;
         return {
           status: reply.status ?? 200,
-          body: new TextEncoder().encode(JSON.stringify(reply.json ?? {})),
+          body: new TextEncoder().encode(reply.text ?? JSON.stringify(reply.json ?? {})),
+          ...(reply.headers ? { headers: new Headers(reply.headers) } : {}),
         };
       },
     });

@@ -87,6 +87,38 @@ function isSignedIn(text: string): boolean {
   }
 }
 
+/** Why a request gave no reply text. */
+export type Failure = 'offline' | 'timeout' | 'status' | 'unreadable';
+
+interface Failed {
+  ok: false;
+  failure: Failure;
+  /** The HTTP status, when a reply arrived. */
+  status?: number;
+}
+
+/** What a request gave: the reply text, or why there is none. */
+export type Answer = { ok: true; text: string } | Failed;
+
+/**
+ * A failure that a later try may mend: no connection, a time-out, a server fault or throttling, or a
+ * reply that did not come from the server. The device's copy may stand in meanwhile.
+ */
+export function isOutage(answer: Answer): boolean {
+  if (answer.ok) return false;
+  const status = answer.status ?? 0;
+  return answer.failure !== 'status' || status >= 500 || status === 408 || status === 429;
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export interface ClientDeps {
   send?: HttpSend;
   log?: DebugLog;
@@ -115,31 +147,37 @@ export class BaseClient {
     this.#userToken = deps.userToken;
   }
 
-  /** Form-encoded POST to `baseUrl + path`; the reply text on HTTP 200, otherwise nothing. */
+  /** Form-encoded POST to `baseUrl + path`; the reply text on HTTP 200 with a JSON body, otherwise nothing. */
   async post(baseUrl: string, path: string, fields: Record<string, unknown>): Promise<string | undefined> {
-    const reply = await this.postForm(baseUrl, path, fields);
+    const answer = await this.request(baseUrl, path, fields);
+    return answer.ok ? answer.text : undefined;
+  }
+
+  /**
+   * `post`, telling why there is no reply text: no connection, a time-out, a status other than 200,
+   * or a body that is not JSON (a captive portal's page, an empty or cut-short reply).
+   */
+  async request(baseUrl: string, path: string, fields: Record<string, unknown>): Promise<Answer> {
+    const answer = this.#answerOf(await this.#postForm(baseUrl, path, fields));
     if (SIGN_IN_PATHS.has(path)) {
-      const text = reply && this.returnResponse(reply);
-      if (text !== undefined && isSignedIn(text)) void SharedPrefManager.keepSignIn(text).catch(() => {});
-      return text;
+      if (answer.ok && isSignedIn(answer.text))
+        void SharedPrefManager.keepSignIn(answer.text).catch(() => {});
+      return answer;
     }
-    if (!KEPT_PATHS.has(path)) return reply && this.returnResponse(reply);
+    if (!KEPT_PATHS.has(path)) return answer;
     // Replies a learner needs to find their way are kept, and answer when the server cannot.
     const pairs = Object.entries(fields).map(([k, v]) => [k, fieldText(v)] as const);
-    if (!reply) {
-      const kept = await keptReply(path, pairs);
-      if (kept !== undefined) {
-        this.#log('No internet: answered from the device');
-        offline.value = true;
-      }
-      return kept;
-    }
-    const text = this.returnResponse(reply);
-    if (text !== undefined) {
+    if (answer.ok) {
       offline.value = false;
-      void keepReply(path, pairs, text);
+      void keepReply(path, pairs, answer.text);
+      return answer;
     }
-    return text;
+    if (!isOutage(answer)) return answer;
+    const kept = await keptReply(path, pairs);
+    if (kept === undefined) return answer;
+    this.#log('No internet: answered from the device');
+    offline.value = true;
+    return { ok: true, text: kept };
   }
 
   /** Form-encoded POST with the reply's status kept; nothing when there was no reply. */
@@ -148,6 +186,11 @@ export class BaseClient {
     path: string,
     fields: Record<string, unknown>,
   ): Promise<HttpReply | undefined> {
+    const reply = await this.#postForm(baseUrl, path, fields);
+    return 'body' in reply ? reply : undefined;
+  }
+
+  #postForm(baseUrl: string, path: string, fields: Record<string, unknown>): Promise<HttpReply | Failed> {
     const url = baseUrl + path;
     this.#log('===');
     this.#log(url);
@@ -159,8 +202,8 @@ export class BaseClient {
 
   /** The score update: the fields as one JSON body. */
   async postRaw(fields: Record<string, unknown>): Promise<string | undefined> {
-    const reply = await this.postScore(fields);
-    return reply && this.returnResponse(reply);
+    const answer = this.#answerOf(await this.#postScore(fields));
+    return answer.ok ? answer.text : undefined;
   }
 
   /**
@@ -168,6 +211,11 @@ export class BaseClient {
    * from being resent) from a failure that a later try can mend; nothing when there was no reply.
    */
   async postScore(fields: Record<string, unknown>): Promise<HttpReply | undefined> {
+    const reply = await this.#postScore(fields);
+    return 'body' in reply ? reply : undefined;
+  }
+
+  #postScore(fields: Record<string, unknown>): Promise<HttpReply | Failed> {
     return this.#exchange(
       `${this.#baseUrl}api/webservice/userScoreUpdate`,
       'application/json; charset=utf-8',
@@ -175,7 +223,7 @@ export class BaseClient {
     );
   }
 
-  async #exchange(url: string, contentType: string, body: string): Promise<HttpReply | undefined> {
+  async #exchange(url: string, contentType: string, body: string): Promise<HttpReply | Failed> {
     const headers: Record<string, string> = {
       'X-API-SECRET': this.#secret,
       'X-API-TOKEN': this.#token,
@@ -191,11 +239,11 @@ export class BaseClient {
     } catch (error) {
       if (error instanceof HttpTimeoutError) {
         this.#log('Request timed out');
-        return undefined;
+        return { ok: false, failure: 'timeout' };
       }
       if (error instanceof HttpConnectionError) {
         this.#log('No internet');
-        return undefined;
+        return { ok: false, failure: 'offline' };
       }
       throw error;
     }
@@ -220,10 +268,24 @@ export class BaseClient {
     }
   }
 
-  /** The status rule: only HTTP 200 hands the body on. */
+  /**
+   * The status rule: only HTTP 200 hands the body on, and only a body that is JSON, since every
+   * reply of the server is: anything else came from something between the app and the server.
+   */
   returnResponse(reply: HttpReply): string | undefined {
+    const answer = this.#answerOf(reply);
+    return answer.ok ? answer.text : undefined;
+  }
+
+  #answerOf(reply: HttpReply | Failed): Answer {
+    if (!('body' in reply)) return reply;
     const text = new TextDecoder('utf-8').decode(reply.body);
     this.#log(`Response: ${redactBody(text)}`);
-    return reply.status === 200 ? text : undefined;
+    if (reply.status !== 200) return { ok: false, failure: 'status', status: reply.status };
+    if (!isJson(text)) {
+      this.#log('Response is not JSON');
+      return { ok: false, failure: 'unreadable', status: 200 };
+    }
+    return { ok: true, text };
   }
 }

@@ -5,7 +5,7 @@ import { nav } from '../../platform/navigation';
 import { settings } from '../../settings';
 import { AppSession } from '../session/AppSession';
 import { DialogHelper } from '../utils/DialogHelper';
-import { BaseClient } from './BaseClient';
+import { BaseClient, isOutage } from './BaseClient';
 import { devicesOf, envelopeStatus, limitedTokenOf } from './envelope';
 
 export type SocialAuthOutcome = 'signedIn' | 'deviceLimit' | 'refused' | 'noReply';
@@ -53,7 +53,7 @@ export const LoginService = {
     client = new BaseClient(),
     log: DebugLog = debugLog,
   ): Promise<SocialAuthOutcome> {
-    const reply = await client.post(settings.baseUrl, 'api/webservice/socialLogin', {
+    const answer = await client.request(settings.baseUrl, 'api/webservice/socialLogin', {
       socialType,
       socialId,
       userDeviceName: AppSession.deviceName,
@@ -61,7 +61,8 @@ export const LoginService = {
       userEmail: email,
       providerToken,
     });
-    if (reply === undefined) return 'noReply';
+    if (!answer.ok) return isOutage(answer) ? 'noReply' : 'refused';
+    const reply = answer.text;
     const status = envelopeStatus(reply);
     if (status === 200) {
       const info = userInfoFromJson(reply);

@@ -91,15 +91,28 @@ export class Outbox {
 
   /**
    * Writes the item, then tries to send it (and anything older) at once; settles after that first
-   * try, whatever it gave. An id already waiting is not queued twice.
+   * try, whatever it gave, or once `patienceMs` have passed while it is still on its way (the try
+   * goes on, and the item stays queued until it is acknowledged). An id already waiting is not
+   * queued twice.
    */
-  async enqueue(kind: string, id: string, body: Record<string, unknown>): Promise<void> {
+  async enqueue(
+    kind: string,
+    id: string,
+    body: Record<string, unknown>,
+    patienceMs = Number.POSITIVE_INFINITY,
+  ): Promise<void> {
     if (!this.#items.peek().some((i) => i.id === id)) {
       const item: QueuedItem = { id, kind, body, queuedAt: this.#deps.now() };
       await this.#write(item);
       this.#items.value = [...this.#items.peek(), item];
     }
-    await this.flush();
+    const sent = this.flush();
+    if (!Number.isFinite(patienceMs)) return sent;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, patienceMs);
+    });
+    await Promise.race([sent, waited]).finally(() => clearTimeout(timer));
   }
 
   /** Sends what waits, now (on start, on sign-in, when the connection returns, on the retry timer). */

@@ -2,8 +2,8 @@ import { Element } from '../../models/lessons/element';
 import { type ReviewDeck, reviewDeckFromJson } from '../../models/review/review_deck';
 import { settings } from '../../settings';
 import { AppSession } from '../session/AppSession';
+import { acknowledgement } from './acknowledgement';
 import { BaseClient, type ClientDeps } from './BaseClient';
-import { envelopeMessage } from './envelope';
 import type { Sender, SendOutcome } from './Outbox';
 import { SharedPrefManager } from './SharedPrefManager';
 
@@ -90,8 +90,8 @@ export interface LessonReviewBody extends Record<string, unknown> {
 }
 
 /**
- * Sends a queued review result. As with scores, only refusals a resend could never mend (an unknown
- * card, a bad grade) drop it; an ended session, throttling, a server fault or no reply keep it queued.
+ * Sends a queued review result, by the rules of `acknowledgement`: only refusals a resend could never
+ * mend (an unknown card, a bad grade) drop it.
  */
 export function reviewSender(client?: ClientDeps): Sender {
   return deckSender(REVIEW_RESULT, 'The server did not accept this review.', client);
@@ -107,17 +107,6 @@ function deckSender(path: string, refusal: string, client?: ClientDeps): Sender 
     const body = item.body as { user_id: number };
     if (AppSession.isGuest || body.user_id !== AppSession.UserId) return { outcome: 'hold' };
     const reply = await new BaseClient(client).postForm(settings.baseUrl, path, item.body);
-    if (!reply) return { outcome: 'retry' };
-    if (reply.status === 200) return { outcome: 'sent' };
-    if (reply.status >= 400 && reply.status < 500 && ![401, 403, 408, 429].includes(reply.status)) {
-      let message: string | undefined;
-      try {
-        message = envelopeMessage(new TextDecoder().decode(reply.body));
-      } catch {
-        message = undefined;
-      }
-      return { outcome: 'refused', message: message ?? refusal };
-    }
-    return { outcome: 'retry' };
+    return acknowledgement(reply, refusal);
   };
 }

@@ -1,4 +1,4 @@
-import { STACK_TIMEOUT_MS } from '../../platform/http';
+import { MEDIA_TIMEOUT_MS } from '../../platform/http';
 
 /** The part of a fetch response that a media download reads. */
 export interface BytesResponse {
@@ -10,7 +10,7 @@ export interface BytesResponse {
 export type FetchBytes = (url: string) => Promise<BytesResponse>;
 
 /** The default media fetch; the stack time-out keeps a dead connection from hanging preparation. */
-export const fetchMedia: FetchBytes = (url) => fetch(url, { signal: AbortSignal.timeout(STACK_TIMEOUT_MS) });
+export const fetchMedia: FetchBytes = (url) => fetch(url, { signal: AbortSignal.timeout(MEDIA_TIMEOUT_MS) });
 
 export class MediaDownloadError extends Error {
   constructor(

@@ -33,6 +33,11 @@ import { summariseScore, type UpdatedLesson } from '../score';
 export const PICK_DELAY_MS = 300;
 export const CORRECT_VERDICT_MS = 2000;
 export const WRONG_VERDICT_MS = 1000;
+/**
+ * How long the quiz waits for the score's first try before it shows the result anyway: on a
+ * stalled link the score waits in the outbox, and the completed screen says so.
+ */
+export const SCORE_PATIENCE_MS = 5000;
 
 export interface QuizControllerDeps {
   args?: RouteArgs;
@@ -225,8 +230,9 @@ export class QuizController extends BaseController {
 
   /**
    * Queues the answer record as the lesson's score, tries to send it, and opens the completed
-   * screen whatever the try gave: a score that did not get through waits in the outbox, which
-   * sends it later (the completed screen says so).
+   * screen whatever the try gave, or after `SCORE_PATIENCE_MS` while it is still on its way: a
+   * score that did not get through waits in the outbox, which sends it later (the completed screen
+   * says so).
    */
   async submitScore(sectionId: number, lessonId: number | undefined): Promise<void> {
     const summary = summariseScore(this.elementTrack, {
@@ -240,7 +246,7 @@ export class QuizController extends BaseController {
     const body = { ...summary.score.toJson(), submissionId: this.submissionId };
     DialogHelper.showLoading('Submitting score...');
     try {
-      await (this.#deps.outbox ?? outbox).enqueue(SCORE_KIND, this.submissionId, body);
+      await (this.#deps.outbox ?? outbox).enqueue(SCORE_KIND, this.submissionId, body, SCORE_PATIENCE_MS);
     } catch (error) {
       this.log(`quiz: score not queued: ${error instanceof Error ? error.message : String(error)}`);
     }

@@ -8,7 +8,7 @@ import { FakeServer, testApp, until } from '../../../../test/harness';
 import { offline } from '../../../services/keptReplies';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
-import { SplashController } from './SplashController';
+import { SplashController, UNREACHABLE_TEXT } from './SplashController';
 
 const ROUTES = ['/splash', '/home', '/login', '/onboarding', '/devices', '/servers-unreachable'];
 
@@ -95,10 +95,15 @@ describe('SplashController', () => {
 
   it.each([
     ['refused e-mail sign-in goes to sign-in', 'email', { json: { status: 401, message: 'no' } }, '/login'],
-    ['unanswered e-mail sign-in stays', 'email', { status: 500 }, '/splash'],
+    ['e-mail sign-in refused with HTTP 401 goes to sign-in', 'email', { status: 401 }, '/login'],
+    ['unanswered e-mail sign-in asks to try again', 'email', { status: 500 }, '/splash'],
+    ['throttled e-mail sign-in asks to try again', 'email', { status: 429 }, '/splash'],
+    ['e-mail sign-in answered by an empty 200 asks to try again', 'email', { text: '' }, '/splash'],
     ['refused social sign-in goes to sign-in', 'social', { json: { status: 401, message: 'no' } }, '/login'],
+    ['social sign-in refused with HTTP 401 goes to sign-in', 'social', { status: 401 }, '/login'],
     ['accepted social sign-in goes home', 'social', { json: signInReplyJson() }, '/home'],
-    ['unanswered social sign-in stays', 'social', { status: 500 }, '/splash'],
+    ['unanswered social sign-in asks to try again', 'social', { status: 500 }, '/splash'],
+    ['social sign-in answered by a portal page asks to try again', 'social', { text: '<html>' }, '/splash'],
   ] as const)('%s', async (_name, way, reply, destination) => {
     const server = new FakeServer((path) =>
       path.endsWith('getAppVersion') ? version('1.0.0', '1.0.0') : reply,
@@ -111,6 +116,32 @@ describe('SplashController', () => {
     }
     await c.checkAppVersionAndNavigate();
     expect(nav.top?.name).toBe(destination);
+    expect(c.problem.value).toBe(destination === '/splash' ? UNREACHABLE_TEXT : undefined);
+  });
+
+  it('starts a learner whose sign-in gets no reply from the kept sign-in, and tries again on request', async () => {
+    let signIn: { status?: number; text?: string; json?: unknown } = { status: 502, text: '<html>' };
+    const server = new FakeServer((path) =>
+      path.endsWith('getAppVersion') ? version('1.0.0', '1.0.0') : signIn,
+    );
+    const { nav, c } = await start(server);
+    offline.value = false;
+    SharedPrefManager.setBool('isLoggedIn', true);
+    await c.checkAppVersionAndNavigate();
+    expect(c.problem.value).toBe(UNREACHABLE_TEXT);
+    signIn = { json: signInReplyJson() };
+    c.retry();
+    await until(() => nav.top?.name === '/home', 'home after the retry');
+    expect(offline.value).toBe(false);
+
+    const again = await start(
+      new FakeServer((path) => (path.endsWith('getAppVersion') ? version('1.0.0', '1.0.0') : { text: '' })),
+    );
+    await SharedPrefManager.keepSignIn(JSON.stringify(signInReplyJson()));
+    SharedPrefManager.setBool('isLoggedIn', true);
+    await again.c.checkAppVersionAndNavigate();
+    expect(again.nav.routeNames).toEqual(['/home']);
+    expect(offline.value).toBe(true);
   });
 
   it('sends a stored social identity to sign-in when the provider has no fresh token', async () => {

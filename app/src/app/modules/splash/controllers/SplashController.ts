@@ -6,7 +6,7 @@ import { nav } from '../../../../platform/navigation';
 import { compareVersions, formatVersion, parseVersion } from '../../../../platform/semver';
 import { type SocialSignIn, socialSignIn } from '../../../../platform/social';
 import { settings } from '../../../../settings';
-import { BaseClient } from '../../../services/BaseClient';
+import { type Answer, BaseClient, isOutage } from '../../../services/BaseClient';
 import { envelopeStatus } from '../../../services/envelope';
 import { offline } from '../../../services/keptReplies';
 import { LoginService, showDeviceLimitDialog } from '../../../services/LoginService';
@@ -14,6 +14,9 @@ import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
 import { DialogHelper } from '../../../utils/DialogHelper';
+
+/** The splash's words when the sign-in reached no server and the device has nothing to start from. */
+export const UNREACHABLE_TEXT = 'The server could not be reached. Check your connection and try again.';
 
 export interface SplashDeps {
   client?: () => BaseClient;
@@ -38,6 +41,12 @@ export class SplashController extends BaseController {
 
   override onInit(): void {
     void this.checkAppVersionAndNavigate();
+    // A start that could not reach the server tries again by itself once the connection is back.
+    if (typeof window !== 'undefined') {
+      this.listen(window, 'online', () => {
+        if (this.problem.peek() !== undefined) this.retry();
+      });
+    }
   }
 
   /**
@@ -106,7 +115,7 @@ export class SplashController extends BaseController {
   }
 
   /** `early`: the e-mail sign-in already sent beside the version check, when there is one. */
-  async navigate(early?: Promise<string | undefined>): Promise<void> {
+  async navigate(early?: Promise<Answer>): Promise<void> {
     try {
       if (SharedPrefManager.getBool('isLoggedIn')) {
         await this.authenticate(early);
@@ -122,9 +131,9 @@ export class SplashController extends BaseController {
   }
 
   /** `onSent`: called once the request has gone out. */
-  async #sendSignIn(onSent?: () => void): Promise<string | undefined> {
+  async #sendSignIn(onSent?: () => void): Promise<Answer> {
     const password = await SharedPrefManager.getPassword();
-    const reply = this.#client().post(settings.baseUrl, 'v2_api/webservice/userLogin', {
+    const reply = this.#client().request(settings.baseUrl, 'v2_api/webservice/userLogin', {
       userEmail: SharedPrefManager.getString('username'),
       userPassword: password,
       userLanguage: 'en',
@@ -136,10 +145,20 @@ export class SplashController extends BaseController {
     return reply;
   }
 
-  /** Automatic e-mail sign-in with the stored credentials; no overlay. */
-  async authenticate(sent?: Promise<string | undefined>): Promise<boolean> {
-    const reply = await (sent ?? this.#sendSignIn());
-    if (this.closed || reply === undefined) return false;
+  /**
+   * Automatic e-mail sign-in with the stored credentials; no overlay. A server that cannot be
+   * reached (or does not answer as itself) starts the learner from what the device kept; a refusal
+   * of the stored credentials leads to the sign-in screen.
+   */
+  async authenticate(sent?: Promise<Answer>): Promise<boolean> {
+    const answer = await (sent ?? this.#sendSignIn());
+    if (this.closed) return false;
+    if (!answer.ok) {
+      if (isOutage(answer)) await this.#startOrTell();
+      else void nav().replace('/login');
+      return false;
+    }
+    const reply = answer.text;
     const status = envelopeStatus(reply);
     if (status === 200) {
       const info = userInfoFromJson(reply);
@@ -180,6 +199,13 @@ export class SplashController extends BaseController {
     if (this.closed) return;
     if (outcome === 'signedIn') void nav().replace('/home');
     else if (outcome === 'refused') void nav().replace('/login');
+    else if (outcome === 'noReply') await this.#startOrTell();
+  }
+
+  /** No sign-in reply: home from what the device kept, or a message with the way to try again. */
+  async #startOrTell(): Promise<void> {
+    if ((await this.#startOffline()) || this.closed) return;
+    this.problem.value = UNREACHABLE_TEXT;
   }
 
   /**

@@ -1,9 +1,11 @@
 import wifiOff from '@material-symbols/svg-400/outlined/wifi_off.svg';
+import { nav } from '../../../../platform/navigation';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { CustomButton } from '../../../widgets/CustomButton';
 import { Icon } from '../../../widgets/Icon';
 import './splash.css';
 
-/** Shown when the server does not answer the version check; there is no way onward. */
+/** Shown when the server does not answer the version check; "Try again" starts over. */
 export function ServersUnreachableView() {
   return (
     <div class="splash">
@@ -12,6 +14,14 @@ export function ServersUnreachableView() {
       <p style={{ ...AppStyles.content, textAlign: 'center', margin: 0 }}>
         Servers are not reachale, Please try again later!
       </p>
+      <div style={{ height: 16 }} />
+      <CustomButton
+        label="Try again"
+        background={AppColors.main}
+        color={AppColors.white}
+        raised
+        onPress={() => void nav().replace('/splash')}
+      />
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import { useController } from '../../../../platform/useController';
-import { AppColors } from '../../../consts/AppStyles';
-import { CustomButton } from '../../../widgets/CustomButton';
+import { LoadProblem } from '../../../widgets/LoadState';
 import { SplashController } from '../controllers/SplashController';
 import './splash.css';
 
@@ -10,17 +9,7 @@ export function SplashView() {
   return (
     <div class="splash">
       <span class="splash-title">Miravel</span>
-      {problem && (
-        <div class="splash-problem" role="alert">
-          <p>{problem}</p>
-          <CustomButton
-            label="Retry"
-            background={AppColors.main}
-            color={AppColors.white}
-            onPress={() => controller.retry()}
-          />
-        </div>
-      )}
+      {problem && <LoadProblem message={problem} onRetry={() => controller.retry()} />}
     </div>
   );
 }
