@@ -193,10 +193,12 @@ describe('loading the home screen', () => {
     expect(c.packCompletionPercentage.value).toBe(0);
   });
 
-  it('with no packs keeps the placeholder and asks for no sections', async () => {
+  it('with no packs shows a true empty catalogue and asks for no sections', async () => {
     const c = start();
+    expect(c.catalogueState.value).toBe('loading');
     await server.to(MAIN_HOME)[0]!.reply(mainHome([], null));
     expect(c.isHomeScreenDataFetch).toBe(false);
+    expect(c.catalogueState.value).toBe('ready');
     expect(server.to(SECTIONS)).toEqual([]);
   });
 
@@ -212,12 +214,35 @@ describe('loading the home screen', () => {
     ['no "data"', { status: 200 }],
     ['"packData" not a list', { data: { packData: {}, lastProgress: { packInfo: null } } }],
     ['not JSON', 'Server error'],
-  ])('keeps the placeholder on %s', async (_, body) => {
+    ['an empty body', ''],
+  ])('tells the failure on %s and loads on "Try again"', async (_, body) => {
     const c = start();
     const request = server.to(MAIN_HOME)[0]!;
     await (body === undefined ? request.fail() : request.reply(body));
     expect(c.packs.value).toEqual([]);
+    expect(c.catalogueState.value).toBe('failed');
     expect(server.to(SECTIONS)).toEqual([]);
+    c.reload();
+    expect(c.catalogueState.value).toBe('loading');
+    await settle();
+    await server.to(MAIN_HOME)[1]!.reply(mainHome([plainPack('3')], null));
+    expect(c.catalogueState.value).toBe('ready');
+    expect(c.packs.value.map((p) => p.title)).toEqual(['Pack 3']);
+  });
+
+  it('offers "Try again" on a section list that did not arrive, and keeps the chips', async () => {
+    const c = start();
+    await server.to(MAIN_HOME)[0]!.reply(mainHome([plainPack('3')], null));
+    await server.to(SECTIONS)[0]!.fail();
+    expect(c.isLoading.value).toBe(false);
+    expect(c.sectionsFailed.value).toBe(true);
+    c.retrySections();
+    await settle();
+    expect(c.sectionsFailed.value).toBe(false);
+    expect(c.isLoading.value).toBe(true);
+    await server.to(SECTIONS)[1]!.reply(sectionsReply([1, 2]));
+    expect(listedIds(c)).toEqual([1, 2]);
+    expect(c.sectionsFailed.value).toBe(false);
   });
 
   it('shows the chips but chooses none when "lastProgress" is broken', async () => {

@@ -28,6 +28,12 @@ import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
 import { DialogHelper } from '../../../utils/DialogHelper';
 
+/** Where the catalogue is: on its way, shown (possibly empty), or not loaded with nothing to show. */
+export type CatalogueState = 'loading' | 'ready' | 'failed';
+
+export const CATALOGUE_FAILED = 'Your lessons could not be loaded. Check your connection and try again.';
+export const SECTIONS_FAILED = 'The sections could not be loaded. Check your connection and try again.';
+
 const RESTRUCTURE_MESSAGE = 'We have restructured the lessons, PROCEED to see revised progress';
 
 /** What the app reads of the "mainHome" reply: the pack chips and the last-progress pack. */
@@ -100,6 +106,9 @@ export class HomeController extends BaseController {
   readonly selectedPackElement = signal(new PackElement(), { name: 'HomeController.selectedPackElement' });
   readonly sections = signal<SectionInfo[]>([], { name: 'HomeController.sections' });
   readonly isLoading = signal(true, { name: 'HomeController.isLoading' });
+  readonly catalogueState = signal<CatalogueState>('loading', { name: 'HomeController.catalogueState' });
+  /** The listed pack's sections did not arrive: the list offers to ask again. */
+  readonly sectionsFailed = signal(false, { name: 'HomeController.sectionsFailed' });
   readonly packCompletionPercentage = signal(0, { name: 'HomeController.packCompletionPercentage' });
   readonly lastProgress = signal(new LastProgress(), { name: 'HomeController.lastProgress' });
   /** Cards due today and the minutes a session of them takes; undefined until known or when none. */
@@ -134,10 +143,10 @@ export class HomeController extends BaseController {
   override onInit(): void {
     void this.#run(this.fetchHomeScreenInfo());
     void this.#run(this.fetchReviewDue());
-    // Shown from kept replies: fresh ones as soon as the connection is back.
+    // Shown from kept replies, or not shown at all: fresh ones as soon as the connection is back.
     if (typeof window !== 'undefined') {
       this.listen(window, 'online', () => {
-        if (offline.peek()) void this.#run(this.fetchHomeScreenInfo());
+        if (offline.peek() || this.catalogueState.peek() === 'failed') this.reload();
       });
     }
   }
@@ -159,6 +168,13 @@ export class HomeController extends BaseController {
     void nav().push('/review');
   }
 
+  /** "Try again" on a catalogue that did not load, or on the offline marker. */
+  reload(): void {
+    if (this.packs.peek().length === 0) this.catalogueState.value = 'loading';
+    void this.#run(this.fetchHomeScreenInfo());
+    void this.#run(this.fetchReviewDue());
+  }
+
   async fetchHomeScreenInfo(): Promise<void> {
     const reply = await this.#client()
       .post(settings.baseUrl, 'api/webservice/mainHome', {
@@ -166,10 +182,23 @@ export class HomeController extends BaseController {
         userId: String(AppSession.UserId),
       })
       .catch(this.handleBaseError);
-    if (this.closed || reply === undefined) return;
-    const { lastProgressPackId, lastProgressSections } = readHomeScreenInfo(reply, (packs) => {
-      this.packs.value = packs;
-    });
+    if (this.closed) return;
+    // What the screen already shows stays; with nothing shown yet, the failure is told.
+    const failed = () => {
+      if (this.packs.peek().length === 0) this.catalogueState.value = 'failed';
+    };
+    if (reply === undefined) return failed();
+    let info: HomeScreenInfo;
+    try {
+      info = readHomeScreenInfo(reply, (packs) => {
+        this.packs.value = packs;
+      });
+    } catch (error) {
+      failed();
+      throw error;
+    }
+    this.catalogueState.value = 'ready';
+    const { lastProgressPackId, lastProgressSections } = info;
     const packs = this.packs.peek();
     if (lastProgressPackId !== undefined) {
       this.#lastProgressPackId = lastProgressPackId;
@@ -222,7 +251,11 @@ export class HomeController extends BaseController {
     }
     // Checked again when the reply is in: the learner may have chosen another pack meanwhile.
     const isCurrent = () => this.#wantedPackId === packId;
-    if (isCurrent()) this.isLoading.value = true;
+    if (isCurrent()) {
+      this.isLoading.value = true;
+      this.sectionsFailed.value = false;
+    }
+    let listed = false;
     try {
       const reply = await this.#client()
         .post(settings.baseUrl, 'v2_api/webservice/getSectionsByPackId', {
@@ -233,6 +266,7 @@ export class HomeController extends BaseController {
         .catch(this.handleBaseError);
       if (this.closed || reply === undefined) return;
       const select = sectionSelectFromJson(reply);
+      listed = true;
       batch(() => {
         if (isCurrent()) {
           this.sections.value = select.listOfSections;
@@ -241,8 +275,19 @@ export class HomeController extends BaseController {
         if (updateLastProgress) this.#showProgress(select);
       });
     } finally {
-      if (!this.closed && isCurrent()) this.isLoading.value = false;
+      if (!this.closed && isCurrent()) {
+        batch(() => {
+          this.isLoading.value = false;
+          this.sectionsFailed.value = !listed;
+        });
+      }
     }
+  }
+
+  /** "Try again" on a section list that did not load. */
+  retrySections(): void {
+    const packId = this.#wantedPackId;
+    if (packId !== undefined) void this.#run(this.fetchSections(packId));
   }
 
   /** A tap on the pack chip at `index`. */

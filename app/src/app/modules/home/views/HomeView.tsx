@@ -11,8 +11,9 @@ import { sectionDownloads, sizeText } from '../../../services/sectionDownloads';
 import { BottomNavBar } from '../../../widgets/BottomNavBar';
 import { CustomCard } from '../../../widgets/CustomCard';
 import { Icon } from '../../../widgets/Icon';
+import { LoadProblem } from '../../../widgets/LoadState';
 import { SectionInfo } from '../../../widgets/SectionInfo';
-import { HomeController } from '../controllers/HomeController';
+import { CATALOGUE_FAILED, HomeController, SECTIONS_FAILED } from '../controllers/HomeController';
 import { continuePercent, groupSections } from '../sectionGroups';
 import './home.css';
 import { offline } from '../../../services/keptReplies';
@@ -28,7 +29,7 @@ export function HomeView() {
         <h1 class="home-title" style={AppStyles.bigText}>
           My Learning
         </h1>
-        <OfflineMarker />
+        <OfflineMarker onRetry={() => controller.reload()} />
         <ContinueCard controller={controller} />
         <Banner onTap={() => controller.bannerTapped()} />
         <ReviewCard controller={controller} />
@@ -40,11 +41,18 @@ export function HomeView() {
 }
 
 /** Says that what home shows was kept on the device, while the server cannot be reached. */
-function OfflineMarker() {
+function OfflineMarker({ onRetry }: { onRetry: () => void }) {
   return (
-    <p class="home-offline" role="status">
-      {offline.value ? 'Offline' : ''}
-    </p>
+    <div class="home-offline-bar">
+      <p class="home-offline" role="status">
+        {offline.value ? 'Offline' : ''}
+      </p>
+      {offline.value && (
+        <button type="button" class="home-offline-retry" onClick={onRetry}>
+          Try again
+        </button>
+      )}
+    </div>
   );
 }
 
@@ -100,7 +108,18 @@ function Banner({ onTap }: { onTap: () => void }) {
 
 function Catalogue({ controller }: { controller: HomeController }) {
   const packs = controller.packs.value;
-  if (packs.length === 0) return <Shimmer />;
+  if (packs.length === 0) {
+    const loaded = controller.catalogueState.value;
+    if (loaded === 'failed')
+      return <LoadProblem message={CATALOGUE_FAILED} onRetry={() => controller.reload()} />;
+    if (loaded === 'ready')
+      return (
+        <p class="home-empty" role="status" style={AppStyles.content}>
+          There are no lessons to show yet.
+        </p>
+      );
+    return <Shimmer />;
+  }
   const state = controller.packState.value;
   return (
     <div class="home-catalogue">
@@ -119,6 +138,8 @@ function Catalogue({ controller }: { controller: HomeController }) {
         <BundlePacks packs={controller.bundlePacks.value} onTap={(p) => controller.choosePackElement(p)} />
       ) : controller.isLoading.value ? (
         <Shimmer />
+      ) : controller.sectionsFailed.value ? (
+        <LoadProblem message={SECTIONS_FAILED} onRetry={() => controller.retrySections()} />
       ) : (
         <SectionList sections={controller.sections.value} onTap={(i) => controller.onSectionSelected(i)} />
       )}
