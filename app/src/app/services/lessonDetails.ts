@@ -14,10 +14,13 @@ export function lessonDetailsFields(sectionId: number, lessonId: number): Record
   return { section_id: sectionId, lesson_id: lessonId, userId: AppSession.UserId, lessonLanguage: 'en' };
 }
 
+export const LESSON_LOAD_FAILED = 'The lesson could not be loaded. Check your connection and try again.';
+
 /**
  * Fetches a lesson together with the other lessons of its section (the pool of wrong options)
  * under the loading overlay, and stores both in the learning context. Undefined when there is
- * no usable reply or the asking screen has gone; the screen then stays as it was.
+ * no usable reply or the asking screen has gone; a reply that did not arrive or cannot be read is
+ * told in a dialog whose "Try again" runs `retry`.
  */
 export async function loadLessonDetails(
   owner: BaseController,
@@ -25,10 +28,11 @@ export async function loadLessonDetails(
   app: AppController,
   lesson: LessonInfo,
   log: DebugLog,
+  retry: () => void,
 ): Promise<{ current: LessonData; others: LessonData[] } | undefined> {
   DialogHelper.showLoading();
-  const reply = await client
-    .post(
+  const answer = await client
+    .request(
       settings.baseUrl,
       'v2_api/webservice/getLessionDetails',
       lessonDetailsFields(app.sectionInfo.id, lesson.lessonId),
@@ -36,7 +40,22 @@ export async function loadLessonDetails(
     .catch(owner.handleBaseError);
   if (owner.closed) return undefined;
   owner.hideLoading();
-  if (reply === undefined) return undefined;
+  const details = answer?.ok ? readDetails(answer.text, lesson, log) : undefined;
+  if (!details) {
+    // An ended session and a refusal are told by the app as a whole; everything else is told here.
+    if (answer?.ok === false && (answer.status === 401 || answer.status === 403)) return undefined;
+    void DialogHelper.showDialog(LESSON_LOAD_FAILED, { positiveText: 'Try again', onPositiveAction: retry });
+    return undefined;
+  }
+  const { all, current, others } = details;
+  fetchedLessons.remember(app.sectionInfo.id, all);
+  app.lessonData = current;
+  app.otherLessonsData = others;
+  log('----lesson details fetched');
+  return { current, others };
+}
+
+function readDetails(reply: string, lesson: LessonInfo, log: DebugLog) {
   let all: LessonData[];
   try {
     all = lessonDataFromJson(reply);
@@ -49,10 +68,5 @@ export async function loadLessonDetails(
     log(`lesson details lack lesson ${lesson.lessonId}`);
     return undefined;
   }
-  const others = all.filter((l) => l !== current);
-  fetchedLessons.remember(app.sectionInfo.id, all);
-  app.lessonData = current;
-  app.otherLessonsData = others;
-  log('----lesson details fetched');
-  return { current, others };
+  return { all, current, others: all.filter((l) => l !== current) };
 }

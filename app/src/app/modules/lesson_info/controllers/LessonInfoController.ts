@@ -279,7 +279,9 @@ export class LessonInfoController extends BaseController {
     app.lessonNumber = this.lessonNumber;
     this.audioPlayer.reset();
 
-    const details = await loadLessonDetails(this, this.#client(), app, lesson, this.log);
+    const details = await loadLessonDetails(this, this.#client(), app, lesson, this.log, () => {
+      void this.goToLesson();
+    });
     if (!details) return;
     const { current, others } = details;
 

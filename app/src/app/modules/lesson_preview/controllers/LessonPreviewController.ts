@@ -52,7 +52,16 @@ export class LessonPreviewController extends BaseController {
   }
 
   async #takeQuiz(app: AppController, lesson: LessonInfo): Promise<void> {
-    const details = await loadLessonDetails(this, new BaseClient(this.#deps.client), app, lesson, this.log);
+    const details = await loadLessonDetails(
+      this,
+      new BaseClient(this.#deps.client),
+      app,
+      lesson,
+      this.log,
+      () => {
+        void this.goToQuiz();
+      },
+    );
     if (!details) return;
 
     DialogHelper.showLoading('Preparing content...');
