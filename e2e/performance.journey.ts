@@ -63,12 +63,19 @@ async function ranking(learner: Learner, status: 1 | 2): Promise<RankEntry[]> {
   return (json as { data: RankEntry[] }).data;
 }
 
-/** Opens the performance screen from the home screen's bottom bar and waits for both requests. */
+/**
+ * Opens the performance screen from the home screen's bottom bar and waits until the ranking has
+ * arrived: the podium is drawn only then (an empty ranking included), never while it loads.
+ */
 async function openPerformance(app: PhoneApp): Promise<void> {
   await app.expectRoute('/home');
   await app.tap('Chat');
   await app.expectRoute('/performance');
-  await app.top().getByRole('list', { name: 'Ranking' }).or(app.top().getByText('No Record Found')).waitFor();
+  await rankingShown(app);
+}
+
+async function rankingShown(app: PhoneApp): Promise<void> {
+  await app.top().getByRole('list', { name: 'Podium' }).waitFor();
 }
 
 const header = (app: PhoneApp) => app.top().getByRole('region', { name: 'My rank' });
@@ -128,6 +135,7 @@ describe('performance screen', () => {
     await expect
       .poll(() => headerText(app, 'rank'))
       .toBe(allTime.find((e) => e.user_id === String(learner.userId))!.current_rank);
+    await rankingShown(app);
     await app.snap('performance-all-time');
 
     await app.tapButton('Back');
@@ -214,6 +222,45 @@ describe('performance screen', () => {
     await after.locator('canvas[data-bars]').waitFor();
     expect(await after.getByRole('img', { name: 'Lessons per day' }).textContent()).toMatch(/: 1$/);
     await app.snap('performance-after-quiz');
+    await app.close();
+  });
+
+  it('says when the ranking and the statistics could not be loaded, and "Try again" loads each', async () => {
+    const learner = await signedInLearner();
+    const { app } = learner;
+    let failing = true;
+    await app.page.route(/api\/webservice\/(getLeaderBoard|myStats)$/, (route) =>
+      failing
+        ? route.fulfill({ status: 503, contentType: 'text/html', body: 'Unavailable' })
+        : route.continue(),
+    );
+    await app.expectRoute('/home');
+    await app.tap('Chat');
+    await app.expectRoute('/performance');
+    const top = app.top();
+    const rankingProblem = top.getByRole('alert').filter({ hasText: 'Your ranking could not be loaded.' });
+    await rankingProblem.waitFor();
+    expect(await top.getByText('No Record Found').count()).toBe(0);
+    expect(await headerText(app, 'name')).toBe('Test Learner');
+    expect(await headerText(app, 'xp')).toBe('');
+    await app.snap('performance-ranking-failed');
+
+    await top.getByRole('tab', { name: 'My Stats' }).click();
+    const statsProblem = top.getByRole('alert').filter({ hasText: 'Your statistics could not be loaded.' });
+    await statsProblem.waitFor();
+    await app.snap('performance-stats-failed');
+
+    failing = false;
+    await app.activate(statsProblem.getByRole('button', { name: 'Try again' }));
+    await app.expectRoute('/performance');
+    await top.getByRole('region', { name: 'Average Stats' }).getByRole('listitem').first().waitFor();
+    expect(await statsProblem.count()).toBe(0);
+
+    await top.getByRole('tab', { name: 'Leaderboard' }).click();
+    await app.activate(rankingProblem.getByRole('button', { name: 'Try again' }));
+    await rankingShown(app);
+    expect(await rankingProblem.count()).toBe(0);
+    expect(await headerText(app, 'xp')).toBe('0');
     await app.close();
   });
 });

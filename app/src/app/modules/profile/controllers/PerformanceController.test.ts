@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { leaderboardJson, myStatsJson } from '../../../../models/fixtures/performance';
 import { HttpConnectionError } from '../../../../platform/http';
 import { openPerformance, RANKING, ScriptedServer, STATS, settle } from '../testing/performanceFakes';
+import type { LoadStatus } from './PerformanceController';
 
 let server: ScriptedServer;
 let logLines: string[];
@@ -213,6 +214,87 @@ describe('PerformanceController ranking', () => {
     await settle();
     expect(controller.currentUserIndex()).toBe(expected);
     expect(logLines).toContain(`current user index: ${expected}`);
+  });
+});
+
+type Answer = (r: { answer: (b: unknown, s?: number) => void; fail: (e: Error) => void }) => void;
+
+/** How one request of the screen can end, and the status it leaves; `records` is a good reply. */
+const outcomes = (records: unknown): Array<[string, Answer, LoadStatus]> => [
+  ['its records', (r) => r.answer(records), 'loaded'],
+  ['a reply with no records', (r) => r.answer({ status: 200, data: [] }), 'loaded'],
+  ['HTTP 500', (r) => r.answer(records, 500), 'failed'],
+  ['no connection', (r) => r.fail(new HttpConnectionError(new TypeError('x'))), 'failed'],
+  ['a reply without its list', (r) => r.answer({ status: 200 }), 'failed'],
+  ['text that is not JSON', (r) => r.answer('<html>Bad gateway</html>'), 'failed'],
+];
+
+describe('load status', () => {
+  it.each(outcomes(leaderboardJson()))(
+    'the ranking loads until its reply; %s leaves it %s',
+    async (_, answer, status) => {
+      const { controller } = open();
+      expect(controller.rankingStatus.value).toBe('loading');
+      answer(server.last(RANKING));
+      await settle();
+      expect(controller.rankingStatus.value).toBe(status);
+      expect(controller.myStatsStatus.value).toBe('loading');
+    },
+  );
+
+  it.each(outcomes(myStatsJson()))(
+    'the statistics load until their reply; %s leaves them %s',
+    async (_, answer, status) => {
+      const { controller } = open();
+      expect(controller.myStatsStatus.value).toBe('loading');
+      answer(server.last(STATS));
+      await settle();
+      expect(controller.myStatsStatus.value).toBe(status);
+      expect(controller.rankingStatus.value).toBe('loading');
+    },
+  );
+
+  it('stays loading while a later ranking request is still on its way', async () => {
+    const { controller } = open();
+    controller.switchToAllTime();
+    const [seasonal, allTime] = server.sent(RANKING);
+    seasonal!.answer(leaderboardJson());
+    await settle();
+    expect(controller.rankingStatus.value).toBe('loading');
+    allTime!.fail(new Error('protocol'));
+    await settle();
+    expect(controller.rankingStatus.value).toBe('failed');
+  });
+
+  it.each([
+    ['seasonal', () => {}, '2'],
+    ['all-time', (c: { switchToAllTime(): void }) => c.switchToAllTime(), '1'],
+  ])('asks again for the %s ranking after a failure and shows it', async (_, choose, status) => {
+    const { controller } = open();
+    choose(controller);
+    for (const r of server.sent(RANKING)) r.answer(leaderboardJson(), 500);
+    await settle();
+    expect(controller.rankingStatus.value).toBe('failed');
+    controller.retryRanking();
+    expect(controller.rankingStatus.value).toBe('loading');
+    expect(server.last(RANKING).fields.status).toBe(status);
+    server.last(RANKING).answer(leaderboardJson());
+    await settle();
+    expect(controller.rankingStatus.value).toBe('loaded');
+    expect(controller.leaderboardUsers.value).toHaveLength(3);
+  });
+
+  it('loads the statistics again after a failure', async () => {
+    const { controller } = open();
+    server.last(STATS).answer('<html>', 502);
+    await settle();
+    expect(controller.myStatsStatus.value).toBe('failed');
+    void controller.fetchMyStats();
+    expect(controller.myStatsStatus.value).toBe('loading');
+    server.last(STATS).answer(myStatsJson());
+    await settle();
+    expect(controller.myStatsStatus.value).toBe('loaded');
+    expect(controller.chartData.value).toHaveLength(3);
   });
 });
 

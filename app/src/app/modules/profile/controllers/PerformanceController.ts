@@ -17,6 +17,9 @@ import { DialogHelper } from '../../../utils/DialogHelper';
 export const RankingKind = { allTime: 1, seasonal: 2 } as const;
 export type RankingKind = (typeof RankingKind)[keyof typeof RankingKind];
 
+/** Where a request of the screen stands; "failed" covers no reply and a reply that does not decode. */
+export type LoadStatus = 'loading' | 'loaded' | 'failed';
+
 /** The daily lesson targets offered on the my-stats tab. */
 export const dailyTargets = [3, 6, 8] as const;
 
@@ -29,6 +32,11 @@ export class PerformanceController extends BaseController {
   readonly chartData = signal<readonly ChartPoint[]>([], { name: 'PerformanceController.chartData' });
   readonly dailyTarget = signal(3, { name: 'PerformanceController.dailyTarget' });
   readonly achievementLevel = signal(1, { name: 'PerformanceController.achievementLevel' });
+  readonly rankingStatus = signal<LoadStatus>('loading', { name: 'PerformanceController.rankingStatus' });
+  readonly myStatsStatus = signal<LoadStatus>('loading', { name: 'PerformanceController.myStatsStatus' });
+
+  /** Ranking requests not yet ended: the ranking counts as loading until the last one has. */
+  #rankingPending = 0;
 
   readonly #client: () => BaseClient;
 
@@ -44,10 +52,16 @@ export class PerformanceController extends BaseController {
     void this.fetchMyStats();
   }
 
+  /** Loads the statistics; on no reply the previous ones stay, and the tab says the load failed. */
   async fetchMyStats(): Promise<void> {
+    this.myStatsStatus.value = 'loading';
     DialogHelper.showLoading('Loading...');
     const reply = await this.#send('api/webservice/myStats', { user_id: String(AppSession.UserId) });
-    if (this.closed || reply === undefined) return;
+    if (this.closed) return;
+    if (reply === undefined) {
+      this.myStatsStatus.value = 'failed';
+      return;
+    }
     try {
       const data = myStatsFromJson(reply).data;
       const first = data[0];
@@ -55,31 +69,45 @@ export class PerformanceController extends BaseController {
       batch(() => {
         this.myStats.value = data;
         if (points) this.chartData.value = points;
+        this.myStatsStatus.value = 'loaded';
       });
     } catch (error) {
       this.log(`myStats: ${error instanceof Error ? error.message : String(error)}`);
-      this.myStats.value = [];
+      batch(() => {
+        this.myStats.value = [];
+        this.myStatsStatus.value = 'failed';
+      });
     }
   }
 
   /** Loads one ranking; the reply that arrives last decides what is shown. */
   async post(kind: RankingKind): Promise<void> {
+    this.#rankingPending += 1;
+    this.rankingStatus.value = 'loading';
     DialogHelper.showLoading();
     const reply = await this.#send('api/webservice/getLeaderBoard', {
       status: String(kind),
       user_id: String(AppSession.UserId),
     });
+    this.#rankingPending -= 1;
     if (this.closed) return;
-    if (reply === undefined) {
-      this.leaderboardUsers.value = [];
-      return;
+    let users: readonly Data[] | undefined;
+    if (reply !== undefined) {
+      try {
+        users = performanceFromJson(reply).data;
+      } catch (error) {
+        this.log(`getLeaderBoard: ${error instanceof Error ? error.message : String(error)}`);
+      }
     }
-    try {
-      this.leaderboardUsers.value = performanceFromJson(reply).data;
-    } catch (error) {
-      this.log(`getLeaderBoard: ${error instanceof Error ? error.message : String(error)}`);
-      this.leaderboardUsers.value = [];
-    }
+    batch(() => {
+      this.leaderboardUsers.value = users ?? [];
+      if (this.#rankingPending === 0) this.rankingStatus.value = users ? 'loaded' : 'failed';
+    });
+  }
+
+  /** Asks again for the ranking shown, after a load that failed. */
+  retryRanking(): void {
+    void this.post(this.isSeasonal.peek() ? RankingKind.seasonal : RankingKind.allTime);
   }
 
   switchToMyStats(): void {

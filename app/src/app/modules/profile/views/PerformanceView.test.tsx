@@ -240,3 +240,78 @@ describe('PerformanceView my-stats tab', () => {
     expect(checked()).toEqual(['8 lesson a day']);
   });
 });
+
+describe('PerformanceView while loading and after a failed load', () => {
+  /** Waits until the loading overlays are gone and the screen is the top route again. */
+  const overlaysClosed = (navigator: { routeNames: string[] }) =>
+    waitFor(() => expect(navigator.routeNames).toEqual(['/home', '/performance']));
+
+  /** The screen with both requests on their way and their overlays dismissed by the learner. */
+  async function openScreen() {
+    const server = new ScriptedServer();
+    const { navigator } = openPerformance(server, 7, () => {}, PerformanceView);
+    render(<Shell navigator={navigator} />);
+    await waitFor(() => expect(server.sent(STATS)).toHaveLength(1));
+    navigator.pop();
+    navigator.pop();
+    await overlaysClosed(navigator);
+    return { server, navigator };
+  }
+
+  it('shows a spinner, no "No Record Found" and no XP until the ranking arrives', async () => {
+    AppSession.userInfo = new User({ userId: '7', isNewStructured: true, userDisplayName: 'Noor' });
+    const { server } = await openScreen();
+    const panel = page().getByRole('tabpanel', { name: 'Leaderboard' });
+    expect(within(panel).getByRole('progressbar', { name: 'Loading the ranking' })).toBeTruthy();
+    expect(page().queryByText('No Record Found')).toBeNull();
+    expect(page().queryByRole('list', { name: 'Podium' })).toBeNull();
+    expect(header().getByTestId('xp').textContent).toBe('');
+    server.last(RANKING).answer({ data: [] });
+    await waitFor(() => expect(page().getByText('No Record Found')).toBeTruthy());
+    expect(header().getByTestId('xp').textContent).toBe('0');
+    expect(page().queryByRole('progressbar')).toBeNull();
+  });
+
+  it('tells a failed ranking and loads the ranking shown again on "Try again"', async () => {
+    const { server, navigator } = await openScreen();
+    server.last(STATS).answer(myStatsJson());
+    server.last(RANKING).answer('<html>Bad gateway</html>', 502);
+    await waitFor(() => expect(page().getByRole('alert')).toBeTruthy());
+    fireEvent.click(page().getByRole('button', { name: 'All Time' }));
+    server.last(RANKING).fail(new Error('protocol'));
+    await overlaysClosed(navigator);
+    const alert = page().getByRole('alert');
+    expect(alert.textContent).toContain(
+      'Your ranking could not be loaded. Check your connection and try again.',
+    );
+    expect(page().queryByText('No Record Found')).toBeNull();
+
+    fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(server.sent(RANKING).map((r) => r.fields.status)).toEqual(['2', '1', '1']);
+    server.last(RANKING).answer(leaderboardJson());
+    await waitFor(() => expect(page().getByRole('list', { name: 'Ranking' })).toBeTruthy());
+    expect(page().queryByRole('alert')).toBeNull();
+    expect(header().getByTestId('name').textContent).toBe('Amina');
+  });
+
+  it('shows a spinner on "My Stats" until the statistics arrive, and "Try again" after a failure', async () => {
+    const { server } = await openScreen();
+    fireEvent.click(page().getByRole('tab', { name: 'My Stats' }));
+    const panel = () => page().getByRole('tabpanel', { name: 'My Stats' });
+    expect(within(panel()).getByRole('progressbar', { name: 'Loading your statistics' })).toBeTruthy();
+    expect(within(panel()).queryByText('Average Stats')).toBeNull();
+
+    server.last(RANKING).answer(leaderboardJson());
+    server.last(STATS).fail(new Error('protocol'));
+    const alert = await waitFor(() => within(panel()).getByRole('alert'));
+    expect(alert.textContent).toContain(
+      'Your statistics could not be loaded. Check your connection and try again.',
+    );
+
+    fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(server.sent(STATS)).toHaveLength(2);
+    server.last(STATS).answer(myStatsJson());
+    await waitFor(() => expect(within(panel()).getByText('4 Lessons')).toBeTruthy());
+    expect(within(panel()).queryByRole('alert')).toBeNull();
+  });
+});

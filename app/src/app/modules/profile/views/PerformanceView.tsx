@@ -1,6 +1,7 @@
 import { useController } from '../../../../platform/useController';
 import { AppColors } from '../../../consts/AppStyles';
 import { AppBar } from '../../../widgets/AppBar';
+import { Loading, LoadProblem } from '../../../widgets/LoadState';
 import { PerformanceController } from '../controllers/PerformanceController';
 import { Achievements } from './performance/Achievements';
 import { AverageStats } from './performance/AverageStats';
@@ -11,7 +12,10 @@ import { ReviewPanel } from './performance/ReviewPanel';
 import { shown, useScreenHeight } from './performance/screenSize';
 import './performance/performance.css';
 
-/** The learner's own place: their entry, or their name with no rank and 0 XP when they are not listed. */
+/**
+ * The learner's own place: their entry, or their name with no rank when they are not listed; the XP
+ * reads 0 only once a ranking has arrived without them, and stays empty while none has.
+ */
 function RankHeader({
   controller,
   screenHeight,
@@ -20,6 +24,7 @@ function RankHeader({
   screenHeight: number;
 }) {
   const me = controller.myEntry();
+  const ranked = controller.rankingStatus.value === 'loaded';
   return (
     <section class="perf-header-band" style={{ minHeight: screenHeight * 0.12 }} aria-label="My rank">
       <MyRankWidget
@@ -27,7 +32,7 @@ function RankHeader({
         currentRank={me?.currentRank ?? '0'}
         previousRank={me?.previousRank ?? '0'}
         name={me ? shown(me.userDisplayName) : controller.myName()}
-        xp={me ? shown(me.xp) : '0'}
+        xp={me ? shown(me.xp) : ranked ? '0' : ''}
         unranked={me === undefined}
         textColor={AppColors.white}
         boxColor={AppColors.white}
@@ -62,16 +67,32 @@ function TabSwitch({ controller }: { controller: PerformanceController }) {
   );
 }
 
-function MyStatsTab({ controller }: { controller: PerformanceController }) {
+function MyStatsContent({ controller }: { controller: PerformanceController }) {
   const achievements = controller.myStats.value[0]?.achievements ?? [];
   return (
-    <div class="perf-my-stats" role="tabpanel" aria-label="My Stats">
+    <>
       <DailyTargets chartData={controller.chartData.value} />
       <AverageStats controller={controller} />
       <ReviewPanel controller={controller} />
       {achievements.map((_, i) => (
         <Achievements key={i} index={i} />
       ))}
+    </>
+  );
+}
+
+function MyStatsTab({ controller }: { controller: PerformanceController }) {
+  const status = controller.myStatsStatus.value;
+  return (
+    <div class="perf-my-stats" role="tabpanel" aria-label="My Stats">
+      {status === 'loading' && <Loading label="Loading your statistics" />}
+      {status === 'failed' && (
+        <LoadProblem
+          message="Your statistics could not be loaded. Check your connection and try again."
+          onRetry={() => void controller.fetchMyStats()}
+        />
+      )}
+      {status === 'loaded' && <MyStatsContent controller={controller} />}
     </div>
   );
 }

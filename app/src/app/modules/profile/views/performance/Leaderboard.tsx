@@ -1,6 +1,7 @@
 import { useController } from '../../../../../platform/useController';
 import { AppColors } from '../../../../consts/AppStyles';
 import { CustomButton } from '../../../../widgets/CustomButton';
+import { Loading, LoadProblem } from '../../../../widgets/LoadState';
 import { PerformanceController } from '../../controllers/PerformanceController';
 import { Podium } from './Podium';
 import { useScreenHeight } from './screenSize';
@@ -18,23 +19,42 @@ function RankingButton({ label, active, onPress }: { label: string; active: bool
   );
 }
 
-/** The leaderboard tab: the choice of ranking, the podium and the list. */
+/**
+ * The leaderboard tab: the choice of ranking, then the podium and the list once a ranking has
+ * arrived. Until then a spinner, or the way to ask again, stands in for both: an empty podium and
+ * "No Record Found" would read as a ranking without anyone in it.
+ */
 export function Leaderboard() {
   const controller = useController(PerformanceController);
   const screenHeight = useScreenHeight();
   const seasonal = controller.isSeasonal.value;
-  const users = controller.leaderboardUsers.value;
+  const status = controller.rankingStatus.value;
   return (
     <div class="perf-leaderboard">
       <div class="perf-ranking-buttons">
         <RankingButton label="Seasonal" active={seasonal} onPress={() => controller.switchToSeasonal()} />
         <RankingButton label="All Time" active={!seasonal} onPress={() => controller.switchToAllTime()} />
       </div>
-      <Podium users={users} screenHeight={screenHeight} />
+      {status === 'loading' && <Loading label="Loading the ranking" />}
+      {status === 'failed' && (
+        <LoadProblem
+          message="Your ranking could not be loaded. Check your connection and try again."
+          onRetry={() => controller.retryRanking()}
+        />
+      )}
+      {status === 'loaded' && <Ranking controller={controller} screenHeight={screenHeight} />}
+    </div>
+  );
+}
+
+function Ranking({ controller, screenHeight }: { controller: PerformanceController; screenHeight: number }) {
+  return (
+    <>
+      <Podium users={controller.leaderboardUsers.value} screenHeight={screenHeight} />
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is focusable so that the keyboard can scroll it */}
       <section class="perf-list-area" tabIndex={0} aria-label="Ranking list">
         <UsersListViewScreen controller={controller} screenHeight={screenHeight} />
       </section>
-    </div>
+    </>
   );
 }
