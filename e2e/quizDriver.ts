@@ -152,3 +152,30 @@ export async function runQuiz(app: PhoneApp, snapFirst?: string): Promise<Pass> 
   await app.expectRoute('/quiz-completed');
   return pass;
 }
+
+/** From home, the quiz of "The Straight Path" taken through its preview, to the quiz-completed screen. */
+export async function quizOfStraightPath(app: PhoneApp): Promise<Pass> {
+  await openStraightPath(app);
+  await openPreview(app);
+  // The preview has its words (and so the quiz its questions) once its cards are there.
+  await app.top().locator('.word-carousel-slide').first().waitFor();
+  await app.tap('Take Quiz');
+  return runQuiz(app);
+}
+
+/** What the outbox (scores and review results waiting to be sent) still holds on the device. */
+export const queued = (app: PhoneApp) =>
+  app.page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('miravel-outbox');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('items')) return resolve(0);
+          const count = db.transaction('items').objectStore('items').count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );

@@ -3,7 +3,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { PhoneApp } from './app';
 import { closeBrowser } from './browser';
 import { phone } from './lessonDriver';
-import { openPreview, openStraightPath, type Pass, runQuiz, totalXp } from './quizDriver';
+import { type Pass, queued, quizOfStraightPath, totalXp } from './quizDriver';
 import { apiLearner, signIn } from './session';
 
 const baseUrl = inject('baseUrl');
@@ -25,32 +25,6 @@ function watchScores(context: BrowserContext): { sent: number; counted: boolean[
     if (typeof reply?.data?.counted === 'boolean') seen.counted.push(reply.data.counted);
   });
   return seen;
-}
-
-/** What the outbox still holds on the device. */
-const queued = (app: PhoneApp) =>
-  app.page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('miravel-outbox');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('items')) return resolve(0);
-          const count = db.transaction('items').objectStore('items').count();
-          count.onsuccess = () => resolve(count.result);
-          count.onerror = () => reject(count.error);
-        };
-      }),
-  );
-
-async function quizOfStraightPath(app: PhoneApp): Promise<Pass> {
-  await openStraightPath(app);
-  await openPreview(app);
-  // The preview has its words (and so the quiz its questions) once its cards are there.
-  await app.top().locator('.word-carousel-slide').first().waitFor();
-  await app.tap('Take Quiz');
-  return runQuiz(app);
 }
 
 describe('scores that always arrive exactly once', () => {

@@ -7,10 +7,12 @@ import { User } from '../../../../models/user';
 import { fakeAudioFactory } from '../../../../platform/audio.fake';
 import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { LESSON_LOAD_FAILED } from '../../../services/lessonDetails';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
 import { fetchedLessons } from '../../../session/fetchedLessons';
+import { DialogHelper } from '../../../utils/DialogHelper';
 import { apiServer, type Handler, lessonDetails, lessonList, mediaServer } from '../testing/lessonServer';
 import { LESSON_START_FAILED, LessonInfoController } from './LessonInfoController';
 
@@ -214,12 +216,21 @@ describe('lesson start', () => {
     ['no details reply', { [DETAILS]: () => undefined }],
     ['details that cannot be read', { [DETAILS]: () => [{ lessonId: 'x' }] }],
     ['details without the lesson', { [DETAILS]: () => lessonDetails([32, 33]) }],
-  ])('on %s stays on the list without a dialog', async (_, override) => {
+  ])('on %s stays on the list and says so, with "Try again" that asks again', async (_, override) => {
+    const dialog = vi.spyOn(DialogHelper, 'showDialog').mockResolvedValue(undefined);
     const { controller, server } = open({ ...handlers(), ...override } as Record<string, Handler>);
     await flush();
     await controller.goToLesson();
     expect(server.paths()).toEqual([LIST, DETAILS]);
     expect(nav().routeNames).toEqual(['/home', '/lesson-info']);
+    expect(dialog).toHaveBeenCalledWith(
+      LESSON_LOAD_FAILED,
+      expect.objectContaining({ positiveText: 'Try again' }),
+    );
+    dialog.mock.calls[0]![1]!.onPositiveAction!();
+    await flush();
+    expect(server.paths()).toEqual([LIST, DETAILS, DETAILS]);
+    dialog.mockRestore();
   });
 
   it.each<[string, number[], number, string[]]>([

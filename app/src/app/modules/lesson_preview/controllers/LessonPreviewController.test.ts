@@ -8,8 +8,10 @@ import { LessonInfo } from '../../../../models/lessons/lesson_info';
 import type { Question } from '../../../../models/lessons/question';
 import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { LESSON_LOAD_FAILED } from '../../../services/lessonDetails';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
+import { DialogHelper } from '../../../utils/DialogHelper';
 import { type Answer, fakeApi } from '../../quiz/testing/fakeApi';
 import { LessonCompleted } from '../lessonCompleted';
 import { getConstructsForLesson, QUIZ_PREPARATION_FAILED } from '../quizArguments';
@@ -108,12 +110,21 @@ describe('Take Quiz', () => {
 
   it.each([
     ['no reply', ['no reply'] as Answer[]],
+    ['a 500', [{ status: 500, body: { status: 200 } }]],
     ['a reply without the lesson', [[lessonJson(32, words('2', 4))]]],
     ['a reply that cannot be read', [[{ lessonId: 'x' }]]],
-  ])('stays on the preview after %s, with the overlay closed', async (_, answers) => {
-    const { controller } = open(answers);
+  ])('after %s says so over the preview, and "Try again" asks again', async (_, answers) => {
+    const dialog = vi.spyOn(DialogHelper, 'showDialog').mockResolvedValue(undefined);
+    const { controller, api } = open([...answers, detailsReply]);
     await controller.goToQuiz();
     expect(nav().routeNames).toEqual(['/lesson-info', '/lesson-preview']);
+    expect(dialog).toHaveBeenCalledWith(
+      LESSON_LOAD_FAILED,
+      expect.objectContaining({ positiveText: 'Try again' }),
+    );
+    dialog.mock.calls[0]![1]!.onPositiveAction!();
+    await vi.waitFor(() => expect(api.sent.filter((r) => r.path === DETAILS)).toHaveLength(2));
+    dialog.mockRestore();
   });
 
   it('says so when the quiz cannot be prepared', async () => {

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { batch, signal } from '@preact/signals';
 import { type FocusArea, focusAreaFromJson } from '../../../../models/catalogue/focus_area';
 import { nav } from '../../../../platform/navigation';
 import { showNotice } from '../../../../platform/notices';
@@ -6,6 +6,7 @@ import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
+import type { ListStatus } from './JourneyController';
 import { OnboardingController } from './OnboardingController';
 
 export function showSelectionNotice(): void {
@@ -15,6 +16,7 @@ export function showSelectionNotice(): void {
 export class FocusController extends BaseController {
   readonly focusAreas = signal<FocusArea[]>([], { name: 'FocusController.focusAreas' });
   readonly selectedIndex = signal(-1, { name: 'FocusController.selectedIndex' });
+  readonly status = signal<ListStatus>('loading', { name: 'FocusController.status' });
 
   constructor(private readonly clientDeps: ClientDeps = {}) {
     super();
@@ -22,15 +24,39 @@ export class FocusController extends BaseController {
 
   override onInit(): void {
     const { categoryId } = OnboardingController.current();
-    void this.fetchFocusAreas(categoryId).catch((error: unknown) => this.log(String(error)));
+    this.#categoryId = categoryId;
+    this.reload();
+  }
+
+  #categoryId = -1;
+
+  /** Asks for the focus areas of the chosen journey, again after a load that failed. */
+  reload(): void {
+    void this.fetchFocusAreas(this.#categoryId).catch((error: unknown) => this.log(String(error)));
   }
 
   async fetchFocusAreas(categoryId: number): Promise<void> {
+    this.status.value = 'loading';
     const reply = await new BaseClient(this.clientDeps)
       .post(settings.baseUrl, 'v2_api/webservice/getOnlyBundles', { category_id: String(categoryId) })
       .catch(this.handleBaseError);
-    if (this.closed || reply === undefined) return;
-    this.focusAreas.value = focusAreaFromJson(reply);
+    if (this.closed) return;
+    const list = this.#decode(reply);
+    batch(() => {
+      if (list) this.focusAreas.value = list;
+      this.status.value = list ? 'loaded' : 'failed';
+    });
+  }
+
+  /** The list of a reply; none for no reply or one that does not decode (the list then stays). */
+  #decode(reply: string | undefined): FocusArea[] | undefined {
+    if (reply === undefined) return undefined;
+    try {
+      return focusAreaFromJson(reply);
+    } catch (error) {
+      this.log(String(error));
+      return undefined;
+    }
   }
 
   onFocusAreaSelected(index: number): void {

@@ -1,4 +1,4 @@
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import { type Category, categoryFromJson } from '../../../../models/catalogue/category';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
@@ -9,8 +9,12 @@ import { OnboardingController } from './OnboardingController';
 /** The journey that opens the memorize page straight away, without signing in. */
 const MEMORIZE_CATEGORY = 6;
 
+/** Where a list request of onboarding stands; "failed" covers no reply and one that does not decode. */
+export type ListStatus = 'loading' | 'loaded' | 'failed';
+
 export class JourneyController extends BaseController {
-  readonly isLoading = signal(true, { name: 'JourneyController.isLoading' });
+  readonly status = signal<ListStatus>('loading', { name: 'JourneyController.status' });
+  readonly isLoading = computed(() => this.status.value === 'loading');
   readonly categories = signal<Category[]>([], { name: 'JourneyController.categories' });
 
   constructor(private readonly clientDeps: ClientDeps = {}) {
@@ -22,21 +26,21 @@ export class JourneyController extends BaseController {
   }
 
   async fetchCategories(): Promise<void> {
-    this.isLoading.value = true;
+    this.status.value = 'loading';
     const reply = await new BaseClient(this.clientDeps)
       .post(settings.baseUrl, 'v2_api/webservice/GetAppCategory', {})
       .catch(this.handleBaseError);
-    if (this.closed || reply === undefined) return;
+    if (this.closed) return;
     let categories: Category[] | undefined;
     try {
-      categories = categoryFromJson(reply);
-    } finally {
-      // A reply that does not decode still ends the wait, rather than spinning for ever.
-      batch(() => {
-        this.isLoading.value = false;
-        if (categories) this.categories.value = categories;
-      });
+      categories = reply === undefined ? undefined : categoryFromJson(reply);
+    } catch (error) {
+      this.log(String(error));
     }
+    batch(() => {
+      this.status.value = categories ? 'loaded' : 'failed';
+      if (categories) this.categories.value = categories;
+    });
   }
 
   onCategorySelected(category: Category): void {

@@ -54,14 +54,19 @@ describe('journeys', () => {
     expect(c.categories.value.map((x) => x.categoryId)).toEqual([5, 4]);
   });
 
-  it.each<[string, (s: FakeServer) => Promise<void>, boolean]>([
-    ['no reply keeps the spinner', (s) => s.requests[0]!.fail(), true],
-    ['a reply that does not decode ends the wait', (s) => s.requests[0]!.reply({ error: 'x' }), false],
-  ])('%s', async (_, answer, loading) => {
+  it.each<[string, (s: FakeServer) => Promise<void>]>([
+    ['no reply', (s) => s.requests[0]!.fail()],
+    ['a reply that does not decode', (s) => s.requests[0]!.reply({ error: 'x' })],
+  ])('%s ends the wait as failed, and asking again lists them', async (_, answer) => {
     const c = open();
     await answer(server);
-    expect(c.isLoading.value).toBe(loading);
+    expect(c.status.value).toBe('failed');
     expect(c.categories.value).toEqual([]);
+    void c.fetchCategories();
+    expect(c.status.value).toBe('loading');
+    await server.requests[1]!.reply([{ category_id: '5', category_name: 'Pray', category_discription: 'd' }]);
+    expect(c.status.value).toBe('loaded');
+    expect(c.categories.value.map((x) => x.categoryId)).toEqual([5]);
   });
 
   it.each([
@@ -154,5 +159,25 @@ describe('packs of a bundle', () => {
     c.onContinue();
     expect(selectionNotice()).toEqual([['Info', 'Please select one item']]);
     expect(nav().top?.name).toBe('/pack');
+  });
+});
+
+describe('a focus-area or pack list that does not load', () => {
+  it.each([
+    [
+      'focus areas',
+      () => new FocusController(quiet()),
+      [{ pType: 'pack', bundleId: 0, title: 'W', description: 'd', packId: 3 }],
+    ],
+    ['packs', () => new PackController(quiet()), [{ packId: 3, title: 'Words', numberOfSection: 4 }]],
+  ] as const)('%s: failed after no reply, then listed by asking again', async (_, make, list) => {
+    const c = make();
+    c.onInit();
+    expect(c.status.value).toBe('loading');
+    await server.requests[0]!.fail();
+    expect(c.status.value).toBe('failed');
+    c.reload();
+    await server.requests[1]!.reply(list);
+    expect(c.status.value).toBe('loaded');
   });
 });

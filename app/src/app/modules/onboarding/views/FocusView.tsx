@@ -1,8 +1,11 @@
 import { useController } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
+import { Loading, LoadProblem } from '../../../widgets/LoadState';
 import { FocusController } from '../controllers/FocusController';
 import { StepButtons } from './StepButtons';
 import './onboarding.css';
+
+export const FOCUS_FAILED = 'The focus areas could not be loaded. Check your connection and try again.';
 
 export function FocusView() {
   const controller = useController(FocusController);
@@ -15,19 +18,25 @@ export function FocusView() {
           <br />
           to focus?
         </h1>
-        <div class="focus-grid">
-          {controller.focusAreas.value.map((area, i) => (
-            <button
-              key={i}
-              type="button"
-              class={i === selected ? 'focus-tile selected' : 'focus-tile'}
-              aria-pressed={i === selected}
-              onClick={() => controller.onFocusAreaSelected(i)}
-            >
-              {area.title}
-            </button>
-          ))}
-        </div>
+        {controller.status.value === 'loading' ? (
+          <Loading />
+        ) : controller.status.value === 'failed' ? (
+          <LoadProblem message={FOCUS_FAILED} onRetry={() => controller.reload()} />
+        ) : (
+          <div class="focus-grid">
+            {controller.focusAreas.value.map((area, i) => (
+              <button
+                key={i}
+                type="button"
+                class={i === selected ? 'focus-tile selected' : 'focus-tile'}
+                aria-pressed={i === selected}
+                onClick={() => controller.onFocusAreaSelected(i)}
+              >
+                {area.title}
+              </button>
+            ))}
+          </div>
+        )}
       </div>
       <StepButtons onContinue={() => controller.onContinue()} />
     </div>

@@ -1,9 +1,12 @@
 import { useController } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
 import { CustomCard } from '../../../widgets/CustomCard';
+import { Loading, LoadProblem } from '../../../widgets/LoadState';
 import { PackController } from '../controllers/PackController';
 import { StepButtons } from './StepButtons';
 import './onboarding.css';
+
+export const PACKS_FAILED = 'The packs could not be loaded. Check your connection and try again.';
 
 export function PackView() {
   const controller = useController(PackController);
@@ -14,18 +17,24 @@ export function PackView() {
         <h1 class="onboarding-title" style={AppStyles.bigText}>
           Choose where you want to begin
         </h1>
-        <div class="onboarding-list">
-          {controller.packSelects.value.map((pack, i) => (
-            <CustomCard
-              key={i}
-              position={i + 1}
-              title={pack.title}
-              count={pack.numberOfSection}
-              selected={i === selected}
-              onTap={() => controller.onPackSelected(i)}
-            />
-          ))}
-        </div>
+        {controller.status.value === 'loading' ? (
+          <Loading />
+        ) : controller.status.value === 'failed' ? (
+          <LoadProblem message={PACKS_FAILED} onRetry={() => controller.reload()} />
+        ) : (
+          <div class="onboarding-list">
+            {controller.packSelects.value.map((pack, i) => (
+              <CustomCard
+                key={i}
+                position={i + 1}
+                title={pack.title}
+                count={pack.numberOfSection}
+                selected={i === selected}
+                onTap={() => controller.onPackSelected(i)}
+              />
+            ))}
+          </div>
+        )}
       </div>
       <StepButtons onContinue={() => controller.onContinue()} />
     </div>

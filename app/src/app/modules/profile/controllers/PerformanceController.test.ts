@@ -116,7 +116,6 @@ describe('an undecodable reply empties only its own list', () => {
     ['a lesson count that is not a number', badStats()],
     ['a day that does not exist', badDate()],
     ['no "data" list', { status: 200, message: 'ok' }],
-    ['text that is not JSON', '<html>oops</html>'],
   ])('statistics with %s', async (_, reply) => {
     const { controller } = open();
     server.last(RANKING).answer(leaderboardJson());

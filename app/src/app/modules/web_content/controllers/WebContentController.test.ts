@@ -51,19 +51,26 @@ describe('web content', () => {
   it.each([
     ['a status other than 200', { status: 500, message: 'no', data: null }],
     ['no text contents', { status: 200, data: { contents: 7 } }],
-    ['a reply that is not JSON', '<html>gateway</html>'],
   ])('shows the error for %s', async (_, reply) => {
     const { controller } = open({ title: 'Terms Of Use', pageName: 'about' }, [reply]);
     await settled(controller);
     expect(controller.content.value).toEqual({ status: 'error' });
   });
 
-  it('keeps loading without a reply, and sends nothing without a page name', async () => {
-    const dead = open({ title: 'Terms Of Use', pageName: 'about' }, ['no reply']);
-    await vi.waitFor(() => expect(dead.api.sent).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(dead.controller.content.value).toEqual({ status: 'loading' });
+  it.each([
+    ['no reply', 'no reply'],
+    ['a reply that is not JSON', '<html>gateway</html>'],
+  ])('after %s says the load failed, and asking again shows the page', async (_, reply) => {
+    const { controller } = open({ title: 'Terms Of Use', pageName: 'about' }, [
+      reply,
+      { status: 200, data: { contents: '<p>Hi</p>' } },
+    ]);
+    await vi.waitFor(() => expect(controller.content.value).toEqual({ status: 'failed' }));
+    controller.retry();
+    await vi.waitFor(() => expect(controller.content.value.status).toBe('success'));
+  });
 
+  it('sends nothing without a page name', async () => {
     const nameless = open({ title: 'Terms Of Use' }, [{ status: 200, data: { contents: 'x' } }]);
     expect(nameless.api.sent).toEqual([]);
     expect(nameless.controller.content.value).toEqual({ status: 'loading' });

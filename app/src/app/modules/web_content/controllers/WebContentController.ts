@@ -6,7 +6,8 @@ import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { BaseController } from '../../../session/BaseController';
 
-export type ContentStatus = 'loading' | 'success' | 'error';
+/** `error`: the server answered with no page; `failed`: no usable reply came, and asking again may help. */
+export type ContentStatus = 'loading' | 'success' | 'error' | 'failed';
 
 /** The page's HTML (already sanitised) and the state of its request. */
 export interface ContentState {
@@ -37,12 +38,22 @@ export class WebContentController extends BaseController {
     if (typeof args.pageName === 'string') void this.getContent(args.pageName);
   }
 
+  /** Asks again for the page, after a load that failed. */
+  retry(): void {
+    const { pageName } = this.#deps.args ?? nav().arguments ?? {};
+    if (typeof pageName === 'string') void this.getContent(pageName);
+  }
+
   async getContent(pageName: string): Promise<void> {
     this.content.value = { status: 'loading' };
     const reply = await new BaseClient(this.#deps.client)
       .post(settings.baseUrl, 'api/webservice/getContents', { pageName })
       .catch(this.handleBaseError);
-    if (this.closed || reply === undefined) return;
+    if (this.closed) return;
+    if (reply === undefined) {
+      this.content.value = { status: 'failed' };
+      return;
+    }
     const contents = contentsOf(reply);
     if (contents === undefined) {
       this.content.value = { status: 'error' };

@@ -2,8 +2,11 @@ import { openLinksOutside } from '../../../../platform/html';
 import { useController } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
 import { AppBar } from '../../../widgets/AppBar';
+import { LoadProblem } from '../../../widgets/LoadState';
 import { WebContentController } from '../controllers/WebContentController';
 import './web-content.css';
+
+export const PAGE_FAILED = 'This page could not be loaded. Check your connection and try again.';
 
 export function WebContentView() {
   const controller = useController(WebContentController);
@@ -20,6 +23,9 @@ export function WebContentView() {
         <div class="web-content-centre">
           <span style={AppStyles.content}>A error occurred: </span>
         </div>
+      )}
+      {content.status === 'failed' && (
+        <LoadProblem message={PAGE_FAILED} onRetry={() => controller.retry()} />
       )}
       {content.status === 'success' && (
         // The markup was sanitised when it arrived; links open outside the app.
