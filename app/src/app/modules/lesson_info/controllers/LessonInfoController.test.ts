@@ -113,13 +113,20 @@ describe('the lesson list', () => {
   it.each<[string, Handler]>([
     ['no reply', () => undefined],
     ['a reply that is not a lesson list', () => ({ status: 200 })],
-  ])('on %s shows an empty list, and "Continue" does nothing', async (_, handler) => {
-    const { controller, server } = open({ [LIST]: handler });
+  ])('on %s says the list failed, and asking again lists the lessons', async (_, handler) => {
+    let asked = 0;
+    const { controller, server } = open({
+      [LIST]: (fields) => (asked++ === 0 ? handler(fields) : lessonList([0, 0])),
+    });
     await flush();
-    expect(controller.isLoading.value).toBe(false);
+    expect([controller.isLoading.value, controller.listFailed.value]).toEqual([false, true]);
     expect(controller.lessons.value).toEqual([]);
     await controller.goToLesson();
     expect(server.paths()).toEqual([LIST]);
+    controller.retryLessons();
+    await flush();
+    expect(controller.listFailed.value).toBe(false);
+    expect(controller.lessons.value).toHaveLength(2);
   });
 
   it("plays a lesson's recitation, and a page change stops it", async () => {

@@ -62,6 +62,8 @@ export class LessonInfoController extends BaseController {
   readonly lessons = signal<readonly LessonInfo[]>([], { name: 'LessonInfoController.lessons' });
   readonly currentIndex = signal(0, { name: 'LessonInfoController.currentIndex' });
   readonly isLoading = signal(true, { name: 'LessonInfoController.isLoading' });
+  /** The lesson list did not arrive or could not be read; asking again may mend it. */
+  readonly listFailed = signal(false, { name: 'LessonInfoController.listFailed' });
   readonly pageController = new PageController(() => this.lessons.peek().length);
   readonly audioPlayer: CustomAudioPlayer;
   readonly #deps: LessonInfoDeps;
@@ -108,6 +110,11 @@ export class LessonInfoController extends BaseController {
     return new BaseClient(this.#deps.client);
   }
 
+  /** Asks again for the section's lessons, after a list that did not load. */
+  retryLessons(): void {
+    void this.getLessons(this.appController.sectionInfo.id);
+  }
+
   async getLessons(sectionId: number): Promise<void> {
     this.isLoading.value = true;
     const fields = {
@@ -120,16 +127,18 @@ export class LessonInfoController extends BaseController {
       .post(settings.baseUrl, LESSON_LIST, fields)
       .catch(this.handleBaseError);
     if (this.closed) return;
-    this.isLoading.value = false;
-    if (reply === undefined) return;
-    this.#lessonList = { path: LESSON_LIST, fields: pairsOf(fields), text: reply };
-    let received: LessonInfo[];
+    let received: LessonInfo[] | undefined;
     try {
-      received = lessonInfoFromJson(reply);
+      received = reply === undefined ? undefined : lessonInfoFromJson(reply);
     } catch (error) {
       this.log(`lesson list not read: ${String(error)}`);
-      return;
     }
+    batch(() => {
+      this.isLoading.value = false;
+      this.listFailed.value = received === undefined;
+    });
+    if (reply === undefined || received === undefined) return;
+    this.#lessonList = { path: LESSON_LIST, fields: pairsOf(fields), text: reply };
     batch(() => {
       this.lessons.value = [...this.lessons.peek(), ...received];
       this.appController.sectionInfo.numberOfLessonCount = received.length;

@@ -6,6 +6,7 @@ import { AppColors, QURAN_FONT } from '../../../consts/AppStyles';
 import { argbCss } from '../../../question/colors';
 import { CustomButton } from '../../../widgets/CustomButton';
 import { Icon } from '../../../widgets/Icon';
+import { LoadProblem } from '../../../widgets/LoadState';
 import { PageView } from '../../../widgets/pager/PageView';
 import { SectionTitle } from '../../../widgets/SectionTitle';
 import { CachedPicture } from '../../lesson/media/CachedPicture';
@@ -181,6 +182,9 @@ function OfflineDownload({ controller }: { controller: LessonInfoController }) {
   );
 }
 
+export const LESSONS_FAILED =
+  'The lessons of this section could not be loaded. Check your connection and try again.';
+
 export function LessonInfoView() {
   const controller = useController(LessonInfoController);
   useRouteAware({ didPopNext: () => controller.onReturn() });
@@ -188,6 +192,14 @@ export function LessonInfoView() {
     return (
       <div class="screen lesson-info-loading">
         <span class="spinner" role="progressbar" aria-label="Loading lessons" />
+      </div>
+    );
+  }
+  if (controller.listFailed.value) {
+    return (
+      <div class="screen lesson-info">
+        <SectionTitle />
+        <LoadProblem message={LESSONS_FAILED} onRetry={() => controller.retryLessons()} />
       </div>
     );
   }

@@ -153,6 +153,25 @@ describe('a review session', () => {
     outbox.dispose();
   });
 
+  it('says it is offline while an answer waits to be sent, and no more once all are sent', async () => {
+    const { controller, outbox } = controllerWith({
+      [REVIEW_CARDS]: [json(200, deckReply([1, 2, 3], [4, 5, 6]))],
+      'api/webservice/reviewResult': [
+        json(200, ''),
+        json(200, { status: 200, message: 'Review recorded', data: {} }),
+      ],
+    });
+    await until(() => controller.phase.value === 'asking');
+    controller.answered(true);
+    // A 200 that is not the server's reply leaves the answer queued.
+    await until(() => controller.offline.value);
+    expect(outbox.items.value).toHaveLength(1);
+    controller.answered(true);
+    await until(() => !controller.offline.value);
+    expect(outbox.items.value).toEqual([]);
+    outbox.dispose();
+  });
+
   it('asks the cards of the last session not answered yet when the server is out of reach', async () => {
     const first = controllerWith({
       [REVIEW_CARDS]: [json(200, deckReply([1, 2], [3, 4, 5])), json(500, {})],

@@ -1,4 +1,4 @@
-import { batch, signal } from '@preact/signals';
+import { batch, type ReadonlySignal, signal } from '@preact/signals';
 import { SectionInfo } from '../../../../models/catalogue/section_info';
 import type { LessonData } from '../../../../models/lessons/lesson_data';
 import type { AudioPlayerFactory } from '../../../../platform/audio';
@@ -63,6 +63,9 @@ export class ReviewController extends BaseController {
   #right = 0;
   /** The results queued in this session, each settled once it was written and first tried. */
   readonly #queued: Promise<void>[] = [];
+  /** Whether each answer of this session still waits in the outbox. */
+  readonly #waiting: ReadonlySignal<boolean>[] = [];
+  #deckFromDevice = false;
 
   constructor(deps: ReviewControllerDeps = {}) {
     super();
@@ -108,7 +111,8 @@ export class ReviewController extends BaseController {
         this.phase.value = 'failed';
         return;
       }
-      this.offline.value = fetched === undefined;
+      this.#deckFromDevice = fetched === undefined;
+      this.offline.value = this.#deckFromDevice;
       const pool: LessonData[] = [...(this.#app.otherLessonsData ?? [])];
       if (this.#app.lessonData) pool.push(this.#app.lessonData);
       const helper = new LessonHelper(this.#app, { random: this.#deps.random });
@@ -143,8 +147,13 @@ export class ReviewController extends BaseController {
       time_ms: Math.round(elapsed),
       review_id: randomUuid(),
     };
+    const queue = this.#deps.outbox ?? outbox;
+    this.#waiting.push(queue.isWaiting(body.review_id));
     this.#queued.push(
-      (this.#deps.outbox ?? outbox).enqueue(REVIEW_KIND, body.review_id, body).catch(this.handleBaseError),
+      queue
+        .enqueue(REVIEW_KIND, body.review_id, body)
+        .then(() => this.#noticeWaiting())
+        .catch(this.handleBaseError),
     );
     void forgetKeptCard(item.card.cardId).catch(this.handleBaseError);
     if (right) this.#right++;
@@ -155,6 +164,12 @@ export class ReviewController extends BaseController {
       return;
     }
     void this.#finish(next);
+  }
+
+  /** An answer whose first try did not get through marks the session offline until all are sent. */
+  #noticeWaiting(): void {
+    if (this.closed) return;
+    this.offline.value = this.#deckFromDevice || this.#waiting.some((w) => w.peek());
   }
 
   playAudio(url: string): void {
