@@ -43,14 +43,22 @@ export function createHttpSend(fetchImpl: typeof fetch = fetch, timeoutMs = STAC
   return async (url, init) => {
     new URL(url);
     const signal = AbortSignal.timeout(timeoutMs);
+    let response: Response;
     try {
-      const response = await fetchImpl(url, { ...init, signal });
-      const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, body, headers: response.headers };
+      response = await fetchImpl(url, { ...init, signal });
     } catch (error) {
       if (isTimeout(error) || signal.aborted) throw new HttpTimeoutError();
       if (error instanceof TypeError) throw new HttpConnectionError(error);
       throw error;
+    }
+    try {
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, body, headers: response.headers };
+    } catch (error) {
+      // A reply that breaks off while it is read (a reset, a cut connection) is a failed connection,
+      // whatever error the engine names it with.
+      if (isTimeout(error) || signal.aborted) throw new HttpTimeoutError();
+      throw new HttpConnectionError(error);
     }
   };
 }
