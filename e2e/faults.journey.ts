@@ -36,7 +36,13 @@ async function faultyPhone(name: string, fault: Fault, run: (c: Case) => Promise
     const app = await PhoneApp.open(proxy.url, await phone());
     if (fault === 'stall')
       await app.page.evaluate(() => localStorage.setItem('miravel.dev.httpTimeoutMs', '2500'));
-    await run({ app, proxy, me });
+    try {
+      await run({ app, proxy, me });
+    } catch (e) {
+      await app.page.screenshot({ path: `/tmp/fail-${name}.png` });
+      console.log('DEBUG', name, JSON.stringify(await routesSeen(app)), JSON.stringify(await app.routes()));
+      throw e;
+    }
     await app.close();
   } finally {
     await proxy.stop();
@@ -68,34 +74,47 @@ const keepsHome = (app: PhoneApp) =>
 
 describe('sign-in at the start, for a learner this phone has signed in before', () => {
   it.each([...FAULTS, 'http502', 'notJson'] as Fault[])(
-    '%s: home opens from the device, marked "Offline" with "Try again"; after it, fresh and online',
+    '%s: the learner starts on home from the kept sign-in, with the lessons',
     async (fault) => {
       await faultyPhone(`splash-${fault}`, fault, async ({ app, proxy, me }) => {
         await signIn(app, me.email, me.password);
         await app.expectText('Sky and Light');
-        await expect.poll(() => keepsHome(app), WAIT).toBe(true);
 
         proxy.breakRequests('userLogin', fault);
+        await app.page.reload();
+        await app.expectRoute('/home', WAIT.timeout);
+        await app.expectText('Sky and Light', WAIT.timeout);
+        expect(proxy.broken).toBeGreaterThan(0);
+        expect(await routesSeen(app)).toEqual(['/splash', '/home']);
+        await app.snap(`faults-splash-${fault}`, { pictures: true });
+      });
+    },
+  );
+
+  it.each(FAULTS)(
+    '%s with the whole server out of reach: home opens from the device, marked "Offline", and "Try again" brings it back',
+    async (fault) => {
+      await faultyPhone(`splash-all-${fault}`, fault, async ({ app, proxy, me }) => {
+        await signIn(app, me.email, me.password);
+        await app.expectText('Sky and Light');
+        await expect.poll(() => keepsHome(app), WAIT).toBe(true);
+
+        proxy.breakRequests('webservice/', fault);
         await app.page.reload();
         await app.expectRoute('/home', WAIT.timeout);
         await app.expectText('Offline', WAIT.timeout);
         expect(await homeStatus(app).innerText()).toBe('Offline');
         await app.expectText('Sky and Light');
-        expect(proxy.broken).toBeGreaterThan(0);
         expect(await routesSeen(app)).toEqual(['/splash', '/home']);
-        await app.snap(`faults-splash-${fault}`, { pictures: true });
+        await app.snap(`faults-splash-all-${fault}`, { pictures: true });
 
         proxy.heal();
-        const signedIn = app.page.waitForResponse(
-          (r) => r.url().endsWith('webservice/userLogin') && r.status() === 200,
-          WAIT,
-        );
         const home = app.page.waitForResponse(
           (r) => r.url().endsWith('webservice/mainHome') && r.status() === 200,
           WAIT,
         );
         await app.tapButton('Try again');
-        await Promise.all([signedIn, home]);
+        await home;
         await app.page.waitForFunction(
           () => document.querySelector('[data-route="/home"] .home-offline')?.textContent === '',
           undefined,

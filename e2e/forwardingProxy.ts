@@ -55,7 +55,9 @@ export class ForwardingProxy {
         port: this.upstream.port,
         path: req.url,
         method: req.method,
-        headers: { ...req.headers, host: this.upstream.host },
+        // The Host stays the proxy's, so that the server builds its media addresses on the proxy too
+        // and the app's pages, requests and media keep one origin, as they do in production.
+        headers: req.headers,
         agent: this.#agent,
       },
       onReply,
