@@ -27,7 +27,7 @@ interface Case {
 
 /**
  * A fresh learner on a fresh phone that opens the app through a proxy of its own in front of the
- * shared server; a stalled reply is given up on after 2.5 s instead of the stack's minute.
+ * shared server; a stalled reply is given up on after 2.5 s instead of the app's 15 s.
  */
 async function faultyPhone(name: string, fault: Fault, run: (c: Case) => Promise<void>): Promise<void> {
   const me = await apiLearner(baseUrl, name);
@@ -36,13 +36,7 @@ async function faultyPhone(name: string, fault: Fault, run: (c: Case) => Promise
     const app = await PhoneApp.open(proxy.url, await phone());
     if (fault === 'stall')
       await app.page.evaluate(() => localStorage.setItem('miravel.dev.httpTimeoutMs', '2500'));
-    try {
-      await run({ app, proxy, me });
-    } catch (e) {
-      await app.page.screenshot({ path: `/tmp/fail-${name}.png` });
-      console.log('DEBUG', name, JSON.stringify(await routesSeen(app)), JSON.stringify(await app.routes()));
-      throw e;
-    }
+    await run({ app, proxy, me });
     await app.close();
   } finally {
     await proxy.stop();
