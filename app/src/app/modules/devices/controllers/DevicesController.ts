@@ -4,6 +4,7 @@ import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
 import { envelopeStatus } from '../../../services/envelope';
+import { tellNotSent } from '../../../services/notSent';
 import { BaseController } from '../../../session/BaseController';
 import { DialogHelper } from '../../../utils/DialogHelper';
 
@@ -60,15 +61,16 @@ export class DevicesController extends BaseController {
 
   async deleteDevices(ids: string[]): Promise<void> {
     DialogHelper.showLoading('Deleting');
-    const reply = await this.#client()
-      .post(settings.baseUrl, 'api/webservice/Delete_Devicses', {
+    const answer = await this.#client()
+      .request(settings.baseUrl, 'api/webservice/Delete_Devicses', {
         user_id: this.devices.peek()[0]?.userId,
         deleted_id: ids.join(','),
       })
       .catch(this.handleBaseError);
     if (this.closed) return;
     this.hideLoading();
-    if (reply === undefined) return;
+    if (!answer?.ok) return tellNotSent(answer);
+    const reply = answer.text;
     try {
       if (envelopeStatus(reply) === 200) nav().pop(true);
     } catch (error) {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { User } from '../../../../models/user';
 import { Shell } from '../../../../platform/Shell';
 import { FakeServer, testApp } from '../../../../test/harness';
+import { NOT_SENT_TEXT } from '../../../services/notSent';
 import { AppSession } from '../../../session/AppSession';
 import { FeedbackController, validateFeedback } from './FeedbackController';
 
@@ -108,11 +109,13 @@ describe('FeedbackController', () => {
   it.each([
     ['no reply', () => ({ status: 500 })],
     ['a failed request', () => new Error('offline')],
-  ])('shows nothing after %s and keeps the text', async (_, handler) => {
+  ])('says it was not sent after %s, and keeps the text', async (_, handler) => {
     const server = new FakeServer(handler);
     const { c, nav, screen } = await setup(server);
     c.setFeedback('hi');
     await c.submitFeedback();
+    await screen.findByText(NOT_SENT_TEXT);
+    fireEvent.click(screen.getByText('Okay'));
     expect(nav.routeNames).toEqual(['/home', '/profile', '/feedback']);
     expect(c.feedbackController.value).toBe('hi');
     screen.unmount();

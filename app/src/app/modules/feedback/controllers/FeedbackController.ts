@@ -3,6 +3,7 @@ import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
 import { envelopeMessage, envelopeStatus } from '../../../services/envelope';
+import { tellNotSent } from '../../../services/notSent';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
 import { DialogHelper } from '../../../utils/DialogHelper';
@@ -44,15 +45,16 @@ export class FeedbackController extends BaseController {
   async submitFeedback(): Promise<void> {
     if (!this.validate()) return;
     DialogHelper.showLoading('Submitting...');
-    const reply = await this.#client()
-      .post(settings.baseUrl, 'api/webservice/postReview', {
+    const answer = await this.#client()
+      .request(settings.baseUrl, 'api/webservice/postReview', {
         userId: String(AppSession.UserId),
         userComments: this.feedbackController.peek().trim(),
       })
       .catch(this.handleBaseError);
     if (this.closed) return;
     this.hideLoading();
-    if (reply === undefined) return;
+    if (!answer?.ok) return tellNotSent(answer);
+    const reply = answer.text;
     if (envelopeStatus(reply) !== 200) {
       // A refusal (too long, characters that are not allowed, …) says why; the text stays in the field.
       void DialogHelper.showDialog(envelopeMessage(reply) ?? 'Your feedback could not be sent.');

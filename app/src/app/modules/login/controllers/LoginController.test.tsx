@@ -6,6 +6,7 @@ import { Shell } from '../../../../platform/Shell';
 import { ScriptedSocialSignIn } from '../../../../platform/social';
 import { MemorySecureStore } from '../../../../platform/storage';
 import { FakeServer, testApp, until } from '../../../../test/harness';
+import { NOT_SENT_TEXT } from '../../../services/notSent';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { LoginController, SIGN_IN_NOT_SAVED, validateEmail, validatePassword } from './LoginController';
 
@@ -71,6 +72,21 @@ describe('LoginController', () => {
     server.handler = () => ({ json: { status: 500 } });
     await c.authenticate();
     await screen.findByText('Error');
+    expect(store.values.size).toBe(0);
+    screen.unmount();
+  });
+
+  it.each([
+    ['no reply', () => new TypeError('offline')],
+    ['a 502 page', () => ({ status: 502, text: '<html>' })],
+    ['an empty 200', () => ({ text: '' })],
+  ] as const)('says a sign-in with %s was not sent, and stores nothing', async (_, handler) => {
+    const server = new FakeServer(handler);
+    const { c, store, screen } = await setup(server);
+    c.setEmail('a@b.c');
+    c.setPassword('pw');
+    expect(await c.authenticate()).toBe(false);
+    await screen.findByText(NOT_SENT_TEXT);
     expect(store.values.size).toBe(0);
     screen.unmount();
   });

@@ -11,6 +11,7 @@ import {
   socialRefusalText,
   socialUnavailableText,
 } from '../../../services/LoginService';
+import { tellNotSent } from '../../../services/notSent';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
@@ -76,8 +77,8 @@ export class LoginController extends BaseController {
     const email = this.emailController.peek().trim();
     const password = this.passwordController.peek().trim();
     DialogHelper.showLoading('Authenticating....');
-    const reply = await this.#client()
-      .post(settings.baseUrl, 'v2_api/webservice/userLogin', {
+    const answer = await this.#client()
+      .request(settings.baseUrl, 'v2_api/webservice/userLogin', {
         userEmail: email,
         userPassword: password,
         userLanguage: 'en',
@@ -87,6 +88,7 @@ export class LoginController extends BaseController {
       })
       .catch(this.handleBaseError);
     if (this.closed) return false;
+    const reply = answer?.ok ? answer.text : undefined;
     let status: number | undefined;
     try {
       status = reply === undefined ? undefined : envelopeStatus(reply);
@@ -94,7 +96,10 @@ export class LoginController extends BaseController {
       // An unreadable reply closes the overlay too; only a success keeps it up (below).
       if (status !== 200) this.hideLoading();
     }
-    if (reply === undefined) return false;
+    if (reply === undefined) {
+      tellNotSent(answer);
+      return false;
+    }
     if (status === 200) {
       // The overlay stays up until the sign-in is stored, so "home" is never shown before it is.
       try {

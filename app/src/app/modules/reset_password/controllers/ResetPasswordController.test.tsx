@@ -2,6 +2,7 @@ import { fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { Shell } from '../../../../platform/Shell';
 import { FakeServer, testApp } from '../../../../test/harness';
+import { NOT_SENT_TEXT } from '../../../services/notSent';
 import { ResetPasswordController } from './ResetPasswordController';
 
 async function setup(server: FakeServer) {
@@ -47,11 +48,13 @@ describe('ResetPasswordController', () => {
     screen.unmount();
   });
 
-  it('with no reply the overlay closes and the screen stays', async () => {
+  it('with no reply the overlay closes, says so, and the screen stays', async () => {
     const server = new FakeServer(() => ({ status: 503 }));
     const { c, nav, screen } = await setup(server);
     c.setEmail('a@b.c');
     await c.sendLink();
+    await screen.findByText(NOT_SENT_TEXT);
+    fireEvent.click(screen.getByText('Okay'));
     expect(nav.routeNames).toEqual(['/login', '/reset-password']);
     screen.unmount();
   });

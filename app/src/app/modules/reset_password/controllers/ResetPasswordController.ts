@@ -3,6 +3,7 @@ import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
 import { envelopeMessage } from '../../../services/envelope';
+import { tellNotSent } from '../../../services/notSent';
 import { BaseController } from '../../../session/BaseController';
 import { DialogHelper } from '../../../utils/DialogHelper';
 
@@ -42,14 +43,15 @@ export class ResetPasswordController extends BaseController {
   async sendLink(): Promise<void> {
     if (!this.validate()) return;
     DialogHelper.showLoading('Loading...');
-    const reply = await this.#client()
-      .post(settings.baseUrl, 'api/webservice/forgotPassword', {
+    const answer = await this.#client()
+      .request(settings.baseUrl, 'api/webservice/forgotPassword', {
         userEmail: this.emailController.peek().trim(),
       })
       .catch(this.handleBaseError);
     if (this.closed) return;
     this.hideLoading();
-    if (reply === undefined) return;
+    if (!answer?.ok) return tellNotSent(answer);
+    const reply = answer.text;
     void DialogHelper.showDialog(envelopeMessage(reply) ?? '', {
       onPositiveAction: () => {
         if (!this.closed) nav().pop();

@@ -2,6 +2,7 @@ import { fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { Shell } from '../../../../platform/Shell';
 import { FakeServer, testApp } from '../../../../test/harness';
+import { NOT_SENT_TEXT } from '../../../services/notSent';
 import { AppSession } from '../../../session/AppSession';
 import { SignupController, validateEmail, validateFirstName } from './SignupController';
 
@@ -109,11 +110,13 @@ describe('SignupController', () => {
   it.each([
     ['no reply', () => ({ status: 500 })],
     ['a failed request', () => new Error('broken')],
-  ])('with %s the overlay closes and nothing else is shown', async (_, handler) => {
+  ])('with %s the overlay closes and says it was not sent', async (_, handler) => {
     const server = new FakeServer(handler);
     const { c, nav, screen } = await setup(server);
     fill(c, 'A', 'B', 'a@b.c', 'pw');
     await c.sendLink();
+    await screen.findByText(NOT_SENT_TEXT);
+    fireEvent.click(screen.getByText('Okay'));
     expect(nav.routeNames).toEqual(['/login', '/signup']);
     screen.unmount();
   });

@@ -3,6 +3,7 @@ import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
 import { envelopeMessage, envelopeStatus } from '../../../services/envelope';
+import { tellNotSent } from '../../../services/notSent';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
 import { DialogHelper } from '../../../utils/DialogHelper';
@@ -93,12 +94,13 @@ export class SignupController extends BaseController {
       userDeviceId: AppSession.deviceId,
     };
     DialogHelper.showLoading('Loading...');
-    const reply = await this.#client()
-      .post(settings.baseUrl, 'api/webservice/userRegistration', fields)
+    const answer = await this.#client()
+      .request(settings.baseUrl, 'api/webservice/userRegistration', fields)
       .catch(this.handleBaseError);
     if (this.closed) return;
     this.hideLoading();
-    if (reply === undefined) return;
+    if (!answer?.ok) return tellNotSent(answer);
+    const reply = answer.text;
     const status = envelopeStatus(reply);
     const message = envelopeMessage(reply) ?? '';
     void DialogHelper.showDialog(message, {
