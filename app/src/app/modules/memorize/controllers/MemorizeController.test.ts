@@ -95,7 +95,7 @@ describe('MemorizeController', () => {
     ['another page than the one asked', () => json(pageReply(9))],
     ['a page record of the wrong shape', () => json([{ page: 3 }])],
     ['text that is not JSON', () => json('<html>')],
-  ])('fails after %s, and Retry asks again', async (_, answer) => {
+  ])('fails after %s, and "Try again" asks again', async (_, answer) => {
     let failing = true;
     const { controller, asked } = start((n) => (failing ? answer() : json(pageReply(n))), 3);
     await settle();

@@ -70,9 +70,9 @@ export function MemorizeView() {
         )}
         {!shown && status === 'failed' && (
           <div class="memorize-state" role="alert">
-            <p>This page could not be loaded.</p>
+            <p>This page could not be loaded. Check your connection and try again.</p>
             <button type="button" class="memorize-retry" onClick={() => controller.retry()}>
-              Retry
+              Try again
             </button>
           </div>
         )}

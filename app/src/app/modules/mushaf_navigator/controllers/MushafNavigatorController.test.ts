@@ -57,7 +57,7 @@ describe('MushafNavigatorController', () => {
   it.each([
     ['an HTTP error', () => json(index, 500)],
     ['a list without its suras', () => json({ pageCount: 604, juz: [] })],
-  ])('fails after %s and loads again on Retry', async (_, answer) => {
+  ])('fails after %s and loads again on "Try again"', async (_, answer) => {
     let reply = answer;
     const { controller } = open(() => reply());
     await settle();

@@ -89,9 +89,9 @@ function IndexList({ controller, tab }: { controller: MushafNavigatorController;
   if (!index) {
     return status === 'failed' ? (
       <div class="mushaf-navigator-state" role="alert">
-        <p>The list could not be loaded.</p>
+        <p>The list could not be loaded. Check your connection and try again.</p>
         <button type="button" class="mushaf-navigator-retry" onClick={() => void controller.load()}>
-          Retry
+          Try again
         </button>
       </div>
     ) : (
