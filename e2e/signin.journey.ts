@@ -184,7 +184,9 @@ describe('version check and an unreachable server', () => {
   });
 });
 
-describe('a broken network during sign-in settles, closes the overlay and stores nothing', () => {
+const NOT_SENT = 'This could not be sent. Check your connection and try again.';
+
+describe('a broken network during sign-in settles, closes the overlay, says so and stores nothing', () => {
   const faults: Fault[] = ['refused', 'reset', 'truncated', 'stall', 'http500', 'notJson'];
   it.each(faults)('%s', async (fault) => {
     const proxy = await FaultProxy.start(baseUrl);
@@ -201,6 +203,10 @@ describe('a broken network during sign-in settles, closes the overlay and stores
       await app.fill('Password', password);
       await app.tapButton('Log In');
       await app.page.locator('[data-route="loading"]').waitFor({ state: 'detached', timeout: 20_000 });
+      // The learner is told that the sign-in did not get through, and stays on the form.
+      await app.expectText(NOT_SENT);
+      expect(await app.routes()).toEqual(['/onboarding', '/login', 'message-dialog']);
+      await app.tapButton('Okay');
       await app.expectRoute('/login');
       expect(await app.routes()).toEqual(['/onboarding', '/login']);
       expect((await stored(app)).filter((k) => k !== 'miravel.dev.httpTimeoutMs')).toEqual([]);
