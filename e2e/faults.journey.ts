@@ -54,6 +54,15 @@ function countedReplies(context: BrowserContext, path: string): boolean[] {
   return counted;
 }
 
+/**
+ * Reloads once the service worker controls the page, so that it cannot take the page over (and
+ * reload it) in the middle of what follows.
+ */
+async function reloadUnderWorker(app: PhoneApp): Promise<void> {
+  await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, WAIT);
+  await app.page.reload();
+}
+
 const homeStatus = (app: PhoneApp) => app.page.locator('[data-route="/home"] .home-offline');
 
 /** Whether the device keeps home's catalogue, for a start without the server. */
@@ -75,7 +84,7 @@ describe('sign-in at the start, for a learner this phone has signed in before', 
         await app.expectText('Sky and Light');
 
         proxy.breakRequests('userLogin', fault);
-        await app.page.reload();
+        await reloadUnderWorker(app);
         await app.expectRoute('/home', WAIT.timeout);
         await app.expectText('Sky and Light', WAIT.timeout);
         expect(proxy.broken).toBeGreaterThan(0);
@@ -94,7 +103,7 @@ describe('sign-in at the start, for a learner this phone has signed in before', 
         await expect.poll(() => keepsHome(app), WAIT).toBe(true);
 
         proxy.breakRequests('webservice/', fault);
-        await app.page.reload();
+        await reloadUnderWorker(app);
         await app.expectRoute('/home', WAIT.timeout);
         await app.expectText('Offline', WAIT.timeout);
         expect(await homeStatus(app).innerText()).toBe('Offline');
@@ -126,7 +135,7 @@ describe('sign-in at the start, for a learner this phone has signed in before', 
       await signIn(app, me.email, me.password);
       await app.expectText('Sky and Light');
       proxy.breakRequests('userLogin', 'http401');
-      await app.page.reload();
+      await reloadUnderWorker(app);
       await app.expectRoute('/login', WAIT.timeout);
       expect(await routesSeen(app)).toEqual(['/splash', '/login']);
       await app.snap('faults-splash-http401');
