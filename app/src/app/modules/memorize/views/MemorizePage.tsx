@@ -1,7 +1,7 @@
 import { memo } from 'preact/compat';
+import { MushafColors } from '../../../consts/mushafColors';
 import { LINE_COUNT, LINE_HEIGHT, type Rect, type Span } from '../layout/pageLayout';
 import type { LaidOutPage, MemorizePageState } from './MemorizePageState';
-import { MushafColors } from './mushafColors';
 
 /** The page is drawn enlarged; it is laid out (and measured) at scale 1. */
 export const PAGE_SCALE = 1.15;

@@ -12,13 +12,13 @@ import { pageSura } from '../../../../models/mushaf/mushaf_page';
 import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { useController } from '../../../../platform/useController';
+import { MushafColors } from '../../../consts/mushafColors';
 import { mushafBookmarks } from '../../../services/MushafBookmarks';
 import { Icon } from '../../../widgets/Icon';
 import { MemorizeController, PAGE_COUNT } from '../controllers/MemorizeController';
 import { UNTIL_STOPPED } from '../controllers/RecitationPlayer';
 import { MemorizePages } from './MemorizePage';
 import { MemorizePageState, PAUSE_CHOICES, REPEAT_CHOICES } from './MemorizePageState';
-import { MushafColors } from './mushafColors';
 import './memorize.css';
 
 export { prepareMemorizePage } from './MemorizePageState';
