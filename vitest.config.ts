@@ -30,6 +30,15 @@ export default defineConfig({
         },
       },
       {
+        // The layer rules that `npm run lint` checks, tried on small trees of their own.
+        test: {
+          name: 'tooling',
+          root: './tooling',
+          include: ['*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
         // The store conformance suite, the API contract tests and the multi-process tests once more,
         // on a throwaway PostgreSQL cluster.
         test: {
