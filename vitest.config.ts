@@ -11,7 +11,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
           // After each test, no route that has closed may still own anything in the registry.
-          setupFiles: ['src/test/ownership.ts'],
+          setupFiles: ['src/test/ownership.ts', 'src/test/dialogs.ts'],
           sequence: { hooks: 'list' },
           // Dates are shown in local time; tests pin the zone so they mean the same everywhere.
           env: { TZ: 'UTC' },
@@ -27,6 +27,15 @@ export default defineConfig({
           pool: 'forks',
           // The PostgreSQL project runs beside this one; slow setups (many sign-ups) need the headroom.
           testTimeout: 15_000,
+        },
+      },
+      {
+        // The layer rules that `npm run lint` checks, tried on small trees of their own.
+        test: {
+          name: 'tooling',
+          root: './tooling',
+          include: ['*.test.ts'],
+          environment: 'node',
         },
       },
       {

@@ -3,13 +3,14 @@ import { render } from 'preact';
 // Views write lengths as plain numbers (`height: 16`); compat's option hook adds the "px" they need.
 import 'preact/compat';
 import { AppPages } from './app/routes/AppPages';
+import { dialogs, provideDialogViews } from './app/services/dialogs';
 import { outbox } from './app/services/Outbox';
 import { LESSON_REVIEW_KIND, lessonReviewSender, REVIEW_KIND, reviewSender } from './app/services/review';
 import { SharedPrefManager } from './app/services/SharedPrefManager';
 import { SCORE_KIND, scoreSender } from './app/services/scoreSender';
 import { AppSession } from './app/session/AppSession';
 import { installSessionEvents } from './app/session/sessionEvents';
-import { DialogHelper } from './app/utils/DialogHelper';
+import { dialogViews } from './app/widgets/dialogViews';
 import { installBackAction } from './platform/backAction';
 import { deviceName } from './platform/deviceName';
 import { loadQuranFont } from './platform/fonts';
@@ -34,11 +35,12 @@ export async function main(root: HTMLElement): Promise<void> {
   const problems = runtimeSettingsProblems();
   if (problems.length > 0) throw new Error(problems.join('; '));
 
+  provideDialogViews(dialogViews);
   const navigator = new Navigator(AppPages.routes, {
     // The navigation stays where it was; the learner can tap again once the network is back.
     onLoadFailed: (name, error) => {
       console.error(`screen ${name} did not load`, error);
-      void DialogHelper.showDialog(SCREEN_LOAD_FAILED);
+      void dialogs.showDialog(SCREEN_LOAD_FAILED);
     },
   });
   setNavigator(navigator);

@@ -1,12 +1,5 @@
-import type { ComponentType } from 'preact';
-import type { Binding, RouteDef, Screen } from '../../platform/navigation';
+import type { RouteDef } from '../../platform/navigation';
 import { ServersUnreachableView } from '../modules/splash/views/ServersUnreachableView';
-
-/** A screen whose module needs a step of its own before its view is used. */
-async function screen(view: Promise<ComponentType>, binding?: Promise<Binding>): Promise<Screen> {
-  const [v, b] = await Promise.all([view, binding]);
-  return { view: v, binding: b };
-}
 
 /**
  * Every route of the app, in table order. Each screen's module is loaded when its route is
@@ -135,12 +128,10 @@ export const AppPages = {
     {
       name: '/memorize',
       load: () =>
-        screen(
-          import('../modules/memorize/views/MemorizeView').then((m) => {
-            m.prepareMemorizePage();
-            return m.MemorizeView;
-          }),
-        ),
+        import('./screens/memorize').then((m) => {
+          m.prepareMemorizePage();
+          return m;
+        }),
       next: ['/mushaf-navigator'],
     },
     {

@@ -4,8 +4,8 @@ import { type DebugLog, debugLog } from '../../platform/log';
 import { nav } from '../../platform/navigation';
 import { settings } from '../../settings';
 import { AppSession } from '../session/AppSession';
-import { DialogHelper } from '../utils/DialogHelper';
 import { BaseClient, isOutage } from './BaseClient';
+import { dialogs } from './dialogs';
 import { devicesOf, envelopeStatus, limitedTokenOf } from './envelope';
 
 export type SocialAuthOutcome = 'signedIn' | 'deviceLimit' | 'refused' | 'noReply';
@@ -28,7 +28,7 @@ export function socialRefusalText(
 /** The device-limit dialog; "Okay" opens the devices screen with the reply's devices. */
 export function showDeviceLimitDialog(reply: string, onOkay: (args: DevicesArgs) => void): void {
   const args: DevicesArgs = { devices: devicesOf(reply), userToken: limitedTokenOf(reply) };
-  void DialogHelper.showDialog(
+  void dialogs.showDialog(
     `You already have ${args.devices.length} devices registered, kindly remove a device to add this one`,
     { onPositiveAction: () => onOkay(args) },
   );

@@ -6,8 +6,8 @@ import type { AppController } from '../session/AppController';
 import { AppSession } from '../session/AppSession';
 import type { BaseController } from '../session/BaseController';
 import { fetchedLessons } from '../session/fetchedLessons';
-import { DialogHelper } from '../utils/DialogHelper';
 import type { BaseClient } from './BaseClient';
+import { dialogs } from './dialogs';
 
 /** The fields of a lesson-details request: a download asks exactly what a lesson start asks. */
 export function lessonDetailsFields(sectionId: number, lessonId: number): Record<string, unknown> {
@@ -30,7 +30,7 @@ export async function loadLessonDetails(
   log: DebugLog,
   retry: () => void,
 ): Promise<{ current: LessonData; others: LessonData[] } | undefined> {
-  DialogHelper.showLoading();
+  dialogs.showLoading();
   const answer = await client
     .request(
       settings.baseUrl,
@@ -44,7 +44,7 @@ export async function loadLessonDetails(
   if (!details) {
     // An ended session and a refusal are told by the app as a whole; everything else is told here.
     if (answer?.ok === false && (answer.status === 401 || answer.status === 403)) return undefined;
-    void DialogHelper.showDialog(LESSON_LOAD_FAILED, { positiveText: 'Try again', onPositiveAction: retry });
+    void dialogs.showDialog(LESSON_LOAD_FAILED, { positiveText: 'Try again', onPositiveAction: retry });
     return undefined;
   }
   const { all, current, others } = details;

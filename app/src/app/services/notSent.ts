@@ -1,5 +1,5 @@
-import { DialogHelper } from '../utils/DialogHelper';
 import type { Answer } from './BaseClient';
+import { dialogs } from './dialogs';
 
 export const NOT_SENT_TEXT = 'This could not be sent. Check your connection and try again.';
 
@@ -11,5 +11,5 @@ export const NOT_SENT_TEXT = 'This could not be sent. Check your connection and 
 export function tellNotSent(answer: Answer | undefined): void {
   if (answer?.ok) return;
   if (answer?.failure === 'status' && [401, 403, 429].includes(answer.status ?? 0)) return;
-  void DialogHelper.showDialog(NOT_SENT_TEXT);
+  void dialogs.showDialog(NOT_SENT_TEXT);
 }

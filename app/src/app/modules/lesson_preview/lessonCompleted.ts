@@ -4,8 +4,8 @@ import type { Question } from '../../../models/lessons/question';
 import { type DebugLog, debugLog } from '../../../platform/log';
 import { nav, type RouteEntry } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
+import { dialogs } from '../../services/dialogs';
 import { AppController } from '../../session/AppController';
-import { DialogHelper } from '../../utils/DialogHelper';
 import { LessonHelper, type LessonHelperOptions } from '../../utils/LessonHelper';
 import { getConstructsForLesson, QUIZ_PREPARATION_FAILED } from './quizArguments';
 
@@ -49,14 +49,14 @@ export const LessonCompleted = {
   async continueToQuiz(screen: RouteEntry | undefined, deps: LessonCompletedDeps = {}): Promise<void> {
     const log = deps.log ?? debugLog;
     const app = registry.find(AppController);
-    DialogHelper.showLoading('Preparing content...');
+    dialogs.showLoading('Preparing content...');
     let questions: Question[];
     try {
       questions = await LessonCompleted.getQuizForLesson(app.lessonData, app.otherLessonsData ?? [], deps);
     } catch (error) {
       log(`quiz preparation failed: ${String(error)}`);
       closeOverlay();
-      void DialogHelper.showDialog(QUIZ_PREPARATION_FAILED);
+      void dialogs.showDialog(QUIZ_PREPARATION_FAILED);
       return;
     }
     closeOverlay();

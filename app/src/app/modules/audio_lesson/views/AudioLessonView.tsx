@@ -5,7 +5,7 @@ import { CustomButton } from '../../../widgets/CustomButton';
 import { LessonTitle } from '../../../widgets/LessonTitle';
 import { SectionTitle } from '../../../widgets/SectionTitle';
 import { AudioLessonController } from '../controllers/AudioLessonController';
-import '../../section/views/section.css';
+import '../../../widgets/section-screen.css';
 
 export function AudioLessonView() {
   const controller = useController(AudioLessonController);

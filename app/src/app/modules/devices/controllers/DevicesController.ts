@@ -3,10 +3,10 @@ import { Device } from '../../../../models/device';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
+import { dialogs } from '../../../services/dialogs';
 import { envelopeStatus } from '../../../services/envelope';
 import { tellNotSent } from '../../../services/notSent';
 import { BaseController } from '../../../session/BaseController';
-import { DialogHelper } from '../../../utils/DialogHelper';
 
 /** The account's registered devices, as the opener passed them, and their removal. */
 export class DevicesController extends BaseController {
@@ -60,7 +60,7 @@ export class DevicesController extends BaseController {
   }
 
   async deleteDevices(ids: string[]): Promise<void> {
-    DialogHelper.showLoading('Deleting');
+    dialogs.showLoading('Deleting');
     const answer = await this.#client()
       .request(settings.baseUrl, 'api/webservice/Delete_Devicses', {
         user_id: this.devices.peek()[0]?.userId,

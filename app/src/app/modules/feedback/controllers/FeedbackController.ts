@@ -2,11 +2,11 @@ import { batch, signal } from '@preact/signals';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
+import { dialogs } from '../../../services/dialogs';
 import { envelopeMessage, envelopeStatus } from '../../../services/envelope';
 import { tellNotSent } from '../../../services/notSent';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
-import { DialogHelper } from '../../../utils/DialogHelper';
 
 export const validateFeedback = (value: string): string | undefined =>
   value === '' ? 'Please enter feedback' : undefined;
@@ -44,7 +44,7 @@ export class FeedbackController extends BaseController {
 
   async submitFeedback(): Promise<void> {
     if (!this.validate()) return;
-    DialogHelper.showLoading('Submitting...');
+    dialogs.showLoading('Submitting...');
     const answer = await this.#client()
       .request(settings.baseUrl, 'api/webservice/postReview', {
         userId: String(AppSession.UserId),
@@ -57,10 +57,10 @@ export class FeedbackController extends BaseController {
     const reply = answer.text;
     if (envelopeStatus(reply) !== 200) {
       // A refusal (too long, characters that are not allowed, …) says why; the text stays in the field.
-      void DialogHelper.showDialog(envelopeMessage(reply) ?? 'Your feedback could not be sent.');
+      void dialogs.showDialog(envelopeMessage(reply) ?? 'Your feedback could not be sent.');
       return;
     }
-    void DialogHelper.showDialog(envelopeMessage(reply) ?? '', {
+    void dialogs.showDialog(envelopeMessage(reply) ?? '', {
       // popUntil stops at the first route, so without a profile below this never empties the stack.
       onPositiveAction: () => {
         if (!this.closed) nav().popUntil('/profile');

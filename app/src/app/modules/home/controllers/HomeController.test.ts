@@ -7,11 +7,11 @@ import { User } from '../../../../models/user';
 import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { MemoryStore } from '../../../../platform/storage';
+import { dialogs } from '../../../services/dialogs';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
-import { DialogHelper } from '../../../utils/DialogHelper';
 import { type FakeServer, fakeServer, settle } from '../testing/fakeServer';
 import { HomeController } from './HomeController';
 
@@ -372,7 +372,7 @@ describe('opening a section', () => {
     const c = start();
     await server.to(MAIN_HOME)[0]!.reply(mainHome([plainPack('8')], null));
     await server.to(SECTIONS)[0]!.reply(sectionsReply([1], null));
-    const dialog = vi.spyOn(DialogHelper, 'showDialog');
+    const dialog = vi.spyOn(dialogs, 'showDialog');
     c.onSectionSelected(0);
     expect(dialog).not.toHaveBeenCalled();
     expect(nav().top?.name).toBe('/lesson-info');
@@ -399,7 +399,7 @@ describe('the continue card in pack 8', () => {
   });
 
   it('moves the learner on "Proceed" and opens the lesson list', async () => {
-    const dialog = vi.spyOn(DialogHelper, 'showDialog');
+    const dialog = vi.spyOn(dialogs, 'showDialog');
     await continuing('8', false);
     const [message, options] = dialog.mock.calls[0]!;
     expect(message).toBe('We have restructured the lessons, PROCEED to see revised progress');
@@ -414,7 +414,7 @@ describe('the continue card in pack 8', () => {
   });
 
   it('stays home with the flag unchanged when the restructure gets no reply', async () => {
-    const dialog = vi.spyOn(DialogHelper, 'showDialog');
+    const dialog = vi.spyOn(dialogs, 'showDialog');
     await continuing('8', false);
     nav().pop();
     dialog.mock.calls[0]![1]!.onPositiveAction!();

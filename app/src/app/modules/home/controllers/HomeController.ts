@@ -20,13 +20,13 @@ import { canLaunch, launchUrl } from '../../../../platform/launcher';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
+import { dialogs } from '../../../services/dialogs';
 import { offline } from '../../../services/keptReplies';
 import { fetchReviewDeck, keptReviewDeck, sessionMinutes } from '../../../services/review';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
-import { DialogHelper } from '../../../utils/DialogHelper';
 
 /** Where the catalogue is: on its way, shown (possibly empty), or not loaded with nothing to show. */
 export type CatalogueState = 'loading' | 'ready' | 'failed';
@@ -360,7 +360,7 @@ export class HomeController extends BaseController {
 
   /** Pack 8 was reorganised on the server: a learner still in the old structure is moved once. */
   restructureConfirmation(): void {
-    void DialogHelper.showDialog(RESTRUCTURE_MESSAGE, {
+    void dialogs.showDialog(RESTRUCTURE_MESSAGE, {
       positiveText: 'Proceed',
       negativeText: 'Cancel',
       onPositiveAction: () => void this.#run(this.#proceedRestructure()),
@@ -368,7 +368,7 @@ export class HomeController extends BaseController {
   }
 
   async #proceedRestructure(): Promise<void> {
-    DialogHelper.showLoading();
+    dialogs.showLoading();
     const reply = await this.#client()
       .post(settings.baseUrl, 'v2_api/webservice/UpdateStructured', { user_id: String(AppSession.UserId) })
       .catch(this.handleBaseError);

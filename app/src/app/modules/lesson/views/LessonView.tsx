@@ -6,6 +6,7 @@ import type { Element } from '../../../../models/lessons/element';
 import { useController } from '../../../../platform/useController';
 import { AppColors } from '../../../consts/AppStyles';
 import { QuestionColors } from '../../../question/colors';
+import { CachedPicture } from '../../../widgets/CachedPicture';
 import { CustomButton } from '../../../widgets/CustomButton';
 import { Icon } from '../../../widgets/Icon';
 import { LessonTitle } from '../../../widgets/LessonTitle';
@@ -14,7 +15,6 @@ import { ConstructQuestion } from '../../../widgets/question/ConstructQuestion';
 import { SectionTitle } from '../../../widgets/SectionTitle';
 import { WordWithMeaning } from '../../../widgets/WordWithMeaning';
 import { LessonController } from '../controllers/LessonController';
-import { CachedPicture } from '../media/CachedPicture';
 import './lesson.css';
 
 function WordPage({ controller, element }: { controller: LessonController; element: Element }) {

@@ -7,12 +7,12 @@ import { User } from '../../../../models/user';
 import { fakeAudioFactory } from '../../../../platform/audio.fake';
 import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { dialogs } from '../../../services/dialogs';
 import { LESSON_LOAD_FAILED } from '../../../services/lessonDetails';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
 import { fetchedLessons } from '../../../session/fetchedLessons';
-import { DialogHelper } from '../../../utils/DialogHelper';
 import { apiServer, type Handler, lessonDetails, lessonList, mediaServer } from '../testing/lessonServer';
 import { LESSON_START_FAILED, LessonInfoController } from './LessonInfoController';
 
@@ -224,7 +224,7 @@ describe('lesson start', () => {
     ['details that cannot be read', { [DETAILS]: () => [{ lessonId: 'x' }] }],
     ['details without the lesson', { [DETAILS]: () => lessonDetails([32, 33]) }],
   ])('on %s stays on the list and says so, with "Try again" that asks again', async (_, override) => {
-    const dialog = vi.spyOn(DialogHelper, 'showDialog').mockResolvedValue(undefined);
+    const dialog = vi.spyOn(dialogs, 'showDialog').mockResolvedValue(undefined);
     const { controller, server } = open({ ...handlers(), ...override } as Record<string, Handler>);
     await flush();
     await controller.goToLesson();

@@ -13,6 +13,7 @@ import { settings } from '../../../../settings';
 import { CustomAudioPlayer, type CustomAudioPlayerOptions } from '../../../audio/CustomAudioPlayer';
 import { PageController } from '../../../pager/PageController';
 import { BaseClient, type ClientDeps, fieldText } from '../../../services/BaseClient';
+import { dialogs } from '../../../services/dialogs';
 import { offline } from '../../../services/keptReplies';
 import { lessonDetailsFields, loadLessonDetails } from '../../../services/lessonDetails';
 import { sectionEndAudioUrl } from '../../../services/mediaUrls';
@@ -26,7 +27,6 @@ import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
-import { DialogHelper } from '../../../utils/DialogHelper';
 import { LessonHelper, type LessonHelperOptions } from '../../../utils/LessonHelper';
 import { prepareLessonContent } from '../lessonContent';
 
@@ -344,7 +344,7 @@ export class LessonInfoController extends BaseController {
     others: readonly LessonData[],
     reported: () => Promise<void>,
   ): Promise<void> {
-    DialogHelper.showLoading('Preparing content...');
+    dialogs.showLoading('Preparing content...');
     const [first, ...later] = lesson.elements;
     let questions: Question[];
     try {
@@ -358,7 +358,7 @@ export class LessonInfoController extends BaseController {
       if (this.closed) return;
       this.log(`lesson start failed: ${String(error)}`);
       this.hideLoading();
-      void DialogHelper.showDialog(LESSON_START_FAILED);
+      void dialogs.showDialog(LESSON_START_FAILED);
       return;
     }
     await reported();

@@ -8,10 +8,10 @@ import { LessonInfo } from '../../../../models/lessons/lesson_info';
 import type { Question } from '../../../../models/lessons/question';
 import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { dialogs } from '../../../services/dialogs';
 import { LESSON_LOAD_FAILED } from '../../../services/lessonDetails';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
-import { DialogHelper } from '../../../utils/DialogHelper';
 import { type Answer, fakeApi } from '../../quiz/testing/fakeApi';
 import { LessonCompleted } from '../lessonCompleted';
 import { getConstructsForLesson, QUIZ_PREPARATION_FAILED } from '../quizArguments';
@@ -114,7 +114,7 @@ describe('Take Quiz', () => {
     ['a reply without the lesson', [[lessonJson(32, words('2', 4))]]],
     ['a reply that cannot be read', [[{ lessonId: 'x' }]]],
   ])('after %s says so over the preview, and "Try again" asks again', async (_, answers) => {
-    const dialog = vi.spyOn(DialogHelper, 'showDialog').mockResolvedValue(undefined);
+    const dialog = vi.spyOn(dialogs, 'showDialog').mockResolvedValue(undefined);
     const { controller, api } = open([...answers, detailsReply]);
     await controller.goToQuiz();
     expect(nav().routeNames).toEqual(['/lesson-info', '/lesson-preview']);

@@ -6,10 +6,10 @@ import type { Question } from '../../../../models/lessons/question';
 import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
+import { dialogs } from '../../../services/dialogs';
 import { loadLessonDetails } from '../../../services/lessonDetails';
 import { AppController } from '../../../session/AppController';
 import { BaseController } from '../../../session/BaseController';
-import { DialogHelper } from '../../../utils/DialogHelper';
 import { LessonHelper, type LessonHelperOptions } from '../../../utils/LessonHelper';
 import { getConstructsForLesson, QUIZ_PREPARATION_FAILED } from '../quizArguments';
 
@@ -64,7 +64,7 @@ export class LessonPreviewController extends BaseController {
     );
     if (!details) return;
 
-    DialogHelper.showLoading('Preparing content...');
+    dialogs.showLoading('Preparing content...');
     let questions: Question[];
     try {
       questions = await this.getQuizForLesson(details.current, details.others);
@@ -72,7 +72,7 @@ export class LessonPreviewController extends BaseController {
       if (this.closed) return;
       this.log(`quiz preparation failed: ${String(error)}`);
       this.hideLoading();
-      void DialogHelper.showDialog(QUIZ_PREPARATION_FAILED);
+      void dialogs.showDialog(QUIZ_PREPARATION_FAILED);
       return;
     }
     if (this.closed) return;

@@ -5,6 +5,7 @@ import { showNotice } from '../../../../platform/notices';
 import { type SocialAccount, type SocialSignIn, socialSignIn } from '../../../../platform/social';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
+import { dialogs } from '../../../services/dialogs';
 import { envelopeMessage, envelopeStatus } from '../../../services/envelope';
 import {
   showDeviceLimitDialog,
@@ -15,7 +16,6 @@ import { tellNotSent } from '../../../services/notSent';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
-import { DialogHelper } from '../../../utils/DialogHelper';
 
 export const SIGN_IN_NOT_SAVED = 'Could not save your sign-in on this device.';
 
@@ -76,7 +76,7 @@ export class LoginController extends BaseController {
     if (!this.validate()) return false;
     const email = this.emailController.peek().trim();
     const password = this.passwordController.peek().trim();
-    DialogHelper.showLoading('Authenticating....');
+    dialogs.showLoading('Authenticating....');
     const answer = await this.#client()
       .request(settings.baseUrl, 'v2_api/webservice/userLogin', {
         userEmail: email,
@@ -117,7 +117,7 @@ export class LoginController extends BaseController {
       });
       return false;
     }
-    void DialogHelper.showDialog(envelopeMessage(reply) ?? 'Error');
+    void dialogs.showDialog(envelopeMessage(reply) ?? 'Error');
     return false;
   }
 
@@ -143,7 +143,7 @@ export class LoginController extends BaseController {
     const account = await this.#social().googleSignIn();
     if (this.closed) return;
     if (!account) {
-      void DialogHelper.showDialog('something_went_wrong');
+      void dialogs.showDialog('something_went_wrong');
       return;
     }
     await this.#socialLogin('2', account);
@@ -164,7 +164,7 @@ export class LoginController extends BaseController {
   }
 
   async #socialLogin(socialType: '1' | '2', account: SocialAccount): Promise<void> {
-    DialogHelper.showLoading('Signing in....');
+    dialogs.showLoading('Signing in....');
     let reply: string | undefined;
     try {
       reply = await this.#client().post(settings.baseUrl, 'api/webservice/socialLogin', {
@@ -185,7 +185,7 @@ export class LoginController extends BaseController {
       const info = userInfoFromJson(reply);
       this.log(info.data.user.userFirstName);
       if (!info.data.userExist || !AppSession.signIn(info.data.user)) {
-        void DialogHelper.showDialog(socialUnavailableText(socialType));
+        void dialogs.showDialog(socialUnavailableText(socialType));
         return;
       }
       await this.#save(() => SharedPrefManager.saveSocialSignIn(socialType, account.id, account.email ?? ''));
@@ -195,7 +195,7 @@ export class LoginController extends BaseController {
     } else if (status === 403) {
       showDeviceLimitDialog(reply, (args) => void nav().push('/devices', { ...args }));
     } else {
-      void DialogHelper.showDialog(socialRefusalText(socialType, status, envelopeMessage(reply)));
+      void dialogs.showDialog(socialRefusalText(socialType, status, envelopeMessage(reply)));
     }
   }
 }

@@ -1,7 +1,7 @@
 import { memo } from 'preact/compat';
+import { MushafColors } from '../../../consts/mushafColors';
+import type { LaidOutPage, MemorizePageController } from '../controllers/MemorizePageController';
 import { LINE_COUNT, LINE_HEIGHT, type Rect, type Span } from '../layout/pageLayout';
-import type { LaidOutPage, MemorizePageState } from './MemorizePageState';
-import { MushafColors } from './mushafColors';
 
 /** The page is drawn enlarged; it is laid out (and measured) at scale 1. */
 export const PAGE_SCALE = 1.15;
@@ -12,7 +12,7 @@ export const PAGE_SCALE = 1.15;
  * kept from the keyboard one button at a time rather than made inert: making a page inert, or no longer
  * so, restyles each of its hundreds of words, which costs a turn more than all the rest of it.)
  */
-export function MemorizePages({ state, shown }: { state: MemorizePageState; shown: LaidOutPage }) {
+export function MemorizePages({ state, shown }: { state: MemorizePageController; shown: LaidOutPage }) {
   const hidden = state.hidden.value;
   return (
     <div
@@ -44,7 +44,7 @@ export function MemorizePages({ state, shown }: { state: MemorizePageState; show
 }
 
 interface PageProps {
-  state: MemorizePageState;
+  state: MemorizePageController;
   laid: LaidOutPage;
   /** Its items the learner hid. */
   hidden: ReadonlySet<number>;
@@ -94,7 +94,7 @@ function placeOf({ start, end }: Rect, lineHeight: number) {
 }
 
 interface SegmentBoxProps {
-  state: MemorizePageState;
+  state: MemorizePageController;
   segment: number;
   rect: Rect;
   lineHeight: number;

@@ -7,21 +7,18 @@ import playArrow from '@material-symbols/svg-400/outlined/play_arrow.svg';
 import stopIcon from '@material-symbols/svg-400/outlined/stop.svg';
 import visibility from '@material-symbols/svg-400/outlined/visibility.svg';
 import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg';
-import { useRef, useState } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { pageSura } from '../../../../models/mushaf/mushaf_page';
 import { nav } from '../../../../platform/navigation';
-import { registry } from '../../../../platform/registry';
 import { useController } from '../../../../platform/useController';
+import { MushafColors } from '../../../consts/mushafColors';
 import { mushafBookmarks } from '../../../services/MushafBookmarks';
 import { Icon } from '../../../widgets/Icon';
 import { MemorizeController, PAGE_COUNT } from '../controllers/MemorizeController';
+import { MemorizePageController, PAUSE_CHOICES, REPEAT_CHOICES } from '../controllers/MemorizePageController';
 import { UNTIL_STOPPED } from '../controllers/RecitationPlayer';
 import { MemorizePages } from './MemorizePage';
-import { MemorizePageState, PAUSE_CHOICES, REPEAT_CHOICES } from './MemorizePageState';
-import { MushafColors } from './mushafColors';
 import './memorize.css';
-
-export { prepareMemorizePage } from './MemorizePageState';
 
 /** A horizontal drag at least this long turns the page. */
 const SWIPE_MIN_PX = 60;
@@ -33,17 +30,7 @@ export interface NavigatorChoice {
 
 /** "/memorize": a page of the mushaf, turned like a book, whose verses the learner selects, hears and hides. */
 export function MemorizeView() {
-  const [state] = useState(() => {
-    // No binding: the screen registers its controller while its route is on top, so the
-    // controller (and with it the page state and its player) closes with the route.
-    const asked = nav().arguments?.page;
-    const controller = registry.put(
-      MemorizeController,
-      new MemorizeController(typeof asked === 'number' ? { page: asked } : {}),
-    );
-    void mushafBookmarks().sync();
-    return new MemorizePageState(controller);
-  });
+  const state = useController(MemorizePageController);
   const controller = useController(MemorizeController);
   const status = controller.status.value;
   const number = controller.pageNumber.value;
@@ -194,7 +181,7 @@ function BookmarkButton({ controller }: { controller: MemorizeController }) {
   );
 }
 
-function PlayButton({ state }: { state: MemorizePageState }) {
+function PlayButton({ state }: { state: MemorizePageController }) {
   const playing = state.player.playing.value;
   return (
     <button
@@ -211,7 +198,7 @@ function PlayButton({ state }: { state: MemorizePageState }) {
 const roundsText = (n: number) => (n === UNTIL_STOPPED ? 'Until stopped' : n === 1 ? 'Once' : `${n} times`);
 const pauseText = (ms: number) => (ms === 0 ? 'No pause' : `${ms / 1000} s pause`);
 
-function DrillRow({ state }: { state: MemorizePageState }) {
+function DrillRow({ state }: { state: MemorizePageController }) {
   const hiding = state.hidden.value.size > 0;
   return (
     <div class="memorize-drills">

@@ -2,8 +2,8 @@ import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import close from '@material-symbols/svg-400/outlined/close.svg';
 import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
+import { MushafColors } from '../../../consts/mushafColors';
 import { Icon } from '../../../widgets/Icon';
-import { MushafColors } from '../../memorize/views/mushafColors';
 import { MushafNavigatorController } from '../controllers/MushafNavigatorController';
 import './mushaf-navigator.css';
 

@@ -9,9 +9,9 @@ import {
 import type { DebugLog } from '../../../../platform/log';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
+import { dialogs } from '../../../services/dialogs';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
-import { DialogHelper } from '../../../utils/DialogHelper';
 
 /** The ranking kinds the server knows, as sent in "status". */
 export const RankingKind = { allTime: 1, seasonal: 2 } as const;
@@ -55,7 +55,7 @@ export class PerformanceController extends BaseController {
   /** Loads the statistics; on no reply the previous ones stay, and the tab says the load failed. */
   async fetchMyStats(): Promise<void> {
     this.myStatsStatus.value = 'loading';
-    DialogHelper.showLoading('Loading...');
+    dialogs.showLoading('Loading...');
     const reply = await this.#send('api/webservice/myStats', { user_id: String(AppSession.UserId) });
     if (this.closed) return;
     if (reply === undefined) {
@@ -84,7 +84,7 @@ export class PerformanceController extends BaseController {
   async post(kind: RankingKind): Promise<void> {
     this.#rankingPending += 1;
     this.rankingStatus.value = 'loading';
-    DialogHelper.showLoading();
+    dialogs.showLoading();
     const reply = await this.#send('api/webservice/getLeaderBoard', {
       status: String(kind),
       user_id: String(AppSession.UserId),
@@ -174,6 +174,6 @@ export class PerformanceController extends BaseController {
   // The learner may have dismissed the overlay and opened the target sheet meanwhile, or left
   // the screen: a late reply closes a loading overlay of this screen only, never a sheet.
   #ownsTopOverlay(): boolean {
-    return !this.closed && DialogHelper.isLoadingOnTop();
+    return !this.closed && dialogs.isLoadingOnTop();
   }
 }

@@ -5,11 +5,11 @@ import { type PackageInfo, packageInfo } from '../../../../platform/packageInfo'
 import { type SocialSignIn, socialSignIn } from '../../../../platform/social';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
+import { dialogs } from '../../../services/dialogs';
 import { envelopeStatus } from '../../../services/envelope';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
-import { DialogHelper } from '../../../utils/DialogHelper';
 
 export const CONTACT_SUBJECT = 'Miravel - Contact form';
 
@@ -109,7 +109,7 @@ export class ProfileController extends BaseController {
 
   /** Deactivates the account, then signs out whatever the server said; no reply keeps the confirmation. */
   async deleteAccount(): Promise<void> {
-    DialogHelper.showLoading('Loading...');
+    dialogs.showLoading('Loading...');
     const reply = await this.#client()
       .post(settings.baseUrl, 'v2_api/webservice/setUserStatus', {
         user_id: String(AppSession.UserId),
@@ -133,7 +133,7 @@ export class ProfileController extends BaseController {
    * sink may already have closed the overlay.
    */
   #closeLoading(): void {
-    if (DialogHelper.isLoadingOnTop()) nav().pop();
+    if (dialogs.isLoadingOnTop()) nav().pop();
   }
 
   /**

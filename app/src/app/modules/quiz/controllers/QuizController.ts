@@ -10,13 +10,13 @@ import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { randomUuid } from '../../../../platform/uuid';
 import { CachedClipPlayer } from '../../../audio/CachedClipPlayer';
+import { dialogs } from '../../../services/dialogs';
 import { type Outbox, outbox } from '../../../services/Outbox';
 import { SCORE_KIND } from '../../../services/scoreSender';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
-import { DialogHelper } from '../../../utils/DialogHelper';
 import { type RandomSource, shuffleInPlace } from '../../../utils/randomItem';
 import {
   buildPages,
@@ -244,7 +244,7 @@ export class QuizController extends BaseController {
     this.elementIds = summary.elementIds;
     this.updatedLessons = summary.updatedLessons;
     const body = { ...summary.score.toJson(), submissionId: this.submissionId };
-    DialogHelper.showLoading('Submitting score...');
+    dialogs.showLoading('Submitting score...');
     try {
       await (this.#deps.outbox ?? outbox).enqueue(SCORE_KIND, this.submissionId, body, SCORE_PATIENCE_MS);
     } catch (error) {

@@ -2,10 +2,10 @@ import { batch, signal } from '@preact/signals';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
+import { dialogs } from '../../../services/dialogs';
 import { envelopeMessage } from '../../../services/envelope';
 import { tellNotSent } from '../../../services/notSent';
 import { BaseController } from '../../../session/BaseController';
-import { DialogHelper } from '../../../utils/DialogHelper';
 
 export const validateEmail = (value: string): string | undefined =>
   value === '' ? 'Please enter email' : undefined;
@@ -42,7 +42,7 @@ export class ResetPasswordController extends BaseController {
   /** Sends the request and shows the server's message; "Okay" leaves the screen whatever it said. */
   async sendLink(): Promise<void> {
     if (!this.validate()) return;
-    DialogHelper.showLoading('Loading...');
+    dialogs.showLoading('Loading...');
     const answer = await this.#client()
       .request(settings.baseUrl, 'api/webservice/forgotPassword', {
         userEmail: this.emailController.peek().trim(),
@@ -52,7 +52,7 @@ export class ResetPasswordController extends BaseController {
     this.hideLoading();
     if (!answer?.ok) return tellNotSent(answer);
     const reply = answer.text;
-    void DialogHelper.showDialog(envelopeMessage(reply) ?? '', {
+    void dialogs.showDialog(envelopeMessage(reply) ?? '', {
       onPositiveAction: () => {
         if (!this.closed) nav().pop();
       },

@@ -5,7 +5,7 @@ import { AppBar } from '../../../widgets/AppBar';
 import { EmailField } from '../../../widgets/TextField';
 import { ResetPasswordController } from '../controllers/ResetPasswordController';
 // The outlined fields of the account forms.
-import '../../signup/views/signup.css';
+import '../../../widgets/account-form.css';
 import { FormSubmitButton } from '../../../widgets/FormSubmitButton';
 
 export function ResetPasswordView() {

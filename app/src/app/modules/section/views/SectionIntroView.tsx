@@ -5,6 +5,7 @@ import { AppBar } from '../../../widgets/AppBar';
 import { CustomButton } from '../../../widgets/CustomButton';
 import { SectionTitle } from '../../../widgets/SectionTitle';
 import { SectionIntroController } from '../controllers/SectionIntroController';
+import '../../../widgets/section-screen.css';
 import './section.css';
 
 export function SectionIntroView() {

@@ -2,11 +2,11 @@ import { batch, signal } from '@preact/signals';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
+import { dialogs } from '../../../services/dialogs';
 import { envelopeMessage, envelopeStatus } from '../../../services/envelope';
 import { tellNotSent } from '../../../services/notSent';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
-import { DialogHelper } from '../../../utils/DialogHelper';
 
 // Only an empty field is refused: one of spaces passes and goes out trimmed to nothing, so the
 // server's own message tells the learner what is wrong with it.
@@ -93,7 +93,7 @@ export class SignupController extends BaseController {
       userDeviceName: AppSession.deviceName,
       userDeviceId: AppSession.deviceId,
     };
-    DialogHelper.showLoading('Loading...');
+    dialogs.showLoading('Loading...');
     const answer = await this.#client()
       .request(settings.baseUrl, 'api/webservice/userRegistration', fields)
       .catch(this.handleBaseError);
@@ -103,7 +103,7 @@ export class SignupController extends BaseController {
     const reply = answer.text;
     const status = envelopeStatus(reply);
     const message = envelopeMessage(reply) ?? '';
-    void DialogHelper.showDialog(message, {
+    void dialogs.showDialog(message, {
       // Without a 200 (a refusal, or no status at all) the learner stays on the form to correct it.
       onPositiveAction: () => {
         if (status === 200 && !this.closed) nav().pop();

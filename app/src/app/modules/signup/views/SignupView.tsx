@@ -9,6 +9,7 @@ import { AppBar } from '../../../widgets/AppBar';
 import { Icon } from '../../../widgets/Icon';
 import { EmailField, TextField } from '../../../widgets/TextField';
 import { SignupController } from '../controllers/SignupController';
+import '../../../widgets/account-form.css';
 import './signup.css';
 import { FormSubmitButton } from '../../../widgets/FormSubmitButton';
 

@@ -7,13 +7,13 @@ import { compareVersions, formatVersion, parseVersion } from '../../../../platfo
 import { type SocialSignIn, socialSignIn } from '../../../../platform/social';
 import { settings } from '../../../../settings';
 import { type Answer, BaseClient, isOutage } from '../../../services/BaseClient';
+import { dialogs } from '../../../services/dialogs';
 import { envelopeStatus } from '../../../services/envelope';
 import { offline } from '../../../services/keptReplies';
 import { LoginService, showDeviceLimitDialog } from '../../../services/LoginService';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
-import { DialogHelper } from '../../../utils/DialogHelper';
 
 /** The splash's words when the sign-in reached no server and the device has nothing to start from. */
 export const UNREACHABLE_TEXT = 'The server could not be reached. Check your connection and try again.';
@@ -91,12 +91,12 @@ export class SplashController extends BaseController {
         if (/^https?:\/\//i.test(info.storeUrl)) void launchUrl(info.storeUrl);
       };
       if (compareVersions(app, min) < 0) {
-        void DialogHelper.showDialog(
+        void dialogs.showDialog(
           `A new version of the app (v${offered}) is available.\nPlease update to continue using the app.`,
           { positiveText: 'update', onPositiveAction: update, isDismissible: false },
         );
       } else if (compareVersions(app, current) < 0) {
-        void DialogHelper.showDialog(`A new version of the app (v${offered}) is available.`, {
+        void dialogs.showDialog(`A new version of the app (v${offered}) is available.`, {
           positiveText: 'update',
           onPositiveAction: update,
           negativeText: 'later',

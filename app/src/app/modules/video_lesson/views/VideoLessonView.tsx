@@ -5,7 +5,7 @@ import { CustomButton } from '../../../widgets/CustomButton';
 import { LessonTitle } from '../../../widgets/LessonTitle';
 import { SectionTitle } from '../../../widgets/SectionTitle';
 import { VideoLessonController } from '../controllers/VideoLessonController';
-import '../../section/views/section.css';
+import '../../../widgets/section-screen.css';
 
 export function VideoLessonView() {
   const controller = useController(VideoLessonController);

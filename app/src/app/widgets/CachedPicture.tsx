@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'preact';
-import type { AssetCache } from '../../../utils/assetCache';
-import { useBytesUrl } from '../../../widgets/question/useBytesUrl';
+import type { AssetCache } from '../utils/assetCache';
+import { useBytesUrl } from './question/useBytesUrl';
 import { useCachedBytes } from './useCachedBytes';
 
 export interface CachedPictureProps {

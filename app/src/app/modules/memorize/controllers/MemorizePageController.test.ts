@@ -5,9 +5,9 @@ import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { MemorySecureStore, MemoryStore } from '../../../../platform/storage';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
-import { MemorizeController } from '../controllers/MemorizeController';
-import { RecitationPlayer } from '../controllers/RecitationPlayer';
-import { MemorizePageState, MISSING_RECITATION } from './MemorizePageState';
+import { MemorizeController } from './MemorizeController';
+import { MemorizePageController, MISSING_RECITATION } from './MemorizePageController';
+import { RecitationPlayer } from './RecitationPlayer';
 
 const BASE = 'http://media.test/recitations/';
 
@@ -41,7 +41,7 @@ function open(options: { font?: () => Promise<void> } = {}) {
   const notices: string[] = [];
   const controller = registry.put(MemorizeController, new QuietController());
   const measured: string[][] = [];
-  const state = new MemorizePageState(controller, {
+  const state = new MemorizePageController(controller, {
     player: new RecitationPlayer({
       createPlayer: audio.create,
       onMissing: () => notices.push(MISSING_RECITATION),
@@ -71,7 +71,7 @@ beforeEach(async () => {
 
 afterEach(() => registry.reset());
 
-describe('the memorize page state', () => {
+describe('MemorizePageController', () => {
   it('lays a page out once the font is there, with the sura header and basmala before verse 1', async () => {
     let fontLoaded: () => void = () => {};
     const font = new Promise<void>((r) => {

@@ -1,13 +1,13 @@
 import { batch, computed, type ReadonlySignal, signal, untracked } from '@preact/signals';
 import type { MushafPage } from '../../../../models/mushaf/mushaf_page';
+import { Controller } from '../../../../platform/controller';
 import { loadQuranFont, QURAN_FONT_FAMILY } from '../../../../platform/fonts';
 import { whenIdle } from '../../../../platform/idle';
 import { type DebugLog, debugLog } from '../../../../platform/log';
 import { showNotice } from '../../../../platform/notices';
+import { mushafBookmarks } from '../../../services/MushafBookmarks';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { quranDisplayText } from '../../../utils/quranText';
-import { type MemorizeController, PAGE_COUNT } from '../controllers/MemorizeController';
-import { type Recitation, RecitationPlayer, UNTIL_STOPPED } from '../controllers/RecitationPlayer';
 import { TextMeasurer, type TextStyle } from '../layout/measure';
 import {
   DEFAULT_PAGE_WIDTH,
@@ -17,6 +17,8 @@ import {
 } from '../layout/pageLayout';
 import { OwnLine, type PageItem, PageWord, pageItems } from '../models/PageWord';
 import { recitationsOf } from '../models/recitations';
+import { type MemorizeController, PAGE_COUNT } from './MemorizeController';
+import { type Recitation, RecitationPlayer, UNTIL_STOPPED } from './RecitationPlayer';
 
 export const pageStyle: TextStyle = { fontFamily: QURAN_FONT_FAMILY, fontSize: 16, color: '#000000' };
 
@@ -31,7 +33,7 @@ export const REPEAT_CHOICES: readonly number[] = [1, 3, 5, 10, UNTIL_STOPPED];
 /** The pauses between rounds, in milliseconds. */
 export const PAUSE_CHOICES: readonly number[] = [0, 1000, 2000, 5000];
 
-export interface MemorizePageDeps {
+export interface MemorizePageControllerDeps {
   player?: RecitationPlayer;
   /** Resolves once the page font can be measured. */
   fontReady?: () => Promise<void>;
@@ -83,32 +85,34 @@ function storedChoice(
 }
 
 /**
- * The memorize screen's own state: the laid-out page, the learner's selection, the drills (repeat,
- * hide) and the player of the recitations. It lives as long as the screen's route; the controller
- * tears it down.
+ * The memorize screen's page: the laid-out page, the learner's selection, the drills (repeat, hide)
+ * and the player of the recitations, over the page `MemorizeController` loads. Both belong to the
+ * screen's route and close with it.
  */
-export class MemorizePageState {
+export class MemorizePageController extends Controller {
   readonly player: RecitationPlayer;
   readonly pageWidth: number;
   /** The page shown, laid out; undefined until its font and words are there. */
-  readonly laidOut = signal<LaidOutPage | undefined>(undefined, { name: 'MemorizePageState.laidOut' });
+  readonly laidOut = signal<LaidOutPage | undefined>(undefined, { name: 'MemorizePageController.laidOut' });
   readonly layout = computed(() => this.laidOut.value?.layout);
   /**
    * The pages kept in the document, in page order: the one shown and those beside it once laid out,
    * drawn out of sight, so that a turn only brings one forward.
    */
-  readonly drawn = signal<readonly LaidOutPage[]>([], { name: 'MemorizePageState.drawn' });
+  readonly drawn = signal<readonly LaidOutPage[]>([], { name: 'MemorizePageController.drawn' });
   /** Segments the learner selected on the page shown, in tapping order. */
-  readonly selectedSegments = signal<readonly number[]>([], { name: 'MemorizePageState.selectedSegments' });
+  readonly selectedSegments = signal<readonly number[]>([], {
+    name: 'MemorizePageController.selectedSegments',
+  });
   /** Rounds a playback makes. */
   readonly repeat = signal(storedChoice('mushafRepeat', REPEAT_CHOICES, 1), {
-    name: 'MemorizePageState.repeat',
+    name: 'MemorizePageController.repeat',
   });
   readonly pauseMs = signal(storedChoice('mushafPause', PAUSE_CHOICES, 0), {
-    name: 'MemorizePageState.pauseMs',
+    name: 'MemorizePageController.pauseMs',
   });
   /** The hidden items of the page shown. */
-  readonly hidden = signal<ReadonlySet<number>>(NONE_HIDDEN, { name: 'MemorizePageState.hidden' });
+  readonly hidden = signal<ReadonlySet<number>>(NONE_HIDDEN, { name: 'MemorizePageController.hidden' });
   readonly #hiddenByPage = new Map<number, ReadonlySet<number>>();
   readonly #selectedOf = new Map<number, ReadonlySignal<boolean>>();
   readonly #shownOf = new Map<number, ReadonlySignal<boolean>>();
@@ -122,7 +126,8 @@ export class MemorizePageState {
   /** Set once the font has loaded, so that a page already fetched is shown without waiting a turn. */
   #fontLoaded = false;
 
-  constructor(controller: MemorizeController, deps: MemorizePageDeps = {}) {
+  constructor(controller: MemorizeController, deps: MemorizePageControllerDeps = {}) {
+    super();
     this.#controller = controller;
     const notice = deps.notice ?? ((message: string) => showNotice('', message));
     this.player = deps.player ?? new RecitationPlayer({ onMissing: () => notice(MISSING_RECITATION) });
@@ -131,8 +136,8 @@ export class MemorizePageState {
     this.#measurer = deps.measurer ?? documentMeasurer;
     this.#baseUrl = deps.recitationBaseUrl;
     this.#log = deps.log ?? debugLog;
-    controller.register(() => this.player.dispose());
-    controller.effect((): undefined => {
+    this.register(() => this.player.dispose());
+    this.effect((): undefined => {
       const page = controller.page.value;
       if (!page) return;
       // With the font there, the page is shown in the same update as its number: a turn then draws
@@ -140,6 +145,15 @@ export class MemorizePageState {
       if (this.#fontLoaded) untracked(() => this.#present(page));
       else untracked(() => void this.#show(page));
     });
+  }
+
+  /** Whether the screen has closed; its page must then be left alone. */
+  get #gone(): boolean {
+    return this.closed || this.#controller.closed;
+  }
+
+  override onInit(): void {
+    void mushafBookmarks().sync();
   }
 
   /** Whether a segment is selected; each highlight reads only its own segment's answer. */
@@ -263,13 +277,13 @@ export class MemorizePageState {
         return false;
       },
     );
-    if (!(await this.#font) || this.#controller.closed) return;
+    if (!(await this.#font) || this.#gone) return;
     if (this.#controller.page.peek() !== page) return;
     this.#present(page);
   }
 
   #present(page: MushafPage): void {
-    if (this.#controller.closed) return;
+    if (this.#gone) return;
     const laid = this.#laidOutPage(page);
     const previous = this.laidOut.peek();
     batch(() => {
@@ -308,16 +322,16 @@ export class MemorizePageState {
    * a drawn page forward.
    */
   #layOutNeighbours(number: number): void {
-    if (this.#controller.closed || this.laidOut.peek()?.page.page !== number) return;
+    if (this.#gone || this.laidOut.peek()?.page.page !== number) return;
     const drawn = this.drawn.peek();
     const near = drawn.filter((l) => Math.abs(l.page.page - number) <= 1);
     if (near.length < drawn.length) this.drawn.value = near;
     for (const n of [number + 1, number - 1]) {
       if (n < 1 || n > PAGE_COUNT) continue;
       void this.#controller.fetchPage(n).then((page) => {
-        if (!page || this.#controller.closed) return;
+        if (!page || this.#gone) return;
         whenIdle(() => {
-          if (this.#controller.closed || this.laidOut.peek()?.page.page !== number) return;
+          if (this.#gone || this.laidOut.peek()?.page.page !== number) return;
           this.#draw(this.#laidOutPage(page));
         });
       });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { AssetCache } from '../../../utils/assetCache';
+import type { AssetCache } from '../utils/assetCache';
 
 /**
  * The bytes cached under `url`, and a re-render when they arrive: `load` makes sure they

@@ -1,0 +1,20 @@
+import type { Binding } from '../../../../platform/navigation';
+import { nav } from '../../../../platform/navigation';
+import { registry } from '../../../../platform/registry';
+import { MemorizeController } from '../controllers/MemorizeController';
+import { MemorizePageController } from '../controllers/MemorizePageController';
+
+export const MemorizeBinding: Binding = {
+  dependencies() {
+    // Read while the route is being entered: by the first lookup another route may be on top.
+    const asked = nav().arguments?.page;
+    registry.lazyPut(
+      MemorizeController,
+      () => new MemorizeController(typeof asked === 'number' ? { page: asked } : {}),
+    );
+    registry.lazyPut(
+      MemorizePageController,
+      () => new MemorizePageController(registry.find(MemorizeController)),
+    );
+  },
+};
