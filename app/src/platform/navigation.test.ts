@@ -132,7 +132,11 @@ describe('Navigator', () => {
         { name: '/a', view: View },
         { name: '/page', view: View, binding },
       ],
-      { registry, observer: new RouteObserver(), onCloseFailed: (name, error) => failures.push([name, error]) },
+      {
+        registry,
+        observer: new RouteObserver(),
+        onCloseFailed: (name, error) => failures.push([name, error]),
+      },
     );
     void nav.push('/a');
     const result = nav.push('/page');

@@ -101,7 +101,8 @@ export class Navigator {
     this.#onLoadFailed =
       options.onLoadFailed ?? ((name, error) => console.error(`screen ${name} did not load`, error));
     this.#onCloseFailed =
-      options.onCloseFailed ?? ((name, error) => console.error(`screen ${name} did not close cleanly`, error));
+      options.onCloseFailed ??
+      ((name, error) => console.error(`screen ${name} did not close cleanly`, error));
     // What is registered while a route is on top belongs to that route; loading and message
     // dialogs own nothing, so closing an overlay never tears down the screen's controllers.
     registry.setOwnerResolver(() => {
