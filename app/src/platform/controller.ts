@@ -4,7 +4,8 @@ type Disposer = () => void;
 
 /**
  * Base of every controller. Whatever a controller sets up through `register`, `effect`
- * or `listen` is torn down once, after `onClose`, even when one disposer throws.
+ * or `listen` is torn down once, after `onClose`: every disposer runs even when one throws,
+ * and the failures are rethrown once all have run.
  */
 export abstract class Controller {
   #disposers: Disposer[] = [];
@@ -25,8 +26,9 @@ export abstract class Controller {
   }
 
   register(dispose: Disposer): void {
+    // Too late to keep it: torn down at once, and a failure is the caller's to see.
     if (this.#closed) {
-      runSafely(dispose);
+      dispose();
       return;
     }
     this.#disposers.push(dispose);
@@ -71,21 +73,32 @@ export abstract class Controller {
     this.onReady();
   }
 
-  /** @internal idempotent teardown funnel. */
+  /**
+   * @internal idempotent teardown funnel: `onClose`, then the disposers, newest first. A single
+   * failure is rethrown as it was, several together in an `AggregateError`.
+   */
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
-    runSafely(() => this.onClose());
     const disposers = this.#disposers.reverse();
     this.#disposers = [];
-    for (const dispose of disposers) runSafely(dispose);
+    runAll([() => this.onClose(), ...disposers], `${this.constructor.name} teardown failed`);
   }
 }
 
-function runSafely(fn: () => void): void {
-  try {
-    fn();
-  } catch (error) {
-    console.error('teardown failed', error);
+/**
+ * Runs every task, even after one has thrown, then rethrows what failed: one error as it was,
+ * several in an `AggregateError` with `message`.
+ */
+export function runAll(tasks: Iterable<() => void>, message: string): void {
+  const errors: unknown[] = [];
+  for (const task of tasks) {
+    try {
+      task();
+    } catch (error) {
+      errors.push(error);
+    }
   }
+  if (errors.length === 1) throw errors[0];
+  if (errors.length > 1) throw new AggregateError(errors, message);
 }

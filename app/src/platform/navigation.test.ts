@@ -81,6 +81,83 @@ describe('Navigator', () => {
     expect(nav.routeNames).toEqual(['/b']);
   });
 
+  it('hands a popUntil result to the opener of the last route popped only, through replaced routes', async () => {
+    const { nav } = setup();
+    void nav.push('/a');
+    const fromA = nav.push('/page');
+    const replacedOpener = nav.push('/b');
+    const replacement = nav.replace('/page');
+    const fromTop = nav.push('/b');
+    nav.popUntil('/a', 'next');
+    expect(nav.routeNames).toEqual(['/a']);
+    expect(await Promise.all([fromA, replacedOpener, replacement, fromTop])).toEqual([
+      'next',
+      undefined,
+      undefined,
+      undefined,
+    ]);
+
+    // Whoever awaited a route that was replaced is answered by the route that took its place.
+    const waiting = nav.push('/b');
+    const taking = nav.replace('/page');
+    void nav.replace('/b');
+    nav.pop('done');
+    await expect(waiting).resolves.toBe('done');
+    await expect(taking).resolves.toBe('done');
+  });
+
+  it('removes a route whose controllers fail to close, answers its opener and tells the failure', async () => {
+    const registry = new Registry();
+    const failures: [string, unknown][] = [];
+    const View = () => null;
+    class Failing extends Controller {
+      override onClose() {
+        throw new Error('onClose');
+      }
+    }
+    class Other extends Controller {
+      closes = 0;
+      override onClose() {
+        this.closes++;
+      }
+    }
+    const binding: Binding = {
+      dependencies: () => {
+        registry.put(Failing, new Failing());
+        registry.put(Other, new Other());
+      },
+    };
+    const nav = new Navigator(
+      [
+        { name: '/a', view: View },
+        { name: '/page', view: View, binding },
+      ],
+      {
+        registry,
+        observer: new RouteObserver(),
+        onCloseFailed: (name, error) => failures.push([name, error]),
+      },
+    );
+    void nav.push('/a');
+    const result = nav.push('/page');
+    const other = registry.find(Other);
+    nav.pop('done');
+    expect(nav.routeNames).toEqual(['/a']);
+    await expect(result).resolves.toBe('done');
+    expect(other.closes).toBe(1);
+    expect(registry.isRegistered(Failing)).toBe(false);
+    expect(failures).toEqual([['/page', new Error('onClose')]]);
+
+    // The routes after a failing one are closed too.
+    void nav.push('/page');
+    void nav.push('/a');
+    const later = registry.find(Other);
+    void nav.replaceAll('/a');
+    expect(nav.routeNames).toEqual(['/a']);
+    expect(later.closes).toBe(1);
+    expect(failures.map(([name]) => name)).toEqual(['/page', '/page']);
+  });
+
   it('builds a lazy controller on first lookup, closes it with its route, and builds a fresh one next time', () => {
     const { nav, registry } = setup();
     void nav.push('/a');
@@ -200,7 +277,7 @@ describe('Registry', () => {
     expect(() => registry.find(A)).toThrow('A -> B -> A');
   });
 
-  it('closes a controller once and keeps disposing when a disposer throws', () => {
+  it('closes a controller once, runs every disposer, then rethrows the failures', () => {
     const registry = new Registry();
     const controller = new PageController();
     const order: string[] = [];
@@ -209,14 +286,72 @@ describe('Registry', () => {
       throw new Error('boom');
     });
     controller.register(() => order.push('last'));
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     registry.put(PageController, controller);
-    registry.delete(PageController);
+    expect(() => registry.delete(PageController)).toThrow('boom');
     controller.close();
-    quiet.mockRestore();
     expect(controller.closes).toBe(1);
     expect(order).toEqual(['last', 'first']);
     expect(controller.closed).toBe(true);
+    expect(registry.isRegistered(PageController)).toBe(false);
+  });
+
+  it('gathers several teardown failures, across controllers too, in one AggregateError', () => {
+    const registry = new Registry();
+    const failing = (message: string) => {
+      const c = new PageController();
+      c.register(() => {
+        throw new Error(`${message} disposer`);
+      });
+      c.onClose = () => {
+        c.closes++;
+        throw new Error(`${message} onClose`);
+      };
+      return c;
+    };
+    class Second extends PageController {}
+    const first = failing('first');
+    const second = failing('second');
+    registry.setOwnerResolver(() => 7);
+    registry.put(PageController, first);
+    registry.put(Second, second);
+    let thrown: unknown;
+    try {
+      registry.disposeOwner(7);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(AggregateError);
+    const [a, b] = (thrown as AggregateError).errors as AggregateError[];
+    expect(a?.errors.map((e: Error) => e.message)).toEqual(['first onClose', 'first disposer']);
+    expect(b?.errors.map((e: Error) => e.message)).toEqual(['second onClose', 'second disposer']);
+    expect([first.closes, second.closes]).toEqual([1, 1]);
+    expect(registry.typesOwnedBy(7)).toEqual([]);
+  });
+
+  it('puts a replacement in place even when the one it replaces fails to close', () => {
+    const registry = new Registry();
+    const old = new PageController();
+    old.register(() => {
+      throw new Error('old');
+    });
+    registry.put(PageController, old);
+    const replacement = new PageController();
+    expect(() => registry.put(PageController, replacement)).toThrow('old');
+    expect(registry.find(PageController)).toBe(replacement);
+    expect(replacement.inits).toBe(1);
+  });
+
+  it('tears down at once what is registered on a closed controller, and lets its failure through', () => {
+    const controller = new PageController();
+    controller.close();
+    const disposed = vi.fn();
+    controller.register(disposed);
+    expect(disposed).toHaveBeenCalledTimes(1);
+    expect(() =>
+      controller.register(() => {
+        throw new Error('late');
+      }),
+    ).toThrow('late');
   });
 });
 

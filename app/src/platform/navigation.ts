@@ -40,6 +40,8 @@ export interface NavigatorOptions {
   observer?: RouteObserver;
   /** Told when a screen's module could not be loaded; the stack stays as it was. */
   onLoadFailed?: (name: string, error: unknown) => void;
+  /** Told when closing a route's controllers threw; the route is gone and its opener answered all the same. */
+  onCloseFailed?: (name: string, error: unknown) => void;
 }
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -77,9 +79,12 @@ export class Navigator {
   readonly #routes = new Map<string, RouteDef>();
   readonly #screens = new Map<string, Screen>();
   readonly #loading = new Map<string, Promise<Screen>>();
+  /** Routes removed by `replace`, by the route that took their place: their openers wait for its result. */
+  readonly #replaced = new Map<number, RouteEntry>();
   readonly #registry: Registry;
   readonly #observer: RouteObserver;
   readonly #onLoadFailed: (name: string, error: unknown) => void;
+  readonly #onCloseFailed: (name: string, error: unknown) => void;
   #binding: number | undefined;
   #entering: RouteEntry | undefined;
   /** The last navigation still waiting for its module; later ones queue behind it to keep order. */
@@ -95,6 +100,9 @@ export class Navigator {
     this.#observer = options.observer ?? defaultObserver;
     this.#onLoadFailed =
       options.onLoadFailed ?? ((name, error) => console.error(`screen ${name} did not load`, error));
+    this.#onCloseFailed =
+      options.onCloseFailed ??
+      ((name, error) => console.error(`screen ${name} did not close cleanly`, error));
     // What is registered while a route is on top belongs to that route; loading and message
     // dialogs own nothing, so closing an overlay never tears down the screen's controllers.
     registry.setOwnerResolver(() => {
@@ -162,13 +170,18 @@ export class Navigator {
     });
   }
 
-  /** Replaces the top route with `name`. */
+  /**
+   * Replaces the top route with `name`. The new route takes the old one's place for its opener
+   * too: what it pops with answers both this call and whoever awaited the route it replaced.
+   */
   replace<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
     return this.#enter(name, args, (entry) => {
       const stack = this.stack.peek();
       const old = stack[stack.length - 1];
       this.stack.value = [...stack.slice(0, -1), entry];
-      if (old) this.#dispose(old, undefined);
+      if (!old) return;
+      this.#replaced.set(entry.id, old);
+      this.#close(old);
     });
   }
 
@@ -191,9 +204,15 @@ export class Navigator {
     this.#dispose(popped, result);
   }
 
-  /** Pops until the top route is `name`, stopping at the first route. */
-  popUntil(name: string): void {
-    while (this.stack.peek().length > 1 && this.top?.name !== name) this.pop();
+  /**
+   * Pops until the top route is `name`, stopping at the first route. `result` goes to whoever
+   * opened the last route popped (the one `name` opened); the routes popped before it hand on nothing.
+   */
+  popUntil(name: string, result?: unknown): void {
+    while (this.stack.peek().length > 1 && this.top?.name !== name) {
+      const last = this.stack.peek().length === 2 || this.stack.peek().at(-2)?.name === name;
+      this.pop(last ? result : undefined);
+    }
   }
 
   /** Opens a dialog or bottom sheet as a route above the current one. */
@@ -301,9 +320,26 @@ export class Navigator {
   }
 
   #dispose(entry: RouteEntry, result: unknown): void {
-    this.#observer.removed(entry);
-    this.#registry.disposeOwner(entry.id);
+    this.#close(entry);
+    this.#settle(entry, result);
+  }
+
+  #settle(entry: RouteEntry, result: unknown): void {
     entry.settle(result);
+    const replaced = this.#replaced.get(entry.id);
+    if (!replaced) return;
+    this.#replaced.delete(entry.id);
+    this.#settle(replaced, result);
+  }
+
+  /** Closes what a route owns; a failed teardown is told, and leaves the navigation as done. */
+  #close(entry: RouteEntry): void {
+    this.#observer.removed(entry);
+    try {
+      this.#registry.disposeOwner(entry.id);
+    } catch (error) {
+      this.#onCloseFailed(entry.name, error);
+    }
   }
 }
 

@@ -1,4 +1,4 @@
-import { Controller } from './controller';
+import { Controller, runAll } from './controller';
 
 // biome-ignore lint/suspicious/noExplicitAny: constructor signatures of registered types vary.
 export type Type<T> = abstract new (...args: any[]) => T;
@@ -39,11 +39,21 @@ export class Registry {
     this.#entries.set(type, { factory, owner: this.#ownerOf() });
   }
 
-  /** Registers an instance at once, replacing (and closing) an earlier one. */
+  /**
+   * Registers an instance at once, replacing (and closing) an earlier one. The new instance is in
+   * place even when the earlier one's teardown failed; that failure is rethrown afterwards.
+   */
   put<T>(type: Type<T>, instance: T): T {
-    this.delete(type);
-    this.#entries.set(type, { instance, owner: this.#ownerOf() });
-    if (instance instanceof Controller) instance.initialize();
+    runAll(
+      [
+        () => this.delete(type),
+        () => {
+          this.#entries.set(type, { instance, owner: this.#ownerOf() });
+          if (instance instanceof Controller) instance.initialize();
+        },
+      ],
+      `${type.name} replaced with failures`,
+    );
     return instance;
   }
 
@@ -77,11 +87,16 @@ export class Registry {
     if (entry.instance instanceof Controller) entry.instance.close();
   }
 
-  /** Closes and unregisters everything that belongs to a route. */
+  /**
+   * Closes and unregisters everything that belongs to a route. Everything is unregistered and
+   * closed even when a teardown throws; the failures are rethrown together at the end.
+   */
   disposeOwner(owner: number): void {
-    for (const [type, entry] of [...this.#entries]) {
-      if (entry.owner === owner) this.delete(type);
-    }
+    const owned = [...this.#entries].filter(([, entry]) => entry.owner === owner).map(([type]) => type);
+    runAll(
+      owned.map((type) => () => this.delete(type)),
+      `teardown of route ${owner} failed`,
+    );
   }
 
   /** Types currently registered to an owner; tests use it to check that routes leave nothing behind. */
@@ -91,7 +106,10 @@ export class Registry {
 
   /** Test helper: forget everything. */
   reset(): void {
-    for (const type of [...this.#entries.keys()]) this.delete(type);
+    runAll(
+      [...this.#entries.keys()].map((type) => () => this.delete(type)),
+      'registry reset failed',
+    );
   }
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SectionInfo } from '../../models/catalogue/section_info';
 import { lessonOf } from '../../models/lessons/fixtures';
 import { LessonInfo } from '../../models/lessons/lesson_info';
@@ -62,5 +62,21 @@ describe('AppController', () => {
     expect(first.lessonData).toBeUndefined();
     // A download that finishes after the section was left stores nothing.
     expect(first.imageCache.add('late.png', bytes('late'))).toBe(false);
+  });
+
+  it('opens the new section even when the old one fails to close, and logs the failure', () => {
+    const first = AppController.openSection(section(1));
+    first.register(() => {
+      throw new Error('stuck download');
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const second = AppController.openSection(section(2));
+    expect(registry.find(AppController)).toBe(second);
+    expect(first.closed).toBe(true);
+    expect(logged).toHaveBeenCalledWith(
+      'the previous section did not close cleanly',
+      new Error('stuck download'),
+    );
+    logged.mockRestore();
   });
 });

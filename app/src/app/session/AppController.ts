@@ -33,7 +33,12 @@ export class AppController extends Controller {
    * closed, which frees its caches and forgets its lesson.
    */
   static openSection(sectionInfo: SectionInfo, into: Registry = registry): AppController {
-    into.delete(AppController);
+    try {
+      into.delete(AppController);
+    } catch (error) {
+      // The section before did not close cleanly; the new one opens all the same.
+      console.error('the previous section did not close cleanly', error);
+    }
     return into.put(AppController, new AppController(sectionInfo));
   }
 

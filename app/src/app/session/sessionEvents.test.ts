@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SocialSignIn } from '../../platform/social';
 import { MemorySecureStore, MemoryStore } from '../../platform/storage';
 import { SharedPrefManager } from '../services/SharedPrefManager';
@@ -21,7 +21,7 @@ function events() {
   const handlers = sessionEvents({
     social: () => social,
     notice: (title, message) => calls.push(`notice ${title}: ${message}`),
-    replaceAll: (route) => calls.push(`replaceAll ${route}`),
+    replaceAll: (route) => calls.push(`replaceAll ${route} with ${store.values.size} keys`),
     log: () => {},
   });
   return { calls, handlers };
@@ -33,15 +33,19 @@ describe('an ended session', () => {
     ['Google', '2', ['google disconnect']],
     ['Facebook', '1', ['facebook logout']],
   ])(
-    'of a %s sign-in signs out here, erases the settings and leaves only the sign-in screen',
+    'of a %s sign-in signs out, erases the settings before leaving only the sign-in screen, and says why',
     async (_n, type, provider) => {
       await SharedPrefManager.setString('socialType', type);
       await SharedPrefManager.setString('username', 'ana@example.com');
       await SharedPrefManager.setPassword('secret-pass');
       const { calls, handlers } = events();
       handlers.sessionEnded();
-      await new Promise((r) => setTimeout(r, 0));
-      expect(calls).toEqual([...provider, 'replaceAll /login', `notice Signed out: ${SESSION_ENDED}`]);
+      await vi.waitFor(() => expect(calls.at(-1)).toBe(`notice Signed out: ${SESSION_ENDED}`));
+      expect(calls).toEqual([
+        ...provider,
+        'replaceAll /login with 0 keys',
+        `notice Signed out: ${SESSION_ENDED}`,
+      ]);
       expect(store.values.size).toBe(0);
       expect(await SharedPrefManager.getPassword()).toBe('');
     },

@@ -109,6 +109,7 @@ export const CustomBottomSheet = {
     const View = () => <PreferencesSheet controller={controller} />;
     void nav()
       .openOverlay(View, { kind: 'sheet', name: 'preferences-sheet', label: 'Display preferences' })
-      .finally(() => controller.close());
+      .then(() => controller.close())
+      .catch((error: unknown) => console.error('preferences sheet did not close cleanly', error));
   },
 };

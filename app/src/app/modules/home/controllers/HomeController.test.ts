@@ -12,6 +12,7 @@ import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
+import { RouteResult } from '../../../session/routeResults';
 import { type FakeServer, fakeServer, settle } from '../testing/fakeServer';
 import { HomeController } from './HomeController';
 
@@ -70,7 +71,6 @@ beforeEach(async () => {
   AppSession.UserId = 7;
   AppSession.userInfo = new User({ userId: '7', isNewStructured: false });
   appState.currentPackId = 0;
-  appState.refreshHome = false;
   await settle();
 });
 
@@ -431,13 +431,14 @@ describe('coming back to the home screen', () => {
     await server.find(SECTIONS, 'pack_id', '3').reply(sectionsReply([31], null));
     c.onContinue();
     expect(appState.currentPackId).toBe(2);
-
-    c.onReturn();
+    nav().pop();
+    await settle();
     expect(server.to(SECTIONS)).toHaveLength(2);
 
-    appState.refreshHome = true;
-    c.onReturn();
-    expect(appState.refreshHome).toBe(false);
+    c.onContinue();
+    nav().popUntil('/home', RouteResult.sectionCompleted);
+    await settle();
+    expect(server.to(SECTIONS)).toHaveLength(3);
     expect(server.to(SECTIONS).at(-1)?.fields[0]).toEqual(['pack_id', '3']);
     await server
       .to(SECTIONS)

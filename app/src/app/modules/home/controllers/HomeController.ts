@@ -17,7 +17,7 @@ import {
 } from '../../../../models/decode';
 import { PackState } from '../../../../models/enums/pack_state';
 import { canLaunch, launchUrl } from '../../../../platform/launcher';
-import { nav } from '../../../../platform/navigation';
+import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { dialogs } from '../../../services/dialogs';
@@ -27,6 +27,7 @@ import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
+import { RouteResult } from '../../../session/routeResults';
 
 /** Where the catalogue is: on its way, shown (possibly empty), or not loaded with nothing to show. */
 export type CatalogueState = 'loading' | 'ready' | 'failed';
@@ -328,10 +329,11 @@ export class HomeController extends BaseController {
     AppController.openSection(section);
     const video = section.sectionVideo;
     if (video !== undefined && video !== '') {
-      void nav().push('/section-intro', { url: video, sectionTitle: `Section ${index + 1}` });
+      // The intro hands its place to the lesson list, and with it the answer to this push.
+      void this.#openSection('/section-intro', { url: video, sectionTitle: `Section ${index + 1}` });
       return;
     }
-    void nav().push('/lesson-info');
+    void this.#openSection('/lesson-info');
   }
 
   /** A tap on the continue card: opens the last section reached, in the last-progress pack. */
@@ -355,7 +357,7 @@ export class HomeController extends BaseController {
       this.restructureConfirmation();
       return;
     }
-    void nav().push('/lesson-info');
+    void this.#openSection('/lesson-info');
   }
 
   /** Pack 8 was reorganised on the server: a learner still in the old structure is moved once. */
@@ -376,7 +378,7 @@ export class HomeController extends BaseController {
     this.hideLoading();
     if (reply === undefined) return;
     AppSession.userInfo.isNewStructured = true;
-    void nav().push('/lesson-info');
+    void this.#openSection('/lesson-info');
   }
 
   /** A tap on the banner: the web reading site, in an outside application. */
@@ -385,12 +387,15 @@ export class HomeController extends BaseController {
     if (!canLaunch(address) || !(await launchUrl(address))) throw new Error(`Could not launch ${address}`);
   }
 
-  /** The home screen is visible again: after a completed section, reload the listed pack's progress. */
+  /** The home screen is visible again: a quiz or a review may have changed what is due. */
   onReturn(): void {
-    // A quiz or a review may have changed what is due.
     void this.#run(this.fetchReviewDue());
-    if (!appState.refreshHome) return;
-    appState.refreshHome = false;
+  }
+
+  /** Opens a section's screens; once a completed section comes back, the listed pack's progress is reloaded. */
+  async #openSection(route: '/lesson-info' | '/section-intro', args?: RouteArgs): Promise<void> {
+    const result = await nav().push(route, args);
+    if (result !== RouteResult.sectionCompleted || this.closed) return;
     void this.#run(this.fetchSections(this.#wantedPackId ?? appState.currentPackId));
   }
 

@@ -7,7 +7,7 @@ import { registry } from '../../../../platform/registry';
 import { Shell } from '../../../../platform/Shell';
 import { sectionDownloads } from '../../../services/sectionDownloads';
 import { AppSession } from '../../../session/AppSession';
-import { appState } from '../../../session/appState';
+import { RouteResult } from '../../../session/routeResults';
 import { HomeController } from '../controllers/HomeController';
 import { type FakeServer, fakeServer } from '../testing/fakeServer';
 import { HomeView } from './HomeView';
@@ -28,12 +28,12 @@ beforeEach(() => {
           registry.lazyPut(HomeController, () => new HomeController({ send: server.send, log: () => {} })),
       },
     },
+    { name: '/lesson-info', view: () => <p>lessons</p> },
     { name: '/section-completed', view: () => <p>done</p> },
   ]);
   setNavigator(navigator);
   AppSession.UserId = 7;
   AppSession.userInfo = new User({ userId: '7' });
-  appState.refreshHome = false;
 });
 
 afterEach(() => {
@@ -71,21 +71,25 @@ it('reloads the sections when a completed section returns to it, and only then',
   await act(() =>
     server.requests[0]!.reply({ data: { packData: [packJson()], lastProgress: { packInfo: null } } }),
   );
+  await act(() =>
+    server.to(SECTIONS)[0]!.reply({
+      packCompletionPercentage: 0,
+      listOfSections: [{ ...sectionInfoJson(), id: 4, title: 'Al-Ikhlas', sectionVideo: null }],
+    }),
+  );
+  const openSection = () =>
+    act(() => {
+      registry.find(HomeController).onSectionSelected(0);
+      void navigator.push('/section-completed');
+    });
+
+  await openSection();
+  await act(() => navigator.popUntil('/home'));
   expect(server.to(SECTIONS)).toHaveLength(1);
 
-  await act(() => {
-    void navigator.push('/section-completed');
-  });
-  await act(() => navigator.pop());
-  expect(server.to(SECTIONS)).toHaveLength(1);
-
-  await act(() => {
-    void navigator.push('/section-completed');
-  });
-  appState.refreshHome = true;
-  await act(() => navigator.pop());
+  await openSection();
+  await act(() => navigator.popUntil('/home', RouteResult.sectionCompleted));
   expect(server.to(SECTIONS)).toHaveLength(2);
-  expect(appState.refreshHome).toBe(false);
 });
 
 it('marks a downloaded section card with its size, as part of its name, and no other card', async () => {

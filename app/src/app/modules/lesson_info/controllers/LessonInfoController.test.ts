@@ -13,6 +13,7 @@ import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
 import { fetchedLessons } from '../../../session/fetchedLessons';
+import { RouteResult } from '../../../session/routeResults';
 import { apiServer, type Handler, lessonDetails, lessonList, mediaServer } from '../testing/lessonServer';
 import { LESSON_START_FAILED, LessonInfoController } from './LessonInfoController';
 
@@ -29,6 +30,8 @@ const routeNames = [
   '/audio-lesson',
   '/video-lesson',
   '/section-completed',
+  '/quiz',
+  '/quiz-completed',
 ];
 
 let app: AppController;
@@ -78,7 +81,6 @@ afterEach(() => {
   registry.reset();
   fetchedLessons.clear();
   vi.useRealTimers();
-  appState.goToNextLessonOnReturn = false;
 });
 
 describe('the lesson list', () => {
@@ -149,18 +151,25 @@ describe('the lesson list', () => {
     expect(audio.last.playedUrls).toEqual(['audio/lesson-32.mp3']);
   });
 
-  it('moves on to the next lesson once when the quiz-completed screen asked for it', async () => {
+  it('moves on to the next lesson once when the quiz-completed screen at the end of its chain asked for it', async () => {
     const { controller } = open({ [LIST]: () => lessonList([0, 0, 0]) });
     await flush();
-    controller.onReturn();
-    await vi.advanceTimersByTimeAsync(400);
+    const back = async () => {
+      controller.goToLessonPreview(controller.currentIndex.peek());
+      nav().pop();
+      await vi.advanceTimersByTimeAsync(400);
+    };
+    await back();
     expect(controller.currentIndex.value).toBe(0);
-    appState.goToNextLessonOnReturn = true;
-    controller.onReturn();
-    controller.onReturn();
+
+    controller.goToLessonPreview(0);
+    void nav().push('/quiz');
+    void nav().push('/quiz-completed');
+    nav().popUntil('/lesson-info', RouteResult.nextLesson);
     await vi.advanceTimersByTimeAsync(400);
     expect(controller.currentIndex.value).toBe(1);
-    expect(appState.goToNextLessonOnReturn).toBe(false);
+    await back();
+    expect(controller.currentIndex.value).toBe(1);
   });
 });
 

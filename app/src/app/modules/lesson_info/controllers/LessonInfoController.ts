@@ -6,7 +6,7 @@ import type { Element } from '../../../../models/lessons/element';
 import type { LessonData } from '../../../../models/lessons/lesson_data';
 import { type LessonInfo, lessonInfoFromJson } from '../../../../models/lessons/lesson_info';
 import type { Question } from '../../../../models/lessons/question';
-import { nav } from '../../../../platform/navigation';
+import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { showNotice } from '../../../../platform/notices';
 import { registry } from '../../../../platform/registry';
 import { settings } from '../../../../settings';
@@ -27,6 +27,7 @@ import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
+import { RouteResult } from '../../../session/routeResults';
 import { LessonHelper, type LessonHelperOptions } from '../../../utils/LessonHelper';
 import { prepareLessonContent } from '../lessonContent';
 
@@ -264,15 +265,18 @@ export class LessonInfoController extends BaseController {
     this.appController.lessonNumber = this.lessonNumber;
     this.appController.isLastLesson = this.#isLastLesson();
     this.audioPlayer.reset();
-    void nav().push('/lesson-preview');
+    void this.#openLesson('/lesson-preview');
   }
 
-  /** The return handler: after the quiz-completed screen asked for it, on to the next lesson, once. */
-  onReturn(): void {
-    if (!appState.goToNextLessonOnReturn) return;
+  /**
+   * Opens a lesson's first screen; when the quiz-completed screen at the end of the chain asks for
+   * it (with "Next"), on to the next lesson.
+   */
+  async #openLesson(route: string, args?: RouteArgs): Promise<void> {
+    const result = await nav().push(route, args);
+    if (result !== RouteResult.nextLesson || this.closed) return;
     this.log(`Pop result ----> ${true}`);
-    void this.goToNextLesson();
-    appState.goToNextLessonOnReturn = false;
+    await this.goToNextLesson();
   }
 
   #isLastLesson(): boolean {
@@ -318,7 +322,7 @@ export class LessonInfoController extends BaseController {
       await reported();
       if (this.closed) return;
       if (this.isAudioLesson) {
-        void nav().push('/audio-lesson', { url: current.elements[0]?.elementLink });
+        void this.#openLesson('/audio-lesson', { url: current.elements[0]?.elementLink });
         return;
       }
       await this.#runVideoLesson(current);
@@ -364,7 +368,7 @@ export class LessonInfoController extends BaseController {
     await reported();
     if (this.closed) return;
     this.hideLoading();
-    void nav().push('/lesson', { questions });
+    void this.#openLesson('/lesson', { questions });
     // The later words' media follow in lesson order; the player shows each as it arrives.
     this.#helper.prefetchNetworkAssets(later);
   }

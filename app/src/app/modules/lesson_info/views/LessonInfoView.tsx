@@ -1,7 +1,7 @@
 import back from '@material-symbols/svg-400/outlined/arrow_back_ios.svg';
 import forward from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg';
 import type { ComponentChildren } from 'preact';
-import { useController, useRouteAware } from '../../../../platform/useController';
+import { useController } from '../../../../platform/useController';
 import { AppColors, QURAN_FONT } from '../../../consts/AppStyles';
 import { argbCss } from '../../../question/colors';
 import { CachedPicture } from '../../../widgets/CachedPicture';
@@ -187,7 +187,6 @@ export const LESSONS_FAILED =
 
 export function LessonInfoView() {
   const controller = useController(LessonInfoController);
-  useRouteAware({ didPopNext: () => controller.onReturn() });
   if (controller.isLoading.value) {
     return (
       <div class="screen lesson-info-loading">

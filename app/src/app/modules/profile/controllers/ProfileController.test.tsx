@@ -99,22 +99,6 @@ describe('ProfileController', () => {
     screen.unmount();
   });
 
-  it.each([
-    ['2', 'googleDisconnect'],
-    ['1', 'facebookLogout'],
-    ['', undefined],
-  ] as const)('socialType %j signs out through %s', async (socialType, call) => {
-    const social = new ScriptedSocialSignIn(() => ({}));
-    const google = vi.spyOn(social, 'googleDisconnect');
-    const facebook = vi.spyOn(social, 'facebookLogout');
-    const { c, store, screen } = await setup({ social: () => social, client: new Server().client });
-    await seedStore(store, socialType);
-    await c.logoutSession();
-    expect(google).toHaveBeenCalledTimes(call === 'googleDisconnect' ? 1 : 0);
-    expect(facebook).toHaveBeenCalledTimes(call === 'facebookLogout' ? 1 : 0);
-    screen.unmount();
-  });
-
   it('signs out of the provider, erases the store, revokes the token and leaves "/login" alone', async () => {
     const user = signInAmina();
     const server = new Server();

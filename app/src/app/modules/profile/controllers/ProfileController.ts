@@ -7,9 +7,9 @@ import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
 import { dialogs } from '../../../services/dialogs';
 import { envelopeStatus } from '../../../services/envelope';
-import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
+import { signOut } from '../../../session/signOut';
 
 export const CONTACT_SUBJECT = 'Miravel - Contact form';
 
@@ -93,18 +93,7 @@ export class ProfileController extends BaseController {
   async logoutUser(revokeToken = true): Promise<void> {
     this.log('clearing data!');
     if (revokeToken) this.#revokeToken();
-    // Started before the store is erased: it reads "socialType" synchronously before its first await.
-    void this.logoutSession().catch((error: unknown) => this.log(`social sign-out: ${String(error)}`));
-    // The erase finishes before "/login" shows, so an app closed at once never starts signed in again.
-    await SharedPrefManager.logOut().catch((error: unknown) => this.log(`settings erase: ${String(error)}`));
-    void nav().replaceAll('/login');
-  }
-
-  /** Signs out of the provider the learner signed in with, by the stored "socialType". */
-  async logoutSession(): Promise<void> {
-    const socialType = SharedPrefManager.getString('socialType');
-    if (socialType === '2') await this.#social().googleDisconnect();
-    else if (socialType === '1') await this.#social().facebookLogout();
+    await signOut({ social: this.#social, log: this.log });
   }
 
   /** Deactivates the account, then signs out whatever the server said; no reply keeps the confirmation. */

@@ -7,7 +7,7 @@ import { MemoryQueueStore, type QueueStore } from '../../../../platform/queueSto
 import { registry } from '../../../../platform/registry';
 import { Outbox } from '../../../services/Outbox';
 import { AppController } from '../../../session/AppController';
-import { appState } from '../../../session/appState';
+import { RouteResult } from '../../../session/routeResults';
 import {
   NOT_SAFE_TEXT,
   QUEUED_TEXT,
@@ -27,6 +27,8 @@ const ROUTES = [
 ];
 
 let app: AppController;
+/** What each route's opener was answered with, by route name. */
+let answers: Record<string, Promise<unknown>>;
 
 function section(sectionEndAudio?: string): SectionInfo {
   return new SectionInfo({
@@ -42,8 +44,9 @@ function section(sectionEndAudio?: string): SectionInfo {
 
 /** The stack of a word lesson's quiz, with the completed screen on top. */
 function openCompleted(args: Record<string, unknown> | null = { questionCount: 0, correctAnswers: 0 }) {
-  for (const name of ROUTES.slice(0, 5)) void nav().push(name);
-  void nav().push('/quiz-completed', args ?? undefined);
+  answers = {};
+  for (const name of ROUTES.slice(0, 5)) answers[name] = nav().push(name);
+  answers['/quiz-completed'] = nav().push('/quiz-completed', args ?? undefined);
   // Registered while its route is on top, so that it closes with that route.
   return registry.put(
     QuizCompletedController,
@@ -63,8 +66,6 @@ beforeEach(() => {
 
 afterEach(() => {
   registry.reset();
-  appState.retakeQuiz = false;
-  appState.goToNextLessonOnReturn = false;
 });
 
 describe('the result', () => {
@@ -99,18 +100,20 @@ describe('the result', () => {
 });
 
 describe('the way on', () => {
-  it('"Retake" asks the quiz for a fresh pass and closes, once however often it is tapped', () => {
+  it('"Retake" asks the quiz for a fresh pass and closes, once however often it is tapped', async () => {
     const controller = openCompleted();
     controller.retake();
     controller.retake();
-    expect(appState.retakeQuiz).toBe(true);
     expect(nav().top?.name).toBe('/quiz');
+    await expect(answers['/quiz-completed']).resolves.toBe(RouteResult.retakeQuiz);
   });
 
-  it('"Next" on a middle lesson returns to the lesson list, which is to move on', async () => {
+  it('"Next" on a middle lesson returns to the lesson list, telling it to move on', async () => {
     await openCompleted().goToNextLesson();
     expect(nav().routeNames).toEqual(['/home', '/lesson-info']);
-    expect(appState.goToNextLessonOnReturn).toBe(true);
+    // The lesson list opened "/lesson"; the screens popped above it hand on nothing.
+    await expect(answers['/lesson']).resolves.toBe(RouteResult.nextLesson);
+    expect(await Promise.all([answers['/quiz'], answers['/quiz-completed']])).toEqual([undefined, undefined]);
   });
 
   it('"Next" on the last lesson with a closing recording replaces itself by the section-completed screen', async () => {
@@ -122,11 +125,21 @@ describe('the way on', () => {
   });
 
   it.each([
-    ['its "Next" returns home', () => nav().popUntil('/home'), ['/home']],
-    ['the back control returns to the lesson list', () => nav().back(), ['/home', '/lesson-info']],
+    [
+      'its "Next" returns home',
+      () => nav().popUntil('/home', RouteResult.sectionCompleted),
+      ['/home'],
+      { '/lesson-info': RouteResult.sectionCompleted, '/lesson': undefined },
+    ],
+    [
+      'the back control returns to the lesson list',
+      () => nav().back(),
+      ['/home', '/lesson-info'],
+      { '/lesson': RouteResult.nextLesson },
+    ],
   ])(
     '"Next" on the last lesson without a recording waits for the section-completed screen: %s',
-    async (_, leave, stack) => {
+    async (_, leave, stack, answered) => {
       app.isLastLesson = true;
       const done = openCompleted().goToNextLesson();
       expect(nav().top?.name).toBe('/section-completed');
@@ -134,6 +147,10 @@ describe('the way on', () => {
       leave();
       await done;
       await vi.waitFor(() => expect(nav().routeNames).toEqual(stack));
+      for (const [route, result] of Object.entries(answered))
+        await expect(answers[route]).resolves.toBe(result);
+      // The quiz is answered by the screen that replaced its completed screen: never with a retake.
+      await expect(answers['/quiz-completed']).resolves.toBeUndefined();
     },
   );
 });

@@ -6,8 +6,8 @@ import { settings } from '../../../../settings';
 import { sectionEndAudioUrl } from '../../../services/mediaUrls';
 import { type Outbox, outbox } from '../../../services/Outbox';
 import { AppController } from '../../../session/AppController';
-import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
+import { RouteResult } from '../../../session/routeResults';
 import type { QuizElementInfo } from '../quizPages';
 import { type ReviewAnswer, reviewAnswers, xpText } from '../score';
 
@@ -76,18 +76,16 @@ export class QuizCompletedController extends BaseController {
     return `${this.correctAnswers}/${this.questionCount}`;
   }
 
-  /** "Retake": the quiz below starts a fresh pass once this screen has closed. */
+  /** "Retake": the quiz below, which opened this screen, starts a fresh pass. */
   retake(): void {
     // A second tap before the screen has gone would close the quiz too.
     if (this.closed) return;
-    appState.retakeQuiz = true;
-    nav().pop();
+    nav().pop(RouteResult.retakeQuiz);
   }
 
   /** "Next": on to the lesson list's next lesson, or to the end of the section. */
   async goToNextLesson(): Promise<void> {
     if (this.closed) return;
-    appState.goToNextLessonOnReturn = true;
     const app = this.appController;
     if (app.isLastLesson) {
       const endAudio = app.sectionInfo.sectionEndAudio;
@@ -101,7 +99,8 @@ export class QuizCompletedController extends BaseController {
       // navigates, once the section-completed screen has gone (by "Next" or by the back control).
       await nav().replace('/section-completed');
     }
-    nav().popUntil('/lesson-info');
+    // The lesson list hears it from the screen it opened, the last one popped on the way.
+    nav().popUntil('/lesson-info', RouteResult.nextLesson);
   }
 
   reviewRows(): ReviewAnswer[] {

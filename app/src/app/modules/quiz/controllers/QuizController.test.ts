@@ -16,6 +16,7 @@ import { SCORE_KIND, scoreSender } from '../../../services/scoreSender';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
+import { RouteResult } from '../../../session/routeResults';
 import { type Answer, fakeApi } from '../testing/fakeApi';
 import { type QuizCompletedArgs, QuizController } from './QuizController';
 
@@ -87,6 +88,28 @@ async function pick(controller: QuizController, ...elements: Element[]): Promise
   return { done };
 }
 
+/** Answers every page left rightly, up to the completed screen. */
+async function complete(controller: QuizController) {
+  while (nav().top?.name === '/quiz') {
+    const page = controller.pages[controller.page.value];
+    if (page?.type === ElementType.Construct) {
+      const { done } = await pick(controller, ...(page.content.constructItems ?? []));
+      await vi.advanceTimersByTimeAsync(2000);
+      await done;
+    } else {
+      await answer(controller, true);
+    }
+    await flush();
+  }
+  expect(nav().top?.name).toBe('/quiz-completed');
+}
+
+/** The completed screen pops with `result`, as its "Retake" or the back control does. */
+async function leaveCompleted(result?: unknown) {
+  nav().pop(result);
+  await flush();
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   setNavigator(
@@ -112,7 +135,6 @@ beforeEach(() => {
 afterEach(() => {
   for (const o of outboxes.splice(0)) o.dispose();
   registry.reset();
-  appState.retakeQuiz = false;
   vi.useRealTimers();
 });
 
@@ -196,8 +218,9 @@ describe('construct pages', () => {
     expect(controller.constructOptions.value).toBe(ahead);
     expect(controller.offerOf(3)).toBe(ahead);
 
-    appState.retakeQuiz = true;
-    controller.onReturn();
+    await complete(controller);
+    await leaveCompleted(RouteResult.retakeQuiz);
+    expect(controller.page.value).toBe(0);
     expect(controller.offerOf(3)).not.toBe(ahead);
     expect([...controller.offerOf(3)].sort((a, b) => a.elementId.localeCompare(b.elementId))).toEqual(
       [...ahead].sort((a, b) => a.elementId.localeCompare(b.elementId)),
@@ -344,12 +367,7 @@ describe('submission', () => {
     await flush();
     expect(nav().top?.name).toBe('/quiz-completed');
 
-    controller.onReturn();
-    expect(controller.page.value).toBe(1);
-    appState.retakeQuiz = true;
-    nav().pop();
-    controller.onReturn();
-    expect(appState.retakeQuiz).toBe(false);
+    await leaveCompleted(RouteResult.retakeQuiz);
     expect([controller.page.value, controller.progress.value, controller.pageAnimated.value]).toEqual([
       0,
       0,
@@ -370,6 +388,16 @@ describe('submission', () => {
       updatedLessons: [{ questionCount: 2 }],
     });
     expect((api.to(SCORE)[1]!.json as { submissionId: string }).submissionId).not.toBe(firstId);
+  });
+
+  it('keeps the pass as it was when the completed screen is left without "Retake"', async () => {
+    const { controller } = open(lesson(2), { constructs: [] });
+    await complete(controller);
+    const { submissionId } = controller;
+    await leaveCompleted();
+    expect(controller.page.value).toBe(1);
+    expect(controller.elementTrack).toHaveLength(2);
+    expect(controller.submissionId).toBe(submissionId);
   });
 });
 

@@ -17,6 +17,7 @@ import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
+import { RouteResult } from '../../../session/routeResults';
 import { type RandomSource, shuffleInPlace } from '../../../utils/randomItem';
 import {
   buildPages,
@@ -259,13 +260,16 @@ export class QuizController extends BaseController {
       elementTrack: this.elementTrack,
       submissionId: this.submissionId,
     };
-    void nav().push('/quiz-completed', args);
+    void this.#showCompleted(args);
   }
 
-  /** The quiz is visible again: after "Retake", a fresh pass from the first page. */
-  onReturn(): void {
-    if (!appState.retakeQuiz || this.closed) return;
-    appState.retakeQuiz = false;
+  /** The completed screen, and after its "Retake" a fresh pass from the first page. */
+  async #showCompleted(args: QuizCompletedArgs): Promise<void> {
+    const result = await nav().push('/quiz-completed', args);
+    if (result === RouteResult.retakeQuiz && !this.closed) this.#startAfresh();
+  }
+
+  #startAfresh(): void {
     // A fresh record and identifier too, so that the next submission counts this pass only.
     this.elementTrack = [];
     this.submissionId = randomUuid();

@@ -6,7 +6,7 @@ import { AnswerState } from '../../../../models/lessons/answer_state';
 import type { Element } from '../../../../models/lessons/element';
 import type { Question } from '../../../../models/lessons/question';
 import { whenIdle } from '../../../../platform/idle';
-import { useController, useRouteAware } from '../../../../platform/useController';
+import { useController } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
 import { QuestionColors } from '../../../question/colors';
 import { Icon } from '../../../widgets/Icon';
@@ -184,7 +184,6 @@ function QuizProgress({ controller }: { controller: QuizController }) {
 
 export function QuizView() {
   const controller = useController(QuizController);
-  useRouteAware({ didPopNext: () => controller.onReturn() });
   // The title stays put: a new page redraws only the bar and the pages.
   return (
     <div class="screen quiz-screen">

@@ -1,7 +1,7 @@
 import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { CustomAudioPlayer, type CustomAudioPlayerOptions } from '../../../audio/CustomAudioPlayer';
-import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
+import { RouteResult } from '../../../session/routeResults';
 
 export interface SectionCompletedDeps {
   args?: RouteArgs;
@@ -28,10 +28,9 @@ export class SectionCompletedController extends BaseController {
     }
   }
 
-  /** "Next": home, which reloads its sections; leaving this route releases the recording. */
+  /** "Next": home, told to reload its sections; leaving this route releases the recording. */
   next(): void {
     this.customAudioPlayer.pause();
-    appState.refreshHome = true;
-    nav().popUntil('/home');
+    nav().popUntil('/home', RouteResult.sectionCompleted);
   }
 }

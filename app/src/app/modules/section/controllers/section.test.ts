@@ -5,7 +5,7 @@ import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { CustomAudioPlayer } from '../../../audio/CustomAudioPlayer';
 import { AppController } from '../../../session/AppController';
-import { appState } from '../../../session/appState';
+import { RouteResult } from '../../../session/routeResults';
 import { SectionCompletedController } from './SectionCompletedController';
 import { SectionIntroController } from './SectionIntroController';
 
@@ -34,12 +34,11 @@ beforeEach(() => {
 });
 afterEach(() => {
   registry.reset();
-  appState.refreshHome = false;
 });
 
 describe('the section introduction', () => {
-  it('plays the identifier at the end of the address, and "Let\'s Start" puts the lesson list in its place', () => {
-    void nav().push('/section-intro');
+  it('plays the identifier at the end of the address, and "Let\'s Start" puts the lesson list in its place', async () => {
+    const fromHome = nav().push('/section-intro');
     const controller = new SectionIntroController({
       args: { url: 'https://www.youtube.com/embed/mrvFatiha01', sectionTitle: 'Section 3' },
     });
@@ -50,6 +49,9 @@ describe('the section introduction', () => {
     expect(nav().routeNames).toEqual(['/home', '/lesson-info']);
     controller.close();
     expect(controller.videoPlayerController?.state.value).toBe('released');
+    // Home, which opened the introduction, hears what the lesson list in its place ends with.
+    nav().popUntil('/home', RouteResult.sectionCompleted);
+    await expect(fromHome).resolves.toBe(RouteResult.sectionCompleted);
   });
 
   it('has no player for an address without a well-formed identifier', () => {
@@ -64,7 +66,8 @@ describe('the section introduction', () => {
 
 describe('the section-completed screen', () => {
   function open(args?: Record<string, unknown>) {
-    for (const name of ['/lesson-info', '/lesson', '/quiz', '/section-completed'])
+    const fromHome = nav().push('/lesson-info');
+    for (const name of ['/lesson', '/quiz', '/section-completed'])
       void nav().push(name, name === '/section-completed' ? args : undefined);
     const sounds = fakeAudioFactory();
     // Registered while its route is on top, as its binding does, so that it closes with that route.
@@ -72,29 +75,29 @@ describe('the section-completed screen', () => {
       SectionCompletedController,
       new SectionCompletedController({ args, audio: { createPlayer: sounds.create, log: () => {} } }),
     );
-    return { controller, sounds };
+    return { controller, sounds, fromHome };
   }
 
-  it('plays the closing recording, and "Next" returns home to reload, which releases the recording', () => {
+  it('plays the closing recording, and "Next" returns home to reload, which releases the recording', async () => {
     const url = 'http://api.test/uploads/app_sections/end sky.mp3';
-    const { controller, sounds } = open({ url });
+    const { controller, sounds, fromHome } = open({ url });
     expect(controller.hasAudio).toBe(true);
     // Owned by its controller, never registered by class where another screen could replace it.
     expect(registry.isRegistered(CustomAudioPlayer)).toBe(false);
     expect(sounds.last.playedUrls).toEqual([url]);
     controller.next();
     expect(sounds.last.released).toBe(true);
-    expect(appState.refreshHome).toBe(true);
     expect(nav().routeNames).toEqual(['/home']);
     expect(controller.closed).toBe(true);
+    await expect(fromHome).resolves.toBe(RouteResult.sectionCompleted);
   });
 
-  it('without a recording shows no panel, plays nothing, and still returns home', () => {
-    const { controller, sounds } = open();
+  it('without a recording shows no panel, plays nothing, and still returns home to reload', async () => {
+    const { controller, sounds, fromHome } = open();
     expect(controller.hasAudio).toBe(false);
     expect(sounds.players).toEqual([]);
     controller.next();
     expect(nav().routeNames).toEqual(['/home']);
-    expect(appState.refreshHome).toBe(true);
+    await expect(fromHome).resolves.toBe(RouteResult.sectionCompleted);
   });
 });
