@@ -136,7 +136,7 @@ export const SETTINGS = {
     kind: text(),
     default: 'development',
     description:
-      '`production` refuses to start on the development defaults marked below and keeps the demo password out of the start-up lines',
+      '`production` refuses to start on the development values noted below (one line names each setting to change) and keeps the demo password out of the start-up lines',
   }),
   port: setting({
     env: 'PORT',
@@ -266,7 +266,7 @@ export const SETTINGS = {
     kind: flag,
     default: true,
     developmentDefault: true,
-    description: `the seeded demo account \`${DEMO_EMAIL}\`; \`0\` leaves it out and stops an earlier one signing in with the demo password (development only)`,
+    description: `the seeded demo account \`${DEMO_EMAIL}\`; \`0\` leaves it out and stops an earlier one signing in with the demo password`,
   }),
   demoPassword: setting({
     env: 'MIRAVEL_DEMO_PASSWORD',

@@ -72,11 +72,18 @@ function shownDefault(s: Setting<unknown>): string {
   return `\`${Array.isArray(d) ? d.join(',') : String(d)}\``;
 }
 
+/** The description, with what production refuses said after it. */
+function meaning(s: Setting<unknown>): string {
+  if (s.developmentDefault) return `${s.description}; production refuses the default`;
+  if (s.developmentOnly) return `${s.description}; production refuses it on`;
+  return s.description;
+}
+
 const plain = (markdown: string) => markdown.replaceAll('`', '');
 
 /** The table as `--help` prints it: name, default and description of each setting. */
 export function settingsHelp(table: SettingsTable): string {
-  const rows = Object.values(table).map((s) => [s.env, plain(shownDefault(s)), plain(s.description)]);
+  const rows = Object.values(table).map((s) => [s.env, plain(shownDefault(s)), plain(meaning(s))]);
   const nameWidth = Math.max(...rows.map((r) => r[0]!.length));
   const defaultWidth = Math.max(...rows.map((r) => r[1]!.length));
   return [
@@ -92,7 +99,7 @@ export function settingsMarkdown(table: SettingsTable): string {
   return [
     '| Variable | Default | Meaning |',
     '|---|---|---|',
-    ...Object.values(table).map((s) => `| \`${s.env}\` | ${shownDefault(s)} | ${s.description} |`),
+    ...Object.values(table).map((s) => `| \`${s.env}\` | ${shownDefault(s)} | ${meaning(s)} |`),
   ].join('\n');
 }
 
@@ -186,4 +193,13 @@ export function origin(raw: string, name: string): string {
     // reported below
   }
   throw new ConfigError(`${name} must list http(s) origins, got "${raw}"`);
+}
+
+/** The README's "Server settings" table, the first table after that heading. */
+const README_TABLE = /(## Server settings\n(?:(?!\n\|)[\s\S])*?\n)(\|.*\n)+/;
+
+/** `readme` with its settings table replaced by `table`'s. */
+export function withSettingsTable(readme: string, table: SettingsTable): string {
+  if (!README_TABLE.test(readme)) throw new Error('the README has no "Server settings" table');
+  return readme.replace(README_TABLE, (_all, heading: string) => `${heading}${settingsMarkdown(table)}\n`);
 }
