@@ -45,7 +45,10 @@ export function readSettings<S extends SettingsTable>(table: S, env: NodeJS.Proc
   const values: Record<string, unknown> = {};
   for (const [key, s] of Object.entries(table)) {
     const raw = env[s.env];
-    values[key] = raw === undefined || raw === '' ? s.default : s.kind.read(raw, s.env);
+    if (raw !== undefined && raw !== '') values[key] = s.kind.read(raw, s.env);
+    else if (Value.Check(s.kind.type, s.default)) values[key] = s.default;
+    // A mistake in the table, not in the environment.
+    else throw new Error(`the declared default of ${s.env} is not of its kind`);
   }
   return values as ValuesOf<S>;
 }
