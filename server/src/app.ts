@@ -25,7 +25,7 @@ import { statsRoutes } from './http/routes/stats';
 import { parseForm, schemaValidator } from './http/schemas';
 import { staticRoutes } from './http/static';
 import { testHookRoutes } from './http/testHooks';
-import { databaseCounters, throttles } from './http/throttle';
+import { databaseCounters, memoryCounters, throttles } from './http/throttle';
 import { createMailer, type Mailer } from './mail/mailer';
 import { seedCatalogue, seedDemoAccount, seedSampleLearners } from './seed/seed';
 import { FacebookVerifier } from './social/facebook';
@@ -120,9 +120,9 @@ export async function createServer(
 
     const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
     app.setValidatorCompiler(schemaValidator);
-    // On a database several processes may share, so do the attempt counters.
-    const counters = config.databaseUrl ? { store: databaseCounters(store) } : {};
-    await app.register(rateLimit, { global: false, ...counters });
+    // On a database several processes may share, so do the attempt counters. Both count on `now`.
+    const counters = config.databaseUrl ? databaseCounters(store, now) : memoryCounters(now);
+    await app.register(rateLimit, { global: false, store: counters });
     await securityHeaders(app, config);
     if (config.testHooks) {
       testHookRoutes(app, {

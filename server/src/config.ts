@@ -1,5 +1,22 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  ConfigError,
+  flag,
+  fraction,
+  httpAddress,
+  list,
+  origin,
+  orNull,
+  pathFrom,
+  productionProblem,
+  readSettings,
+  setting,
+  text,
+  whole,
+} from './settings';
+
+export { ConfigError } from './settings';
 
 /** The repository root: defaults are resolved against it, never against the working directory. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -23,6 +40,8 @@ export interface ScryptCost {
 export const STRONG_SCRYPT: ScryptCost = { N: 2 ** 15, r: 8, p: 1 };
 
 export interface ServerConfig {
+  /** `NODE_ENV=production`: the development defaults were refused, and the demo password is not printed. */
+  production: boolean;
   host: string;
   /** 0 picks a free port. */
   port: number;
@@ -46,6 +65,8 @@ export interface ServerConfig {
   minVersion: string;
   currentVersion: string;
   storeUrl: string;
+  /** Seed the demo account; off, an existing one is locked out of its known password. */
+  demoAccount: boolean;
   demoPassword: string;
   devSocial: boolean;
   googleClientIds: string[];
@@ -101,197 +122,364 @@ export const DEFAULT_THROTTLE: ThrottleLimits = {
   feedbackPerAddress: 20,
 };
 
+const repoPath = pathFrom(repoRoot);
+const inRepo = (...parts: string[]) => path.join(repoRoot, ...parts);
+const throttleLimit = whole(1, 1_000_000);
+
+/**
+ * Every setting of the server: its variable, kind, default and meaning. `--help` prints this table and
+ * the README's "Server settings" holds it (`npm run readme:settings -w server` writes it there).
+ */
+export const SETTINGS = {
+  environment: setting({
+    env: 'NODE_ENV',
+    kind: text(),
+    default: 'development',
+    description:
+      '`production` refuses to start on the development values noted below (one line names each setting to change) and keeps the demo password out of the start-up lines',
+  }),
+  port: setting({
+    env: 'PORT',
+    kind: whole(0, 65535),
+    default: 8080,
+    description: 'the port to listen on (`0` picks a free port)',
+  }),
+  host: setting({ env: 'HOST', kind: text(), default: '127.0.0.1', description: 'the address to listen on' }),
+  dataDir: setting({
+    env: 'MIRAVEL_DATA_DIR',
+    kind: repoPath,
+    default: inRepo('server', 'data'),
+    shown: '`server/data`',
+    description: 'folder of the SQLite database',
+  }),
+  databaseUrl: setting({
+    env: 'MIRAVEL_DATABASE_URL',
+    kind: orNull(text(postgresAddress)),
+    default: null,
+    description:
+      'a `postgres://user:password@host:port/database` address: the server keeps everything in PostgreSQL instead of SQLite (see "Running at scale")',
+  }),
+  databasePoolSize: setting({
+    env: 'MIRAVEL_DATABASE_POOL_SIZE',
+    kind: whole(1, 1000),
+    default: 10,
+    description: 'connections each server process keeps to PostgreSQL at most',
+  }),
+  workers: setting({
+    env: 'MIRAVEL_WORKERS',
+    kind: whole(1, 64),
+    default: 1,
+    description: 'server processes sharing the port (above 1 only with `MIRAVEL_DATABASE_URL`)',
+  }),
+  appDist: setting({
+    env: 'MIRAVEL_APP_DIST',
+    kind: repoPath,
+    default: inRepo('app', 'dist'),
+    shown: '`app/dist`',
+    description: 'the built app, served at `/`',
+  }),
+  courseFile: setting({
+    env: 'MIRAVEL_COURSE_FILE',
+    kind: repoPath,
+    default: inRepo('server', 'content', 'course.json'),
+    shown: '`server/content/course.json`',
+    description: 'the course the catalogue is seeded from (its media paths are relative to the media folder)',
+  }),
+  mediaDir: setting({
+    env: 'MIRAVEL_MEDIA_DIR',
+    kind: repoPath,
+    default: inRepo('server', 'content', 'media'),
+    shown: '`server/content/media`',
+    description: "the course's pictures and audio",
+  }),
+  sectionAudioDir: setting({
+    env: 'MIRAVEL_SECTION_AUDIO_DIR',
+    kind: orNull(repoPath),
+    default: null,
+    shown: '`uploads/app_sections` in the media folder',
+    description: "the sections' closing recordings",
+  }),
+  recitationDir: setting({
+    env: 'MIRAVEL_RECITATION_PATH',
+    kind: orNull(repoPath),
+    default: null,
+    shown: '`recitations` in the media folder',
+    description: 'the verse recitations',
+  }),
+  publicUrl: setting({
+    env: 'MIRAVEL_PUBLIC_URL',
+    kind: orNull(httpAddress),
+    default: null,
+    shown: "the request's origin",
+    description: 'base of media addresses, e.g. behind a proxy',
+  }),
+  appOrigins: setting({
+    env: 'MIRAVEL_APP_ORIGINS',
+    kind: list(),
+    default: [ANDROID_APP_ORIGIN],
+    description:
+      "comma-separated origins of app builds served elsewhere that may call the API from a browser (CORS; the default is the Android app's web view; a lone `,` for none)",
+  }),
+  apiSecret: setting({
+    env: 'MIRAVEL_API_SECRET',
+    kind: text(),
+    default: DEV_API_SECRET,
+    secret: true,
+    developmentDefault: true,
+    description: 'the fixed API secret header the app must send',
+  }),
+  apiToken: setting({
+    env: 'MIRAVEL_API_TOKEN',
+    kind: text(),
+    default: DEV_API_TOKEN,
+    secret: true,
+    developmentDefault: true,
+    description: 'the fixed API token header the app must send',
+  }),
+  deviceLimit: setting({
+    env: 'MIRAVEL_DEVICE_LIMIT',
+    kind: whole(1, 1000),
+    default: 3,
+    description: 'devices per account',
+  }),
+  minVersion: setting({
+    env: 'MIRAVEL_MIN_VERSION',
+    kind: text(),
+    default: '1.0.0',
+    description: 'the oldest app version the version check lets through',
+  }),
+  currentVersion: setting({
+    env: 'MIRAVEL_CURRENT_VERSION',
+    kind: text(),
+    default: '1.0.0',
+    description: 'the newest app version, offered by the version check',
+  }),
+  storeUrl: setting({
+    env: 'MIRAVEL_STORE_URL',
+    kind: text(),
+    default: 'https://play.google.com/store/apps/details?id=app.miravel',
+    shown: 'store page',
+    description: 'the store page the version check sends to',
+  }),
+  demoAccount: setting({
+    env: 'MIRAVEL_DEMO_ACCOUNT',
+    kind: flag,
+    default: true,
+    developmentDefault: true,
+    description: `the seeded demo account \`${DEMO_EMAIL}\`; \`0\` leaves it out and stops an earlier one signing in with the demo password`,
+  }),
+  demoPassword: setting({
+    env: 'MIRAVEL_DEMO_PASSWORD',
+    kind: text(),
+    default: DEV_DEMO_PASSWORD,
+    description: "the demo account's password",
+  }),
+  googleClientIds: setting({
+    env: 'MIRAVEL_GOOGLE_CLIENT_IDS',
+    kind: list(),
+    default: [],
+    description: 'comma-separated Google client identifiers whose ID tokens social sign-in accepts',
+  }),
+  facebookAppId: setting({
+    env: 'MIRAVEL_FACEBOOK_APP_ID',
+    kind: orNull(text()),
+    default: null,
+    description: 'the Facebook app whose access tokens social sign-in accepts',
+  }),
+  facebookAppSecret: setting({
+    env: 'MIRAVEL_FACEBOOK_APP_SECRET',
+    kind: orNull(text()),
+    default: null,
+    description: "that Facebook app's secret",
+  }),
+  devSocial: setting({
+    env: 'MIRAVEL_DEV_SOCIAL',
+    kind: flag,
+    default: false,
+    developmentOnly: true,
+    description:
+      "`1` accepts the development app's scripted social accounts (tests only); without any verifier social sign-in is refused",
+  }),
+  testHooks: setting({
+    env: 'MIRAVEL_TEST_HOOKS',
+    kind: flag,
+    default: false,
+    developmentOnly: true,
+    description:
+      '`1` mounts `GET /__test/requests` and `POST /__test/reset-log`, the request log the journeys read, and `POST /__test/advance-clock` (`{"seconds": n}`), which moves the server\'s clock forward (tests only)',
+  }),
+  defaultTimeZone: setting({
+    env: 'MIRAVEL_TIME_ZONE',
+    kind: text(knownTimeZone),
+    default: 'UTC',
+    description: "the learner's day for streaks when the app does not say",
+  }),
+  reviewRetention: setting({
+    env: 'MIRAVEL_REVIEW_RETENTION',
+    kind: fraction(0.7, 0.99),
+    default: 0.9,
+    description: 'the desired retention of review scheduling (FSRS), from 0.7 to 0.99',
+  }),
+  logRequests: setting({
+    env: 'MIRAVEL_LOG_REQUESTS',
+    kind: flag,
+    default: false,
+    description: 'one log line per request (method, path, status, time; never bodies)',
+  }),
+  sessionDays: setting({
+    env: 'MIRAVEL_SESSION_DAYS',
+    kind: whole(1, 3650),
+    default: 60,
+    description:
+      'days a sign-in lasts without use; each use starts the count again; expired sessions are pruned hourly',
+  }),
+  smtpUrl: setting({
+    env: 'MIRAVEL_SMTP_URL',
+    kind: orNull(text(smtpAddress)),
+    default: null,
+    description:
+      '`smtp://` or `smtps://` address (user and password in it) of the mail server for password-reset mail',
+  }),
+  mailDir: setting({
+    env: 'MIRAVEL_MAIL_DIR',
+    kind: orNull(repoPath),
+    default: null,
+    shown: '`outbox/` in the data folder',
+    description:
+      'without `MIRAVEL_SMTP_URL`, each mail is written here as an `.eml` file (one log line names it)',
+  }),
+  mailFrom: setting({
+    env: 'MIRAVEL_MAIL_FROM',
+    kind: text(),
+    default: 'Miravel <no-reply@miravel.app>',
+    description: "sender of the server's mail",
+  }),
+  throttleWindowMinutes: setting({
+    env: 'MIRAVEL_THROTTLE_WINDOW_MINUTES',
+    kind: whole(1, 1440),
+    default: DEFAULT_THROTTLE.windowMinutes,
+    description:
+      'the window the limits below count in; beyond a limit requests get HTTP 429 with `Retry-After`',
+  }),
+  signInPerAccount: setting({
+    env: 'MIRAVEL_THROTTLE_SIGNIN_ACCOUNT',
+    kind: throttleLimit,
+    default: DEFAULT_THROTTLE.signInPerAccount,
+    description: 'failed sign-ins per account (a success gives its attempt back)',
+  }),
+  signInPerAddress: setting({
+    env: 'MIRAVEL_THROTTLE_SIGNIN_ADDRESS',
+    kind: throttleLimit,
+    default: DEFAULT_THROTTLE.signInPerAddress,
+    description: 'failed sign-ins per client address',
+  }),
+  registerPerAddress: setting({
+    env: 'MIRAVEL_THROTTLE_REGISTER',
+    kind: throttleLimit,
+    default: DEFAULT_THROTTLE.registerPerAddress,
+    description: 'registrations per client address',
+  }),
+  resetPerAddress: setting({
+    env: 'MIRAVEL_THROTTLE_RESET',
+    kind: throttleLimit,
+    default: DEFAULT_THROTTLE.resetPerAddress,
+    description: 'password reset requests (and reset-page posts) per client address',
+  }),
+  feedbackPerAddress: setting({
+    env: 'MIRAVEL_THROTTLE_FEEDBACK',
+    kind: throttleLimit,
+    default: DEFAULT_THROTTLE.feedbackPerAddress,
+    description: 'feedback messages per client address',
+  }),
+  contentOrigins: setting({
+    env: 'MIRAVEL_CONTENT_ORIGINS',
+    kind: list(origin),
+    default: [],
+    description:
+      "comma-separated origins besides ours that the app's Content-Security-Policy allows for pictures, audio and API calls (e.g. a recitation host)",
+  }),
+};
+
+/** The settings as the server runs on them when the environment sets none (development). */
 export function defaultConfig(): ServerConfig {
-  const mediaDir = path.join(repoRoot, 'server', 'content', 'media');
-  return {
-    host: '127.0.0.1',
-    port: 8080,
-    dataDir: path.join(repoRoot, 'server', 'data'),
-    databaseUrl: null,
-    databasePoolSize: 10,
-    workers: 1,
-    appDist: path.join(repoRoot, 'app', 'dist'),
-    courseFile: path.join(repoRoot, 'server', 'content', 'course.json'),
-    mediaDir,
-    recitationDir: path.join(mediaDir, 'recitations'),
-    sectionAudioDir: path.join(mediaDir, 'uploads', 'app_sections'),
-    apiSecret: DEV_API_SECRET,
-    apiToken: DEV_API_TOKEN,
-    deviceLimit: 3,
-    minVersion: '1.0.0',
-    currentVersion: '1.0.0',
-    storeUrl: 'https://play.google.com/store/apps/details?id=app.miravel',
-    demoPassword: DEV_DEMO_PASSWORD,
-    devSocial: false,
-    googleClientIds: [],
-    appOrigins: [ANDROID_APP_ORIGIN],
-    facebookAppId: null,
-    facebookAppSecret: null,
-    testHooks: false,
-    publicUrl: null,
-    defaultTimeZone: 'UTC',
-    scrypt: STRONG_SCRYPT,
-    logRequests: false,
-    reviewRetention: 0.9,
-    sessionDays: 60,
-    smtpUrl: null,
-    mailDir: null,
-    mailFrom: 'Miravel <no-reply@miravel.app>',
-    throttle: DEFAULT_THROTTLE,
-    contentOrigins: [],
-  };
+  return configFromEnv({});
 }
 
-export class ConfigError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ConfigError';
-  }
-}
-
-function intSetting(
-  env: NodeJS.ProcessEnv,
-  name: string,
-  fallback: number,
-  min: number,
-  max: number,
-): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
-  const n = Number.parseInt(raw.trim(), 10);
-  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${n}`);
-  return n;
-}
-
-function fractionSetting(
-  env: NodeJS.ProcessEnv,
-  name: string,
-  fallback: number,
-  min: number,
-  max: number,
-): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const n = /^\s*0?\.\d+\s*$/.test(raw) ? Number(raw) : Number.NaN;
-  if (!(n >= min && n <= max))
-    throw new ConfigError(`${name} must be a fraction from ${min} to ${max}, got "${raw}"`);
-  return n;
-}
-
-function textSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
-  const raw = env[name];
-  return raw === undefined || raw === '' ? fallback : raw;
-}
-
-function pathSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
-  const raw = env[name];
-  return raw === undefined || raw === '' ? fallback : path.resolve(repoRoot, raw);
-}
-
-function flag(env: NodeJS.ProcessEnv, name: string): boolean {
-  return env[name] === '1' || env[name] === 'true';
-}
-
-function optionalUrl(env: NodeJS.ProcessEnv, name: string): string | null {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return null;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new ConfigError(`${name} must be an absolute http(s) address, got "${raw}"`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new ConfigError(`${name} must be an absolute http(s) address, got "${raw}"`);
-  }
-  return url.origin + url.pathname.replace(/\/+$/, '');
-}
-
-/** Every setting of the server, read from the environment; relative paths are relative to the repository. */
+/**
+ * Every setting of the server, read from the environment; relative paths are relative to the repository.
+ * With `NODE_ENV=production` it refuses the development defaults, naming each setting to change.
+ */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const d = defaultConfig();
-  const mediaDir = pathSetting(env, 'MIRAVEL_MEDIA_DIR', d.mediaDir);
-  const timeZone = textSetting(env, 'MIRAVEL_TIME_ZONE', d.defaultTimeZone);
-  if (!isTimeZone(timeZone))
-    throw new ConfigError(`MIRAVEL_TIME_ZONE is not a known time zone: "${timeZone}"`);
-  const databaseUrl = env.MIRAVEL_DATABASE_URL || null;
-  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    throw new ConfigError('MIRAVEL_DATABASE_URL must be a postgres:// or postgresql:// address');
-  }
-  const workers = intSetting(env, 'MIRAVEL_WORKERS', d.workers, 1, 64);
-  if (workers > 1 && databaseUrl === null) {
+  const s = readSettings(SETTINGS, env);
+  if (s.workers > 1 && s.databaseUrl === null) {
     throw new ConfigError(
       'MIRAVEL_WORKERS above 1 needs MIRAVEL_DATABASE_URL: one SQLite file serves one process',
     );
   }
+  const production = s.environment === 'production';
+  if (production) {
+    const problem = productionProblem(SETTINGS, s);
+    if (problem !== null) throw new ConfigError(problem);
+  }
   return {
-    host: textSetting(env, 'HOST', d.host),
-    port: intSetting(env, 'PORT', d.port, 0, 65535),
-    dataDir: pathSetting(env, 'MIRAVEL_DATA_DIR', d.dataDir ?? ''),
-    databaseUrl,
-    databasePoolSize: intSetting(env, 'MIRAVEL_DATABASE_POOL_SIZE', d.databasePoolSize, 1, 1000),
-    workers,
-    appDist: pathSetting(env, 'MIRAVEL_APP_DIST', d.appDist),
-    courseFile: pathSetting(env, 'MIRAVEL_COURSE_FILE', d.courseFile),
-    mediaDir,
-    recitationDir: pathSetting(env, 'MIRAVEL_RECITATION_PATH', path.join(mediaDir, 'recitations')),
-    sectionAudioDir: pathSetting(
-      env,
-      'MIRAVEL_SECTION_AUDIO_DIR',
-      path.join(mediaDir, 'uploads', 'app_sections'),
-    ),
-    apiSecret: textSetting(env, 'MIRAVEL_API_SECRET', d.apiSecret),
-    apiToken: textSetting(env, 'MIRAVEL_API_TOKEN', d.apiToken),
-    deviceLimit: intSetting(env, 'MIRAVEL_DEVICE_LIMIT', d.deviceLimit, 1, 1000),
-    minVersion: textSetting(env, 'MIRAVEL_MIN_VERSION', d.minVersion),
-    currentVersion: textSetting(env, 'MIRAVEL_CURRENT_VERSION', d.currentVersion),
-    storeUrl: textSetting(env, 'MIRAVEL_STORE_URL', d.storeUrl),
-    demoPassword: textSetting(env, 'MIRAVEL_DEMO_PASSWORD', d.demoPassword),
-    devSocial: flag(env, 'MIRAVEL_DEV_SOCIAL'),
-    googleClientIds: textSetting(env, 'MIRAVEL_GOOGLE_CLIENT_IDS', '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter((s) => s !== ''),
-    appOrigins: textSetting(env, 'MIRAVEL_APP_ORIGINS', d.appOrigins.join(','))
-      .split(',')
-      .map((s) => s.trim())
-      .filter((s) => s !== ''),
-    facebookAppId: env.MIRAVEL_FACEBOOK_APP_ID || null,
-    facebookAppSecret: env.MIRAVEL_FACEBOOK_APP_SECRET || null,
-    testHooks: flag(env, 'MIRAVEL_TEST_HOOKS'),
-    publicUrl: optionalUrl(env, 'MIRAVEL_PUBLIC_URL'),
-    defaultTimeZone: timeZone,
-    scrypt: d.scrypt,
-    logRequests: flag(env, 'MIRAVEL_LOG_REQUESTS'),
-    reviewRetention: fractionSetting(env, 'MIRAVEL_REVIEW_RETENTION', d.reviewRetention, 0.7, 0.99),
-    sessionDays: intSetting(env, 'MIRAVEL_SESSION_DAYS', d.sessionDays, 1, 3650),
-    smtpUrl: smtpSetting(env),
-    mailDir: env.MIRAVEL_MAIL_DIR ? path.resolve(repoRoot, env.MIRAVEL_MAIL_DIR) : null,
-    mailFrom: textSetting(env, 'MIRAVEL_MAIL_FROM', d.mailFrom),
+    production,
+    host: s.host,
+    port: s.port,
+    dataDir: s.dataDir,
+    databaseUrl: s.databaseUrl,
+    databasePoolSize: s.databasePoolSize,
+    workers: s.workers,
+    appDist: s.appDist,
+    courseFile: s.courseFile,
+    mediaDir: s.mediaDir,
+    recitationDir: s.recitationDir ?? path.join(s.mediaDir, 'recitations'),
+    sectionAudioDir: s.sectionAudioDir ?? path.join(s.mediaDir, 'uploads', 'app_sections'),
+    apiSecret: s.apiSecret,
+    apiToken: s.apiToken,
+    deviceLimit: s.deviceLimit,
+    minVersion: s.minVersion,
+    currentVersion: s.currentVersion,
+    storeUrl: s.storeUrl,
+    demoAccount: s.demoAccount,
+    demoPassword: s.demoPassword,
+    devSocial: s.devSocial,
+    googleClientIds: s.googleClientIds,
+    appOrigins: s.appOrigins,
+    facebookAppId: s.facebookAppId,
+    facebookAppSecret: s.facebookAppSecret,
+    testHooks: s.testHooks,
+    publicUrl: s.publicUrl,
+    defaultTimeZone: s.defaultTimeZone,
+    scrypt: STRONG_SCRYPT,
+    logRequests: s.logRequests,
+    reviewRetention: s.reviewRetention,
+    sessionDays: s.sessionDays,
+    smtpUrl: s.smtpUrl,
+    mailDir: s.mailDir,
+    mailFrom: s.mailFrom,
     throttle: {
-      windowMinutes: intSetting(env, 'MIRAVEL_THROTTLE_WINDOW_MINUTES', d.throttle.windowMinutes, 1, 1440),
-      signInPerAccount: throttleSetting(env, 'MIRAVEL_THROTTLE_SIGNIN_ACCOUNT', d.throttle.signInPerAccount),
-      signInPerAddress: throttleSetting(env, 'MIRAVEL_THROTTLE_SIGNIN_ADDRESS', d.throttle.signInPerAddress),
-      registerPerAddress: throttleSetting(env, 'MIRAVEL_THROTTLE_REGISTER', d.throttle.registerPerAddress),
-      resetPerAddress: throttleSetting(env, 'MIRAVEL_THROTTLE_RESET', d.throttle.resetPerAddress),
-      feedbackPerAddress: throttleSetting(env, 'MIRAVEL_THROTTLE_FEEDBACK', d.throttle.feedbackPerAddress),
+      windowMinutes: s.throttleWindowMinutes,
+      signInPerAccount: s.signInPerAccount,
+      signInPerAddress: s.signInPerAddress,
+      registerPerAddress: s.registerPerAddress,
+      resetPerAddress: s.resetPerAddress,
+      feedbackPerAddress: s.feedbackPerAddress,
     },
-    contentOrigins: textSetting(env, 'MIRAVEL_CONTENT_ORIGINS', '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter((s) => s !== '')
-      .map((s) => originSetting('MIRAVEL_CONTENT_ORIGINS', s)),
+    contentOrigins: s.contentOrigins,
   };
 }
 
-function throttleSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  return intSetting(env, name, fallback, 1, 1_000_000);
+function knownTimeZone(zone: string, name: string): void {
+  if (!isTimeZone(zone)) throw new ConfigError(`${name} is not a known time zone: "${zone}"`);
 }
 
-function smtpSetting(env: NodeJS.ProcessEnv): string | null {
-  const raw = env.MIRAVEL_SMTP_URL;
-  if (raw === undefined || raw === '') return null;
+function postgresAddress(raw: string, name: string): void {
+  if (!/^postgres(ql)?:\/\//.test(raw)) {
+    throw new ConfigError(`${name} must be a postgres:// or postgresql:// address`);
+  }
+}
+
+function smtpAddress(raw: string, name: string): void {
   let protocol = '';
   try {
     protocol = new URL(raw).protocol;
@@ -299,18 +487,7 @@ function smtpSetting(env: NodeJS.ProcessEnv): string | null {
     // reported below, without the address: it may hold a password
   }
   if (protocol !== 'smtp:' && protocol !== 'smtps:')
-    throw new ConfigError('MIRAVEL_SMTP_URL must be an smtp:// or smtps:// address');
-  return raw;
-}
-
-function originSetting(name: string, raw: string): string {
-  try {
-    const url = new URL(raw);
-    if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin;
-  } catch {
-    // reported below
-  }
-  throw new ConfigError(`${name} must list http(s) origins, got "${raw}"`);
+    throw new ConfigError(`${name} must be an smtp:// or smtps:// address`);
 }
 
 /**

@@ -20,8 +20,8 @@ afterEach(() => {
 });
 
 /** Runs the command line as `npm start -w server` does (working folder `server/`) and collects its output. */
-function run(env: Record<string, string>) {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+function run(env: Record<string, string>, args: string[] = []) {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
     cwd: serverDir,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -81,6 +81,38 @@ describe('the command line', () => {
     const output = run({ PORT: 'eighty' });
     await expect.poll(() => output.code, { timeout: 60_000 }).toBe(2);
     expect(output.err).toContain('PORT must be a whole number');
+  }, 90_000);
+
+  it('refuses to start in production on the committed settings, naming them in one line', async () => {
+    const output = run({ NODE_ENV: 'production', PORT: '0' });
+    await expect.poll(() => output.code, { timeout: 60_000 }).toBe(2);
+    expect(output.err.trim().split('\n')).toEqual([
+      expect.stringMatching(
+        /^Miravel server: .*MIRAVEL_API_SECRET.*MIRAVEL_API_TOKEN.*MIRAVEL_DEMO_ACCOUNT=0$/,
+      ),
+    ]);
+    expect(output.out).toBe('');
+  }, 90_000);
+
+  it('starts in production on settings of its own without printing the demo account', async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'miravel-main-'));
+    const output = run({
+      NODE_ENV: 'production',
+      PORT: '0',
+      MIRAVEL_DATA_DIR: root,
+      MIRAVEL_API_SECRET: 'a-secret-of-ours',
+      MIRAVEL_API_TOKEN: 'YS10b2tlbi1vZi1vdXJzLWZvci10aGUtYXBp',
+      MIRAVEL_DEMO_ACCOUNT: '0',
+    });
+    await expect.poll(() => output.out, { timeout: 60_000 }).toMatch(/listening on/);
+    expect(output.out).not.toMatch(/Demo account|miravel-demo-1/);
+  }, 90_000);
+
+  it('prints the settings with --help and exits', async () => {
+    const output = run({ PORT: 'eighty' }, ['--help']);
+    await expect.poll(() => output.code, { timeout: 60_000 }).toBe(0);
+    expect(output.out).toMatch(/^ {2}PORT +8080 +the port to listen on/m);
+    expect(output.out).toMatch(/^ {2}MIRAVEL_DEMO_ACCOUNT +on +/m);
   }, 90_000);
 
   it('refuses to start when a migration fails, naming it in one line', async () => {

@@ -1,7 +1,12 @@
-import { ConfigError, configFromEnv } from './config';
+import { ConfigError, configFromEnv, SETTINGS } from './config';
 import { runServer } from './processes';
+import { settingsHelp } from './settings';
 
 async function main(): Promise<void> {
+  if (process.argv.slice(2).includes('--help')) {
+    process.stdout.write(settingsHelp(SETTINGS));
+    return;
+  }
   let config: ReturnType<typeof configFromEnv>;
   try {
     config = configFromEnv(process.env);

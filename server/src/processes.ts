@@ -15,7 +15,9 @@ function announce(url: string, config: ServerConfig): void {
   // The journey harness reads the address from this exact line.
   console.log(`Miravel server listening on ${url}`);
   if (config.workers > 1) console.log(`${config.workers} server processes share the port.`);
-  console.log(`Demo account: ${DEMO_EMAIL} / ${config.demoPassword}`);
+  // Production refuses the demo account; the check here keeps its password off a production log regardless.
+  if (config.demoAccount && !config.production)
+    console.log(`Demo account: ${DEMO_EMAIL} / ${config.demoPassword}`);
   if (config.testHooks) console.log('Test hooks are enabled.');
 }
 

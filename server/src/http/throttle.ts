@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LruMap } from 'toad-cache';
 import type { ThrottleLimits } from '../config';
 import type { Store, ThrottleCount } from '../storage/store';
+import { type CounterDb, throttleCount } from '../storage/throttleCount';
 import { ThrottledError } from './errors';
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
@@ -42,11 +44,15 @@ function accountKey(req: FastifyRequest): string {
 
 type Reply = (err: Error | null, res?: { current: number; ttl: number }) => void;
 
+/** The server's clock (seconds since 1970) in the milliseconds the limiter counts in. */
+type Clock = () => number;
+const msOf = (now: Clock) => now() * 1000;
+
 /**
  * A `@fastify/rate-limit` store keeping the counters in the database, so that processes sharing it
  * share the limits too (a guesser cannot multiply them by spreading attempts over processes).
  */
-export function databaseCounters(store: Store) {
+export function databaseCounters(store: Store, now: Clock) {
   const answer = (p: Promise<ThrottleCount>, cb: Reply) =>
     void p.then(
       (c) => cb(null, { current: c.hits, ttl: c.ttl }),
@@ -54,16 +60,51 @@ export function databaseCounters(store: Store) {
     );
   return class DatabaseCounters {
     incr(key: string, cb: Reply, timeWindow: number) {
-      answer(store.throttleHit(key, timeWindow, Date.now()), cb);
+      answer(store.throttleHit(key, timeWindow, msOf(now)), cb);
     }
     read(key: string, cb: Reply, timeWindow: number) {
-      answer(store.throttleRead(key, timeWindow, Date.now()), cb);
+      answer(store.throttleRead(key, timeWindow, msOf(now)), cb);
     }
     decr(key: string, cb: Reply, timeWindow: number) {
-      answer(store.throttleRefund(key, timeWindow, Date.now()), cb);
+      answer(store.throttleRefund(key, timeWindow, msOf(now)), cb);
     }
     child() {
       return new DatabaseCounters();
+    }
+  };
+}
+
+/** Keys each limiter keeps in memory at most, as the limiter's own memory store does; the oldest go first. */
+const MEMORY_KEYS = 5000;
+
+/**
+ * A `@fastify/rate-limit` store keeping the counters in this process, on the server's clock rather than
+ * the limiter's own `Date.now()`, so that moving the clock (tests, the test hooks) ends a window too.
+ */
+export function memoryCounters(now: Clock) {
+  return class MemoryCounters {
+    private readonly windows = new LruMap<CounterDb>(MEMORY_KEYS);
+    incr(key: string, cb: Reply, timeWindow: number) {
+      const nowMs = msOf(now);
+      let w = this.windows.get(key);
+      if (!w || w.window_start + timeWindow <= nowMs) w = { hits: 0, window_start: nowMs };
+      w.hits += 1;
+      this.windows.set(key, w);
+      cb(null, { current: w.hits, ttl: w.window_start + timeWindow - nowMs });
+    }
+    read(key: string, cb: Reply, timeWindow: number) {
+      const c = throttleCount(this.windows.get(key), timeWindow, msOf(now));
+      cb(null, { current: c.hits, ttl: c.ttl });
+    }
+    decr(key: string, cb: Reply, timeWindow: number) {
+      const nowMs = msOf(now);
+      const w = this.windows.get(key);
+      if (w && w.window_start + timeWindow > nowMs) w.hits = Math.max(0, w.hits - 1);
+      const c = throttleCount(w, timeWindow, nowMs);
+      cb(null, { current: c.hits, ttl: c.ttl });
+    }
+    child() {
+      return new MemoryCounters();
     }
   };
 }

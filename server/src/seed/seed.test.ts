@@ -16,8 +16,8 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const open = async (course = fixtureCourse(), demoPassword = 'demo-pass-1') => {
-  const settings = { dataDir: dir, scrypt: TEST_SCRYPT, demoPassword };
+const open = async (course = fixtureCourse(), demoPassword = 'demo-pass-1', demoAccount = true) => {
+  const settings = { dataDir: dir, scrypt: TEST_SCRYPT, demoPassword, demoAccount };
   return createServer(await openStore(settings), settings, { course });
 };
 
@@ -53,6 +53,22 @@ describe('seeding', () => {
     } finally {
       db.close();
     }
+  });
+
+  it('leaves the demo account out when it is off, and locks one an earlier run made', async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'miravel-seed-'));
+    const without = await open(fixtureCourse(), 'demo-pass-1', false);
+    expect(await without.store.userByEmail(DEMO_EMAIL)).toBeNull();
+    await without.close();
+
+    const withDemo = await open();
+    const demo = await withDemo.store.userByEmail(DEMO_EMAIL);
+    await withDemo.close();
+    const locked = await open(fixtureCourse(), 'demo-pass-1', false);
+    const after = await locked.store.userByEmail(DEMO_EMAIL);
+    expect(after?.id).toBe(demo!.id);
+    expect(await verifyPassword('demo-pass-1', after!.passwordHash)).toBe(false);
+    await locked.close();
   });
 
   it('opens the database in WAL mode with full synchronous writes and a busy timeout', async () => {

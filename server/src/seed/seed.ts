@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { Catalogue } from '../catalogue/catalogue';
 import { DEMO_EMAIL, type ServerConfig } from '../config';
 import type { Course } from '../content/types';
@@ -18,9 +18,22 @@ export async function seedCatalogue(store: Store, course: Course): Promise<Catal
   return new Catalogue(stored.data, stored.version);
 }
 
-/** The demo account exists and signs in with the configured password (reset when the setting changed). */
+/**
+ * The demo account exists and signs in with the configured password (reset when the setting changed).
+ * With the demo account off, one left by an earlier run is locked: its password is published.
+ */
 export async function seedDemoAccount(store: Store, config: ServerConfig, now: number): Promise<void> {
   const existing = await store.userByEmail(DEMO_EMAIL);
+  if (!config.demoAccount) {
+    if (existing && (await verifyPassword(config.demoPassword, existing.passwordHash))) {
+      await store.setPasswordHash(
+        existing.id,
+        await hashPassword(randomBytes(32).toString('base64url'), config.scrypt),
+      );
+      await store.endSessions(existing.id);
+    }
+    return;
+  }
   if (!existing) {
     const created = await store.createUser({
       email: DEMO_EMAIL,
