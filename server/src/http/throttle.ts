@@ -2,10 +2,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LruMap } from 'toad-cache';
 import type { ThrottleLimits } from '../config';
 import type { Store, ThrottleCount } from '../storage/store';
-import { type CounterDb, throttleCount } from '../storage/throttleCount';
 import { ThrottledError } from './errors';
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+/** One key's window in memory: its hits and when it began. */
+type Window = { hits: number; window_start: number };
+
+/** A window as the rate limiter reads it; a missing or finished window counts nothing. */
+function countOf(w: Window | undefined, windowMs: number, nowMs: number): ThrottleCount {
+  const ttl = w ? w.window_start + windowMs - nowMs : 0;
+  return w && ttl > 0 ? { hits: w.hits, ttl } : { hits: 0, ttl: 0 };
+}
 
 /** A limiter keyed by what `key` takes from the request (the client address unless told otherwise). */
 export interface Throttle {
@@ -83,7 +91,7 @@ const MEMORY_KEYS = 5000;
  */
 export function memoryCounters(now: Clock) {
   return class MemoryCounters {
-    private readonly windows = new LruMap<CounterDb>(MEMORY_KEYS);
+    private readonly windows = new LruMap<Window>(MEMORY_KEYS);
     incr(key: string, cb: Reply, timeWindow: number) {
       const nowMs = msOf(now);
       let w = this.windows.get(key);
@@ -93,14 +101,14 @@ export function memoryCounters(now: Clock) {
       cb(null, { current: w.hits, ttl: w.window_start + timeWindow - nowMs });
     }
     read(key: string, cb: Reply, timeWindow: number) {
-      const c = throttleCount(this.windows.get(key), timeWindow, msOf(now));
+      const c = countOf(this.windows.get(key), timeWindow, msOf(now));
       cb(null, { current: c.hits, ttl: c.ttl });
     }
     decr(key: string, cb: Reply, timeWindow: number) {
       const nowMs = msOf(now);
       const w = this.windows.get(key);
       if (w && w.window_start + timeWindow > nowMs) w.hits = Math.max(0, w.hits - 1);
-      const c = throttleCount(w, timeWindow, nowMs);
+      const c = countOf(w, timeWindow, nowMs);
       cb(null, { current: c.hits, ttl: c.ttl });
     }
     child() {
