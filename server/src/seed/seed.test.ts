@@ -7,7 +7,7 @@ import { createServer } from '../app';
 import { DEMO_EMAIL } from '../config';
 import { verifyPassword } from '../security/passwords';
 import { openStore } from '../storage/open';
-import { DATABASE_FILE } from '../storage/sqlite/sqliteStore';
+import { DATABASE_FILE } from '../storage/sqlite/sqliteEngine';
 import { fixtureCourse } from '../testing/fixtureCourse';
 import { TEST_SCRYPT } from '../testing/harness';
 

@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { ServerConfig } from '../../config';
-import { passwordProblem, resetLinkState } from '../../domain/passwordReset';
+import { completePasswordReset, passwordProblem, resetLinkState } from '../../domain/passwordReset';
 import type { Mail } from '../../mail/mailer';
 import { hashPassword, MAX_PASSWORD_LENGTH } from '../../security/passwords';
 import { tokenDigest } from '../../security/secrets';
@@ -163,7 +163,7 @@ export async function resetPageRoutes(app: FastifyInstance, ctx: Ctx, throttle: 
         (body.newPassword === body.confirmPassword ? null : 'The two passwords are not the same.');
       if (problem) return form(reply, body.token, problem);
       const hash = await hashPassword(body.newPassword, ctx.config.scrypt);
-      if (!(await ctx.store.completePasswordReset(digest, hash, now))) {
+      if (!(await completePasswordReset(ctx.store, digest, hash, now))) {
         // Used or expired while the hash was computed.
         return refusal(reply, resetLinkState(await ctx.store.passwordReset(digest), now) as 'used');
       }
