@@ -59,7 +59,7 @@ describe('seeding', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'miravel-seed-'));
     const server = await open();
     try {
-      const db = (server.store as unknown as { db: Database.Database }).db;
+      const db = (server.store.engine as unknown as { db: Database.Database }).db;
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(db.pragma('synchronous', { simple: true })).toBe(2);
       expect(db.pragma('busy_timeout', { simple: true })).toBeGreaterThan(0);

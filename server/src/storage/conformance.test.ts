@@ -11,6 +11,8 @@ import { type SignInRequest, signIn } from '../domain/signIn';
 import { seedSampleLearners } from '../seed/seed';
 import { fixtureCourse } from '../testing/fixtureCourse';
 import { freshStore, testEngine } from '../testing/harness';
+import { keyOldAddresses } from './accounts';
+import { sql } from './engine';
 import type { Store } from './store';
 
 let store: Store;
@@ -97,6 +99,38 @@ describe(`the store on ${testEngine}: accounts`, () => {
     await store.addFeedback(null, 'Anonymous', T0);
     await addPasswordReset(store, id, 'reset-1', T0 + 3600, T0);
     await addPasswordReset(store, id, 'reset-2', T0 + 2 * 3600, T0 + 7200);
+  });
+
+  it.each([
+    ['ÉLODIE@example.com', 'élodie@example.com'],
+    ['ÅSA@example.com', 'åsa@EXAMPLE.com'],
+    // The same letter written decomposed (e + combining acute) and composed.
+    ['e\u0301lodie@example.com', '\u00e9lodie@example.com'],
+  ])('takes %s and %s for one address, beyond ASCII too', async (typed, other) => {
+    const id = await user(typed);
+    expect(await store.createUser({ ...baseUser, email: other })).toBe('duplicate');
+    expect((await store.userByEmail(other))?.id).toBe(id);
+    expect((await store.userByEmail(typed))?.email).toBe(typed);
+    // A letter without its accent is another letter.
+    expect(await store.userByEmail(typed.normalize('NFD').replace(/\p{M}/gu, ''))).toBeNull();
+  });
+
+  it('keys the addresses of accounts made before, the first of two that now compare the same keeping it', async () => {
+    const legacy = sql('INSERT INTO users (email, contact_email, created_at) VALUES (?, ?, ?) RETURNING id');
+    const made = async (email: string) =>
+      (await store.engine.rows<{ id: number }>(legacy, [email, email, T0]))[0]!.id;
+    const [first, second, other] = [
+      await made('ÉLODIE@example.com'),
+      await made('élodie@example.com'),
+      await made('Bob@Example.com'),
+    ];
+    expect(await store.userByEmail('élodie@example.com')).toBeNull();
+    expect(await keyOldAddresses(store.engine)).toBe(1);
+    expect((await store.userByEmail('élodie@example.com'))?.id).toBe(first);
+    expect((await store.userByEmail('bob@example.com'))?.id).toBe(other);
+    expect(second).not.toBe(first);
+    // Nothing left to key but the one that lost: starting again changes nothing.
+    expect(await keyOldAddresses(store.engine)).toBe(1);
   });
 
   it('deletes an account with everything recorded about it, and frees its address', async () => {

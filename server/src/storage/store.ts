@@ -31,6 +31,8 @@ export type StoreTx = ReturnType<typeof operations>;
  * networked database fills the same interface as the embedded one.
  */
 export interface Store extends StoreTx {
+  /** The engine adapter underneath. */
+  readonly engine: Engine;
   close(): Promise<void>;
   /** Runs `work` as one transaction; see `Db.transaction` for what `work` may touch. */
   transaction<T>(work: (tx: StoreTx) => Promise<T>, mode?: 'write' | 'read'): Promise<T>;
@@ -43,6 +45,7 @@ export function storeOn(engine: Engine): Store {
   const ops = (db: Db) => made.get(db) ?? made.set(db, operations(db)).get(db)!;
   return {
     ...operations(engine),
+    engine,
     transaction: (work, mode) => engine.transaction((db) => work(ops(db)), mode),
     close: () => engine.close(),
   };
