@@ -1,6 +1,7 @@
 import type { ScryptCost } from '../config';
 import { hashPassword, needsRehash, verifyPassword } from '../security/passwords';
 import type { DeviceRow, Store, UserRow } from '../storage/store';
+import { passwordProblem } from './passwordReset';
 
 /** Spent on unknown addresses too, so the time of a refusal does not tell whether an account exists. */
 let dummyHash: Promise<string> | null = null;
@@ -37,4 +38,33 @@ export async function removeDevices(
 ): Promise<{ removed: number; devices: DeviceRow[] }> {
   const removed = await store.deleteDevices(userId, ids);
   return { removed, devices: removed === 0 ? [] : await store.devicesOf(userId) };
+}
+
+export interface Registration {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+}
+
+/** Makes a password account; why not when it could not be made. */
+export async function register(
+  store: Store,
+  r: Registration,
+  cost: ScryptCost,
+  now: number,
+): Promise<{ problem: string } | 'duplicate' | 'created'> {
+  const problem = passwordProblem(r.password);
+  if (problem) return { problem };
+  const created = await store.createUser({
+    email: r.email,
+    passwordHash: await hashPassword(r.password, cost),
+    firstName: r.firstName,
+    lastName: r.lastName,
+    language: 'en',
+    // A new account has no progress in the old lesson structure to move.
+    isNewStructured: true,
+    now,
+  });
+  return created === 'duplicate' ? created : 'created';
 }

@@ -21,6 +21,27 @@ export function passwordProblem(password: string): string | null {
   return null;
 }
 
+/** The state of the reset link of a digest at `now`. */
+export async function resetLinkStateOf(store: Store, digest: string, now: number): Promise<ResetLinkState> {
+  return resetLinkState(await store.passwordReset(digest), now);
+}
+
+/**
+ * Stores a reset link for the password account of the address, if there is one; the address to send the
+ * link to, or null (social accounts have no password to reset).
+ */
+export async function requestPasswordReset(
+  store: Store,
+  email: string,
+  digest: string,
+  now: number,
+): Promise<string | null> {
+  const user = await store.userByEmail(email);
+  if (!user || user.passwordHash === null || user.email === null) return null;
+  await addPasswordReset(store, user.id, digest, now + RESET_LINK_SECONDS, now);
+  return user.email;
+}
+
 /** Stores a reset link's digest, dropping the user's links that have expired by `now`. */
 export async function addPasswordReset(
   store: Store,

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
-import { passwordAccount, removeDevices } from '../../domain/accounts';
-import { addPasswordReset, passwordProblem, RESET_LINK_SECONDS } from '../../domain/passwordReset';
+import { passwordAccount, register, removeDevices } from '../../domain/accounts';
+import { requestPasswordReset } from '../../domain/passwordReset';
 import { LIMITED_SESSION_SECONDS, sessionExpiry, signOut } from '../../domain/sessions';
 import { type SignInRequest, signIn } from '../../domain/signIn';
 import { deviceRecord, userRecord } from '../../domain/userRecord';
-import { hashPassword, MAX_PASSWORD_LENGTH } from '../../security/passwords';
+import { MAX_PASSWORD_LENGTH } from '../../security/passwords';
 import { newToken, tokenDigest } from '../../security/secrets';
 import { providerOf } from '../../social/verifier';
 import { apiRoute, envelope } from '../api';
@@ -151,18 +151,18 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
 
   apiRoute(app, 'api/webservice/userRegistration', 'envelope', RegistrationBody, async (req, body) => {
     await throttles.register.take(req);
-    const problem = passwordProblem(body.userPassword);
-    if (problem) throw new RequestError(400, problem);
-    const created = await ctx.store.createUser({
-      email: body.userEmail,
-      passwordHash: await hashPassword(body.userPassword, cost),
-      firstName: body.userFirstName ?? '',
-      lastName: body.userLastName ?? '',
-      language: 'en',
-      // A new account has no progress in the old lesson structure to move.
-      isNewStructured: true,
-      now: ctx.now(),
-    });
+    const created = await register(
+      ctx.store,
+      {
+        email: body.userEmail,
+        password: body.userPassword,
+        firstName: body.userFirstName ?? '',
+        lastName: body.userLastName ?? '',
+      },
+      cost,
+      ctx.now(),
+    );
+    if (typeof created === 'object') throw new RequestError(400, created.problem);
     if (created === 'duplicate')
       throw new RequestError(409, 'An account with this e-mail address already exists.');
     return envelope(200, 'Your account has been created. Please log in.');
@@ -170,14 +170,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
 
   apiRoute(app, 'api/webservice/forgotPassword', 'envelope', ForgotBody, async (req, body) => {
     await throttles.reset.take(req);
-    const user = await ctx.store.userByEmail(body.userEmail);
-    if (user && user.passwordHash !== null && user.email !== null) {
-      const now = ctx.now();
-      const token = newToken();
-      await addPasswordReset(ctx.store, user.id, tokenDigest(token), now + RESET_LINK_SECONDS, now);
+    const token = newToken();
+    const address = await requestPasswordReset(ctx.store, body.userEmail, tokenDigest(token), ctx.now());
+    if (address !== null) {
       // The reply does not wait for the mail server, and says the same whether or not an account exists.
       void ctx.mailer
-        .send(resetMail(user.email, resetLinkOf(ctx.config, token)))
+        .send(resetMail(address, resetLinkOf(ctx.config, token)))
         .catch((err: unknown) =>
           console.error('Password reset mail failed:', err instanceof Error ? err.message : err),
         );
