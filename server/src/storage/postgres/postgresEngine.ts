@@ -158,7 +158,7 @@ export class PostgresEngine implements Engine {
   ) {}
 
   /**
-   * Connects, applies the pending migrations and returns the store. Refuses with a
+   * Connects, applies the pending migrations and returns the engine. Refuses with a
    * StoreUnavailableError when the database cannot be reached and a MigrationError when a migration fails.
    */
   static async open(
@@ -175,20 +175,20 @@ export class PostgresEngine implements Engine {
       types: typeParsers,
       application_name: 'miravel',
     });
-    const store = new PostgresEngine(pool, describeUrl(url), options.log ?? ((line) => console.error(line)));
+    const engine = new PostgresEngine(pool, describeUrl(url), options.log ?? ((line) => console.error(line)));
     // A connection that breaks while idle (the database restarted) is dropped from the pool, not fatal.
-    pool.on('error', (err) => store.lost(err));
+    pool.on('error', (err) => engine.lost(err));
     pool.on('connect', (client) => client.on('error', () => {}));
     try {
       await migratePostgres(pool, migrations);
     } catch (err) {
       await pool.end().catch(() => {});
       if (isConnectionError(err)) {
-        throw new StoreUnavailableError(`cannot reach the database at ${store.where}: ${reasonOf(err)}`);
+        throw new StoreUnavailableError(`cannot reach the database at ${engine.where}: ${reasonOf(err)}`);
       }
       throw err;
     }
-    return store;
+    return engine;
   }
 
   private lost(err: unknown): void {
