@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DATABASE_FILE } from './storage/sqlite/sqliteStore';
+import { DATABASE_FILE } from './storage/sqlite/sqliteEngine';
 import { fixedHeaders } from './testing/harness';
 import { freePort } from './testing/pgCluster';
 

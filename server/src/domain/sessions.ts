@@ -1,4 +1,4 @@
-import type { SessionRow } from '../storage/store';
+import type { SessionRow, Store } from '../storage/store';
 
 /** A session is good until its end; one without an end lasts until it is revoked. */
 export function isActive(session: SessionRow, now: number): boolean {
@@ -26,3 +26,15 @@ export function renewedExpiry(expiresAt: number | null, now: number, days: numbe
 
 /** How long the device-removal session handed out with a device-limit refusal lasts. */
 export const LIMITED_SESSION_SECONDS = 15 * 60;
+
+/**
+ * Ends the session and removes the device registration it was made on, with that device's other
+ * sessions, so signing in again on the device takes no second slot.
+ */
+export async function signOut(store: Store, digest: string): Promise<void> {
+  await store.transaction(async (tx) => {
+    const device = await tx.lockSessionDevice(digest);
+    await tx.revokeSession(digest);
+    if (device !== null && device !== undefined) await tx.deleteDevice(device);
+  });
+}

@@ -7,7 +7,7 @@ import { createServer } from '../app';
 import { DEMO_EMAIL } from '../config';
 import { verifyPassword } from '../security/passwords';
 import { openStore } from '../storage/open';
-import { DATABASE_FILE } from '../storage/sqlite/sqliteStore';
+import { DATABASE_FILE } from '../storage/sqlite/sqliteEngine';
 import { fixtureCourse } from '../testing/fixtureCourse';
 import { TEST_SCRYPT } from '../testing/harness';
 
@@ -75,7 +75,7 @@ describe('seeding', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'miravel-seed-'));
     const server = await open();
     try {
-      const db = (server.store as unknown as { db: Database.Database }).db;
+      const db = (server.store.engine as unknown as { db: Database.Database }).db;
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(db.pragma('synchronous', { simple: true })).toBe(2);
       expect(db.pragma('busy_timeout', { simple: true })).toBeGreaterThan(0);

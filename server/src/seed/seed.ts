@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { Catalogue } from '../catalogue/catalogue';
 import { DEMO_EMAIL, type ServerConfig } from '../config';
 import type { Course } from '../content/types';
+import { replaceCatalogue } from '../domain/catalogue';
 import { ALL_TIME } from '../domain/ranking';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import type { Store } from '../storage/store';
@@ -12,7 +13,7 @@ import type { Store } from '../storage/store';
  */
 export async function seedCatalogue(store: Store, course: Course): Promise<Catalogue> {
   const version = createHash('sha256').update(JSON.stringify(course)).digest('hex').slice(0, 16);
-  await store.replaceCatalogue(course, version);
+  await replaceCatalogue(store, course, version);
   const stored = await store.loadCatalogue();
   if (!stored) throw new Error('the catalogue was not stored');
   return new Catalogue(stored.data, stored.version);

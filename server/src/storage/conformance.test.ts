@@ -1,12 +1,18 @@
 // The store's contract, written once against `Store` and run on every engine: this file runs in the
 // server project on SQLite and in the server-pg project on PostgreSQL.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { replaceCatalogue } from '../domain/catalogue';
+import { startLesson } from '../domain/lessons';
+import { addPasswordReset, completePasswordReset } from '../domain/passwordReset';
 import { ALL_TIME, leaderboard } from '../domain/ranking';
 import { recordScore, type ScoreInput } from '../domain/scores';
+import { signOut } from '../domain/sessions';
 import { type SignInRequest, signIn } from '../domain/signIn';
 import { seedSampleLearners } from '../seed/seed';
 import { fixtureCourse } from '../testing/fixtureCourse';
 import { freshStore, testEngine } from '../testing/harness';
+import { keyOldAddresses } from './accounts';
+import { sql } from './engine';
 import type { Store } from './store';
 
 let store: Store;
@@ -91,8 +97,40 @@ describe(`the store on ${testEngine}: accounts`, () => {
     expect(await store.userByEmail('nobody@example.com')).toBeNull();
     await store.addFeedback(id, 'Lovely', T0);
     await store.addFeedback(null, 'Anonymous', T0);
-    await store.addPasswordReset(id, 'reset-1', T0 + 3600, T0);
-    await store.addPasswordReset(id, 'reset-2', T0 + 2 * 3600, T0 + 7200);
+    await addPasswordReset(store, id, 'reset-1', T0 + 3600, T0);
+    await addPasswordReset(store, id, 'reset-2', T0 + 2 * 3600, T0 + 7200);
+  });
+
+  it.each([
+    ['ÉLODIE@example.com', 'élodie@example.com'],
+    ['ÅSA@example.com', 'åsa@EXAMPLE.com'],
+    // The same letter written decomposed (e + combining acute) and composed.
+    ['e\u0301lodie@example.com', '\u00e9lodie@example.com'],
+  ])('takes %s and %s for one address, beyond ASCII too', async (typed, other) => {
+    const id = await user(typed);
+    expect(await store.createUser({ ...baseUser, email: other })).toBe('duplicate');
+    expect((await store.userByEmail(other))?.id).toBe(id);
+    expect((await store.userByEmail(typed))?.email).toBe(typed);
+    // A letter without its accent is another letter.
+    expect(await store.userByEmail(typed.normalize('NFD').replace(/\p{M}/gu, ''))).toBeNull();
+  });
+
+  it('keys the addresses of accounts made before, the first of two that now compare the same keeping it', async () => {
+    const legacy = sql('INSERT INTO users (email, contact_email, created_at) VALUES (?, ?, ?) RETURNING id');
+    const made = async (email: string) =>
+      (await store.engine.rows<{ id: number }>(legacy, [email, email, T0]))[0]!.id;
+    const [first, second, other] = [
+      await made('ÉLODIE@example.com'),
+      await made('élodie@example.com'),
+      await made('Bob@Example.com'),
+    ];
+    expect(await store.userByEmail('élodie@example.com')).toBeNull();
+    expect(await keyOldAddresses(store.engine)).toBe(1);
+    expect((await store.userByEmail('élodie@example.com'))?.id).toBe(first);
+    expect((await store.userByEmail('bob@example.com'))?.id).toBe(other);
+    expect(second).not.toBe(first);
+    // Nothing left to key but the one that lost: starting again changes nothing.
+    expect(await keyOldAddresses(store.engine)).toBe(1);
   });
 
   it('deletes an account with everything recorded about it, and frees its address', async () => {
@@ -225,10 +263,10 @@ describe(`the store on ${testEngine}: catalogue and progress`, () => {
   it('replaces the catalogue only when its version changes', async () => {
     expect(await store.loadCatalogue()).toBeNull();
     const course = fixtureCourse();
-    expect(await store.replaceCatalogue(course, 'v1')).toBe(true);
-    expect(await store.replaceCatalogue(course, 'v1')).toBe(false);
+    expect(await replaceCatalogue(store, course, 'v1')).toBe(true);
+    expect(await replaceCatalogue(store, course, 'v1')).toBe(false);
     course.packs[0]!.title = 'Changed';
-    expect(await store.replaceCatalogue(course, 'v2')).toBe(true);
+    expect(await replaceCatalogue(store, course, 'v2')).toBe(true);
     const loaded = await store.loadCatalogue();
     expect(loaded!.version).toBe('v2');
     expect(loaded!.data).toEqual(JSON.parse(JSON.stringify(course)));
@@ -237,12 +275,12 @@ describe(`the store on ${testEngine}: catalogue and progress`, () => {
   it('tracks lesson starts, completions per section and the last progress', async () => {
     const id = await user('ana@example.com');
     expect(await store.lastProgress(id)).toBeNull();
-    await store.startLesson({ userId: id, packId: 1, sectionId: 11, lessonId: 112, now: T0 });
+    await startLesson(store, { userId: id, packId: 1, sectionId: 11, lessonId: 112, now: T0 });
     expect(await store.lastProgress(id)).toEqual({ packId: 1, sectionId: 11, lessonId: 112 });
     await score(id);
     await score(id);
     await score(id, { lessonId: 121, sectionId: 12 });
-    await store.startLesson({ userId: id, packId: 1, sectionId: 11, lessonId: 111, now: T0 });
+    await startLesson(store, { userId: id, packId: 1, sectionId: 11, lessonId: 111, now: T0 });
     expect(await store.lessonStatuses(id, [111, 112, 113, 121])).toEqual(
       new Map([
         [111, 2],
@@ -264,7 +302,7 @@ describe(`the store on ${testEngine}: catalogue and progress`, () => {
 describe(`the store on ${testEngine}: scores, statistics and rankings`, () => {
   it('counts a score once per submission identifier, with streak, visits and words', async () => {
     const id = await user('ana@example.com');
-    await store.startLesson({ userId: id, packId: 1, sectionId: 11, lessonId: 111, now: T0 - 90 });
+    await startLesson(store, { userId: id, packId: 1, sectionId: 11, lessonId: 111, now: T0 - 90 });
     const two = [
       { elementId: 1111, correct: 1, frequency: 1 },
       { elementId: 1112, correct: 0, frequency: 2 },
@@ -284,7 +322,7 @@ describe(`the store on ${testEngine}: scores, statistics and rankings`, () => {
       streak: 1,
     });
     // Next day, after a lesson left open for ten hours: the streak grows, the visit counts two hours.
-    await store.startLesson({ userId: id, packId: 1, sectionId: 11, lessonId: 112, now: T0 });
+    await startLesson(store, { userId: id, packId: 1, sectionId: 11, lessonId: 112, now: T0 });
     await score(id, { lessonId: 112, day: '2024-11-06', rankDay: '2024-11-06', now: T0 + 10 * 3600 });
     const s = await store.stats(id, ['2024-11-04', '2024-11-05', '2024-11-06']);
     expect(s).toMatchObject({
@@ -408,7 +446,7 @@ describe(`the store on ${testEngine}: sessions, reset links and throttle counter
     expect((await store.session('a1'))!.expiresAt).toBe(T0 + 99 * DAY);
     expect(await store.pruneExpiredSessions(T0 + 11)).toBe(1);
     expect(await store.session('b1')).toBeNull();
-    await store.signOut('a1');
+    await signOut(store, 'a1');
     expect([await store.session('a1'), await store.session('a2')]).toEqual([null, null]);
     expect((await store.devicesOf(id)).map((d) => d.deviceId)).toEqual(['b']);
     await signInAs(id, 'c', { tokenDigest: 'c1' });
@@ -419,13 +457,13 @@ describe(`the store on ${testEngine}: sessions, reset links and throttle counter
   it('uses a reset link once, setting the password and ending the sessions, even when used twice at once', async () => {
     const id = await user('ana@example.com');
     await signInAs(id, 'a', { tokenDigest: 'a1' });
-    await store.addPasswordReset(id, 'link', T0 + 1800, T0);
-    await store.addPasswordReset(id, 'stale', T0 + 60, T0);
+    await addPasswordReset(store, id, 'link', T0 + 1800, T0);
+    await addPasswordReset(store, id, 'stale', T0 + 60, T0);
     expect(await store.passwordReset('link')).toEqual({ userId: id, expiresAt: T0 + 1800, usedAt: null });
-    expect(await store.completePasswordReset('stale', 'scrypt$late', T0 + 61)).toBe(false);
+    expect(await completePasswordReset(store, 'stale', 'scrypt$late', T0 + 61)).toBe(false);
     const both = await Promise.all([
-      store.completePasswordReset('link', 'scrypt$one', T0 + 5),
-      store.completePasswordReset('link', 'scrypt$two', T0 + 5),
+      completePasswordReset(store, 'link', 'scrypt$one', T0 + 5),
+      completePasswordReset(store, 'link', 'scrypt$two', T0 + 5),
     ]);
     expect(both.filter(Boolean)).toHaveLength(1);
     expect((await store.passwordReset('link'))!.usedAt).toBe(T0 + 5);

@@ -1,7 +1,7 @@
 // Global setup of the tests that run against PostgreSQL: one throwaway cluster for the run, and a
 // migrated template database each test's fresh database is copied from.
 import type { TestProject } from 'vitest/node';
-import { PostgresStore } from '../storage/postgres/postgresStore';
+import { PostgresEngine } from '../storage/postgres/postgresEngine';
 import { createDatabase, PgCluster } from './pgCluster';
 import './providedContext';
 
@@ -11,7 +11,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const cluster = await PgCluster.start();
   try {
     const url = await createDatabase(cluster.url(), TEMPLATE);
-    const store = await PostgresStore.open(url, { poolSize: 1 });
+    const store = await PostgresEngine.open(url, { poolSize: 1 });
     await store.close();
   } catch (err) {
     await cluster.destroy();

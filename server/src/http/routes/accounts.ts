@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
-import { passwordProblem, RESET_LINK_SECONDS } from '../../domain/passwordReset';
-import { LIMITED_SESSION_SECONDS, sessionExpiry } from '../../domain/sessions';
+import { passwordAccount, register, removeDevices } from '../../domain/accounts';
+import { requestPasswordReset } from '../../domain/passwordReset';
+import { LIMITED_SESSION_SECONDS, sessionExpiry, signOut } from '../../domain/sessions';
 import { type SignInRequest, signIn } from '../../domain/signIn';
 import { deviceRecord, userRecord } from '../../domain/userRecord';
-import { hashPassword, MAX_PASSWORD_LENGTH, needsRehash, verifyPassword } from '../../security/passwords';
+import { MAX_PASSWORD_LENGTH } from '../../security/passwords';
 import { newToken, tokenDigest } from '../../security/secrets';
 import { providerOf } from '../../social/verifier';
 import { apiRoute, envelope } from '../api';
@@ -13,9 +14,6 @@ import { RequestError } from '../errors';
 import { email, form, int, multiline, opt, text } from '../schemas';
 import { authorize } from '../session';
 import { resetLinkOf, resetMail } from './resetPage';
-
-/** Spent on unknown addresses too, so the time of a refusal does not tell whether an account exists. */
-let dummyHash: Promise<string> | null = null;
 
 /** Kept exactly as typed; its rules are those of `passwordProblem`, not of stored text. */
 const password = (min = 1) => Type.String({ minLength: min, maxLength: MAX_PASSWORD_LENGTH });
@@ -117,19 +115,17 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
     // its attempts back, so only failures count.
     await throttles.signInAddress.take(req);
     await throttles.signInAccount.take(req);
-    const user = await ctx.store.userByEmail(body.userEmail);
-    if (!user || user.passwordHash === null) {
-      dummyHash ??= hashPassword('not a password', cost);
-      await verifyPassword(body.userPassword, await dummyHash);
-      throw new RequestError(401, 'Invalid e-mail or password.');
-    }
-    if (!(await verifyPassword(body.userPassword, user.passwordHash)))
-      throw new RequestError(401, 'Invalid e-mail or password.');
+    const account = await passwordAccount(ctx.store, body.userEmail, body.userPassword, cost);
+    if (!account) throw new RequestError(401, 'Invalid e-mail or password.');
     await throttles.signInAccount.refund(req);
     await throttles.signInAddress.refund(req);
-    if (needsRehash(user.passwordHash, cost))
-      await ctx.store.setPasswordHash(user.id, await hashPassword(body.userPassword, cost));
-    return completeSignIn(ctx, { userId: user.id }, deviceOf(body), body.userLanguage);
+    return completeSignIn(
+      ctx,
+      { userId: account.user.id },
+      deviceOf(body),
+      body.userLanguage,
+      account.rehash,
+    );
   });
 
   apiRoute(app, 'api/webservice/socialLogin', 'envelope', SocialBody, async (_req, body) => {
@@ -155,18 +151,18 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
 
   apiRoute(app, 'api/webservice/userRegistration', 'envelope', RegistrationBody, async (req, body) => {
     await throttles.register.take(req);
-    const problem = passwordProblem(body.userPassword);
-    if (problem) throw new RequestError(400, problem);
-    const created = await ctx.store.createUser({
-      email: body.userEmail,
-      passwordHash: await hashPassword(body.userPassword, cost),
-      firstName: body.userFirstName ?? '',
-      lastName: body.userLastName ?? '',
-      language: 'en',
-      // A new account has no progress in the old lesson structure to move.
-      isNewStructured: true,
-      now: ctx.now(),
-    });
+    const created = await register(
+      ctx.store,
+      {
+        email: body.userEmail,
+        password: body.userPassword,
+        firstName: body.userFirstName ?? '',
+        lastName: body.userLastName ?? '',
+      },
+      cost,
+      ctx.now(),
+    );
+    if (typeof created === 'object') throw new RequestError(400, created.problem);
     if (created === 'duplicate')
       throw new RequestError(409, 'An account with this e-mail address already exists.');
     return envelope(200, 'Your account has been created. Please log in.');
@@ -174,14 +170,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
 
   apiRoute(app, 'api/webservice/forgotPassword', 'envelope', ForgotBody, async (req, body) => {
     await throttles.reset.take(req);
-    const user = await ctx.store.userByEmail(body.userEmail);
-    if (user && user.passwordHash !== null && user.email !== null) {
-      const now = ctx.now();
-      const token = newToken();
-      await ctx.store.addPasswordReset(user.id, tokenDigest(token), now + RESET_LINK_SECONDS, now);
+    const token = newToken();
+    const address = await requestPasswordReset(ctx.store, body.userEmail, tokenDigest(token), ctx.now());
+    if (address !== null) {
       // The reply does not wait for the mail server, and says the same whether or not an account exists.
       void ctx.mailer
-        .send(resetMail(user.email, resetLinkOf(ctx.config, token)))
+        .send(resetMail(address, resetLinkOf(ctx.config, token)))
         .catch((err: unknown) =>
           console.error('Password reset mail failed:', err instanceof Error ? err.message : err),
         );
@@ -203,7 +197,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
   apiRoute(app, 'api/webservice/userLogout', 'envelope', LogoutBody, async (req, body) => {
     const { token } = await authorize(ctx, req, body.userId, true);
     // The device leaves the account with its sign-out, so signing in again on it takes no second slot.
-    await ctx.store.signOut(tokenDigest(token));
+    await signOut(ctx.store, tokenDigest(token));
     return envelope(200, 'Logged out');
   });
 
@@ -212,9 +206,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
     const ids = body.deleted_id.split(',').map((s) => s.trim());
     if (ids.some((s) => !/^\d{1,15}$/.test(s)))
       throw new RequestError(400, 'The devices to remove are not valid.');
-    const removed = await ctx.store.deleteDevices(body.user_id, [...new Set(ids.map(Number))]);
+    const { removed, devices } = await removeDevices(ctx.store, body.user_id, [...new Set(ids.map(Number))]);
     if (removed === 0) throw new RequestError(404, 'None of these devices is registered to this account.');
-    const devices = await ctx.store.devicesOf(body.user_id);
     return envelope(200, removed === 1 ? 'Device removed' : 'Devices removed', {
       devices: devices.map(deviceRecord),
     });

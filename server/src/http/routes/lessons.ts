@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { mediaUrls } from '../../catalogue/catalogue';
+import { startLesson } from '../../domain/lessons';
 import { apiRoute, envelope } from '../api';
 import type { Ctx } from '../context';
 import { RequestError } from '../errors';
@@ -51,7 +52,7 @@ export function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const entry = ctx.catalogue().lessons.get(body.lessonId);
     if (!entry) throw new RequestError(404, 'There is no such lesson.');
     // The lesson's own section and pack count, whatever the app believed its current pack to be.
-    await ctx.store.startLesson({
+    await startLesson(ctx.store, {
       userId,
       packId: entry.pack.packId,
       sectionId: entry.section.id,

@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { ServerConfig } from '../../config';
-import { passwordProblem, resetLinkState } from '../../domain/passwordReset';
+import { completePasswordReset, passwordProblem, resetLinkStateOf } from '../../domain/passwordReset';
 import type { Mail } from '../../mail/mailer';
 import { hashPassword, MAX_PASSWORD_LENGTH } from '../../security/passwords';
 import { tokenDigest } from '../../security/secrets';
@@ -138,7 +138,7 @@ export async function resetPageRoutes(app: FastifyInstance, ctx: Ctx, throttle: 
       async (req, reply) => {
         const token = req.validationError ? '' : ((req.query as { token?: string }).token ?? '');
         if (token === '') return refusal(reply, 'unknown');
-        const state = resetLinkState(await ctx.store.passwordReset(tokenDigest(token)), ctx.now());
+        const state = await resetLinkStateOf(ctx.store, tokenDigest(token), ctx.now());
         if (state !== 'usable') return refusal(reply, state);
         return form(reply, token);
       },
@@ -156,16 +156,16 @@ export async function resetPageRoutes(app: FastifyInstance, ctx: Ctx, throttle: 
       const body = req.body as { token: string; newPassword: string; confirmPassword: string };
       const digest = tokenDigest(body.token);
       const now = ctx.now();
-      const state = resetLinkState(await ctx.store.passwordReset(digest), now);
+      const state = await resetLinkStateOf(ctx.store, digest, now);
       if (state !== 'usable') return refusal(reply, state);
       const problem =
         passwordProblem(body.newPassword) ??
         (body.newPassword === body.confirmPassword ? null : 'The two passwords are not the same.');
       if (problem) return form(reply, body.token, problem);
       const hash = await hashPassword(body.newPassword, ctx.config.scrypt);
-      if (!(await ctx.store.completePasswordReset(digest, hash, now))) {
+      if (!(await completePasswordReset(ctx.store, digest, hash, now))) {
         // Used or expired while the hash was computed.
-        return refusal(reply, resetLinkState(await ctx.store.passwordReset(digest), now) as 'used');
+        return refusal(reply, (await resetLinkStateOf(ctx.store, digest, now)) as 'used');
       }
       return page(
         reply,

@@ -3,7 +3,7 @@ import { createDatabase, dropDatabase } from '../../testing/pgCluster';
 import '../../testing/providedContext';
 import pg from 'pg';
 import { MigrationError } from '../migrations';
-import { PostgresStore } from './postgresStore';
+import { PostgresEngine } from './postgresEngine';
 
 it('leaves the schema at the previous migration when one fails, names it, and applies each once', async () => {
   const server = inject('pgServerUrl');
@@ -16,14 +16,14 @@ it('leaves the schema at the previous migration when one fails, names it, and ap
       name: '0002_b',
       sql: 'CREATE TABLE b (x INTEGER); INSERT INTO missing VALUES (1);',
     };
-    const error = await PostgresStore.open(url, { poolSize: 2 }, [good, bad]).catch((e: unknown) => e);
+    const error = await PostgresEngine.open(url, { poolSize: 2 }, [good, bad]).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(MigrationError);
     expect((error as Error).message).toMatch(/migration 0002_b failed .*"missing".*stays at 0001_a/);
 
     // Several processes starting at once: each migration runs once.
     const fixed = { ...bad, sql: 'CREATE TABLE b (x INTEGER);' };
     const stores = await Promise.all(
-      Array.from({ length: 4 }, () => PostgresStore.open(url, { poolSize: 2 }, [good, fixed])),
+      Array.from({ length: 4 }, () => PostgresEngine.open(url, { poolSize: 2 }, [good, fixed])),
     );
     await Promise.all(stores.map((s) => s.close()));
 

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
 import { fixedHeaders, scoreBody } from '../../testing/harness';
-import { DATABASE_FILE } from './sqliteStore';
+import { DATABASE_FILE } from './sqliteEngine';
 
 const serverDir = fileURLToPath(new URL('../../..', import.meta.url));
 const children: ChildProcess[] = [];

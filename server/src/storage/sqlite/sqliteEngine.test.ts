@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { startLesson } from '../../domain/lessons';
 import { ALL_TIME, leaderboard } from '../../domain/ranking';
-import { openDatabase, SqliteStore } from './sqliteStore';
+import { type Store, storeOn } from '../store';
+import { openDatabase, SqliteEngine } from './sqliteEngine';
 
 describe('the SQLite file', () => {
   it('serves one server: a second one opening it is refused with a clear message', () => {
@@ -21,7 +23,7 @@ describe('the SQLite file', () => {
 describe('SQLite write transactions', () => {
   it('share one commit when they arrive together, each answered only after it', async () => {
     const db = openDatabase(null);
-    const store = new SqliteStore(db);
+    const store = storeOn(new SqliteEngine(db));
     const exec = vi.spyOn(db, 'exec');
     const committed = () => exec.mock.calls.filter(([sql]) => sql === 'COMMIT').length;
     const answeredAfter: number[] = [];
@@ -51,14 +53,14 @@ describe('SQLite write transactions', () => {
 });
 
 describe('reads kept between requests', () => {
-  const learner = (store: SqliteStore, n: string) =>
+  const learner = (store: Store, n: string) =>
     store.transaction(
       async (tx) =>
         (await tx.insertSampleUser({ email: `${n}@x.com`, firstName: n, lastName: '', xp: 0, now: 0 }))!,
     );
 
   it('follow every change of the ranking: a score, a failed transaction, a deleted account', async () => {
-    const store = new SqliteStore(openDatabase(null));
+    const store = storeOn(new SqliteEngine(openDatabase(null)));
     const board = async () => (await leaderboard(store, ALL_TIME, 50, 0)).map((r) => [r.userId, r.xp]);
     const add = (id: number, xp: number) =>
       store.transaction(async (tx) => {
@@ -103,7 +105,7 @@ describe('reads kept between requests', () => {
   });
 
   it('follow every change of a session and of the last progress', async () => {
-    const store = new SqliteStore(openDatabase(null));
+    const store = storeOn(new SqliteEngine(openDatabase(null)));
     const ana = await learner(store, 'a');
     await store.transaction((tx) =>
       tx.insertSession({ digest: 'd1', userId: ana, deviceRef: null, scope: 'full', now: 0, expiresAt: 100 }),
@@ -115,9 +117,9 @@ describe('reads kept between requests', () => {
     expect(await store.session('d1')).toBeNull();
 
     expect(await store.lastProgress(ana)).toBeNull();
-    await store.startLesson({ userId: ana, packId: 1, sectionId: 2, lessonId: 3, now: 0 });
+    await startLesson(store, { userId: ana, packId: 1, sectionId: 2, lessonId: 3, now: 0 });
     expect(await store.lastProgress(ana)).toEqual({ packId: 1, sectionId: 2, lessonId: 3 });
-    await store.startLesson({ userId: ana, packId: 1, sectionId: 2, lessonId: 4, now: 0 });
+    await startLesson(store, { userId: ana, packId: 1, sectionId: 2, lessonId: 4, now: 0 });
     expect((await store.lastProgress(ana))?.lessonId).toBe(4);
     await store.close();
   });

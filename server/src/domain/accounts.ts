@@ -1,0 +1,70 @@
+import type { ScryptCost } from '../config';
+import { hashPassword, needsRehash, verifyPassword } from '../security/passwords';
+import type { DeviceRow, Store, UserRow } from '../storage/store';
+import { passwordProblem } from './passwordReset';
+
+/** Spent on unknown addresses too, so the time of a refusal does not tell whether an account exists. */
+let dummyHash: Promise<string> | null = null;
+
+export interface PasswordAccount {
+  user: UserRow;
+  /** A new hash of the password, when the stored one was made at a weaker cost than `cost`. */
+  rehash?: string;
+}
+
+/** The password account of an address when `password` is its password; null otherwise. */
+export async function passwordAccount(
+  store: Store,
+  email: string,
+  password: string,
+  cost: ScryptCost,
+): Promise<PasswordAccount | null> {
+  const user = await store.userByEmail(email);
+  if (!user || user.passwordHash === null) {
+    dummyHash ??= hashPassword('not a password', cost);
+    await verifyPassword(password, await dummyHash);
+    return null;
+  }
+  if (!(await verifyPassword(password, user.passwordHash))) return null;
+  if (!needsRehash(user.passwordHash, cost)) return { user };
+  return { user, rehash: await hashPassword(password, cost) };
+}
+
+/** Removes those of the registrations that are the user's; how many, and the devices left. */
+export async function removeDevices(
+  store: Store,
+  userId: number,
+  ids: number[],
+): Promise<{ removed: number; devices: DeviceRow[] }> {
+  const removed = await store.deleteDevices(userId, ids);
+  return { removed, devices: removed === 0 ? [] : await store.devicesOf(userId) };
+}
+
+export interface Registration {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+}
+
+/** Makes a password account; why not when it could not be made. */
+export async function register(
+  store: Store,
+  r: Registration,
+  cost: ScryptCost,
+  now: number,
+): Promise<{ problem: string } | 'duplicate' | 'created'> {
+  const problem = passwordProblem(r.password);
+  if (problem) return { problem };
+  const created = await store.createUser({
+    email: r.email,
+    passwordHash: await hashPassword(r.password, cost),
+    firstName: r.firstName,
+    lastName: r.lastName,
+    language: 'en',
+    // A new account has no progress in the old lesson structure to move.
+    isNewStructured: true,
+    now,
+  });
+  return created === 'duplicate' ? created : 'created';
+}
