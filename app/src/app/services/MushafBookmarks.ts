@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import {
   DecodeError,
@@ -17,8 +18,8 @@ import { BaseClient, type ClientDeps } from './BaseClient';
 import { envelopeStatus } from './envelope';
 import { SharedPrefManager } from './SharedPrefManager';
 
-export const GET_BOOKMARKS = 'v2_api/webservice/getBookmarks';
-export const SAVE_BOOKMARK = 'v2_api/webservice/saveBookmark';
+export const GET_BOOKMARKS = paths.getBookmarks;
+export const SAVE_BOOKMARK = paths.saveBookmark;
 
 /** A bookmarked mushaf page. */
 export interface Bookmark {

@@ -1,7 +1,8 @@
+import { throttledMessage } from '@miravel/protocol';
 import { nav } from '../../platform/navigation';
 import { showNotice } from '../../platform/notices';
 import { type SocialSignIn, socialSignIn } from '../../platform/social';
-import { type ClientEvents, setClientEvents, throttledText } from '../services/BaseClient';
+import { type ClientEvents, setClientEvents } from '../services/BaseClient';
 import { SharedPrefManager } from '../services/SharedPrefManager';
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
@@ -38,7 +39,7 @@ export function sessionEvents(deps: SessionEventDeps = {}): ClientEvents {
       notice('Signed out', SESSION_ENDED, 8000);
     },
     throttled(seconds) {
-      notice('Please wait', throttledText(seconds), 8000);
+      notice('Please wait', throttledMessage(seconds), 8000);
     },
     forbidden(message) {
       notice('Not allowed', message, 6000);

@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bookmarkOf } from '../../domain/bookmarks';
 import { type PreparedReply, sharedMushaf } from '../../mushaf/pages';
@@ -23,7 +24,7 @@ export function mushafRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // The reply is a list holding the one page asked for, by page number, or the first page of a juz.
   app.post(
-    '/v2_api/webservice/getPageDetails',
+    `/${paths.getPageDetails}`,
     { schema: { body: pageFields }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) {
@@ -42,13 +43,13 @@ export function mushafRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post(
-    '/v2_api/webservice/getMushafIndex',
+    `/${paths.getMushafIndex}`,
     { schema: { body: form({}) }, attachValidation: true },
     async (req, reply) => sendPrepared(req, reply, mushaf.preparedIndex()),
   );
 
   // Bookmarks follow the account: the app merges this list into the one it keeps on the device.
-  apiRoute(app, 'v2_api/webservice/getBookmarks', 'envelope', form({ user_id: int() }), async (req, body) => {
+  apiRoute(app, paths.getBookmarks, 'envelope', form({ user_id: int() }), async (req, body) => {
     await authorize(ctx, req, body.user_id);
     const rows = await ctx.store.bookmarks(body.user_id);
     return envelope(200, 'OK', {
@@ -63,7 +64,7 @@ export function mushafRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   apiRoute(
     app,
-    'v2_api/webservice/saveBookmark',
+    paths.saveBookmark,
     'envelope',
     form({ user_id: int(), page_number: int(), bookmarked: int(0, 1), created_at: opt(int(0)) }),
     async (req, body) => {

@@ -1,3 +1,4 @@
+import { quranDisplayText } from '@miravel/protocol';
 import { batch, computed, type ReadonlySignal, signal, untracked } from '@preact/signals';
 import type { MushafPage } from '../../../../models/mushaf/mushaf_page';
 import { loadQuranFont, QURAN_FONT_FAMILY } from '../../../../platform/fonts';
@@ -5,7 +6,6 @@ import { whenIdle } from '../../../../platform/idle';
 import { type DebugLog, debugLog } from '../../../../platform/log';
 import { showNotice } from '../../../../platform/notices';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
-import { quranDisplayText } from '../../../utils/quranText';
 import { type MemorizeController, PAGE_COUNT } from '../controllers/MemorizeController';
 import { type Recitation, RecitationPlayer, UNTIL_STOPPED } from '../controllers/RecitationPlayer';
 import { TextMeasurer, type TextStyle } from '../layout/measure';
