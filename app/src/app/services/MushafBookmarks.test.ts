@@ -23,11 +23,12 @@ interface ServerBookmark {
 function setup(server = new Map<number, ServerBookmark>()) {
   const sent: { path: string; fields: Record<string, string> }[] = [];
   const net = { refuseSaves: false };
-  let clock = 1_000;
+  // Milliseconds, a second apart: the wire dates bookmarks in whole seconds.
+  let clock = 1_700_000_000_000;
   const bookmarks = new MushafBookmarks({
     baseUrl: BASE,
     log: () => {},
-    now: () => clock++,
+    now: () => (clock += 1000),
     send: async (url, init) => {
       const fields = Object.fromEntries(new URLSearchParams(String(init.body)));
       sent.push({ path: url.slice(BASE.length), fields });
@@ -74,7 +75,7 @@ describe('MushafBookmarks', () => {
     expect(sent).toEqual([
       {
         path: SAVE_BOOKMARK,
-        fields: { user_id: '7', page_number: '50', created_at: '1001', bookmarked: '1' },
+        fields: { user_id: '7', page_number: '50', created_at: '1700000002', bookmarked: '1' },
       },
     ]);
     await bookmarks.sync();

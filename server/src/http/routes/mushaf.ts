@@ -22,7 +22,7 @@ const pageFields = form({ page_number: opt(int()), juz_number: opt(int()) });
 export function mushafRoutes(app: FastifyInstance, ctx: Ctx): void {
   const mushaf = sharedMushaf();
 
-  // The reply is a list holding the one page asked for, by page number, or the first page of a juz.
+  // The reply's third entry is the page asked for, by page number, or the first page of a juz.
   app.post(
     `/${paths.getPageDetails}`,
     { schema: { body: pageFields }, attachValidation: true },
@@ -57,7 +57,8 @@ export function mushafRoutes(app: FastifyInstance, ctx: Ctx): void {
         page: r.page,
         sura: r.sura,
         suraName: r.suraName,
-        createdAt: r.createdAt,
+        // Stored in milliseconds; the wire dates every instant in seconds.
+        createdAt: Math.floor(r.createdAt / 1000),
       })),
     });
   });
@@ -73,7 +74,8 @@ export function mushafRoutes(app: FastifyInstance, ctx: Ctx): void {
         await ctx.store.deleteBookmark(body.user_id, body.page_number);
         return envelope(200, 'OK', {});
       }
-      const row = bookmarkOf(mushaf, body.user_id, body.page_number, body.created_at, ctx.now() * 1000);
+      const createdAt = body.created_at === undefined ? undefined : body.created_at * 1000;
+      const row = bookmarkOf(mushaf, body.user_id, body.page_number, createdAt, ctx.now() * 1000);
       if (!row) throw new RequestError(404, 'There is no such page.');
       await ctx.store.saveBookmark(row);
       return envelope(200, 'OK', {});

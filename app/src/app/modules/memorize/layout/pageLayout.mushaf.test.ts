@@ -28,7 +28,7 @@ function measure(text: string): number {
 
 const mushaf = new Mushaf(loadMushaf());
 const pages = Array.from({ length: mushaf.pageCount }, (_, i) =>
-  mushafPageFromJson(JSON.stringify([mushaf.page(i + 1)])),
+  mushafPageFromJson(JSON.stringify([{}, {}, mushaf.page(i + 1)])),
 );
 
 describe.each([310, 360, 412])('every page of the mushaf at width %i', (pageWidth) => {
