@@ -1,6 +1,7 @@
 // Checks which way the app's imports point: controllers never import views or widgets (a sheet they
 // open is a route; what a widget and a controller share lives below both) nor another screen's
-// folder, and services never import widgets. Run by `npm run lint`.
+// folder, and services never import widgets; the server never imports the app, and the protocol
+// package, which both import, imports neither. Run by `npm run lint`.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,6 +44,46 @@ export function violation(from, to) {
   return undefined;
 }
 
+/** Which workspace package a file belongs to, by its top folder. */
+const packageOf = (file) => path.relative(root, file).split(path.sep)[0];
+
+/** What one package may not import from another, or undefined where the import is fine. */
+export function packageViolation(from, to) {
+  const a = packageOf(from);
+  const b = packageOf(to);
+  if (a === 'server' && b === 'app')
+    return 'the server imports app code (what both need belongs in protocol/)';
+  if (a === 'protocol' && (b === 'app' || b === 'server')) return `the protocol package imports ${b} code`;
+  return undefined;
+}
+
+function allSources(dir, out = []) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== 'node_modules' && entry.name !== 'dist') allSources(p, out);
+    } else if (/\.(tsx?|mts|mjs)$/.test(entry.name)) out.push(p);
+  }
+  return out;
+}
+
+/** Imports across packages, tests included: a server test reaching into the app breaks the rule too. */
+export function checkPackages(files = ['server', 'protocol'].flatMap((d) => allSources(path.join(root, d)))) {
+  const problems = [];
+  for (const file of files) {
+    const info = ts.preProcessFile(fs.readFileSync(file, 'utf8'), true, true);
+    for (const ref of info.importedFiles) {
+      const bare = /^@miravel\/(app|server)(\/|$)/.exec(ref.fileName);
+      const target = bare
+        ? path.join(root, bare[1])
+        : ref.fileName.startsWith('.') && path.resolve(path.dirname(file), ref.fileName);
+      const why = target && packageViolation(file, target);
+      if (why) problems.push(`${path.relative(root, file)}: ${why}: ${ref.fileName}`);
+    }
+  }
+  return problems;
+}
+
 function sources(dir, out = []) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const p = path.join(dir, entry.name);
@@ -76,7 +117,7 @@ export function check(files = sources(appDir)) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const problems = check();
+  const problems = [...check(), ...checkPackages()];
   for (const p of problems) console.error(p);
   if (problems.length > 0) {
     console.error(`import directions: ${problems.length} import(s) point the wrong way`);

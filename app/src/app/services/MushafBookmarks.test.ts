@@ -1,3 +1,5 @@
+import { Bookmarks } from '@miravel/protocol/replies';
+import Value from 'typebox/value';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../../models/user';
 import type { HttpReply } from '../../platform/http';
@@ -32,8 +34,12 @@ function setup(server = new Map<number, ServerBookmark>()) {
     send: async (url, init) => {
       const fields = Object.fromEntries(new URLSearchParams(String(init.body)));
       sent.push({ path: url.slice(BASE.length), fields });
-      if (url.endsWith(GET_BOOKMARKS))
-        return reply({ status: 200, message: 'OK', data: { bookmarks: [...server.values()] } });
+      if (url.endsWith(GET_BOOKMARKS)) {
+        const list = { status: 200, message: 'OK', data: { bookmarks: [...server.values()] } };
+        // The fake answers as the protocol says the server does.
+        expect(Value.Errors(Bookmarks, list)).toEqual([]);
+        return reply(list);
+      }
       if (net.refuseSaves) return { status: 500, body: new Uint8Array() };
       const page = Number(fields.page_number);
       if (fields.bookmarked === '1')
