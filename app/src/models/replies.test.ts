@@ -19,9 +19,9 @@ import {
   sectionSelectJson,
 } from './fixtures/catalogue';
 import { leaderboardJson, myStatsJson } from './fixtures/performance';
+import { lessonDetailsJson, lessonListJson } from './lessons/fixtures';
 import { lessonDataFromJson } from './lessons/lesson_data';
 import { lessonInfoFromJson } from './lessons/lesson_info';
-import { lessonDetailsJson, lessonListJson } from './lessons/fixtures';
 import { mushafIndexFromJson } from './mushaf/mushaf_index';
 import { mushafPageFromJson } from './mushaf/mushaf_page';
 import { performanceFromJson } from './performance/leaderboard';
@@ -88,7 +88,12 @@ describe('dates on the wire', () => {
   it.each([
     ['a calendar day', Replies.CalendarDay, '2024-11-05', '5/11/2024'],
     ['an instant, in seconds', Replies.EpochSeconds, 1_718_035_200, '2024-06-10T16:00:00Z'],
-    ['an instant as text, in seconds, not milliseconds', Replies.EpochSecondsText, '1718035200', '1718035200000'],
+    [
+      'an instant as text, in seconds, not milliseconds',
+      Replies.EpochSecondsText,
+      '1718035200',
+      '1718035200000',
+    ],
   ])('write %s one way', (_, schema, good, other) => {
     expect(Value.Check(schema, good)).toBe(true);
     expect(Value.Check(schema, other)).toBe(false);
