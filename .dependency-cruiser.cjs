@@ -29,6 +29,27 @@ const HTTP_STORAGE_ALLOWANCE = {
 module.exports = {
   forbidden: [
     {
+      name: 'protocol-below-both',
+      comment: 'the wire both sides agree on depends on neither of them',
+      severity: 'error',
+      from: { path: '^protocol/' },
+      to: { path: '^(app|server)/' },
+    },
+    {
+      name: 'server-not-into-app',
+      comment: 'what the server shares with the app lives in protocol/',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^app/' },
+    },
+    {
+      name: 'app-not-into-server',
+      comment: 'what the app shares with the server lives in protocol/',
+      severity: 'error',
+      from: { path: '^app/' },
+      to: { path: '^server/' },
+    },
+    {
       name: 'app-platform-is-the-floor',
       comment: 'platform/ wraps the platform facilities and knows nothing of the app above it',
       severity: 'error',

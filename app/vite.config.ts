@@ -3,7 +3,8 @@ import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appContentSecurityPolicy, originOf } from './csp';
+// By path: Vite loads its config with Node, which does not run the package's TypeScript entry.
+import { appContentSecurityPolicy, originOf } from '../protocol/src/csp';
 import pkg from './package.json' with { type: 'json' };
 import { validateBuildSettings } from './src/settings.validate';
 

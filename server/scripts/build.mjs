@@ -29,6 +29,20 @@ const ownAddress = {
   },
 };
 
+/**
+ * Other packages stay external and are loaded from node_modules at run time; the protocol package is
+ * TypeScript source shared with the app, so it is compiled into the bundle.
+ */
+const protocol = {
+  name: 'bundle-protocol',
+  setup(b) {
+    b.onResolve({ filter: /^@miravel\/protocol(\/|$)/ }, async (args) => {
+      const entry = args.path === '@miravel/protocol' ? 'index' : args.path.split('/').pop();
+      return { path: path.join(server, '..', 'protocol', 'src', `${entry}.ts`) };
+    });
+  },
+};
+
 rmSync(out, { recursive: true, force: true });
 await build({
   entryPoints: [path.join(server, 'src', 'main.ts')],
@@ -39,6 +53,6 @@ await build({
   target: 'node20',
   packages: 'external',
   sourcemap: true,
-  plugins: [ownAddress],
+  plugins: [protocol, ownAddress],
   logLevel: 'warning',
 });

@@ -7,9 +7,10 @@
  *
  * The output is committed; run it again after the mushaf data changes.
  */
+
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { quranDisplayText } from '../../app/src/app/utils/quranText';
+import { quranDisplayText } from '@miravel/protocol';
 import { loadMushaf } from '../src/mushaf/data';
 import { verseWords } from '../src/mushaf/pages';
 

@@ -1,15 +1,10 @@
+import { HomePacks, LessonDetails, LessonInfos, PackSelects, SectionSelect } from '@miravel/protocol/replies';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadCourse } from './content/load';
-import {
-  lessonDataFromJson,
-  lessonInfoFromJson,
-  Pack,
-  packSelectFromJson,
-  sectionSelectFromJson,
-} from './testing/appDecoders';
 import { at, type SignedIn, TestServer } from './testing/harness';
+import { wire } from './testing/replies';
 
-// The sample course as shipped: every reply over it decodes, and every address in it is served.
+// The sample course as shipped: every reply over it matches its schema, and every address in it is served.
 let t: TestServer;
 let demo: SignedIn;
 const course = loadCourse();
@@ -25,14 +20,14 @@ afterAll(async () => {
 const urlsIn = (text: string) => [...new Set(text.match(/http:\/\/localhost:80\/[^"]+/g) ?? [])];
 
 describe('the sample course', () => {
-  it('decodes for the app and serves every address it names', async () => {
+  it('matches the reply schemas and serves every address it names', async () => {
     const addresses = new Set<string>();
     const home = await t.post(
       'api/webservice/mainHome',
       { userLanguage: 'en', userId: demo.userId },
       { token: demo.token },
     );
-    for (const p of at(home.json, 'data', 'packData') as never[]) Pack.fromJson(p);
+    wire(HomePacks, JSON.stringify(at(home.json, 'data', 'packData')));
     for (const u of urlsIn(home.text)) addresses.add(u);
 
     for (const pack of course.packs) {
@@ -41,14 +36,14 @@ describe('the sample course', () => {
         { pack_id: pack.packId, user_id: demo.userId, isNewStructured: 0 },
         { token: demo.token },
       );
-      expect(sectionSelectFromJson(sections.text).listOfSections).toHaveLength(pack.sections.length);
+      expect(wire(SectionSelect, sections.text).listOfSections).toHaveLength(pack.sections.length);
       for (const section of pack.sections) {
         const list = await t.post(
           'v2_api/webservice/getLessionInfo',
           { section_id: section.id, userId: demo.userId, isNewStructured: 0, lessonLanguage: 'en' },
           { token: demo.token },
         );
-        expect(lessonInfoFromJson(list.text)).toHaveLength(section.lessons.length);
+        expect(wire(LessonInfos, list.text)).toHaveLength(section.lessons.length);
         const details = await t.post(
           'v2_api/webservice/getLessionDetails',
           {
@@ -59,7 +54,7 @@ describe('the sample course', () => {
           },
           { token: demo.token },
         );
-        expect(lessonDataFromJson(details.text)).toHaveLength(section.lessons.length);
+        expect(wire(LessonDetails, details.text)).toHaveLength(section.lessons.length);
         for (const u of [...urlsIn(list.text), ...urlsIn(details.text)]) addresses.add(u);
         if (section.sectionEndAudio)
           addresses.add(`http://localhost:80/uploads/app_sections/${section.sectionEndAudio}`);
@@ -67,7 +62,7 @@ describe('the sample course', () => {
     }
     for (const bundle of course.bundles) {
       const packs = await t.post('v2_api/webservice/getPacksBybundleId', { bundle_id: bundle.bundleId });
-      expect(packSelectFromJson(packs.text).map((p) => p.packId)).toEqual(bundle.packIds);
+      expect(wire(PackSelects, packs.text).map((p) => p.packId)).toEqual(bundle.packIds);
     }
     for (let verse = 6; verse <= 16; verse++)
       addresses.add(`http://localhost:80/recitations/002${String(verse).padStart(3, '0')}.mp3`);

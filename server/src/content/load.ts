@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
+import { AUDIO_PACK_ID, VIDEO_PACK_IDS } from '@miravel/protocol';
 import { Compile } from 'typebox/compile';
-import { AUDIO_PACK_ID, VIDEO_PACK_IDS } from '../../../app/src/models/enums/pack_kind';
 import { repoRoot } from '../config';
 import { type CourseFile, CourseFileSchema } from './schema';
 import type { Course, CourseAnswer, CourseElement, CourseLesson, CourseSection, MediaRef } from './types';

@@ -1,10 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { throttledMessage } from '@miravel/protocol';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TSchema } from 'typebox';
 import { secretMatcher } from '../security/secrets';
 import { StoreUnavailableError } from '../storage/errors';
 import type { Ctx } from './context';
-import { AuthError, RequestError, ThrottledError, throttledMessage } from './errors';
+import { AuthError, RequestError, ThrottledError } from './errors';
 import { form, validationMessage } from './schemas';
 
 /**

@@ -27,9 +27,3 @@ export class ThrottledError extends Error {
     this.name = 'ThrottledError';
   }
 }
-
-/** The words the app shows too; minutes are rounded up, so "0 minutes" never appears. */
-export function throttledMessage(retryAfterSeconds: number): string {
-  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
-  return `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
-}

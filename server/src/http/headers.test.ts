@@ -1,5 +1,5 @@
+import { appContentSecurityPolicy } from '@miravel/protocol';
 import { describe, expect, it } from 'vitest';
-import { appContentSecurityPolicy } from '../../../app/csp';
 import { appCspDirectives } from './headers';
 
 describe("the app's Content-Security-Policy", () => {

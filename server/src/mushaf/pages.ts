@@ -79,6 +79,7 @@ export class Mushaf {
   readonly #data: MushafData;
   readonly #prepared = new Map<number, PreparedReply>();
   #index: PreparedReply | undefined;
+  #lead: unknown[] | undefined;
 
   constructor(data: MushafData) {
     this.#data = data;
@@ -125,13 +126,30 @@ export class Mushaf {
     return { page, juz: this.juzOf(page), pageCount: this.pageCount, suras, lesson };
   }
 
-  /** The page reply (a list holding the one page), prepared once. */
+  /** A page as the reply's first two entries have always held it: its juz, number and segments only. */
+  #olderShape(page: number) {
+    const record = this.page(page);
+    if (!record) return undefined;
+    const lesson = record.lesson.map(({ lessonId, sura, verse, element }) => ({
+      lessonId,
+      sura,
+      verse,
+      element,
+    }));
+    return { juz: record.juz, page, lesson };
+  }
+
+  /**
+   * The page reply, prepared once: three entries with the asked page in the third, where clients have
+   * always read it. The first two stay the mushaf's first two pages in the older shape.
+   */
   preparedPage(page: number): PreparedReply | undefined {
     let prepared = this.#prepared.get(page);
     if (!prepared) {
       const record = this.page(page);
       if (!record) return undefined;
-      prepared = prepare([record]);
+      this.#lead ??= [this.#olderShape(1), this.#olderShape(2)];
+      prepared = prepare([...this.#lead, record]);
       this.#prepared.set(page, prepared);
     }
     return prepared;

@@ -1,9 +1,10 @@
+import { SocialType } from '@miravel/protocol';
 export type Provider = 'google' | 'facebook';
 
 /** The app's "socialType": "1" Facebook, "2" Google. */
 export function providerOf(socialType: string): Provider | null {
-  if (socialType === '1') return 'facebook';
-  if (socialType === '2') return 'google';
+  if (socialType === SocialType.facebook) return 'facebook';
+  if (socialType === SocialType.google) return 'google';
   return null;
 }
 
@@ -58,7 +59,7 @@ export class DevSocialVerifier implements SocialVerifier {
     const m = /^dev:([12]):([^:]+):(.*)$/.exec(claim.providerToken);
     if (!m) return { kind: 'refused' };
     const [, type, id, email] = m;
-    const provider = type === '1' ? 'facebook' : 'google';
+    const provider = type === SocialType.facebook ? 'facebook' : 'google';
     if (provider !== claim.provider || id !== claim.socialId) return { kind: 'refused' };
     const tokenEmail = email === '' || email === 'null' ? null : email!;
     if (tokenEmail !== claim.email) return { kind: 'refused' };

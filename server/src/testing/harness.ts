@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { paths } from '@miravel/protocol';
 import { inject } from 'vitest';
 import { createServer, type MiravelServer, type ServerOptions } from '../app';
 import { DEMO_EMAIL, DEV_DEMO_PASSWORD, type ServerConfig } from '../config';
@@ -177,7 +178,7 @@ export class TestServer {
     password = 'secret-pass',
     names = { first: 'Test', last: 'User' },
   ): Promise<Reply> {
-    return this.post('api/webservice/userRegistration', {
+    return this.post(paths.userRegistration, {
       userFirstName: names.first,
       userLastName: names.last,
       userEmail: email,
@@ -189,7 +190,7 @@ export class TestServer {
   }
 
   async login(email: string, password: string, deviceId = 'device-1'): Promise<Reply> {
-    return this.post('v2_api/webservice/userLogin', {
+    return this.post(paths.userLogin, {
       userEmail: email,
       userPassword: password,
       userLanguage: 'en',

@@ -1,12 +1,7 @@
+import { throttledMessage } from '@miravel/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../platform/http';
-import {
-  BaseClient,
-  retryAfterSeconds,
-  setClientEvents,
-  setUserTokenProvider,
-  throttledText,
-} from './BaseClient';
+import { BaseClient, retryAfterSeconds, setClientEvents, setUserTokenProvider } from './BaseClient';
 
 const body = (text: string) => new TextEncoder().encode(text);
 
@@ -95,6 +90,6 @@ describe('replies about the whole session', () => {
     [30, 'Too many attempts. Please try again in 1 minute.'],
     [61, 'Too many attempts. Please try again in 2 minutes.'],
   ])('words a wait of %i seconds', (seconds, text) => {
-    expect(throttledText(seconds)).toBe(text);
+    expect(throttledMessage(seconds)).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import {
   HttpConnectionError,
   type HttpReply,
@@ -58,12 +59,6 @@ export function retryAfterSeconds(value: string | null | undefined, now = Date.n
   return 60;
 }
 
-/** The app's words for a throttled request; minutes are rounded up. */
-export function throttledText(seconds: number): string {
-  const minutes = Math.max(1, Math.ceil(seconds / 60));
-  return `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
-}
-
 function messageOf(text: string): string | undefined {
   try {
     const v = JSON.parse(text) as { message?: unknown };
@@ -74,10 +69,7 @@ function messageOf(text: string): string | undefined {
 }
 
 /** Sign-ins whose successful reply is kept (encrypted) for a start without a connection. */
-const SIGN_IN_PATHS: ReadonlySet<string> = new Set([
-  'v2_api/webservice/userLogin',
-  'api/webservice/socialLogin',
-]);
+const SIGN_IN_PATHS: ReadonlySet<string> = new Set([paths.userLogin, paths.socialLogin]);
 
 function isSignedIn(text: string): boolean {
   try {
@@ -217,7 +209,7 @@ export class BaseClient {
 
   #postScore(fields: Record<string, unknown>): Promise<HttpReply | Failed> {
     return this.#exchange(
-      `${this.#baseUrl}api/webservice/userScoreUpdate`,
+      `${this.#baseUrl}${paths.userScoreUpdate}`,
       'application/json; charset=utf-8',
       JSON.stringify(fields),
     );

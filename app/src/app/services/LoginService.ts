@@ -1,3 +1,4 @@
+import { paths, SocialType } from '@miravel/protocol';
 import type { Device } from '../../models/device';
 import { userInfoFromJson } from '../../models/user_info';
 import { type DebugLog, debugLog } from '../../platform/log';
@@ -12,7 +13,7 @@ export type SocialAuthOutcome = 'signedIn' | 'deviceLimit' | 'refused' | 'noRepl
 
 /** Shown when the server cannot check a social sign-in (HTTP 501: no verifier for the provider). */
 export function socialUnavailableText(socialType: string): string {
-  return `Sign-in with ${socialType === '1' ? 'Facebook' : 'Google'} is not available right now.`;
+  return `Sign-in with ${socialType === SocialType.facebook ? 'Facebook' : 'Google'} is not available right now.`;
 }
 
 /** What a refused social sign-in shows: the provider's unavailability, or the server's own message. */
@@ -53,7 +54,7 @@ export const LoginService = {
     client = new BaseClient(),
     log: DebugLog = debugLog,
   ): Promise<SocialAuthOutcome> {
-    const answer = await client.request(settings.baseUrl, 'api/webservice/socialLogin', {
+    const answer = await client.request(settings.baseUrl, paths.socialLogin, {
       socialType,
       socialId,
       userDeviceName: AppSession.deviceName,

@@ -1,3 +1,5 @@
+import { Bookmarks } from '@miravel/protocol/replies';
+import Value from 'typebox/value';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../../models/user';
 import type { HttpReply } from '../../platform/http';
@@ -23,16 +25,21 @@ interface ServerBookmark {
 function setup(server = new Map<number, ServerBookmark>()) {
   const sent: { path: string; fields: Record<string, string> }[] = [];
   const net = { refuseSaves: false };
-  let clock = 1_000;
+  // Milliseconds, a second apart: the wire dates bookmarks in whole seconds.
+  let clock = 1_700_000_000_000;
   const bookmarks = new MushafBookmarks({
     baseUrl: BASE,
     log: () => {},
-    now: () => clock++,
+    now: () => (clock += 1000),
     send: async (url, init) => {
       const fields = Object.fromEntries(new URLSearchParams(String(init.body)));
       sent.push({ path: url.slice(BASE.length), fields });
-      if (url.endsWith(GET_BOOKMARKS))
-        return reply({ status: 200, message: 'OK', data: { bookmarks: [...server.values()] } });
+      if (url.endsWith(GET_BOOKMARKS)) {
+        const list = { status: 200, message: 'OK', data: { bookmarks: [...server.values()] } };
+        // The fake answers as the protocol says the server does.
+        expect(Value.Errors(Bookmarks, list)).toEqual([]);
+        return reply(list);
+      }
       if (net.refuseSaves) return { status: 500, body: new Uint8Array() };
       const page = Number(fields.page_number);
       if (fields.bookmarked === '1')
@@ -74,7 +81,7 @@ describe('MushafBookmarks', () => {
     expect(sent).toEqual([
       {
         path: SAVE_BOOKMARK,
-        fields: { user_id: '7', page_number: '50', created_at: '1001', bookmarked: '1' },
+        fields: { user_id: '7', page_number: '50', created_at: '1700000002', bookmarked: '1' },
       },
     ]);
     await bookmarks.sync();

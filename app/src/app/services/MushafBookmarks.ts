@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import {
   DecodeError,
@@ -17,8 +18,8 @@ import { BaseClient, type ClientDeps } from './BaseClient';
 import { envelopeStatus } from './envelope';
 import { SharedPrefManager } from './SharedPrefManager';
 
-export const GET_BOOKMARKS = 'v2_api/webservice/getBookmarks';
-export const SAVE_BOOKMARK = 'v2_api/webservice/saveBookmark';
+export const GET_BOOKMARKS = paths.getBookmarks;
+export const SAVE_BOOKMARK = paths.saveBookmark;
 
 /** A bookmarked mushaf page. */
 export interface Bookmark {
@@ -42,6 +43,12 @@ function bookmarkFromMap(m: JsonMap): Bookmark {
     createdAt: reqInt(m, 'createdAt', 'Bookmark'),
   };
 }
+
+/** The wire dates a bookmark in seconds; the device keeps milliseconds, as it always has. */
+const bookmarkFromWire = (m: JsonMap): Bookmark => {
+  const b = bookmarkFromMap(m);
+  return { ...b, createdAt: b.createdAt * 1000 };
+};
 
 const newestFirst = <T extends Bookmark>(list: T[]) =>
   list.sort((a, b) => b.createdAt - a.createdAt || a.page - b.page);
@@ -137,7 +144,7 @@ export class MushafBookmarks {
     try {
       remote = mapFromJson(reply, 'Bookmarks', (map) => {
         const data = map.data;
-        return isMap(data) ? (optList(data, 'bookmarks', 'Bookmarks', bookmarkFromMap) ?? []) : [];
+        return isMap(data) ? (optList(data, 'bookmarks', 'Bookmarks', bookmarkFromWire) ?? []) : [];
       });
     } catch (error) {
       if (!(error instanceof DecodeError)) throw error;
@@ -173,7 +180,7 @@ export class MushafBookmarks {
   }
 
   async #sendAdded(b: Kept): Promise<void> {
-    if (!(await this.#send(b.page, b.createdAt, true))) return;
+    if (!(await this.#send(b.page, Math.floor(b.createdAt / 1000), true))) return;
     // Still there and still the same bookmark: the server now holds it.
     if (this.#kept.some((k) => k === b))
       this.#set(this.#kept.map((k) => (k === b ? { ...k, synced: true } : k)));
@@ -186,7 +193,7 @@ export class MushafBookmarks {
     this.#set(this.#kept);
   }
 
-  /** Whether the server acknowledged the change; never while not signed in. */
+  /** Whether the server acknowledged the change; never while not signed in. `createdAt` is in seconds. */
   async #send(page: number, createdAt: number, bookmarked: boolean): Promise<boolean> {
     if (AppSession.isGuest) return false;
     const reply = await this.#client()

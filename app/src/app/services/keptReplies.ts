@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { signal } from '@preact/signals';
 import { KEPT_REPLIES_CACHE } from '../../sw/cacheNames';
 
@@ -6,13 +7,13 @@ import { KEPT_REPLIES_CACHE } from '../../sw/cacheNames';
  * connection: the catalogue, sections and lesson lists, and the lessons of downloaded sections.
  */
 export const KEPT_PATHS: ReadonlySet<string> = new Set([
-  'api/webservice/mainHome',
-  'v2_api/webservice/GetAppCategory',
-  'v2_api/webservice/getOnlyBundles',
-  'v2_api/webservice/getPacksBybundleId',
-  'v2_api/webservice/getSectionsByPackId',
-  'v2_api/webservice/getLessionInfo',
-  'v2_api/webservice/getLessionDetails',
+  paths.mainHome,
+  paths.GetAppCategory,
+  paths.getOnlyBundles,
+  paths.getPacksBybundleId,
+  paths.getSectionsByPackId,
+  paths.getLessionInfo,
+  paths.getLessionDetails,
 ]);
 
 /** True while the app runs on kept replies because the server could not be reached. */

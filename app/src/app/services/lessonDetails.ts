@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { type LessonData, lessonDataFromJson } from '../../models/lessons/lesson_data';
 import type { LessonInfo } from '../../models/lessons/lesson_info';
 import type { DebugLog } from '../../platform/log';
@@ -34,7 +35,7 @@ export async function loadLessonDetails(
   const answer = await client
     .request(
       settings.baseUrl,
-      'v2_api/webservice/getLessionDetails',
+      paths.getLessionDetails,
       lessonDetailsFields(app.sectionInfo.id, lesson.lessonId),
     )
     .catch(owner.handleBaseError);

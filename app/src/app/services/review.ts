@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { Element } from '../../models/lessons/element';
 import { type ReviewDeck, reviewDeckFromJson } from '../../models/review/review_deck';
 import { settings } from '../../settings';
@@ -7,11 +8,11 @@ import { BaseClient, type ClientDeps } from './BaseClient';
 import type { Sender, SendOutcome } from './Outbox';
 import { SharedPrefManager } from './SharedPrefManager';
 
-export const REVIEW_CARDS = 'api/webservice/reviewCards';
-export const REVIEW_RESULT = 'api/webservice/reviewResult';
+export const REVIEW_CARDS = paths.reviewCards;
+export const REVIEW_RESULT = paths.reviewResult;
 /** The outbox kind of a review result. */
 export const REVIEW_KIND = 'review';
-export const LESSON_REVIEW = 'api/webservice/lessonReview';
+export const LESSON_REVIEW = paths.lessonReview;
 /** The outbox kind of the words one lesson pass answered. */
 export const LESSON_REVIEW_KIND = 'lessonReview';
 /** The most cards one session asks. */

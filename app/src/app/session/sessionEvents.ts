@@ -1,5 +1,6 @@
+import { throttledMessage } from '@miravel/protocol';
 import { showNotice } from '../../platform/notices';
-import { type ClientEvents, setClientEvents, throttledText } from '../services/BaseClient';
+import { type ClientEvents, setClientEvents } from '../services/BaseClient';
 import { type SignOutDeps, signOut } from './signOut';
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
@@ -20,7 +21,7 @@ export function sessionEvents(deps: SessionEventDeps = {}): ClientEvents {
       void signOut(deps).then(() => notice('Signed out', SESSION_ENDED, 8000));
     },
     throttled(seconds) {
-      notice('Please wait', throttledText(seconds), 8000);
+      notice('Please wait', throttledMessage(seconds), 8000);
     },
     forbidden(message) {
       notice('Not allowed', message, 6000);

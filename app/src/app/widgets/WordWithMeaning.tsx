@@ -1,6 +1,6 @@
+import { quranDisplayText } from '@miravel/protocol';
 import { AppStyles } from '../consts/AppStyles';
 import './WordWithMeaning.css';
-import { quranDisplayText } from '../utils/quranText';
 
 export interface WordWithMeaningProps {
   arabic: string;

@@ -47,14 +47,15 @@ function segmentFromMap(map: JsonMap): PageSegment {
 }
 
 /**
- * The page of a page reply: a list holding the page record. A reply of another shape (an envelope
- * refusing an unknown page) holds no page and gives null; a page record of the wrong shape fails
- * with a decode error naming the record and key.
+ * The page of a page reply: a list whose third entry is the page record (the first two are older
+ * entries the app does not read). A reply of another shape (an envelope refusing an unknown page)
+ * holds no page and gives null; a page record of the wrong shape fails with a decode error naming
+ * the record and key.
  */
 export function mushafPageFromJson(text: string): MushafPage | null {
   const reply = parseJson(text, 'PageDetails');
   if (!Array.isArray(reply)) return null;
-  const map: Json | undefined = reply[0];
+  const map: Json | undefined = reply[2];
   if (!isMap(map)) return null;
   return {
     page: reqInt(map, 'page', R),

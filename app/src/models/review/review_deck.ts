@@ -10,7 +10,7 @@ export interface ReviewCard {
   element: Element;
 }
 
-/** The reply of "api/webservice/reviewCards". */
+/** The reply of "reviewCards". */
 export interface ReviewDeck {
   dueToday: number;
   dueWeek: number;

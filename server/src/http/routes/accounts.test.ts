@@ -1,8 +1,9 @@
+import { SignIn } from '@miravel/protocol/replies';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from '../../config';
 import { hashPassword } from '../../security/passwords';
-import { userInfoFromJson } from '../../testing/appDecoders';
 import { at, TestServer } from '../../testing/harness';
+import { wire } from '../../testing/replies';
 
 let t: TestServer;
 beforeEach(async () => {
@@ -20,9 +21,9 @@ describe('registration and e-mail sign-in', () => {
     expect(again.json).toMatchObject({ status: 409, message: expect.stringContaining('already exists') });
 
     const reply = await t.login('ana@example.com', 'secret-pass');
-    const info = userInfoFromJson(reply.text);
+    const info = wire(SignIn, reply.text);
     expect(info.status).toBe(200);
-    expect(info.data.userExist).toBe(true);
+    expect(info.data.userExist).toBe('1');
     const user = info.data.user;
     expect(user.userEmail).toBe('ana@example.com');
     expect(user.userFirstName).toBe('Test');
@@ -30,10 +31,10 @@ describe('registration and e-mail sign-in', () => {
     expect(user.devices[0]).toMatchObject({
       userDeviceId: 'device-1',
       userDeviceName: 'android',
-      userId: user.userId,
+      user_id: user.userId,
     });
     // A new account starts in the new lesson structure.
-    expect(user.isNewStructured).toBe(true);
+    expect(user.isNewStructured).toBe('1');
     // The hash never leaves the server; the token is long and random.
     expect(user.userPassword).toBe('');
     expect(reply.text).not.toContain('scrypt');
@@ -106,7 +107,7 @@ describe('devices', () => {
     expect(at((await t.login('ana@example.com', 'secret-pass', 'b')).json, 'status')).toBe(200);
 
     const refused = await t.login('ana@example.com', 'secret-pass', 'd');
-    const info = userInfoFromJson(refused.text);
+    const info = at(refused.json) as { status: number };
     expect(info.status).toBe(403);
     const devices = at(refused.json, 'data', 'devices') as {
       id: string;
@@ -116,7 +117,7 @@ describe('devices', () => {
     expect(devices.map((d) => d.userDeviceId)).toEqual(['a', 'b', 'c']);
 
     // The refusal's token may remove devices, nothing else.
-    const limited = String(info.data.user.userToken);
+    const limited = String(at(refused.json, 'data', 'user', 'userToken'));
     const home = await t.post(
       'api/webservice/mainHome',
       { userLanguage: 'en', userId: devices[0]!.user_id },
@@ -236,13 +237,15 @@ describe('social sign-in', () => {
   });
 
   it('signs in with a verified token and finds the same account next time', async () => {
-    const first = userInfoFromJson(
+    const first = wire(
+      SignIn,
       (await t.post('api/webservice/socialLogin', social('dev:2:g-123:ana@gmail.com'))).text,
     );
     expect(first.status).toBe(200);
-    expect(first.data.userExist).toBe(true);
+    expect(first.data.userExist).toBe('1');
     expect(first.data.user.userEmail).toBe('ana@gmail.com');
-    const second = userInfoFromJson(
+    const second = wire(
+      SignIn,
       (await t.post('api/webservice/socialLogin', social('dev:2:g-123:ana@gmail.com'))).text,
     );
     expect(second.data.user.userId).toBe(first.data.user.userId);

@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
 import { passwordAccount, register, removeDevices } from '../../domain/accounts';
@@ -110,7 +111,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
   const cost = ctx.config.scrypt;
   const { throttles } = ctx;
 
-  apiRoute(app, 'v2_api/webservice/userLogin', 'envelope', LoginBody, async (req, body) => {
+  apiRoute(app, paths.userLogin, 'envelope', LoginBody, async (req, body) => {
     // Counted before the password hash, so a flood of guesses never reaches it; a success gives
     // its attempts back, so only failures count.
     await throttles.signInAddress.take(req);
@@ -128,7 +129,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
     );
   });
 
-  apiRoute(app, 'api/webservice/socialLogin', 'envelope', SocialBody, async (_req, body) => {
+  apiRoute(app, paths.socialLogin, 'envelope', SocialBody, async (_req, body) => {
     const provider = providerOf(body.socialType);
     if (provider === null) throw new RequestError(400, 'Unknown sign-in provider.');
     const verdict = await ctx.verifier.verify({
@@ -149,7 +150,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
     );
   });
 
-  apiRoute(app, 'api/webservice/userRegistration', 'envelope', RegistrationBody, async (req, body) => {
+  apiRoute(app, paths.userRegistration, 'envelope', RegistrationBody, async (req, body) => {
     await throttles.register.take(req);
     const created = await register(
       ctx.store,
@@ -168,7 +169,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
     return envelope(200, 'Your account has been created. Please log in.');
   });
 
-  apiRoute(app, 'api/webservice/forgotPassword', 'envelope', ForgotBody, async (req, body) => {
+  apiRoute(app, paths.forgotPassword, 'envelope', ForgotBody, async (req, body) => {
     await throttles.reset.take(req);
     const token = newToken();
     const address = await requestPasswordReset(ctx.store, body.userEmail, tokenDigest(token), ctx.now());
@@ -186,7 +187,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
     );
   });
 
-  apiRoute(app, 'v2_api/webservice/setUserStatus', 'envelope', StatusBody, async (req, body) => {
+  apiRoute(app, paths.setUserStatus, 'envelope', StatusBody, async (req, body) => {
     await authorize(ctx, req, body.user_id);
     if (body.user_status !== '0') throw new RequestError(400, 'Only deactivation is supported.');
     // Its sessions and devices go with the account.
@@ -194,14 +195,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
     return envelope(200, 'Your account has been deleted.');
   });
 
-  apiRoute(app, 'api/webservice/userLogout', 'envelope', LogoutBody, async (req, body) => {
+  apiRoute(app, paths.userLogout, 'envelope', LogoutBody, async (req, body) => {
     const { token } = await authorize(ctx, req, body.userId, true);
     // The device leaves the account with its sign-out, so signing in again on it takes no second slot.
     await signOut(ctx.store, tokenDigest(token));
     return envelope(200, 'Logged out');
   });
 
-  apiRoute(app, 'api/webservice/Delete_Devicses', 'envelope', DeleteDevicesBody, async (req, body) => {
+  apiRoute(app, paths.Delete_Devicses, 'envelope', DeleteDevicesBody, async (req, body) => {
     await authorize(ctx, req, body.user_id, true);
     const ids = body.deleted_id.split(',').map((s) => s.trim());
     if (ids.some((s) => !/^\d{1,15}$/.test(s)))
@@ -213,7 +214,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
     });
   });
 
-  apiRoute(app, 'api/webservice/postReview', 'envelope', FeedbackBody, async (req, body) => {
+  apiRoute(app, paths.postReview, 'envelope', FeedbackBody, async (req, body) => {
     const { userId } = body;
     const comments = body.userComments ?? '';
     // Feedback may come from someone not signed in (the app sends -1 then); anything else must be the user.

@@ -1,13 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  categoryFromJson,
-  focusAreaFromJson,
-  Pack,
-  packSelectFromJson,
-  sectionSelectFromJson,
-  userInfoFromJson,
-} from '../../testing/appDecoders';
+  Categories,
+  FocusAreas,
+  HomePacks,
+  PackSelects,
+  SectionSelect,
+  SignIn,
+} from '@miravel/protocol/replies';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { at, type SignedIn, scoreBody, TestServer } from '../../testing/harness';
+import { wire } from '../../testing/replies';
 
 let t: TestServer;
 let ana: SignedIn;
@@ -38,7 +39,7 @@ describe('home', () => {
       status: 200,
       data: { lastProgress: { packInfo: null, sections: null } },
     });
-    const packs = (at(reply.json, 'data', 'packData') as never[]).map((p) => Pack.fromJson(p));
+    const packs = wire(HomePacks, JSON.stringify(at(reply.json, 'data', 'packData')));
     expect(packs.map((p) => [p.pType, p.packId ?? p.bundleId])).toEqual([
       ['pack', '1'],
       ['bundle', '9'],
@@ -69,24 +70,24 @@ describe('home', () => {
   });
 
   it('gives the sections of a pack with their groups and the pack completion', async () => {
-    const select = sectionSelectFromJson((await sections(1)).text);
+    const select = wire(SectionSelect, (await sections(1)).text);
     expect(select.packCompletionPercentage).toBe(0);
     expect(select.lastProgress?.lessonId).toBeUndefined();
     expect(
       select.listOfSections.map((s) => [
         s.id,
-        s.status,
+        s.Status,
         s.numberOfLessonCount,
-        s.isCompleted,
+        s.IsCompleted,
         s.sectionEndAudio,
       ]),
     ).toEqual([
       [11, 'Beginner', 3, false, 'end 11.mp3'],
-      [12, 'Advanced', 1, false, undefined],
+      [12, 'Advanced', 1, false, null],
     ]);
-    const video = sectionSelectFromJson((await sections(4)).text);
+    const video = wire(SectionSelect, (await sections(4)).text);
     expect(video.listOfSections[0]!.sectionVideo).toBe('https://www.youtube.com/embed/abcdefghijk');
-    expect(sectionSelectFromJson((await sections(99)).text).listOfSections).toEqual([]);
+    expect(wire(SectionSelect, (await sections(99)).text).listOfSections).toEqual([]);
   });
 
   it('reports completion and last progress after a quiz', async () => {
@@ -102,14 +103,14 @@ describe('home', () => {
       { pack_id: 1, user_id: bob.userId, isNewStructured: 0 },
       { token: bob.token },
     );
-    const select = sectionSelectFromJson(reply.text);
+    const select = wire(SectionSelect, reply.text);
     expect(select.packCompletionPercentage).toBe(25);
     expect(select.listOfSections[0]!.completionPercentage).toBe(33.33);
     expect(select.lastProgress).toMatchObject({
       packId: 1,
       sectionId: 11,
       lessonId: 112,
-      packTitle: 'Pictures',
+      PackTitle: 'Pictures',
     });
     const home = await t.post(
       'api/webservice/mainHome',
@@ -130,7 +131,7 @@ describe('home', () => {
 
   it('moves the demo account, still in the old structure, to the new one', async () => {
     const demo = await t.demo();
-    expect(userInfoFromJson(demo.reply.text).data.user.isNewStructured).toBe(false);
+    expect(wire(SignIn, demo.reply.text).data.user.isNewStructured).toBe('0');
     const reply = await t.post(
       'v2_api/webservice/UpdateStructured',
       { user_id: demo.userId },
@@ -138,18 +139,19 @@ describe('home', () => {
     );
     expect(reply.json).toMatchObject({ status: 200 });
     const again = await t.demo('demo-device-2');
-    expect(userInfoFromJson(again.reply.text).data.user.isNewStructured).toBe(true);
+    expect(wire(SignIn, again.reply.text).data.user.isNewStructured).toBe('1');
   });
 });
 
 describe('onboarding lists', () => {
   it('lists the journeys, the focus areas of one, and the packs of a bundle', async () => {
-    const categories = categoryFromJson((await t.post('v2_api/webservice/GetAppCategory', {})).text);
-    expect(categories.map((c) => [c.categoryId, c.categoryName])).toEqual([
-      [4, 'Words'],
-      [6, 'Memorize'],
+    const categories = wire(Categories, (await t.post('v2_api/webservice/GetAppCategory', {})).text);
+    expect(categories.map((c) => [c.category_id, c.category_name])).toEqual([
+      ['4', 'Words'],
+      ['6', 'Memorize'],
     ]);
-    const areas = focusAreaFromJson(
+    const areas = wire(
+      FocusAreas,
       (await t.post('v2_api/webservice/getOnlyBundles', { category_id: 4 })).text,
     );
     expect(areas.map((a) => [a.title, a.bundleId, a.packId])).toEqual([
@@ -157,9 +159,10 @@ describe('onboarding lists', () => {
       ['Prayer', 9, 2],
     ]);
     expect(
-      focusAreaFromJson((await t.post('v2_api/webservice/getOnlyBundles', { category_id: 6 })).text),
+      wire(FocusAreas, (await t.post('v2_api/webservice/getOnlyBundles', { category_id: 6 })).text),
     ).toEqual([]);
-    const packs = packSelectFromJson(
+    const packs = wire(
+      PackSelects,
       (await t.post('v2_api/webservice/getPacksBybundleId', { bundle_id: 9 })).text,
     );
     expect(packs.map((p) => [p.packId, p.title, p.numberOfSection])).toEqual([

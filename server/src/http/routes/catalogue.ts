@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import type { FastifyInstance } from 'fastify';
 import { mediaUrls } from '../../catalogue/catalogue';
 import { apiRoute, envelope, noFields } from '../api';
@@ -72,7 +73,7 @@ async function sectionsOfPack(
 }
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
-  apiRoute(app, 'api/webservice/mainHome', 'envelope', UserBody, async (req, { userId }) => {
+  apiRoute(app, paths.mainHome, 'envelope', UserBody, async (req, { userId }) => {
     await authorize(ctx, req, userId);
     const catalogue = ctx.catalogue();
     const origin = originOf(ctx.config, req);
@@ -90,42 +91,30 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     ]);
   });
 
-  apiRoute(app, 'v2_api/webservice/getSectionsByPackId', 'bare', SectionsBody, async (req, body) => {
+  apiRoute(app, paths.getSectionsByPackId, 'bare', SectionsBody, async (req, body) => {
     await authorize(ctx, req, body.user_id);
     return sectionsOfPack(ctx, body.user_id, body.pack_id ?? 1);
   });
 
-  apiRoute(app, 'v2_api/webservice/UpdateStructured', 'envelope', SnakeUserBody, async (req, body) => {
+  apiRoute(app, paths.UpdateStructured, 'envelope', SnakeUserBody, async (req, body) => {
     const userId = body.user_id;
     await authorize(ctx, req, userId);
     await ctx.store.setNewStructured(userId);
     return envelope(200, 'Your progress now follows the new lesson structure.', { isNewStructured: '1' });
   });
 
-  apiRoute(app, 'v2_api/webservice/GetAppCategory', 'bare', noFields, async (req) => {
+  apiRoute(app, paths.GetAppCategory, 'bare', noFields, async (req) => {
     const catalogue = ctx.catalogue();
     return catalogue.cached(originOf(ctx.config, req), 'categories', () => catalogue.categories());
   });
 
-  apiRoute(
-    app,
-    'v2_api/webservice/getOnlyBundles',
-    'bare',
-    form({ category_id: opt(int()) }),
-    async (_req, body) => {
-      const categoryId = body.category_id;
-      return categoryId === undefined ? [] : ctx.catalogue().focusAreas(categoryId);
-    },
-  );
+  apiRoute(app, paths.getOnlyBundles, 'bare', form({ category_id: opt(int()) }), async (_req, body) => {
+    const categoryId = body.category_id;
+    return categoryId === undefined ? [] : ctx.catalogue().focusAreas(categoryId);
+  });
 
-  apiRoute(
-    app,
-    'v2_api/webservice/getPacksBybundleId',
-    'bare',
-    form({ bundle_id: opt(int()) }),
-    async (_req, body) => {
-      const bundleId = body.bundle_id;
-      return bundleId === undefined ? [] : ctx.catalogue().packsOfBundle(bundleId);
-    },
-  );
+  apiRoute(app, paths.getPacksBybundleId, 'bare', form({ bundle_id: opt(int()) }), async (_req, body) => {
+    const bundleId = body.bundle_id;
+    return bundleId === undefined ? [] : ctx.catalogue().packsOfBundle(bundleId);
+  });
 }

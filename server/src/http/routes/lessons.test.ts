@@ -1,6 +1,7 @@
+import { LessonDetails, LessonInfos } from '@miravel/protocol/replies';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lessonDataFromJson, lessonInfoFromJson } from '../../testing/appDecoders';
 import { at, type SignedIn, scoreBody, TestServer } from '../../testing/harness';
+import { wire } from '../../testing/replies';
 
 let t: TestServer;
 let ana: SignedIn;
@@ -30,7 +31,7 @@ describe('lesson list', () => {
   it('lists the lessons of a section with their status: 1 once started, 2 once the quiz was sent', async () => {
     const bob = await t.signUpAndIn('bob@example.com');
     const statuses = async () =>
-      lessonInfoFromJson((await lessonList(11, bob)).text).map((l) => [l.lessonId, l.lessonStatus]);
+      wire(LessonInfos, (await lessonList(11, bob)).text).map((l) => [l.lessonId, l.lessonStatus]);
     expect(await statuses()).toEqual([
       [111, 0],
       [112, 0],
@@ -62,13 +63,13 @@ describe('lesson list', () => {
   });
 
   it("carries each lesson's recitation and element summaries", async () => {
-    const lessons = lessonInfoFromJson((await lessonList(11)).text);
+    const lessons = wire(LessonInfos, (await lessonList(11)).text);
     expect(lessons[0]!.lesson_audio).toBe('http://localhost:80/media/audio/lessons/l111.mp3');
     expect(lessons[0]!.elements.map((e) => e.elementArabic)).toEqual(['كلمة1111', 'كلمة1112', 'كلمة1113']);
     expect(lessons[0]!.elements[0]!.elementImage).toBe('http://localhost:80/media/images/words/w1111.png');
-    const video = lessonInfoFromJson((await lessonList(41)).text);
+    const video = wire(LessonInfos, (await lessonList(41)).text);
     expect(video[0]!.lesson_audio).toBe('');
-    expect(lessonInfoFromJson((await lessonList(999)).text)).toEqual([]);
+    expect(wire(LessonInfos, (await lessonList(999)).text)).toEqual([]);
   });
 
   it('refuses a lesson start for a lesson that does not exist', async () => {
@@ -83,11 +84,11 @@ describe('lesson list', () => {
 
 describe('lesson details', () => {
   it('returns the lesson with the other lessons of its section, decodable by the app', async () => {
-    const lessons = lessonDataFromJson((await details(11, 112)).text);
+    const lessons = wire(LessonDetails, (await details(11, 112)).text);
     expect(lessons.map((l) => l.lessonId)).toEqual([111, 112, 113]);
     const lesson = lessons[1]!;
-    expect(lesson.constructs.map((c) => c.elementIds)).toEqual(['1121,1122']);
-    const element = lesson.elements[0]!;
+    expect(lesson.Constructs.map((c) => c.ElementIds)).toEqual(['1121,1122']);
+    const element = lesson.Elements[0]!;
     expect(element).toMatchObject({
       elementId: '1121',
       sectionId: '11',
@@ -96,9 +97,11 @@ describe('lesson details', () => {
     });
     // A blank in a media path is sent as it is: the app encodes addresses itself.
     expect(element.elementTrainingMedia).toBe('http://localhost:80/media/audio/words/w 1121.mp3');
-    expect(element.questions).toHaveLength(2);
-    expect(element.questions[1]!.answer.answerImage).toBe('http://localhost:80/media/images/words/w1121.png');
-    expect(element.questions[1]!.answer.elementId).toBe('1121');
+    expect(element.Questions).toHaveLength(2);
+    expect(at(element.Questions[1], 'Answer', 'answerImage')).toBe(
+      'http://localhost:80/media/images/words/w1121.png',
+    );
+    expect(at(element.Questions[1], 'Answer', 'elementId')).toBe('1121');
   });
 
   it('serves the same bytes for every lesson of a section, and nothing for an unknown section', async () => {

@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import type { FastifyInstance } from 'fastify';
 import { mediaUrls } from '../../catalogue/catalogue';
 import { startLesson } from '../../domain/lessons';
@@ -12,7 +13,7 @@ const SectionBody = form({ userId: int(), section_id: int() });
 const LessonBody = form({ userId: int(), lessonId: int() });
 
 export function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
-  apiRoute(app, 'v2_api/webservice/getLessionInfo', 'bare', SectionBody, async (req, body) => {
+  apiRoute(app, paths.getLessionInfo, 'bare', SectionBody, async (req, body) => {
     const { userId } = body;
     await authorize(ctx, req, userId);
     const catalogue = ctx.catalogue();
@@ -34,7 +35,7 @@ export function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     }));
   });
 
-  apiRoute(app, 'v2_api/webservice/getLessionDetails', 'bare', SectionBody, async (req, body) => {
+  apiRoute(app, paths.getLessionDetails, 'bare', SectionBody, async (req, body) => {
     await authorize(ctx, req, body.userId);
     const catalogue = ctx.catalogue();
     const sectionId = body.section_id;
@@ -46,7 +47,7 @@ export function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  apiRoute(app, 'api/webservice/lessonStart', 'envelope', LessonBody, async (req, body) => {
+  apiRoute(app, paths.lessonStart, 'envelope', LessonBody, async (req, body) => {
     const { userId } = body;
     await authorize(ctx, req, userId);
     const entry = ctx.catalogue().lessons.get(body.lessonId);

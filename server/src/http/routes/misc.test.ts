@@ -1,6 +1,7 @@
+import { VersionInfo } from '@miravel/protocol/replies';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { versionInfoFromJson } from '../../testing/appDecoders';
 import { at, fixedHeaders, TestServer } from '../../testing/harness';
+import { wire } from '../../testing/replies';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -22,7 +23,7 @@ describe('version and web content', () => {
       currentVersion: '1.4.1',
       storeUrl: 'https://example.com/store',
     });
-    expect(versionInfoFromJson(reply.text).currentVersion).toBe('1.4.1');
+    expect(wire(VersionInfo, reply.text).currentVersion).toBe('1.4.1');
   });
 
   it.each([

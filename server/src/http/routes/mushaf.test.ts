@@ -1,7 +1,8 @@
 import { gunzipSync } from 'node:zlib';
+import { MushafIndex, PageDetails } from '@miravel/protocol/replies';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mushafIndexFromJson, mushafPageFromJson } from '../../testing/appDecoders';
 import { at, fixedHeaders, TestServer } from '../../testing/harness';
+import { wire } from '../../testing/replies';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -12,14 +13,27 @@ afterAll(async () => {
 });
 
 describe('mushaf pages', () => {
-  it('gives a page by number, with its juz and suras, as the app reads it', async () => {
-    const page = mushafPageFromJson(
+  it('gives a page by number in the third entry, with its juz and suras', async () => {
+    const [, , page] = wire(
+      PageDetails,
       (await t.post('v2_api/webservice/getPageDetails', { page_number: '3' })).text,
-    )!;
+    );
     expect([page.page, page.juz, page.pageCount]).toEqual([3, 1, 604]);
     expect(page.suras.map((s) => [s.number, s.name])).toEqual([[2, 'Al-Baqarah']]);
-    expect([...new Set(page.segments.map((s) => s.verse))]).toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16]);
-    expect(page.segments[0]!.translation).toMatch(/^Indeed, those who disbelieve/);
+    expect([...new Set(page.lesson.map((s) => s.verse))]).toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16]);
+    expect(page.lesson[0]!.translation).toMatch(/^Indeed, those who disbelieve/);
+  });
+
+  it('keeps the first two entries as they always were: the first two pages, without the newer fields', async () => {
+    const [first, second, page] = wire(
+      PageDetails,
+      (await t.post('v2_api/webservice/getPageDetails', { page_number: '293' })).text,
+    );
+    expect([first.page, first.juz, second.page, second.juz, page.page]).toEqual([1, 1, 2, 1, 293]);
+    expect(Object.keys(first).sort()).toEqual(['juz', 'lesson', 'page']);
+    expect(Object.keys(first.lesson[0]!).sort()).toEqual(['element', 'lessonId', 'sura', 'verse']);
+    expect(first.lesson.map((s) => [s.lessonId, s.sura, s.verse])[0]).toEqual(['1', 1, 1]);
+    expect(second.lesson[0]).toMatchObject({ lessonId: '1', sura: 2, verse: 1 });
   });
 
   it.each([
@@ -29,8 +43,8 @@ describe('mushaf pages', () => {
     [{}, 1],
     [{ page_number: '604', juz_number: '2' }, 604],
   ])('answers %j with page %i', async (fields, expected) => {
-    const page = mushafPageFromJson((await t.post('v2_api/webservice/getPageDetails', fields)).text);
-    expect(page?.page).toBe(expected);
+    const [, , page] = wire(PageDetails, (await t.post('v2_api/webservice/getPageDetails', fields)).text);
+    expect(page.page).toBe(expected);
   });
 
   it.each([
@@ -41,7 +55,7 @@ describe('mushaf pages', () => {
   ])('refuses %j in an envelope', async (fields, status) => {
     const reply = await t.post('v2_api/webservice/getPageDetails', fields);
     expect(at(reply.json, 'status')).toBe(status);
-    expect(mushafPageFromJson(reply.text)).toBeNull();
+    expect(Array.isArray(reply.json)).toBe(false);
   });
 
   it('sends the page compressed when the client accepts it', async () => {
@@ -57,12 +71,12 @@ describe('mushaf pages', () => {
     });
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(res.rawPayload.length).toBeLessThanOrEqual(4096);
-    const page = mushafPageFromJson(gunzipSync(res.rawPayload).toString('utf8'))!;
+    const [, , page] = wire(PageDetails, gunzipSync(res.rawPayload).toString('utf8'));
     expect(page.suras.map((s) => s.name)).toEqual(['Al-Isra', 'Al-Kahf']);
   });
 
   it('lists the 114 suras and 30 juz for the navigator', async () => {
-    const index = mushafIndexFromJson((await t.post('v2_api/webservice/getMushafIndex', {})).text);
+    const index = wire(MushafIndex, (await t.post('v2_api/webservice/getMushafIndex', {})).text);
     expect([index.suras.length, index.juz.length, index.pageCount]).toEqual([114, 30, 604]);
     expect(index.suras[113]).toMatchObject({ number: 114, name: 'An-Nas', firstPage: 604 });
   });
@@ -78,17 +92,17 @@ describe('bookmarks', () => {
         { token },
       );
     for (const [page, when] of [
-      [293, 1_000],
-      [1, 3_000],
-      [294, 2_000],
+      [293, 1_700_000_001],
+      [1, 1_700_000_003],
+      [294, 1_700_000_002],
     ] as const) {
       expect(at((await save(page, when)).json, 'status')).toBe(200);
     }
     await save(294, 0, 0);
     const list = await t.post('v2_api/webservice/getBookmarks', { user_id: userId }, { token });
     expect(at(list.json, 'data', 'bookmarks')).toEqual([
-      { page: 1, sura: 1, suraName: 'Al-Fatihah', createdAt: 3_000 },
-      { page: 293, sura: 18, suraName: 'Al-Kahf', createdAt: 1_000 },
+      { page: 1, sura: 1, suraName: 'Al-Fatihah', createdAt: 1_700_000_003 },
+      { page: 293, sura: 18, suraName: 'Al-Kahf', createdAt: 1_700_000_001 },
     ]);
   });
 
@@ -111,7 +125,7 @@ describe('bookmarks', () => {
 
   it('dates a bookmark from the future now', async () => {
     const { userId, token } = await t.signUpAndIn('future@example.com');
-    const future = Date.now() + 10 * 24 * 3600 * 1000;
+    const future = Math.floor(Date.now() / 1000) + 10 * 24 * 3600;
     await t.post(
       'v2_api/webservice/saveBookmark',
       { user_id: userId, page_number: 5, created_at: future, bookmarked: 1 },

@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bookmarkOf } from '../../domain/bookmarks';
 import { type PreparedReply, sharedMushaf } from '../../mushaf/pages';
@@ -21,9 +22,9 @@ const pageFields = form({ page_number: opt(int()), juz_number: opt(int()) });
 export function mushafRoutes(app: FastifyInstance, ctx: Ctx): void {
   const mushaf = sharedMushaf();
 
-  // The reply is a list holding the one page asked for, by page number, or the first page of a juz.
+  // The reply's third entry is the page asked for, by page number, or the first page of a juz.
   app.post(
-    '/v2_api/webservice/getPageDetails',
+    `/${paths.getPageDetails}`,
     { schema: { body: pageFields }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) {
@@ -42,13 +43,13 @@ export function mushafRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post(
-    '/v2_api/webservice/getMushafIndex',
+    `/${paths.getMushafIndex}`,
     { schema: { body: form({}) }, attachValidation: true },
     async (req, reply) => sendPrepared(req, reply, mushaf.preparedIndex()),
   );
 
   // Bookmarks follow the account: the app merges this list into the one it keeps on the device.
-  apiRoute(app, 'v2_api/webservice/getBookmarks', 'envelope', form({ user_id: int() }), async (req, body) => {
+  apiRoute(app, paths.getBookmarks, 'envelope', form({ user_id: int() }), async (req, body) => {
     await authorize(ctx, req, body.user_id);
     const rows = await ctx.store.bookmarks(body.user_id);
     return envelope(200, 'OK', {
@@ -56,14 +57,15 @@ export function mushafRoutes(app: FastifyInstance, ctx: Ctx): void {
         page: r.page,
         sura: r.sura,
         suraName: r.suraName,
-        createdAt: r.createdAt,
+        // Stored in milliseconds; the wire dates every instant in seconds.
+        createdAt: Math.floor(r.createdAt / 1000),
       })),
     });
   });
 
   apiRoute(
     app,
-    'v2_api/webservice/saveBookmark',
+    paths.saveBookmark,
     'envelope',
     form({ user_id: int(), page_number: int(), bookmarked: int(0, 1), created_at: opt(int(0)) }),
     async (req, body) => {
@@ -72,7 +74,8 @@ export function mushafRoutes(app: FastifyInstance, ctx: Ctx): void {
         await ctx.store.deleteBookmark(body.user_id, body.page_number);
         return envelope(200, 'OK', {});
       }
-      const row = bookmarkOf(mushaf, body.user_id, body.page_number, body.created_at, ctx.now() * 1000);
+      const createdAt = body.created_at === undefined ? undefined : body.created_at * 1000;
+      const row = bookmarkOf(mushaf, body.user_id, body.page_number, createdAt, ctx.now() * 1000);
       if (!row) throw new RequestError(404, 'There is no such page.');
       await ctx.store.saveBookmark(row);
       return envelope(200, 'OK', {});

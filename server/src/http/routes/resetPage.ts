@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import formbody from '@fastify/formbody';
+import { throttledMessage } from '@miravel/protocol';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { ServerConfig } from '../../config';
@@ -8,7 +9,7 @@ import type { Mail } from '../../mail/mailer';
 import { hashPassword, MAX_PASSWORD_LENGTH } from '../../security/passwords';
 import { tokenDigest } from '../../security/secrets';
 import type { Ctx } from '../context';
-import { ThrottledError, throttledMessage } from '../errors';
+import { ThrottledError } from '../errors';
 import { parseForm } from '../schemas';
 import type { Throttle } from '../throttle';
 

@@ -1,8 +1,9 @@
+import { MyStats } from '@miravel/protocol/replies';
 import { State } from 'ts-fsrs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FsrsScheduler } from '../../domain/review';
-import { myStatsFromJson } from '../../testing/appDecoders';
 import { at, type SignedIn, scoreBody, TestServer } from '../../testing/harness';
+import { wire } from '../../testing/replies';
 
 const L111 = { packId: 1, sectionId: 11, lessonId: 111 };
 const T0 = Date.UTC(2026, 2, 2, 9, 0, 0) / 1000;
@@ -105,11 +106,12 @@ describe('the deck fed by quizzes', () => {
   it('counts due cards as the words needing revision, and a review day for the streak', async () => {
     await quizWithOneWrong();
     const stats = async () =>
-      myStatsFromJson(
+      wire(
+        MyStats,
         (await t.post('api/webservice/myStats', { user_id: me.userId }, { token: me.token })).text,
       );
     expect((await stats()).data[0]).toMatchObject({
-      reviseWordMaster: '3',
+      ReviseWordMaster: '3',
       reviewDueToday: '3',
       reviewDueWeek: '3',
       reviewRetention: '67',

@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { mediaUrls } from '../../catalogue/catalogue';
@@ -56,7 +57,7 @@ const LessonBody = form({
 const ids = (list: string | undefined) => (list ? list.split(',').map(Number) : []);
 
 export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
-  apiRoute(app, 'api/webservice/reviewCards', 'strict', CardsBody, async (req, body) => {
+  apiRoute(app, paths.reviewCards, 'strict', CardsBody, async (req, body) => {
     const userId = body.user_id;
     await authorize(ctx, req, userId);
     const limit = body.limit ?? SESSION_SIZE;
@@ -114,7 +115,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  apiRoute(app, 'api/webservice/reviewResult', 'strict', ResultBody, async (req, body) => {
+  apiRoute(app, paths.reviewResult, 'strict', ResultBody, async (req, body) => {
     const userId = body.user_id;
     await authorize(ctx, req, userId);
     const cardId = body.card_id;
@@ -146,7 +147,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // The words a lesson pass answered in its own questions, sent once when the pass ends.
-  apiRoute(app, 'api/webservice/lessonReview', 'strict', LessonBody, async (req, body) => {
+  apiRoute(app, paths.lessonReview, 'strict', LessonBody, async (req, body) => {
     const userId = body.user_id;
     await authorize(ctx, req, userId);
     const entry = ctx.catalogue().lessons.get(body.lesson_id);

@@ -1,7 +1,8 @@
+import { MyStats } from '@miravel/protocol/replies';
 import { afterEach, describe, expect, it } from 'vitest';
 import { quizXp } from '../../domain/scores';
-import { myStatsFromJson } from '../../testing/appDecoders';
 import { at, scoreBody, TestServer } from '../../testing/harness';
+import { wire } from '../../testing/replies';
 import { readScoreBody, type ScoreWire } from './scores';
 
 const L111 = { packId: 1, sectionId: 11, lessonId: 111 };
@@ -97,7 +98,8 @@ describe('score update', () => {
   });
 
   const stats = async (who: { userId: number; token: string }) =>
-    myStatsFromJson(
+    wire(
+      MyStats,
       (await t.post('api/webservice/myStats', { user_id: who.userId }, { token: who.token })).text,
     ).data[0]!;
 
@@ -149,18 +151,18 @@ describe('score update', () => {
       currentStreak: '3',
       dailyTargetTxt: '1 lesson completed today',
     });
-    expect(s.lessonsChart.map((d) => [d.date, d.lessonCount])).toEqual([
-      [{ year: 2024, month: 3, day: 3 }, '0'],
-      [{ year: 2024, month: 3, day: 4 }, '0'],
-      [{ year: 2024, month: 3, day: 5 }, '0'],
-      [{ year: 2024, month: 3, day: 6 }, '0'],
-      [{ year: 2024, month: 3, day: 7 }, '1'],
-      [{ year: 2024, month: 3, day: 8 }, '1'],
-      [{ year: 2024, month: 3, day: 9 }, '1'],
+    expect(s.lessonsChart.map((d) => [d.Date, d.lessonCount])).toEqual([
+      ['2024-03-03', '0'],
+      ['2024-03-04', '0'],
+      ['2024-03-05', '0'],
+      ['2024-03-06', '0'],
+      ['2024-03-07', '1'],
+      ['2024-03-08', '1'],
+      ['2024-03-09', '1'],
     ]);
     // The review cards due today: 1112 and 1113 wait since the first day, 1121 was met today; 1111 was
     // answered right again on the second day and is scheduled days ahead.
-    expect(s.reviseWordMaster).toBe('3');
+    expect(s.ReviseWordMaster).toBe('3');
 
     // The day after the last learning day, before learning, the streak still stands...
     clock += 86400;
@@ -184,7 +186,7 @@ describe('score update', () => {
       ana.token,
     );
     const chart = (await stats(ana)).lessonsChart;
-    expect(chart.at(-1)).toMatchObject({ date: { year: 2024, month: 3, day: 8 }, lessonCount: '1' });
+    expect(chart.at(-1)).toMatchObject({ Date: '2024-03-08', lessonCount: '1' });
   });
 
   it('refuses what it cannot store with an HTTP error, so the app does not count it as sent', async () => {

@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
 import { isTimeZone } from '../../config';
@@ -87,7 +88,7 @@ function idempotencyKey(req: FastifyRequest): string | undefined {
 }
 
 export function scoreRoutes(app: FastifyInstance, ctx: Ctx): void {
-  apiRoute(app, 'api/webservice/userScoreUpdate', 'strict', ScoreSchema, async (req, body) => {
+  apiRoute(app, paths.userScoreUpdate, 'strict', ScoreSchema, async (req, body) => {
     const score = readScoreBody(body, idempotencyKey(req));
     await authorize(ctx, req, score.userId);
     const entry = ctx.catalogue().lessons.get(score.lessonId);

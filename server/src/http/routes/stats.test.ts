@@ -1,7 +1,8 @@
+import { Leaderboard, MyStats } from '@miravel/protocol/replies';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sampleLearners } from '../../seed/seed';
-import { myStatsFromJson, performanceFromJson } from '../../testing/appDecoders';
 import { type SignedIn, scoreBody, TestServer } from '../../testing/harness';
+import { wire } from '../../testing/replies';
 import { formatDuration } from './stats';
 
 let t: TestServer;
@@ -24,7 +25,8 @@ const score = (who: SignedIn, correct: number, questions = 1) =>
     who.token,
   );
 const board = async (who: SignedIn, status: 1 | 2) =>
-  performanceFromJson(
+  wire(
+    Leaderboard,
     (await t.post('api/webservice/getLeaderBoard', { status, user_id: who.userId }, { token: who.token }))
       .text,
   ).data;
@@ -34,7 +36,8 @@ describe('my stats', () => {
     clock = Date.UTC(2024, 10, 5, 9) / 1000;
     t = await TestServer.start({}, { now: () => clock });
     const ana = await t.signUpAndIn('ana@example.com');
-    const stats = myStatsFromJson(
+    const stats = wire(
+      MyStats,
       (await t.post('api/webservice/myStats', { user_id: ana.userId }, { token: ana.token })).text,
     );
     expect(stats.status).toBe(200);
@@ -43,18 +46,18 @@ describe('my stats', () => {
       xp: '0',
       lessonCompleted: '0',
       currentStreak: '0',
-      avgSessionDuration: '0 sec',
-      reviseWordMaster: '0',
+      AvgSessionDuration: '0 sec',
+      ReviseWordMaster: '0',
       dailyTargetTxt: 'No lesson completed today yet',
     });
     expect(s.lessonsChart).toHaveLength(7);
-    expect(s.achievements.map((a) => [a.name, a.level, a.currentStatus, a.outOf])).toEqual([
+    expect(s.Achievements.map((a) => [a.name, a.level, a.currentStatus, a.outOf])).toEqual([
       ['Lesson Learner', '0', '0', '1'],
       ['Streak Keeper', '0', '0', '3'],
       ['XP Hunter', '0', '0', '100'],
       ['Word Master', '0', '0', '10'],
     ]);
-    expect(s.achievements[0]!.badge).toBe('http://localhost:80/badges/lessons.svg');
+    expect(s.Achievements[0]!.badge).toBe('http://localhost:80/badges/lessons.svg');
   });
 
   it('averages the time from lesson start to score', async () => {
@@ -70,11 +73,12 @@ describe('my stats', () => {
       clock += minutes * 60;
       await score(ana, 1);
     }
-    const s = myStatsFromJson(
+    const s = wire(
+      MyStats,
       (await t.post('api/webservice/myStats', { user_id: ana.userId }, { token: ana.token })).text,
     ).data[0]!;
-    expect(s.avgSessionDuration).toBe('3 min');
-    expect(s.achievements[0]).toMatchObject({ level: '1', currentStatus: '1', outOf: '5' });
+    expect(s.AvgSessionDuration).toBe('3 min');
+    expect(s.Achievements[0]).toMatchObject({ level: '1', currentStatus: '1', outOf: '5' });
   });
 
   it.each([
@@ -109,21 +113,21 @@ describe('leaderboard', () => {
       'Test User',
     ]);
     expect(season.map((r) => r.xp)).toEqual(['410', '320', '150', '100', '90', '60', '50']);
-    expect(season.map((r) => r.currentRank)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
-    expect(season[3]!.userId).toBe(String(ana.userId));
+    expect(season.map((r) => r.current_rank)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    expect(season[3]!.user_id).toBe(String(ana.userId));
 
     // Next day: yesterday's places become the previous ranks; bob overtakes ana.
     clock += 86400;
     await score(bob, 2, 2); // +100 → 150 xp, reached after Maryam's 150
     season = await board(bob, 2);
-    const bobRow = season.find((r) => r.userId === String(bob.userId))!;
-    const anaRow = season.find((r) => r.userId === String(ana.userId))!;
-    expect([bobRow.currentRank, bobRow.previousRank]).toEqual(['4', '7']);
-    expect([anaRow.currentRank, anaRow.previousRank]).toEqual(['5', '4']);
+    const bobRow = season.find((r) => r.user_id === String(bob.userId))!;
+    const anaRow = season.find((r) => r.user_id === String(ana.userId))!;
+    expect([bobRow.current_rank, bobRow.previous_rank]).toEqual(['4', '7']);
+    expect([anaRow.current_rank, anaRow.previous_rank]).toEqual(['5', '4']);
 
     const allTime = await board(ana, 1);
     expect(allTime.slice(0, 5).map((r) => r.xp)).toEqual(sampleLearners.map((l) => String(l.xp)));
-    expect(allTime.map((r) => r.userId)).toContain(String(ana.userId));
+    expect(allTime.map((r) => r.user_id)).toContain(String(ana.userId));
   });
 
   it('lists the asking user after the top places when they rank below them', async () => {
@@ -136,9 +140,9 @@ describe('leaderboard', () => {
     const rows = await board(last, 1);
     expect(rows).toHaveLength(51);
     expect(rows.at(-1)).toMatchObject({
-      userId: String(last.userId),
+      user_id: String(last.userId),
       xp: '0',
-      currentRank: String(5 + 51 + 1),
+      current_rank: String(5 + 51 + 1),
     });
   });
 

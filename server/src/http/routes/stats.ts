@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import type { FastifyInstance } from 'fastify';
 import { achievements } from '../../domain/achievements';
 import { dayIn, lastDays, seasonOf } from '../../domain/days';
@@ -35,7 +36,7 @@ function dailyTargetText(lessonsToday: number): string {
 }
 
 export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
-  apiRoute(app, 'api/webservice/myStats', 'envelope', form({ user_id: int() }), async (req, body) => {
+  apiRoute(app, paths.myStats, 'envelope', form({ user_id: int() }), async (req, body) => {
     const userId = body.user_id;
     await authorize(ctx, req, userId);
     const user = await ctx.store.userById(userId);
@@ -94,7 +95,7 @@ export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   apiRoute(
     app,
-    'api/webservice/getLeaderBoard',
+    paths.getLeaderBoard,
     'envelope',
     form({ user_id: int(), status: int() }),
     async (req, body) => {

@@ -29,7 +29,7 @@ export class UpdatedLesson {
   }
 }
 
-/** The body of "api/webservice/userScoreUpdate". It is only ever written. */
+/** The body of "userScoreUpdate". It is only ever written. */
 export class Score {
   constructor(
     readonly elementIds: readonly ElementId[],

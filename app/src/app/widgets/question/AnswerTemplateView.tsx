@@ -1,4 +1,5 @@
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg';
+import { quranDisplayText } from '@miravel/protocol';
 import type { Signal } from '@preact/signals';
 import type { CSSProperties } from 'preact';
 import { memo } from 'preact/compat';
@@ -13,7 +14,6 @@ import type { RandomSource } from '../../utils/randomItem';
 import { Icon } from '../Icon';
 import { useHeldPictureUrl } from './useHeldBytes';
 import './question.css';
-import { quranDisplayText } from '../../utils/quranText';
 
 export interface AnswerTemplateViewProps {
   question: Question;

@@ -1,9 +1,9 @@
+import { quranDisplayText } from '@miravel/protocol';
 import type { Element } from '../../../models/lessons/element';
 import { AppStyles } from '../../consts/AppStyles';
 import { QuestionColors } from '../../question/colors';
 import { constructContent } from './constructContent';
 import './question.css';
-import { quranDisplayText } from '../../utils/quranText';
 
 export interface ConstructQuestionProps {
   constructItems: readonly Element[];

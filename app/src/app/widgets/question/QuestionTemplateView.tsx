@@ -1,4 +1,5 @@
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg';
+import { quranDisplayText } from '@miravel/protocol';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Category } from '../../../models/enums/category';
 import type { Question } from '../../../models/lessons/question';
@@ -6,7 +7,6 @@ import { AppColors, AppStyles } from '../../consts/AppStyles';
 import { Icon } from '../Icon';
 import { LottieAnimation } from './LottieAnimation';
 import './question.css';
-import { quranDisplayText } from '../../utils/quranText';
 
 export interface QuestionTemplateViewProps {
   question: Question;

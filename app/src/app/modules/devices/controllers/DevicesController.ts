@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { batch, signal } from '@preact/signals';
 import { Device } from '../../../../models/device';
 import { nav } from '../../../../platform/navigation';
@@ -62,7 +63,7 @@ export class DevicesController extends BaseController {
   async deleteDevices(ids: string[]): Promise<void> {
     dialogs.showLoading('Deleting');
     const answer = await this.#client()
-      .request(settings.baseUrl, 'api/webservice/Delete_Devicses', {
+      .request(settings.baseUrl, paths.Delete_Devicses, {
         user_id: this.devices.peek()[0]?.userId,
         deleted_id: ids.join(','),
       })

@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { batch, signal } from '@preact/signals';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
@@ -46,7 +47,7 @@ export class FeedbackController extends BaseController {
     if (!this.validate()) return;
     dialogs.showLoading('Submitting...');
     const answer = await this.#client()
-      .request(settings.baseUrl, 'api/webservice/postReview', {
+      .request(settings.baseUrl, paths.postReview, {
         userId: String(AppSession.UserId),
         userComments: this.feedbackController.peek().trim(),
       })

@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { batch, computed, signal } from '@preact/signals';
 import { Pack, PackElement } from '../../../../models/catalogue/pack';
 import { SectionInfo } from '../../../../models/catalogue/section_info';
@@ -178,7 +179,7 @@ export class HomeController extends BaseController {
 
   async fetchHomeScreenInfo(): Promise<void> {
     const reply = await this.#client()
-      .post(settings.baseUrl, 'api/webservice/mainHome', {
+      .post(settings.baseUrl, paths.mainHome, {
         userLanguage: 'en',
         userId: String(AppSession.UserId),
       })
@@ -259,7 +260,7 @@ export class HomeController extends BaseController {
     let listed = false;
     try {
       const reply = await this.#client()
-        .post(settings.baseUrl, 'v2_api/webservice/getSectionsByPackId', {
+        .post(settings.baseUrl, paths.getSectionsByPackId, {
           pack_id: String(packId),
           user_id: String(AppSession.UserId),
           isNewStructured: AppSession.userInfo.isNewStructured ? '1' : '0',
@@ -372,7 +373,7 @@ export class HomeController extends BaseController {
   async #proceedRestructure(): Promise<void> {
     dialogs.showLoading();
     const reply = await this.#client()
-      .post(settings.baseUrl, 'v2_api/webservice/UpdateStructured', { user_id: String(AppSession.UserId) })
+      .post(settings.baseUrl, paths.UpdateStructured, { user_id: String(AppSession.UserId) })
       .catch(this.handleBaseError);
     if (this.closed) return;
     this.hideLoading();

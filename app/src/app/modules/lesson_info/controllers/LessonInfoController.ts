@@ -1,6 +1,6 @@
+import { AUDIO_PACK_ID, paths, VIDEO_PACK_IDS } from '@miravel/protocol';
 import { batch, signal } from '@preact/signals';
 import pLimit from 'p-limit';
-import { AUDIO_PACK_ID, VIDEO_PACK_IDS } from '../../../../models/enums/pack_kind';
 import type { ContentInfo } from '../../../../models/lessons/content_info';
 import type { Element } from '../../../../models/lessons/element';
 import type { LessonData } from '../../../../models/lessons/lesson_data';
@@ -35,8 +35,8 @@ export const LESSON_START_FAILED = 'Something went wrong, please retry\n(LIC_GTL
 
 const PICTURE_PACK = 1;
 
-const LESSON_LIST = 'v2_api/webservice/getLessionInfo';
-const LESSON_DETAILS = 'v2_api/webservice/getLessionDetails';
+const LESSON_LIST = paths.getLessionInfo;
+const LESSON_DETAILS = paths.getLessionDetails;
 
 const pairsOf = (fields: Record<string, unknown>): [string, string][] =>
   Object.entries(fields).map(([k, v]) => [k, fieldText(v)]);
@@ -302,7 +302,7 @@ export class LessonInfoController extends BaseController {
     // every lesson opens once the report has ended. A failed report is handled when it is awaited,
     // so that it cannot close the preparation's overlay early.
     const report = this.#client()
-      .post(settings.baseUrl, 'api/webservice/lessonStart', {
+      .post(settings.baseUrl, paths.lessonStart, {
         packId: appState.currentPackId,
         sectionId: app.sectionInfo.id,
         lessonId: lesson.lessonId,

@@ -1,5 +1,6 @@
 import back from '@material-symbols/svg-400/outlined/arrow_back_ios.svg';
 import forward from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg';
+import { quranDisplayText } from '@miravel/protocol';
 import type { ComponentChildren } from 'preact';
 import { useController } from '../../../../platform/useController';
 import { AppColors, QURAN_FONT } from '../../../consts/AppStyles';
@@ -13,7 +14,6 @@ import { SectionTitle } from '../../../widgets/SectionTitle';
 import { LessonInfoController } from '../controllers/LessonInfoController';
 import './lesson-info.css';
 import { sectionDownloads, sizeText } from '../../../services/sectionDownloads';
-import { quranDisplayText } from '../../../utils/quranText';
 import { BackAndNext } from '../../../widgets/BackAndNext';
 
 function LessonContext({ controller, index }: { controller: LessonInfoController; index: number }) {

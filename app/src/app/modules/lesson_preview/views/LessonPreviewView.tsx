@@ -1,3 +1,4 @@
+import { quranDisplayText } from '@miravel/protocol';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
 import { CustomButton } from '../../../widgets/CustomButton';
@@ -7,7 +8,6 @@ import { SectionTitle } from '../../../widgets/SectionTitle';
 import { LessonPreviewController } from '../controllers/LessonPreviewController';
 import { WordCarousel } from './WordCarousel';
 import './lesson-preview.css';
-import { quranDisplayText } from '../../../utils/quranText';
 import { BackAndNext } from '../../../widgets/BackAndNext';
 
 function Dots({ count, current }: { count: number; current: number }) {

@@ -1,3 +1,4 @@
+import { paths, SocialType, type SocialTypeCode } from '@miravel/protocol';
 import { batch, signal } from '@preact/signals';
 import { userInfoFromJson } from '../../../../models/user_info';
 import { nav } from '../../../../platform/navigation';
@@ -78,7 +79,7 @@ export class LoginController extends BaseController {
     const password = this.passwordController.peek().trim();
     dialogs.showLoading('Authenticating....');
     const answer = await this.#client()
-      .request(settings.baseUrl, 'v2_api/webservice/userLogin', {
+      .request(settings.baseUrl, paths.userLogin, {
         userEmail: email,
         userPassword: password,
         userLanguage: 'en',
@@ -146,7 +147,7 @@ export class LoginController extends BaseController {
       void dialogs.showDialog('something_went_wrong');
       return;
     }
-    await this.#socialLogin('2', account);
+    await this.#socialLogin(SocialType.google, account);
   }
 
   async signInWithFacebook(): Promise<void> {
@@ -160,14 +161,14 @@ export class LoginController extends BaseController {
       return;
     }
     if (this.closed) return;
-    await this.#socialLogin('1', account);
+    await this.#socialLogin(SocialType.facebook, account);
   }
 
-  async #socialLogin(socialType: '1' | '2', account: SocialAccount): Promise<void> {
+  async #socialLogin(socialType: SocialTypeCode, account: SocialAccount): Promise<void> {
     dialogs.showLoading('Signing in....');
     let reply: string | undefined;
     try {
-      reply = await this.#client().post(settings.baseUrl, 'api/webservice/socialLogin', {
+      reply = await this.#client().post(settings.baseUrl, paths.socialLogin, {
         socialType,
         socialId: account.id,
         userDeviceName: AppSession.deviceName,

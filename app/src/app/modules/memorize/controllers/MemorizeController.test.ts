@@ -9,9 +9,16 @@ import { MemorizeController, PAGE_DETAILS } from './MemorizeController';
 
 const BASE = 'http://api.test/';
 
-/** A page reply as the server sends it. */
+/** The entries before the page: the mushaf's first two pages in the older shape. */
+const OLDER = [
+  { juz: 1, page: 1, lesson: [{ lessonId: '1', sura: 1, verse: 1, element: [{ detailArabic: 'بِسۡمِ' }] }] },
+  { juz: 1, page: 2, lesson: [{ lessonId: '1', sura: 2, verse: 1, element: [{ detailArabic: 'الٓمٓ' }] }] },
+];
+
+/** A page reply as the server sends it: the page in the third entry. */
 function pageReply(page: number) {
   return [
+    ...OLDER,
     {
       page,
       juz: 1,
@@ -93,7 +100,8 @@ describe('MemorizeController', () => {
       () => json({ status: 404, message: 'There is no such page.', data: {} }),
     ],
     ['another page than the one asked', () => json(pageReply(9))],
-    ['a page record of the wrong shape', () => json([{ page: 3 }])],
+    ['a page record of the wrong shape', () => json([...OLDER, { page: 3 }])],
+    ['the page alone, in the first entry', () => json(pageReply(3).slice(2))],
     ['text that is not JSON', () => json('<html>')],
   ])('fails after %s, and "Try again" asks again', async (_, answer) => {
     let failing = true;

@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { batch, computed, signal } from '@preact/signals';
 import { DecodeError } from '../../../../models/decode';
 import { type MushafPage, mushafPageFromJson } from '../../../../models/mushaf/mushaf_page';
@@ -7,7 +8,7 @@ import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { BaseController } from '../../../session/BaseController';
 
-export const PAGE_DETAILS = 'v2_api/webservice/getPageDetails';
+export const PAGE_DETAILS = paths.getPageDetails;
 /** Pages of the Madani mushaf. */
 export const PAGE_COUNT = 604;
 

@@ -1,3 +1,4 @@
+import { quranDisplayText } from '@miravel/protocol';
 import { batch, computed, type ReadonlySignal, signal, untracked } from '@preact/signals';
 import type { MushafPage } from '../../../../models/mushaf/mushaf_page';
 import { Controller } from '../../../../platform/controller';
@@ -7,7 +8,6 @@ import { type DebugLog, debugLog } from '../../../../platform/log';
 import { showNotice } from '../../../../platform/notices';
 import { mushafBookmarks } from '../../../services/MushafBookmarks';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
-import { quranDisplayText } from '../../../utils/quranText';
 import { TextMeasurer, type TextStyle } from '../layout/measure';
 import {
   DEFAULT_PAGE_WIDTH,

@@ -1,9 +1,9 @@
 // @vitest-environment node
+import { quranDisplayText } from '@miravel/protocol';
 import { describe, expect, it } from 'vitest';
 import { loadMushaf } from '../../../../../../server/src/mushaf/data';
 import { Mushaf } from '../../../../../../server/src/mushaf/pages';
 import { mushafPageFromJson } from '../../../../models/mushaf/mushaf_page';
-import { quranDisplayText } from '../../../utils/quranText';
 import { OwnLine, pageItems } from '../models/PageWord';
 import { LINE_COUNT, layoutPage, MIN_GAP } from './pageLayout';
 
@@ -28,7 +28,7 @@ function measure(text: string): number {
 
 const mushaf = new Mushaf(loadMushaf());
 const pages = Array.from({ length: mushaf.pageCount }, (_, i) =>
-  mushafPageFromJson(JSON.stringify([mushaf.page(i + 1)])),
+  mushafPageFromJson(JSON.stringify([{}, {}, mushaf.page(i + 1)])),
 );
 
 describe.each([310, 360, 412])('every page of the mushaf at width %i', (pageWidth) => {

@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { signal } from '@preact/signals';
 import { DecodeError } from '../../../../models/decode';
 import { type MushafIndex, mushafIndexFromJson } from '../../../../models/mushaf/mushaf_index';
@@ -7,7 +8,7 @@ import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { type MushafBookmarks, mushafBookmarks } from '../../../services/MushafBookmarks';
 import { BaseController } from '../../../session/BaseController';
 
-export const MUSHAF_INDEX = 'v2_api/webservice/getMushafIndex';
+export const MUSHAF_INDEX = paths.getMushafIndex;
 
 export type IndexStatus = 'loading' | 'ready' | 'failed';
 

@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { batch, signal } from '@preact/signals';
 import { type FocusArea, focusAreaFromJson } from '../../../../models/catalogue/focus_area';
 import { nav } from '../../../../platform/navigation';
@@ -38,7 +39,7 @@ export class FocusController extends BaseController {
   async fetchFocusAreas(categoryId: number): Promise<void> {
     this.status.value = 'loading';
     const reply = await new BaseClient(this.clientDeps)
-      .post(settings.baseUrl, 'v2_api/webservice/getOnlyBundles', { category_id: String(categoryId) })
+      .post(settings.baseUrl, paths.getOnlyBundles, { category_id: String(categoryId) })
       .catch(this.handleBaseError);
     if (this.closed) return;
     const list = this.#decode(reply);

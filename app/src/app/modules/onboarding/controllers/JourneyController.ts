@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { batch, computed, signal } from '@preact/signals';
 import { type Category, categoryFromJson } from '../../../../models/catalogue/category';
 import { nav } from '../../../../platform/navigation';
@@ -28,7 +29,7 @@ export class JourneyController extends BaseController {
   async fetchCategories(): Promise<void> {
     this.status.value = 'loading';
     const reply = await new BaseClient(this.clientDeps)
-      .post(settings.baseUrl, 'v2_api/webservice/GetAppCategory', {})
+      .post(settings.baseUrl, paths.GetAppCategory, {})
       .catch(this.handleBaseError);
     if (this.closed) return;
     let categories: Category[] | undefined;

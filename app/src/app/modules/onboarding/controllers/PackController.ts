@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { batch, signal } from '@preact/signals';
 import { type PackSelect, packSelectFromJson } from '../../../../models/catalogue/pack_select';
 import { nav } from '../../../../platform/navigation';
@@ -34,7 +35,7 @@ export class PackController extends BaseController {
   async fetchPacks(bundleId: number): Promise<void> {
     this.status.value = 'loading';
     const reply = await new BaseClient(this.clientDeps)
-      .post(settings.baseUrl, 'v2_api/webservice/getPacksBybundleId', { bundle_id: String(bundleId) })
+      .post(settings.baseUrl, paths.getPacksBybundleId, { bundle_id: String(bundleId) })
       .catch(this.handleBaseError);
     if (this.closed) return;
     const list = this.#decode(reply);

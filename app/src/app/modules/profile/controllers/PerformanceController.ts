@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { batch, signal } from '@preact/signals';
 import { currentUserIndex, type Data, performanceFromJson } from '../../../../models/performance/leaderboard';
 import {
@@ -56,7 +57,7 @@ export class PerformanceController extends BaseController {
   async fetchMyStats(): Promise<void> {
     this.myStatsStatus.value = 'loading';
     dialogs.showLoading('Loading...');
-    const reply = await this.#send('api/webservice/myStats', { user_id: String(AppSession.UserId) });
+    const reply = await this.#send(paths.myStats, { user_id: String(AppSession.UserId) });
     if (this.closed) return;
     if (reply === undefined) {
       this.myStatsStatus.value = 'failed';
@@ -85,7 +86,7 @@ export class PerformanceController extends BaseController {
     this.#rankingPending += 1;
     this.rankingStatus.value = 'loading';
     dialogs.showLoading();
-    const reply = await this.#send('api/webservice/getLeaderBoard', {
+    const reply = await this.#send(paths.getLeaderBoard, {
       status: String(kind),
       user_id: String(AppSession.UserId),
     });

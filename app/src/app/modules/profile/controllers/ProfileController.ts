@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { signal } from '@preact/signals';
 import { launchUrl } from '../../../../platform/launcher';
 import { nav } from '../../../../platform/navigation';
@@ -100,7 +101,7 @@ export class ProfileController extends BaseController {
   async deleteAccount(): Promise<void> {
     dialogs.showLoading('Loading...');
     const reply = await this.#client()
-      .post(settings.baseUrl, 'v2_api/webservice/setUserStatus', {
+      .post(settings.baseUrl, paths.setUserStatus, {
         user_id: String(AppSession.UserId),
         user_status: '0',
       })
@@ -135,7 +136,7 @@ export class ProfileController extends BaseController {
     const token = AppSession.userInfo.userToken;
     if (typeof token !== 'string' || token === '') return;
     void this.#client(token)
-      .post(settings.baseUrl, 'api/webservice/userLogout', { userId: String(AppSession.UserId) })
+      .post(settings.baseUrl, paths.userLogout, { userId: String(AppSession.UserId) })
       .catch((error: unknown) => this.log(`sign-out request: ${String(error)}`));
   }
 }

@@ -1,4 +1,5 @@
 /** Test doubles for the performance screen: a scripted server behind `BaseClient`, and the routes. */
+import { paths } from '@miravel/protocol';
 import type { ComponentType } from 'preact';
 import type { HttpReply, HttpSend } from '../../../../platform/http';
 import { Navigator, setNavigator } from '../../../../platform/navigation';
@@ -46,8 +47,8 @@ export class ScriptedServer {
   }
 }
 
-export const STATS = 'api/webservice/myStats';
-export const RANKING = 'api/webservice/getLeaderBoard';
+export const STATS = paths.myStats;
+export const RANKING = paths.getLeaderBoard;
 
 /** Lets answered requests run to the end of their handling. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve));

@@ -1,8 +1,8 @@
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
+import { quranDisplayText } from '@miravel/protocol';
 import { useArguments } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
-import { quranDisplayText } from '../../../utils/quranText';
 import { Icon } from '../../../widgets/Icon';
 import type { ReviewAnswer } from '../score';
 

@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { batch, signal } from '@preact/signals';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
@@ -44,7 +45,7 @@ export class ResetPasswordController extends BaseController {
     if (!this.validate()) return;
     dialogs.showLoading('Loading...');
     const answer = await this.#client()
-      .request(settings.baseUrl, 'api/webservice/forgotPassword', {
+      .request(settings.baseUrl, paths.forgotPassword, {
         userEmail: this.emailController.peek().trim(),
       })
       .catch(this.handleBaseError);

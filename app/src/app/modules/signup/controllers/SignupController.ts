@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { batch, signal } from '@preact/signals';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
@@ -95,7 +96,7 @@ export class SignupController extends BaseController {
     };
     dialogs.showLoading('Loading...');
     const answer = await this.#client()
-      .request(settings.baseUrl, 'api/webservice/userRegistration', fields)
+      .request(settings.baseUrl, paths.userRegistration, fields)
       .catch(this.handleBaseError);
     if (this.closed) return;
     this.hideLoading();

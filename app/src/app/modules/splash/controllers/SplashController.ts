@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { signal } from '@preact/signals';
 import { userInfoFromJson } from '../../../../models/user_info';
 import { versionInfoFromJson } from '../../../../models/version_info';
@@ -71,7 +72,7 @@ export class SplashController extends BaseController {
     const early = SharedPrefManager.getBool('isLoggedIn') ? this.#sendSignIn(prefetch) : undefined;
     early?.catch(() => {});
     try {
-      const version = this.#client().post(settings.baseUrl, 'v2_api/webservice/getAppVersion', {
+      const version = this.#client().post(settings.baseUrl, paths.getAppVersion, {
         platformId: '2',
       });
       if (!early) prefetch();
@@ -133,7 +134,7 @@ export class SplashController extends BaseController {
   /** `onSent`: called once the request has gone out. */
   async #sendSignIn(onSent?: () => void): Promise<Answer> {
     const password = await SharedPrefManager.getPassword();
-    const reply = this.#client().request(settings.baseUrl, 'v2_api/webservice/userLogin', {
+    const reply = this.#client().request(settings.baseUrl, paths.userLogin, {
       userEmail: SharedPrefManager.getString('username'),
       userPassword: password,
       userLanguage: 'en',

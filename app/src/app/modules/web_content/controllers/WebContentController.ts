@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { signal } from '@preact/signals';
 import { asMap, parseJson } from '../../../../models/decode';
 import { sanitizeHtml } from '../../../../platform/html';
@@ -47,7 +48,7 @@ export class WebContentController extends BaseController {
   async getContent(pageName: string): Promise<void> {
     this.content.value = { status: 'loading' };
     const reply = await new BaseClient(this.#deps.client)
-      .post(settings.baseUrl, 'api/webservice/getContents', { pageName })
+      .post(settings.baseUrl, paths.getContents, { pageName })
       .catch(this.handleBaseError);
     if (this.closed) return;
     if (reply === undefined) {

@@ -1,0 +1,264 @@
+import { type Static, type TSchema, Type } from 'typebox';
+
+// The replies as they travel. The server's tests check its replies against these schemas, and the
+// app's tests check that its decoders read any reply these schemas accept: a field moved on one side
+// then fails on the other. Texts the app reads as numbers are patterned, so a sample made from a
+// schema is readable too.
+
+const Text = Type.String();
+/** A text the app treats as absent when it is missing or null. */
+const OptText = Type.Optional(Type.Union([Type.String(), Type.Null()]));
+const Int = Type.Integer();
+const OptInt = Type.Optional(Type.Union([Type.Integer(), Type.Null()]));
+/** Decimal integer text ("12"), as the older replies write their numbers. */
+const IntText = Type.String({ pattern: '^\\s*[+-]?\\d{1,15}\\s*$', default: '0' });
+const OptIntText = Type.Optional(Type.Union([IntText, Type.Null()]));
+/** A calendar day, YYYY-MM-DD: the wire's one way of writing a day. */
+export const CalendarDay = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', default: '2024-01-01' });
+/** An instant: whole seconds since 1970, the wire's one way of writing a moment. */
+export const EpochSeconds = Type.Integer({ minimum: 0 });
+/** The same instant as decimal text, where a record writes every field as text. */
+export const EpochSecondsText = Type.String({ pattern: '^\\d{1,12}$', default: '0' });
+
+/** The envelope of most replies: a status, a message the app may show, and the payload. */
+export const Envelope = <T extends TSchema>(data: T) => Type.Object({ status: Int, message: Text, data });
+
+export const VersionInfo = Type.Object({ minRequiredVersion: Text, currentVersion: Text, storeUrl: Text });
+
+// Catalogue -------------------------------------------------------------------------------------------
+
+export const Categories = Type.Array(
+  Type.Object({ category_id: IntText, category_name: Text, category_discription: Text }),
+);
+
+export const FocusAreas = Type.Array(
+  Type.Object({
+    pType: Text,
+    bundleId: OptInt,
+    title: Text,
+    description: Text,
+    packId: OptInt,
+    isFeatured: OptText,
+    packType: OptText,
+  }),
+);
+
+const Sections = Type.Array(Type.Record(Type.String(), Type.Unknown()));
+
+/** A pack or bundle of the home screen's "packData" list. */
+export const HomePack = Type.Object({
+  pType: OptText,
+  bundleId: OptText,
+  title: OptText,
+  description: OptText,
+  packCount: OptInt,
+  sectionCount: OptInt,
+  lessonCount: OptInt,
+  isFeatured: OptText,
+  packs: Type.Optional(
+    Type.Union([
+      Type.Array(
+        Type.Object({
+          packId: OptText,
+          title: OptText,
+          description: OptText,
+          mediaURL: OptText,
+          sections: Sections,
+          isFeatured: OptText,
+          packType: OptText,
+        }),
+      ),
+      Type.Null(),
+    ]),
+  ),
+  packId: OptText,
+  mediaURL: OptText,
+  sections: Type.Optional(Type.Union([Sections, Type.Null()])),
+  packType: OptText,
+});
+
+export const HomePacks = Type.Array(HomePack);
+
+export const PackSelects = Type.Array(Type.Object({ packId: Int, title: Text, numberOfSection: Int }));
+
+const SectionInfo = Type.Object({
+  id: Int,
+  numberOfLessonCount: Int,
+  Status: Text,
+  completionPercentage: Type.Number(),
+  IsCompleted: Type.Boolean(),
+  title: Text,
+  sectionVideo: OptText,
+  sectionEndAudio: OptText,
+  sectionEndVideo: OptText,
+});
+
+export const SectionSelect = Type.Object({
+  lastProgress: Type.Optional(Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.Null()])),
+  packCompletionPercentage: Type.Number(),
+  listOfSections: Type.Array(SectionInfo),
+});
+
+// Lessons ---------------------------------------------------------------------------------------------
+
+export const LessonInfos = Type.Array(
+  Type.Object({
+    lessonId: Int,
+    lessonStatus: OptInt,
+    lesson_audio: OptText,
+    elements: Type.Array(Type.Record(Type.String(), Type.Unknown())),
+  }),
+);
+
+const LessonElement = Type.Object({
+  elementId: Text,
+  sectionId: Text,
+  lessonId: Int,
+  elementImage: OptText,
+  elementTrainingMedia: OptText,
+  elementMeaningId: OptText,
+  elementArabic: OptText,
+  elementTransliteration: OptText,
+  elementMeaning: OptText,
+  Questions: Type.Array(Type.Record(Type.String(), Type.Unknown())),
+});
+
+export const LessonDetails = Type.Array(
+  Type.Object({
+    lessonId: Int,
+    lessonName: OptText,
+    lessonHeading: OptText,
+    lessonStatus: OptInt,
+    Constructs: Type.Array(Type.Object({ ElementIds: OptText })),
+    Elements: Type.Array(LessonElement),
+  }),
+);
+
+// Accounts --------------------------------------------------------------------------------------------
+
+export const Device = Type.Object({
+  id: OptText,
+  user_id: OptText,
+  userDeviceName: OptText,
+  userDeviceId: OptText,
+  userDeviceType: OptText,
+  userDeviceCreated: Type.Optional(Type.Union([EpochSecondsText, Type.Null()])),
+  is_deleted: OptText,
+});
+
+export const User = Type.Object({
+  userId: OptText,
+  userDisplayName: OptText,
+  userEmail: OptText,
+  userPassword: OptText,
+  userFirstName: OptText,
+  userLastName: OptText,
+  userLanguage: OptText,
+  userToken: Type.Optional(Type.Unknown()),
+  userCreated: Type.Optional(Type.Union([EpochSecondsText, Type.Null()])),
+  welcomeQuestions: Type.Array(Type.Record(Type.String(), Type.Unknown())),
+  plans: Type.Array(Type.Record(Type.String(), Type.Unknown())),
+  goals: Type.Array(Type.Record(Type.String(), Type.Unknown())),
+  xp: OptText,
+  lessonsCount: OptInt,
+  devices: Type.Array(Device),
+  isNewStructured: OptIntText,
+});
+
+/** The reply of a sign-in (password or social) that let the learner in. */
+export const SignIn = Envelope(
+  Type.Object({
+    userExist: OptText,
+    user: User,
+    preferences: Type.Optional(
+      Type.Union([Type.Object({ userAdvLearning: OptInt, userSelectedMode: OptText }), Type.Null()]),
+    ),
+  }),
+);
+
+// Statistics ------------------------------------------------------------------------------------------
+
+const StatsData = Type.Object({
+  xp: OptText,
+  dailyTargetTxt: OptText,
+  lessonCompleted: OptText,
+  currentStreak: OptText,
+  AvgSessionDuration: OptText,
+  ReviseWordCount: OptText,
+  ReviseWordlearned: OptText,
+  ReviseWordMaster: OptText,
+  reviewDueToday: OptText,
+  reviewDueWeek: OptText,
+  reviewRetention: OptText,
+  lessonsChart: Type.Array(Type.Object({ Date: CalendarDay, lessonCount: OptIntText, xp: OptText })),
+  Revisions: Type.Array(Type.Object({ status: OptText, count: OptText })),
+  Achievements: Type.Array(
+    Type.Object({
+      name: OptText,
+      level: OptText,
+      outOf: OptText,
+      currentStatus: OptText,
+      description: Type.Optional(Type.Unknown()),
+      badge: OptText,
+    }),
+  ),
+});
+
+export const MyStats = Envelope(Type.Array(StatsData));
+
+export const Leaderboard = Envelope(
+  Type.Array(
+    Type.Object({
+      user_id: OptText,
+      current_rank: OptText,
+      previous_rank: OptText,
+      xp: OptText,
+      userDisplayName: OptText,
+      userPic: OptText,
+    }),
+  ),
+);
+
+// Mushaf ----------------------------------------------------------------------------------------------
+
+const SuraInfo = Type.Object({ number: Int, name: Text, nameArabic: Text, verses: Int, firstPage: Int });
+
+export const MushafIndex = Type.Object({
+  pageCount: Int,
+  suras: Type.Array(SuraInfo),
+  juz: Type.Array(Type.Object({ number: Int, sura: Int, verse: Int, page: Int })),
+});
+
+const Segment = {
+  /** The segment's number on the page, from 1, as text. */
+  lessonId: IntText,
+  sura: Int,
+  verse: Int,
+  element: Type.Array(Type.Object({ detailArabic: Text })),
+};
+
+/** A page in the reply's older shape, which the first two entries keep. */
+export const LegacyPage = Type.Object({ juz: Int, page: Int, lesson: Type.Array(Type.Object(Segment)) });
+
+export const MushafPage = Type.Object({
+  page: Int,
+  juz: Int,
+  pageCount: Int,
+  suras: Type.Array(SuraInfo),
+  lesson: Type.Array(Type.Object({ ...Segment, translation: OptText })),
+});
+
+/**
+ * The page reply: three entries, the asked page in the third (index 2), where peers have always read
+ * it. The first two are the mushaf's first two pages in the older shape.
+ */
+export const PageDetails = Type.Tuple([LegacyPage, LegacyPage, MushafPage]);
+
+export const Bookmarks = Envelope(
+  Type.Object({
+    bookmarks: Type.Array(Type.Object({ page: Int, sura: Int, suraName: Text, createdAt: EpochSeconds })),
+  }),
+);
+
+export type SignInReply = Static<typeof SignIn>;
+export type PageDetailsReply = Static<typeof PageDetails>;
