@@ -26,9 +26,9 @@ describe('DevicesController', () => {
     c.toggle(0, true);
     expect(c.getSelectedDevice()).toEqual(['12', '15']);
     await c.deleteDevices(c.getSelectedDevice());
-    expect(server.requests[0]).toEqual({
+    expect(server.forms()[0]).toEqual({
       path: 'api/webservice/Delete_Devicses',
-      fields: { user_id: '7', deleted_id: '12,15' },
+      form: { user_id: '7', deleted_id: '12,15' },
     });
     await expect(result).resolves.toBe(true);
   });

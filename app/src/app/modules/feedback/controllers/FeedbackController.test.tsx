@@ -36,7 +36,7 @@ describe('FeedbackController', () => {
     const { c, screen } = await setup(server);
     await c.submitFeedback();
     expect(c.feedbackError.value).toBe('Please enter feedback');
-    expect(server.requests).toEqual([]);
+    expect(server.forms()).toEqual([]);
     screen.unmount();
   });
 
@@ -49,8 +49,8 @@ describe('FeedbackController', () => {
     const { c, screen } = await setup(server);
     c.setFeedback(text);
     await c.submitFeedback();
-    expect(server.requests).toEqual([
-      { path: 'api/webservice/postReview', fields: { userId: '42', userComments: sent } },
+    expect(server.forms()).toEqual([
+      { path: 'api/webservice/postReview', form: { userId: '42', userComments: sent } },
     ]);
     screen.unmount();
   });
@@ -60,7 +60,7 @@ describe('FeedbackController', () => {
     const { c, screen } = await setup(server);
     c.setFeedback('hi');
     await c.submitFeedback();
-    expect(server.requests[0]!.fields.userId).toBe('-1');
+    expect(server.requests[0]!.form.userId).toBe('-1');
     screen.unmount();
   });
 

@@ -53,7 +53,7 @@ describe('LoginController', () => {
     c.setEmail('  a@b.c ');
     c.setPassword(' pw ');
     expect(await c.authenticate()).toBe(true);
-    expect(server.requests[0]!.fields).toMatchObject({ userEmail: 'a@b.c', userPassword: 'pw' });
+    expect(server.requests[0]!.form).toMatchObject({ userEmail: 'a@b.c', userPassword: 'pw' });
     expect(store.get('username')).toBe('a@b.c');
     expect(store.get('isLoggedIn')).toBe(true);
     expect(await SharedPrefManager.getPassword()).toBe('pw');
@@ -126,7 +126,7 @@ describe('LoginController', () => {
     const server = new FakeServer(() => ({ json: signInReplyJson() }));
     const { c, nav, store, screen } = await setup(server, { google: { id: 'g-7' } });
     await c.signInWithGoogle();
-    expect(server.requests[0]!.fields).toMatchObject({
+    expect(server.requests[0]!.form).toMatchObject({
       socialType: '2',
       socialId: 'g-7',
       userEmail: 'null',

@@ -20,13 +20,11 @@ describe('ResetPasswordController', () => {
     const { c, screen } = await setup(server);
     await c.sendLink();
     expect(c.emailError.value).toBe('Please enter email');
-    expect(server.requests).toEqual([]);
+    expect(server.forms()).toEqual([]);
     c.setEmail('  a@b.c  ');
     await c.sendLink();
     expect(c.emailError.value).toBeUndefined();
-    expect(server.requests).toEqual([
-      { path: 'api/webservice/forgotPassword', fields: { userEmail: 'a@b.c' } },
-    ]);
+    expect(server.forms()).toEqual([{ path: 'api/webservice/forgotPassword', form: { userEmail: 'a@b.c' } }]);
     screen.unmount();
   });
 

@@ -59,7 +59,7 @@ describe('SignupController', () => {
     await c.sendLink();
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0]!.path).toBe('api/webservice/userRegistration');
-    expect(Object.entries(server.requests[0]!.fields)).toEqual([
+    expect(server.requests[0]!.fields).toEqual([
       ['userFirstName', 'Amina'],
       ['userLastName', ''],
       ['userEmail', 'a@b.c'],

@@ -51,7 +51,7 @@ describe('SplashController', () => {
   });
 
   it('sends the stored sign-in beside the version check, but a forced update signs no one in', async () => {
-    const server = new FakeServer((path) =>
+    const server = new FakeServer(({ path }) =>
       path.endsWith('getAppVersion') ? version('2.0.0', '2.0.0') : { json: signInReplyJson() },
     );
     const { nav, c } = await start(server);
@@ -67,7 +67,7 @@ describe('SplashController', () => {
   });
 
   it('signs a stored e-mail account in again, only the e-mail way when both are stored', async () => {
-    const server = new FakeServer((path) =>
+    const server = new FakeServer(({ path }) =>
       path.endsWith('getAppVersion') ? version('1.0.0', '1.9.9') : { json: signInReplyJson() },
     );
     const { nav, c } = await start(server);
@@ -77,9 +77,9 @@ describe('SplashController', () => {
     await SharedPrefManager.setPassword('pw');
     await c.checkAppVersionAndNavigate();
     expect(nav.top?.name).toBe('/home');
-    expect(server.requests[1]).toEqual({
+    expect(server.forms()[1]).toEqual({
       path: 'v2_api/webservice/userLogin',
-      fields: {
+      form: {
         userEmail: 'a@b.c',
         userPassword: 'pw',
         userLanguage: 'en',
@@ -105,7 +105,7 @@ describe('SplashController', () => {
     ['unanswered social sign-in asks to try again', 'social', { status: 500 }, '/splash'],
     ['social sign-in answered by a portal page asks to try again', 'social', { text: '<html>' }, '/splash'],
   ] as const)('%s', async (_name, way, reply, destination) => {
-    const server = new FakeServer((path) =>
+    const server = new FakeServer(({ path }) =>
       path.endsWith('getAppVersion') ? version('1.0.0', '1.0.0') : reply,
     );
     const { nav, c } = await start(server, { google: { id: 'g-1', email: 'g@b.c' } });
@@ -121,7 +121,7 @@ describe('SplashController', () => {
 
   it('starts a learner whose sign-in gets no reply from the kept sign-in, and tries again on request', async () => {
     let signIn: { status?: number; text?: string; json?: unknown } = { status: 502, text: '<html>' };
-    const server = new FakeServer((path) =>
+    const server = new FakeServer(({ path }) =>
       path.endsWith('getAppVersion') ? version('1.0.0', '1.0.0') : signIn,
     );
     const { nav, c } = await start(server);
@@ -135,7 +135,9 @@ describe('SplashController', () => {
     expect(offline.value).toBe(false);
 
     const again = await start(
-      new FakeServer((path) => (path.endsWith('getAppVersion') ? version('1.0.0', '1.0.0') : { text: '' })),
+      new FakeServer(({ path }) =>
+        path.endsWith('getAppVersion') ? version('1.0.0', '1.0.0') : { text: '' },
+      ),
     );
     await SharedPrefManager.keepSignIn(JSON.stringify(signInReplyJson()));
     SharedPrefManager.setBool('isLoggedIn', true);
@@ -157,7 +159,7 @@ describe('SplashController', () => {
   it('shows the device-limit dialog on 403 and signs in again after a removal', async () => {
     let logins = 0;
     const devices = [{ id: '1' }, { id: '2' }, { id: '3' }];
-    const server = new FakeServer((path) => {
+    const server = new FakeServer(({ path }) => {
       if (path.endsWith('getAppVersion')) return version('1.0.0', '1.0.0');
       logins++;
       return logins === 1
