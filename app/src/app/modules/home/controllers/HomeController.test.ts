@@ -4,24 +4,23 @@ import type { Json, JsonMap } from '../../../../models/decode';
 import { PackState } from '../../../../models/enums/pack_state';
 import { bundleJson, packJson, sectionInfoJson } from '../../../../models/fixtures/catalogue';
 import { User } from '../../../../models/user';
-import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { MemoryStore } from '../../../../platform/storage';
+import { FakeServer, type SentRequest, settle, testNavigator } from '../../../../test/harness';
 import { dialogs } from '../../../services/dialogs';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
 import { RouteResult } from '../../../session/routeResults';
-import { type FakeServer, fakeServer, settle } from '../testing/fakeServer';
 import { HomeController } from './HomeController';
 
 const MAIN_HOME = 'api/webservice/mainHome';
 const SECTIONS = 'v2_api/webservice/getSectionsByPackId';
 const RESTRUCTURE = 'v2_api/webservice/UpdateStructured';
 
-const View = () => null;
-const routes = ['/home', '/lesson-info', '/section-intro'].map((name) => ({ name, view: View }));
+const routes = ['/home', '/lesson-info', '/section-intro'];
 
 function mainHome(packData: Json[], packInfo: Json = null): JsonMap {
   return { status: 200, message: 'ok', data: { packData, lastProgress: { packInfo } } };
@@ -65,9 +64,8 @@ const listedIds = (c: HomeController) => c.sections.value.map((s) => s.id);
 
 beforeEach(async () => {
   registry.reset();
-  setNavigator(new Navigator(routes));
-  void nav().push('/home');
-  server = fakeServer();
+  testNavigator(routes, ['/home']);
+  server = FakeServer.holding();
   AppSession.UserId = 7;
   AppSession.userInfo = new User({ userId: '7', isNewStructured: false });
   appState.currentPackId = 0;
@@ -312,7 +310,7 @@ describe('choosing packs', () => {
     expect(server.to(SECTIONS).at(-1)?.fields[0]).toEqual(['pack_id', '3']);
   });
 
-  it.each<[string, (r: FakeServer['requests'][number]) => Promise<void>]>([
+  it.each<[string, (r: SentRequest) => Promise<void>]>([
     ['no reply', (r) => r.fail()],
     ['a reply that does not decode', (r) => r.reply({ packCompletionPercentage: '1', listOfSections: [] })],
   ])('keeps the listed sections on %s', async (_, answer) => {

@@ -2,14 +2,14 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { packJson, sectionInfoJson } from '../../../../models/fixtures/catalogue';
 import { User } from '../../../../models/user';
-import { Navigator, setNavigator } from '../../../../platform/navigation';
+import type { Navigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { Shell } from '../../../../platform/Shell';
+import { FakeServer, testNavigator } from '../../../../test/harness';
 import { sectionDownloads } from '../../../services/sectionDownloads';
 import { AppSession } from '../../../session/AppSession';
 import { RouteResult } from '../../../session/routeResults';
 import { HomeController } from '../controllers/HomeController';
-import { type FakeServer, fakeServer } from '../testing/fakeServer';
 import { HomeView } from './HomeView';
 
 const SECTIONS = 'v2_api/webservice/getSectionsByPackId';
@@ -18,8 +18,8 @@ let navigator: Navigator;
 
 beforeEach(() => {
   registry.reset();
-  server = fakeServer();
-  navigator = new Navigator([
+  server = FakeServer.holding();
+  navigator = testNavigator([
     {
       name: '/home',
       view: HomeView,
@@ -31,7 +31,6 @@ beforeEach(() => {
     { name: '/lesson-info', view: () => <p>lessons</p> },
     { name: '/section-completed', view: () => <p>done</p> },
   ]);
-  setNavigator(navigator);
   AppSession.UserId = 7;
   AppSession.userInfo = new User({ userId: '7' });
 });

@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Category } from '../../../../models/catalogue/category';
-import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { nav } from '../../../../platform/navigation';
 import { notices } from '../../../../platform/notices';
 import { registry } from '../../../../platform/registry';
+import { FakeServer, testNavigator } from '../../../../test/harness';
 import { appState } from '../../../session/appState';
-import { type FakeServer, fakeServer } from '../../home/testing/fakeServer';
 import { FocusController } from './FocusController';
 import { JourneyController } from './JourneyController';
 import { OnboardingController } from './OnboardingController';
 import { PackController } from './PackController';
 
-const View = () => null;
-const routes = ['/onboarding', '/journey', '/focus-area', '/pack', '/login', '/memorize'].map((name) => ({
-  name,
-  view: View,
-}));
+const routes = ['/onboarding', '/journey', '/focus-area', '/pack', '/login', '/memorize'];
 
 let server: FakeServer;
 let onboarding: OnboardingController;
@@ -22,10 +18,9 @@ const quiet = () => ({ send: server.send, log: () => {} });
 
 beforeEach(() => {
   registry.reset();
-  setNavigator(new Navigator(routes));
-  void nav().push('/onboarding');
+  testNavigator(routes, ['/onboarding']);
   onboarding = registry.put(OnboardingController, new OnboardingController());
-  server = fakeServer();
+  server = FakeServer.holding();
   appState.currentPackId = 0;
   notices.value = [];
 });
