@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { leaderboardJson, myStatsJson } from '../../../../models/fixtures/performance';
 import { HttpConnectionError } from '../../../../platform/http';
-import { openPerformance, RANKING, ScriptedServer, STATS, settle } from '../testing/performanceFakes';
+import { FakeServer, settle } from '../../../../test/harness';
+import { openPerformance, RANKING, STATS } from '../testing/performanceFakes';
 import type { LoadStatus } from './PerformanceController';
 
-let server: ScriptedServer;
+let server: FakeServer;
 let logLines: string[];
 
 beforeEach(() => {
-  server = new ScriptedServer();
+  server = FakeServer.holding();
   logLines = [];
 });
 
@@ -23,11 +24,11 @@ const loadingCount = (names: string[]) => names.filter((n) => n === 'loading').l
 describe('PerformanceController start', () => {
   it('loads the seasonal ranking and the statistics for the signed-in user, each with its overlay', () => {
     const { controller, navigator } = open(7);
-    expect(server.requests.map((r) => [r.path, r.fields])).toEqual([
+    expect(server.requests.map((r) => [r.path, r.form])).toEqual([
       [RANKING, { status: '2', user_id: '7' }],
       [STATS, { user_id: '7' }],
     ]);
-    expect(Object.keys(server.last(RANKING).fields)).toEqual(['status', 'user_id']);
+    expect(Object.keys(server.last(RANKING).form)).toEqual(['status', 'user_id']);
     expect(loadingCount(navigator.routeNames)).toBe(2);
     expect(controller.isMyStats.value).toBe(false);
     expect(controller.isSeasonal.value).toBe(true);
@@ -41,10 +42,10 @@ describe('PerformanceController start', () => {
   ])('closes both overlays once both requests ended (%s)', async (_, order) => {
     const { navigator } = open();
     const replies: Record<string, unknown> = { [RANKING]: leaderboardJson(), [STATS]: myStatsJson() };
-    server.last(order[0]!).answer(replies[order[0]!]);
+    server.last(order[0]!).reply(replies[order[0]!]);
     await settle();
     expect(navigator.routeNames).toEqual(['/home', '/performance', 'loading']);
-    server.last(order[1]!).answer(replies[order[1]!]);
+    server.last(order[1]!).reply(replies[order[1]!]);
     await settle();
     expect(navigator.routeNames).toEqual(['/home', '/performance']);
   });
@@ -53,7 +54,7 @@ describe('PerformanceController start', () => {
 describe('PerformanceController statistics', () => {
   it('keeps the statistics and derives one chart point per day, "count" 0 without "lessonCount"', async () => {
     const { controller } = open();
-    server.last(STATS).answer(myStatsJson());
+    server.last(STATS).reply(myStatsJson());
     await settle();
     expect(controller.myStats.value).toHaveLength(1);
     expect(controller.myStats.value[0]?.currentStreak).toBe('2');
@@ -66,27 +67,24 @@ describe('PerformanceController statistics', () => {
 
   it('leaves the chart as it was when the reply has no statistics', async () => {
     const { controller } = open();
-    server.last(STATS).answer(myStatsJson());
+    server.last(STATS).reply(myStatsJson());
     await settle();
     void controller.fetchMyStats();
-    server.last(STATS).answer({ status: 200, data: [] });
+    server.last(STATS).reply({ status: 200, data: [] });
     await settle();
     expect(controller.myStats.value).toEqual([]);
     expect(controller.chartData.value).toHaveLength(3);
   });
 
   it.each([
-    [
-      'no reply (HTTP 500)',
-      (r: { answer: (b: unknown, s?: number) => void }) => r.answer(myStatsJson(), 500),
-    ],
+    ['no reply (HTTP 500)', (r: { reply: (b: unknown, s?: number) => void }) => r.reply(myStatsJson(), 500)],
     [
       'no connection',
       (r: { fail: (e: Error) => void }) => r.fail(new HttpConnectionError(new TypeError('x'))),
     ],
   ])('keeps the previous statistics on %s', async (_, reply) => {
     const { controller, navigator } = open();
-    server.last(STATS).answer(myStatsJson());
+    server.last(STATS).reply(myStatsJson());
     await settle();
     void controller.fetchMyStats();
     reply(server.last(STATS));
@@ -118,11 +116,11 @@ describe('an undecodable reply empties only its own list', () => {
     ['no "data" list', { status: 200, message: 'ok' }],
   ])('statistics with %s', async (_, reply) => {
     const { controller } = open();
-    server.last(RANKING).answer(leaderboardJson());
-    server.last(STATS).answer(myStatsJson());
+    server.last(RANKING).reply(leaderboardJson());
+    server.last(STATS).reply(myStatsJson());
     await settle();
     void controller.fetchMyStats();
-    server.last(STATS).answer(reply);
+    server.last(STATS).reply(reply);
     await settle();
     expect(controller.myStats.value).toEqual([]);
     expect(controller.chartData.value).toHaveLength(3);
@@ -135,11 +133,11 @@ describe('an undecodable reply empties only its own list', () => {
     ['no "data" list', { status: 200 }],
   ])('ranking with %s', async (_, reply) => {
     const { controller } = open();
-    server.last(RANKING).answer(leaderboardJson());
-    server.last(STATS).answer(myStatsJson());
+    server.last(RANKING).reply(leaderboardJson());
+    server.last(STATS).reply(myStatsJson());
     await settle();
     controller.switchToAllTime();
-    server.last(RANKING).answer(reply);
+    server.last(RANKING).reply(reply);
     await settle();
     expect(controller.leaderboardUsers.value).toEqual([]);
     expect(controller.myStats.value).toHaveLength(1);
@@ -150,7 +148,7 @@ describe('an undecodable reply empties only its own list', () => {
 describe('PerformanceController ranking', () => {
   it('shows a reply whose envelope is not a success like any other', async () => {
     const { controller } = open();
-    server.last(RANKING).answer({ ...leaderboardJson(), status: 500, error: true });
+    server.last(RANKING).reply({ ...leaderboardJson(), status: 500, error: true });
     await settle();
     expect(controller.leaderboardUsers.value.map((u) => u.userDisplayName)).toEqual([
       'Yusuf',
@@ -160,12 +158,12 @@ describe('PerformanceController ranking', () => {
   });
 
   it.each([
-    ['HTTP 404', (r: { answer: (b: unknown, s?: number) => void }) => r.answer(leaderboardJson(), 404)],
+    ['HTTP 404', (r: { reply: (b: unknown, s?: number) => void }) => r.reply(leaderboardJson(), 404)],
     ['a failure of the request', (r: { fail: (e: Error) => void }) => r.fail(new Error('protocol'))],
   ])('empties the ranking on %s and closes the overlay', async (_, reply) => {
     const { controller, navigator } = open();
-    server.last(RANKING).answer(leaderboardJson());
-    server.last(STATS).answer(myStatsJson());
+    server.last(RANKING).reply(leaderboardJson());
+    server.last(STATS).reply(myStatsJson());
     await settle();
     controller.switchToSeasonal();
     expect(loadingCount(navigator.routeNames)).toBe(1);
@@ -179,13 +177,13 @@ describe('PerformanceController ranking', () => {
     const { controller } = open();
     controller.switchToAllTime();
     controller.switchToAllTime();
-    const allTime = server.sent(RANKING).filter((r) => r.fields.status === '1');
+    const allTime = server.to(RANKING).filter((r) => r.form.status === '1');
     expect(allTime).toHaveLength(2);
     expect(controller.isSeasonal.value).toBe(false);
     const one = (name: string) => ({ data: [{ user_id: '1', userDisplayName: name }] });
-    allTime[1]!.answer(one('second'));
+    allTime[1]!.reply(one('second'));
     await settle();
-    allTime[0]!.answer(one('first'));
+    allTime[0]!.reply(one('first'));
     await settle();
     expect(controller.leaderboardUsers.value[0]?.userDisplayName).toBe('first');
   });
@@ -209,23 +207,23 @@ describe('PerformanceController ranking', () => {
     ['an empty ranking gives 0', [], 0],
   ])('currentUserIndex: %s', async (_, ids, expected) => {
     const { controller } = open(7);
-    server.last(RANKING).answer({ data: ids.map((id) => ({ user_id: id })) });
+    server.last(RANKING).reply({ data: ids.map((id) => ({ user_id: id })) });
     await settle();
     expect(controller.currentUserIndex()).toBe(expected);
     expect(logLines).toContain(`current user index: ${expected}`);
   });
 });
 
-type Answer = (r: { answer: (b: unknown, s?: number) => void; fail: (e: Error) => void }) => void;
+type Answer = (r: { reply: (b: unknown, s?: number) => void; fail: (e: Error) => void }) => void;
 
 /** How one request of the screen can end, and the status it leaves; `records` is a good reply. */
 const outcomes = (records: unknown): Array<[string, Answer, LoadStatus]> => [
-  ['its records', (r) => r.answer(records), 'loaded'],
-  ['a reply with no records', (r) => r.answer({ status: 200, data: [] }), 'loaded'],
-  ['HTTP 500', (r) => r.answer(records, 500), 'failed'],
+  ['its records', (r) => r.reply(records), 'loaded'],
+  ['a reply with no records', (r) => r.reply({ status: 200, data: [] }), 'loaded'],
+  ['HTTP 500', (r) => r.reply(records, 500), 'failed'],
   ['no connection', (r) => r.fail(new HttpConnectionError(new TypeError('x'))), 'failed'],
-  ['a reply without its list', (r) => r.answer({ status: 200 }), 'failed'],
-  ['text that is not JSON', (r) => r.answer('<html>Bad gateway</html>'), 'failed'],
+  ['a reply without its list', (r) => r.reply({ status: 200 }), 'failed'],
+  ['text that is not JSON', (r) => r.reply('<html>Bad gateway</html>'), 'failed'],
 ];
 
 describe('load status', () => {
@@ -256,8 +254,8 @@ describe('load status', () => {
   it('stays loading while a later ranking request is still on its way', async () => {
     const { controller } = open();
     controller.switchToAllTime();
-    const [seasonal, allTime] = server.sent(RANKING);
-    seasonal!.answer(leaderboardJson());
+    const [seasonal, allTime] = server.to(RANKING);
+    seasonal!.reply(leaderboardJson());
     await settle();
     expect(controller.rankingStatus.value).toBe('loading');
     allTime!.fail(new Error('protocol'));
@@ -271,13 +269,13 @@ describe('load status', () => {
   ])('asks again for the %s ranking after a failure and shows it', async (_, choose, status) => {
     const { controller } = open();
     choose(controller);
-    for (const r of server.sent(RANKING)) r.answer(leaderboardJson(), 500);
+    for (const r of server.to(RANKING)) r.reply(leaderboardJson(), 500);
     await settle();
     expect(controller.rankingStatus.value).toBe('failed');
     controller.retryRanking();
     expect(controller.rankingStatus.value).toBe('loading');
-    expect(server.last(RANKING).fields.status).toBe(status);
-    server.last(RANKING).answer(leaderboardJson());
+    expect(server.last(RANKING).form.status).toBe(status);
+    server.last(RANKING).reply(leaderboardJson());
     await settle();
     expect(controller.rankingStatus.value).toBe('loaded');
     expect(controller.leaderboardUsers.value).toHaveLength(3);
@@ -285,12 +283,12 @@ describe('load status', () => {
 
   it('loads the statistics again after a failure', async () => {
     const { controller } = open();
-    server.last(STATS).answer('<html>', 502);
+    server.last(STATS).reply('<html>', 502);
     await settle();
     expect(controller.myStatsStatus.value).toBe('failed');
     void controller.fetchMyStats();
     expect(controller.myStatsStatus.value).toBe('loading');
-    server.last(STATS).answer(myStatsJson());
+    server.last(STATS).reply(myStatsJson());
     await settle();
     expect(controller.myStatsStatus.value).toBe('loaded');
     expect(controller.chartData.value).toHaveLength(3);
@@ -306,8 +304,8 @@ describe('late replies', () => {
     expect(navigator.routeNames).toEqual(['/home']);
     expect(controller.closed).toBe(true);
     void navigator.openOverlay(() => null, { name: 'message-dialog' });
-    server.last(RANKING).answer(leaderboardJson());
-    server.last(STATS).answer(myStatsJson());
+    server.last(RANKING).reply(leaderboardJson());
+    server.last(STATS).reply(myStatsJson());
     await settle();
     expect(navigator.routeNames).toEqual(['/home', 'message-dialog']);
     expect(controller.leaderboardUsers.value).toEqual([]);
@@ -319,7 +317,7 @@ describe('late replies', () => {
     navigator.pop();
     navigator.pop();
     void navigator.openOverlay(() => null, { kind: 'sheet', name: 'target-sheet' });
-    server.last(RANKING).answer(leaderboardJson());
+    server.last(RANKING).reply(leaderboardJson());
     server.last(STATS).fail(new Error('protocol'));
     await settle();
     expect(navigator.routeNames).toEqual(['/home', '/performance', 'target-sheet']);

@@ -4,19 +4,20 @@ import type { Json, JsonMap } from '../../../../models/decode';
 import { leaderboardJson, myStatsJson } from '../../../../models/fixtures/performance';
 import { User } from '../../../../models/user';
 import { Shell } from '../../../../platform/Shell';
+import { FakeServer, settle } from '../../../../test/harness';
 import { AppSession } from '../../../session/AppSession';
-import { openPerformance, RANKING, ScriptedServer, STATS, settle } from '../testing/performanceFakes';
+import { openPerformance, RANKING, STATS } from '../testing/performanceFakes';
 import { PerformanceView } from './PerformanceView';
 
 afterEach(cleanup);
 
 async function showScreen(ranking: unknown, stats: unknown = myStatsJson(), userId = 7) {
-  const server = new ScriptedServer();
+  const server = FakeServer.holding();
   const { navigator, controller } = openPerformance(server, userId, () => {}, PerformanceView);
   const view = render(<Shell navigator={navigator} />);
-  await waitFor(() => expect(server.sent(STATS)).toHaveLength(1));
-  server.last(RANKING).answer(ranking);
-  server.last(STATS).answer(stats);
+  await waitFor(() => expect(server.to(STATS)).toHaveLength(1));
+  server.last(RANKING).reply(ranking);
+  server.last(STATS).reply(stats);
   await settle();
   await waitFor(() => expect(navigator.routeNames).toEqual(['/home', '/performance']));
   return { server, navigator, controller, view };
@@ -108,10 +109,10 @@ describe('PerformanceView leaderboard tab', () => {
     const { server } = await showScreen(leaderboardJson());
     for (const name of ['first', 'second']) {
       fireEvent.click(page().getByRole('button', { name: 'All Time' }));
-      server.last(RANKING).answer({ data: [{ user_id: '7', userDisplayName: name }] });
+      server.last(RANKING).reply({ data: [{ user_id: '7', userDisplayName: name }] });
       await waitFor(() => expect(header().getByTestId('name').textContent).toBe(name));
     }
-    expect(server.sent(RANKING).map((r) => r.fields.status)).toEqual(['2', '1', '1']);
+    expect(server.to(RANKING).map((r) => r.form.status)).toEqual(['2', '1', '1']);
     expect(page().getByRole('button', { name: 'All Time' }).style.background).toMatch(/#514460|81, 68, 96/i);
     expect(page().getByRole('button', { name: 'Seasonal' }).style.background).not.toMatch(
       /#514460|81, 68, 96/i,
@@ -248,10 +249,10 @@ describe('PerformanceView while loading and after a failed load', () => {
 
   /** The screen with both requests on their way and their overlays dismissed by the learner. */
   async function openScreen() {
-    const server = new ScriptedServer();
+    const server = FakeServer.holding();
     const { navigator } = openPerformance(server, 7, () => {}, PerformanceView);
     render(<Shell navigator={navigator} />);
-    await waitFor(() => expect(server.sent(STATS)).toHaveLength(1));
+    await waitFor(() => expect(server.to(STATS)).toHaveLength(1));
     navigator.pop();
     navigator.pop();
     await overlaysClosed(navigator);
@@ -266,7 +267,7 @@ describe('PerformanceView while loading and after a failed load', () => {
     expect(page().queryByText('No Record Found')).toBeNull();
     expect(page().queryByRole('list', { name: 'Podium' })).toBeNull();
     expect(header().getByTestId('xp').textContent).toBe('');
-    server.last(RANKING).answer({ data: [] });
+    server.last(RANKING).reply({ data: [] });
     await waitFor(() => expect(page().getByText('No Record Found')).toBeTruthy());
     expect(header().getByTestId('xp').textContent).toBe('0');
     expect(page().queryByRole('progressbar')).toBeNull();
@@ -274,8 +275,8 @@ describe('PerformanceView while loading and after a failed load', () => {
 
   it('tells a failed ranking and loads the ranking shown again on "Try again"', async () => {
     const { server, navigator } = await openScreen();
-    server.last(STATS).answer(myStatsJson());
-    server.last(RANKING).answer('<html>Bad gateway</html>', 502);
+    server.last(STATS).reply(myStatsJson());
+    server.last(RANKING).reply('<html>Bad gateway</html>', 502);
     await waitFor(() => expect(page().getByRole('alert')).toBeTruthy());
     fireEvent.click(page().getByRole('button', { name: 'All Time' }));
     server.last(RANKING).fail(new Error('protocol'));
@@ -287,8 +288,8 @@ describe('PerformanceView while loading and after a failed load', () => {
     expect(page().queryByText('No Record Found')).toBeNull();
 
     fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
-    expect(server.sent(RANKING).map((r) => r.fields.status)).toEqual(['2', '1', '1']);
-    server.last(RANKING).answer(leaderboardJson());
+    expect(server.to(RANKING).map((r) => r.form.status)).toEqual(['2', '1', '1']);
+    server.last(RANKING).reply(leaderboardJson());
     await waitFor(() => expect(page().getByRole('list', { name: 'Ranking' })).toBeTruthy());
     expect(page().queryByRole('alert')).toBeNull();
     expect(header().getByTestId('name').textContent).toBe('Amina');
@@ -301,7 +302,7 @@ describe('PerformanceView while loading and after a failed load', () => {
     expect(within(panel()).getByRole('progressbar', { name: 'Loading your statistics' })).toBeTruthy();
     expect(within(panel()).queryByText('Average Stats')).toBeNull();
 
-    server.last(RANKING).answer(leaderboardJson());
+    server.last(RANKING).reply(leaderboardJson());
     server.last(STATS).fail(new Error('protocol'));
     const alert = await waitFor(() => within(panel()).getByRole('alert'));
     expect(alert.textContent).toContain(
@@ -309,8 +310,8 @@ describe('PerformanceView while loading and after a failed load', () => {
     );
 
     fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
-    expect(server.sent(STATS)).toHaveLength(2);
-    server.last(STATS).answer(myStatsJson());
+    expect(server.to(STATS)).toHaveLength(2);
+    server.last(STATS).reply(myStatsJson());
     await waitFor(() => expect(within(panel()).getByText('4 Lessons')).toBeTruthy());
     expect(within(panel()).queryByRole('alert')).toBeNull();
   });
