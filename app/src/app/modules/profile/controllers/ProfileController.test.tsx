@@ -2,49 +2,32 @@ import { fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userJson } from '../../../../models/fixtures/account';
 import { User } from '../../../../models/user';
-import type { HttpReply } from '../../../../platform/http';
-import { Navigator, setNavigator } from '../../../../platform/navigation';
+import type { Navigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { Shell } from '../../../../platform/Shell';
 import { ScriptedSocialSignIn } from '../../../../platform/social';
 import type { MemoryStore } from '../../../../platform/storage';
 import { settings } from '../../../../settings';
-import { testApp, until } from '../../../../test/harness';
+import { FakeServer, testApp, testNavigator, until } from '../../../../test/harness';
 import { BaseClient } from '../../../services/BaseClient';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
 import { ProfileView } from '../views/ProfileView';
 import { mailtoLink, ProfileController, type ProfileDeps } from './ProfileController';
 
-type Reply = { status?: number; json?: unknown } | Error;
+const ok = () => ({ json: { status: 200 } });
 
-/** A scripted server that also records the bearer token each request carried. */
-class Server {
-  readonly requests: { path: string; fields: Record<string, string>; bearer: string | undefined }[] = [];
-  constructor(public answer: (path: string) => Reply = () => ({ json: { status: 200 } })) {}
-  client = (userToken?: string) =>
-    new BaseClient({
-      baseUrl: 'https://api.test/',
-      log: () => {},
-      userToken,
-      send: async (url, init): Promise<HttpReply> => {
-        const path = new URL(url).pathname.slice(1);
-        const auth = new Headers(init.headers).get('Authorization') ?? undefined;
-        this.requests.push({
-          path,
-          fields: Object.fromEntries(new URLSearchParams(String(init.body))),
-          bearer: auth?.replace(/^Bearer /, ''),
-        });
-        const reply = this.answer(path);
-        if (reply instanceof Error) throw reply;
-        return {
-          status: reply.status ?? 200,
-          body: new TextEncoder().encode(JSON.stringify(reply.json ?? {})),
-        };
-      },
-    });
-  paths = () => this.requests.map((r) => r.path);
-}
+/** A client factory for the profile: `server`'s client, carrying the user's token. */
+const clientOf = (server: FakeServer) => (userToken?: string) =>
+  new BaseClient({ ...server.deps, userToken });
+
+/** What reached the server: each request's path, fields and the bearer token it carried. */
+const received = (server: FakeServer) =>
+  server.requests.map((r) => ({
+    path: r.path,
+    fields: r.form,
+    bearer: r.headers.Authorization?.replace(/^Bearer /, ''),
+  }));
 
 function signInAmina(): User {
   const user = User.fromJson(userJson());
@@ -59,18 +42,21 @@ async function setup(deps: ProfileDeps = {}) {
     packageInfo: async () => ({ version: '2.3.1', buildNumber: '57' }),
     ...deps,
   });
-  const View = () => null;
-  const nav = new Navigator([
-    ...['/home', '/login', '/devices', '/feedback', '/web-content'].map((name) => ({ name, view: View })),
-    {
-      name: '/profile',
-      view: ProfileView,
-      binding: { dependencies: () => registry.lazyPut(ProfileController, () => c) },
-    },
-  ]);
-  setNavigator(nav);
-  void nav.push('/home');
-  void nav.push('/profile');
+  const nav = testNavigator(
+    [
+      '/home',
+      '/login',
+      '/devices',
+      '/feedback',
+      '/web-content',
+      {
+        name: '/profile',
+        view: ProfileView,
+        binding: { dependencies: () => registry.lazyPut(ProfileController, () => c) },
+      },
+    ],
+    ['/home', '/profile'],
+  );
   const screen = render(<Shell navigator={nav} />);
   return { nav, store, c, screen };
 }
@@ -101,10 +87,10 @@ describe('ProfileController', () => {
 
   it('signs out of the provider, erases the store, revokes the token and leaves "/login" alone', async () => {
     const user = signInAmina();
-    const server = new Server();
+    const server = new FakeServer(ok);
     const social = new ScriptedSocialSignIn(() => ({}));
     const google = vi.spyOn(social, 'googleDisconnect');
-    const { c, nav, store, screen } = await setup({ social: () => social, client: server.client });
+    const { c, nav, store, screen } = await setup({ social: () => social, client: clientOf(server) });
     await seedStore(store, '2');
     await c.logoutUser();
     // Erased by the time "/login" shows.
@@ -113,7 +99,7 @@ describe('ProfileController', () => {
     await until(() => server.requests.length === 1, 'sign-out');
     expect(google).toHaveBeenCalledOnce();
     expect(await SharedPrefManager.getPassword()).toBe('');
-    expect(server.requests).toEqual([
+    expect(received(server)).toEqual([
       { path: 'api/webservice/userLogout', fields: { userId: '7' }, bearer: user.userToken },
     ]);
     screen.unmount();
@@ -124,8 +110,8 @@ describe('ProfileController', () => {
     ['the request fails', () => new Error('offline')],
   ])('signs out all the same when %s', async (_, answer) => {
     signInAmina();
-    const server = new Server(answer);
-    const { c, nav, store, screen } = await setup({ client: server.client });
+    const server = new FakeServer(answer);
+    const { c, nav, store, screen } = await setup({ client: clientOf(server) });
     await seedStore(store, '');
     await c.logoutUser();
     await until(() => store.values.size === 0 && server.requests.length === 1, 'sign-out');
@@ -134,21 +120,21 @@ describe('ProfileController', () => {
   });
 
   it('sends no sign-out request when nobody is signed in', async () => {
-    const server = new Server();
-    const { c, nav, screen } = await setup({ client: server.client });
+    const server = new FakeServer(ok);
+    const { c, nav, screen } = await setup({ client: clientOf(server) });
     await c.logoutUser();
     expect(nav.routeNames).toEqual(['/login']);
-    expect(server.requests).toEqual([]);
+    expect(received(server)).toEqual([]);
     screen.unmount();
   });
 
   it('deletes the account, then signs out without a second revocation', async () => {
     signInAmina();
-    const server = new Server(() => ({ json: { status: 200, message: 'Deleted' } }));
-    const { c, nav, store, screen } = await setup({ client: server.client });
+    const server = new FakeServer(() => ({ json: { status: 200, message: 'Deleted' } }));
+    const { c, nav, store, screen } = await setup({ client: clientOf(server) });
     await seedStore(store, '');
     await c.deleteAccount();
-    expect(server.requests.map((r) => [r.path, r.fields])).toEqual([
+    expect(server.requests.map((r) => [r.path, r.form])).toEqual([
       ['v2_api/webservice/setUserStatus', { user_id: '7', user_status: '0' }],
     ]);
     expect(nav.routeNames).toEqual(['/login']);
@@ -158,8 +144,10 @@ describe('ProfileController', () => {
 
   it('signs out after a refused deletion too, revoking the token itself', async () => {
     signInAmina();
-    const server = new Server((path) => ({ json: { status: path.endsWith('setUserStatus') ? 500 : 200 } }));
-    const { c, nav, screen } = await setup({ client: server.client });
+    const server = new FakeServer(({ path }) => ({
+      json: { status: path.endsWith('setUserStatus') ? 500 : 200 },
+    }));
+    const { c, nav, screen } = await setup({ client: clientOf(server) });
     await c.deleteAccount();
     expect(nav.routeNames).toEqual(['/login']);
     await until(() => server.requests.length === 2, 'revocation');
@@ -172,8 +160,8 @@ describe('ProfileController', () => {
     ['a failed request', () => new Error('offline')],
   ])('after %s the deletion confirmation is open again and nothing is erased', async (_, answer) => {
     signInAmina();
-    const server = new Server(answer);
-    const { nav, store, screen } = await setup({ client: server.client });
+    const server = new FakeServer(answer);
+    const { nav, store, screen } = await setup({ client: clientOf(server) });
     await seedStore(store, '');
     fireEvent.click(screen.getByText('Delete Account'));
     expect(openDialog(nav)).toBe('confirm-dialog');
@@ -259,8 +247,8 @@ describe('ProfileView', () => {
   });
 
   it('"No" closes the sign-out confirmation; "Yes" signs out', async () => {
-    const server = new Server();
-    const { nav, screen } = await setup({ client: server.client });
+    const server = new FakeServer(ok);
+    const { nav, screen } = await setup({ client: clientOf(server) });
     fireEvent.click(screen.getByText('Logout'));
     await screen.findByText('Are you sure you want to log out?');
     fireEvent.click(screen.getByText('No'));
