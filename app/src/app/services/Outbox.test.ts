@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryQueueStore, type QueuedItem, type QueueStore } from '../../platform/queueStore';
-import { type Answer, fakeApi } from '../modules/quiz/testing/fakeApi';
+import { type Answer, FakeServer, refused } from '../../test/harness';
 import { AppSession } from '../session/AppSession';
 import { Outbox, type SendOutcome } from './Outbox';
 import { SCORE_KIND, scoreSender } from './scoreSender';
@@ -124,34 +124,34 @@ describe('scoreSender', () => {
   });
 
   it.each<[string, Answer, SendOutcome]>([
-    ['an acknowledgement', { status: 200 }, { outcome: 'sent' }],
+    ['an acknowledgement', { json: { status: 200 } }, { outcome: 'sent' }],
     [
       'a refusal with a message',
-      { status: 400, body: { status: 404, message: 'There is no such lesson.' } },
+      { status: 400, json: { status: 404, message: 'There is no such lesson.' } },
       { outcome: 'refused', message: 'There is no such lesson.' },
     ],
     [
       'a refusal without one',
-      { status: 422, body: '' },
+      { status: 422, text: '' },
       { outcome: 'refused', message: 'The server did not accept this score.' },
     ],
-    ['a server fault', { status: 500, body: { status: 500, message: 'x' } }, { outcome: 'retry' }],
+    ['a server fault', { status: 500, json: { status: 500, message: 'x' } }, { outcome: 'retry' }],
     [
       'an ended session',
-      { status: 401, body: { status: 401, message: 'Unauthorized' } },
+      { status: 401, json: { status: 401, message: 'Unauthorized' } },
       { outcome: 'retry' },
     ],
-    ['throttling', { status: 429, body: {} }, { outcome: 'retry' }],
-    ['no reply', 'no reply', { outcome: 'retry' }],
+    ['throttling', { status: 429, json: {} }, { outcome: 'retry' }],
+    ['no reply', refused(), { outcome: 'retry' }],
   ])('makes %s a %o', async (_, answer, expected) => {
-    const api = fakeApi({ [SCORE]: [answer] });
-    expect(await scoreSender(api.client)(item)).toEqual(expected);
+    const api = new FakeServer({ [SCORE]: [answer] });
+    expect(await scoreSender(api.deps)(item)).toEqual(expected);
   });
 
   it('holds the score of a learner who is not the one signed in, sending nothing', async () => {
-    const api = fakeApi({ [SCORE]: [{ status: 200 }] });
+    const api = new FakeServer({ [SCORE]: [{ json: { status: 200 } }] });
     AppSession.UserId = 7;
-    expect(await scoreSender(api.client)(item)).toEqual({ outcome: 'hold' });
-    expect(api.sent).toEqual([]);
+    expect(await scoreSender(api.deps)(item)).toEqual({ outcome: 'hold' });
+    expect(api.requests).toEqual([]);
   });
 });

@@ -6,19 +6,18 @@ import { meaning, type WordDef, wordJson } from '../../../../models/lessons/fixt
 import { LessonData } from '../../../../models/lessons/lesson_data';
 import { LessonInfo } from '../../../../models/lessons/lesson_info';
 import type { Question } from '../../../../models/lessons/question';
-import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { type Answer, FakeServer, refused, testNavigator } from '../../../../test/harness';
 import { dialogs } from '../../../services/dialogs';
 import { LESSON_LOAD_FAILED } from '../../../services/lessonDetails';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
-import { type Answer, fakeApi } from '../../quiz/testing/fakeApi';
 import { LessonCompleted } from '../lessonCompleted';
 import { getConstructsForLesson, QUIZ_PREPARATION_FAILED } from '../quizArguments';
 import { LessonPreviewController } from './LessonPreviewController';
 
 const DETAILS = 'v2_api/webservice/getLessionDetails';
-const View = () => null;
 
 let app: AppController;
 
@@ -42,21 +41,17 @@ const detailsReply = [
 ];
 
 function open(answers: Answer[]) {
-  const api = fakeApi({ [DETAILS]: answers });
-  const controller = new LessonPreviewController({ client: api.client, helper: { log: () => {} } });
+  const api = new FakeServer({ [DETAILS]: answers });
+  const controller = new LessonPreviewController({ client: api.deps, helper: { log: () => {} } });
   controller.initialize();
   return { controller, api };
 }
 
 beforeEach(() => {
-  setNavigator(
-    new Navigator(
-      ['/lesson-info', '/lesson-preview', '/lesson', '/lesson-completed', '/countdown', '/quiz'].map(
-        (name) => ({ name, view: View }),
-      ),
-    ),
+  testNavigator(
+    ['/lesson-info', '/lesson-preview', '/lesson', '/lesson-completed', '/countdown', '/quiz'],
+    ['/lesson-info'],
   );
-  void nav().push('/lesson-info');
   app = AppController.openSection(
     new SectionInfo({
       id: 3,
@@ -88,11 +83,11 @@ describe('the constructs handed to the quiz', () => {
 
 describe('Take Quiz', () => {
   it('fetches the lesson, prepares one question per word and opens the quiz directly', async () => {
-    const { controller, api } = open([detailsReply]);
+    const { controller, api } = open([{ json: detailsReply }]);
     expect(controller.lessonInfo).toBe(app.lessonInfo);
     await controller.goToQuiz();
-    expect(api.sent.map((r) => r.path)).toEqual([DETAILS]);
-    expect(api.sent[0]!.fields).toEqual([
+    expect(api.paths()).toEqual([DETAILS]);
+    expect(api.requests[0]!.fields).toEqual([
       ['section_id', '3'],
       ['lesson_id', '31'],
       ['userId', '42'],
@@ -109,13 +104,13 @@ describe('Take Quiz', () => {
   });
 
   it.each([
-    ['no reply', ['no reply'] as Answer[]],
-    ['a 500', [{ status: 500, body: { status: 200 } }]],
-    ['a reply without the lesson', [[lessonJson(32, words('2', 4))]]],
-    ['a reply that cannot be read', [[{ lessonId: 'x' }]]],
+    ['no reply', [refused()] as Answer[]],
+    ['a 500', [{ status: 500, json: { status: 200 } }]],
+    ['a reply without the lesson', [{ json: [lessonJson(32, words('2', 4))] }]],
+    ['a reply that cannot be read', [{ json: [{ lessonId: 'x' }] }]],
   ])('after %s says so over the preview, and "Try again" asks again', async (_, answers) => {
     const dialog = vi.spyOn(dialogs, 'showDialog').mockResolvedValue(undefined);
-    const { controller, api } = open([...answers, detailsReply]);
+    const { controller, api } = open([...answers, { json: detailsReply }]);
     await controller.goToQuiz();
     expect(nav().routeNames).toEqual(['/lesson-info', '/lesson-preview']);
     expect(dialog).toHaveBeenCalledWith(
@@ -123,12 +118,12 @@ describe('Take Quiz', () => {
       expect.objectContaining({ positiveText: 'Try again' }),
     );
     dialog.mock.calls[0]![1]!.onPositiveAction!();
-    await vi.waitFor(() => expect(api.sent.filter((r) => r.path === DETAILS)).toHaveLength(2));
+    await vi.waitFor(() => expect(api.to(DETAILS)).toHaveLength(2));
     dialog.mockRestore();
   });
 
   it('says so when the quiz cannot be prepared', async () => {
-    const { controller } = open([[lessonJson(31, words('1', 1))]]);
+    const { controller } = open([{ json: [lessonJson(31, words('1', 1))] }]);
     await controller.goToQuiz();
     await vi.waitFor(() => expect(nav().top?.name).toBe('message-dialog'));
     expect(nav().routeNames).toEqual(['/lesson-info', '/lesson-preview', 'message-dialog']);

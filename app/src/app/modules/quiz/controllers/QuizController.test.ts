@@ -8,20 +8,19 @@ import { type AnswerDef, audio, lessonOf, meaning, video } from '../../../../mod
 import type { LessonData } from '../../../../models/lessons/lesson_data';
 import { LessonInfo } from '../../../../models/lessons/lesson_info';
 import { fakeAudioFactory } from '../../../../platform/audio.fake';
-import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { nav } from '../../../../platform/navigation';
 import { MemoryQueueStore } from '../../../../platform/queueStore';
 import { registry } from '../../../../platform/registry';
+import { type Answer, FakeServer, refused, testNavigator } from '../../../../test/harness';
 import { Outbox } from '../../../services/Outbox';
 import { SCORE_KIND, scoreSender } from '../../../services/scoreSender';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
 import { RouteResult } from '../../../session/routeResults';
-import { type Answer, fakeApi } from '../testing/fakeApi';
 import { type QuizCompletedArgs, QuizController } from './QuizController';
 
 const SCORE = 'api/webservice/userScoreUpdate';
-const View = () => null;
 
 let app: AppController;
 const outboxes: Outbox[] = [];
@@ -50,10 +49,10 @@ function open(
 ) {
   app.lessonData = data;
   app.otherLessonsData = options.others ?? [];
-  const api = fakeApi({ [SCORE]: options.scores ?? [{ status: 200 }] });
+  const api = new FakeServer({ [SCORE]: options.scores ?? [{ json: { status: 200 } }] });
   const sounds = fakeAudioFactory();
   const outbox = new Outbox({ log: () => {} });
-  outbox.register(SCORE_KIND, scoreSender(api.client));
+  outbox.register(SCORE_KIND, scoreSender(api.deps));
   void outbox.open(new MemoryQueueStore());
   outboxes.push(outbox);
   const controller = new QuizController({
@@ -112,11 +111,7 @@ async function leaveCompleted(result?: unknown) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setNavigator(
-    new Navigator(['/lesson-info', '/quiz', '/quiz-completed'].map((name) => ({ name, view: View }))),
-  );
-  void nav().push('/lesson-info');
-  void nav().push('/quiz');
+  testNavigator(['/lesson-info', '/quiz', '/quiz-completed'], ['/lesson-info', '/quiz']);
   app = AppController.openSection(
     new SectionInfo({
       id: 11,
@@ -341,7 +336,7 @@ describe('submission', () => {
 
   it('moves on without a reply, keeps the score queued, and resends the same body later', async () => {
     const data = lesson(1, ['1']);
-    const { controller, api, outbox } = open(data, { scores: ['no reply', { status: 200 }] });
+    const { controller, api, outbox } = open(data, { scores: [refused(), { json: { status: 200 } }] });
     await answer(controller, true);
     const [x] = data.elements;
     const first = await pick(controller, x!);
@@ -403,7 +398,10 @@ describe('submission', () => {
 
 describe('a failed submission', () => {
   it('never sends a body with more than one pass in it when the last page is a question', async () => {
-    const { controller, api } = open(lesson(2), { constructs: [], scores: ['no reply', { status: 200 }] });
+    const { controller, api } = open(lesson(2), {
+      constructs: [],
+      scores: [refused(), { json: { status: 200 } }],
+    });
     await answer(controller, true);
     await answer(controller, false);
     await flush();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
-import { type Answer, fakeApi } from '../../quiz/testing/fakeApi';
+import { type Answer, FakeServer, refused, testNavigator } from '../../../../test/harness';
 import { WebContentController } from './WebContentController';
 
 const CONTENTS = 'api/webservice/getContents';
@@ -11,8 +11,8 @@ const sanitize = async (html: string) =>
   html.replace(/<script>.*?<\/script>/g, '').replace(/ on\w+="[^"]*"/g, '');
 
 function open(args: Record<string, unknown>, answers: Answer[]) {
-  const api = fakeApi({ [CONTENTS]: answers });
-  const controller = new WebContentController({ args, client: api.client, sanitize });
+  const api = new FakeServer({ [CONTENTS]: answers });
+  const controller = new WebContentController({ args, client: api.deps, sanitize });
   controller.initialize();
   return { controller, api };
 }
@@ -21,14 +21,7 @@ const settled = (controller: WebContentController) =>
   vi.waitFor(() => expect(controller.content.value.status).not.toBe('loading'));
 
 beforeEach(() => {
-  setNavigator(
-    new Navigator([
-      { name: '/profile', view: () => null },
-      { name: '/web-content', view: () => null },
-    ]),
-  );
-  void nav().push('/profile');
-  void nav().push('/web-content');
+  testNavigator(['/profile', '/web-content'], ['/profile', '/web-content']);
 });
 afterEach(() => registry.reset());
 
@@ -36,7 +29,7 @@ describe('web content', () => {
   it('asks for the named page and shows its HTML under the title, sanitised', async () => {
     const html = '<h1>Privacy</h1><p onclick="steal()">We keep little.</p><script>steal()</script>';
     const { controller, api } = open({ title: 'Privacy Policy', pageName: 'terms' }, [
-      { status: 200, message: 'ok', data: { contents: html } },
+      { json: { status: 200, message: 'ok', data: { contents: html } } },
     ]);
     expect(controller.title.value).toBe('Privacy Policy');
     expect(controller.content.value).toEqual({ status: 'loading' });
@@ -49,8 +42,8 @@ describe('web content', () => {
   });
 
   it.each([
-    ['a status other than 200', { status: 500, message: 'no', data: null }],
-    ['no text contents', { status: 200, data: { contents: 7 } }],
+    ['a status other than 200', { json: { status: 500, message: 'no', data: null } }],
+    ['no text contents', { json: { status: 200, data: { contents: 7 } } }],
   ])('shows the error for %s', async (_, reply) => {
     const { controller } = open({ title: 'Terms Of Use', pageName: 'about' }, [reply]);
     await settled(controller);
@@ -58,12 +51,12 @@ describe('web content', () => {
   });
 
   it.each([
-    ['no reply', 'no reply'],
-    ['a reply that is not JSON', '<html>gateway</html>'],
+    ['no reply', refused()],
+    ['a reply that is not JSON', { text: '<html>gateway</html>' }],
   ])('after %s says the load failed, and asking again shows the page', async (_, reply) => {
     const { controller } = open({ title: 'Terms Of Use', pageName: 'about' }, [
       reply,
-      { status: 200, data: { contents: '<p>Hi</p>' } },
+      { json: { status: 200, data: { contents: '<p>Hi</p>' } } },
     ]);
     await vi.waitFor(() => expect(controller.content.value).toEqual({ status: 'failed' }));
     controller.retry();
@@ -71,16 +64,16 @@ describe('web content', () => {
   });
 
   it('sends nothing without a page name', async () => {
-    const nameless = open({ title: 'Terms Of Use' }, [{ status: 200, data: { contents: 'x' } }]);
-    expect(nameless.api.sent).toEqual([]);
+    const nameless = open({ title: 'Terms Of Use' }, [{ json: { status: 200, data: { contents: 'x' } } }]);
+    expect(nameless.api.requests).toEqual([]);
     expect(nameless.controller.content.value).toEqual({ status: 'loading' });
   });
 
   it('shows the error when the page cannot be made safe', async () => {
-    const api = fakeApi({ [CONTENTS]: [{ status: 200, data: { contents: '<p>x</p>' } }] });
+    const api = new FakeServer({ [CONTENTS]: [{ json: { status: 200, data: { contents: '<p>x</p>' } } }] });
     const controller = new WebContentController({
       args: { title: 'T', pageName: 'terms' },
-      client: api.client,
+      client: api.deps,
       sanitize: () => Promise.reject(new Error('not supported')),
     });
     controller.initialize();
@@ -90,7 +83,7 @@ describe('web content', () => {
 
   it('changes nothing once its screen has gone', async () => {
     const { controller } = open({ title: 'T', pageName: 'terms' }, [
-      { status: 200, data: { contents: '<p>x</p>' } },
+      { json: { status: 200, data: { contents: '<p>x</p>' } } },
     ]);
     controller.close();
     await new Promise((r) => setTimeout(r, 10));
