@@ -14,7 +14,7 @@ import { Outbox } from '../../../services/Outbox';
 import { LESSON_REVIEW_KIND } from '../../../services/review';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
-import { lessonDetails, mediaServer } from '../../lesson_info/testing/lessonServer';
+import { lessonDetails, mediaServer } from '../../lesson_info/testing/lessonFixtures';
 import { buildPageElements, isConstructMatch, LessonController } from './LessonController';
 
 const View = () => null;

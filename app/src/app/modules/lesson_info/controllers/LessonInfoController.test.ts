@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SectionInfo } from '../../../../models/catalogue/section_info';
-import type { Json } from '../../../../models/decode';
 import { LessonData } from '../../../../models/lessons/lesson_data';
 import type { Question } from '../../../../models/lessons/question';
 import { User } from '../../../../models/user';
 import { fakeAudioFactory } from '../../../../platform/audio.fake';
-import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { FakeServer, type Handler, HOLD, testNavigator } from '../../../../test/harness';
 import { dialogs } from '../../../services/dialogs';
 import { LESSON_LOAD_FAILED } from '../../../services/lessonDetails';
 import { AppController } from '../../../session/AppController';
@@ -14,14 +14,13 @@ import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
 import { fetchedLessons } from '../../../session/fetchedLessons';
 import { RouteResult } from '../../../session/routeResults';
-import { apiServer, type Handler, lessonDetails, lessonList, mediaServer } from '../testing/lessonServer';
+import { lessonDetails, lessonList, mediaServer } from '../testing/lessonFixtures';
 import { LESSON_START_FAILED, LessonInfoController } from './LessonInfoController';
 
 const LIST = 'v2_api/webservice/getLessionInfo';
 const DETAILS = 'v2_api/webservice/getLessionDetails';
 const START = 'api/webservice/lessonStart';
 
-const View = () => null;
 const routeNames = [
   '/home',
   '/lesson-info',
@@ -47,11 +46,14 @@ function section(): SectionInfo {
   });
 }
 
+/** The server's HTTP 500 with nothing in it, for a path that does not answer. */
+const noReply = () => ({ status: 500, text: '' });
+
 function open(handlers: Record<string, Handler>, media = mediaServer()) {
-  const server = apiServer(handlers);
+  const server = new FakeServer(handlers, noReply);
   const audio = fakeAudioFactory();
   const controller = new LessonInfoController({
-    client: { send: server.send, log: () => {}, baseUrl: 'http://api.test/' },
+    client: server.deps,
     helper: { fetchBytes: media.fetchBytes, log: () => {} },
     audio: { createPlayer: audio.create, log: () => {} },
     afterFrame: (task) => task(),
@@ -68,9 +70,7 @@ const topIs = (name: string) => vi.waitFor(() => expect(nav().top?.name).toBe(na
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setNavigator(new Navigator(routeNames.map((name) => ({ name, view: View }))));
-  void nav().push('/home');
-  void nav().push('/lesson-info');
+  testNavigator(routeNames, ['/home', '/lesson-info']);
   app = AppController.openSection(section());
   AppSession.UserId = 42;
   AppSession.userInfo = new User({ userId: '42', isNewStructured: true });
@@ -85,7 +85,7 @@ afterEach(() => {
 
 describe('the lesson list', () => {
   it("asks for the section's lessons and counts them into the section", async () => {
-    const { controller, server } = open({ [LIST]: () => lessonList([0, 0, 0]) });
+    const { controller, server } = open({ [LIST]: () => ({ json: lessonList([0, 0, 0]) }) });
     expect(controller.isLoading.value).toBe(true);
     await flush();
     expect(server.requests[0]?.fields).toEqual([
@@ -105,7 +105,7 @@ describe('the lesson list', () => {
     ['none completed', [0, 2, 0], 0],
     ['all completed', [2, 2, 2], 2],
   ])('with %s lands on the first uncompleted lesson', async (_, statuses, page) => {
-    const { controller } = open({ [LIST]: () => lessonList(statuses) });
+    const { controller } = open({ [LIST]: () => ({ json: lessonList(statuses) }) });
     await vi.advanceTimersByTimeAsync(2000);
     expect(controller.currentIndex.value).toBe(page);
     expect(controller.pageController.page.value).toBe(page);
@@ -113,12 +113,12 @@ describe('the lesson list', () => {
   });
 
   it.each<[string, Handler]>([
-    ['no reply', () => undefined],
-    ['a reply that is not a lesson list', () => ({ status: 200 })],
+    ['no reply', noReply],
+    ['a reply that is not a lesson list', () => ({ json: { status: 200 } })],
   ])('on %s says the list failed, and asking again lists the lessons', async (_, handler) => {
     let asked = 0;
     const { controller, server } = open({
-      [LIST]: (fields) => (asked++ === 0 ? handler(fields) : lessonList([0, 0])),
+      [LIST]: (request) => (asked++ === 0 ? handler(request) : { json: lessonList([0, 0]) }),
     });
     await flush();
     expect([controller.isLoading.value, controller.listFailed.value]).toEqual([false, true]);
@@ -132,7 +132,7 @@ describe('the lesson list', () => {
   });
 
   it("plays a lesson's recitation, and a page change stops it", async () => {
-    const { controller, audio } = open({ [LIST]: () => lessonList([0, 0]) });
+    const { controller, audio } = open({ [LIST]: () => ({ json: lessonList([0, 0]) }) });
     await flush();
     controller.playPauseLessonAudio(0);
     expect(audio.last.playedUrls).toEqual(['audio/lesson-31.mp3']);
@@ -152,7 +152,7 @@ describe('the lesson list', () => {
   });
 
   it('moves on to the next lesson once when the quiz-completed screen at the end of its chain asked for it', async () => {
-    const { controller } = open({ [LIST]: () => lessonList([0, 0, 0]) });
+    const { controller } = open({ [LIST]: () => ({ json: lessonList([0, 0, 0]) }) });
     await flush();
     const back = async () => {
       controller.goToLessonPreview(controller.currentIndex.peek());
@@ -175,9 +175,9 @@ describe('the lesson list', () => {
 
 describe('lesson start', () => {
   const handlers = (detailIds = [31, 32, 33], words = 2): Record<string, Handler> => ({
-    [LIST]: () => lessonList([0, 0, 0]),
-    [DETAILS]: () => lessonDetails(detailIds, words),
-    [START]: () => ({ status: 200, message: 'ok' }),
+    [LIST]: () => ({ json: lessonList([0, 0, 0]) }),
+    [DETAILS]: () => ({ json: lessonDetails(detailIds, words) }),
+    [START]: () => ({ json: { status: 200, message: 'ok' } }),
   });
 
   it('fetches the lesson with the others, reports the start and opens the player with two questions per word', async () => {
@@ -213,25 +213,21 @@ describe('lesson start', () => {
   });
 
   it("reports the start while the first word's media come, and opens the player once both have ended", async () => {
-    let answer: (reply: Json) => void = () => {};
-    const { controller, media } = open({
-      ...handlers(),
-      [START]: () => new Promise<Json>((resolve) => (answer = resolve)),
-    });
+    const { controller, server, media } = open({ ...handlers(), [START]: () => HOLD });
     await flush();
     const start = controller.goToLesson();
     await flush();
     expect(media.fetched).toEqual(expect.arrayContaining(['audio/311.mp3', 'img/311.png']));
     expect(nav().routeNames).not.toContain('/lesson');
-    answer({ status: 200, message: 'ok' });
+    void server.last(START).reply({ status: 200, message: 'ok' });
     await start;
     expect(nav().top?.name).toBe('/lesson');
   });
 
   it.each<[string, Partial<Record<string, Handler>>]>([
-    ['no details reply', { [DETAILS]: () => undefined }],
-    ['details that cannot be read', { [DETAILS]: () => [{ lessonId: 'x' }] }],
-    ['details without the lesson', { [DETAILS]: () => lessonDetails([32, 33]) }],
+    ['no details reply', { [DETAILS]: noReply }],
+    ['details that cannot be read', { [DETAILS]: () => ({ json: [{ lessonId: 'x' }] }) }],
+    ['details without the lesson', { [DETAILS]: () => ({ json: lessonDetails([32, 33]) }) }],
   ])('on %s stays on the list and says so, with "Try again" that asks again', async (_, override) => {
     const dialog = vi.spyOn(dialogs, 'showDialog').mockResolvedValue(undefined);
     const { controller, server } = open({ ...handlers(), ...override } as Record<string, Handler>);

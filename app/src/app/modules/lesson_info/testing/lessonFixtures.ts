@@ -1,35 +1,9 @@
 /**
- * Fakes for the lesson screens' tests: a scripted API server at the HTTP boundary, a media
- * server that counts its fetches, and a small section of word lessons in the server's shapes.
+ * Fixtures for the lesson screens' tests: a media server that counts its fetches, and a small
+ * section of word lessons in the server's shapes.
  */
 import type { Json, JsonMap } from '../../../../models/decode';
-import type { HttpReply, HttpSend } from '../../../../platform/http';
 import type { BytesResponse, FetchBytes } from '../../../utils/assetCache';
-
-export interface SeenRequest {
-  path: string;
-  fields: [string, string][];
-}
-
-export type Handler = (
-  fields: Record<string, string>,
-) => Json | string | undefined | Promise<Json | string | undefined>;
-
-/** Answers each path with its handler's JSON (HTTP 200); a handler giving nothing answers HTTP 500. */
-export function apiServer(handlers: Record<string, Handler>) {
-  const requests: SeenRequest[] = [];
-  const send: HttpSend = async (url, init): Promise<HttpReply> => {
-    const path = new URL(url).pathname.replace(/^\//, '');
-    const fields = [...new URLSearchParams(String(init.body ?? '')).entries()];
-    requests.push({ path, fields });
-    const handler = handlers[path];
-    const body = handler ? await handler(Object.fromEntries(fields)) : undefined;
-    if (body === undefined) return { status: 500, body: new Uint8Array() };
-    const text = typeof body === 'string' ? body : JSON.stringify(body);
-    return { status: 200, body: new TextEncoder().encode(text) };
-  };
-  return { send, requests, paths: () => requests.map((r) => r.path) };
-}
 
 /** A media server: every address answers three bytes, except those listed as failing. */
 export function mediaServer(failing: readonly string[] = []) {
