@@ -1,11 +1,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, nav, setNavigator } from '../../platform/navigation';
+import { nav } from '../../platform/navigation';
 import { MemoryStore } from '../../platform/storage';
+import { testNavigator } from '../../test/harness';
 import { SharedPrefManager } from '../services/SharedPrefManager';
 import { CustomBottomSheet } from './PreferencesSheet';
-
-const View = () => null;
 
 /** Renders whatever the sheet route on top shows. */
 function renderTop() {
@@ -15,8 +14,7 @@ function renderTop() {
 
 beforeEach(() => {
   SharedPrefManager._box = new MemoryStore();
-  setNavigator(new Navigator([{ name: '/profile', view: View }]));
-  void nav().push('/profile');
+  testNavigator(['/profile'], ['/profile']);
 });
 afterEach(cleanup);
 

@@ -2,33 +2,28 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SectionInfo } from '../../../../models/catalogue/section_info';
 import { lessonOf, meaning } from '../../../../models/lessons/fixtures';
 import { fakeAudioFactory } from '../../../../platform/audio.fake';
-import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { testNavigator } from '../../../../test/harness';
 import { AppController } from '../../../session/AppController';
 import { SectionCompletedController } from '../../section/controllers/SectionCompletedController';
 import { AudioLessonController, encodeLessonAudioUrl } from './AudioLessonController';
 
-const View = () => null;
 let app: AppController;
 
 beforeEach(() => {
-  setNavigator(
-    new Navigator(
-      [
-        '/lesson-info',
-        '/audio-lesson',
-        '/video-lesson',
-        '/countdown',
-        '/quiz',
-        '/quiz-completed',
-        '/section-completed',
-      ].map((name) => ({
-        name,
-        view: View,
-      })),
-    ),
+  testNavigator(
+    [
+      '/lesson-info',
+      '/audio-lesson',
+      '/video-lesson',
+      '/countdown',
+      '/quiz',
+      '/quiz-completed',
+      '/section-completed',
+    ],
+    ['/lesson-info'],
   );
-  void nav().push('/lesson-info');
   app = AppController.openSection(
     new SectionInfo({
       id: 71,

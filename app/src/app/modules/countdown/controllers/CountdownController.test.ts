@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { testNavigator } from '../../../../test/harness';
 import { CountdownBinding } from '../bindings/CountdownBinding';
 import { CountdownController } from './CountdownController';
 
-const View = () => null;
-
 beforeEach(() => {
   vi.useFakeTimers();
-  setNavigator(
-    new Navigator([
-      { name: '/lesson-completed', view: View },
-      { name: '/countdown', view: View, binding: CountdownBinding },
-    ]),
+  testNavigator(
+    ['/lesson-completed', { name: '/countdown', view: () => null, binding: CountdownBinding }],
+    ['/lesson-completed'],
   );
-  void nav().push('/lesson-completed');
 });
 
 afterEach(() => {

@@ -7,9 +7,10 @@ import type { Element } from '../../../../models/lessons/element';
 import { LessonData } from '../../../../models/lessons/lesson_data';
 import type { Question } from '../../../../models/lessons/question';
 import { fakeAudioFactory } from '../../../../platform/audio.fake';
-import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { nav } from '../../../../platform/navigation';
 import { MemoryQueueStore, type QueuedItem } from '../../../../platform/queueStore';
 import { registry } from '../../../../platform/registry';
+import { testNavigator } from '../../../../test/harness';
 import { Outbox } from '../../../services/Outbox';
 import { LESSON_REVIEW_KIND } from '../../../services/review';
 import { AppController } from '../../../session/AppController';
@@ -17,11 +18,7 @@ import { AppSession } from '../../../session/AppSession';
 import { lessonDetails, mediaServer } from '../../lesson_info/testing/lessonFixtures';
 import { buildPageElements, isConstructMatch, LessonController } from './LessonController';
 
-const View = () => null;
-const routes = ['/lesson-info', '/lesson', '/question', '/lesson-completed'].map((name) => ({
-  name,
-  view: View,
-}));
+const routes = ['/lesson-info', '/lesson', '/question', '/lesson-completed'];
 
 /** A lesson of `words` words (ids 311, 312, …) with the given constructs. */
 function lesson(words: number, constructs: (string | null)[] = []): LessonData {
@@ -78,8 +75,7 @@ beforeEach(() => {
   });
   void outbox.open(new MemoryQueueStore());
   AppSession.UserId = 42;
-  setNavigator(new Navigator(routes));
-  void nav().push('/lesson-info');
+  testNavigator(routes, ['/lesson-info']);
   app = AppController.openSection(
     new SectionInfo({
       id: 3,
@@ -183,8 +179,7 @@ describe('word pages', () => {
       expect(asked).toEqual(Array.from({ length: k + 1 }, (_, i) => i));
       expect(controller.currentIndex.value).toBe(k);
       registry.reset();
-      setNavigator(new Navigator(routes));
-      void nav().push('/lesson-info');
+      testNavigator(routes, ['/lesson-info']);
       app = AppController.openSection(app.sectionInfo);
     }
   });

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MushafPage } from '../../../../models/mushaf/mushaf_page';
 import { fakeAudioFactory } from '../../../../platform/audio.fake';
-import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
-import { MemorySecureStore, MemoryStore } from '../../../../platform/storage';
+import { freshStores, testNavigator } from '../../../../test/harness';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { MemorizeController } from './MemorizeController';
 import { MemorizePageController, MISSING_RECITATION } from './MemorizePageController';
@@ -64,9 +63,8 @@ function open(options: { font?: () => Promise<void> } = {}) {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
-  await SharedPrefManager.open(new MemoryStore(), new MemorySecureStore());
-  setNavigator(new Navigator([{ name: '/memorize', view: () => null }]));
-  void nav().push('/memorize');
+  await freshStores();
+  testNavigator(['/memorize'], ['/memorize']);
 });
 
 afterEach(() => registry.reset());

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SectionInfo } from '../../../../models/catalogue/section_info';
 import { lessonDataJson } from '../../../../models/lessons/fixtures';
 import { LessonData } from '../../../../models/lessons/lesson_data';
-import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { nav } from '../../../../platform/navigation';
 import { MemoryQueueStore, type QueueStore } from '../../../../platform/queueStore';
 import { registry } from '../../../../platform/registry';
+import { testNavigator } from '../../../../test/harness';
 import { Outbox } from '../../../services/Outbox';
 import { AppController } from '../../../session/AppController';
 import { RouteResult } from '../../../session/routeResults';
@@ -15,7 +16,6 @@ import {
   sectionEndAudioUrl,
 } from './QuizCompletedController';
 
-const View = () => null;
 const ROUTES = [
   '/home',
   '/lesson-info',
@@ -55,12 +55,7 @@ function openCompleted(args: Record<string, unknown> | null = { questionCount: 0
 }
 
 beforeEach(() => {
-  setNavigator(
-    new Navigator([
-      ...ROUTES.map((name) => ({ name, view: View })),
-      { name: 'review-sheet', view: View, kind: 'sheet' as const },
-    ]),
-  );
+  testNavigator([...ROUTES, { name: 'review-sheet', view: () => null, kind: 'sheet' }]);
   app = AppController.openSection(section());
 });
 

@@ -1,26 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SectionInfo } from '../../../../models/catalogue/section_info';
 import { fakeAudioFactory } from '../../../../platform/audio.fake';
-import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { testNavigator } from '../../../../test/harness';
 import { CustomAudioPlayer } from '../../../audio/CustomAudioPlayer';
 import { AppController } from '../../../session/AppController';
 import { RouteResult } from '../../../session/routeResults';
 import { SectionCompletedController } from './SectionCompletedController';
 import { SectionIntroController } from './SectionIntroController';
 
-const View = () => null;
-
 beforeEach(() => {
-  setNavigator(
-    new Navigator(
-      ['/home', '/section-intro', '/lesson-info', '/lesson', '/quiz', '/section-completed'].map((name) => ({
-        name,
-        view: View,
-      })),
-    ),
+  testNavigator(
+    ['/home', '/section-intro', '/lesson-info', '/lesson', '/quiz', '/section-completed'],
+    ['/home'],
   );
-  void nav().push('/home');
   AppController.openSection(
     new SectionInfo({
       id: 21,

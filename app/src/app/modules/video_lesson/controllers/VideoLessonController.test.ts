@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { testNavigator } from '../../../../test/harness';
 import { VideoLessonController } from './VideoLessonController';
 
 beforeEach(() => {
-  setNavigator(new Navigator(['/lesson-info', '/video-lesson'].map((name) => ({ name, view: () => null }))));
-  void nav().push('/lesson-info');
+  testNavigator(['/lesson-info', '/video-lesson'], ['/lesson-info']);
 });
 afterEach(() => registry.reset());
 

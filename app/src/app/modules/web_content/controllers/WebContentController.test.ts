@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { type Answer, FakeServer, refused, testNavigator } from '../../../../test/harness';
 import { WebContentController } from './WebContentController';
