@@ -64,7 +64,8 @@ function httpReply(reply: Reply): HttpReply {
   };
 }
 
-const bodyReply = (body: unknown, status = 200): Reply =>
+/** A reply carrying `body`: a string as text, anything else as JSON. */
+export const replyOf = (body: unknown, status = 200): Reply =>
   typeof body === 'string' ? { status, text: body } : { status, json: body };
 
 /**
@@ -177,7 +178,7 @@ export class FakeServer {
         resolve(httpReply(reply));
         await settle();
       },
-      reply: (body: unknown, status?: number) => request.answer(bodyReply(body, status)),
+      reply: (body: unknown, status?: number) => request.answer(replyOf(body, status)),
       fail: async (error: Error = refused()) => {
         request.settled = true;
         reject(error);

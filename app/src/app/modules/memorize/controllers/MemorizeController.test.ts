@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { HttpReply } from '../../../../platform/http';
-import { HttpConnectionError } from '../../../../platform/http';
-import { Navigator, setNavigator } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
-import { MemorySecureStore, MemoryStore } from '../../../../platform/storage';
+import {
+  type Answer,
+  BASE_URL,
+  FakeServer,
+  freshStores,
+  refused,
+  replyOf,
+  settle,
+  testNavigator,
+} from '../../../../test/harness';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { MemorizeController, PAGE_DETAILS } from './MemorizeController';
-
-const BASE = 'http://api.test/';
 
 /** The entries before the page: the mushaf's first two pages in the older shape. */
 const OLDER = [
@@ -29,36 +33,28 @@ function pageReply(page: number) {
   ];
 }
 
-const json = (value: unknown, status = 200): HttpReply => ({
-  status,
-  body: new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value)),
-});
+const json = replyOf;
 
 /** A controller whose page requests are answered by `answer`, each once released. */
-function start(answer: (page: number) => HttpReply | Promise<HttpReply>, page?: number) {
+function start(answer: (page: number) => Answer | Promise<Answer>, page?: number) {
   const asked: number[] = [];
-  const controller = new MemorizeController({
-    baseUrl: BASE,
-    log: () => {},
-    ...(page === undefined ? {} : { page }),
-    send: async (url, init) => {
-      expect(url).toBe(BASE + PAGE_DETAILS);
-      const n = Number(new URLSearchParams(String(init.body)).get('page_number'));
-      asked.push(n);
-      return answer(n);
-    },
+  const server = new FakeServer((request) => {
+    expect(request.url).toBe(BASE_URL + PAGE_DETAILS);
+    const n = Number(request.form.page_number);
+    asked.push(n);
+    return answer(n);
   });
-  setNavigator(new Navigator([{ name: '/memorize', view: () => null }]));
+  const controller = new MemorizeController({
+    ...server.deps,
+    ...(page === undefined ? {} : { page }),
+  });
+  testNavigator(['/memorize']);
   registry.put(MemorizeController, controller);
   return { controller, asked };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 beforeEach(async () => {
-  await SharedPrefManager.open(new MemoryStore(), new MemorySecureStore());
+  await freshStores();
 });
 afterEach(() => registry.reset());
 
@@ -94,7 +90,7 @@ describe('MemorizeController', () => {
 
   it.each([
     ['an HTTP error', () => json(pageReply(3), 500)],
-    ['a lost connection', () => Promise.reject(new HttpConnectionError(new TypeError('refused')))],
+    ['a lost connection', () => refused()],
     [
       'an envelope refusing the page',
       () => json({ status: 404, message: 'There is no such page.', data: {} }),

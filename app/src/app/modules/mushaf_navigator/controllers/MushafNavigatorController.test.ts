@@ -1,53 +1,40 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { HttpReply } from '../../../../platform/http';
-import { Navigator, nav, setNavigator } from '../../../../platform/navigation';
+import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { BASE_URL, FakeServer, type Reply, replyOf, settle, testNavigator } from '../../../../test/harness';
 import { MushafBookmarks } from '../../../services/MushafBookmarks';
 import { MUSHAF_INDEX, MushafNavigatorController } from './MushafNavigatorController';
 
-const BASE = 'http://api.test/';
 const index = {
   pageCount: 604,
   suras: [{ number: 18, name: 'Al-Kahf', nameArabic: 'الكهف', verses: 110, firstPage: 293 }],
   juz: [{ number: 15, sura: 17, verse: 1, page: 282 }],
 };
 
-function open(answer: () => HttpReply) {
-  const asked: string[] = [];
+function open(answer: () => Reply) {
+  const server = new FakeServer(() => answer());
+  // The bookmarks get the same answers on a server of their own, so `server` sees the index's requests alone.
+  const bookmarks = new FakeServer(() => answer());
   const controller = new MushafNavigatorController({
-    baseUrl: BASE,
-    log: () => {},
-    bookmarks: new MushafBookmarks({ send: async () => answer() }),
-    send: async (url) => {
-      asked.push(url);
-      return answer();
-    },
+    ...server.deps,
+    bookmarks: new MushafBookmarks({ send: bookmarks.send }),
   });
-  setNavigator(
-    new Navigator([
-      { name: '/memorize', view: () => null },
-      { name: '/mushaf-navigator', view: () => null },
-    ]),
-  );
+  testNavigator(['/memorize', '/mushaf-navigator']);
   void nav().push('/memorize');
   const chosen = nav().push<{ page: number }>('/mushaf-navigator');
   registry.put(MushafNavigatorController, controller);
-  return { controller, asked, chosen };
+  return { controller, server, chosen };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-const json = (value: unknown, status = 200): HttpReply => ({
-  status,
-  body: new TextEncoder().encode(JSON.stringify(value)),
-});
+const json = replyOf;
 
 afterEach(() => registry.reset());
 
 describe('MushafNavigatorController', () => {
   it('lists the juz and suras of the index and hands the chosen page back', async () => {
-    const { controller, asked, chosen } = open(() => json(index));
+    const { controller, server, chosen } = open(() => json(index));
     await settle();
-    expect(asked).toEqual([BASE + MUSHAF_INDEX]);
+    expect(server.requests.map((r) => r.url)).toEqual([BASE_URL + MUSHAF_INDEX]);
     expect(controller.status.value).toBe('ready');
     expect(controller.index.value!.suras[0]!.name).toBe('Al-Kahf');
     controller.choose(293);
