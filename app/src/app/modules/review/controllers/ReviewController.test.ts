@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SectionInfo } from '../../../../models/catalogue/section_info';
 import type { JsonMap } from '../../../../models/decode';
 import { meaning, wordJson } from '../../../../models/lessons/fixtures';
-import type { HttpReply } from '../../../../platform/http';
 import { MemoryQueueStore } from '../../../../platform/queueStore';
 import { registry } from '../../../../platform/registry';
 import { MemoryStore } from '../../../../platform/storage';
+import { type Answer, FakeServer, type Reply } from '../../../../test/harness';
 import { RIGHT_FEEDBACK_MS, WRONG_FEEDBACK_MS } from '../../../question/answerRound';
 import { Outbox } from '../../../services/Outbox';
 import { REVIEW_CARDS, REVIEW_KIND, reviewSender } from '../../../services/review';
@@ -31,35 +31,14 @@ const deckReply = (cards: number[], others: number[], nextDue?: number): JsonMap
   },
 });
 
-const json = (status: number, body: unknown): HttpReply => ({
-  status,
-  body: new TextEncoder().encode(JSON.stringify(body)),
-});
-
-interface Sent {
-  path: string;
-  fields: URLSearchParams;
-}
-
-/** A scripted server: each path answers from its list in turn (the last answer repeats). */
-function fakeServer(script: Record<string, (HttpReply | Error)[]>) {
-  const sent: Sent[] = [];
-  const send = async (url: string, init: RequestInit): Promise<HttpReply> => {
-    const path = url.replace(/^.*?(api\/webservice\/)/, '$1');
-    sent.push({ path, fields: new URLSearchParams(String(init.body)) });
-    const answers = script[path] ?? [json(404, {})];
-    const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
-    if (answer instanceof Error) throw answer;
-    return answer;
-  };
-  return { send, sent };
-}
+const json = (status: number, body: unknown): Reply => ({ status, json: body });
 
 let clock = 1_000_000;
 
-function controllerWith(script: Record<string, (HttpReply | Error)[]>) {
-  const server = fakeServer(script);
-  const client = { send: server.send, baseUrl: 'http://api.test/', log: () => {} };
+/** A controller over a server whose paths answer from their lists in turn (the last answer repeats). */
+function controllerWith(script: Record<string, Answer[]>) {
+  const server = new FakeServer(script, () => json(404, {}));
+  const client = server.deps;
   const outbox = new Outbox({ log: () => {}, backoffMs: () => 60_000 });
   outbox.register(REVIEW_KIND, reviewSender(client));
   void outbox.open(new MemoryQueueStore());
@@ -116,7 +95,7 @@ describe('a review session', () => {
       const { answerOpt2, answerOpt3, answerOpt4 } = question.answer;
       expect([answerOpt2, answerOpt3, answerOpt4].every((o) => o?.startsWith('word '))).toBe(true);
     }
-    expect(server.sent[0]!.fields.get('limit')).toBe('20');
+    expect(server.requests[0]!.form.limit).toBe('20');
 
     clock += RIGHT_FEEDBACK_MS + 1000; // right in a second: easy
     controller.answered(true);
@@ -127,17 +106,15 @@ describe('a review session', () => {
     expect(controller.phase.value).toBe('summary');
     await until(() => controller.summary.value.nextDue === 1_900_000);
 
-    const results = server.sent.filter((s) => s.path === 'api/webservice/reviewResult');
-    expect(
-      results.map((r) => [r.fields.get('card_id'), r.fields.get('grade'), r.fields.get('time_ms')]),
-    ).toEqual([
+    const results = server.requests.filter((s) => s.path === 'api/webservice/reviewResult');
+    expect(results.map((r) => [r.form.card_id, r.form.grade, r.form.time_ms])).toEqual([
       ['10', '4', '1000'],
       ['20', '1', '5000'],
     ]);
-    expect(new Set(results.map((r) => r.fields.get('review_id'))).size).toBe(2);
+    expect(new Set(results.map((r) => r.form.review_id)).size).toBe(2);
     expect(outbox.items.value).toEqual([]);
     // The summary's figures were asked for after the results went out.
-    expect(server.sent.at(-1)!.fields.get('limit')).toBe('0');
+    expect(server.requests.at(-1)!.form.limit).toBe('0');
   });
 
   it('keeps going while results cannot be sent, and keeps them queued', async () => {
