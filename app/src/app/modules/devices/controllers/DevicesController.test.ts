@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Device } from '../../../../models/device';
 import { User } from '../../../../models/user';
-import type { HttpSend } from '../../../../platform/http';
 import { FakeServer, testApp } from '../../../../test/harness';
 import { BaseClient } from '../../../services/BaseClient';
 import { AppSession } from '../../../session/AppSession';
@@ -76,11 +75,8 @@ describe('DevicesController, which token authorises the removal', () => {
   async function bearers(args: Record<string, unknown>, signedIn: boolean) {
     AppSession.UserId = -1;
     if (signedIn) AppSession.signIn(new User({ userId: '7', isNewStructured: true, userToken: SESSION }));
-    const sent: (string | undefined)[] = [];
-    const send: HttpSend = async (_url, init) => {
-      sent.push(new Headers(init.headers).get('Authorization') ?? undefined);
-      return { status: 200, body: new TextEncoder().encode('{"status":200}') };
-    };
+    const server = new FakeServer(() => ({ json: { status: 200 } }));
+    const send = server.send;
     const { nav } = await testApp(['/devices']);
     void nav.push('/devices');
     const c = new DevicesController(
@@ -95,7 +91,7 @@ describe('DevicesController, which token authorises the removal', () => {
       'x',
       {},
     );
-    return sent;
+    return server.requests.map((r) => r.headers.Authorization);
   }
 
   it.each<[string, Record<string, unknown>, boolean, (string | undefined)[]]>([
