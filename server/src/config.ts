@@ -131,7 +131,8 @@ const inRepo = (...parts: string[]) => path.join(repoRoot, ...parts);
 const throttleLimit = whole(1, 1_000_000);
 /** An https base address, kept with one trailing "/" so that relative paths join to it. */
 const recordingBase = text((raw, name) => {
-  if (!/^https:\/\/[^/\s]+(\/\S*)?$/.test(raw)) throw new ConfigError(`${name} must be an https address, got "${raw}"`);
+  if (!/^https:\/\/[^/\s]+(\/\S*)?$/.test(raw))
+    throw new ConfigError(`${name} must be an https address, got "${raw}"`);
 });
 
 /**

@@ -48,9 +48,9 @@ const verseOf = (t: Token) => `${t.sura}:${t.verse}`;
 export function groupWords(tokens: Token[]): { records: WordRecord[]; occurrences: Token[][] } {
   const groups = new Map<string, Token[]>();
   for (const t of tokens) {
-    let g = groups.get(t.key);
-    if (!g) groups.set(t.key, (g = []));
+    const g = groups.get(t.key) ?? [];
     g.push(t);
+    groups.set(t.key, g);
   }
   const ordered = [...groups.values()].sort((a, b) => b.length - a.length);
   return {
@@ -94,7 +94,9 @@ export function buildWordCourse(
   const example = (word: number): Token => {
     const record = records[word]!;
     const usual = occurrences[word]!.filter((t) => t.arabic === record.arabic);
-    return usual.reduce((best, t) => (verseLength.get(verseOf(t))! < verseLength.get(verseOf(best))! ? t : best));
+    return usual.reduce((best, t) =>
+      verseLength.get(verseOf(t))! < verseLength.get(verseOf(best))! ? t : best,
+    );
   };
 
   const frequentLessons = chunk(
@@ -148,7 +150,13 @@ export function buildWordCourse(
   };
 
   const verses: Record<string, string[]> = {};
-  for (const t of tokens) if (shown.has(verseOf(t))) (verses[verseOf(t)] ??= []).push(t.arabic);
+  for (const t of tokens) {
+    const ref = verseOf(t);
+    if (!shown.has(ref)) continue;
+    const words = verses[ref];
+    if (words) words.push(t.arabic);
+    else verses[ref] = [t.arabic];
+  }
   return {
     format: 1,
     sources,

@@ -26,7 +26,11 @@ function questions(e: {
   recording: string | null;
 }): CourseQuestion[] {
   const out: CourseQuestion[] = [
-    { questionCategory: 'arabicText', questionText: e.arabic, Answer: { answerCategory: 'meaningText', answerText: e.meaning } },
+    {
+      questionCategory: 'arabicText',
+      questionText: e.arabic,
+      Answer: { answerCategory: 'meaningText', answerText: e.meaning },
+    },
     {
       questionCategory: 'meaningText',
       questionText: `Which word means “${e.meaning}”?`,
@@ -39,7 +43,11 @@ function questions(e: {
     },
   ];
   if (e.verse !== null) {
-    out.push({ questionCategory: 'arabicText', questionText: e.verse, Answer: { answerCategory: 'meaningText', answerText: e.meaning } });
+    out.push({
+      questionCategory: 'arabicText',
+      questionText: e.verse,
+      Answer: { answerCategory: 'meaningText', answerText: e.meaning },
+    });
   }
   if (e.recording !== null) {
     out.push(
@@ -73,7 +81,8 @@ export function expandWordCourse(
   const element = (word: WordRecord, at: string, recording: string | null): CourseElement => {
     const [sura, verse, position] = at.split(':');
     const words = file.verses[`${sura}:${verse}`] ?? [];
-    const address = recording !== null && options.recordingBase !== null ? options.recordingBase + recording : null;
+    const address =
+      recording !== null && options.recordingBase !== null ? options.recordingBase + recording : null;
     // A verse of one word would ask the word question again.
     const marked = words.length > 1 ? markedVerse(words, Number(position)) : null;
     return {

@@ -77,7 +77,10 @@ function corrected(verse: string, words: string[], corrections: readonly JoinCor
   const own = corrections.filter((c) => c.verse === verse).sort((a, b) => b.at - a.at);
   for (const c of own) {
     const found = out.slice(c.at - 1, c.at - 1 + c.words.length);
-    const by = found.length === c.words.length && found.every((w, i) => same(w, c.words[i]!)) ? regroup(found, c.by) : null;
+    const by =
+      found.length === c.words.length && found.every((w, i) => same(w, c.words[i]!))
+        ? regroup(found, c.by)
+        : null;
     if (by === null) {
       throw new JoinError(
         `${verse}: correction expects "${c.words.join(' ')}" at word ${c.at}, found "${found.join(' ')}"`,
@@ -100,9 +103,9 @@ export function joinWords(
   const byVerse = new Map<string, SourceWord[]>();
   for (const w of words) {
     const key = `${w.sura}:${w.verse}`;
-    let list = byVerse.get(key);
-    if (!list) byVerse.set(key, (list = []));
+    const list = byVerse.get(key) ?? [];
     list.push(w);
+    byVerse.set(key, list);
   }
   const tokens: Token[] = [];
   let used = 0;
@@ -114,7 +117,9 @@ export function joinWords(
     const arabic = corrected(ref, plain, corrections);
     if (arabic !== plain) used += 1;
     if (arabic.length !== own.length) {
-      throw new JoinError(`${ref}: the text has ${arabic.length} words, the word-by-word source ${own.length}`);
+      throw new JoinError(
+        `${ref}: the text has ${arabic.length} words, the word-by-word source ${own.length}`,
+      );
     }
     own.forEach((w, i) => {
       if (w.position !== i + 1) throw new JoinError(`${ref}: the source has no word ${i + 1}`);

@@ -11,7 +11,9 @@ export function readWordCourse(file: string): WordCourseFile {
     throw new CourseError(`word course ${file} cannot be read: ${(err as Error).message}`);
   }
   if (value?.format !== 1 || !Array.isArray(value.packs) || !Array.isArray(value.words)) {
-    throw new CourseError(`word course ${file} is of another format: delete it and start again to rebuild it`);
+    throw new CourseError(
+      `word course ${file} is of another format: delete it and start again to rebuild it`,
+    );
   }
   return value;
 }

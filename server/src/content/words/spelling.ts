@@ -7,7 +7,10 @@ const MARKS = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED\u08D3-\u08FF\u0640
 const ALIF = /[\u0671\u0623\u0625\u0622]/g;
 
 export function unmarked(word: string): string {
-  return word.replace(MARKS, '').replace(ALIF, '\u0627').replace(/\u0649/g, '\u064A');
+  return word
+    .replace(MARKS, '')
+    .replace(ALIF, '\u0627')
+    .replace(/\u0649/g, '\u064A');
 }
 
 /**

@@ -48,7 +48,9 @@ export function wordByWordPackage(require = createRequire(import.meta.url)): Wor
     licence: manifest.license,
     words: () =>
       wordsOfPages(
-        JSON.parse(readFileSync(require.resolve(`${WORD_BY_WORD_PACKAGE}/data.json`), 'utf8')) as PackagePage[],
+        JSON.parse(
+          readFileSync(require.resolve(`${WORD_BY_WORD_PACKAGE}/data.json`), 'utf8'),
+        ) as PackagePage[],
       ),
   };
 }
