@@ -77,6 +77,9 @@ describe('home screen', () => {
       'Al-Baqarah: The Opening',
       'Listen and Recite',
       'Watch and Learn',
+      // The generated word packs come after the sample course's.
+      'Most Frequent Words',
+      'Words of the Surahs',
     ]);
     expect(await app.top().getByRole('tab', { selected: true }).innerText()).toBe('Words in Pictures');
     expect(await sectionCards(app)).toEqual([

@@ -1,4 +1,5 @@
 // Compiles the server into one ES module so `npm start` runs plain JavaScript, no loader.
+import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -55,4 +56,10 @@ await build({
   sourcemap: true,
   plugins: [protocol, ownAddress],
   logLevel: 'warning',
+});
+
+// The word course is built from the installed packages with the server, so a start needs no build step.
+execFileSync(process.execPath, ['--import', 'tsx', path.join(server, 'scripts', 'make-course.ts')], {
+  cwd: server,
+  stdio: 'inherit',
 });

@@ -4,7 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Catalogue } from './catalogue/catalogue';
 import { defaultConfig, type ServerConfig } from './config';
-import { loadCourse } from './content/load';
+import { loadServedCourse } from './content/served';
 import type { Course } from './content/types';
 import { seasonOf } from './domain/days';
 import { FsrsScheduler } from './domain/review';
@@ -96,7 +96,7 @@ export async function createServer(
     createMailer({ smtpUrl: config.smtpUrl, outbox: outboxOf(config), from: config.mailFrom });
   let pruner: NodeJS.Timeout | undefined;
   try {
-    const catalogue = await seedCatalogue(store, options.course ?? loadCourse(config.courseFile));
+    const catalogue = await seedCatalogue(store, options.course ?? loadServedCourse(config));
     await store.pruneCards([...catalogue.elements.keys()]);
     await seedDemoAccount(store, config, now());
     await seedSampleLearners(store, seasonOf(now()), now());

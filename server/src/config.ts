@@ -56,6 +56,10 @@ export interface ServerConfig {
   appDist: string;
   /** The course the catalogue is seeded from (its media paths are relative to the media folder). */
   courseFile: string;
+  /** The generated word course, built there at start when missing; null: the sample course only. */
+  wordCourseFile: string | null;
+  /** Base address of the word recordings (https, ending in "/"); null: no recordings are offered. */
+  wordRecordingUrl: string | null;
   mediaDir: string;
   recitationDir: string;
   sectionAudioDir: string;
@@ -125,6 +129,11 @@ export const DEFAULT_THROTTLE: ThrottleLimits = {
 const repoPath = pathFrom(repoRoot);
 const inRepo = (...parts: string[]) => path.join(repoRoot, ...parts);
 const throttleLimit = whole(1, 1_000_000);
+/** An https base address, kept with one trailing "/" so that relative paths join to it. */
+const recordingBase = text((raw, name) => {
+  if (!/^https:\/\/[^/\s]+(\/\S*)?$/.test(raw))
+    throw new ConfigError(`${name} must be an https address, got "${raw}"`);
+});
 
 /**
  * Every setting of the server: its variable, kind, default and meaning. `--help` prints this table and
@@ -184,6 +193,21 @@ export const SETTINGS = {
     default: inRepo('server', 'content', 'course.json'),
     shown: '`server/content/course.json`',
     description: 'the course the catalogue is seeded from (its media paths are relative to the media folder)',
+  }),
+  wordCourseFile: setting({
+    env: 'MIRAVEL_WORD_COURSE_FILE',
+    kind: orNull(repoPath),
+    default: inRepo('server', 'content', 'generated', 'word-course.json'),
+    shown: '`server/content/generated/word-course.json`',
+    description:
+      'the word course generated from the word-by-word data (built at start when missing; see `server/content/SOURCES.md`)',
+  }),
+  wordRecordingUrl: setting({
+    env: 'MIRAVEL_WORD_RECORDING_URL',
+    kind: orNull(recordingBase),
+    default: null,
+    description:
+      "https base address the word recordings' relative paths are joined to (`wbw/001_001_001.mp3`); without one no recording question is asked (add its origin to `MIRAVEL_CONTENT_ORIGINS`)",
   }),
   mediaDir: setting({
     env: 'MIRAVEL_MEDIA_DIR',
@@ -431,6 +455,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     workers: s.workers,
     appDist: s.appDist,
     courseFile: s.courseFile,
+    wordCourseFile: s.wordCourseFile,
+    wordRecordingUrl: s.wordRecordingUrl,
     mediaDir: s.mediaDir,
     recitationDir: s.recitationDir ?? path.join(s.mediaDir, 'recitations'),
     sectionAudioDir: s.sectionAudioDir ?? path.join(s.mediaDir, 'uploads', 'app_sections'),

@@ -32,6 +32,8 @@ export function appCspDirectives(origins: readonly string[]): Record<string, str
 export function contentOriginsOf(config: ServerConfig): string[] {
   const origins = [...config.contentOrigins];
   if (config.publicUrl) origins.push(new URL(config.publicUrl).origin);
+  // The app plays the word recordings from where the setting says they are.
+  if (config.wordRecordingUrl) origins.push(new URL(config.wordRecordingUrl).origin);
   return origins;
 }
 

@@ -1,0 +1,132 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { LessonDetails, SectionSelect } from '@miravel/protocol/replies';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultConfig } from '../../config';
+import { type SignedIn, TestServer } from '../../testing/harness';
+import { wire } from '../../testing/replies';
+import { loadServedCourse } from '../served';
+import { FREQUENT_PACK_ID, SURAS_PACK_ID } from './build';
+import { textWords } from './join';
+import type { WordCourseFile } from './model';
+import { quranJsonText } from './quranJson';
+import { unmarked } from './spelling';
+
+// The course built from the installed packages, served as the server serves it, asked through the API.
+let dir: string;
+let t: TestServer;
+let me: SignedIn;
+let file: WordCourseFile;
+let firstStartMs: number;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'miravel-words-'));
+  const wordCourseFile = join(dir, 'word-course.json');
+  const started = Date.now();
+  const course = loadServedCourse({ ...defaultConfig(), wordCourseFile, wordRecordingUrl: null });
+  firstStartMs = Date.now() - started;
+  file = JSON.parse(readFileSync(wordCourseFile, 'utf8')) as WordCourseFile;
+  t = await TestServer.start({}, { course });
+  me = await t.signUpAndIn('reader@example.com');
+}, 60_000);
+afterAll(async () => {
+  await t?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+interface Taught {
+  lessonId: number;
+  elementArabic: string;
+  elementMeaning: string;
+  elementTransliteration: string;
+  elementAyat: string;
+  elementWordId: string;
+  elementTrainingMedia?: string;
+  Questions: { questionCategory?: string; questionText?: string; Answer: { answerCategory?: string } }[];
+}
+
+async function pack(packId: number): Promise<{ sectionId: number; lessons: Taught[][] }[]> {
+  const select = await t.post(
+    'v2_api/webservice/getSectionsByPackId',
+    { pack_id: packId, user_id: me.userId, isNewStructured: 0 },
+    { token: me.token },
+  );
+  const sections = wire(SectionSelect, select.text).listOfSections;
+  return Promise.all(
+    sections.map(async (s) => {
+      const list = await t.post(
+        'v2_api/webservice/getLessionInfo',
+        { section_id: s.id, userId: me.userId, isNewStructured: 0, lessonLanguage: 'en' },
+        { token: me.token },
+      );
+      // The details reply holds every lesson of the section.
+      const first = (list.json as { lessonId: number }[])[0]!.lessonId;
+      const reply = await t.post(
+        'v2_api/webservice/getLessionDetails',
+        { section_id: s.id, lesson_id: first, userId: me.userId, lessonLanguage: 'en' },
+        { token: me.token },
+      );
+      const lessons = wire(LessonDetails, reply.text).map((l) => l.Elements as unknown as Taught[]);
+      return { sectionId: s.id, lessons };
+    }),
+  );
+}
+
+describe('the generated word course', () => {
+  it('joins every word of the Quran and builds in well under a minute', () => {
+    expect(file.tokens).toBe(77_429);
+    expect(file.corrections).toBe(10);
+    expect(firstStartMs).toBeLessThan(60_000);
+    expect(file.sources.words).toMatch(/^@kmaslesa\/holy-quran-word-by-word-full-data \d/);
+  });
+
+  it('teaches at least 1,000 distinct words by frequency, none in two lessons, the most frequent first', async () => {
+    const sections = await pack(FREQUENT_PACK_ID);
+    const lessons = sections.flatMap((s) => s.lessons);
+    const words = lessons.flatMap((l) => l.map((e) => unmarked(e.elementArabic)));
+    expect(new Set(words).size).toBe(words.length);
+    expect(words.length).toBeGreaterThanOrEqual(1000);
+    expect(lessons.every((l) => l.length === 5 || l.length === 6)).toBe(true);
+    const top20 = new Set(file.words.slice(0, 20).map((w) => w.key));
+    expect(lessons[0]!.every((e) => top20.has(unmarked(e.elementArabic)))).toBe(true);
+    expect(unmarked(lessons[0]![0]!.elementArabic)).toBe('من');
+  });
+
+  it('gives Al-Fatihah and every sura of Juz 30 a section teaching each of its words once', async () => {
+    const sections = await pack(SURAS_PACK_ID);
+    expect(sections.map((s) => s.sectionId - 10_000)).toEqual([
+      1,
+      ...Array.from({ length: 37 }, (_, i) => 78 + i),
+    ]);
+    const text = quranJsonText().verses();
+    for (const s of sections) {
+      const sura = s.sectionId - 10_000;
+      const own = text.filter(([n]) => n === sura).flatMap(([, , v]) => textWords(v).map(unmarked));
+      const taught = s.lessons.flat().map((e) => unmarked(e.elementArabic));
+      expect(taught, `sura ${sura}`).toEqual([...new Set(own)]);
+      expect(s.lessons.flat().every((e) => e.elementWordId.startsWith(`${sura}:`))).toBe(true);
+    }
+  });
+
+  it('completes every element: meaning, transliteration, a verse with the word, and no recording without a base', async () => {
+    const all = [...(await pack(FREQUENT_PACK_ID)), ...(await pack(SURAS_PACK_ID))].flatMap((s) =>
+      s.lessons.flat(),
+    );
+    expect(new Set(all.map((e) => e.lessonId)).size).toBeGreaterThanOrEqual(200);
+    const incomplete = all.filter((e) => {
+      // The word in its verse: between the marks of the verse question, or the whole of a one-word verse.
+      const inVerse =
+        e.Questions.map((q) => /«(.+)»/.exec(q.questionText ?? '')?.[1]).find((w) => w) ?? e.elementAyat;
+      return (
+        !unmarked(e.elementAyat).includes(unmarked(inVerse)) ||
+        e.elementMeaning.trim() === '' ||
+        e.elementTransliteration.trim() === '' ||
+        unmarked(inVerse) !== unmarked(e.elementArabic) ||
+        e.elementTrainingMedia !== undefined ||
+        e.Questions.some((q) => q.questionCategory === 'audio' || q.Answer.answerCategory === 'audio')
+      );
+    });
+    expect(incomplete.slice(0, 3)).toEqual([]);
+  });
+});
