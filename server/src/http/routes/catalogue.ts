@@ -18,7 +18,9 @@ const SnakeUserBody = form({ user_id: int() });
 const SectionsBody = form({ user_id: int(), pack_id: opt(int()) });
 
 /**
- * The sections of one pack with the learner's progress: the reply of "getSectionsByPackId". `known` is the caller's last progress when it has read it already, so it is not read twice. */
+ * The sections of one pack with the learner's progress: the reply of "getSectionsByPackId". `known` is
+ * the caller's last progress when it has read it already, so it is not read twice.
+ */
 async function sectionsOfPack(
   ctx: Ctx,
   userId: number,

@@ -94,6 +94,7 @@ export function scoreRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!entry) throw new RequestError(404, 'There is no such lesson.');
     const stranger = score.elements.find((e) => !entry.elementIds.has(e.elementId));
     if (stranger) throw new RequestError(400, `Element ${stranger.elementId} is not part of this lesson.`);
+    // The stored zone is read only when the score names none.
     const timeZone =
       score.timeZone ?? (await ctx.domain.timeZoneOf(score.userId, ctx.config.defaultTimeZone));
     const now = ctx.now();
