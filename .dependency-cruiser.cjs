@@ -16,16 +16,6 @@ const APP_FILES = '^app/src/(app/|platform/|models/|sw/|settings|main\\.tsx$)';
 const CONTROLLERS = '(^app/src/app/modules/[^/]+/(controllers|bindings)/|Controller\\.tsx?$)';
 const VIEWS = '^app/src/app/(widgets/|modules/[^/]+/views/)';
 
-/**
- * What http/ still takes from storage/ until routes reach the store only through domain/ (the
- * storage redesign): the `Store` type the request context carries, as a type only, and the outage
- * error the API answers with 503. Nothing else in http/ may import storage/.
- */
-const HTTP_STORAGE_ALLOWANCE = {
-  from: '^server/src/http/(api|context|throttle|routes/review|routes/scores)\\.ts$',
-  to: '^server/src/storage/(store|errors)\\.ts$',
-};
-
 module.exports = {
   forbidden: [
     {
@@ -114,24 +104,11 @@ module.exports = {
     },
     {
       name: 'server-http-through-domain',
-      comment: 'routes reach the store through domain/; see HTTP_STORAGE_ALLOWANCE for what is left',
+      comment:
+        'routes reach the store only through domain/: http/ imports nothing of storage/, types included',
       severity: 'error',
       from: { path: '^server/src/http/' },
-      to: { path: '^server/src/storage/', pathNot: HTTP_STORAGE_ALLOWANCE.to },
-    },
-    {
-      name: 'server-http-storage-allowance',
-      comment: 'only the files of HTTP_STORAGE_ALLOWANCE may take the Store type and the outage error',
-      severity: 'error',
-      from: { path: '^server/src/http/', pathNot: HTTP_STORAGE_ALLOWANCE.from },
-      to: { path: HTTP_STORAGE_ALLOWANCE.to },
-    },
-    {
-      name: 'server-http-store-type-only',
-      comment: 'http/ may name the Store type but never build or call a store module itself',
-      severity: 'error',
-      from: { path: '^server/src/http/' },
-      to: { path: '^server/src/storage/store\\.ts$', dependencyTypesNot: ['type-only'] },
+      to: { path: '^server/src/storage/' },
     },
   ],
   options: {

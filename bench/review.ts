@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { paths } from '@miravel/protocol';
 import { createServer } from '../server/src/app';
 import { DEV_API_SECRET, DEV_API_TOKEN } from '../server/src/config';
 import { FsrsScheduler, type ReviewGrade } from '../server/src/domain/review';
@@ -69,8 +70,8 @@ export async function benchReview(): Promise<void> {
       userDeviceName: 'android',
       userDeviceId: 'bench-review',
     };
-    await post('/api/webservice/userRegistration', register);
-    const login = await post('/v2_api/webservice/userLogin', {
+    await post(`/${paths.userRegistration}`, register);
+    const login = await post(`/${paths.userLogin}`, {
       userEmail: register.userEmail,
       userPassword: register.userPassword,
       userLanguage: 'en',
@@ -112,7 +113,7 @@ export async function benchReview(): Promise<void> {
     await time(
       'due cards (20 with their words)',
       () => ({ user_id: String(userId), limit: '20' }),
-      '/api/webservice/reviewCards',
+      `/${paths.reviewCards}`,
     );
     let n = 0;
     await time(
@@ -124,7 +125,7 @@ export async function benchReview(): Promise<void> {
         time_ms: '3000',
         review_id: `bench-${n++}`,
       }),
-      '/api/webservice/reviewResult',
+      `/${paths.reviewResult}`,
     );
   } finally {
     await server.close();

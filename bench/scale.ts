@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { paths } from '@miravel/protocol';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { createDatabase, PgCluster } from '../server/src/testing/pgCluster';
@@ -36,8 +37,8 @@ async function learners(url: string, count: number, tag: string): Promise<Learne
   return Promise.all(
     Array.from({ length: count }, async (_, i) => {
       const email = `${tag}-${i}@bench.example`;
-      await post(url, 'api/webservice/userRegistration', { userEmail: email, userPassword: 'secret-pass' });
-      const reply = await post(url, 'v2_api/webservice/userLogin', {
+      await post(url, paths.userRegistration, { userEmail: email, userPassword: 'secret-pass' });
+      const reply = await post(url, paths.userLogin, {
         userEmail: email,
         userPassword: 'secret-pass',
         userDeviceType: '2',
@@ -65,7 +66,7 @@ async function scorePosts(url: string, who: Learner[]): Promise<Rate> {
     requests: [
       {
         method: 'POST',
-        path: '/api/webservice/userScoreUpdate',
+        path: `/${paths.userScoreUpdate}`,
         setupRequest: (req) => {
           const l = who[n % who.length]!;
           n++;
@@ -89,7 +90,7 @@ async function scorePosts(url: string, who: Learner[]): Promise<Rate> {
 
 async function mainHome(url: string, l: Learner): Promise<Rate> {
   const r = await autocannon({
-    url: `${url}api/webservice/mainHome`,
+    url: `${url}${paths.mainHome}`,
     method: 'POST',
     connections: CONNECTIONS,
     duration: DURATION_SECONDS,
@@ -110,7 +111,7 @@ function postScore(
   l: Learner,
   submissionId: string,
 ): Promise<{ status: number; counted: boolean }> {
-  const u = new URL(`${url}api/webservice/userScoreUpdate`);
+  const u = new URL(`${url}${paths.userScoreUpdate}`);
   const body = JSON.stringify(scoreBody(l.userId, LESSON, [[ELEMENT, 1, 1]], { submissionId }));
   return new Promise((resolve, reject) => {
     const req = http.request(

@@ -6,6 +6,7 @@
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { paths } from '@miravel/protocol';
 import { mediaUrlsIn } from '../app/src/app/services/sectionDownloads';
 import { PhoneApp } from '../e2e/app';
 import { closeBrowser, newPhone } from '../e2e/browser';
@@ -26,7 +27,7 @@ interface Candidate {
 
 /** Every section of the sample course with the number of media addresses its download fetches. */
 async function sectionsByMedia(baseUrl: string, userId: string, token: string): Promise<Candidate[]> {
-  const home = await api(baseUrl, 'api/webservice/mainHome', { userLanguage: 'en', userId }, token);
+  const home = await api(baseUrl, paths.mainHome, { userLanguage: 'en', userId }, token);
   interface Entry {
     packId?: string;
     title?: string;
@@ -42,7 +43,7 @@ async function sectionsByMedia(baseUrl: string, userId: string, token: string): 
     if (pack.packId === undefined) continue;
     const listed = await api(
       baseUrl,
-      'v2_api/webservice/getSectionsByPackId',
+      paths.getSectionsByPackId,
       { pack_id: String(pack.packId), user_id: userId, isNewStructured: '0' },
       token,
     );
@@ -53,7 +54,7 @@ async function sectionsByMedia(baseUrl: string, userId: string, token: string): 
       const sectionId = String(section.id);
       const list = await api(
         baseUrl,
-        'v2_api/webservice/getLessionInfo',
+        paths.getLessionInfo,
         { section_id: sectionId, userId, isNewStructured: '0', lessonLanguage: 'en' },
         token,
       );
@@ -62,7 +63,7 @@ async function sectionsByMedia(baseUrl: string, userId: string, token: string): 
       for (const lessonId of new Set(lessons.map((m) => m.replace(/\D/g, '')))) {
         const details = await api(
           baseUrl,
-          'v2_api/webservice/getLessionDetails',
+          paths.getLessionDetails,
           { section_id: sectionId, lesson_id: lessonId, userId, lessonLanguage: 'en' },
           token,
         );

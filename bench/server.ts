@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { paths } from '@miravel/protocol';
 import { DEMO_EMAIL, DEV_API_SECRET, DEV_API_TOKEN, DEV_DEMO_PASSWORD } from '../server/src/config';
 import { scoreBody } from '../server/src/testing/scoreBody';
 import { median, reportGoal } from './goals';
@@ -97,7 +98,7 @@ export async function benchServer(): Promise<void> {
     });
     children.push(server.child);
     const base = `http://127.0.0.1:${server.port}/`;
-    const signIn = await fetch(`${base}v2_api/webservice/userLogin`, {
+    const signIn = await fetch(`${base}${paths.userLogin}`, {
       method: 'POST',
       headers: { ...fixed, 'content-type': FORM },
       body: form({
@@ -115,7 +116,7 @@ export async function benchServer(): Promise<void> {
     const auth = { ...fixed, authorization: `Bearer ${user.userToken}`, 'content-type': FORM };
 
     const home = await (
-      await fetch(`${base}api/webservice/mainHome`, {
+      await fetch(`${base}${paths.mainHome}`, {
         method: 'POST',
         headers: auth,
         body: form({ userLanguage: 'en', userId }),
@@ -125,7 +126,7 @@ export async function benchServer(): Promise<void> {
       (home as { data: { packData: { packId?: string }[] } }).data.packData[0]?.packId ?? 1,
     );
     const sections = (await (
-      await fetch(`${base}v2_api/webservice/getSectionsByPackId`, {
+      await fetch(`${base}${paths.getSectionsByPackId}`, {
         method: 'POST',
         headers: auth,
         body: form({ pack_id: packId, user_id: userId, isNewStructured: 0 }),
@@ -133,7 +134,7 @@ export async function benchServer(): Promise<void> {
     ).json()) as { listOfSections: { id: number }[] };
     const sectionId = sections.listOfSections[0]!.id;
     const detailsBody = form({ section_id: sectionId, userId, lessonLanguage: 'en' });
-    const details = await fetch(`${base}v2_api/webservice/getLessionDetails`, {
+    const details = await fetch(`${base}${paths.getLessionDetails}`, {
       method: 'POST',
       headers: auth,
       body: detailsBody,
@@ -153,7 +154,7 @@ export async function benchServer(): Promise<void> {
     );
 
     // What an API reply carries beyond the hello floor's own headers: the security headers.
-    const version = await fetch(`${base}v2_api/webservice/getAppVersion`, {
+    const version = await fetch(`${base}${paths.getAppVersion}`, {
       method: 'POST',
       headers: { ...fixed, 'content-type': FORM },
       body: 'platformId=2',
@@ -196,7 +197,7 @@ export async function benchServer(): Promise<void> {
         goal: 6,
         name: 'getAppVersion',
         load: {
-          url: `${base}v2_api/webservice/getAppVersion`,
+          url: `${base}${paths.getAppVersion}`,
           method: 'POST',
           headers: { ...fixed, 'content-type': FORM },
           body: 'platformId=2',
@@ -210,7 +211,7 @@ export async function benchServer(): Promise<void> {
         goal: 6,
         name: 'mainHome',
         load: {
-          url: `${base}api/webservice/mainHome`,
+          url: `${base}${paths.mainHome}`,
           method: 'POST',
           headers: auth,
           body: form({ userLanguage: 'en', userId }),
@@ -224,7 +225,7 @@ export async function benchServer(): Promise<void> {
         goal: 6,
         name: 'getLessionDetails',
         load: {
-          url: `${base}v2_api/webservice/getLessionDetails`,
+          url: `${base}${paths.getLessionDetails}`,
           method: 'POST',
           headers: auth,
           body: detailsBody,
@@ -237,7 +238,7 @@ export async function benchServer(): Promise<void> {
         goal: 6,
         name: 'userScoreUpdate',
         load: {
-          url: `${base}api/webservice/userScoreUpdate`,
+          url: `${base}${paths.userScoreUpdate}`,
           method: 'POST',
           headers: { ...auth, 'content-type': 'application/json' },
           body: score,
@@ -255,7 +256,7 @@ export async function benchServer(): Promise<void> {
         goal: 6,
         name: 'getLeaderBoard',
         load: {
-          url: `${base}api/webservice/getLeaderBoard`,
+          url: `${base}${paths.getLeaderBoard}`,
           method: 'POST',
           headers: auth,
           body: form({ status: 2, user_id: userId }),

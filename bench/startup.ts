@@ -9,6 +9,7 @@
  * which the time counts as they come.
  */
 import { execFileSync } from 'node:child_process';
+import { paths } from '@miravel/protocol';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PhoneApp } from '../e2e/app';
 import { closeBrowser, newPhone } from '../e2e/browser';
@@ -19,6 +20,8 @@ import { DelayingProxy, longestChain, requestLog, type Span, shortName } from '.
 
 const RUNS = 5;
 const ADDED_LATENCY_MS = 400;
+/** The API's request paths: the server answers POST at `/<path>`. */
+const endpoints = new Set(Object.values(paths).map((p) => `/${p}`));
 
 /** Sums the bytes on the wire (headers and compressed body) of every script that has arrived. */
 async function scriptBytes(cdp: CDPSession): Promise<() => number> {
@@ -99,13 +102,13 @@ async function splashToHome(context: BrowserContext, url: string): Promise<{ ms:
   });
   await page.close();
   // The API's requests only: module prefetches and pictures going on in the background are no wait of the home screen.
-  const api = log.within(from, to).filter((span) => span.url.includes('/webservice/'));
+  const api = log.within(from, to).filter((span) => endpoints.has(new URL(span.url).pathname));
   return { ms, chain: longestChain(api) };
 }
 
 /** Gives the learner a last lesson in pack 1, as if started on another phone. */
 async function startLesson(baseUrl: string, email: string, password: string): Promise<void> {
-  const login = await api(baseUrl, 'v2_api/webservice/userLogin', {
+  const login = await api(baseUrl, paths.userLogin, {
     userEmail: email,
     userPassword: password,
     userDeviceId: 'bench-setup',
@@ -114,7 +117,7 @@ async function startLesson(baseUrl: string, email: string, password: string): Pr
   const user = (login.json as { data: { user: { userId: string; userToken: string } } }).data.user;
   await api(
     baseUrl,
-    'api/webservice/lessonStart',
+    paths.lessonStart,
     { packId: '1', sectionId: '11', lessonId: '111', userId: user.userId },
     user.userToken,
   );

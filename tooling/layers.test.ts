@@ -75,8 +75,8 @@ describe('the layer rules', () => {
       'server/src/storage/sqlite/store.ts',
       ['server-http-through-domain'],
     ],
-    ['server/src/http/routes/misc.ts', 'server/src/storage/errors.ts', ['server-http-storage-allowance']],
-    ['server/src/http/context.ts', 'server/src/storage/store.ts', ['server-http-store-type-only']],
+    ['server/src/http/api.ts', 'server/src/storage/errors.ts', ['server-http-through-domain']],
+    ['server/src/http/context.ts', 'server/src/storage/store.ts', ['server-http-through-domain']],
   ])('%s importing %s breaks %j', async (from, to, rules) => {
     expect(await broken(from, to)).toEqual(rules);
   });
@@ -90,12 +90,15 @@ describe('the layer rules', () => {
     ['app/src/app/routes/screens/home.ts', 'app/src/app/modules/home/views/HomeView.tsx'],
     ['server/src/http/routes/scores.ts', 'server/src/domain/scores.ts'],
     ['server/src/domain/scores.ts', 'server/src/storage/store.ts'],
-    ['server/src/http/api.ts', 'server/src/storage/errors.ts'],
+    ['server/src/http/api.ts', 'server/src/domain/errors.ts'],
+    ['server/src/http/context.ts', 'server/src/domain/domain.ts'],
   ])('%s may import %s', async (from, to) => {
     expect(await broken(from, to)).toEqual([]);
   });
 
-  it('lets the allowed http files name the Store type, as a type only', async () => {
-    expect(await broken('server/src/http/context.ts', 'server/src/storage/store.ts', true)).toEqual([]);
+  it('keeps storage types out of http/ too', async () => {
+    expect(await broken('server/src/http/context.ts', 'server/src/storage/store.ts', true)).toEqual([
+      'server-http-through-domain',
+    ]);
   });
 });

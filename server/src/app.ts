@@ -7,6 +7,7 @@ import { defaultConfig, type ServerConfig } from './config';
 import { loadServedCourse } from './content/served';
 import type { Course } from './content/types';
 import { seasonOf } from './domain/days';
+import { domainOver } from './domain/domain';
 import { FsrsScheduler } from './domain/review';
 import { apiErrorHandler, fixedHeadersHook } from './http/api';
 import { badgeRoutes } from './http/badges';
@@ -102,7 +103,7 @@ export async function createServer(
     await seedSampleLearners(store, seasonOf(now()), now());
     const ctx: Ctx = {
       config,
-      store,
+      domain: domainOver(store),
       catalogue: () => catalogue,
       verifier: options.verifier ?? verifierFor(config),
       mailer,
@@ -121,7 +122,7 @@ export async function createServer(
     const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
     app.setValidatorCompiler(schemaValidator);
     // On a database several processes may share, so do the attempt counters. Both count on `now`.
-    const counters = config.databaseUrl ? databaseCounters(store, now) : memoryCounters(now);
+    const counters = config.databaseUrl ? databaseCounters(ctx.domain, now) : memoryCounters(now);
     await app.register(rateLimit, { global: false, store: counters });
     await securityHeaders(app, config);
     if (config.testHooks) {

@@ -68,3 +68,23 @@ export async function register(
   });
   return created === 'duplicate' ? created : 'created';
 }
+
+/** Deletes the account; its sessions, devices and progress go with it. */
+export async function deleteAccount(store: Store, userId: number): Promise<void> {
+  await store.deleteAccount(userId);
+}
+
+/** Keeps a learner's feedback; `userId` is null for someone not signed in. */
+export async function addFeedback(
+  store: Store,
+  userId: number | null,
+  comments: string,
+  now: number,
+): Promise<void> {
+  await store.addFeedback(userId, comments, now);
+}
+
+/** The time zone the learner's days are counted in: the one last reported, else `fallback`. */
+export async function timeZoneOf(store: Store, userId: number, fallback: string): Promise<string> {
+  return (await store.userById(userId))?.timeZone ?? fallback;
+}

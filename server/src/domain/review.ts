@@ -8,7 +8,7 @@ import {
   Rating,
   State,
 } from 'ts-fsrs';
-import type { CardRow, CardState, Store, StoreTx } from '../storage/store';
+import type { CardRow, CardState, DueCards, ReviewSummary, Store, StoreTx } from '../storage/store';
 import { dayIn } from './days';
 import { streakAfter } from './streak';
 
@@ -23,7 +23,7 @@ export function isReviewGrade(n: number): n is ReviewGrade {
 /** The longest a single answer may have taken; anything longer is a device left open, not a review. */
 export const MAX_REVIEW_MS = 60 * 60 * 1000;
 
-export type { CardState };
+export type { CardRow, CardState };
 
 /** Schedules a card's next review; the store calls it inside the transaction that writes the card. */
 export interface CardScheduler {
@@ -262,4 +262,34 @@ export async function recordReview(
     });
     return { kind: 'recorded', card: { ...card, ...next }, streak };
   });
+}
+
+/** The learner's cards due before `until`, at most `limit` of them, with how many are due in all. */
+export async function dueCards(
+  store: Store,
+  userId: number,
+  until: number,
+  limit: number,
+): Promise<DueCards> {
+  return store.dueCards(userId, until, limit);
+}
+
+/** Up to `limit` of the learner's cards not due before `until`: words to draw wrong options from. */
+export async function otherCards(
+  store: Store,
+  userId: number,
+  until: number,
+  limit: number,
+): Promise<CardRow[]> {
+  return store.otherCards(userId, until, limit);
+}
+
+/** Cards due before each of `untils`, and the answers logged since `since` with how many were recalled. */
+export async function reviewSummary(
+  store: Store,
+  userId: number,
+  untils: number[],
+  since: number,
+): Promise<ReviewSummary> {
+  return store.reviewSummary(userId, untils, since);
 }

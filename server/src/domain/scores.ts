@@ -1,4 +1,7 @@
 import type { ElementResult, Store } from '../storage/store';
+
+export type { ElementResult };
+
 import { addToRankings } from './ranking';
 import { type DeckFeed, feedDeck } from './review';
 import { streakAfter } from './streak';

@@ -24,6 +24,29 @@ export function renewedExpiry(expiresAt: number | null, now: number, days: numbe
   return next - expiresAt >= DAY ? next : null;
 }
 
+/** Why a session does not let a request through; 'ok' when it does. */
+export type SessionCheck = 'ended' | 'another account' | 'devices only' | 'ok';
+
+/**
+ * Whether the session of `digest` lets a request for `userId` through at `now`. A session limited to
+ * device removal passes only where `devicesScope` allows it; a full one that passes has its end slid
+ * forward (see `renewedExpiry`).
+ */
+export async function checkSession(
+  store: Store,
+  digest: string,
+  userId: number,
+  input: { now: number; sessionDays: number; devicesScope: boolean },
+): Promise<SessionCheck> {
+  const session = await store.session(digest);
+  if (session === null || !isActive(session, input.now)) return 'ended';
+  if (session.userId !== userId) return 'another account';
+  if (session.scope !== 'full') return input.devicesScope ? 'ok' : 'devices only';
+  const renewed = renewedExpiry(session.expiresAt, input.now, input.sessionDays);
+  if (renewed !== null) await store.extendSession(digest, renewed);
+  return 'ok';
+}
+
 /** How long the device-removal session handed out with a device-limit refusal lasts. */
 export const LIMITED_SESSION_SECONDS = 15 * 60;
 

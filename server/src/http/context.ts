@@ -1,15 +1,16 @@
 import type { Catalogue } from '../catalogue/catalogue';
 import type { ServerConfig } from '../config';
+import type { Domain } from '../domain/domain';
 import type { CardScheduler } from '../domain/review';
 import type { Mailer } from '../mail/mailer';
 import type { SocialVerifier } from '../social/verifier';
-import type { Store } from '../storage/store';
 import type { Throttles } from './throttle';
 
 /** What every route may use. */
 export interface Ctx {
   config: ServerConfig;
-  store: Store;
+  /** Every read and write of the routes goes through the domain; none holds the store. */
+  domain: Domain;
   /** The catalogue in force; replaced as a whole when the content changes. */
   catalogue(): Catalogue;
   verifier: SocialVerifier;

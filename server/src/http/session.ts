@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { isActive, renewedExpiry } from '../domain/sessions';
 import { tokenDigest } from '../security/secrets';
 import type { Ctx } from './context';
 import { AuthError } from './errors';
@@ -23,16 +22,13 @@ export async function authorize(
 ): Promise<{ userId: number; token: string }> {
   const token = bearerOf(req);
   if (token === null) throw new AuthError(401, 'Please sign in.');
-  const digest = tokenDigest(token);
-  const now = ctx.now();
-  const session = await ctx.store.session(digest);
-  if (session === null || !isActive(session, now))
-    throw new AuthError(401, 'Your session has ended. Please sign in again.');
-  if (session.userId !== userId) throw new AuthError(403, 'This request names another account.');
-  if (session.scope !== 'full' && !devicesScope) throw new AuthError(403, 'Please sign in.');
-  if (session.scope === 'full') {
-    const renewed = renewedExpiry(session.expiresAt, now, ctx.config.sessionDays);
-    if (renewed !== null) await ctx.store.extendSession(digest, renewed);
-  }
+  const check = await ctx.domain.checkSession(tokenDigest(token), userId, {
+    now: ctx.now(),
+    sessionDays: ctx.config.sessionDays,
+    devicesScope,
+  });
+  if (check === 'ended') throw new AuthError(401, 'Your session has ended. Please sign in again.');
+  if (check === 'another account') throw new AuthError(403, 'This request names another account.');
+  if (check === 'devices only') throw new AuthError(403, 'Please sign in.');
   return { userId, token };
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LruMap } from 'toad-cache';
 import type { ThrottleLimits } from '../config';
-import type { Store, ThrottleCount } from '../storage/store';
+import type { Domain } from '../domain/domain';
+import type { ThrottleCount } from '../domain/throttle';
 import { ThrottledError } from './errors';
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
@@ -60,7 +61,7 @@ const msOf = (now: Clock) => now() * 1000;
  * A `@fastify/rate-limit` store keeping the counters in the database, so that processes sharing it
  * share the limits too (a guesser cannot multiply them by spreading attempts over processes).
  */
-export function databaseCounters(store: Store, now: Clock) {
+export function databaseCounters(domain: Domain, now: Clock) {
   const answer = (p: Promise<ThrottleCount>, cb: Reply) =>
     void p.then(
       (c) => cb(null, { current: c.hits, ttl: c.ttl }),
@@ -68,13 +69,13 @@ export function databaseCounters(store: Store, now: Clock) {
     );
   return class DatabaseCounters {
     incr(key: string, cb: Reply, timeWindow: number) {
-      answer(store.throttleHit(key, timeWindow, msOf(now)), cb);
+      answer(domain.countAttempt(key, timeWindow, msOf(now)), cb);
     }
     read(key: string, cb: Reply, timeWindow: number) {
-      answer(store.throttleRead(key, timeWindow, msOf(now)), cb);
+      answer(domain.readAttempts(key, timeWindow, msOf(now)), cb);
     }
     decr(key: string, cb: Reply, timeWindow: number) {
-      answer(store.throttleRefund(key, timeWindow, msOf(now)), cb);
+      answer(domain.refundAttempt(key, timeWindow, msOf(now)), cb);
     }
     child() {
       return new DatabaseCounters();

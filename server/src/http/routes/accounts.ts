@@ -1,10 +1,8 @@
 import { paths } from '@miravel/protocol';
 import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
-import { passwordAccount, register, removeDevices } from '../../domain/accounts';
-import { requestPasswordReset } from '../../domain/passwordReset';
-import { LIMITED_SESSION_SECONDS, sessionExpiry, signOut } from '../../domain/sessions';
-import { type SignInRequest, signIn } from '../../domain/signIn';
+import { LIMITED_SESSION_SECONDS, sessionExpiry } from '../../domain/sessions';
+import type { SignInRequest } from '../../domain/signIn';
 import { deviceRecord, userRecord } from '../../domain/userRecord';
 import { MAX_PASSWORD_LENGTH } from '../../security/passwords';
 import { newToken, tokenDigest } from '../../security/secrets';
@@ -80,7 +78,7 @@ async function completeSignIn(
 ): Promise<unknown> {
   const token = newToken();
   const now = ctx.now();
-  const outcome = await signIn(ctx.store, {
+  const outcome = await ctx.domain.signIn({
     account,
     rehash,
     device,
@@ -116,7 +114,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
     // its attempts back, so only failures count.
     await throttles.signInAddress.take(req);
     await throttles.signInAccount.take(req);
-    const account = await passwordAccount(ctx.store, body.userEmail, body.userPassword, cost);
+    const account = await ctx.domain.passwordAccount(body.userEmail, body.userPassword, cost);
     if (!account) throw new RequestError(401, 'Invalid e-mail or password.');
     await throttles.signInAccount.refund(req);
     await throttles.signInAddress.refund(req);
@@ -152,8 +150,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
 
   apiRoute(app, paths.userRegistration, 'envelope', RegistrationBody, async (req, body) => {
     await throttles.register.take(req);
-    const created = await register(
-      ctx.store,
+    const created = await ctx.domain.register(
       {
         email: body.userEmail,
         password: body.userPassword,
@@ -172,7 +169,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
   apiRoute(app, paths.forgotPassword, 'envelope', ForgotBody, async (req, body) => {
     await throttles.reset.take(req);
     const token = newToken();
-    const address = await requestPasswordReset(ctx.store, body.userEmail, tokenDigest(token), ctx.now());
+    const address = await ctx.domain.requestPasswordReset(body.userEmail, tokenDigest(token), ctx.now());
     if (address !== null) {
       // The reply does not wait for the mail server, and says the same whether or not an account exists.
       void ctx.mailer
@@ -191,14 +188,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
     await authorize(ctx, req, body.user_id);
     if (body.user_status !== '0') throw new RequestError(400, 'Only deactivation is supported.');
     // Its sessions and devices go with the account.
-    await ctx.store.deleteAccount(body.user_id);
+    await ctx.domain.deleteAccount(body.user_id);
     return envelope(200, 'Your account has been deleted.');
   });
 
   apiRoute(app, paths.userLogout, 'envelope', LogoutBody, async (req, body) => {
     const { token } = await authorize(ctx, req, body.userId, true);
     // The device leaves the account with its sign-out, so signing in again on it takes no second slot.
-    await signOut(ctx.store, tokenDigest(token));
+    await ctx.domain.signOut(tokenDigest(token));
     return envelope(200, 'Logged out');
   });
 
@@ -207,7 +204,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
     const ids = body.deleted_id.split(',').map((s) => s.trim());
     if (ids.some((s) => !/^\d{1,15}$/.test(s)))
       throw new RequestError(400, 'The devices to remove are not valid.');
-    const { removed, devices } = await removeDevices(ctx.store, body.user_id, [...new Set(ids.map(Number))]);
+    const { removed, devices } = await ctx.domain.removeDevices(body.user_id, [...new Set(ids.map(Number))]);
     if (removed === 0) throw new RequestError(404, 'None of these devices is registered to this account.');
     return envelope(200, removed === 1 ? 'Device removed' : 'Devices removed', {
       devices: devices.map(deviceRecord),
@@ -221,7 +218,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
     if (userId !== -1) await authorize(ctx, req, userId);
     await throttles.feedback.take(req);
     if (comments === '') throw new RequestError(400, 'Please enter feedback');
-    await ctx.store.addFeedback(userId === -1 ? null : userId, comments, ctx.now());
+    await ctx.domain.addFeedback(userId === -1 ? null : userId, comments, ctx.now());
     return envelope(200, 'Thank you for your feedback!');
   });
 }

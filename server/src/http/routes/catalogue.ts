@@ -1,6 +1,7 @@
 import { paths } from '@miravel/protocol';
 import type { FastifyInstance } from 'fastify';
 import { mediaUrls } from '../../catalogue/catalogue';
+import type { LastProgress } from '../../domain/lessons';
 import { apiRoute, envelope, noFields } from '../api';
 import type { Ctx } from '../context';
 import { originOf } from '../origin';
@@ -16,20 +17,20 @@ const UserBody = form({ userId: int() });
 const SnakeUserBody = form({ user_id: int() });
 const SectionsBody = form({ user_id: int(), pack_id: opt(int()) });
 
-/** The sections of one pack with the learner's progress: the reply of "getSectionsByPackId". */
-type LastProgress = Awaited<ReturnType<Ctx['store']['lastProgress']>>;
-
-/** `known` is the caller's last progress when it has read it already, so it is not read twice. */
+/**
+ * The sections of one pack with the learner's progress: the reply of "getSectionsByPackId". `known` is
+ * the caller's last progress when it has read it already, so it is not read twice.
+ */
 async function sectionsOfPack(
   ctx: Ctx,
   userId: number,
   packId: number,
-  known?: LastProgress,
+  known?: LastProgress | null,
 ): Promise<unknown> {
   const catalogue = ctx.catalogue();
   const pack = catalogue.packs.get(packId);
   if (!pack) return { lastProgress: null, packCompletionPercentage: 0, listOfSections: [] };
-  const completed = await ctx.store.completedPerSection(
+  const completed = await ctx.domain.completedPerSection(
     userId,
     pack.sections.map((s) => s.id),
   );
@@ -51,7 +52,7 @@ async function sectionsOfPack(
     (n, s) => n + Math.min(completed.get(s.id) ?? 0, s.lessons.length),
     0,
   );
-  const last = known === undefined ? await ctx.store.lastProgress(userId) : known;
+  const last = known === undefined ? await ctx.domain.lastProgress(userId) : known;
   const section = last && last.packId === packId ? catalogue.sections.get(last.sectionId) : undefined;
   const lastProgress =
     last && section
@@ -78,7 +79,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     const catalogue = ctx.catalogue();
     const origin = originOf(ctx.config, req);
     const packData = catalogue.cached(origin, 'home', () => catalogue.homePacks(mediaUrls(origin)));
-    const last = await ctx.store.lastProgress(userId);
+    const last = await ctx.domain.lastProgress(userId);
     const pack = last ? catalogue.packs.get(last.packId) : undefined;
     const packInfo = pack ? { packId: String(pack.packId), title: pack.title } : null;
     // The last-progress pack's sections ride along, so the home screen needs no request for them.
@@ -99,7 +100,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   apiRoute(app, paths.UpdateStructured, 'envelope', SnakeUserBody, async (req, body) => {
     const userId = body.user_id;
     await authorize(ctx, req, userId);
-    await ctx.store.setNewStructured(userId);
+    await ctx.domain.moveToNewStructure(userId);
     return envelope(200, 'Your progress now follows the new lesson structure.', { isNewStructured: '1' });
   });
 

@@ -1,7 +1,6 @@
 import { paths } from '@miravel/protocol';
 import type { FastifyInstance } from 'fastify';
 import { mediaUrls } from '../../catalogue/catalogue';
-import { startLesson } from '../../domain/lessons';
 import { apiRoute, envelope } from '../api';
 import type { Ctx } from '../context';
 import { RequestError } from '../errors';
@@ -23,7 +22,7 @@ export function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const infos = catalogue.memo(origin, `infos:${entry.section.id}`, () =>
       catalogue.lessonInfos(entry.section, mediaUrls(origin)),
     );
-    const statuses = await ctx.store.lessonStatuses(
+    const statuses = await ctx.domain.lessonStatuses(
       userId,
       infos.map((l) => l.lessonId),
     );
@@ -53,7 +52,7 @@ export function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const entry = ctx.catalogue().lessons.get(body.lessonId);
     if (!entry) throw new RequestError(404, 'There is no such lesson.');
     // The lesson's own section and pack count, whatever the app believed its current pack to be.
-    await startLesson(ctx.store, {
+    await ctx.domain.startLesson({
       userId,
       packId: entry.pack.packId,
       sectionId: entry.section.id,

@@ -1,6 +1,5 @@
 import { paths } from '@miravel/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bookmarkOf } from '../../domain/bookmarks';
 import { type PreparedReply, sharedMushaf } from '../../mushaf/pages';
 import { apiRoute, envelope } from '../api';
 import type { Ctx } from '../context';
@@ -51,7 +50,7 @@ export function mushafRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Bookmarks follow the account: the app merges this list into the one it keeps on the device.
   apiRoute(app, paths.getBookmarks, 'envelope', form({ user_id: int() }), async (req, body) => {
     await authorize(ctx, req, body.user_id);
-    const rows = await ctx.store.bookmarks(body.user_id);
+    const rows = await ctx.domain.bookmarksOf(body.user_id);
     return envelope(200, 'OK', {
       bookmarks: rows.map((r) => ({
         page: r.page,
@@ -71,13 +70,18 @@ export function mushafRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, body) => {
       await authorize(ctx, req, body.user_id);
       if (body.bookmarked === 0) {
-        await ctx.store.deleteBookmark(body.user_id, body.page_number);
+        await ctx.domain.removeBookmark(body.user_id, body.page_number);
         return envelope(200, 'OK', {});
       }
       const createdAt = body.created_at === undefined ? undefined : body.created_at * 1000;
-      const row = bookmarkOf(mushaf, body.user_id, body.page_number, createdAt, ctx.now() * 1000);
-      if (!row) throw new RequestError(404, 'There is no such page.');
-      await ctx.store.saveBookmark(row);
+      const saved = await ctx.domain.saveBookmark(
+        mushaf,
+        body.user_id,
+        body.page_number,
+        createdAt,
+        ctx.now() * 1000,
+      );
+      if (!saved) throw new RequestError(404, 'There is no such page.');
       return envelope(200, 'OK', {});
     },
   );

@@ -4,7 +4,7 @@ import { throttledMessage } from '@miravel/protocol';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { ServerConfig } from '../../config';
-import { completePasswordReset, passwordProblem, resetLinkStateOf } from '../../domain/passwordReset';
+import { passwordProblem } from '../../domain/passwordReset';
 import type { Mail } from '../../mail/mailer';
 import { hashPassword, MAX_PASSWORD_LENGTH } from '../../security/passwords';
 import { tokenDigest } from '../../security/secrets';
@@ -139,7 +139,7 @@ export async function resetPageRoutes(app: FastifyInstance, ctx: Ctx, throttle: 
       async (req, reply) => {
         const token = req.validationError ? '' : ((req.query as { token?: string }).token ?? '');
         if (token === '') return refusal(reply, 'unknown');
-        const state = await resetLinkStateOf(ctx.store, tokenDigest(token), ctx.now());
+        const state = await ctx.domain.resetLinkStateOf(tokenDigest(token), ctx.now());
         if (state !== 'usable') return refusal(reply, state);
         return form(reply, token);
       },
@@ -157,16 +157,16 @@ export async function resetPageRoutes(app: FastifyInstance, ctx: Ctx, throttle: 
       const body = req.body as { token: string; newPassword: string; confirmPassword: string };
       const digest = tokenDigest(body.token);
       const now = ctx.now();
-      const state = await resetLinkStateOf(ctx.store, digest, now);
+      const state = await ctx.domain.resetLinkStateOf(digest, now);
       if (state !== 'usable') return refusal(reply, state);
       const problem =
         passwordProblem(body.newPassword) ??
         (body.newPassword === body.confirmPassword ? null : 'The two passwords are not the same.');
       if (problem) return form(reply, body.token, problem);
       const hash = await hashPassword(body.newPassword, ctx.config.scrypt);
-      if (!(await completePasswordReset(ctx.store, digest, hash, now))) {
+      if (!(await ctx.domain.completePasswordReset(digest, hash, now))) {
         // Used or expired while the hash was computed.
-        return refusal(reply, (await resetLinkStateOf(ctx.store, digest, now)) as 'used');
+        return refusal(reply, (await ctx.domain.resetLinkStateOf(digest, now)) as 'used');
       }
       return page(
         reply,

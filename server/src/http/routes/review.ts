@@ -3,15 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { mediaUrls } from '../../catalogue/catalogue';
 import { dayIn } from '../../domain/days';
-import {
-  endOfDay,
-  isReviewGrade,
-  MAX_REVIEW_MS,
-  recordLessonAnswers,
-  recordReview,
-  reviewMinutes,
-} from '../../domain/review';
-import type { CardRow } from '../../storage/store';
+import { type CardRow, endOfDay, isReviewGrade, MAX_REVIEW_MS, reviewMinutes } from '../../domain/review';
 import { apiRoute, envelope } from '../api';
 import type { Ctx } from '../context';
 import { RequestError } from '../errors';
@@ -26,8 +18,7 @@ const OPTION_POOL_SIZE = 40;
 const DAY = 24 * 3600;
 
 async function learnerDay(ctx: Ctx, userId: number) {
-  const user = await ctx.store.userById(userId);
-  const zone = user?.timeZone ?? ctx.config.defaultTimeZone;
+  const zone = await ctx.domain.timeZoneOf(userId, ctx.config.defaultTimeZone);
   const now = ctx.now();
   const day = dayIn(zone, now);
   return { now, day, todayEnd: endOfDay(zone, now) };
@@ -68,9 +59,9 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     const origin = originOf(ctx.config, req);
     const urls = mediaUrls(origin);
     const [{ cards, total, nextDue }, others, summary] = await Promise.all([
-      ctx.store.dueCards(userId, todayEnd, limit),
-      limit === 0 ? Promise.resolve([]) : ctx.store.otherCards(userId, todayEnd, OPTION_POOL_SIZE),
-      ctx.store.reviewSummary(userId, [todayEnd + 6 * DAY], ctx.now()),
+      ctx.domain.dueCards(userId, todayEnd, limit),
+      limit === 0 ? Promise.resolve([]) : ctx.domain.otherCards(userId, todayEnd, OPTION_POOL_SIZE),
+      ctx.domain.reviewSummary(userId, [todayEnd + 6 * DAY], ctx.now()),
     ]);
     // A word removed from the course since its card was made is left out quietly.
     const withElement = (c: CardRow) => {
@@ -127,14 +118,13 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new RequestError(400, 'time_ms must be from 0 to 3600000 (one hour).');
     const reviewId = body.review_id;
     const { now, day, todayEnd } = await learnerDay(ctx, userId);
-    const outcome = await recordReview(
-      ctx.store,
+    const outcome = await ctx.domain.recordReview(
       { userId, cardId, grade, durationMs, reviewId, day, now },
       ctx.scheduler,
     );
     if (outcome.kind === 'unknown') throw new RequestError(400, 'There is no such card.');
     if (outcome.kind === 'forbidden') throw new RequestError(403, 'This card belongs to another learner.');
-    const summary = await ctx.store.reviewSummary(userId, [todayEnd], now);
+    const summary = await ctx.domain.reviewSummary(userId, [todayEnd], now);
     const counted = outcome.kind === 'recorded';
     return envelope(200, counted ? 'Review recorded' : 'Review already recorded', {
       counted,
@@ -164,8 +154,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (stranger !== undefined)
       throw new RequestError(400, `Element ${stranger} is not part of this lesson.`);
     const { now, todayEnd } = await learnerDay(ctx, userId);
-    const outcome = await recordLessonAnswers(
-      ctx.store,
+    const outcome = await ctx.domain.recordLessonAnswers(
       {
         userId,
         passId: body.pass_id,
@@ -177,7 +166,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
       ctx.scheduler,
     );
-    const summary = await ctx.store.reviewSummary(userId, [todayEnd], now);
+    const summary = await ctx.domain.reviewSummary(userId, [todayEnd], now);
     return envelope(200, outcome.counted ? 'Lesson answers recorded' : 'Lesson answers already recorded', {
       counted: outcome.counted,
       dueToday: summary.due[0] ?? 0,

@@ -4,8 +4,7 @@ import { type Static, Type } from 'typebox';
 import { isTimeZone } from '../../config';
 import { dayIn, seasonOf, utcDay } from '../../domain/days';
 import { quizGrade } from '../../domain/review';
-import { recordScore } from '../../domain/scores';
-import type { ElementResult } from '../../storage/store';
+import type { ElementResult } from '../../domain/scores';
 import { apiRoute, envelope } from '../api';
 import type { Ctx } from '../context';
 import { RequestError } from '../errors';
@@ -95,11 +94,12 @@ export function scoreRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!entry) throw new RequestError(404, 'There is no such lesson.');
     const stranger = score.elements.find((e) => !entry.elementIds.has(e.elementId));
     if (stranger) throw new RequestError(400, `Element ${stranger.elementId} is not part of this lesson.`);
-    const user = await ctx.store.userById(score.userId);
-    const timeZone = score.timeZone ?? user?.timeZone ?? ctx.config.defaultTimeZone;
+    // The stored zone is read only when the score names none.
+    const timeZone =
+      score.timeZone ?? (await ctx.domain.timeZoneOf(score.userId, ctx.config.defaultTimeZone));
     const now = ctx.now();
     const day = dayIn(timeZone, now);
-    const outcome = await recordScore(ctx.store, {
+    const outcome = await ctx.domain.recordScore({
       userId: score.userId,
       submissionId: score.submissionId,
       // Section and pack follow from the lesson; the app's idea of its current pack may lag behind.

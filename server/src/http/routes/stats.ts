@@ -2,7 +2,7 @@ import { paths } from '@miravel/protocol';
 import type { FastifyInstance } from 'fastify';
 import { achievements } from '../../domain/achievements';
 import { dayIn, lastDays, seasonOf } from '../../domain/days';
-import { ALL_TIME, leaderboard } from '../../domain/ranking';
+import { ALL_TIME } from '../../domain/ranking';
 import { endOfDay } from '../../domain/review';
 import { currentStreak } from '../../domain/streak';
 import { wordCounts } from '../../domain/words';
@@ -39,15 +39,14 @@ export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
   apiRoute(app, paths.myStats, 'envelope', form({ user_id: int() }), async (req, body) => {
     const userId = body.user_id;
     await authorize(ctx, req, userId);
-    const user = await ctx.store.userById(userId);
-    const zone = user?.timeZone ?? ctx.config.defaultTimeZone;
+    const zone = await ctx.domain.timeZoneOf(userId, ctx.config.defaultTimeZone);
     const now = ctx.now();
     const today = dayIn(zone, now);
     const days = lastDays(today, CHART_DAYS);
     const todayEnd = endOfDay(zone, now);
     const [s, review] = await Promise.all([
-      ctx.store.stats(userId, days),
-      ctx.store.reviewSummary(userId, [todayEnd, todayEnd + 6 * DAY], now - RETENTION_DAYS * DAY),
+      ctx.domain.learnerStats(userId, days),
+      ctx.domain.reviewSummary(userId, [todayEnd, todayEnd + 6 * DAY], now - RETENTION_DAYS * DAY),
     ]);
     // The words needing revision are the review cards due today.
     const revise = String(review.due[0] ?? 0);
@@ -105,7 +104,7 @@ export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (kind !== 1 && kind !== 2)
         throw new RequestError(400, 'status must be 1 (all time) or 2 (this season).');
       const season = kind === 2 ? seasonOf(ctx.now()) : ALL_TIME;
-      const rows = await leaderboard(ctx.store, season, LEADERBOARD_SIZE, userId);
+      const rows = await ctx.domain.leaderboard(season, LEADERBOARD_SIZE, userId);
       return {
         status: 200,
         error: false,

@@ -1,0 +1,71 @@
+import type { Store } from '../storage/store';
+import { addFeedback, deleteAccount, passwordAccount, register, removeDevices, timeZoneOf } from './accounts';
+import { bookmarksOf, removeBookmark, saveBookmark } from './bookmarks';
+import {
+  completedPerSection,
+  lastProgress,
+  lessonStatuses,
+  moveToNewStructure,
+  startLesson,
+} from './lessons';
+import { completePasswordReset, requestPasswordReset, resetLinkStateOf } from './passwordReset';
+import { leaderboard } from './ranking';
+import { dueCards, otherCards, recordLessonAnswers, recordReview, reviewSummary } from './review';
+import { recordScore } from './scores';
+import { checkSession, signOut } from './sessions';
+import { signIn } from './signIn';
+import { learnerStats } from './stats';
+import { countAttempt, readAttempts, refundAttempt } from './throttle';
+
+/**
+ * The domain over one store, as http/ uses it: each operation with the store bound, so that a route
+ * reaches storage only through a rule (or a thin read where there is none) and never holds the store.
+ */
+export function domainOver(store: Store) {
+  const on =
+    <A extends unknown[], R>(operation: (store: Store, ...args: A) => R) =>
+    (...args: A): R =>
+      operation(store, ...args);
+  return {
+    // accounts
+    passwordAccount: on(passwordAccount),
+    register: on(register),
+    removeDevices: on(removeDevices),
+    deleteAccount: on(deleteAccount),
+    addFeedback: on(addFeedback),
+    timeZoneOf: on(timeZoneOf),
+    // sign-in, sessions and password resets
+    signIn: on(signIn),
+    checkSession: on(checkSession),
+    signOut: on(signOut),
+    requestPasswordReset: on(requestPasswordReset),
+    resetLinkStateOf: on(resetLinkStateOf),
+    completePasswordReset: on(completePasswordReset),
+    // lessons and progress
+    startLesson: on(startLesson),
+    lastProgress: on(lastProgress),
+    lessonStatuses: on(lessonStatuses),
+    completedPerSection: on(completedPerSection),
+    moveToNewStructure: on(moveToNewStructure),
+    // scores, rankings and statistics
+    recordScore: on(recordScore),
+    leaderboard: on(leaderboard),
+    learnerStats: on(learnerStats),
+    // the review deck
+    dueCards: on(dueCards),
+    otherCards: on(otherCards),
+    reviewSummary: on(reviewSummary),
+    recordReview: on(recordReview),
+    recordLessonAnswers: on(recordLessonAnswers),
+    // bookmarks
+    bookmarksOf: on(bookmarksOf),
+    saveBookmark: on(saveBookmark),
+    removeBookmark: on(removeBookmark),
+    // attempt counters shared by processes (the throttles)
+    countAttempt: on(countAttempt),
+    readAttempts: on(readAttempts),
+    refundAttempt: on(refundAttempt),
+  };
+}
+
+export type Domain = ReturnType<typeof domainOver>;
