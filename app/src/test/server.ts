@@ -21,6 +21,8 @@ export type Answer = Reply | Error | typeof HOLD;
 /** One request the app sent, as the server saw it. */
 export interface SentRequest {
   url: string;
+  /** The HTTP method (GET when the app named none, as fetch would). */
+  method: string;
   /** The path after the base address, without its leading slash. */
   path: string;
   /** The form fields in the order they were sent (empty for a JSON body). */
@@ -29,6 +31,8 @@ export interface SentRequest {
   form: Record<string, string>;
   /** The parsed body of a JSON request. */
   json: unknown;
+  /** The body exactly as sent. */
+  body: string;
   headers: Record<string, string>;
   /** False once the request has an answer. */
   readonly open: boolean;
@@ -163,10 +167,12 @@ export class FakeServer {
     held.catch(() => {});
     const request = {
       url,
+      method: init.method ?? 'GET',
       path: new URL(url).pathname.replace(/^\//, ''),
       fields,
       form: Object.fromEntries(fields),
       json: isJson ? JSON.parse(body) : undefined,
+      body,
       headers,
       held,
       settled: false,

@@ -1,9 +1,7 @@
 import { throttledMessage } from '@miravel/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { HttpReply } from '../../platform/http';
+import { BASE_URL, FakeServer, type Reply } from '../../test/harness';
 import { BaseClient, retryAfterSeconds, setClientEvents, setUserTokenProvider } from './BaseClient';
-
-const body = (text: string) => new TextEncoder().encode(text);
 
 function recorder() {
   const seen: string[] = [];
@@ -15,24 +13,17 @@ function recorder() {
   return seen;
 }
 
-function clientReplying(reply: HttpReply, userToken?: string) {
-  const sent: RequestInit[] = [];
-  const c = new BaseClient({
-    baseUrl: 'https://api.test/',
-    log: () => {},
-    userToken,
-    send: async (_url, init) => {
-      sent.push(init);
-      return reply;
-    },
-  });
-  return { c, sent };
+/** A client against a server that gives every request `reply`. */
+function clientReplying(reply: Reply, userToken?: string) {
+  const server = new FakeServer(() => reply);
+  const c = new BaseClient({ ...server.deps, userToken });
+  return { c, server };
 }
 
-const ended: HttpReply = {
+const ended: Reply = {
   status: 401,
-  body: body('{"status":401,"message":"Your session has ended. Please sign in again."}'),
-  headers: new Headers({ 'www-authenticate': 'Bearer error="invalid_token"' }),
+  text: '{"status":401,"message":"Your session has ended. Please sign in again."}',
+  headers: { 'www-authenticate': 'Bearer error="invalid_token"' },
 };
 
 afterEach(() => {
@@ -44,35 +35,35 @@ describe('replies about the whole session', () => {
   it("ends the signed-in learner's session once, and never sends that token again", async () => {
     const seen = recorder();
     setUserTokenProvider(() => 'token-of-the-learner-1');
-    const { c, sent } = clientReplying(ended);
-    await Promise.all([c.post('', 'a', {}), c.post('', 'b', {})]);
-    await c.post('', 'c', {});
+    const { c, server } = clientReplying(ended);
+    await Promise.all([c.post(BASE_URL, 'a', {}), c.post(BASE_URL, 'b', {})]);
+    await c.post(BASE_URL, 'c', {});
     expect(seen).toEqual(['ended']);
-    expect((sent[2]!.headers as Record<string, string>).Authorization).toBeUndefined();
+    expect(server.last('c').headers.Authorization).toBeUndefined();
   });
 
   it.each([
-    ['wrong fixed headers (no invalid_token)', { ...ended, headers: new Headers() }, 'token-2', undefined],
+    ['wrong fixed headers (no invalid_token)', { ...ended, headers: {} }, 'token-2', undefined],
     ['a request without a signed-in learner', ended, undefined, undefined],
     ['the limited token of a device-limit reply', ended, 'token-3', 'limited-token-of-the-refusal'],
   ])('does not end the session for %s', async (_case, reply, signedIn, override) => {
     const seen = recorder();
     setUserTokenProvider(() => signedIn);
-    await clientReplying(reply, override).c.post('', 'x', {});
+    await clientReplying(reply, override).c.post(BASE_URL, 'x', {});
     expect(seen).toEqual([]);
   });
 
   it('reports a throttled request with its wait, and a refusal of access with the server message', async () => {
     const seen = recorder();
-    await clientReplying({
-      status: 429,
-      body: body('{}'),
-      headers: new Headers({ 'retry-after': '840' }),
-    }).c.post('', 'x', {});
+    await clientReplying({ status: 429, json: {}, headers: { 'retry-after': '840' } }).c.post(
+      BASE_URL,
+      'x',
+      {},
+    );
     await clientReplying({
       status: 403,
-      body: body('{"status":403,"message":"This request names another account."}'),
-    }).c.post('', 'x', {});
+      text: '{"status":403,"message":"This request names another account."}',
+    }).c.post(BASE_URL, 'x', {});
     expect(seen).toEqual(['throttled 840', 'forbidden This request names another account.']);
   });
 
