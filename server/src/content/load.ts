@@ -100,7 +100,11 @@ function shapeError(root: unknown, errors: SchemaError[]): CourseError {
 class CourseChecks {
   private readonly ids = new Map<string, Map<string | number, string>>();
 
-  constructor(private readonly media: string) {}
+  constructor(
+    private readonly media: string,
+    /** Closing recordings the server joins itself, so that no file of theirs lies in the media folder. */
+    readonly joinedEndAudio: ReadonlySet<string>,
+  ) {}
 
   /** Records an identifier and refuses it when another item already holds it. */
   unique(kind: string, id: string | number, path: string): void {
@@ -206,7 +210,7 @@ function checkLesson(lesson: CourseLesson, path: string, c: CourseChecks, video:
 function checkSection(s: CourseSection, path: string, c: CourseChecks, video: boolean): void {
   c.unique('section id', s.id, path);
   const endAudio = s.sectionEndAudio;
-  if (endAudio !== undefined && endAudio !== '') {
+  if (endAudio !== undefined && endAudio !== '' && !c.joinedEndAudio.has(endAudio)) {
     if (endAudio.includes('/'))
       throw new CourseError(`${path}.sectionEndAudio: expected a bare file name, got ${describe(endAudio)}`);
     c.file(`${path}.sectionEndAudio`, `${sectionEndAudioDir}/${endAudio}`, endAudio);
@@ -255,11 +259,18 @@ function checkCourse(f: CourseFile, c: CourseChecks): void {
   });
 }
 
-/** Checks a parsed course file and returns it typed; the error names the first bad item. */
-export function readCourse(value: unknown, media: string = mediaDir): Course {
+/**
+ * Checks a parsed course file and returns it typed; the error names the first bad item. `joinedEndAudio`
+ * names the closing recordings the server makes from the verse recitations instead of reading a file.
+ */
+export function readCourse(
+  value: unknown,
+  media: string = mediaDir,
+  joinedEndAudio: ReadonlySet<string> = new Set(),
+): Course {
   if (!checkShape.Check(value)) throw shapeError(value, [...checkShape.Errors(value)] as SchemaError[]);
   const file = value as CourseFile;
-  checkCourse(file, new CourseChecks(media));
+  checkCourse(file, new CourseChecks(media, joinedEndAudio));
   // Flags a record may leave out read as the app's defaults.
   return {
     ...file,

@@ -20,6 +20,11 @@ beforeAll(() => {
   put(path.join(media, 'audio', 'words', 'w 1121.mp3'), 'ID3 word');
   put(path.join(media, 'recitations', '002006.mp3'), 'ID3 verse');
   put(path.join(media, 'uploads', 'app_sections', 'end 11.mp3'), 'ID3 end');
+  // Al-Fatihah whole (the first verse with ID3 tags around its frames); sura 2 lacks verses.
+  const id3v2 = Buffer.concat([Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x03', 'latin1'), Buffer.from('abc')]);
+  const id3v1 = Buffer.concat([Buffer.from('TAG'), Buffer.alloc(125)]);
+  put(path.join(media, 'recitations', '001001.mp3'), Buffer.concat([id3v2, Buffer.from('v1;'), id3v1]));
+  for (let v = 2; v <= 7; v++) put(path.join(media, 'recitations', `00100${v}.mp3`), `v${v};`);
   put(path.join(root, 'dist', 'index.html'), '<!doctype html><title>Miravel</title>');
   put(path.join(root, 'dist', 'assets', 'main-abc123.js'), 'console.log(1)');
   // What the build writes beside each asset.
@@ -59,7 +64,35 @@ describe('media and the app', () => {
     expect(res.body).toBe(body);
   });
 
-  it.each(['/media/missing.png', '/recitations/002099.mp3'])('answers %s with 404', async (url) => {
+  it("joins a sura's verse recordings, in order and without their tags, as its closing recording", async () => {
+    const res = await t.get('/uploads/app_sections/recitation-001.mp3');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('audio/mpeg');
+    expect(res.body).toBe('v1;v2;v3;v4;v5;v6;v7;');
+    expect(res.headers['content-security-policy']).toBeDefined();
+    const part = await t.server.app.inject({
+      method: 'GET',
+      url: '/uploads/app_sections/recitation-001.mp3',
+      headers: { range: 'bytes=3-5' },
+    });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe('bytes 3-5/21');
+    expect(part.body).toBe('v2;');
+    const past = await t.server.app.inject({
+      method: 'GET',
+      url: '/uploads/app_sections/recitation-001.mp3',
+      headers: { range: 'bytes=99-' },
+    });
+    expect(past.statusCode).toBe(416);
+  });
+
+  it.each([
+    '/media/missing.png',
+    '/recitations/002099.mp3',
+    // Sura 2 lacks verses here; there is no sura 115.
+    '/uploads/app_sections/recitation-002.mp3',
+    '/uploads/app_sections/recitation-115.mp3',
+  ])('answers %s with 404', async (url) => {
     expect((await t.get(url)).statusCode).toBe(404);
   });
 

@@ -3,6 +3,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
+import { joinSuraRecitation, suraOfRecitationName } from '../content/suraRecitation';
+import { sharedMushaf } from '../mushaf/pages';
 
 /** Paths that never fall back to the app's page: a miss there is a plain 404. */
 const reserved = ['/media/', '/recitations/', '/uploads/', '/badges/', '/__test/', '/api/', '/v2_api/'];
@@ -16,6 +18,7 @@ export async function staticRoutes(app: FastifyInstance, config: ServerConfig): 
   const media = { decorateReply: false, maxAge: '1h', dotfiles: 'deny' as const, index: false as const };
   await app.register(fastifyStatic, { ...media, root: config.mediaDir, prefix: '/media/' });
   await app.register(fastifyStatic, { ...media, root: config.recitationDir, prefix: '/recitations/' });
+  suraRecitations(app, config.recitationDir);
   await app.register(fastifyStatic, {
     ...media,
     root: config.sectionAudioDir,
@@ -55,5 +58,52 @@ export async function staticRoutes(app: FastifyInstance, config: ServerConfig): 
       .code(404)
       .type('application/json; charset=utf-8')
       .send(JSON.stringify({ status: 404, message: 'Not found', data: {} }));
+  });
+}
+
+/** One byte range of `size` bytes from "bytes=a-b", "bytes=a-" or "bytes=-n"; undefined when unusable. */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | undefined {
+  const m = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  const start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
+  const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  return start <= end ? { start, end } : undefined;
+}
+
+/**
+ * A sura's recitation as a closing recording ("recitation-078.mp3"), joined from the verse recordings
+ * on first request and kept; a name whose sura has a missing verse falls through to the folder's files.
+ */
+function suraRecitations(app: FastifyInstance, dir: string): void {
+  const joined = new Map<number, Buffer>();
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return;
+    const prefix = '/uploads/app_sections/';
+    const pathname = req.url.split('?')[0] ?? '';
+    if (!pathname.startsWith(prefix)) return;
+    const sura = suraOfRecitationName(pathname.slice(prefix.length));
+    const verses = sura === undefined ? undefined : sharedMushaf().verseCount(sura);
+    if (sura === undefined || verses === undefined) return;
+    let audio = joined.get(sura);
+    if (!audio) {
+      audio = joinSuraRecitation(dir, sura, verses);
+      if (!audio) return;
+      joined.set(sura, audio);
+    }
+    reply
+      .header('content-type', 'audio/mpeg')
+      .header('accept-ranges', 'bytes')
+      .header('cache-control', 'public, max-age=3600');
+    const asked = req.headers.range;
+    if (asked === undefined) return reply.send(audio);
+    const range = byteRange(asked, audio.length);
+    if (!range) return reply.code(416).header('content-range', `bytes */${audio.length}`).send();
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${range.start}-${range.end}/${audio.length}`)
+      .send(audio.subarray(range.start, range.end + 1));
   });
 }

@@ -94,11 +94,21 @@ export class Mushaf {
   /** The juz a page belongs to: the one its first verse is in. */
   juzOf(page: number): number {
     const [sura, verse] = this.#data.pages[page - 1]!.first;
+    return this.juzOfVerse(sura, verse);
+  }
+
+  /** The juz a verse is in: the last one that starts at or before it. */
+  juzOfVerse(sura: number, verse: number): number {
     let juz = 1;
     for (const j of this.#data.juz) {
       if (j.sura < sura || (j.sura === sura && j.verse <= verse)) juz = j.number;
     }
     return juz;
+  }
+
+  /** How many verses the sura has; undefined for a sura that does not exist. */
+  verseCount(sura: number): number | undefined {
+    return this.#data.suras[sura - 1]?.verses;
   }
 
   page(page: number): PageRecord | undefined {

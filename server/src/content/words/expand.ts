@@ -70,6 +70,10 @@ function questions(e: {
 export interface ExpandOptions {
   /** Base address of the word recordings, ending in "/"; null: no recordings, and no recording questions. */
   recordingBase: string | null;
+  /** The juz a verse is in; without it elements carry no juz. */
+  juzOf?: (sura: number, verse: number) => number;
+  /** The closing recording of a sura's section (a bare file name); undefined: the section has none. */
+  suraRecitation?: (sura: number) => string | undefined;
 }
 
 /** The generated word course as packs of the course and the home entries that show them. */
@@ -85,6 +89,7 @@ export function expandWordCourse(
       recording !== null && options.recordingBase !== null ? options.recordingBase + recording : null;
     // A verse of one word would ask the word question again.
     const marked = words.length > 1 ? markedVerse(words, Number(position)) : null;
+    const juz = options.juzOf?.(Number(sura), Number(verse));
     return {
       elementId: String(nextId++),
       elementArabic: word.arabic,
@@ -93,11 +98,17 @@ export function expandWordCourse(
       elementMeaningId: meaningId(word.meaning),
       elementWordId: at,
       ...(address !== null ? { elementTrainingMedia: address } : {}),
+      ...(juz !== undefined ? { elementJuz: String(juz) } : {}),
       elementSurah: sura,
       elementAyat: words.join(' '),
       Questions: questions({ ...word, verse: marked, recording: address }),
     };
   };
+  const closing = (sura: number | undefined): { sectionEndAudio?: string } => {
+    const name = sura === undefined ? undefined : options.suraRecitation?.(sura);
+    return name !== undefined ? { sectionEndAudio: name } : {};
+  };
+  // No lesson of the generated course has a recitation of its own, so none carries "lesson_audio".
   const packs = file.packs.map(
     (p): CoursePack => ({
       packId: p.packId,
@@ -111,6 +122,7 @@ export function expandWordCourse(
         sectionName: s.title,
         sectionHeading: s.heading,
         Status: s.status,
+        ...closing(s.sura),
         lessons: s.lessons.map((l, i) => ({
           lessonId: l.lessonId,
           lessonName: `Lesson ${i + 1}`,
