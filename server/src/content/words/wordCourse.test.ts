@@ -42,11 +42,14 @@ interface Taught {
   elementTransliteration: string;
   elementAyat: string;
   elementWordId: string;
+  elementJuz?: string;
   elementTrainingMedia?: string;
   Questions: { questionCategory?: string; questionText?: string; Answer: { answerCategory?: string } }[];
 }
 
-async function pack(packId: number): Promise<{ sectionId: number; lessons: Taught[][] }[]> {
+async function pack(
+  packId: number,
+): Promise<{ sectionId: number; endAudio: string | null | undefined; lessons: Taught[][] }[]> {
   const select = await t.post(
     'v2_api/webservice/getSectionsByPackId',
     { pack_id: packId, user_id: me.userId, isNewStructured: 0 },
@@ -68,7 +71,7 @@ async function pack(packId: number): Promise<{ sectionId: number; lessons: Taugh
         { token: me.token },
       );
       const lessons = wire(LessonDetails, reply.text).map((l) => l.Elements as unknown as Taught[]);
-      return { sectionId: s.id, lessons };
+      return { sectionId: s.id, endAudio: s.sectionEndAudio, lessons };
     }),
   );
 }
@@ -106,6 +109,35 @@ describe('the generated word course', () => {
       const taught = s.lessons.flat().map((e) => unmarked(e.elementArabic));
       expect(taught, `sura ${sura}`).toEqual([...new Set(own)]);
       expect(s.lessons.flat().every((e) => e.elementWordId.startsWith(`${sura}:`))).toBe(true);
+      expect(new Set(s.lessons.flat().map((e) => e.elementJuz)), `sura ${sura}`).toEqual(
+        new Set([sura === 1 ? '1' : '30']),
+      );
+    }
+  });
+
+  it("closes a sura section with the sura's recitation only where every verse of it is recorded", async () => {
+    const sections = await pack(SURAS_PACK_ID);
+    // The committed recitations hold Al-Fatihah whole and nothing of Juz 30.
+    expect(sections[0]!.endAudio).toBe('recitation-001.mp3');
+    expect(sections.slice(1).every((s) => s.endAudio === null)).toBe(true);
+    const verses = Array.from({ length: 7 }, (_, i) =>
+      readFileSync(join(defaultConfig().recitationDir, `00100${i + 1}.mp3`)),
+    );
+    const res = await t.get('/uploads/app_sections/recitation-001.mp3');
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.equals(Buffer.concat(verses))).toBe(true);
+    expect((await t.get('/uploads/app_sections/recitation-078.mp3')).statusCode).toBe(404);
+  });
+
+  it('gives each frequent word the juz of the verse it is shown in', async () => {
+    const all = (await pack(FREQUENT_PACK_ID)).flatMap((s) => s.lessons.flat());
+    const juz = (e: Taught) => Number(e.elementJuz);
+    expect(all.every((e) => juz(e) >= 1 && juz(e) <= 30)).toBe(true);
+    // Juz 2 starts at 2:142, juz 3 at 2:253, juz 30 at 78:1.
+    for (const e of all) {
+      const [sura, verse] = e.elementWordId.split(':').map(Number) as [number, number];
+      if (sura === 2) expect(juz(e), e.elementWordId).toBe(verse < 142 ? 1 : verse < 253 ? 2 : 3);
+      if (sura >= 78) expect(juz(e), e.elementWordId).toBe(30);
     }
   });
 
