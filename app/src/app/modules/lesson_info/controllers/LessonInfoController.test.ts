@@ -151,6 +151,16 @@ describe('the lesson list', () => {
     expect(audio.last.playedUrls).toEqual(['audio/lesson-32.mp3']);
   });
 
+  it('offers no player for a lesson without a recitation, and plays nothing for it', async () => {
+    const list = lessonList([0, 0]).map((l, i) => (i === 1 ? { ...l, lesson_audio: '' } : l));
+    const { controller, audio } = open({ [LIST]: () => ({ json: list }) });
+    await flush();
+    expect([controller.hasLessonAudio(0), controller.hasLessonAudio(1)]).toEqual([true, false]);
+    controller.playPauseLessonAudio(1);
+    expect(audio.players.flatMap((p) => p.playedUrls)).toEqual([]);
+    expect(controller.audioPlayer.currentState.value).not.toBe('playing');
+  });
+
   it('moves on to the next lesson once when the quiz-completed screen at the end of its chain asked for it', async () => {
     const { controller } = open({ [LIST]: () => ({ json: lessonList([0, 0, 0]) }) });
     await flush();

@@ -245,13 +245,18 @@ export class LessonInfoController extends BaseController {
     return this.pageController.animateToPage(page - 1, 300, 'ease-in');
   }
 
+  /** Whether the lesson has a recitation of its own; a lesson without one shows no player. */
+  hasLessonAudio(index: number): boolean {
+    return (this.lessons.peek()[index]?.lesson_audio ?? '') !== '';
+  }
+
   playPauseLessonAudio(index: number): void {
     if (this.audioPlayer.playerState === 'playing') {
       this.audioPlayer.player?.stop();
       return;
     }
     const lesson = this.lessons.peek()[index];
-    if (!lesson) return;
+    if (!lesson || !this.hasLessonAudio(index)) return;
     this.appController.lessonInfo = lesson;
     this.appController.lessonNumber = this.lessonNumber;
     this.audioPlayer.reset();

@@ -90,7 +90,7 @@ function LessonPage({ controller, index }: { controller: LessonInfoController; i
       <>
         <LessonContext controller={controller} index={index} />
         <div class="lesson-page-actions">
-          <PlayControl controller={controller} index={index} />
+          {controller.hasLessonAudio(index) && <PlayControl controller={controller} index={index} />}
           <CustomButton
             label="📖 Preview"
             background={AppColors.white}
