@@ -228,7 +228,8 @@ export const SETTINGS = {
     kind: orNull(repoPath),
     default: null,
     shown: '`recitations` in the media folder',
-    description: 'the verse recitations',
+    description:
+      "the verse recitations (`001001.mp3`); a sura section of the word course closes with its sura's verses joined, when all are there",
   }),
   publicUrl: setting({
     env: 'MIRAVEL_PUBLIC_URL',
