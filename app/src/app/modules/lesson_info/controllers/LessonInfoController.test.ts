@@ -152,7 +152,8 @@ describe('the lesson list', () => {
   });
 
   it('offers no player for a lesson without a recitation, and plays nothing for it', async () => {
-    const list = lessonList([0, 0]).map((l, i) => (i === 1 ? { ...l, lesson_audio: '' } : l));
+    const list = lessonList([0, 0]);
+    (list[1] as { lesson_audio: string }).lesson_audio = '';
     const { controller, audio } = open({ [LIST]: () => ({ json: list }) });
     await flush();
     expect([controller.hasLessonAudio(0), controller.hasLessonAudio(1)]).toEqual([true, false]);
