@@ -24,11 +24,12 @@ export function loadServedCourse(
   if (config.wordCourseFile === null) return sample;
   if (ensureWordCourse(config.wordCourseFile, () => [quranJsonText(), wordByWordPackage()]))
     console.log(`Built the word course into ${config.wordCourseFile}`);
-  const words = expandWordCourse(readWordCourse(config.wordCourseFile), {
-    recordingBase: recordingBase(config.wordRecordingUrl),
-  });
-  return readCourse(
+  const file = readWordCourse(config.wordCourseFile);
+  const words = expandWordCourse(file, { recordingBase: recordingBase(config.wordRecordingUrl) });
+  const course = readCourse(
     { ...sample, home: [...sample.home, ...words.home], packs: [...sample.packs, ...words.packs] },
     config.mediaDir,
   );
+  const counts = new Map(file.words.map((w) => [w.key, w.count]));
+  return { ...course, quranWords: { tokens: file.tokens, counts } };
 }

@@ -1,5 +1,6 @@
 import type { Store } from '../storage/store';
 import { addFeedback, deleteAccount, passwordAccount, register, removeDevices, timeZoneOf } from './accounts';
+import { learnedWords } from './coverage';
 import { bookmarksOf, removeBookmark, saveBookmark } from './bookmarks';
 import {
   completedPerSection,
@@ -51,6 +52,7 @@ export function domainOver(store: Store) {
     recordScore: on(recordScore),
     leaderboard: on(leaderboard),
     learnerStats: on(learnerStats),
+    learnedWords: on(learnedWords),
     // the review deck
     dueCards: on(dueCards),
     otherCards: on(otherCards),

@@ -32,6 +32,12 @@ const Q = {
     `SELECT count(*) AS answered, count(*) FILTER (WHERE grade > 1) AS recalled
      FROM review_log WHERE user_id = ? AND reviewed_at >= ?`,
   ),
+  // A word is learned once any answer to it was right: a quiz's (its right answers are counted per
+  // element) or a review's (a grade above "again").
+  learned: sql(
+    `SELECT element_id FROM element_stats WHERE user_id = ? AND correct > 0
+     UNION SELECT element_id FROM review_log WHERE user_id = ? AND grade > 1`,
+  ),
   prune: sql('DELETE FROM review_cards WHERE NOT (element_id = ANY(?))'),
 };
 
@@ -99,6 +105,11 @@ export const deck = (db: Db) => ({
       const a = (await first<{ answered: number; recalled: number }>(tx, Q.answered, [userId, since]))!;
       return { due, answered: a.answered, recalled: a.recalled };
     }, 'read');
+  },
+
+  /** Every element the learner has answered right at least once, by a quiz or a review. */
+  async learnedElements(userId: number): Promise<number[]> {
+    return (await db.rows<{ element_id: number }>(Q.learned, [userId, userId])).map((r) => r.element_id);
   },
 
   /** Removes every card whose element is not among `elementIds` (words removed from the course); how many. */
