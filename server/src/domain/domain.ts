@@ -1,7 +1,7 @@
 import type { Store } from '../storage/store';
 import { addFeedback, deleteAccount, passwordAccount, register, removeDevices, timeZoneOf } from './accounts';
-import { learnedWords } from './coverage';
 import { bookmarksOf, removeBookmark, saveBookmark } from './bookmarks';
+import { learnedWords } from './coverage';
 import {
   completedPerSection,
   lastProgress,

@@ -1,7 +1,9 @@
+import { asMap, isMap, parseJson } from '../../models/decode';
 import type { QueuedItem } from '../../platform/queueStore';
 import { AppSession } from '../session/AppSession';
 import { acknowledgement } from './acknowledgement';
 import { BaseClient, type ClientDeps } from './BaseClient';
+import { noteScoreCoverage } from './coverage';
 import type { Sender, SendOutcome } from './Outbox';
 
 /** The outbox kind of a quiz score. */
@@ -14,12 +16,25 @@ function ownerOf(item: QueuedItem): number | undefined {
   return typeof first?.userId === 'number' ? first.userId : undefined;
 }
 
+/** The "coverageTenths" of a score's reply, if it has one. */
+function coverageOf(body: Uint8Array): unknown {
+  try {
+    const data = asMap(parseJson(new TextDecoder().decode(body), 'userScoreUpdate'), 'userScoreUpdate').data;
+    return isMap(data) ? data.coverageTenths : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Sends a queued score; it is sent once the server's own reply says so (see `acknowledgement`). */
 export function scoreSender(client?: ClientDeps): Sender {
   return async (item): Promise<SendOutcome> => {
     // Sent with the signed-in learner's token, so it waits until its own learner is signed in.
     if (AppSession.isGuest || ownerOf(item) !== AppSession.UserId) return { outcome: 'hold' };
     const reply = await new BaseClient(client).postScore(item.body);
-    return acknowledgement(reply, 'The server did not accept this score.');
+    const outcome = acknowledgement(reply, 'The server did not accept this score.');
+    if (outcome.outcome === 'sent' && reply)
+      noteScoreCoverage(item.id, AppSession.UserId, coverageOf(reply.body));
+    return outcome;
   };
 }

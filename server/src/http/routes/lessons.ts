@@ -36,7 +36,9 @@ export function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
       lesson_audio: l.lesson_audio,
       elements: l.elements,
       // What the lesson's words not learned yet add to the learner's share of the Quran, in tenths of a percent.
-      ...(coverage ? { coverageGainTenths: coverage.gain(catalogue.lessons.get(l.lessonId)!.elementIds) } : {}),
+      ...(coverage
+        ? { coverageGainTenths: coverage.gain(catalogue.lessons.get(l.lessonId)!.elementIds) }
+        : {}),
     }));
   });
 
