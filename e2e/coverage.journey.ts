@@ -5,10 +5,10 @@ import type { WordCourseFile } from '../server/src/content/words/model';
 import { unmarked } from '../server/src/content/words/spelling';
 import { PhoneApp } from './app';
 import { closeBrowser } from './browser';
-import { lessonOracle, phone } from './lessonDriver';
+import { lessonOracle, phone, playLessonThrough } from './lessonDriver';
 import { openPreview, runQuizRightly } from './quizDriver';
 import { api, newAccount, repoRoot } from './server';
-import { signInKeepingToken } from './session';
+import { apiLearner, signIn, signInKeepingToken } from './session';
 
 const baseUrl = inject('baseUrl');
 
@@ -69,6 +69,32 @@ describe("the learner's share of the Quran", () => {
     await app.expectRoute('/home');
     await app.expectText(`Your words cover ${share} of the Quran`);
     await app.snap('home-coverage-after-quiz');
+    await app.close();
+  });
+
+  it('grows by the words a lesson pass answered right, told on the lesson-completed screen', {
+    timeout: 300_000,
+  }, async () => {
+    // The sample course's first lesson: its words count by their spelling in the Quran.
+    const me = await apiLearner(baseUrl, 'coverage-lesson');
+    const oracle = await lessonOracle(baseUrl, me, 11, 111);
+    const share = shareOf(
+      oracle.lesson.Elements.map((e) => (e as unknown as { elementArabic: string }).elementArabic),
+      wordCourse(),
+    );
+    expect(share).not.toBe('0.0%');
+    const app = await PhoneApp.open(baseUrl, await phone());
+    await signIn(app, me.email, me.password);
+    await app.expectText('Your words cover 0.0% of the Quran');
+    await app.top().locator('.custom-card', { hasText: 'Sky and Light' }).click();
+    await app.expectRoute('/lesson-info');
+    await app.expectText(`+${share} of the Quran`);
+    await app.tap('Continue');
+    await app.expectRoute('/lesson');
+    await playLessonThrough(app, oracle);
+    await app.expectText('You Completed');
+    await app.expectText(`Your words cover ${share} of the Quran`);
+    await app.snap('lesson-completed-coverage', { pictures: true });
     await app.close();
   });
 });

@@ -1,9 +1,8 @@
-import { asMap, isMap, parseJson } from '../../models/decode';
 import type { QueuedItem } from '../../platform/queueStore';
 import { AppSession } from '../session/AppSession';
 import { acknowledgement } from './acknowledgement';
 import { BaseClient, type ClientDeps } from './BaseClient';
-import { noteScoreCoverage } from './coverage';
+import { noteSentCoverage, replyCoverage } from './coverage';
 import type { Sender, SendOutcome } from './Outbox';
 
 /** The outbox kind of a quiz score. */
@@ -16,16 +15,6 @@ function ownerOf(item: QueuedItem): number | undefined {
   return typeof first?.userId === 'number' ? first.userId : undefined;
 }
 
-/** The "coverageTenths" of a score's reply, if it has one. */
-function coverageOf(body: Uint8Array): unknown {
-  try {
-    const data = asMap(parseJson(new TextDecoder().decode(body), 'userScoreUpdate'), 'userScoreUpdate').data;
-    return isMap(data) ? data.coverageTenths : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Sends a queued score; it is sent once the server's own reply says so (see `acknowledgement`). */
 export function scoreSender(client?: ClientDeps): Sender {
   return async (item): Promise<SendOutcome> => {
@@ -34,7 +23,7 @@ export function scoreSender(client?: ClientDeps): Sender {
     const reply = await new BaseClient(client).postScore(item.body);
     const outcome = acknowledgement(reply, 'The server did not accept this score.');
     if (outcome.outcome === 'sent' && reply)
-      noteScoreCoverage(item.id, AppSession.UserId, coverageOf(reply.body));
+      noteSentCoverage(item.id, AppSession.UserId, replyCoverage(reply.body));
     return outcome;
   };
 }

@@ -3,7 +3,7 @@ import { Question } from '../../../../models/lessons/question';
 import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { settings } from '../../../../settings';
-import { coverageAfterScore } from '../../../services/coverage';
+import { coverageAfter } from '../../../services/coverage';
 import { sectionEndAudioUrl } from '../../../services/mediaUrls';
 import { type Outbox, outbox } from '../../../services/Outbox';
 import { AppController } from '../../../session/AppController';
@@ -68,7 +68,7 @@ export class QuizCompletedController extends BaseController {
     if (typeof args.submissionId === 'string') {
       const queue = this.#deps.outbox ?? outbox;
       const waiting = queue.isWaiting(args.submissionId);
-      this.coverage = coverageAfterScore(args.submissionId);
+      this.coverage = coverageAfter(args.submissionId);
       this.queueNotice = computed(() => {
         if (!waiting.value) return undefined;
         return queue.durable.value ? QUEUED_TEXT : NOT_SAFE_TEXT;
