@@ -226,6 +226,12 @@ const StatsData = Type.Object({
   reviewDueWeek: OptText,
   reviewRetention: OptText,
   lessonsChart: Type.Array(Type.Object({ Date: CalendarDay, lessonCount: OptIntText, xp: OptText })),
+  /** The learner's share of the Quran's words at the end of each chart day (see CoverageTenths). */
+  coverageChart: Type.Optional(
+    Type.Array(
+      Type.Object({ Date: CalendarDay, coverageTenths: Type.Integer({ minimum: 0, maximum: 1000 }) }),
+    ),
+  ),
   Revisions: Type.Array(Type.Object({ status: OptText, count: OptText })),
   Achievements: Type.Array(
     Type.Object({

@@ -1,4 +1,5 @@
 import type { Store } from '../storage/store';
+import { dayIn } from './days';
 
 /**
  * What the figure is counted against: the Quran's number of words, and for each element of the course
@@ -52,4 +53,30 @@ export function coverageGain(
   let occurrences = 0;
   for (const spelling of added) occurrences += words.occurrences(spelling);
   return coverageTenths(occurrences, words.tokens);
+}
+
+/**
+ * The learner's figure at the end of each of `days` (YYYY-MM-DD in `timeZone`, oldest first), in tenths
+ * of a percent: each word counts from the day it was first answered right.
+ */
+export async function coverageOverDays(
+  store: Store,
+  userId: number,
+  words: QuranWords,
+  days: readonly string[],
+  timeZone: string,
+): Promise<{ day: string; tenths: number }[]> {
+  const firstDay = new Map<string, string>();
+  for (const { elementId, at } of await store.learnedAt(userId)) {
+    const spelling = words.spellingOf(elementId);
+    if (spelling === undefined) continue;
+    const day = dayIn(timeZone, at);
+    const known = firstDay.get(spelling);
+    if (known === undefined || day < known) firstDay.set(spelling, day);
+  }
+  return days.map((day) => {
+    let occurrences = 0;
+    for (const [spelling, first] of firstDay) if (first <= day) occurrences += words.occurrences(spelling);
+    return { day, tenths: coverageTenths(occurrences, words.tokens) };
+  });
 }

@@ -1,7 +1,7 @@
 import type { Store } from '../storage/store';
 import { addFeedback, deleteAccount, passwordAccount, register, removeDevices, timeZoneOf } from './accounts';
 import { bookmarksOf, removeBookmark, saveBookmark } from './bookmarks';
-import { learnedWords } from './coverage';
+import { coverageOverDays, learnedWords } from './coverage';
 import {
   completedPerSection,
   lastProgress,
@@ -53,6 +53,7 @@ export function domainOver(store: Store) {
     leaderboard: on(leaderboard),
     learnerStats: on(learnerStats),
     learnedWords: on(learnedWords),
+    coverageOverDays: on(coverageOverDays),
     // the review deck
     dueCards: on(dueCards),
     otherCards: on(otherCards),

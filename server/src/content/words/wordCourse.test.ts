@@ -1,7 +1,14 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LessonDetails, LessonInfos, MainHome, ScoreUpdate, SectionSelect } from '@miravel/protocol/replies';
+import {
+  LessonDetails,
+  LessonInfos,
+  MainHome,
+  MyStats,
+  ScoreUpdate,
+  SectionSelect,
+} from '@miravel/protocol/replies';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultConfig } from '../../config';
 import { at, type SignedIn, TestServer } from '../../testing/harness';
@@ -239,5 +246,11 @@ describe("the learner's share of the Quran", () => {
     expect(expected(arabicOf(frequent, fatihah, sample))).toBeGreaterThan(
       expected(arabicOf(frequent, fatihah)),
     );
+    // Over time: everything was learned today, so the days before read 0.
+    const stats = await t.post('api/webservice/myStats', { user_id: who.userId }, { token: who.token });
+    const chart = wire(MyStats, stats.text).data[0]!.coverageChart!;
+    expect(chart.length).toBeGreaterThan(1);
+    expect(chart.at(-1)!.coverageTenths).toBe(expected(arabicOf(frequent, fatihah, sample)));
+    expect(chart.slice(0, -1).every((d) => d.coverageTenths === 0)).toBe(true);
   });
 });
