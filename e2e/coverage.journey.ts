@@ -69,6 +69,17 @@ describe("the learner's share of the Quran", () => {
     await app.expectRoute('/home');
     await app.expectText(`Your words cover ${share} of the Quran`);
     await app.snap('home-coverage-after-quiz');
+
+    // The performance screen lists the share day by day: today's is the new one.
+    await app.tap('Chat');
+    await app.expectRoute('/performance');
+    await app.top().getByRole('tab', { name: 'My Stats' }).click();
+    const days = app.top().getByRole('region', { name: 'Your share of the Quran' }).getByRole('listitem');
+    await days.first().waitFor();
+    const shares = (await days.allInnerTexts()).map((t) => t.split(/\s+/).at(-1));
+    expect(shares.at(-1)).toBe(share);
+    expect(shares.slice(0, -1).every((s) => s === '0.0%')).toBe(true);
+    await app.snap('performance-coverage');
     await app.close();
   });
 

@@ -80,10 +80,8 @@ const dayLabel = (date: string) =>
 function CoverageOverTime({ days }: { days: readonly { date: string; tenths: number }[] }) {
   if (days.length === 0) return null;
   return (
-    <section class="perf-coverage" aria-labelledby="perf-coverage-title">
-      <h2 id="perf-coverage-title" class="perf-coverage-title">
-        Your share of the Quran
-      </h2>
+    <section class="perf-coverage" aria-label="Your share of the Quran">
+      <h2 class="perf-coverage-title">Your share of the Quran</h2>
       <ul class="perf-coverage-days">
         {days.map((d) => (
           <li key={d.date}>
