@@ -1,6 +1,6 @@
 import { percentText } from '../../../../models/coverage';
 import { useController } from '../../../../platform/useController';
-import { AppColors } from '../../../consts/AppStyles';
+import { AppColors, AppStyles } from '../../../consts/AppStyles';
 import { AppBar } from '../../../widgets/AppBar';
 import { Loading, LoadProblem } from '../../../widgets/LoadState';
 import { PerformanceController } from '../controllers/PerformanceController';
@@ -80,8 +80,8 @@ const dayLabel = (date: string) =>
 function CoverageOverTime({ days }: { days: readonly { date: string; tenths: number }[] }) {
   if (days.length === 0) return null;
   return (
-    <section class="perf-coverage" aria-label="Your share of the Quran">
-      <h2 class="perf-coverage-title">Your share of the Quran</h2>
+    <section class="perf-panel perf-coverage" aria-label="Your share of the Quran">
+      <h2 style={AppStyles.contentBold}>Your share of the Quran</h2>
       <ul class="perf-coverage-days">
         {days.map((d) => (
           <li key={d.date}>
