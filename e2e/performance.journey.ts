@@ -172,6 +172,7 @@ describe('performance screen', () => {
       .evaluateAll((s) => s.map((e) => e.getAttribute('aria-label')));
     expect(sections).toEqual([
       'Daily Targets',
+      'Your share of the Quran',
       'Average Stats',
       'Review',
       'Lesson Learner',

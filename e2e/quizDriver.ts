@@ -1,4 +1,6 @@
-import type { PhoneApp } from './app';
+import { expect } from 'vitest';
+import { asSent, type PhoneApp } from './app';
+import type { Oracle } from './lessonDriver';
 import { api } from './server';
 import type { Learner } from './session';
 
@@ -179,3 +181,33 @@ export const queued = (app: PhoneApp) =>
         };
       }),
   );
+
+/**
+ * Runs the quiz on screen to the quiz-completed screen with every answer right, told by the lesson's
+ * own questions (text questions only: a word lesson without recordings asks no others).
+ */
+export async function runQuizRightly(app: PhoneApp, oracle: Oracle): Promise<number> {
+  await app.expectRoute('/quiz');
+  let answered = 0;
+  while ((await app.route()) === '/quiz') {
+    const quiz = app.page.locator('[data-route="/quiz"] .quiz-page:not([inert])');
+    const options = quiz.locator('.answer-list .answer-button');
+    await options.first().waitFor();
+    const progress = await progressText(app);
+    const question = asSent((await quiz.locator('.question-side').innerText()).trim());
+    const rights = new Set(oracle.known.filter((q) => q.text === question).map((q) => q.right));
+    const values = (await options.allInnerTexts()).map((t) => asSent(t.trim()));
+    const position = values.findIndex((v) => rights.has(v));
+    expect(position, `the right option of "${question}"`).toBeGreaterThanOrEqual(0);
+    await app.activate(options.nth(position));
+    await leftPage(app, progress);
+    answered++;
+    await app.page.waitForFunction(() => {
+      const routes = document.querySelectorAll('[data-route]');
+      const top = routes[routes.length - 1]?.getAttribute('data-route');
+      return top === '/quiz-completed' || (top === '/quiz' && !!document.querySelector('.quiz-page'));
+    });
+  }
+  await app.expectRoute('/quiz-completed');
+  return answered;
+}

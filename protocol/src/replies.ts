@@ -99,6 +99,26 @@ export const SectionSelect = Type.Object({
   listOfSections: Type.Array(SectionInfo),
 });
 
+// Coverage --------------------------------------------------------------------------------------------
+
+/**
+ * A share of the Quran's 77,429 words in whole tenths of a percent (124 is 12.4%), rounded half up. A
+ * server without the Quran's word counts leaves it out, and the app then shows nothing.
+ */
+export const CoverageTenths = Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 }));
+
+/** What "mainHome" carries besides its packs: the last progress and the learner's share of the Quran. */
+export const MainHome = Envelope(
+  Type.Object({
+    packData: HomePacks,
+    lastProgress: Type.Object({
+      packInfo: Type.Union([Type.Object({ packId: IntText, title: Text }), Type.Null()]),
+      sections: Type.Union([SectionSelect, Type.Null()]),
+    }),
+    coverageTenths: CoverageTenths,
+  }),
+);
+
 // Lessons ---------------------------------------------------------------------------------------------
 
 export const LessonInfos = Type.Array(
@@ -107,6 +127,21 @@ export const LessonInfos = Type.Array(
     lessonStatus: OptInt,
     lesson_audio: OptText,
     elements: Type.Array(Type.Record(Type.String(), Type.Unknown())),
+    /** What the lesson's words not learned yet add to the learner's share of the Quran. */
+    coverageGainTenths: CoverageTenths,
+  }),
+);
+
+/** The reply of "userScoreUpdate". */
+export const ScoreUpdate = Envelope(
+  Type.Object({
+    counted: Type.Boolean(),
+    xpGained: Int,
+    totalXp: Int,
+    lessonStatus: Int,
+    currentStreak: Int,
+    /** The learner's share of the Quran's words with this score counted. */
+    coverageTenths: CoverageTenths,
   }),
 );
 
@@ -191,6 +226,12 @@ const StatsData = Type.Object({
   reviewDueWeek: OptText,
   reviewRetention: OptText,
   lessonsChart: Type.Array(Type.Object({ Date: CalendarDay, lessonCount: OptIntText, xp: OptText })),
+  /** The learner's share of the Quran's words at the end of each chart day (see CoverageTenths). */
+  coverageChart: Type.Optional(
+    Type.Array(
+      Type.Object({ Date: CalendarDay, coverageTenths: Type.Integer({ minimum: 0, maximum: 1000 }) }),
+    ),
+  ),
   Revisions: Type.Array(Type.Object({ status: OptText, count: OptText })),
   Achievements: Type.Array(
     Type.Object({

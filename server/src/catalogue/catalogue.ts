@@ -7,7 +7,10 @@ import type {
   CourseQuestion,
   CourseSection,
   MediaRef,
+  QuranWordCounts,
 } from '../content/types';
+import { unmarked } from '../content/words/spelling';
+import type { QuranWords } from '../domain/coverage';
 
 /** Turns a course address into the absolute address the app fetches. */
 export interface MediaUrls {
@@ -66,10 +69,13 @@ export class Catalogue {
   /** Every element by its id; the first lesson that holds it is where its record comes from. */
   readonly elements = new Map<number, ElementEntry>();
   private readonly byOrigin = new Map<string, Map<string, unknown>>();
+  /** The word each element teaches and how often words occur; null without the Quran's word counts. */
+  readonly quranWords: QuranWords | null;
 
   constructor(
     readonly course: Course,
     readonly version: string,
+    counts?: QuranWordCounts,
   ) {
     for (const pack of course.packs) {
       this.packs.set(pack.packId, pack);
@@ -85,6 +91,17 @@ export class Catalogue {
         }
       }
     }
+    this.quranWords = counts ? this.#wordsOf(counts) : null;
+  }
+
+  #wordsOf({ tokens, counts }: QuranWordCounts): QuranWords {
+    const spellings = new Map<number, string>();
+    for (const [id, { element }] of this.elements) spellings.set(id, unmarked(element.elementArabic.trim()));
+    return {
+      tokens,
+      spellingOf: (elementId) => spellings.get(elementId),
+      occurrences: (spelling) => counts.get(spelling) ?? 0,
+    };
   }
 
   /** A value kept per origin under `key`, built by `build` the first time. */

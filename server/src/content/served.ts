@@ -33,7 +33,8 @@ export function loadServedCourse(
   const mushaf = sharedMushaf();
   // A sura section closes with the sura's recitation only when every verse of it can be played.
   const recited = new Set<string>();
-  const words = expandWordCourse(readWordCourse(config.wordCourseFile), {
+  const file = readWordCourse(config.wordCourseFile);
+  const words = expandWordCourse(file, {
     recordingBase: recordingBase(config.wordRecordingUrl),
     juzOf: (sura, verse) => mushaf.juzOfVerse(sura, verse),
     suraRecitation: (sura) => {
@@ -43,9 +44,11 @@ export function loadServedCourse(
       return name;
     },
   });
-  return readCourse(
+  const course = readCourse(
     { ...sample, home: [...sample.home, ...words.home], packs: [...sample.packs, ...words.packs] },
     config.mediaDir,
     recited,
   );
+  const counts = new Map(file.words.map((w) => [w.key, w.count]));
+  return { ...course, quranWords: { tokens: file.tokens, counts } };
 }

@@ -35,6 +35,16 @@ export interface Course {
   focusAreas: CourseFocusArea[];
   /** HTML pages by "pageName" ("about", "terms"). */
   contents: Record<string, string>;
+  /**
+   * How often each word occurs in the Quran, by unmarked spelling, and the Quran's number of words; added by
+   * the server from the generated word course (absent with the sample course alone).
+   */
+  quranWords?: QuranWordCounts;
+}
+
+export interface QuranWordCounts {
+  tokens: number;
+  counts: ReadonlyMap<string, number>;
 }
 
 export type CatalogueEntry = { packId: number } | { bundleId: number };

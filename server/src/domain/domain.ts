@@ -1,6 +1,7 @@
 import type { Store } from '../storage/store';
 import { addFeedback, deleteAccount, passwordAccount, register, removeDevices, timeZoneOf } from './accounts';
 import { bookmarksOf, removeBookmark, saveBookmark } from './bookmarks';
+import { coverageOverDays, learnedWords } from './coverage';
 import {
   completedPerSection,
   lastProgress,
@@ -51,6 +52,8 @@ export function domainOver(store: Store) {
     recordScore: on(recordScore),
     leaderboard: on(leaderboard),
     learnerStats: on(learnerStats),
+    learnedWords: on(learnedWords),
+    coverageOverDays: on(coverageOverDays),
     // the review deck
     dueCards: on(dueCards),
     otherCards: on(otherCards),

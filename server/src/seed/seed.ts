@@ -12,11 +12,13 @@ import type { Store } from '../storage/store';
  * catalogue the server then serves. Running it again with the same course changes nothing.
  */
 export async function seedCatalogue(store: Store, course: Course): Promise<Catalogue> {
-  const version = createHash('sha256').update(JSON.stringify(course)).digest('hex').slice(0, 16);
-  await replaceCatalogue(store, course, version);
+  // The word counts are read from the word course at every start; they are not part of the stored course.
+  const { quranWords, ...toStore } = course;
+  const version = createHash('sha256').update(JSON.stringify(toStore)).digest('hex').slice(0, 16);
+  await replaceCatalogue(store, toStore, version);
   const stored = await store.loadCatalogue();
   if (!stored) throw new Error('the catalogue was not stored');
-  return new Catalogue(stored.data, stored.version);
+  return new Catalogue(stored.data, stored.version, quranWords);
 }
 
 /**

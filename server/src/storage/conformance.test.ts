@@ -551,6 +551,46 @@ describe(`the store on ${testEngine}: review cards`, () => {
     expect(await store.pruneCards([1111, 1112])).toBe(1);
     expect((await store.dueCards(id, T0 + 9 * DAY, 10)).total).toBe(2);
   });
+
+  it('tells the words answered right at least once, by a quiz or a review, and when first', async () => {
+    const id = await user('ana@example.com');
+    const other = await user('ben@example.com');
+    const review = (userId: number, elementId: number, grade: number, now: number) =>
+      store.transaction(async (tx) =>
+        tx.logReview({
+          userId,
+          cardId: await tx.insertCard(userId, elementId, state(now)),
+          elementId,
+          clientId: `r-${userId}-${elementId}-${grade}`,
+          source: 'review',
+          grade,
+          stateBefore: 1,
+          durationMs: 900,
+          now,
+        }),
+      );
+    // 1111 right in two quizzes, 1112 always wrong; 1113 recalled in a review before a quiz got it right.
+    await score(id, {
+      elements: [
+        { elementId: 1111, correct: 1, frequency: 2 },
+        { elementId: 1112, correct: 0, frequency: 1 },
+      ],
+      questionCount: 2,
+      now: T0 + DAY,
+    });
+    await score(id, { elements: [{ elementId: 1113, correct: 1, frequency: 1 }], now: T0 + 3 * DAY });
+    await score(id, { elements: [{ elementId: 1111, correct: 1, frequency: 1 }], now: T0 + 4 * DAY });
+    await review(id, 1113, 3, T0 + 2 * DAY);
+    await review(id, 1114, 1, T0 + 2 * DAY);
+    await review(other, 1115, 4, T0);
+    expect((await store.learnedElements(id)).sort()).toEqual([1111, 1113]);
+    const firsts = (await store.learnedAt(id)).sort((a, b) => a.elementId - b.elementId);
+    expect(firsts).toEqual([
+      { elementId: 1111, at: T0 + DAY },
+      { elementId: 1113, at: T0 + 2 * DAY },
+    ]);
+    expect(await store.learnedElements(other)).toEqual([1115]);
+  });
 });
 
 describe(`the store on ${testEngine}: mushaf bookmarks`, () => {

@@ -32,6 +32,20 @@ const Q = {
     `SELECT count(*) AS answered, count(*) FILTER (WHERE grade > 1) AS recalled
      FROM review_log WHERE user_id = ? AND reviewed_at >= ?`,
   ),
+  // A word is learned once any answer to it was right: a quiz's (its right answers are counted per
+  // element) or a review's (a grade above "again").
+  learned: sql(
+    `SELECT element_id FROM element_stats WHERE user_id = ? AND correct > 0
+     UNION SELECT element_id FROM review_log WHERE user_id = ? AND grade > 1`,
+  ),
+  // When each word was first answered right, by a quiz (its submission) or a review.
+  learnedAt: sql(
+    `SELECT element_id, min(at) AS first_at FROM (
+       SELECT se.element_id, s.created_at AS at FROM submission_elements se
+         JOIN submissions s ON s.id = se.submission_id WHERE s.user_id = ? AND se.correct > 0
+       UNION ALL SELECT element_id, reviewed_at AS at FROM review_log WHERE user_id = ? AND grade > 1
+     ) answers GROUP BY element_id`,
+  ),
   prune: sql('DELETE FROM review_cards WHERE NOT (element_id = ANY(?))'),
 };
 
@@ -99,6 +113,17 @@ export const deck = (db: Db) => ({
       const a = (await first<{ answered: number; recalled: number }>(tx, Q.answered, [userId, since]))!;
       return { due, answered: a.answered, recalled: a.recalled };
     }, 'read');
+  },
+
+  /** Every element the learner has answered right at least once, by a quiz or a review. */
+  async learnedElements(userId: number): Promise<number[]> {
+    return (await db.rows<{ element_id: number }>(Q.learned, [userId, userId])).map((r) => r.element_id);
+  },
+
+  /** When each element the learner has answered right was first answered right (seconds since 1970). */
+  async learnedAt(userId: number): Promise<{ elementId: number; at: number }[]> {
+    const rows = await db.rows<{ element_id: number; first_at: number }>(Q.learnedAt, [userId, userId]);
+    return rows.map((r) => ({ elementId: r.element_id, at: Number(r.first_at) }));
   },
 
   /** Removes every card whose element is not among `elementIds` (words removed from the course); how many. */

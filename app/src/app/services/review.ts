@@ -5,6 +5,7 @@ import { settings } from '../../settings';
 import { AppSession } from '../session/AppSession';
 import { acknowledgement } from './acknowledgement';
 import { BaseClient, type ClientDeps } from './BaseClient';
+import { noteSentCoverage, replyCoverage } from './coverage';
 import type { Sender, SendOutcome } from './Outbox';
 import { SharedPrefManager } from './SharedPrefManager';
 
@@ -108,6 +109,9 @@ function deckSender(path: string, refusal: string, client?: ClientDeps): Sender 
     const body = item.body as { user_id: number };
     if (AppSession.isGuest || body.user_id !== AppSession.UserId) return { outcome: 'hold' };
     const reply = await new BaseClient(client).postForm(settings.baseUrl, path, item.body);
-    return acknowledgement(reply, refusal);
+    const outcome = acknowledgement(reply, refusal);
+    if (outcome.outcome === 'sent' && reply)
+      noteSentCoverage(item.id, AppSession.UserId, replyCoverage(reply.body));
+    return outcome;
   };
 }

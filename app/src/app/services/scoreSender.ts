@@ -2,6 +2,7 @@ import type { QueuedItem } from '../../platform/queueStore';
 import { AppSession } from '../session/AppSession';
 import { acknowledgement } from './acknowledgement';
 import { BaseClient, type ClientDeps } from './BaseClient';
+import { noteSentCoverage, replyCoverage } from './coverage';
 import type { Sender, SendOutcome } from './Outbox';
 
 /** The outbox kind of a quiz score. */
@@ -20,6 +21,9 @@ export function scoreSender(client?: ClientDeps): Sender {
     // Sent with the signed-in learner's token, so it waits until its own learner is signed in.
     if (AppSession.isGuest || ownerOf(item) !== AppSession.UserId) return { outcome: 'hold' };
     const reply = await new BaseClient(client).postScore(item.body);
-    return acknowledgement(reply, 'The server did not accept this score.');
+    const outcome = acknowledgement(reply, 'The server did not accept this score.');
+    if (outcome.outcome === 'sent' && reply)
+      noteSentCoverage(item.id, AppSession.UserId, replyCoverage(reply.body));
+    return outcome;
   };
 }

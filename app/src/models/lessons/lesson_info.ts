@@ -1,4 +1,5 @@
 import { InfoElement } from '../catalogue/info_element';
+import { coverageTenthsOf } from '../coverage';
 import { type Fields, type JsonMap, listFromJson, optInt, optString, reqInt, reqList } from '../decode';
 
 const R = 'LessonInfo';
@@ -13,12 +14,15 @@ export class LessonInfo {
   /** Address of the lesson's recitation; empty when the server sent none. */
   lesson_audio: string;
   elements: InfoElement[];
+  /** What the lesson's words not learned yet add to the learner's share of the Quran, in tenths of a percent. */
+  coverageGainTenths?: number | undefined;
 
   constructor(init: Fields<LessonInfo>) {
     this.lessonId = init.lessonId;
     this.lessonStatus = init.lessonStatus;
     this.lesson_audio = init.lesson_audio;
     this.elements = init.elements;
+    this.coverageGainTenths = init.coverageGainTenths;
   }
 
   static fromJson(map: JsonMap): LessonInfo {
@@ -27,6 +31,7 @@ export class LessonInfo {
       lessonStatus: optInt(map, 'lessonStatus', R) ?? 0,
       lesson_audio: optString(map, 'lesson_audio', R) ?? '',
       elements: reqList(map, 'elements', R, InfoElement.fromJson),
+      coverageGainTenths: coverageTenthsOf(map.coverageGainTenths),
     });
   }
 
@@ -40,6 +45,7 @@ export class LessonInfo {
       lessonStatus: this.lessonStatus,
       lesson_audio: this.lesson_audio,
       elements: this.elements.map((e) => e.toJson()),
+      ...(this.coverageGainTenths === undefined ? {} : { coverageGainTenths: this.coverageGainTenths }),
     };
   }
 }

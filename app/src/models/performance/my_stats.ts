@@ -1,6 +1,8 @@
+import { coverageTenthsOf } from '../coverage';
 import {
   type Fields,
   fail,
+  isMap,
   type Json,
   type JsonMap,
   jsonMap,
@@ -42,6 +44,19 @@ function daysInMonth(year: number, month: number): number {
 }
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** Reads "coverageChart" tolerantly: a day that is not a calendar day with a share in tenths is left out. */
+function coverageChartOf(value: unknown): { date: string; tenths: number }[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry) => {
+    if (!isMap(entry)) return [];
+    const tenths = coverageTenthsOf(entry.coverageTenths);
+    const date = entry.Date;
+    return typeof date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(date) && tenths !== undefined
+      ? [{ date, tenths }]
+      : [];
+  });
+}
 
 /** One day of activity. */
 export class LessonsChart {
@@ -157,6 +172,8 @@ export class MyStatsData {
   reviewDueWeek?: string;
   reviewRetention?: string;
   lessonsChart: LessonsChart[] = [];
+  /** The learner's share of the Quran's words at the end of each chart day; empty from a server without it. */
+  coverageChart: { date: string; tenths: number }[] = [];
   /** Wire key "Revisions". */
   revisions: Revision[] = [];
   /** Wire key "Achievements", in display order. */
@@ -181,6 +198,7 @@ export class MyStatsData {
       reviewDueWeek: optString(map, 'reviewDueWeek', r),
       reviewRetention: optString(map, 'reviewRetention', r),
       lessonsChart: reqList(map, 'lessonsChart', r, LessonsChart.fromJson),
+      coverageChart: coverageChartOf(map.coverageChart),
       revisions: reqList(map, 'Revisions', r, Revision.fromJson),
       achievements: reqList(map, 'Achievements', r, Achievement.fromJson),
     });
@@ -200,6 +218,9 @@ export class MyStatsData {
       reviewDueWeek: this.reviewDueWeek,
       reviewRetention: this.reviewRetention,
       lessonsChart: this.lessonsChart.map((c) => c.toJson()),
+      ...(this.coverageChart.length === 0
+        ? {}
+        : { coverageChart: this.coverageChart.map((c) => ({ Date: c.date, coverageTenths: c.tenths })) }),
       Revisions: this.revisions.map((v) => v.toJson()),
       Achievements: this.achievements.map((a) => a.toJson()),
     });

@@ -1,17 +1,26 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LessonDetails, SectionSelect } from '@miravel/protocol/replies';
+import {
+  LessonDetails,
+  LessonInfos,
+  MainHome,
+  MyStats,
+  ScoreUpdate,
+  SectionSelect,
+} from '@miravel/protocol/replies';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultConfig } from '../../config';
-import { type SignedIn, TestServer } from '../../testing/harness';
+import { at, type SignedIn, TestServer } from '../../testing/harness';
 import { wire } from '../../testing/replies';
+import { scoreBody } from '../../testing/scoreBody';
 import { loadServedCourse } from '../served';
 import { FREQUENT_PACK_ID, SURAS_PACK_ID } from './build';
-import { textWords } from './join';
+import { joinWords, textWords } from './join';
 import type { WordCourseFile } from './model';
 import { quranJsonText } from './quranJson';
 import { unmarked } from './spelling';
+import { wordByWordPackage } from './wordByWordPackage';
 
 // The course built from the installed packages, served as the server serves it, asked through the API.
 let dir: string;
@@ -160,5 +169,120 @@ describe('the generated word course', () => {
       );
     });
     expect(incomplete.slice(0, 3)).toEqual([]);
+  });
+});
+
+describe("the learner's share of the Quran", () => {
+  // Counted here by scanning the joined words themselves, not from the course file or its groups.
+  const occurrences = new Map<string, number>();
+  let total = 0;
+  beforeAll(() => {
+    for (const token of joinWords(quranJsonText().verses(), wordByWordPackage().words()).tokens) {
+      const w = unmarked(token.arabic);
+      occurrences.set(w, (occurrences.get(w) ?? 0) + 1);
+      total++;
+    }
+  });
+  /** Tenths of a percent of the distinct words of `arabic`: 77,429 is odd, so no share is ever a half. */
+  const expected = (arabic: string[]) => {
+    const sum = [...new Set(arabic.map(unmarked))].reduce((n, w) => n + (occurrences.get(w) ?? 0), 0);
+    return Math.round((sum / total) * 1000);
+  };
+
+  type Element = { elementId: string; elementArabic: string };
+  const lessonOf = async (who: SignedIn, sectionId: number, index: number) => {
+    const list = await t.post(
+      'v2_api/webservice/getLessionInfo',
+      { section_id: sectionId, userId: who.userId, isNewStructured: 0, lessonLanguage: 'en' },
+      { token: who.token },
+    );
+    const infos = wire(LessonInfos, list.text);
+    const details = await t.post(
+      'v2_api/webservice/getLessionDetails',
+      { section_id: sectionId, userId: who.userId, lessonLanguage: 'en' },
+      { token: who.token },
+    );
+    const lesson = wire(LessonDetails, details.text)[index]!;
+    return {
+      lessonId: lesson.lessonId,
+      elements: lesson.Elements as unknown as Element[],
+      gain: infos[index]!.coverageGainTenths,
+    };
+  };
+  const home = async (who: SignedIn) =>
+    wire(
+      MainHome,
+      (await t.post('api/webservice/mainHome', { userId: who.userId }, { token: who.token })).text,
+    ).data.coverageTenths;
+  /** A quiz of the lesson: every answer right but those of `wrong`. */
+  const quiz = async (
+    who: SignedIn,
+    lesson: { lessonId: number; elements: Element[] },
+    wrong: string[] = [],
+  ) => {
+    const body = scoreBody(
+      who.userId,
+      { packId: 0, sectionId: 0, lessonId: lesson.lessonId },
+      lesson.elements.map((e) => [Number(e.elementId), wrong.includes(e.elementId) ? 0 : 2, 2]),
+    );
+    const reply = await t.postJson('api/webservice/userScoreUpdate', body, who.token);
+    return wire(ScoreUpdate, reply.text).data.coverageTenths;
+  };
+  const arabicOf = (...lessons: { elements: Element[] }[]) =>
+    lessons.flatMap((l) => l.elements.map((e) => e.elementArabic));
+
+  it('counts each learned word once over every pack, quizzes and reviews alike, sample words included', async () => {
+    expect(total).toBe(77_429);
+    const who = await t.signUpAndIn('coverage@example.com');
+    expect(await home(who)).toBe(0);
+
+    const frequent = await lessonOf(who, 9001, 0);
+    expect(frequent.gain).toBe(expected(arabicOf(frequent)));
+    expect(frequent.gain).toBeGreaterThan(0);
+    expect(await quiz(who, frequent)).toBe(expected(arabicOf(frequent)));
+    expect(await home(who)).toBe(expected(arabicOf(frequent)));
+
+    // Al-Fatihah's first words share some with the most frequent ones: only the others add to the share.
+    const fatihah = await lessonOf(who, 10_001, 0);
+    const shared = fatihah.elements.filter((e) =>
+      arabicOf(frequent).some((a) => unmarked(a) === unmarked(e.elementArabic)),
+    );
+    expect(shared.length).toBeGreaterThan(0);
+    const own = fatihah.elements.filter((e) => !shared.includes(e));
+    expect(fatihah.gain).toBe(expected(own.map((e) => e.elementArabic)));
+
+    // A word answered wrongly every time is not learned; the lesson's other words are.
+    const missed = own[0]!;
+    const rest = fatihah.elements.filter((e) => e !== missed);
+    expect(await quiz(who, fatihah, [missed.elementId])).toBe(
+      expected(arabicOf(frequent, { elements: rest })),
+    );
+    expect((await lessonOf(who, 10_001, 0)).gain).toBe(expected([missed.elementArabic]));
+
+    // Answered right in a review, it is learned too.
+    const cards = await t.post('api/webservice/reviewCards', { user_id: who.userId }, { token: who.token });
+    const card = (at(cards.json, 'data', 'cards') as { cardId: number; elementId: number }[]).find(
+      (c) => String(c.elementId) === missed.elementId,
+    )!;
+    const review = await t.post(
+      'api/webservice/reviewResult',
+      { user_id: who.userId, card_id: card.cardId, grade: 3, time_ms: 4000, review_id: 'coverage-1' },
+      { token: who.token },
+    );
+    expect(review.status).toBe(200);
+    expect(await home(who)).toBe(expected(arabicOf(frequent, fatihah)));
+
+    // The sample course's words count by their spelling as well.
+    const sample = await lessonOf(who, 11, 0);
+    expect(await quiz(who, sample)).toBe(expected(arabicOf(frequent, fatihah, sample)));
+    expect(expected(arabicOf(frequent, fatihah, sample))).toBeGreaterThan(
+      expected(arabicOf(frequent, fatihah)),
+    );
+    // Over time: everything was learned today, so the days before read 0.
+    const stats = await t.post('api/webservice/myStats', { user_id: who.userId }, { token: who.token });
+    const chart = wire(MyStats, stats.text).data[0]!.coverageChart!;
+    expect(chart.length).toBeGreaterThan(1);
+    expect(chart.at(-1)!.coverageTenths).toBe(expected(arabicOf(frequent, fatihah, sample)));
+    expect(chart.slice(0, -1).every((d) => d.coverageTenths === 0)).toBe(true);
   });
 });

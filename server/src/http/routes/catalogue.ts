@@ -4,6 +4,7 @@ import { mediaUrls } from '../../catalogue/catalogue';
 import type { LastProgress } from '../../domain/lessons';
 import { apiRoute, envelope, noFields } from '../api';
 import type { Ctx } from '../context';
+import { learnerCoverage } from '../coverage';
 import { originOf } from '../origin';
 import { form, int, opt } from '../schemas';
 import { authorize } from '../session';
@@ -79,7 +80,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     const catalogue = ctx.catalogue();
     const origin = originOf(ctx.config, req);
     const packData = catalogue.cached(origin, 'home', () => catalogue.homePacks(mediaUrls(origin)));
-    const last = await ctx.domain.lastProgress(userId);
+    const [last, coverage] = await Promise.all([
+      ctx.domain.lastProgress(userId),
+      learnerCoverage(ctx, userId),
+    ]);
     const pack = last ? catalogue.packs.get(last.packId) : undefined;
     const packInfo = pack ? { packId: String(pack.packId), title: pack.title } : null;
     // The last-progress pack's sections ride along, so the home screen needs no request for them.
@@ -88,7 +92,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     return Buffer.concat([
       Buffer.from('{"status":200,"message":"OK","data":{"packData":'),
       packData,
-      Buffer.from(`,"lastProgress":${JSON.stringify({ packInfo, sections })}}}`),
+      Buffer.from(`,"lastProgress":${JSON.stringify({ packInfo, sections })}`),
+      // The learner's share of the Quran's words, in tenths of a percent (left out without the word counts).
+      Buffer.from(coverage ? `,"coverageTenths":${coverage.tenths}}}` : '}}'),
     ]);
   });
 

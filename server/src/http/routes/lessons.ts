@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mediaUrls } from '../../catalogue/catalogue';
 import { apiRoute, envelope } from '../api';
 import type { Ctx } from '../context';
+import { learnerCoverage } from '../coverage';
 import { RequestError } from '../errors';
 import { originOf } from '../origin';
 import { form, int } from '../schemas';
@@ -22,15 +23,22 @@ export function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const infos = catalogue.memo(origin, `infos:${entry.section.id}`, () =>
       catalogue.lessonInfos(entry.section, mediaUrls(origin)),
     );
-    const statuses = await ctx.domain.lessonStatuses(
-      userId,
-      infos.map((l) => l.lessonId),
-    );
+    const [statuses, coverage] = await Promise.all([
+      ctx.domain.lessonStatuses(
+        userId,
+        infos.map((l) => l.lessonId),
+      ),
+      learnerCoverage(ctx, userId),
+    ]);
     return infos.map((l) => ({
       lessonId: l.lessonId,
       lessonStatus: statuses.get(l.lessonId) ?? 0,
       lesson_audio: l.lesson_audio,
       elements: l.elements,
+      // What the lesson's words not learned yet add to the learner's share of the Quran, in tenths of a percent.
+      ...(coverage
+        ? { coverageGainTenths: coverage.gain(catalogue.lessons.get(l.lessonId)!.elementIds) }
+        : {}),
     }));
   });
 

@@ -6,6 +6,7 @@ import { dayIn } from '../../domain/days';
 import { type CardRow, endOfDay, isReviewGrade, MAX_REVIEW_MS, reviewMinutes } from '../../domain/review';
 import { apiRoute, envelope } from '../api';
 import type { Ctx } from '../context';
+import { learnerCoverage } from '../coverage';
 import { RequestError } from '../errors';
 import { originOf } from '../origin';
 import { form, int, opt, text } from '../schemas';
@@ -124,7 +125,10 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
     if (outcome.kind === 'unknown') throw new RequestError(400, 'There is no such card.');
     if (outcome.kind === 'forbidden') throw new RequestError(403, 'This card belongs to another learner.');
-    const summary = await ctx.domain.reviewSummary(userId, [todayEnd], now);
+    const [summary, coverage] = await Promise.all([
+      ctx.domain.reviewSummary(userId, [todayEnd], now),
+      learnerCoverage(ctx, userId),
+    ]);
     const counted = outcome.kind === 'recorded';
     return envelope(200, counted ? 'Review recorded' : 'Review already recorded', {
       counted,
@@ -133,6 +137,8 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
       state: outcome.card.state,
       dueToday: summary.due[0] ?? 0,
       currentStreak: outcome.streak,
+      // The learner's share of the Quran's words with this answer counted, in tenths of a percent.
+      ...(coverage ? { coverageTenths: coverage.tenths } : {}),
     });
   });
 
@@ -166,10 +172,15 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
       ctx.scheduler,
     );
-    const summary = await ctx.domain.reviewSummary(userId, [todayEnd], now);
+    const [summary, coverage] = await Promise.all([
+      ctx.domain.reviewSummary(userId, [todayEnd], now),
+      learnerCoverage(ctx, userId),
+    ]);
     return envelope(200, outcome.counted ? 'Lesson answers recorded' : 'Lesson answers already recorded', {
       counted: outcome.counted,
       dueToday: summary.due[0] ?? 0,
+      // The learner's share of the Quran's words with these answers counted, in tenths of a percent.
+      ...(coverage ? { coverageTenths: coverage.tenths } : {}),
     });
   });
 }

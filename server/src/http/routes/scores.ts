@@ -7,6 +7,7 @@ import { quizGrade } from '../../domain/review';
 import type { ElementResult } from '../../domain/scores';
 import { apiRoute, envelope } from '../api';
 import type { Ctx } from '../context';
+import { learnerCoverage } from '../coverage';
 import { RequestError } from '../errors';
 import { isPlainText, text } from '../schemas';
 import { authorize } from '../session';
@@ -122,12 +123,15 @@ export function scoreRoutes(app: FastifyInstance, ctx: Ctx): void {
         scheduler: ctx.scheduler,
       },
     });
+    const coverage = await learnerCoverage(ctx, score.userId);
     return envelope(200, outcome.counted ? 'Score updated' : 'Score already recorded', {
       counted: outcome.counted,
       xpGained: outcome.xpGained,
       totalXp: outcome.totalXp,
       lessonStatus: outcome.lessonStatus,
       currentStreak: outcome.streak,
+      // The learner's share of the Quran's words with this score counted, in tenths of a percent.
+      ...(coverage ? { coverageTenths: coverage.tenths } : {}),
     });
   });
 }

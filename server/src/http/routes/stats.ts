@@ -44,9 +44,11 @@ export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
     const today = dayIn(zone, now);
     const days = lastDays(today, CHART_DAYS);
     const todayEnd = endOfDay(zone, now);
-    const [s, review] = await Promise.all([
+    const quranWords = ctx.catalogue().quranWords;
+    const [s, review, coverage] = await Promise.all([
       ctx.domain.learnerStats(userId, days),
       ctx.domain.reviewSummary(userId, [todayEnd, todayEnd + 6 * DAY], now - RETENTION_DAYS * DAY),
+      quranWords ? ctx.domain.coverageOverDays(userId, quranWords, days, zone) : null,
     ]);
     // The words needing revision are the review cards due today.
     const revise = String(review.due[0] ?? 0);
@@ -66,6 +68,10 @@ export function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
         lessonCount: String(s.daily.get(day)?.lessons ?? 0),
         xp: String(s.daily.get(day)?.xp ?? 0),
       })),
+      // The learner's share of the Quran's words at the end of each chart day, in tenths of a percent.
+      ...(coverage
+        ? { coverageChart: coverage.map((c) => ({ Date: c.day, coverageTenths: c.tenths })) }
+        : {}),
       Revisions: [
         { status: 'learned', count: String(words.learned) },
         { status: 'revise', count: revise },

@@ -21,6 +21,7 @@ import { canLaunch, launchUrl } from '../../../../platform/launcher';
 import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
+import { noteCoverage } from '../../../services/coverage';
 import { dialogs } from '../../../services/dialogs';
 import { offline } from '../../../services/keptReplies';
 import { fetchReviewDeck, keptReviewDeck, sessionMinutes } from '../../../services/review';
@@ -45,6 +46,8 @@ export interface HomeScreenInfo {
   lastProgressPackId: number | undefined;
   /** That pack's sections when the reply carries them (a server that does not leaves them out). */
   lastProgressSections: SectionSelect | undefined;
+  /** The learner's share of the Quran's words, in tenths of a percent, as sent (read by `noteCoverage`). */
+  coverageTenths: unknown;
 }
 
 /**
@@ -56,10 +59,11 @@ export function readHomeScreenInfo(text: string, onPacks: (packs: Pack[]) => voi
     const data = reqMap(map, 'data', 'mainHome');
     const packs = reqList(data, 'packData', 'mainHome.data', Pack.fromJson);
     onPacks(packs);
+    const coverageTenths = data.coverageTenths;
     const lastProgress = reqMap(data, 'lastProgress', 'mainHome.data');
     const packInfo = lastProgress.packInfo;
     if (packInfo === null || packInfo === undefined)
-      return { packs, lastProgressPackId: undefined, lastProgressSections: undefined };
+      return { packs, lastProgressPackId: undefined, lastProgressSections: undefined, coverageTenths };
     if (!isMap(packInfo))
       throw new DecodeError('mainHome.data.lastProgress.packInfo: expected an object or null');
     const sections = lastProgress.sections;
@@ -67,6 +71,7 @@ export function readHomeScreenInfo(text: string, onPacks: (packs: Pack[]) => voi
       packs,
       lastProgressPackId: reqIntText(packInfo, 'packId', 'mainHome.data.lastProgress.packInfo'),
       lastProgressSections: isMap(sections) ? SectionSelect.fromJson(sections) : undefined,
+      coverageTenths,
     };
   });
 }
@@ -200,6 +205,7 @@ export class HomeController extends BaseController {
       throw error;
     }
     this.catalogueState.value = 'ready';
+    if (!AppSession.isGuest) noteCoverage(AppSession.UserId, info.coverageTenths);
     const { lastProgressPackId, lastProgressSections } = info;
     const packs = this.packs.peek();
     if (lastProgressPackId !== undefined) {

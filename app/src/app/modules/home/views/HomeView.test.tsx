@@ -130,3 +130,25 @@ it('marks a downloaded section card with its size, as part of its name, and no o
   expect(screen.queryByText(/Downloaded/)).toBeNull();
   sectionDownloads.state(5).value = { kind: 'none' };
 });
+
+it.each([
+  [{ coverageTenths: 0 }, 'Your words cover 0.0% of the Quran'],
+  [{ coverageTenths: 124 }, 'Your words cover 12.4% of the Quran'],
+  // An older server sends none; a garbled figure is not shown either.
+  [{}, undefined],
+  [{ coverageTenths: '124' }, undefined],
+  [{ coverageTenths: 12.4 }, undefined],
+  [{ coverageTenths: 1001 }, undefined],
+])("shows the learner's share of the Quran from the home reply %j", async (coverage, line) => {
+  render(<Shell navigator={navigator} />);
+  await act(() => {
+    void navigator.push('/home');
+  });
+  await act(() =>
+    server.requests[0]!.reply({
+      data: { packData: [packJson()], lastProgress: { packInfo: null }, ...coverage },
+    }),
+  );
+  expect(screen.getByRole('tab', { selected: true })).toBeTruthy();
+  expect(screen.queryByText(/of the Quran$/)?.textContent).toBe(line);
+});

@@ -3,10 +3,12 @@ import close from '@material-symbols/svg-400/outlined/close.svg';
 import { useMemo } from 'preact/hooks';
 import type { Pack, PackElement } from '../../../../models/catalogue/pack';
 import type { SectionInfo as SectionRecord } from '../../../../models/catalogue/section_info';
+import { coverageLine } from '../../../../models/coverage';
 import { PackState } from '../../../../models/enums/pack_state';
 import { useController, useRouteAware } from '../../../../platform/useController';
 import { settings } from '../../../../settings';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { learnerCoverage } from '../../../services/coverage';
 import { sectionDownloads, sizeText } from '../../../services/sectionDownloads';
 import { BottomNavBar } from '../../../widgets/BottomNavBar';
 import { CustomCard } from '../../../widgets/CustomCard';
@@ -30,6 +32,7 @@ export function HomeView() {
           My Learning
         </h1>
         <OfflineMarker onRetry={() => controller.reload()} />
+        <Coverage />
         <ContinueCard controller={controller} />
         <Banner onTap={() => controller.bannerTapped()} />
         <ReviewCard controller={controller} />
@@ -54,6 +57,13 @@ function OfflineMarker({ onRetry }: { onRetry: () => void }) {
       )}
     </div>
   );
+}
+
+/** The learner's share of the Quran's words; nothing for a guest or from a server that does not send it. */
+function Coverage() {
+  const tenths = learnerCoverage.value;
+  if (tenths === undefined) return null;
+  return <p class="home-coverage">{coverageLine(tenths)}</p>;
 }
 
 function ContinueCard({ controller }: { controller: HomeController }) {

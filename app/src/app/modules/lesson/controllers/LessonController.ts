@@ -292,10 +292,11 @@ export class LessonController extends BaseController {
    * Queues the words answered in this pass for the review deck (a wrong answer is graded as a lapse
    * there), once: what was sent is forgotten, and anything answered later goes under a new identifier.
    */
-  #sendAnswers(): void {
+  /** Queues the pass's answers; the pass's id, or undefined when there was nothing to send. */
+  #sendAnswers(): string | undefined {
     const lessonId = this.appController.lessonData?.lessonId;
     const answers = [...this.#answers].filter(([id]) => /^\d+$/.test(id));
-    if (AppSession.isGuest || lessonId === undefined || answers.length === 0) return;
+    if (AppSession.isGuest || lessonId === undefined || answers.length === 0) return undefined;
     const body: LessonReviewBody = {
       user_id: AppSession.UserId,
       lesson_id: lessonId,
@@ -309,11 +310,12 @@ export class LessonController extends BaseController {
     (this.#deps.outbox ?? outbox).enqueue(LESSON_REVIEW_KIND, body.pass_id, body).catch((error: unknown) => {
       this.log(`lesson: answers not queued: ${error instanceof Error ? error.message : String(error)}`);
     });
+    return body.pass_id;
   }
 
   async openLessonCompleted(): Promise<void> {
-    this.#sendAnswers();
-    const result = await nav().push('/lesson-completed');
+    const passId = this.#sendAnswers();
+    const result = await nav().push('/lesson-completed', passId === undefined ? undefined : { passId });
     if (this.closed) return;
     if (
       typeof result === 'object' &&

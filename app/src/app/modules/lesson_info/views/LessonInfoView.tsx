@@ -2,9 +2,11 @@ import back from '@material-symbols/svg-400/outlined/arrow_back_ios.svg';
 import forward from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg';
 import { quranDisplayText } from '@miravel/protocol';
 import type { ComponentChildren } from 'preact';
+import { coverageGainLine } from '../../../../models/coverage';
 import { useController } from '../../../../platform/useController';
 import { AppColors, QURAN_FONT } from '../../../consts/AppStyles';
 import { argbCss } from '../../../question/colors';
+import { AppSession } from '../../../session/AppSession';
 import { CachedPicture } from '../../../widgets/CachedPicture';
 import { CustomButton } from '../../../widgets/CustomButton';
 import { Icon } from '../../../widgets/Icon';
@@ -123,9 +125,16 @@ function LessonPage({ controller, index }: { controller: LessonInfoController; i
           <Icon src={forward} size={20} color={AppColors.main} />
         </button>
       </div>
+      <CoverageGain tenths={lesson.coverageGainTenths} />
       {body}
     </div>
   );
+}
+
+/** What the lesson's words would add to the learner's share of the Quran; nothing for a guest. */
+function CoverageGain({ tenths }: { tenths: number | undefined }) {
+  if (tenths === undefined || AppSession.isGuest) return null;
+  return <p class="lesson-coverage-gain">{coverageGainLine(tenths)}</p>;
 }
 
 function Dots({ count, current }: { count: number; current: number }) {

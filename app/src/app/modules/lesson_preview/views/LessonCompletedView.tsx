@@ -1,11 +1,25 @@
-import { useRef } from 'preact/hooks';
-import { useRoute } from '../../../../platform/useController';
+import { useMemo, useRef } from 'preact/hooks';
+import { coverageLine } from '../../../../models/coverage';
+import { useArguments, useRoute } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
+import { coverageAfter } from '../../../services/coverage';
 import { CustomButton } from '../../../widgets/CustomButton';
 import { LessonTitle } from '../../../widgets/LessonTitle';
 import { SectionTitle } from '../../../widgets/SectionTitle';
 import { LessonCompleted } from '../lessonCompleted';
 import './lesson-preview.css';
+
+/** The learner's new share of the Quran's words, once the server has the pass's answers. */
+function CoverageLine() {
+  const passId = useArguments()?.passId;
+  const coverage = useMemo(() => (typeof passId === 'string' ? coverageAfter(passId) : undefined), [passId]);
+  const tenths = coverage?.value;
+  return (
+    <p class="lesson-completed-coverage" role="status">
+      {tenths === undefined ? '' : coverageLine(tenths)}
+    </p>
+  );
+}
 
 /** The end of a lesson: redo it, or go on to its quiz after the countdown. */
 export function LessonCompletedView() {
@@ -30,6 +44,7 @@ export function LessonCompletedView() {
       <div style={{ ...AppStyles.bigText, textAlign: 'center' }}>You Completed</div>
       <LessonTitle style={AppStyles.bigText} />
       <SectionTitle />
+      <CoverageLine />
       <div style={{ flex: 1 }} />
       <CustomButton
         label="Redo Lesson"

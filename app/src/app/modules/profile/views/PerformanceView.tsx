@@ -1,5 +1,6 @@
+import { percentText } from '../../../../models/coverage';
 import { useController } from '../../../../platform/useController';
-import { AppColors } from '../../../consts/AppStyles';
+import { AppColors, AppStyles } from '../../../consts/AppStyles';
 import { AppBar } from '../../../widgets/AppBar';
 import { Loading, LoadProblem } from '../../../widgets/LoadState';
 import { PerformanceController } from '../controllers/PerformanceController';
@@ -67,11 +68,38 @@ function TabSwitch({ controller }: { controller: PerformanceController }) {
   );
 }
 
+const dayLabel = (date: string) =>
+  new Date(`${date}T00:00:00Z`).toLocaleDateString('en', {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    timeZone: 'UTC',
+  });
+
+/** The learner's share of the Quran's words at the end of each recent day; nothing from a server without it. */
+function CoverageOverTime({ days }: { days: readonly { date: string; tenths: number }[] }) {
+  if (days.length === 0) return null;
+  return (
+    <section class="perf-panel perf-coverage" aria-label="Your share of the Quran">
+      <h2 style={AppStyles.contentBold}>Your share of the Quran</h2>
+      <ul class="perf-coverage-days">
+        {days.map((d) => (
+          <li key={d.date}>
+            <span>{dayLabel(d.date)}</span>
+            <span>{percentText(d.tenths)}</span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
 function MyStatsContent({ controller }: { controller: PerformanceController }) {
   const achievements = controller.myStats.value[0]?.achievements ?? [];
   return (
     <>
       <DailyTargets chartData={controller.chartData.value} />
+      <CoverageOverTime days={controller.myStats.value[0]?.coverageChart ?? []} />
       <AverageStats controller={controller} />
       <ReviewPanel controller={controller} />
       {achievements.map((_, i) => (

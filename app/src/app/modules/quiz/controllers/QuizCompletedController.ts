@@ -3,6 +3,7 @@ import { Question } from '../../../../models/lessons/question';
 import { nav, type RouteArgs } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { settings } from '../../../../settings';
+import { coverageAfter } from '../../../services/coverage';
 import { sectionEndAudioUrl } from '../../../services/mediaUrls';
 import { type Outbox, outbox } from '../../../services/Outbox';
 import { AppController } from '../../../session/AppController';
@@ -41,6 +42,8 @@ export class QuizCompletedController extends BaseController {
   scoreText = '';
   /** The line about the score's sending, while it waits in the outbox; undefined once it has arrived. */
   queueNotice: ReadonlySignal<string | undefined> = computed(() => undefined);
+  /** The learner's share of the Quran's words with this score counted; undefined until its reply is in. */
+  coverage: ReadonlySignal<number | undefined> = computed(() => undefined);
   readonly #deps: QuizCompletedDeps;
 
   constructor(deps: QuizCompletedDeps = {}) {
@@ -65,6 +68,7 @@ export class QuizCompletedController extends BaseController {
     if (typeof args.submissionId === 'string') {
       const queue = this.#deps.outbox ?? outbox;
       const waiting = queue.isWaiting(args.submissionId);
+      this.coverage = coverageAfter(args.submissionId);
       this.queueNotice = computed(() => {
         if (!waiting.value) return undefined;
         return queue.durable.value ? QUEUED_TEXT : NOT_SAFE_TEXT;

@@ -1,3 +1,4 @@
+import { coverageLine } from '../../../../models/coverage';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
 import { CustomButton } from '../../../widgets/CustomButton';
@@ -14,6 +15,15 @@ function ResultBox({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** The learner's new share of the Quran's words, once the score's reply has given it. */
+function CoverageLine({ tenths }: { tenths: number | undefined }) {
+  return (
+    <p class="quiz-coverage" role="status">
+      {tenths === undefined ? '' : coverageLine(tenths)}
+    </p>
+  );
+}
+
 export function QuizCompletedView() {
   const controller = useController(QuizCompletedController);
   return (
@@ -27,6 +37,7 @@ export function QuizCompletedView() {
       <p class="quiz-queue-notice" role="status">
         {controller.queueNotice.value}
       </p>
+      <CoverageLine tenths={controller.coverage.value} />
       <div class="quiz-result-boxes">
         <ResultBox label="Correct Answers" value={controller.getCorrectAnswersCount()} />
         <ResultBox label="Your score" value={`${controller.scoreText} xp`} />
