@@ -133,6 +133,26 @@ export async function benchServer(): Promise<void> {
       })
     ).json()) as { listOfSections: { id: number }[] };
     const sectionId = sections.listOfSections[0]!.id;
+    // The course the figures below are measured on: every pack's sections and lessons, as served.
+    const packIds = (home as { data: { packData: { packId?: string }[] } }).data.packData.map((p) =>
+      Number(p.packId),
+    );
+    let sectionCount = 0;
+    let lessonCount = 0;
+    for (const id of packIds) {
+      const listed = (await (
+        await fetch(`${base}${paths.getSectionsByPackId}`, {
+          method: 'POST',
+          headers: auth,
+          body: form({ pack_id: id, user_id: userId, isNewStructured: 0 }),
+        })
+      ).json()) as { listOfSections?: { numberOfLessonCount?: number }[] };
+      for (const section of listed.listOfSections ?? []) {
+        sectionCount++;
+        lessonCount += Number(section.numberOfLessonCount ?? 0);
+      }
+    }
+    console.log(`course: ${packIds.length} packs, ${sectionCount} sections, ${lessonCount} lessons`);
     const detailsBody = form({ section_id: sectionId, userId, lessonLanguage: 'en' });
     const details = await fetch(`${base}${paths.getLessionDetails}`, {
       method: 'POST',
