@@ -24,8 +24,13 @@ export function coverageTenths(occurrences: number, tokens: number): number {
 
 /** The words the learner has learned: any element a quiz or a review answered right, as its word. */
 export async function learnedWords(store: Store, userId: number, words: QuranWords): Promise<Set<string>> {
+  return spellingsOf(await store.learnedElements(userId), words);
+}
+
+/** The words of elements answered right (each once). */
+export function spellingsOf(elementIds: Iterable<number>, words: QuranWords): Set<string> {
   const learned = new Set<string>();
-  for (const id of await store.learnedElements(userId)) {
+  for (const id of elementIds) {
     const spelling = words.spellingOf(id);
     if (spelling !== undefined) learned.add(spelling);
   }

@@ -1,4 +1,4 @@
-import type { ElementResult, Store } from '../storage/store';
+import type { ElementResult, Store, StoreTx } from '../storage/store';
 
 export type { ElementResult };
 
@@ -27,6 +27,11 @@ export interface ScoreInput {
   now: number;
   /** The quiz's grades for the review deck, applied only when the score is counted. */
   deck?: DeckFeed;
+  /**
+   * Also read the elements the learner has answered right, inside the score's own transaction: a read
+   * after it would wait for the next commit and undo the batching of concurrent scores.
+   */
+  withLearned?: boolean;
 }
 
 export interface ScoreOutcome {
@@ -35,6 +40,8 @@ export interface ScoreOutcome {
   totalXp: number;
   lessonStatus: number;
   streak: number;
+  /** Every element the learner has answered right, with this score counted; when asked for. */
+  learnedElements?: number[];
 }
 
 /** The XP of a quiz: right answers over words asked, in percent, as the quiz-completed screen shows it. */
@@ -50,9 +57,18 @@ export function quizXp(elements: ElementResult[], questionCount: number): number
  * whose identifier the learner already used is acknowledged with the current figures and counts nothing.
  */
 export async function recordScore(store: Store, input: ScoreInput): Promise<ScoreOutcome> {
-  const { userId, now } = input;
   const xp = quizXp(input.elements, input.questionCount);
   return store.transaction(async (tx) => {
+    const result = await countScore(tx, input, xp);
+    return input.withLearned
+      ? { ...result, learnedElements: await tx.learnedElements(input.userId) }
+      : result;
+  });
+}
+
+async function countScore(tx: StoreTx, input: ScoreInput, xp: number): Promise<ScoreOutcome> {
+  const { userId, now } = input;
+  {
     const learner = await tx.lockLearner(userId);
     if (!learner) throw new Error(`no learner ${userId}`);
     const submission = await tx.insertSubmission({
@@ -100,5 +116,5 @@ export async function recordScore(store: Store, input: ScoreInput): Promise<Scor
     await tx.setLastProgress(userId, input.packId, input.sectionId, input.lessonId);
     await addToRankings(tx, userId, xp, input);
     return { counted: true, xpGained: xp, totalXp: learner.xp + xp, lessonStatus: LESSON_COMPLETED, streak };
-  });
+  }
 }

@@ -2,12 +2,12 @@ import { paths } from '@miravel/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
 import { isTimeZone } from '../../config';
+import { learnedCoverage, spellingsOf } from '../../domain/coverage';
 import { dayIn, seasonOf, utcDay } from '../../domain/days';
 import { quizGrade } from '../../domain/review';
 import type { ElementResult } from '../../domain/scores';
 import { apiRoute, envelope } from '../api';
 import type { Ctx } from '../context';
-import { learnerCoverage } from '../coverage';
 import { RequestError } from '../errors';
 import { isPlainText, text } from '../schemas';
 import { authorize } from '../session';
@@ -100,7 +100,9 @@ export function scoreRoutes(app: FastifyInstance, ctx: Ctx): void {
       score.timeZone ?? (await ctx.domain.timeZoneOf(score.userId, ctx.config.defaultTimeZone));
     const now = ctx.now();
     const day = dayIn(timeZone, now);
+    const words = ctx.catalogue().quranWords;
     const outcome = await ctx.domain.recordScore({
+      withLearned: words !== null,
       userId: score.userId,
       submissionId: score.submissionId,
       // Section and pack follow from the lesson; the app's idea of its current pack may lag behind.
@@ -123,7 +125,10 @@ export function scoreRoutes(app: FastifyInstance, ctx: Ctx): void {
         scheduler: ctx.scheduler,
       },
     });
-    const coverage = await learnerCoverage(ctx, score.userId);
+    const coverage =
+      words !== null && outcome.learnedElements
+        ? { tenths: learnedCoverage(spellingsOf(outcome.learnedElements, words), words) }
+        : undefined;
     return envelope(200, outcome.counted ? 'Score updated' : 'Score already recorded', {
       counted: outcome.counted,
       xpGained: outcome.xpGained,
