@@ -33,10 +33,11 @@ const Q = {
      FROM review_log WHERE user_id = ? AND reviewed_at >= ?`,
   ),
   // A word is learned once any answer to it was right: a quiz's (its right answers are counted per
-  // element) or a review's (a grade above "again").
+  // element) or a review's or lesson pass's (a grade above "again"; these carry their client's id, the
+  // quiz's own log rows do not, and a partial index keeps the read off the learner's whole log).
   learned: sql(
     `SELECT element_id FROM element_stats WHERE user_id = ? AND correct > 0
-     UNION SELECT element_id FROM review_log WHERE user_id = ? AND grade > 1`,
+     UNION SELECT element_id FROM review_log WHERE user_id = ? AND grade > 1 AND client_id IS NOT NULL`,
   ),
   // When each word was first answered right, by a quiz (its submission) or a review.
   learnedAt: sql(
