@@ -54,7 +54,8 @@ describe('scores that always arrive exactly once', () => {
       const second = await PhoneApp.open(proxy.url, context);
       await second.expectRoute('/home', 30_000);
       await expect.poll(() => queued(second), { timeout: 30_000, interval: 250 }).toBe(0);
-      expect(scores.counted).toEqual([true]);
+      // The reply's body is read after the outbox has let the item go.
+      await expect.poll(() => scores.counted, { timeout: 30_000 }).toEqual([true]);
       expect(await totalXp(baseUrl, me)).toBe(xpOf(pass));
       const sentSoFar = scores.sent;
       await second.page.close();
@@ -91,7 +92,7 @@ describe('scores that always arrive exactly once', () => {
       await app.top().getByText(QUEUED).waitFor({ state: 'detached', timeout: 60_000 });
       expect(await queued(app)).toBe(0);
       // The retry's reply says the score was already recorded.
-      expect(scores.counted).toEqual([false]);
+      await expect.poll(() => scores.counted, { timeout: 30_000 }).toEqual([false]);
       expect(await totalXp(baseUrl, me)).toBe(xpOf(pass));
       await app.close();
     } finally {
