@@ -1,5 +1,5 @@
 import { paths } from '@miravel/protocol';
-import { batch, signal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import { type FocusArea, focusAreaFromJson } from '../../../../models/catalogue/focus_area';
 import { nav } from '../../../../platform/navigation';
 import { showNotice } from '../../../../platform/notices';
@@ -7,7 +7,7 @@ import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
-import type { ListStatus } from './JourneyController';
+import { type ListStatus, loadList } from './listLoad';
 import { OnboardingController } from './OnboardingController';
 
 export function showSelectionNotice(): void {
@@ -36,28 +36,16 @@ export class FocusController extends BaseController {
     void this.fetchFocusAreas(this.#categoryId).catch((error: unknown) => this.log(String(error)));
   }
 
-  async fetchFocusAreas(categoryId: number): Promise<void> {
-    this.status.value = 'loading';
-    const reply = await new BaseClient(this.clientDeps)
-      .post(settings.baseUrl, paths.getOnlyBundles, { category_id: String(categoryId) })
-      .catch(this.handleBaseError);
-    if (this.closed) return;
-    const list = this.#decode(reply);
-    batch(() => {
-      if (list) this.focusAreas.value = list;
-      this.status.value = list ? 'loaded' : 'failed';
-    });
-  }
-
-  /** The list of a reply; none for no reply or one that does not decode (the list then stays). */
-  #decode(reply: string | undefined): FocusArea[] | undefined {
-    if (reply === undefined) return undefined;
-    try {
-      return focusAreaFromJson(reply);
-    } catch (error) {
-      this.log(String(error));
-      return undefined;
-    }
+  fetchFocusAreas(categoryId: number): Promise<void> {
+    const client = new BaseClient(this.clientDeps);
+    return loadList(
+      this,
+      this.status,
+      this.focusAreas,
+      () => client.post(settings.baseUrl, paths.getOnlyBundles, { category_id: String(categoryId) }),
+      focusAreaFromJson,
+      this.log,
+    );
   }
 
   onFocusAreaSelected(index: number): void {

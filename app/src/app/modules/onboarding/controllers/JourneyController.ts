@@ -1,17 +1,15 @@
 import { paths } from '@miravel/protocol';
-import { batch, computed, signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { type Category, categoryFromJson } from '../../../../models/catalogue/category';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { BaseController } from '../../../session/BaseController';
+import { type ListStatus, loadList } from './listLoad';
 import { OnboardingController } from './OnboardingController';
 
 /** The journey that opens the memorize page straight away, without signing in. */
 const MEMORIZE_CATEGORY = 6;
-
-/** Where a list request of onboarding stands; "failed" covers no reply and one that does not decode. */
-export type ListStatus = 'loading' | 'loaded' | 'failed';
 
 export class JourneyController extends BaseController {
   readonly status = signal<ListStatus>('loading', { name: 'JourneyController.status' });
@@ -26,22 +24,16 @@ export class JourneyController extends BaseController {
     void this.fetchCategories().catch((error: unknown) => this.log(String(error)));
   }
 
-  async fetchCategories(): Promise<void> {
-    this.status.value = 'loading';
-    const reply = await new BaseClient(this.clientDeps)
-      .post(settings.baseUrl, paths.GetAppCategory, {})
-      .catch(this.handleBaseError);
-    if (this.closed) return;
-    let categories: Category[] | undefined;
-    try {
-      categories = reply === undefined ? undefined : categoryFromJson(reply);
-    } catch (error) {
-      this.log(String(error));
-    }
-    batch(() => {
-      this.status.value = categories ? 'loaded' : 'failed';
-      if (categories) this.categories.value = categories;
-    });
+  fetchCategories(): Promise<void> {
+    const client = new BaseClient(this.clientDeps);
+    return loadList(
+      this,
+      this.status,
+      this.categories,
+      () => client.post(settings.baseUrl, paths.GetAppCategory, {}),
+      categoryFromJson,
+      this.log,
+    );
   }
 
   onCategorySelected(category: Category): void {

@@ -1,5 +1,5 @@
 import { paths } from '@miravel/protocol';
-import { batch, signal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import { type PackSelect, packSelectFromJson } from '../../../../models/catalogue/pack_select';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
@@ -7,7 +7,7 @@ import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
 import { showSelectionNotice } from './FocusController';
-import type { ListStatus } from './JourneyController';
+import { type ListStatus, loadList } from './listLoad';
 import { OnboardingController } from './OnboardingController';
 
 export class PackController extends BaseController {
@@ -32,28 +32,16 @@ export class PackController extends BaseController {
     void this.fetchPacks(this.#bundleId).catch((error: unknown) => this.log(String(error)));
   }
 
-  async fetchPacks(bundleId: number): Promise<void> {
-    this.status.value = 'loading';
-    const reply = await new BaseClient(this.clientDeps)
-      .post(settings.baseUrl, paths.getPacksBybundleId, { bundle_id: String(bundleId) })
-      .catch(this.handleBaseError);
-    if (this.closed) return;
-    const list = this.#decode(reply);
-    batch(() => {
-      if (list) this.packSelects.value = list;
-      this.status.value = list ? 'loaded' : 'failed';
-    });
-  }
-
-  /** The list of a reply; none for no reply or one that does not decode (the list then stays). */
-  #decode(reply: string | undefined): PackSelect[] | undefined {
-    if (reply === undefined) return undefined;
-    try {
-      return packSelectFromJson(reply);
-    } catch (error) {
-      this.log(String(error));
-      return undefined;
-    }
+  fetchPacks(bundleId: number): Promise<void> {
+    const client = new BaseClient(this.clientDeps);
+    return loadList(
+      this,
+      this.status,
+      this.packSelects,
+      () => client.post(settings.baseUrl, paths.getPacksBybundleId, { bundle_id: String(bundleId) }),
+      packSelectFromJson,
+      this.log,
+    );
   }
 
   onPackSelected(index: number): void {
