@@ -1,13 +1,16 @@
 // The store's contract, written once against `Store` and run on every engine: this file runs in the
 // server project on SQLite and in the server-pg project on PostgreSQL.
+import { createEmptyCard } from 'ts-fsrs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { replaceCatalogue } from '../domain/catalogue';
 import { startLesson } from '../domain/lessons';
 import { addPasswordReset, completePasswordReset } from '../domain/passwordReset';
 import { ALL_TIME, leaderboard } from '../domain/ranking';
+import { fromFsrsCard } from '../domain/review';
 import { recordScore, type ScoreInput } from '../domain/scores';
 import { signOut } from '../domain/sessions';
 import { type SignInRequest, signIn } from '../domain/signIn';
+import { addWordToReview, WORD_ELEMENT_BASE } from '../domain/wordReview';
 import { seedSampleLearners } from '../seed/seed';
 import { fixtureCourse } from '../testing/fixtureCourse';
 import { freshStore, testEngine } from '../testing/harness';
@@ -607,5 +610,70 @@ describe(`the store on ${testEngine}: mushaf bookmarks`, () => {
     ]);
     await store.deleteBookmark(id, 5);
     expect((await store.bookmarks(id)).map((b) => b.page)).toEqual([9]);
+  });
+});
+
+describe(`the store on ${testEngine}: words put into review`, () => {
+  it('numbers each word outside the course once, keeping the occurrence first asked for', async () => {
+    const first = await store.wordElementOf('الحمد', '1:2:1');
+    const second = await store.wordElementOf('رب', '1:2:3');
+    expect(await store.wordElementOf('الحمد', '6:1:1')).toBe(first);
+    expect(second).not.toBe(first);
+    expect(await store.wordElements()).toEqual([
+      { id: first, key: 'الحمد', at: '1:2:1' },
+      { id: second, key: 'رب', at: '1:2:3' },
+    ]);
+    expect(await store.wordElements([second, 999])).toEqual([{ id: second, key: 'رب', at: '1:2:3' }]);
+    expect(await store.wordElements([])).toEqual([]);
+  });
+
+  it("lists a learner's cards and remembers each request by its client id, once", async () => {
+    const ana = await user('ana@example.com');
+    const ben = await user('ben@example.com');
+    const card = (due: number) => ({ ...fromFsrsCard(createEmptyCard(new Date(T0 * 1000))), due });
+    await store.insertCard(ana, 1111, card(T0));
+    await store.insertCard(ana, 5_000_001, card(T0 + DAY));
+    await store.insertCard(ben, 1111, card(T0 + 2 * DAY));
+    const byElement = (a: { elementId: number }, b: { elementId: number }) => a.elementId - b.elementId;
+    expect((await store.cardsOf(ana)).sort(byElement)).toEqual([
+      { elementId: 1111, due: T0 },
+      { elementId: 5_000_001, due: T0 + DAY },
+    ]);
+    expect(await store.additionOf(ana, 'c1')).toBeNull();
+    expect(await store.recordAddition(ana, 'c1', 1111, T0)).toBe(true);
+    expect(await store.recordAddition(ana, 'c1', 2222, T0)).toBe(false);
+    expect(await store.recordAddition(ben, 'c1', 3333, T0)).toBe(true);
+    expect([await store.additionOf(ana, 'c1'), await store.additionOf(ben, 'c1')]).toEqual([1111, 3333]);
+  });
+
+  it('puts a word into the deck once however many requests for it arrive together', async () => {
+    const ana = await user('ana@example.com');
+    const spelling = (id: number) => (id === 1111 ? 'بسم' : undefined);
+    const adds = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        addWordToReview(
+          store,
+          // Half of them outside the course, each pair of requests under one client id.
+          i % 2 === 0
+            ? { userId: ana, clientId: `a${i >> 2}`, key: 'بسم', at: '1:1:1', elementId: 1111, now: T0 }
+            : {
+                userId: ana,
+                clientId: `b${i >> 2}`,
+                key: 'الحمد',
+                at: '1:2:1',
+                elementId: undefined,
+                now: T0,
+              },
+          spelling,
+        ),
+      ),
+    );
+    expect(adds.filter((a) => a.added)).toHaveLength(2);
+    expect(new Set(adds.map((a) => a.due))).toEqual(new Set([T0]));
+    const cards = await store.cardsOf(ana);
+    expect(cards.map((c) => c.elementId).sort()).toEqual([
+      1111,
+      WORD_ELEMENT_BASE + (await store.wordElementOf('الحمد', 'x')),
+    ]);
   });
 });
