@@ -63,3 +63,7 @@ execFileSync(process.execPath, ['--import', 'tsx', path.join(server, 'scripts', 
   cwd: server,
   stdio: 'inherit',
 });
+execFileSync(process.execPath, ['--import', 'tsx', path.join(server, 'scripts', 'make-page-words.ts')], {
+  cwd: server,
+  stdio: 'inherit',
+});

@@ -67,7 +67,7 @@ export function pageWordRoutes(app: FastifyInstance, ctx: Ctx): void {
         spelling(),
       );
       return envelope(200, added.added ? 'Added to review' : 'Already in review', {
-        key: word.key,
+        key: added.key,
         due: added.due,
       });
     },
