@@ -152,9 +152,10 @@ export async function createServer(
         await browserCors(api, {
           origin: config.appOrigins,
           methods: ['POST'],
-          allowedHeaders: ['content-type', 'authorization', 'x-api-secret', 'x-api-token'],
-          // The app reads these to tell an ended session and a throttled request from other refusals.
-          exposedHeaders: ['www-authenticate', 'retry-after'],
+          allowedHeaders: ['content-type', 'authorization', 'x-api-secret', 'x-api-token', 'if-none-match'],
+          // The app reads these to tell an ended session and a throttled request from other refusals,
+          // and the validator of a reply it keeps for offline use.
+          exposedHeaders: ['www-authenticate', 'retry-after', 'etag'],
           maxAge: 24 * 60 * 60,
         });
       }

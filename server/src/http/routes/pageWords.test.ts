@@ -140,7 +140,8 @@ describe('the words of a page', () => {
       headers: {
         ...fixedHeaders,
         'content-type': 'application/x-www-form-urlencoded',
-        'if-none-match': etag,
+        // A client may hold several validators, or weaken one.
+        'if-none-match': `"w50-older", W/${etag}`,
       },
       payload: 'page_number=50',
     });
