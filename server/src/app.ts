@@ -17,6 +17,7 @@ import { securityHeaders } from './http/headers';
 import { accountRoutes } from './http/routes/accounts';
 import { catalogueRoutes } from './http/routes/catalogue';
 import { lessonRoutes } from './http/routes/lessons';
+import { memorisationRoutes } from './http/routes/memorisation';
 import { miscRoutes } from './http/routes/misc';
 import { mushafRoutes } from './http/routes/mushaf';
 import { resetPageRoutes } from './http/routes/resetPage';
@@ -165,6 +166,7 @@ export async function createServer(
       statsRoutes(api, ctx);
       miscRoutes(api, ctx);
       mushafRoutes(api, ctx);
+      memorisationRoutes(api, ctx);
     });
     await resetPageRoutes(app, ctx, limits.reset);
     badgeRoutes(app);
