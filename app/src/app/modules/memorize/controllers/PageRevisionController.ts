@@ -98,6 +98,7 @@ export class PageRevisionController extends BaseController {
 
   /** Opens a page to revise it (from the navigator's revision list). */
   revise(number: number): void {
+    this.#hiddenFor = undefined;
     this.revising.value = number;
     void this.#page.open(number);
   }
