@@ -15,7 +15,7 @@ describe('the revision schedule of a page', () => {
     expect(fresh.due).toBe(T0);
     const dueAfter = (grade: Rating.Again | Rating.Hard | Rating.Good | Rating.Easy) =>
       (scheduler.next(fresh, grade, T0).due - T0) / DAY;
-    const days = [Rating.Again, Rating.Hard, Rating.Good, Rating.Easy].map(dueAfter);
+    const days = ([Rating.Again, Rating.Hard, Rating.Good, Rating.Easy] as const).map(dueAfter);
     expect(days[0]).toBeGreaterThanOrEqual(1);
     // Each better grade waits longer.
     expect(days).toEqual([...days].sort((a, b) => a - b));

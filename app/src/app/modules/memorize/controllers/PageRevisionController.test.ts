@@ -47,7 +47,17 @@ function mushafPage(n: number): MushafPage {
 
 const index = {
   pageCount: 604,
-  suras: [naba],
+  // An-Naba on page 582 alone, as far as this index tells: the next surah starts on 583.
+  suras: Array.from({ length: 114 }, (_, i) =>
+    i === 77
+      ? naba
+      : {
+          ...naba,
+          number: i + 1,
+          name: `S${i + 1}`,
+          firstPage: i < 77 ? 1 + i : 583 + Math.floor((i - 78) / 8),
+        },
+  ),
   juz: [
     ...Array.from({ length: 29 }, (_, i) => ({ number: i + 1, sura: 1, verse: 1, page: 1 + i * 20 })),
     { number: 30, sura: 78, verse: 1, page: 582 },
@@ -64,7 +74,7 @@ function open(revise?: number) {
   const server = new FakeServer((request) => {
     if (request.path === 'v2_api/webservice/getMushafIndex') return replyOf(index);
     if (net.down) return { status: 502, text: '' };
-    const page = Number(request.form.page_number);
+    const page = request.form.sura_number === '78' ? 582 : Number(request.form.page_number);
     if (request.path === MARK_MEMORISED)
       request.form.memorised === '1' ? account.set(page, { due: NOW, reps: 0 }) : account.delete(page);
     if (request.path === REVISE_PAGE) account.set(page, { due: NOW + 3 * DAY, reps: 1 });
@@ -144,6 +154,17 @@ describe('PageRevisionController', () => {
     revision.toggle();
     await settle();
     expect([revision.isMemorised.value, account.size]).toEqual([false, 0]);
+  });
+
+  it('marks the surah of the page shown at once, and offers it no more once all its pages are memorised', async () => {
+    const { revision, show, server } = open();
+    await show(582);
+    await settle();
+    expect(revision.suraToMark.value?.name).toBe('An-Naba');
+    revision.markSura();
+    await settle();
+    expect(server.last(MARK_MEMORISED).form).toMatchObject({ sura_number: '78', memorised: '1' });
+    expect(revision.suraToMark.value).toBeUndefined();
   });
 
   it('hides the words of a page opened to revise it, once, and shows them again with the grade', async () => {

@@ -2,6 +2,7 @@ import { paths } from '@miravel/protocol';
 import { computed, signal } from '@preact/signals';
 import { DecodeError } from '../../../../models/decode';
 import { type MushafIndex, mushafIndexFromJson } from '../../../../models/mushaf/mushaf_index';
+import { pageSura } from '../../../../models/mushaf/mushaf_page';
 import { showNotice } from '../../../../platform/notices';
 import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
@@ -12,6 +13,7 @@ import {
   type PageGrade,
   progressText,
   SIGN_IN_TO_MEMORISE,
+  suraPagesOf,
 } from '../../../services/Memorisation';
 import { BaseController } from '../../../session/BaseController';
 import type { MemorizeController } from './MemorizeController';
@@ -57,6 +59,15 @@ export class PageRevisionController extends BaseController {
   readonly progress = computed(() =>
     progressText(this.memorisation.memorised.value, this.#page.page.value?.juz, this.index.value),
   );
+  /** The sura the page shown is known by, while not all of its pages are memorised (as far as the index tells). */
+  readonly suraToMark = computed(() => {
+    const page = this.#page.page.value;
+    const index = this.index.value;
+    const sura = page ? pageSura(page) : undefined;
+    if (!sura || !index) return undefined;
+    const held = this.memorisation.memorised.value;
+    return suraPagesOf(index, sura.number).every((p) => held.has(p)) ? undefined : sura;
+  });
   /** Whether the page shown waits for the learner's grade: due today, or opened to be revised. */
   readonly gradeOffered = computed(() => {
     const entry = this.entry.value;
@@ -107,6 +118,15 @@ export class PageRevisionController extends BaseController {
   toggle(): void {
     const number = this.#page.pageNumber.peek();
     if (!this.memorisation.mark([number], !this.isMemorised.peek(), { page: number }))
+      this.#notice(SIGN_IN_TO_MEMORISE);
+  }
+
+  /** Marks every page of the sura the page shown is known by memorised. */
+  markSura(): void {
+    const sura = this.suraToMark.peek();
+    const index = this.index.peek();
+    if (!sura || !index) return;
+    if (!this.memorisation.mark(suraPagesOf(index, sura.number), true, { sura: sura.number }))
       this.#notice(SIGN_IN_TO_MEMORISE);
   }
 

@@ -24,9 +24,17 @@ export function MemorisedButton({ revision }: { revision: PageRevisionController
 /** The progress of memorisation, the page's next revision and, when it is due, the learner's grade. */
 export function RevisionPanel({ revision }: { revision: PageRevisionController }) {
   const next = revision.nextRevision.value;
+  const sura = revision.suraToMark.value;
   return (
     <div class="revision-panel">
-      <p class="revision-progress">{revision.progress.value}</p>
+      <div class="revision-progress-row">
+        <p class="revision-progress">{revision.progress.value}</p>
+        {sura && (
+          <button type="button" class="revision-sura-mark" onClick={() => revision.markSura()}>
+            {`Mark all of ${sura.name}`}
+          </button>
+        )}
+      </div>
       {next !== '' && (
         <p class="revision-next" role="status">
           {next}
