@@ -13,7 +13,6 @@ export function RevisionCard() {
   useEffect(() => {
     void memorised.sync();
   }, [memorised]);
-  void memorised.pages.value;
   const due = memorised.dueToday();
   if (due.length === 0) return null;
   return (

@@ -20,8 +20,6 @@ const suraOfPage = (index: MushafIndex | undefined, page: number) =>
 /** The pages due for revision today, each opening with its words hidden, and the learner's progress. */
 export function RevisionList({ controller }: { controller: MushafNavigatorController }) {
   const memorisation = controller.memorisation;
-  // Read so that the list follows the learner's changes.
-  void memorisation.pages.value;
   const due = memorisation.dueToday();
   const index = controller.index.value;
   const last = due.at(-1)?.page;
@@ -69,7 +67,6 @@ export function SuraMemorisedButton({
   sura: number;
   name: string;
 }) {
-  void controller.memorisation.memorised.value;
   const memorised = controller.suraMemorised(sura);
   return (
     <button
