@@ -36,6 +36,9 @@ export const paths = {
   getMyWords: 'api/webservice/getMyWords',
   addToReview: 'api/webservice/addToReview',
   getReadingShares: 'api/webservice/getReadingShares',
+  getMemorisedPages: 'api/webservice/getMemorisedPages',
+  markMemorised: 'api/webservice/markMemorised',
+  revisePage: 'api/webservice/revisePage',
 } as const;
 
 export type Endpoint = keyof typeof paths;

@@ -358,6 +358,22 @@ export const ReadingShares = Envelope(
   Type.Object({ juz: Type.Array(ReadingShare), suras: Type.Array(ReadingShare) }),
 );
 
+/** A page the learner holds by heart and when it is next to be revised. */
+export const MemorisedPage = Type.Object({
+  page: Int,
+  memorisedAt: EpochSeconds,
+  due: EpochSeconds,
+  /** FSRS's state of the page's schedule: 0 while never revised. */
+  state: Int,
+  reps: Int,
+  lastReview: Type.Union([EpochSeconds, Type.Null()]),
+});
+
+/** The learner's memorised pages, in page order; the replies of a change say whether it was counted. */
+export const MemorisedPages = Envelope(
+  Type.Object({ pages: Type.Array(MemorisedPage), counted: Type.Optional(Type.Boolean()) }),
+);
+
 export type SignInReply = Static<typeof SignIn>;
 export type PageDetailsReply = Static<typeof PageDetails>;
 export type PageWordsReply = Static<typeof PageWords>;

@@ -17,6 +17,7 @@ import { securityHeaders } from './http/headers';
 import { accountRoutes } from './http/routes/accounts';
 import { catalogueRoutes } from './http/routes/catalogue';
 import { lessonRoutes } from './http/routes/lessons';
+import { memorisationRoutes } from './http/routes/memorisation';
 import { miscRoutes } from './http/routes/misc';
 import { mushafRoutes } from './http/routes/mushaf';
 import { pageWordRoutes } from './http/routes/pageWords';
@@ -170,6 +171,7 @@ export async function createServer(
       miscRoutes(api, ctx);
       mushafRoutes(api, ctx);
       pageWordRoutes(api, ctx);
+      memorisationRoutes(api, ctx);
     });
     await resetPageRoutes(app, ctx, limits.reset);
     badgeRoutes(app);

@@ -9,6 +9,7 @@ import {
   moveToNewStructure,
   startLesson,
 } from './lessons';
+import { markPages, memorisedPages, revisePage } from './memorisation';
 import { completePasswordReset, requestPasswordReset, resetLinkStateOf } from './passwordReset';
 import { leaderboard } from './ranking';
 import { dueCards, otherCards, recordLessonAnswers, recordReview, reviewSummary } from './review';
@@ -65,6 +66,10 @@ export function domainOver(store: Store) {
     bookmarksOf: on(bookmarksOf),
     saveBookmark: on(saveBookmark),
     removeBookmark: on(removeBookmark),
+    // memorised pages and their revision
+    memorisedPages: on(memorisedPages),
+    markPages: on(markPages),
+    revisePage: on(revisePage),
     // attempt counters shared by processes (the throttles)
     countAttempt: on(countAttempt),
     readAttempts: on(readAttempts),

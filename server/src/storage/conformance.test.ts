@@ -677,3 +677,50 @@ describe(`the store on ${testEngine}: words put into review`, () => {
     ]);
   });
 });
+
+describe(`the store on ${testEngine}: memorised pages`, () => {
+  const state = (due: number, reps = 0) => ({
+    due,
+    stability: 2.5,
+    difficulty: 5.25,
+    elapsedDays: 0,
+    scheduledDays: 2,
+    learningSteps: 0,
+    reps,
+    lapses: 0,
+    state: 2,
+    lastReview: reps > 0 ? T0 : null,
+  });
+
+  it('keeps a schedule a page, unchanged when marked again, updated, removed, and each learner’s own', async () => {
+    const id = await user('hafiz@example.com');
+    const other = await user('other@example.com');
+    await store.insertMemorisedPage(id, 582, T0, state(T0));
+    await store.insertMemorisedPage(id, 3, T0, state(T0));
+    await store.insertMemorisedPage(id, 582, T0 + 9, state(T0 + 9));
+    await store.insertMemorisedPage(other, 582, T0, state(T0));
+    await store.transaction(async (tx) => {
+      expect(await tx.lockMemorisedPage(id, 582)).toMatchObject({ due: T0, memorisedAt: T0 });
+      await tx.updateMemorisedPage(id, 582, state(T0 + 2 * DAY, 1));
+    });
+    expect(await store.memorisedPages(id)).toEqual([
+      { page: 3, memorisedAt: T0, ...state(T0) },
+      { page: 582, memorisedAt: T0, ...state(T0 + 2 * DAY, 1) },
+    ]);
+    await store.deleteMemorisedPage(id, 3);
+    expect(await store.lockMemorisedPage(id, 3)).toBeNull();
+    expect((await store.memorisedPages(other)).map((p) => p.due)).toEqual([T0]);
+  });
+
+  it('logs a change once per client id and learner, and forgets the pages with the account', async () => {
+    const id = await user('hafiz@example.com');
+    const other = await user('other@example.com');
+    const entry = { userId: id, clientId: 'c-1', action: 'mark' as const, grade: null, now: T0 };
+    expect(await store.logMemorisation(entry)).toBe(true);
+    expect(await store.logMemorisation({ ...entry, action: 'revise', grade: 3 })).toBe(false);
+    expect(await store.logMemorisation({ ...entry, userId: other })).toBe(true);
+    await store.insertMemorisedPage(id, 1, T0, state(T0));
+    await store.deleteAccount(id);
+    expect(await store.memorisedPages(id)).toEqual([]);
+  });
+});
