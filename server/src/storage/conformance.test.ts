@@ -627,7 +627,7 @@ describe(`the store on ${testEngine}: words put into review`, () => {
     expect(await store.wordElements([])).toEqual([]);
   });
 
-  it("lists a learner's cards and remembers each request by its client id, once", async () => {
+  it("lists a learner's cards and remembers each request by its client id, once, until the account goes", async () => {
     const ana = await user('ana@example.com');
     const ben = await user('ben@example.com');
     const card = (due: number) => ({ ...fromFsrsCard(createEmptyCard(new Date(T0 * 1000))), due });
@@ -644,6 +644,8 @@ describe(`the store on ${testEngine}: words put into review`, () => {
     expect(await store.recordAddition(ana, 'c1', 2222, T0)).toBe(false);
     expect(await store.recordAddition(ben, 'c1', 3333, T0)).toBe(true);
     expect([await store.additionOf(ana, 'c1'), await store.additionOf(ben, 'c1')]).toEqual([1111, 3333]);
+    await store.deleteAccount(ana);
+    expect([await store.additionOf(ana, 'c1'), await store.cardsOf(ana)]).toEqual([null, []]);
   });
 
   it('puts a word into the deck once however many requests for it arrive together', async () => {
