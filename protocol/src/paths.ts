@@ -32,6 +32,7 @@ export const paths = {
   getMushafIndex: 'v2_api/webservice/getMushafIndex',
   getBookmarks: 'v2_api/webservice/getBookmarks',
   saveBookmark: 'v2_api/webservice/saveBookmark',
+  changePassword: 'api/webservice/changePassword',
 } as const;
 
 export type Endpoint = keyof typeof paths;

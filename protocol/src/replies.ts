@@ -301,5 +301,8 @@ export const Bookmarks = Envelope(
   }),
 );
 
+/** The reply to a password change: the envelope alone (its message says what happened). */
+export const PasswordChanged = Envelope(Type.Object({}));
+
 export type SignInReply = Static<typeof SignIn>;
 export type PageDetailsReply = Static<typeof PageDetails>;
