@@ -9,11 +9,11 @@ import {
   moveToNewStructure,
   startLesson,
 } from './lessons';
+import { changePassword } from './passwordChange';
 import { completePasswordReset, requestPasswordReset, resetLinkStateOf } from './passwordReset';
 import { leaderboard } from './ranking';
 import { dueCards, otherCards, recordLessonAnswers, recordReview, reviewSummary } from './review';
 import { recordScore } from './scores';
-import { changePassword } from './passwordChange';
 import { checkSession, holdsSessionOf, signOut } from './sessions';
 import { signIn } from './signIn';
 import { learnerStats } from './stats';

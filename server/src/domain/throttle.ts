@@ -70,9 +70,7 @@ function signInKeys(email: string, source: SignInSource) {
     slot: `signin-slow:${account}`,
     // A device signed in to the account counts on its own, so others' guesses never refuse it;
     // its own failures are still limited, so a stolen session is no way to guess the password.
-    origin: source.session
-      ? `signin-session:${source.session}`
-      : `signin-pair:${source.address}|${account}`,
+    origin: source.session ? `signin-session:${source.session}` : `signin-pair:${source.address}|${account}`,
     address: `signin-address:${source.address}`,
   };
 }

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import { paths } from '@miravel/protocol';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_THROTTLE } from '../config';
 import { fixedHeaders, TestServer } from '../testing/harness';
 
@@ -60,7 +60,11 @@ async function signIn(email: string, password: string, address: string, token?: 
     url: `/${paths.userLogin}`,
     headers,
     remoteAddress: address,
-    payload: new URLSearchParams({ userEmail: email, userPassword: password, userDeviceId: 'phone' }).toString(),
+    payload: new URLSearchParams({
+      userEmail: email,
+      userPassword: password,
+      userDeviceId: 'phone',
+    }).toString(),
   });
   const json = JSON.parse(res.body) as { status: number; data?: { user?: { userToken?: string } } };
   return { http: res.statusCode, status: json.status, retryAfter: res.headers['retry-after'], json };
@@ -86,7 +90,10 @@ describe('sign-in throttling', () => {
     expect(statuses).toEqual(Array(10).fill(401));
     const limited = await signIn('aNa@example.com', 'secret-pass', '10.6.6.6');
     expect([limited.http, limited.retryAfter]).toEqual([429, String(W - 10)]);
-    expect(limited.json).toMatchObject({ status: 429, message: 'Too many attempts. Please try again in 15 minutes.' });
+    expect(limited.json).toMatchObject({
+      status: 429,
+      message: 'Too many attempts. Please try again in 15 minutes.',
+    });
 
     // The owner is not locked out: from another address, from a device with a session (even from the
     // guessed address), while someone else's session proves nothing for this account.
@@ -121,10 +128,7 @@ describe('sign-in throttling', () => {
 
   it('slows the account as a whole with a Retry-After that doubles, never refusing a signed-in device', async () => {
     let now = Date.UTC(2025, 0, 1) / 1000;
-    t = await TestServer.start(
-      { throttle: { ...DEFAULT_THROTTLE, signInSlowAfter: 3 } },
-      { now: () => now },
-    );
+    t = await TestServer.start({ throttle: { ...DEFAULT_THROTTLE, signInSlowAfter: 3 } }, { now: () => now });
     await t.register('ana@example.com');
     const owner = tokenOf(await signIn('ana@example.com', 'secret-pass', '10.0.0.1'));
     let n = 0;

@@ -223,7 +223,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
       },
       cost,
     );
-    if (outcome.kind === 'wrong password') throw new RequestError(401, 'Your current password is not correct.');
+    if (outcome.kind === 'wrong password')
+      throw new RequestError(401, 'Your current password is not correct.');
     await throttles.passwordChange.refund(body.userId);
     if (outcome.kind === 'no password')
       throw new RequestError(400, 'This account signs in with Google or Facebook and has no password here.');
