@@ -94,6 +94,11 @@ interface Failed {
 export interface RequestOptions {
   /** The caller tells a 429 itself (the sign-in screen, with the way to reset the password). */
   tellsThrottle?: boolean;
+  /**
+   * A session token to send when no learner is signed in yet: the automatic sign-in at start sends
+   * the one this device kept, which shows the server that the device holds a session of the account.
+   */
+  sessionToken?: string;
 }
 
 /** What a request gave: the reply text, or why there is none. */
@@ -245,7 +250,9 @@ export class BaseClient {
     };
     const signedInToken = this.#userToken === undefined ? userTokenOf() : undefined;
     const userToken =
-      this.#userToken ?? (signedInToken && !endedTokens.has(signedInToken) ? signedInToken : undefined);
+      this.#userToken ??
+      (signedInToken && !endedTokens.has(signedInToken) ? signedInToken : undefined) ??
+      options.sessionToken;
     if (userToken) headers.Authorization = `Bearer ${userToken}`;
     let reply: HttpReply;
     try {
