@@ -91,26 +91,25 @@ export async function takeSignIn(
 ): Promise<number | null> {
   const keys = signInKeys(email, source);
   const w = limits.windowMs;
-  if (source.session) {
-    const own = await store.throttleHit(keys.origin, w, nowMs);
-    return own.hits > limits.perAccountAddress ? secondsOf(own.ttl) : null;
-  }
-  const address = await store.throttleHit(keys.address, w, nowMs);
-  if (address.hits > limits.perAddress) return secondsOf(address.ttl);
-  const pair = await store.throttleHit(keys.origin, w, nowMs);
-  if (pair.hits > limits.perAccountAddress) return secondsOf(pair.ttl);
-  const account = await store.throttleHit(keys.account, w, nowMs);
-  const delay = slowDelayMs(account.hits - limits.slowAfter, w);
-  if (delay === 0) return null;
-  // One attempt per delay, counted from the last one let through, whichever address sends it.
-  const slot = await store.throttleHit(keys.slot, delay, nowMs);
-  if (slot.hits === 1) return null;
-  await Promise.all([
-    store.throttleRefund(keys.account, w, nowMs),
-    store.throttleRefund(keys.origin, w, nowMs),
-    store.throttleRefund(keys.address, w, nowMs),
-  ]);
-  return secondsOf(slot.ttl);
+  // One transaction: one commit for all its counters, and no attempt sees another's half-counted.
+  return store.transaction(async (tx) => {
+    if (source.session) {
+      const own = await tx.throttleHit(keys.origin, w, nowMs);
+      return own.hits > limits.perAccountAddress ? secondsOf(own.ttl) : null;
+    }
+    const address = await tx.throttleHit(keys.address, w, nowMs);
+    if (address.hits > limits.perAddress) return secondsOf(address.ttl);
+    const pair = await tx.throttleHit(keys.origin, w, nowMs);
+    if (pair.hits > limits.perAccountAddress) return secondsOf(pair.ttl);
+    const account = await tx.throttleHit(keys.account, w, nowMs);
+    const delay = slowDelayMs(account.hits - limits.slowAfter, w);
+    if (delay === 0) return null;
+    // One attempt per delay, counted from the last one let through, whichever address sends it.
+    const slot = await tx.throttleHit(keys.slot, delay, nowMs);
+    if (slot.hits === 1) return null;
+    for (const key of [keys.address, keys.origin, keys.account]) await tx.throttleRefund(key, w, nowMs);
+    return secondsOf(slot.ttl);
+  });
 }
 
 /** Gives a sign-in that succeeded its attempts back, so only failures count. */
@@ -122,8 +121,11 @@ export async function refundSignIn(
   nowMs: number,
 ): Promise<void> {
   const keys = signInKeys(email, source);
-  const counted = source.session ? [keys.origin] : [keys.origin, keys.address, keys.account];
-  await Promise.all(counted.map((key) => store.throttleRefund(key, limits.windowMs, nowMs)));
+  // In the order `takeSignIn` counts them, so that on PostgreSQL two attempts never wait on each other's rows.
+  const counted = source.session ? [keys.origin] : [keys.address, keys.origin, keys.account];
+  await store.transaction(async (tx) => {
+    for (const key of counted) await tx.throttleRefund(key, limits.windowMs, nowMs);
+  });
 }
 
 /**

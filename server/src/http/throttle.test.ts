@@ -151,6 +151,16 @@ describe('sign-in throttling', () => {
     expect((await signIn('ana@example.com', 'secret-pass', '10.3.0.1')).status).toBe(200);
   });
 
+  it('counts guesses sent all at once: 10 of 30 reach the password', async () => {
+    t = await TestServer.start({ throttle: DEFAULT_THROTTLE });
+    await t.register('ana@example.com');
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => signIn('ana@example.com', `wrong-${i}`, '10.5.0.1')),
+    );
+    expect(replies.filter((r) => r.status === 401)).toHaveLength(10);
+    expect(replies.filter((r) => r.http === 429)).toHaveLength(20);
+  });
+
   it("limits a signed-in device's own failures, so a stolen session is no way to guess the password", async () => {
     t = await TestServer.start({ throttle: DEFAULT_THROTTLE });
     await t.register('ana@example.com');
