@@ -11,8 +11,9 @@ export type PasswordChange =
 
 /**
  * Changes the password of a signed-in learner who gave the current one: the new hash is stored, every
- * other session of the account ends (a device signed in with the old password is signed out) and reset
- * links not yet used stop working. The session of `keepDigest`, the one asking, stays.
+ * other session of the account ends with its device registration (a device signed in with the old
+ * password is signed out) and reset links not yet used stop working. The session of `keepDigest`, the
+ * one asking, stays with its device.
  */
 export async function changePassword(
   store: Store,
@@ -30,6 +31,11 @@ export async function changePassword(
   const hash = await hashPassword(input.next, cost);
   await store.transaction(async (tx) => {
     await tx.setPasswordHash(user.id, hash);
+    // The other devices go with their sessions, as at a sign-out, so signing in again on them
+    // takes no second slot.
+    const kept = await tx.lockSessionDevice(input.keepDigest);
+    const others = (await tx.devicesOf(user.id)).filter((d) => d.id !== kept).map((d) => d.id);
+    if (others.length > 0) await tx.deleteDevices(user.id, others);
     await tx.endOtherSessions(user.id, input.keepDigest);
     await tx.dropUnusedPasswordResets(user.id);
   });

@@ -28,6 +28,8 @@ describe('changing the password while signed in', () => {
     expect(wire(PasswordChanged, done.text).status).toBe(200);
     expect((await stats(phone)).status).toBe(200);
     expect((await stats(tablet)).status).toBe(401);
+    const user = await t.store.userByEmail('ana@example.com');
+    expect((await t.store.devicesOf(user!.id)).map((d) => d.deviceId)).toEqual(['phone']);
     expect(at((await t.login('ana@example.com', 'secret-pass')).json, 'status')).toBe(401);
     expect(at((await t.login('ana@example.com', 'new-pass-1')).json, 'status')).toBe(200);
   });
