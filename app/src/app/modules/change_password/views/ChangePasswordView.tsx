@@ -5,7 +5,7 @@ import { AppBar } from '../../../widgets/AppBar';
 import { FormSubmitButton } from '../../../widgets/FormSubmitButton';
 import { TextField } from '../../../widgets/TextField';
 import { ChangePasswordController } from '../controllers/ChangePasswordController';
-// The outlined fields of the account forms.
+// The account forms' column; the fields keep their labels in view, as three of them look alike.
 import '../../../widgets/account-form.css';
 
 export function ChangePasswordView() {
@@ -16,7 +16,7 @@ export function ChangePasswordView() {
     <div class="account-screen">
       <AppBar title="Change password" />
       <form
-        class="account-body outlined-fields"
+        class="account-body"
         noValidate
         spellcheck={false}
         autoCapitalize="none"
