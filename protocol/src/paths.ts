@@ -39,6 +39,7 @@ export const paths = {
   getMemorisedPages: 'api/webservice/getMemorisedPages',
   markMemorised: 'api/webservice/markMemorised',
   revisePage: 'api/webservice/revisePage',
+  changePassword: 'api/webservice/changePassword',
 } as const;
 
 export type Endpoint = keyof typeof paths;

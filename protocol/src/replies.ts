@@ -373,6 +373,8 @@ export const MemorisedPage = Type.Object({
 export const MemorisedPages = Envelope(
   Type.Object({ pages: Type.Array(MemorisedPage), counted: Type.Optional(Type.Boolean()) }),
 );
+/** The reply to a password change: the envelope alone (its message says what happened). */
+export const PasswordChanged = Envelope(Type.Object({}));
 
 export type SignInReply = Static<typeof SignIn>;
 export type PageDetailsReply = Static<typeof PageDetails>;

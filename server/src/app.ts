@@ -115,10 +115,14 @@ export async function createServer(
       scheduler: new FsrsScheduler(config.reviewRetention),
     };
 
-    const prune = () =>
+    const prune = () => {
       void store
         .pruneExpiredSessions(now())
         .catch((err: unknown) => console.error('Session pruning failed:', err));
+      void ctx.domain
+        .pruneAttempts(config.throttle.windowMinutes * 60 * 1000, now() * 1000)
+        .catch((err: unknown) => console.error('Attempt counter pruning failed:', err));
+    };
     prune();
     pruner = setInterval(prune, PRUNE_EVERY_MS);
     pruner.unref();
@@ -144,7 +148,7 @@ export async function createServer(
       });
     }
 
-    const limits = throttles(app, config.throttle);
+    const limits = throttles(app, config.throttle, ctx.domain, now);
     const apiCtx: ApiCtx = { ...ctx, throttles: limits };
     await app.register(async (api) => {
       await api.register(formbody, { bodyLimit: FORM_BODY_LIMIT, parser: parseForm });

@@ -453,8 +453,12 @@ describe(`the store on ${testEngine}: sessions, reset links and throttle counter
     expect([await store.session('a1'), await store.session('a2')]).toEqual([null, null]);
     expect((await store.devicesOf(id)).map((d) => d.deviceId)).toEqual(['b']);
     await signInAs(id, 'c', { tokenDigest: 'c1' });
-    await store.endSessions(id);
+    await signInAs(id, 'd', { tokenDigest: 'd1' });
+    await store.endOtherSessions(id, 'd1');
     expect(await store.session('c1')).toBeNull();
+    expect(await store.session('d1')).not.toBeNull();
+    await store.endSessions(id);
+    expect(await store.session('d1')).toBeNull();
   });
 
   it('uses a reset link once, setting the password and ending the sessions, even when used twice at once', async () => {
@@ -469,6 +473,10 @@ describe(`the store on ${testEngine}: sessions, reset links and throttle counter
       completePasswordReset(store, 'link', 'scrypt$two', T0 + 5),
     ]);
     expect(both.filter(Boolean)).toHaveLength(1);
+    expect((await store.passwordReset('link'))!.usedAt).toBe(T0 + 5);
+    await addPasswordReset(store, id, 'unused', T0 + 1800, T0 + 6);
+    await store.dropUnusedPasswordResets(id);
+    expect(await store.passwordReset('unused')).toBeNull();
     expect((await store.passwordReset('link'))!.usedAt).toBe(T0 + 5);
     expect(['scrypt$one', 'scrypt$two']).toContain((await store.userById(id))!.passwordHash);
     expect(await store.session('a1')).toBeNull();
@@ -487,6 +495,9 @@ describe(`the store on ${testEngine}: sessions, reset links and throttle counter
     expect(await store.throttleRead('k', w, t0 + 2000)).toEqual({ hits: 29, ttl: w - 2000 });
     expect(await store.throttleHit('k', w, t0 + w)).toEqual({ hits: 1, ttl: w });
     expect(await store.throttleRefund('other', w, t0)).toEqual({ hits: 0, ttl: 0 });
+    await store.throttleHit('old', w, t0);
+    expect(await store.pruneThrottleCounters(t0 + 1)).toBe(1);
+    expect(await store.throttleRead('k', w, t0 + w)).toEqual({ hits: 1, ttl: w });
   });
 });
 
