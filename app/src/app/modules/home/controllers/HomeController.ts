@@ -87,6 +87,33 @@ function firstChipPackId(packs: readonly Pack[]): number | undefined {
   }
 }
 
+/** The chip home opens first, and the pack of a bundle chip to open inside it. */
+interface StartChip {
+  index: number;
+  element?: PackElement;
+  /** The pack whose sections that chip lists; undefined for a bundle chip left closed. */
+  packId: number | undefined;
+}
+
+/** The chip of the pack chosen in onboarding (a pack chip, or a bundle holding it), else the first. */
+export function startChip(packs: readonly Pack[], chosen: number | undefined): StartChip {
+  const idOf = (p: { packId?: string | undefined }) => {
+    try {
+      return packIdOf(p);
+    } catch {
+      return undefined;
+    }
+  };
+  if (chosen !== undefined) {
+    for (const [index, pack] of packs.entries()) {
+      if (!pack.isBundle && idOf(pack) === chosen) return { index, packId: chosen };
+      const element = pack.isBundle ? pack.packs?.find((e) => idOf(e) === chosen) : undefined;
+      if (element) return { index, element, packId: chosen };
+    }
+  }
+  return { index: 0, packId: firstChipPackId(packs) };
+}
+
 /** A pack's "packId" as an integer; a pack without one stands for pack 1. */
 export function packIdOf(pack: { packId?: string | undefined }): number {
   if (pack.packId === undefined) return 1;
@@ -208,12 +235,14 @@ export class HomeController extends BaseController {
     if (!AppSession.isGuest) noteCoverage(AppSession.UserId, info.coverageTenths);
     const { lastProgressPackId, lastProgressSections } = info;
     const packs = this.packs.peek();
+    const start = startChip(packs, appState.onboardingPackId);
+    appState.onboardingPackId = undefined;
     if (lastProgressPackId !== undefined) {
       this.#lastProgressPackId = lastProgressPackId;
       if (lastProgressSections) {
         this.#showProgress(lastProgressSections);
         this.#startSections = { packId: lastProgressPackId, select: lastProgressSections };
-      } else if (firstChipPackId(packs) === lastProgressPackId) {
+      } else if (start.packId === lastProgressPackId) {
         // One request serves both the list and the continue card.
         this.#chipFillsProgress = true;
       } else {
@@ -224,7 +253,10 @@ export class HomeController extends BaseController {
         );
       }
     }
-    if (packs.length > 0) this.packBundleSelection(0);
+    if (packs.length > 0) {
+      this.packBundleSelection(start.index);
+      if (start.element) this.choosePackElement(start.element);
+    }
     this.#startSections = undefined;
     if (lastProgressSections && lastProgressPackId !== undefined) appState.currentPackId = lastProgressPackId;
   }
