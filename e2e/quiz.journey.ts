@@ -68,6 +68,9 @@ describe('the quiz loop', () => {
     await signIn(app, me.email, me.password);
     await openStraightPath(app);
     await expectLessonNumber(app, 'Lesson 1 of 3');
+    // The verse card ends verse 6 with its numbered sign, as the printed page does; verse 7 runs on.
+    const verses = await app.top().locator('.page-view-page:not([inert]) .lesson-context').innerText();
+    expect(verses.match(/\u06DD[\u0660-\u0669]*/g)).toEqual(['\u06DD\u0666']);
 
     await openPreview(app);
     await app.expectRoute('/lesson-preview');

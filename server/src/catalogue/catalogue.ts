@@ -231,6 +231,8 @@ export class Catalogue {
           elementArabic: e.elementArabic,
           elementMeaning: e.elementMeaning,
           elementAyat: e.elementAyat,
+          // Its sura and verse: the lesson list numbers the end of each verse with it.
+          elementWordId: e.elementWordId,
           elementTransliteration: e.elementTransliteration,
           elementImage: urls.media(e.elementImage),
         }),
