@@ -24,6 +24,7 @@ import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { noteCoverage } from '../../../services/coverage';
 import { dialogs } from '../../../services/dialogs';
 import { offline } from '../../../services/keptReplies';
+import { keptQuizDraft } from '../../../services/quizDraft';
 import { fetchReviewDeck, keptReviewDeck, sessionMinutes } from '../../../services/review';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
@@ -177,6 +178,12 @@ export class HomeController extends BaseController {
   override onInit(): void {
     void this.#run(this.fetchHomeScreenInfo());
     void this.#run(this.fetchReviewDue());
+    // A quiz left in the middle by a reload or a closed app takes up where it was, above home.
+    if (!AppSession.isGuest && keptQuizDraft(AppSession.UserId)) {
+      queueMicrotask(() => {
+        if (!this.closed) void nav().push('/quiz', { resume: true });
+      });
+    }
     // Shown from kept replies, or not shown at all: fresh ones as soon as the connection is back.
     if (typeof window !== 'undefined') {
       this.listen(window, 'online', () => {
