@@ -466,8 +466,9 @@ describe('a pass kept on the device', () => {
     [
       'left before its end',
       async (c) => {
-        await answer(c, true);
+        // The back control pops the screen, and the screen's controller closes with it.
         nav().pop();
+        c.close();
       },
     ],
   ])('leaves nothing behind once %s, and a resume then only goes back', async (_, end) => {
