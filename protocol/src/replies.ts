@@ -303,5 +303,23 @@ export const Bookmarks = Envelope(
   }),
 );
 
+/** A page the learner holds by heart and when it is next to be revised. */
+export const MemorisedPage = Type.Object({
+  page: Int,
+  memorisedAt: EpochSeconds,
+  due: EpochSeconds,
+  /** FSRS's state of the page's schedule: 0 while never revised. */
+  state: Int,
+  reps: Int,
+  lastReview: Type.Union([EpochSeconds, Type.Null()]),
+});
+
+/** The learner's memorised pages, in page order; the replies of a change say whether it was counted. */
+export const MemorisedPages = Envelope(
+  Type.Object({ pages: Type.Array(MemorisedPage), counted: Type.Optional(Type.Boolean()) }),
+);
+/** The reply to a password change: the envelope alone (its message says what happened). */
+export const PasswordChanged = Envelope(Type.Object({}));
+
 export type SignInReply = Static<typeof SignIn>;
 export type PageDetailsReply = Static<typeof PageDetails>;

@@ -17,6 +17,7 @@ import { securityHeaders } from './http/headers';
 import { accountRoutes } from './http/routes/accounts';
 import { catalogueRoutes } from './http/routes/catalogue';
 import { lessonRoutes } from './http/routes/lessons';
+import { memorisationRoutes } from './http/routes/memorisation';
 import { miscRoutes } from './http/routes/misc';
 import { mushafRoutes } from './http/routes/mushaf';
 import { resetPageRoutes } from './http/routes/resetPage';
@@ -111,10 +112,14 @@ export async function createServer(
       scheduler: new FsrsScheduler(config.reviewRetention),
     };
 
-    const prune = () =>
+    const prune = () => {
       void store
         .pruneExpiredSessions(now())
         .catch((err: unknown) => console.error('Session pruning failed:', err));
+      void ctx.domain
+        .pruneAttempts(config.throttle.windowMinutes * 60 * 1000, now() * 1000)
+        .catch((err: unknown) => console.error('Attempt counter pruning failed:', err));
+    };
     prune();
     pruner = setInterval(prune, PRUNE_EVERY_MS);
     pruner.unref();
@@ -140,7 +145,7 @@ export async function createServer(
       });
     }
 
-    const limits = throttles(app, config.throttle);
+    const limits = throttles(app, config.throttle, ctx.domain, now);
     const apiCtx: ApiCtx = { ...ctx, throttles: limits };
     await app.register(async (api) => {
       await api.register(formbody, { bodyLimit: FORM_BODY_LIMIT, parser: parseForm });
@@ -165,6 +170,7 @@ export async function createServer(
       statsRoutes(api, ctx);
       miscRoutes(api, ctx);
       mushafRoutes(api, ctx);
+      memorisationRoutes(api, ctx);
     });
     await resetPageRoutes(app, ctx, limits.reset);
     badgeRoutes(app);

@@ -457,8 +457,12 @@ describe(`the store on ${testEngine}: sessions, reset links and throttle counter
     expect([await store.session('a1'), await store.session('a2')]).toEqual([null, null]);
     expect((await store.devicesOf(id)).map((d) => d.deviceId)).toEqual(['b']);
     await signInAs(id, 'c', { tokenDigest: 'c1' });
-    await store.endSessions(id);
+    await signInAs(id, 'd', { tokenDigest: 'd1' });
+    await store.endOtherSessions(id, 'd1');
     expect(await store.session('c1')).toBeNull();
+    expect(await store.session('d1')).not.toBeNull();
+    await store.endSessions(id);
+    expect(await store.session('d1')).toBeNull();
   });
 
   it('uses a reset link once, setting the password and ending the sessions, even when used twice at once', async () => {
@@ -473,6 +477,10 @@ describe(`the store on ${testEngine}: sessions, reset links and throttle counter
       completePasswordReset(store, 'link', 'scrypt$two', T0 + 5),
     ]);
     expect(both.filter(Boolean)).toHaveLength(1);
+    expect((await store.passwordReset('link'))!.usedAt).toBe(T0 + 5);
+    await addPasswordReset(store, id, 'unused', T0 + 1800, T0 + 6);
+    await store.dropUnusedPasswordResets(id);
+    expect(await store.passwordReset('unused')).toBeNull();
     expect((await store.passwordReset('link'))!.usedAt).toBe(T0 + 5);
     expect(['scrypt$one', 'scrypt$two']).toContain((await store.userById(id))!.passwordHash);
     expect(await store.session('a1')).toBeNull();
@@ -491,6 +499,9 @@ describe(`the store on ${testEngine}: sessions, reset links and throttle counter
     expect(await store.throttleRead('k', w, t0 + 2000)).toEqual({ hits: 29, ttl: w - 2000 });
     expect(await store.throttleHit('k', w, t0 + w)).toEqual({ hits: 1, ttl: w });
     expect(await store.throttleRefund('other', w, t0)).toEqual({ hits: 0, ttl: 0 });
+    await store.throttleHit('old', w, t0);
+    expect(await store.pruneThrottleCounters(t0 + 1)).toBe(1);
+    expect(await store.throttleRead('k', w, t0 + w)).toEqual({ hits: 1, ttl: w });
   });
 });
 
@@ -614,5 +625,52 @@ describe(`the store on ${testEngine}: mushaf bookmarks`, () => {
     ]);
     await store.deleteBookmark(id, 5);
     expect((await store.bookmarks(id)).map((b) => b.page)).toEqual([9]);
+  });
+});
+
+describe(`the store on ${testEngine}: memorised pages`, () => {
+  const state = (due: number, reps = 0) => ({
+    due,
+    stability: 2.5,
+    difficulty: 5.25,
+    elapsedDays: 0,
+    scheduledDays: 2,
+    learningSteps: 0,
+    reps,
+    lapses: 0,
+    state: 2,
+    lastReview: reps > 0 ? T0 : null,
+  });
+
+  it('keeps a schedule a page, unchanged when marked again, updated, removed, and each learner’s own', async () => {
+    const id = await user('hafiz@example.com');
+    const other = await user('other@example.com');
+    await store.insertMemorisedPage(id, 582, T0, state(T0));
+    await store.insertMemorisedPage(id, 3, T0, state(T0));
+    await store.insertMemorisedPage(id, 582, T0 + 9, state(T0 + 9));
+    await store.insertMemorisedPage(other, 582, T0, state(T0));
+    await store.transaction(async (tx) => {
+      expect(await tx.lockMemorisedPage(id, 582)).toMatchObject({ due: T0, memorisedAt: T0 });
+      await tx.updateMemorisedPage(id, 582, state(T0 + 2 * DAY, 1));
+    });
+    expect(await store.memorisedPages(id)).toEqual([
+      { page: 3, memorisedAt: T0, ...state(T0) },
+      { page: 582, memorisedAt: T0, ...state(T0 + 2 * DAY, 1) },
+    ]);
+    await store.deleteMemorisedPage(id, 3);
+    expect(await store.lockMemorisedPage(id, 3)).toBeNull();
+    expect((await store.memorisedPages(other)).map((p) => p.due)).toEqual([T0]);
+  });
+
+  it('logs a change once per client id and learner, and forgets the pages with the account', async () => {
+    const id = await user('hafiz@example.com');
+    const other = await user('other@example.com');
+    const entry = { userId: id, clientId: 'c-1', action: 'mark' as const, grade: null, now: T0 };
+    expect(await store.logMemorisation(entry)).toBe(true);
+    expect(await store.logMemorisation({ ...entry, action: 'revise', grade: 3 })).toBe(false);
+    expect(await store.logMemorisation({ ...entry, userId: other })).toBe(true);
+    await store.insertMemorisedPage(id, 1, T0, state(T0));
+    await store.deleteAccount(id);
+    expect(await store.memorisedPages(id)).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ export type PrefKey =
   | 'isRootWordEnabled'
   | 'mushafLastPage'
   | 'mushafBookmarks'
+  | 'memorisedPages'
   | 'mushafRepeat'
   | 'mushafPause'
   | 'reviewDeck'
