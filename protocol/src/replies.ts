@@ -79,7 +79,9 @@ export const HomePack = Type.Object({
 
 export const HomePacks = Type.Array(HomePack);
 
-export const PackSelects = Type.Array(Type.Object({ packId: Int, title: Text, numberOfSection: Int }));
+export const PackSelects = Type.Array(
+  Type.Object({ packId: Int, title: Text, numberOfSection: Int, numberOfLessonCount: Int }),
+);
 
 const SectionInfo = Type.Object({
   id: Int,

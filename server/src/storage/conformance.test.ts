@@ -324,9 +324,16 @@ describe(`the store on ${testEngine}: scores, statistics and rankings`, () => {
       lessonStatus: 2,
       streak: 1,
     });
-    // Next day, after a lesson left open for ten hours: the streak grows, the visit counts two hours.
+    // Next day, after a lesson left open for ten hours: the streak grows, the visit counts two hours,
+    // and the word missed yesterday, asked again and now right, takes its new result.
     await startLesson(store, { userId: id, packId: 1, sectionId: 11, lessonId: 112, now: T0 });
-    await score(id, { lessonId: 112, day: '2024-11-06', rankDay: '2024-11-06', now: T0 + 10 * 3600 });
+    await score(id, {
+      lessonId: 112,
+      elements: [{ elementId: 1112, correct: 1, frequency: 3 }],
+      day: '2024-11-06',
+      rankDay: '2024-11-06',
+      now: T0 + 10 * 3600,
+    });
     const s = await store.stats(id, ['2024-11-04', '2024-11-05', '2024-11-06']);
     expect(s).toMatchObject({
       xp: 150,
@@ -346,7 +353,7 @@ describe(`the store on ${testEngine}: scores, statistics and rankings`, () => {
     );
     expect(s.words.sort((a, b) => a.lastFrequency - b.lastFrequency)).toEqual([
       { lastCorrect: 1, lastFrequency: 1 },
-      { lastCorrect: 0, lastFrequency: 2 },
+      { lastCorrect: 1, lastFrequency: 3 },
     ]);
     const none = await store.stats(id + 1000, ['2024-11-05']);
     expect(none).toMatchObject({ xp: 0, streak: 0, words: [], daily: new Map() });
