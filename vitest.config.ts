@@ -30,7 +30,8 @@ export default defineConfig({
         },
       },
       {
-        // The layer rules that `npm run lint` checks, tried on small trees of their own.
+        // The layer rules that `npm run lint` checks, tried on small trees of their own, and what the
+        // builds emit.
         test: {
           name: 'tooling',
           root: './tooling',

@@ -56,6 +56,7 @@ export async function staticRoutes(app: FastifyInstance, config: ServerConfig): 
     }
     return reply
       .code(404)
+      .header('cache-control', 'no-store')
       .type('application/json; charset=utf-8')
       .send(JSON.stringify({ status: 404, message: 'Not found', data: {} }));
   });
