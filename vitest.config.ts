@@ -30,6 +30,14 @@ export default defineConfig({
         },
       },
       {
+        test: {
+          name: 'protocol',
+          root: './protocol',
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
         // The layer rules that `npm run lint` checks, tried on small trees of their own, and what the
         // builds emit.
         test: {
