@@ -51,7 +51,7 @@ export async function bundleServer(out) {
     bundle: true,
     platform: 'node',
     format: 'esm',
-    target: 'node20',
+    target: 'node24',
     packages: 'external',
     // Stack traces name the lines of server/src (`--enable-source-maps`); the map points at those files
     // instead of carrying a copy of every source.
