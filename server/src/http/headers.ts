@@ -52,11 +52,10 @@ function helmetOptions(config: ServerConfig): HelmetOptions {
 /**
  * Powerful features the app never asks for, refused for the page and every frame it embeds. Audio
  * playback and the video embed's own features (autoplay, fullscreen, picture-in-picture) keep the
- * browser's defaults.
+ * browser's defaults. Only names Chromium knows: an unknown one costs a console warning on every page.
  */
 export const PERMISSIONS_POLICY = [
   'accelerometer',
-  'bluetooth',
   'camera',
   'display-capture',
   'geolocation',
