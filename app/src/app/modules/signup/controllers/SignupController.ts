@@ -10,8 +10,8 @@ import { tellNotSent } from '../../../services/notSent';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
 
-// Only an empty field is refused: one of spaces passes and goes out trimmed to nothing, so the
-// server's own message tells the learner what is wrong with it.
+// An empty field is refused: one of spaces passes and goes out trimmed to nothing, so the server's
+// own message tells the learner what is wrong with it.
 const required = (message: string) => (value: string) => (value === '' ? message : undefined);
 /** Required, then held to the server's name rules as it will be sent (trimmed), before anything is sent. */
 const name = (missing: string, label: string) => (value: string) =>
