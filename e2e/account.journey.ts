@@ -51,10 +51,19 @@ describe('registration and password reset', () => {
       await app.tapButton('Back');
       await app.expectRoute('/signup');
     }
-    await app.fill('First  Name', '  Maryam ');
+    // A name with a zero-width space is refused on the form, before anything is sent.
+    const registrations: string[] = [];
+    app.page.on('request', (r) => {
+      if (r.url().endsWith('api/webservice/userRegistration')) registrations.push(r.url());
+    });
+    await app.fill('First  Name', 'Mar\u200byam');
     await app.fill('Last Name', 'Haddad ');
     await app.fill('Email Address', ` ${email} `);
     await app.fill('Password', 'Passw0rd!');
+    await app.tapButton('Sign Up');
+    await app.expectText('The first name contains an invisible character or an unusual space.');
+    expect(registrations).toEqual([]);
+    await app.fill('First  Name', '  Maryam ');
     const password = app.top().getByLabel('Password', { exact: true });
     expect(await password.getAttribute('type')).toBe('password');
     await app.tapButton('Show password');

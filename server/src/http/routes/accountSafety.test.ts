@@ -243,6 +243,36 @@ describe('input hygiene', () => {
     },
   );
 
+  it('refuses invisible characters and stacked marks in names, and keeps names of every script', async () => {
+    t = await TestServer.start();
+    const refusals = [
+      [
+        { userFirstName: 'De\u200bmo' },
+        'The first name contains an invisible character or an unusual space.',
+      ],
+      [{ userLastName: 'Li\ufeffma' }, 'The last name contains an invisible character or an unusual space.'],
+      [
+        { userFirstName: 'Ana\u0301\u0302\u0303\u0304' },
+        'The first name has more than 3 marks on one letter.',
+      ],
+    ] as const;
+    for (const [names, message] of refusals) {
+      const reply = await t.post('api/webservice/userRegistration', registration(names));
+      expect(reply.json).toMatchObject({ status: 400, message });
+    }
+    const kept: [string, string][] = [
+      ['عائشہ', 'صدیقی'],
+      ['রবীন্দ্রনাথ', 'ঠাকুর'],
+      ['مُحَمَّد', 'عَبْدُ ٱللَّٰهِ'],
+    ];
+    for (const [i, [first, last]] of kept.entries()) {
+      const email = `learner${i}@example.com`;
+      expect((await t.register(email, 'secret-pass', { first, last })).json).toMatchObject({ status: 200 });
+      const user = at((await t.login(email, 'secret-pass')).json, 'data', 'user');
+      expect([at(user, 'userFirstName'), at(user, 'userLastName')]).toEqual([first, last]);
+    }
+  });
+
   it('keeps line breaks in feedback and refuses feedback over the length limit with a message', async () => {
     t = await TestServer.start();
     const ok = await t.post('api/webservice/postReview', { userId: -1, userComments: 'line one\nline two' });
