@@ -3,6 +3,7 @@ import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { MemorizeController } from '../controllers/MemorizeController';
 import { MemorizePageController } from '../controllers/MemorizePageController';
+import { pageWidthFor } from '../layout/pageLayout';
 
 export const MemorizeBinding: Binding = {
   dependencies() {
@@ -14,7 +15,10 @@ export const MemorizeBinding: Binding = {
     );
     registry.lazyPut(
       MemorizePageController,
-      () => new MemorizePageController(registry.find(MemorizeController)),
+      () =>
+        new MemorizePageController(registry.find(MemorizeController), {
+          pageWidth: pageWidthFor(window.innerWidth),
+        }),
     );
   },
 };

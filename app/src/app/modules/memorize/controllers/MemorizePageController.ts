@@ -12,10 +12,11 @@ import { TextMeasurer, type TextStyle } from '../layout/measure';
 import {
   DEFAULT_PAGE_WIDTH,
   layoutPage,
+  layoutPrinted,
   type MeasureText,
   type PageLayoutResult,
 } from '../layout/pageLayout';
-import { OwnLine, type PageItem, PageWord, pageItems } from '../models/PageWord';
+import { OwnLine, type PageItem, PageWord, pageItems, printedItems } from '../models/PageWord';
 import { recitationsOf } from '../models/recitations';
 import { type MemorizeController, PAGE_COUNT } from './MemorizeController';
 import { type Recitation, RecitationPlayer, UNTIL_STOPPED } from './RecitationPlayer';
@@ -341,13 +342,20 @@ export class MemorizePageController extends Controller {
   #layOut(page: MushafPage): LaidOutPage {
     const lines: string[] = [];
     const started = performance.now();
-    const items = pageItems(page).map((item) =>
+    const shown = (item: PageItem) =>
       item instanceof OwnLine
         ? new OwnLine(item.role, quranDisplayText(item.text), item.sura)
-        : new PageWord(quranDisplayText(item.text), item.segment, 0, item.endsSura),
-    );
-    const measure = this.#measurer(items.map((w) => w.text));
-    const layout = layoutPage(items, measure, { pageWidth: this.pageWidth, log: (line) => lines.push(line) });
+        : new PageWord(quranDisplayText(item.text), item.segment, 0, item.endsSura);
+    const options = { pageWidth: this.pageWidth, log: (line: string) => lines.push(line) };
+    // The printed lines where they fit; our own fitting where they do not, or the page has none.
+    const printed = printedItems(page);
+    let items = printed?.items.map(shown) ?? [];
+    const measure = this.#measurer((printed ? items : pageItems(page).map(shown)).map((w) => w.text));
+    let layout = printed && layoutPrinted(items, printed.lines, measure, options);
+    if (!layout) {
+      items = pageItems(page).map(shown);
+      layout = layoutPage(items, measure, options);
+    }
     performance.measure(LAYOUT_MEASURE, { start: started, detail: { words: items.length, page: page.page } });
     // The debug lines are written once the layout is done: printing them costs a development
     // build more than the layout itself, and the layout's timing should be its own.

@@ -13,6 +13,20 @@ export const MAX_GAP2_SQUEEZES = 3;
 export const MIN_GAP = 3;
 /** The widest space the layout aims at before justifying; a short page gets fewer lines, not wide holes. */
 export const MAX_GAP = 14;
+/** The page is drawn this much larger than it is laid out (and measured). */
+export const DRAWN_SCALE = 1.15;
+/** Room kept on each side of the drawn page, in logical pixels. */
+const SIDE_MARGIN = 16;
+/**
+ * The smallest size, relative to the base size, printed lines are drawn at: where the longest of a
+ * page's lines would need smaller text, our own fitting lays the page out instead.
+ */
+export const MIN_PRINTED_SCALE = 0.75;
+/**
+ * A printed line whose gaps would grow past this many units once justified is not a full line: it is
+ * centred, as the short lines of the first two pages are printed.
+ */
+export const MAX_PRINTED_GAP = 40;
 /** The smallest text size, relative to the base size, the page is ever drawn at. */
 const MIN_SCALE = 0.3;
 /** Steps of the search for the largest size that fits. */
@@ -98,6 +112,13 @@ export interface PageLayoutResult {
   readonly segmentRects: ReadonlyMap<number, readonly Rect[]>;
   /** How many items were placed: all of them. */
   readonly shownWords: number;
+  /** Whether the lines are the printed page's; false where our own fitting laid the page out. */
+  readonly printed: boolean;
+}
+
+/** The width to lay a page out in on a screen this wide: the base width, less on a narrow phone. */
+export function pageWidthFor(screenWidth: number): number {
+  return Math.min(DEFAULT_PAGE_WIDTH, Math.floor((screenWidth - 2 * SIDE_MARGIN) / DRAWN_SCALE));
 }
 
 const isWord = (item: PageItem): item is PageWord => !(item instanceof OwnLine);
@@ -127,6 +148,25 @@ export function layoutPage(
   return new PageLayout(items, measure, options).run();
 }
 
+/**
+ * Lays a page out in its printed lines (`lines` holds each line's item indexes, in reading order): at
+ * the base size where its longest line fits, else at the size at which it does. Every full line runs
+ * from margin to margin; a sura's header and basmala, and a line too short to be full, are centred.
+ * Undefined when the longest line would need a size below `MIN_PRINTED_SCALE`, or the lines are more
+ * than a page holds: the page is then for `layoutPage`.
+ *
+ * Invariants: every item is placed once, in order, on its own printed line; no line is wider than the
+ * page; every justified line is exactly as wide as the page; no gap is below `MIN_GAP`.
+ */
+export function layoutPrinted(
+  items: readonly PageItem[],
+  lines: readonly (readonly number[])[],
+  measure: MeasureText,
+  options: LayoutOptions = {},
+): PageLayoutResult | undefined {
+  return new PageLayout(items, measure, options).runPrinted(lines);
+}
+
 /** The working state of one layout; `layoutPage` is the way in. */
 export class PageLayout {
   readonly screenWidth: number;
@@ -146,11 +186,10 @@ export class PageLayout {
     this.#log = options.log ?? (() => {});
   }
 
-  run(): PageLayoutResult {
-    const items = this.#items;
+  /** Measures every item; gives the number of words among them. */
+  #measureAll(): number {
     let words = 0;
-    this.#log(`WordCount : ${items.filter(isWord).length}`);
-    items.forEach((item, index) => {
+    this.#items.forEach((item, index) => {
       const width = this.#measure(item.text);
       this.wordWidths.set(index, width);
       if (isWord(item)) {
@@ -159,6 +198,76 @@ export class PageLayout {
         words += 1;
       }
     });
+    return words;
+  }
+
+  runPrinted(lines: readonly (readonly number[])[]): PageLayoutResult | undefined {
+    const placed = lines.flat();
+    if (lines.length > LINE_COUNT || placed.length !== this.#items.length || placed.some((i, k) => i !== k))
+      return undefined;
+    this.#measureAll();
+    const widthOf = (line: readonly number[]) =>
+      line.reduce((sum, i) => sum + (this.wordWidths.get(i) ?? 0), 0) + (line.length - 1) * MIN_GAP;
+    const longest = Math.max(0, ...lines.map(widthOf));
+    const scale = longest > this.screenWidth ? this.screenWidth / longest : 1;
+    if (scale < MIN_PRINTED_SCALE) {
+      this.#log(`Printed lines need scale ${scale.toFixed(3)}: fitting the page instead`);
+      return undefined;
+    }
+    this.pageWidth = this.screenWidth / scale;
+    const laid = lines.map((line) => this.#placePrinted(line));
+    const justified = laid.filter((l) => l.align === 'justify').map((l) => l.gap);
+    // A short line keeps the gaps of the full ones, so that it reads as the rest of the page does.
+    const usual = justified.length > 0 ? median(justified) : MIN_GAP;
+    const placedLines = laid.map((line) =>
+      line.align === 'center' && line.wordIndexes.length > 1 ? this.#centre(line, usual) : line,
+    );
+    return this.#result(placedLines, scale, usual, true);
+  }
+
+  /** One printed line: justified when it is full, else centred (its gaps are set afterwards). */
+  #placePrinted(line: readonly number[]): LineInfo {
+    const widths = line.map((i) => this.wordWidths.get(i) ?? 0);
+    const text = widths.reduce((a, b) => a + b, 0);
+    const n = line.length;
+    const gap = n > 1 ? (this.pageWidth - text) / (n - 1) : 0;
+    const own = n === 1 && !isWord(this.#items[line[0]!]!);
+    if (n > 1 && gap <= MAX_PRINTED_GAP) {
+      const xs: number[] = [];
+      let x = 0;
+      for (const w of widths) {
+        xs.push(x);
+        x += w + gap;
+      }
+      return new LineInfo(line, gap, 0, 'justify', xs);
+    }
+    if (own || n === 1) {
+      const x = Math.max(0, (this.pageWidth - text) / 2);
+      return new LineInfo(line, 0, x, 'center', [x]);
+    }
+    return new LineInfo(line, MIN_GAP, 0, 'center');
+  }
+
+  /** Centres a short line of words with the given gap (never below the narrowest, never past the page). */
+  #centre(line: LineInfo, gap: number): LineInfo {
+    const widths = line.wordIndexes.map((i) => this.wordWidths.get(i) ?? 0);
+    const text = widths.reduce((a, b) => a + b, 0);
+    const n = widths.length;
+    const g = Math.max(MIN_GAP, Math.min(gap, (this.pageWidth - text) / (n - 1)));
+    const start = Math.max(0, (this.pageWidth - text - (n - 1) * g) / 2);
+    const xs: number[] = [];
+    let x = start;
+    for (const w of widths) {
+      xs.push(x);
+      x += w + g;
+    }
+    return new LineInfo(line.wordIndexes, g, start, 'center', xs);
+  }
+
+  run(): PageLayoutResult {
+    const items = this.#items;
+    this.#log(`WordCount : ${items.filter(isWord).length}`);
+    const words = this.#measureAll();
 
     const scale = this.#fittingScale();
     this.pageWidth = this.screenWidth / scale;
@@ -322,7 +431,7 @@ export class PageLayout {
     return new LineInfo(line.wordIndexes, gap, remaining, align, xs);
   }
 
-  #result(lines: readonly LineInfo[], scale: number, gapPerWord: number): PageLayoutResult {
+  #result(lines: readonly LineInfo[], scale: number, gapPerWord: number, printed = false): PageLayoutResult {
     const lineHeight = LINE_HEIGHT / scale;
     const spans: Span[] = [];
     const rects = new Map<number, Rect[]>();
@@ -336,6 +445,8 @@ export class PageLayout {
           spans.push({ kind: 'line', index, text: item.text, role: item.role, line: i });
           return;
         }
+        // A centred line of words starts with the room before its first word.
+        if (k === 0 && line.xs[0]! > 0) spans.push({ kind: 'gap', width: line.xs[0]! });
         spans.push({ kind: 'word', index, text: item.text, segment: item.segment, line: i });
         const lastOfLine = k === line.wordIndexes.length - 1;
         if (!lastOfLine) spans.push({ kind: 'gap', width: line.gap });
@@ -363,6 +474,13 @@ export class PageLayout {
       gap2Count: this.gap2Count,
       segmentRects: rects,
       shownWords: lines.reduce((n, l) => n + l.wordIndexes.length, 0),
+      printed,
     };
   }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }

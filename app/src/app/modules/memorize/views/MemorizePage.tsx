@@ -1,10 +1,10 @@
 import { memo } from 'preact/compat';
 import { MushafColors } from '../../../consts/mushafColors';
 import type { LaidOutPage, MemorizePageController } from '../controllers/MemorizePageController';
-import { LINE_COUNT, LINE_HEIGHT, type Rect, type Span } from '../layout/pageLayout';
+import { DRAWN_SCALE, LINE_COUNT, LINE_HEIGHT, type Rect, type Span } from '../layout/pageLayout';
 
 /** The page is drawn enlarged; it is laid out (and measured) at scale 1. */
-export const PAGE_SCALE = 1.15;
+export const PAGE_SCALE = DRAWN_SCALE;
 
 /**
  * The pages kept drawn: the page shown, and those beside it drawn past the edge that clips them, unseen
@@ -66,6 +66,7 @@ const MemorizePage = memo(function MemorizePage({ state, laid, hidden }: PagePro
       data-laid-out="true"
       data-page={laid.page.page}
       data-scale={layout.scale}
+      data-printed={layout.printed ? 'true' : 'false'}
       data-aligns={layout.lines.map((l) => l.align).join(' ')}
       style={{ width: px(width), height: px(height), transform: `scale(${zoom})` }}
     >
