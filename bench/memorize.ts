@@ -108,7 +108,7 @@ async function pageTurns(page: Page): Promise<number[]> {
 }
 
 /** A fresh phone with the CPU slowed down, on the journey list, whose memorize page opens at `BENCH_PAGE`. */
-async function slowPhone(server: RunningServer): Promise<{ context: BrowserContext; page: Page }> {
+export async function slowPhone(server: RunningServer): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhone();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -126,7 +126,7 @@ async function slowPhone(server: RunningServer): Promise<{ context: BrowserConte
   // page's "networkidle" state was reached once at load and is not waited for again, so the wait is
   // for the memorize code itself, then for a learner's glance at the list.
   await page.waitForFunction(() =>
-    performance.getEntriesByType('resource').some((e) => /\/MemorizeView-[^/]*\.js$/.test(e.name)),
+    performance.getEntriesByType('resource').some((e) => /\/(MemorizeView|memorize)-[^/]*\.js$/.test(e.name)),
   );
   await page.waitForTimeout(READING_MS);
   await page.evaluate(
