@@ -24,9 +24,11 @@ const SIDE_MARGIN = 16;
 export const MIN_PRINTED_SCALE = 0.75;
 /**
  * A printed line whose gaps would grow past this many units once justified is not a full line: it is
- * centred, as the short lines of the first two pages are printed.
+ * centred, as the short last line of the Quran is printed.
  */
-export const MAX_PRINTED_GAP = 40;
+export const MAX_PRINTED_GAP = 30;
+/** The gap of a centred line on a page with no full line to take the gap from. */
+const CENTRED_GAP = 10;
 /** The smallest text size, relative to the base size, the page is ever drawn at. */
 const MIN_SCALE = 0.3;
 /** Steps of the search for the largest size that fits. */
@@ -215,10 +217,12 @@ export class PageLayout {
       return undefined;
     }
     this.pageWidth = this.screenWidth / scale;
-    const laid = lines.map((line) => this.#placePrinted(line));
+    // A page printed in fewer lines than a full one (the first two) centres all of them.
+    const opening = lines.length < LINE_COUNT;
+    const laid = lines.map((line) => this.#placePrinted(line, opening));
     const justified = laid.filter((l) => l.align === 'justify').map((l) => l.gap);
     // A short line keeps the gaps of the full ones, so that it reads as the rest of the page does.
-    const usual = justified.length > 0 ? median(justified) : MIN_GAP;
+    const usual = justified.length > 0 ? median(justified) : CENTRED_GAP;
     const placedLines = laid.map((line) =>
       line.align === 'center' && line.wordIndexes.length > 1 ? this.#centre(line, usual) : line,
     );
@@ -226,13 +230,13 @@ export class PageLayout {
   }
 
   /** One printed line: justified when it is full, else centred (its gaps are set afterwards). */
-  #placePrinted(line: readonly number[]): LineInfo {
+  #placePrinted(line: readonly number[], centred: boolean): LineInfo {
     const widths = line.map((i) => this.wordWidths.get(i) ?? 0);
     const text = widths.reduce((a, b) => a + b, 0);
     const n = line.length;
     const gap = n > 1 ? (this.pageWidth - text) / (n - 1) : 0;
     const own = n === 1 && !isWord(this.#items[line[0]!]!);
-    if (n > 1 && gap <= MAX_PRINTED_GAP) {
+    if (n > 1 && gap <= MAX_PRINTED_GAP && !centred) {
       const xs: number[] = [];
       let x = 0;
       for (const w of widths) {
