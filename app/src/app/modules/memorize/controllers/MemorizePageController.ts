@@ -18,7 +18,7 @@ import {
 } from '../layout/pageLayout';
 import { OwnLine, type PageItem, PageWord, pageItems, printedItems } from '../models/PageWord';
 import { recitationsOf } from '../models/recitations';
-import { type MemorizeController, PAGE_COUNT } from './MemorizeController';
+import { type MemorizeController, PAGE_COUNT, preloadLastPage } from './MemorizeController';
 import { type Recitation, RecitationPlayer, UNTIL_STOPPED } from './RecitationPlayer';
 
 export const pageStyle: TextStyle = { fontFamily: QURAN_FONT_FAMILY, fontSize: 16, color: '#000000' };
@@ -51,13 +51,32 @@ export interface MemorizePageControllerDeps {
  * shaping of it warmed, so that opening a page costs only its own words.
  */
 export function prepareMemorizePage(): void {
+  const page = preloadLastPage();
   loadQuranFont().then(
-    () => new TextMeasurer(pageStyle).warm(),
+    () => {
+      fontReadyAlready = true;
+      const measurer = new TextMeasurer(pageStyle);
+      measurer.warm();
+      // The page it opens at measured ahead too: opening then only places its words.
+      void page.then((p) => {
+        if (p) whenIdle(() => measurer.prepare(pageTexts(p)));
+      });
+    },
     () => {
       // The page reports the font when it opens.
     },
   );
 }
+
+/** Every text a page may show, as drawn: its words, and its header and basmala lines either way it is laid out. */
+function pageTexts(page: MushafPage): string[] {
+  return [...(printedItems(page)?.items ?? []), ...pageItems(page)].map((item) =>
+    quranDisplayText(item.text),
+  );
+}
+
+/** Set once the page font has loaded ahead of the screen: its page is then laid out as it opens. */
+let fontReadyAlready = false;
 
 function documentMeasurer(texts: readonly string[]): MeasureText {
   const measurer = new TextMeasurer(pageStyle);
@@ -134,6 +153,7 @@ export class MemorizePageController extends Controller {
     this.player = deps.player ?? new RecitationPlayer({ onMissing: () => notice(MISSING_RECITATION) });
     this.pageWidth = deps.pageWidth ?? DEFAULT_PAGE_WIDTH;
     this.#fontReady = deps.fontReady ?? loadQuranFont;
+    this.#fontLoaded = deps.fontReady === undefined && fontReadyAlready;
     this.#measurer = deps.measurer ?? documentMeasurer;
     this.#baseUrl = deps.recitationBaseUrl;
     this.#log = deps.log ?? debugLog;

@@ -13,7 +13,7 @@ import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
 import { MushafColors } from '../../../consts/mushafColors';
 import { mushafBookmarks } from '../../../services/MushafBookmarks';
-import { Icon } from '../../../widgets/Icon';
+import { Icon, warmIcons } from '../../../widgets/Icon';
 import { MemorizeController, PAGE_COUNT } from '../controllers/MemorizeController';
 import { MemorizePageController, PAUSE_CHOICES, REPEAT_CHOICES } from '../controllers/MemorizePageController';
 import { UNTIL_STOPPED } from '../controllers/RecitationPlayer';
@@ -22,6 +22,21 @@ import './memorize.css';
 
 /** A horizontal drag at least this long turns the page. */
 const SWIPE_MIN_PX = 60;
+
+/** Readies the screen's icons while the screen before it is up, so that they cost its opening nothing. */
+export function warmMemorizeIcons(): void {
+  warmIcons([
+    arrowDropDown,
+    bookmarkIcon,
+    bookmarkAdded,
+    chevronLeft,
+    chevronRight,
+    playArrow,
+    stopIcon,
+    visibility,
+    visibilityOff,
+  ]);
+}
 
 /** What the navigator hands back: the page the learner chose. */
 export interface NavigatorChoice {
