@@ -92,7 +92,8 @@ describe('MemorizePageController', () => {
     wide.controller.page.value = printed(293);
     await settle();
     expect(wide.state.laidOut.value!.layout.printed).toBe(false);
-    expect(wide.state.laidOut.value!.items).toHaveLength(6);
+    // Our own fitting puts the header and basmala before verse 1 itself.
+    expect(wide.state.laidOut.value!.items).toHaveLength(7);
   });
 
   it('lays a page out once the font is there, with the sura header and basmala before verse 1', async () => {
