@@ -117,6 +117,14 @@ describe('the printed lines of the memorize page', () => {
         await app.snap(`memorize-printed-${n}-${width}`);
       }
     }
+    // A page whose longest printed line needs smaller text than a narrow phone allows: our own fitting
+    // lays it out at the smallest printed size, in more lines, and the page scrolls.
+    await openAt(app, 304, 320);
+    expect(await app.top().locator(SHOWN).getAttribute('data-printed')).toBe('false');
+    const scroll = app.top().locator('.memorize-scroll');
+    const [scrollHeight, clientHeight] = await scroll.evaluate((e) => [e.scrollHeight, e.clientHeight]);
+    expect(scrollHeight).toBeGreaterThan(clientHeight);
+    await app.snap('memorize-fitted-304-320');
     await app.close();
   });
 });

@@ -14,6 +14,7 @@ import {
   layoutPage,
   layoutPrinted,
   type MeasureText,
+  MIN_PRINTED_SCALE,
   type PageLayoutResult,
 } from '../layout/pageLayout';
 import { OwnLine, type PageItem, PageWord, pageItems, printedItems } from '../models/PageWord';
@@ -374,7 +375,8 @@ export class MemorizePageController extends Controller {
     let layout = printed && layoutPrinted(items, printed.lines, measure, options);
     if (!layout) {
       items = pageItems(page).map(shown);
-      layout = layoutPage(items, measure, options);
+      // Never smaller than printed lines may be: a page that does not fit then runs longer, and scrolls.
+      layout = layoutPage(items, measure, { ...options, minScale: MIN_PRINTED_SCALE });
     }
     performance.measure(LAYOUT_MEASURE, { start: started, detail: { words: items.length, page: page.page } });
     // The debug lines are written once the layout is done: printing them costs a development

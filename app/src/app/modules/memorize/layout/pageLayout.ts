@@ -13,6 +13,9 @@ export const MAX_GAP2_SQUEEZES = 3;
 export const MIN_GAP = 3;
 /** The widest space the layout aims at before justifying; a short page gets fewer lines, not wide holes. */
 export const MAX_GAP = 14;
+/** Lines a laid-out page takes on screen: fifteen, or more where it runs past them. */
+export const shownLines = (layout: PageLayoutResult): number => Math.max(LINE_COUNT, layout.lines.length);
+
 /** The page is drawn this much larger than it is laid out (and measured). */
 export const DRAWN_SCALE = 1.15;
 /** Room kept on each side of the drawn page, in logical pixels. */
@@ -92,6 +95,11 @@ export type MeasureText = (text: string) => number;
 export interface LayoutOptions {
   pageWidth?: number;
   log?: DebugLog;
+  /**
+   * The smallest size `layoutPage` may draw the page at; a page that needs a smaller one to fit fifteen
+   * lines takes more lines at this size instead (and scrolls). Unset, every page fits fifteen lines.
+   */
+  minScale?: number;
 }
 
 export interface PageLayoutResult {
@@ -137,7 +145,8 @@ const isVerseEnd = (item: PageItem | undefined): boolean =>
  * gap one (or, at most three times a page, two) units smaller, never below the narrowest word space.
  * Then what the line leaves over is spread over its gaps, so that it runs from margin to margin; the
  * last line of a sura or of the page keeps its gaps and stays at the right. A page whose words do not
- * fit in fifteen lines is laid out at the largest size at which they do: nothing is left out.
+ * fit in fifteen lines is laid out at the largest size at which they do, or at `minScale` in as many
+ * lines as it takes: nothing is left out.
  *
  * Invariants: every item is placed once, in order; no line is wider than the page; every justified
  * line is exactly as wide as the page; no gap is below `MIN_GAP`. Each word gets its measured width.
@@ -179,6 +188,7 @@ export class PageLayout {
   readonly #items: readonly PageItem[];
   readonly #measure: MeasureText;
   readonly #log: DebugLog;
+  readonly #minScale: number;
 
   constructor(items: readonly PageItem[], measure: MeasureText, options: LayoutOptions = {}) {
     this.#items = items;
@@ -186,6 +196,7 @@ export class PageLayout {
     this.screenWidth = options.pageWidth ?? DEFAULT_PAGE_WIDTH;
     this.pageWidth = this.screenWidth;
     this.#log = options.log ?? (() => {});
+    this.#minScale = options.minScale ?? 0;
   }
 
   /** Measures every item; gives the number of words among them. */
@@ -273,7 +284,7 @@ export class PageLayout {
     this.#log(`WordCount : ${items.filter(isWord).length}`);
     const words = this.#measureAll();
 
-    const scale = this.#fittingScale();
+    const scale = Math.max(this.#fittingScale(), Math.min(1, this.#minScale));
     this.pageWidth = this.screenWidth / scale;
     const ownLines = items.length - words;
     const space = this.pageWidth * (LINE_COUNT - ownLines);

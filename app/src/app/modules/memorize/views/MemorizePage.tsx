@@ -1,7 +1,7 @@
 import { memo } from 'preact/compat';
 import { MushafColors } from '../../../consts/mushafColors';
 import type { LaidOutPage, MemorizePageController } from '../controllers/MemorizePageController';
-import { DRAWN_SCALE, LINE_COUNT, LINE_HEIGHT, type Rect, type Span } from '../layout/pageLayout';
+import { DRAWN_SCALE, LINE_HEIGHT, type Rect, type Span, shownLines } from '../layout/pageLayout';
 
 /** The page is drawn enlarged; it is laid out (and measured) at scale 1. */
 export const PAGE_SCALE = DRAWN_SCALE;
@@ -17,7 +17,10 @@ export function MemorizePages({ state, shown }: { state: MemorizePageController;
   return (
     <div
       class="memorize-pages"
-      style={{ width: px(state.pageWidth * PAGE_SCALE), height: px(LINE_COUNT * LINE_HEIGHT * PAGE_SCALE) }}
+      style={{
+        width: px(state.pageWidth * PAGE_SCALE),
+        height: px(shownLines(shown.layout) * LINE_HEIGHT * PAGE_SCALE),
+      }}
     >
       {state.drawn.value.map((laid) => {
         const current = laid === shown;
@@ -54,7 +57,7 @@ interface PageProps {
 const MemorizePage = memo(function MemorizePage({ state, laid, hidden }: PageProps) {
   const { layout } = laid;
   const width = layout.pageWidth;
-  const height = LINE_COUNT * layout.lineHeight;
+  const height = shownLines(layout) * layout.lineHeight;
   const zoom = PAGE_SCALE * layout.scale;
   const boxes = [...layout.segmentRects].flatMap(([segment, rects]) =>
     rects.map((rect) => ({ segment, rect })),
