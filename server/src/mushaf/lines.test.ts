@@ -1,7 +1,10 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { SourceLine, SourceLineWord } from '../content/words/source';
 import type { MushafData } from './data';
-import { buildPrintedLines, PrintedLinesError } from './lines';
+import { buildPrintedLines, loadPrintedLines, PrintedLinesError } from './lines';
 
 /** Two suras over two pages: 1:1–1:2 on the first (which ends with sura 2's header), 2:1 on the second. */
 const data: MushafData = {
@@ -43,6 +46,7 @@ describe('printed lines', () => {
     expect(build(printed)).toEqual({
       format: 1,
       source: 'fixture',
+      mushaf: 't, b',
       pages: [
         [{ role: 'header', sura: 1 }, 3, 2, { role: 'header', sura: 2 }],
         [{ role: 'basmala', sura: 2 }, 1, 2],
@@ -70,5 +74,33 @@ describe('printed lines', () => {
   ])('refuses a source with %s, naming it', (_, pages, message) => {
     expect(() => build(pages)).toThrow(PrintedLinesError);
     expect(() => build(pages)).toThrow(message);
+  });
+});
+
+describe('the generated lines file', () => {
+  it('is built when missing, read when current, and built again for another source version or a damaged file', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'mushaf-lines-'));
+    const file = path.join(dir, 'generated', 'lines.json');
+    let builds = 0;
+    const source = (name: string) => () => ({
+      name,
+      pages: () => {
+        builds += 1;
+        return printed;
+      },
+    });
+    try {
+      const expected = build(printed).pages;
+      expect(loadPrintedLines(data, source('v1'), file)).toEqual(expected);
+      expect(loadPrintedLines(data, source('v1'), file)).toEqual(expected);
+      expect(builds).toBe(1);
+      expect(loadPrintedLines(data, source('v2'), file)).toEqual(expected);
+      expect(JSON.parse(readFileSync(file, 'utf8')).source).toBe('v2');
+      writeFileSync(file, '{"format":1,');
+      expect(loadPrintedLines(data, source('v2'), file)).toEqual(expected);
+      expect(builds).toBe(3);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -15,7 +15,9 @@ export type PrintedLine = number | { role: 'header' | 'basmala'; sura: number };
 /** The generated line breaks of every page (`content/generated/mushaf-lines.json`, not committed). */
 export interface PrintedLinesFile {
   format: 1;
+  /** The line source and the mushaf data (`sources` of `mushaf.json`) the lines were built from. */
   source: string;
+  mushaf: string;
   /** By page number less one: its lines, top to bottom. */
   pages: PrintedLine[][];
 }
@@ -76,8 +78,10 @@ export function buildPrintedLines(data: MushafData, source: LineSource): Printed
       return counts[i]!;
     });
   });
-  return { format: 1, source: source.name, pages };
+  return { format: 1, source: source.name, mushaf: mushafVersion(data), pages };
 }
+
+const mushafVersion = (data: MushafData) => `${data.sources.text}, ${data.sources.boundaries}`;
 
 function fail(what: string): never {
   throw new PrintedLinesError(what);
@@ -95,25 +99,31 @@ function* versesOf(data: MushafData, range: MushafData['pages'][number]): Genera
 }
 
 /**
- * Reads the generated lines, building them first when the file is missing; a file of another format
- * or for another number of pages is an error that says to build it again.
+ * Reads the generated lines; builds them first when the file is missing, unreadable, or made from
+ * another version of the line source or of the mushaf data, since lines of other words would be wrong.
  */
 export function loadPrintedLines(
   data: MushafData,
   source: () => LineSource,
   file: string = PRINTED_LINES_FILE,
 ): PrintedLine[][] {
-  if (!existsSync(file)) writePrintedLines(file, buildPrintedLines(data, source()));
-  let value: PrintedLinesFile;
+  const from = source();
+  let value: Partial<PrintedLinesFile> | undefined;
   try {
-    value = JSON.parse(readFileSync(file, 'utf8')) as PrintedLinesFile;
-  } catch (err) {
-    throw new PrintedLinesError(`mushaf lines ${file} cannot be read: ${(err as Error).message}`);
+    value = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as PrintedLinesFile) : undefined;
+  } catch {
+    value = undefined;
   }
-  if (value?.format !== 1 || !Array.isArray(value.pages) || value.pages.length !== data.pages.length) {
-    throw new PrintedLinesError(`mushaf lines ${file} are of another format: delete the file to rebuild it`);
-  }
-  return value.pages;
+  const current =
+    value?.format === 1 &&
+    value.source === from.name &&
+    value.mushaf === mushafVersion(data) &&
+    Array.isArray(value.pages) &&
+    value.pages.length === data.pages.length;
+  if (current) return value!.pages!;
+  const built = buildPrintedLines(data, from);
+  writePrintedLines(file, built);
+  return built.pages;
 }
 
 /** Writes through a temporary file, so that a reader never sees half of it. */
