@@ -63,6 +63,10 @@ execFileSync(process.execPath, ['--import', 'tsx', path.join(server, 'scripts', 
   cwd: server,
   stdio: 'inherit',
 });
+execFileSync(process.execPath, ['--import', 'tsx', path.join(server, 'scripts', 'make-page-words.ts')], {
+  cwd: server,
+  stdio: 'inherit',
+});
 
 // So are the printed pages' line breaks.
 execFileSync(process.execPath, ['--import', 'tsx', path.join(server, 'scripts', 'make-lines.ts')], {

@@ -20,10 +20,11 @@ describe('throttling', () => {
     const bob = await t.signUpAndIn('bob@example.com', 'bob-phone');
     const replies = [];
     for (let i = 0; i < 30; i++) replies.push(await t.login('ana@example.com', `wrong-${i}`));
-    const first429 = replies.findIndex((r) => r.status === 429);
-    expect(first429).toBeGreaterThan(0);
-    expect(first429).toBeLessThan(29);
-    expect(replies.slice(0, first429).every((r) => at(r.json, 'status') === 401)).toBe(true);
+    // The limit is 10 failures: the 11th attempt is the first refused, and every later one.
+    expect(replies.map((r) => (r.status === 429 ? 429 : at(r.json, 'status')))).toEqual([
+      ...Array(10).fill(401),
+      ...Array(20).fill(429),
+    ]);
     const limited = await t.server.app.inject({
       method: 'POST',
       url: '/v2_api/webservice/userLogin',

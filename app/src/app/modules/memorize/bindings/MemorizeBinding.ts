@@ -3,12 +3,14 @@ import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { MemorizeController } from '../controllers/MemorizeController';
 import { MemorizePageController } from '../controllers/MemorizePageController';
+import { PageRevisionController } from '../controllers/PageRevisionController';
 import { pageWidthFor } from '../layout/pageLayout';
 
 export const MemorizeBinding: Binding = {
   dependencies() {
     // Read while the route is being entered: by the first lookup another route may be on top.
     const asked = nav().arguments?.page;
+    const revise = nav().arguments?.revise === true && typeof asked === 'number' ? asked : undefined;
     registry.lazyPut(
       MemorizeController,
       () => new MemorizeController(typeof asked === 'number' ? { page: asked } : {}),
@@ -18,6 +20,13 @@ export const MemorizeBinding: Binding = {
       () =>
         new MemorizePageController(registry.find(MemorizeController), {
           pageWidth: pageWidthFor(window.innerWidth),
+        }),
+    );
+    registry.lazyPut(
+      PageRevisionController,
+      () =>
+        new PageRevisionController(registry.find(MemorizeController), registry.find(MemorizePageController), {
+          revise,
         }),
     );
   },
