@@ -246,7 +246,6 @@ export class PageLayout {
     const text = widths.reduce((a, b) => a + b, 0);
     const n = line.length;
     const gap = n > 1 ? (this.pageWidth - text) / (n - 1) : 0;
-    const own = n === 1 && !isWord(this.#items[line[0]!]!);
     if (n > 1 && gap <= MAX_PRINTED_GAP && !centred) {
       const xs: number[] = [];
       let x = 0;
@@ -256,7 +255,8 @@ export class PageLayout {
       }
       return new LineInfo(line, gap, 0, 'justify', xs);
     }
-    if (own || n === 1) {
+    // A header, a basmala, or a line of one word.
+    if (n === 1) {
       const x = Math.max(0, (this.pageWidth - text) / 2);
       return new LineInfo(line, 0, x, 'center', [x]);
     }
