@@ -168,7 +168,8 @@ export async function benchMemorize(): Promise<void> {
     const logMedian = median([first, ...laterEntries].map((e) => e.logDuration));
     console.log(`CPU slowed down ${CPU_SLOWDOWN}x; the page has ${first.words} words`);
     console.log(
-      `first layout (each word measured), ${FIRST_RUNS} fresh phones: ` +
+      // The page opened is fetched and its words measured while the journey list is up.
+      `first layout (the page's words measured ahead, while the list was up), ${FIRST_RUNS} fresh phones: ` +
         `${spread(
           firsts.map((e) => e.duration),
           (ms) => `${ms.toFixed(1)} ms`,
