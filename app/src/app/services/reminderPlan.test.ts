@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ReminderChoice, type ReminderFigures, planReminder } from './reminderPlan';
+import { planReminder, type ReminderChoice, type ReminderFigures } from './reminderPlan';
 
 const all: ReminderChoice = { enabled: true, time: '19:00', kinds: ['target', 'review', 'revise'] };
 const busy: ReminderFigures = { wordsDue: 12, pagesDue: 0, dailyTarget: 3, lessonsToday: 3, streak: 5 };
@@ -39,13 +39,49 @@ describe('planReminder', () => {
 
   it.each([
     // The clocks go forward in London on 28 March 2027 (01:00 GMT becomes 02:00 BST).
-    ['the day before the spring change', 'Europe/London', '19:00', '2027-03-27T20:00:00Z', '2027-03-28T18:00:00.000Z'],
-    ['a time the spring change skips', 'Europe/London', '01:30', '2027-03-27T20:00:00Z', '2027-03-28T01:30:00.000Z'],
+    [
+      'the day before the spring change',
+      'Europe/London',
+      '19:00',
+      '2027-03-27T20:00:00Z',
+      '2027-03-28T18:00:00.000Z',
+    ],
+    [
+      'a time the spring change skips',
+      'Europe/London',
+      '01:30',
+      '2027-03-27T20:00:00Z',
+      '2027-03-28T01:30:00.000Z',
+    ],
     // Back on 31 October 2027 (02:00 BST becomes 01:00 GMT): 01:30 happens twice, the first counts.
-    ['the day before the autumn change', 'Europe/London', '19:00', '2027-10-30T19:00:00Z', '2027-10-31T19:00:00.000Z'],
-    ['a time the autumn change repeats', 'Europe/London', '01:30', '2027-10-30T19:00:00Z', '2027-10-31T00:30:00.000Z'],
-    ['New York on its spring change', 'America/New_York', '08:00', '2027-03-14T03:00:00Z', '2027-03-14T12:00:00.000Z'],
-    ['a zone east of UTC, past midnight UTC', 'Asia/Karachi', '06:30', '2027-06-01T23:00:00Z', '2027-06-02T01:30:00.000Z'],
+    [
+      'the day before the autumn change',
+      'Europe/London',
+      '19:00',
+      '2027-10-30T19:00:00Z',
+      '2027-10-31T19:00:00.000Z',
+    ],
+    [
+      'a time the autumn change repeats',
+      'Europe/London',
+      '01:30',
+      '2027-10-30T19:00:00Z',
+      '2027-10-31T00:30:00.000Z',
+    ],
+    [
+      'New York on its spring change',
+      'America/New_York',
+      '08:00',
+      '2027-03-14T03:00:00Z',
+      '2027-03-14T12:00:00.000Z',
+    ],
+    [
+      'a zone east of UTC, past midnight UTC',
+      'Asia/Karachi',
+      '06:30',
+      '2027-06-01T23:00:00Z',
+      '2027-06-02T01:30:00.000Z',
+    ],
     ['the end of a month', 'UTC', '07:00', '2027-06-30T08:00:00Z', '2027-07-01T07:00:00.000Z'],
   ])('falls at the chosen clock time: %s', (_name, zone, time, now, expected) => {
     const plan = planReminder({ ...all, time }, busy, zone, Date.parse(now));

@@ -105,7 +105,13 @@ export function wallClock(ms: number, timeZone: string): WallClock {
     formats.set(timeZone, format);
   }
   const get = (type: string) => Number(format.formatToParts(ms).find((p) => p.type === type)?.value);
-  return { year: get('year'), month: get('month'), day: get('day'), hour: get('hour'), minute: get('minute') };
+  return {
+    year: get('year'),
+    month: get('month'),
+    day: get('day'),
+    hour: get('hour'),
+    minute: get('minute'),
+  };
 }
 
 /** The zone's offset from UTC at `ms`, in milliseconds, to the minute. */
