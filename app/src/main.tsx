@@ -6,7 +6,7 @@ import { AppPages } from './app/routes/AppPages';
 import { dialogs, provideDialogViews } from './app/services/dialogs';
 import { MEMORISATION_KIND, memorisationSender } from './app/services/Memorisation';
 import { outbox } from './app/services/Outbox';
-import { remindAfter } from './app/services/remindAfter';
+import { remindAfter, remindNow } from './app/services/remindAfter';
 import { LESSON_REVIEW_KIND, lessonReviewSender, REVIEW_KIND, reviewSender } from './app/services/review';
 import { SharedPrefManager } from './app/services/SharedPrefManager';
 import { SCORE_KIND, scoreSender } from './app/services/scoreSender';
@@ -122,6 +122,12 @@ async function startOutbox(): Promise<void> {
   // Sign-in writes the learner before their record (with the token the sends need): wait for both.
   effect(() => {
     if (!AppSession.isGuest && AppSession.userInfo.userToken) void outbox.flush();
+  });
+  // Once per start, when the learner is known: the figures may have changed overnight.
+  const remindOnce = effect(() => {
+    if (AppSession.isGuest || !AppSession.userInfo.userToken) return;
+    queueMicrotask(() => remindOnce());
+    remindNow();
   });
   window.addEventListener('online', () => void outbox.flush());
 }

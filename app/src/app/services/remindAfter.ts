@@ -10,10 +10,18 @@ import type { Sender } from './Outbox';
 export function remindAfter(sender: Sender): Sender {
   return async (item) => {
     const result = await sender(item);
-    if (result.outcome === 'sent' && reminderScheduler().available)
-      void import('./reminders')
-        .then((m) => m.rescheduleReminders())
-        .catch((error: unknown) => debugLog(`reminder not rescheduled: ${String(error)}`));
+    if (result.outcome === 'sent') remindNow();
     return result;
   };
+}
+
+/**
+ * Plans the daily reminder again now, where reminders can be shown. Also at each start: a reminder
+ * fires once, and a learner who skipped a day must still be reminded the next.
+ */
+export function remindNow(): void {
+  if (!reminderScheduler().available) return;
+  void import('./reminders')
+    .then((m) => m.rescheduleReminders())
+    .catch((error: unknown) => debugLog(`reminder not rescheduled: ${String(error)}`));
 }

@@ -91,7 +91,13 @@ async function reschedule(deps: ReminderDeps): Promise<RescheduleOutcome> {
     await scheduler.cancel(DAILY_REMINDER_ID);
     return 'cleared';
   }
+  const userId = AppSession.UserId;
   const figures = await (deps.figures ?? (() => gatherFigures(deps)))();
+  // A sign-out while the figures were fetched has cleared the reminder: it must stay cleared.
+  if (AppSession.UserId !== userId || !readReminderChoice().enabled) {
+    await scheduler.cancel(DAILY_REMINDER_ID);
+    return 'cleared';
+  }
   const timeZone = deps.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   const plan = planReminder(choice, figures, timeZone, (deps.now ?? Date.now)());
   // A reminder of yesterday's figures would be wrong: it goes even when nothing replaces it.
