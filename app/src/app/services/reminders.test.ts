@@ -1,7 +1,12 @@
+import { paths } from '@miravel/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { myStatsJson } from '../../models/fixtures/performance';
 import type { LocalReminder, ReminderScheduler } from '../../platform/reminders';
 import { MemorySecureStore, MemoryStore } from '../../platform/storage';
+import { FakeServer } from '../../test/harness';
 import { AppSession } from '../session/AppSession';
+import { Memorisation } from './Memorisation';
+import { Outbox } from './Outbox';
 import type { ReminderFigures } from './reminderPlan';
 import { readReminderChoice, rescheduleReminders, saveReminderChoice } from './reminders';
 import { SharedPrefManager } from './SharedPrefManager';
@@ -110,5 +115,36 @@ describe('rescheduling the daily reminder', () => {
     }
     await SharedPrefManager.setString('reminders', JSON.stringify({ ...on, kinds: ['review', 'weather'] }));
     expect(readReminderChoice().kinds).toEqual(['review']);
+  });
+
+  it('takes its figures from the replies home is drawn from', async () => {
+    const day = Date.parse('2024-11-06T08:00:00Z');
+    const stats = myStatsJson(); // a 2-day streak, no lesson on the chart's last day
+    const server = new FakeServer({
+      [paths.reviewCards]: {
+        json: { status: 200, message: 'OK', data: { dueToday: 12, dueWeek: 20, minutes: 2, cards: [] } },
+      },
+      [paths.myStats]: { json: stats },
+      [paths.getMemorisedPages]: {
+        json: {
+          status: 200,
+          message: 'OK',
+          data: {
+            pages: [{ page: 3, due: day / 1000 - 60, reps: 1, lastReview: null, memorisedAt: 0, state: 2 }],
+          },
+        },
+      },
+    });
+    const client = { send: server.send, baseUrl: 'https://api.example/', log: () => {} };
+    const memorised = new Memorisation({ ...client, outbox: new Outbox({ log: () => {} }), now: () => day });
+    await SharedPrefManager.setString(
+      'reminders',
+      JSON.stringify({ ...on, kinds: ['target', 'review', 'revise'] }),
+    );
+    const { scheduled, scheduler } = recorder();
+    await rescheduleReminders({ scheduler, client, memorised, now: () => day, timeZone: 'UTC' });
+    expect(scheduled[0]?.body).toBe(
+      '3 lessons to reach your daily target · 12 words to review · 1 page to revise · 2-day streak',
+    );
   });
 });

@@ -5,7 +5,7 @@ import { type ReminderScheduler, reminderScheduler } from '../../platform/remind
 import { settings } from '../../settings';
 import { AppSession } from '../session/AppSession';
 import { BaseClient, type ClientDeps } from './BaseClient';
-import { memorisation } from './Memorisation';
+import { type Memorisation, memorisation } from './Memorisation';
 import {
   DAILY_REMINDER_ID,
   planReminder,
@@ -53,6 +53,7 @@ export interface ReminderDeps {
   timeZone?: string;
   log?: DebugLog;
   client?: ClientDeps;
+  memorised?: Memorisation;
 }
 
 /** What a reminder rescheduled now found. */
@@ -114,7 +115,7 @@ export async function clearReminders(scheduler: ReminderScheduler = reminderSche
 /** The figures home shows: words due, pages to revise, and the streak and lessons of the day. */
 async function gatherFigures(deps: ReminderDeps): Promise<ReminderFigures> {
   const log = deps.log ?? debugLog;
-  const pages = memorisation();
+  const pages = deps.memorised ?? memorisation();
   const [deck, stats] = await Promise.all([
     fetchReviewDeck(0, deps.client).catch((error: unknown) => {
       log(`reminder: review figures not fetched: ${String(error)}`);
