@@ -39,6 +39,10 @@ describe('daily reminders in a browser', () => {
     await kind('Words due for review').uncheck();
     await app.tapButton('Save');
     await app.expectText('Choose at least one thing to be reminded of.');
+    await kind('Daily target').check();
+    await time.fill('');
+    await app.tapButton('Save');
+    await app.expectText('Choose a time for the reminder.');
 
     await app.tapButton('Back');
     await app.expectRoute('/profile');
