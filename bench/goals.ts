@@ -1,6 +1,7 @@
 /** One measured figure of a goal: min/median/max over the runs, and the goal it is read against. */
 export interface Goal {
-  goal: number;
+  /** The goal's number, or the group it belongs to ("server", "start"). */
+  goal: number | string;
   name: string;
   values: number[];
   unit: string;
@@ -39,12 +40,24 @@ export function formatGoal(g: Goal): string {
   ].join('  ');
 }
 
-/** Prints a goal's line now and keeps it for the summary at the end of the run. */
+/**
+ * Prints a goal's line now and keeps it for the summary at the end of the run. A figure with no
+ * value, or a value that is no number, throws: nothing measured must not read as a result.
+ */
 export function reportGoal(g: Goal): void {
+  if (g.values.length === 0 || g.values.some((v) => !Number.isFinite(v))) {
+    throw new Error(`${g.name}: nothing was measured (${JSON.stringify(g.values)})`);
+  }
   recorded.push(g);
   console.log(formatGoal(g));
 }
 
 export function recordedGoals(): readonly Goal[] {
   return recorded;
+}
+
+/** A measured quantity that must be above 0 (bytes seen, requests made); throws rather than reading 0. */
+export function measured(value: number, what: string): number {
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`nothing was measured: ${what} read ${value}`);
+  return value;
 }
