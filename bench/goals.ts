@@ -5,8 +5,8 @@ export interface Goal {
   name: string;
   values: number[];
   unit: string;
-  /** The bound, e.g. "≤ 60" or "≥ 0.85". */
-  bound: string;
+  /** The bound, e.g. "≤ 60" or "≥ 0.85"; none for a figure printed beside the goals. */
+  bound?: string;
   digits?: number;
 }
 
@@ -18,7 +18,7 @@ export function median(values: readonly number[]): number {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
-function meets(g: Goal): boolean {
+function meets(g: Goal & { bound: string }): boolean {
   const [op, raw] = g.bound.split(' ');
   const limit = Number(raw);
   const m = median(g.values);
@@ -35,8 +35,9 @@ export function formatGoal(g: Goal): string {
     g.name.padEnd(44),
     `${f(median(g.values)).padStart(8)} ${g.unit}`.padEnd(16),
     `(min ${f(min)} / median ${f(median(g.values))} / max ${f(max)}, ${g.values.length} runs)`.padEnd(52),
-    `goal ${g.bound} ${g.unit}`,
-    meets(g) ? 'met' : 'NOT met',
+    g.bound === undefined
+      ? '(no goal)'
+      : `goal ${g.bound} ${g.unit}  ${meets(g as Goal & { bound: string }) ? 'met' : 'NOT met'}`,
   ].join('  ');
 }
 
