@@ -75,5 +75,7 @@ console.log('\n## Goals (median of the runs; figures only, nothing here passes o
 for (const g of goals.recordedGoals()) console.log(goals.formatGoal(g));
 console.log(
   'how: the load generator (autocannon) runs in processes of its own against the compiled server; each floor is a ' +
-    'process of its own, measured in the same round right before its endpoint; figures are printed, never asserted',
+    'process of its own, measured in the same round right before its endpoint. Client figures run at 4x CPU ' +
+    'slowdown, timed from the navigation or the tap to the screen drawn and settled; waves are what 200 ms added ' +
+    'to every request costs, in 200 ms; bytes are counted until the network is quiet. Figures are printed, never asserted.',
 );

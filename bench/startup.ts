@@ -26,11 +26,11 @@ import {
   screenClock,
   throttledPage,
   timeScreen,
-  waves,
   watchNetwork,
+  waves,
 } from './client';
 import { measured, reportGoal } from './goals';
-import { DelayingProxy } from './lesson-start';
+import { DelayingProxy, longestChain, requestLog } from './lesson-start';
 
 const HOME = '[data-route="/home"]';
 /** Home with its sections and continue card: content, saved or fresh. */
@@ -95,17 +95,23 @@ async function firstLoad(context: BrowserContext, url: string, worker: boolean):
   return result;
 }
 
+interface Start extends ScreenTimes {
+  /** The longest chain of requests each sent after the one before it had ended, until settled. */
+  chain: number;
+}
+
 /** A start of the signed-in learner in a new page of `context`, with and without the added delay. */
 async function startPair(
   context: BrowserContext,
   proxy: DelayingProxy,
   cache: boolean,
-): Promise<{ plain: ScreenTimes; slow: ScreenTimes }> {
-  const once = async () => {
-    const { page } = await throttledPage(context, { cache });
+): Promise<{ plain: Start; slow: Start }> {
+  const once = async (): Promise<Start> => {
+    const { page, cdp } = await throttledPage(context, { cache });
+    const log = requestLog(cdp);
     const times = await timeScreen(page, proxy.url, screenClock(HOME_CONTENT, HOME_FRESH));
     await page.close();
-    return times;
+    return { ...times, chain: longestChain(log.within(times.origin, times.origin + times.settled)).length };
   };
   const plain = await once();
   proxy.latencyMs = ADDED_DELAY_MS;
@@ -115,6 +121,10 @@ async function startPair(
     proxy.latencyMs = 0;
   }
 }
+
+const describe = (s: { plain: Start; slow: Start }) =>
+  `${s.plain.first.toFixed(0)} / ${s.plain.ready.toFixed(0)} / ${s.plain.settled.toFixed(0)} ms, with the delay ` +
+  `${s.slow.first.toFixed(0)} / ${s.slow.ready.toFixed(0)} / ${s.slow.settled.toFixed(0)} ms, chain of ${s.slow.chain}`;
 
 /** Signs a new learner in on `context`'s first page and waits until the network is quiet again. */
 async function signInLearner(context: BrowserContext, serverUrl: string, proxyUrl: string, run: number) {
@@ -137,6 +147,8 @@ export async function benchStartup(): Promise<void> {
     warm: [] as number[],
     homeFirst: [] as number[],
     coldMs: [] as number[],
+    coldChain: [] as number[],
+    warmChain: [] as number[],
     warmMs: [] as number[],
     jsBlocked: [] as number[],
     allBlocked: [] as number[],
@@ -153,7 +165,8 @@ export async function benchStartup(): Promise<void> {
       fig.allBlocked.push(visit.allKB);
       await signInLearner(blocked, server.url, proxy.url, run);
       const cold = await startPair(blocked, proxy, false);
-      fig.cold.push(waves(cold.slow.ready, cold.plain.ready));
+      fig.cold.push(waves(cold.slow.settled, cold.plain.settled));
+      fig.coldChain.push(cold.slow.chain);
       fig.coldMs.push(cold.plain.settled);
       await blocked.close();
 
@@ -165,17 +178,17 @@ export async function benchStartup(): Promise<void> {
       fig.precacheAfter.push(visitWithWorker.precacheAfterFirstScreenMs!);
       await signInLearner(allowed, server.url, proxy.url, run);
       const warm = await startPair(allowed, proxy, true);
-      fig.warm.push(waves(warm.slow.ready, warm.plain.ready));
+      fig.warm.push(waves(warm.slow.settled, warm.plain.settled));
+      fig.warmChain.push(warm.slow.chain);
       fig.homeFirst.push(waves(warm.slow.first, warm.plain.first));
       fig.warmMs.push(warm.plain.settled);
       await allowed.close();
+      console.log(`run ${run + 1}: cold start (first content / fresh / settled) ${describe(cold)}`);
+      console.log(`       warm start ${describe(warm)}`);
       console.log(
-        `run ${run + 1}: cold ${cold.plain.ready.toFixed(0)} / ${cold.slow.ready.toFixed(0)} ms ` +
-          `(settled ${cold.plain.settled.toFixed(0)}), warm ${warm.plain.ready.toFixed(0)} / ${warm.slow.ready.toFixed(0)} ms ` +
-          `(first content ${warm.plain.first.toFixed(0)} / ${warm.slow.first.toFixed(0)} ms), without / with ` +
-          `${ADDED_DELAY_MS} ms per request; first load ${visit.scriptKB.toFixed(1)} KB of JavaScript ` +
-          `(${visit.allKB.toFixed(1)} KB in all) without the service worker, ${visitWithWorker.scriptKB.toFixed(1)} KB ` +
-          `(${visitWithWorker.allKB.toFixed(1)} KB) with it and its precache ${visitWithWorker.precacheKB!.toFixed(1)} KB, ` +
+        `       first load ${visit.scriptKB.toFixed(1)} KB of JavaScript (${visit.allKB.toFixed(1)} KB in all) ` +
+          `with the service worker blocked; ${visitWithWorker.scriptKB.toFixed(1)} KB ` +
+          `(${visitWithWorker.allKB.toFixed(1)} KB) with it, and its precache ${visitWithWorker.precacheKB!.toFixed(1)} KB, ` +
           `its first request ${visitWithWorker.precacheAfterFirstScreenMs!.toFixed(0)} ms after the first screen`,
       );
     }
@@ -186,7 +199,8 @@ export async function benchStartup(): Promise<void> {
   }
   console.log(
     `${CPU_SLOWDOWN}x CPU slowdown; waves: the time ${ADDED_DELAY_MS} ms added to every request costs, in ${ADDED_DELAY_MS} ms; ` +
-      'starts with a stored sign-in, timed from the navigation to home fresh (first content: saved or fresh)',
+      'starts with a stored sign-in, timed from the navigation to home drawn fresh and settled (first content: saved or fresh); ' +
+      'chains: requests (the page, scripts, API, pictures) each sent only after the one before it had ended',
   );
   const goal = 'start';
   reportGoal({
