@@ -54,6 +54,7 @@ function precacheSize(): void {
 }
 
 const only = process.argv.slice(2);
+const failed: string[] = [];
 for (const [file, fn, title] of suites) {
   if (only.length > 0 && !only.some((o) => file.startsWith(o))) continue;
   const full = path.join(root, 'bench', file);
@@ -63,7 +64,13 @@ for (const [file, fn, title] of suites) {
   }
   console.log(`\n## ${title}`);
   const mod = (await import(full)) as Record<string, () => Promise<void>>;
-  await mod[fn]!();
+  try {
+    await mod[fn]!();
+  } catch (err) {
+    // The other suites still run; the bench ends with an error naming each one that measured nothing.
+    console.log(`(not measured: ${(err as Error).stack ?? String(err)})`);
+    failed.push(title);
+  }
 }
 if (only.length === 0 || only.includes('bundle')) bundleSize();
 
@@ -79,3 +86,7 @@ console.log(
     'slowdown, timed from the navigation or the tap to the screen drawn and settled; waves are what 200 ms added ' +
     'to every request costs, in 200 ms; bytes are counted until the network is quiet. Figures are printed, never asserted.',
 );
+if (failed.length > 0) {
+  console.error(`\nnot measured: ${failed.join('; ')}`);
+  process.exitCode = 1;
+}
