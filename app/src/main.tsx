@@ -4,6 +4,7 @@ import { render } from 'preact';
 import 'preact/compat';
 import { AppPages } from './app/routes/AppPages';
 import { dialogs, provideDialogViews } from './app/services/dialogs';
+import { MEMORISATION_KIND, memorisationSender } from './app/services/Memorisation';
 import { outbox } from './app/services/Outbox';
 import { LESSON_REVIEW_KIND, lessonReviewSender, REVIEW_KIND, reviewSender } from './app/services/review';
 import { SharedPrefManager } from './app/services/SharedPrefManager';
@@ -113,6 +114,7 @@ async function startOutbox(): Promise<void> {
   outbox.register(SCORE_KIND, scoreSender());
   outbox.register(REVIEW_KIND, reviewSender());
   outbox.register(LESSON_REVIEW_KIND, lessonReviewSender());
+  outbox.register(MEMORISATION_KIND, memorisationSender());
   outbox.onRefused = (item, message) =>
     showNotice(item.kind === SCORE_KIND ? 'Score not saved' : 'Not saved', message, 8000);
   await outbox.open(await openQueueStore());

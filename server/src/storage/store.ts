@@ -3,11 +3,13 @@ import { bookmarks } from './bookmarks';
 import { catalogue } from './catalogue';
 import { deck } from './deck';
 import type { Db, Engine } from './engine';
+import { memorisation } from './memorisation';
 import { progress } from './progress';
 import { ranking } from './ranking';
 import { scores } from './scores';
 import { sessions } from './sessions';
 import { throttle } from './throttle';
+import { wordDeck } from './wordDeck';
 
 /** Every storage operation, one module per concern, over a connection or over one transaction. */
 const operations = (db: Db) => ({
@@ -19,7 +21,9 @@ const operations = (db: Db) => ({
   ...ranking(db),
   ...deck(db),
   ...bookmarks(db),
+  ...memorisation(db),
   ...throttle(db),
+  ...wordDeck(db),
 });
 
 /** Storage steps inside one transaction (see `Store.transaction`). */
@@ -58,6 +62,21 @@ export interface BookmarkRow {
   sura: number;
   suraName: string;
   createdAt: number;
+}
+
+/** A page the learner holds by heart, with its revision schedule; instants in seconds since 1970. */
+export interface MemorisedPageRow extends CardState {
+  page: number;
+  memorisedAt: number;
+}
+
+/** One mark, unmark or revision of memorised pages, logged under the client's id. */
+export interface MemorisationEntry {
+  userId: number;
+  clientId: string;
+  action: 'mark' | 'unmark' | 'revise';
+  grade: number | null;
+  now: number;
 }
 
 /** A review card's scheduling state; instants are seconds since 1970 (UTC), `state` is FSRS's. */

@@ -3,11 +3,13 @@ import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { MemorizeController } from '../controllers/MemorizeController';
 import { MemorizePageController } from '../controllers/MemorizePageController';
+import { PageRevisionController } from '../controllers/PageRevisionController';
 
 export const MemorizeBinding: Binding = {
   dependencies() {
     // Read while the route is being entered: by the first lookup another route may be on top.
     const asked = nav().arguments?.page;
+    const revise = nav().arguments?.revise === true && typeof asked === 'number' ? asked : undefined;
     registry.lazyPut(
       MemorizeController,
       () => new MemorizeController(typeof asked === 'number' ? { page: asked } : {}),
@@ -15,6 +17,13 @@ export const MemorizeBinding: Binding = {
     registry.lazyPut(
       MemorizePageController,
       () => new MemorizePageController(registry.find(MemorizeController)),
+    );
+    registry.lazyPut(
+      PageRevisionController,
+      () =>
+        new PageRevisionController(registry.find(MemorizeController), registry.find(MemorizePageController), {
+          revise,
+        }),
     );
   },
 };

@@ -16,8 +16,10 @@ import { mushafBookmarks } from '../../../services/MushafBookmarks';
 import { Icon } from '../../../widgets/Icon';
 import { MemorizeController, PAGE_COUNT } from '../controllers/MemorizeController';
 import { MemorizePageController, PAUSE_CHOICES, REPEAT_CHOICES } from '../controllers/MemorizePageController';
+import { PageRevisionController } from '../controllers/PageRevisionController';
 import { UNTIL_STOPPED } from '../controllers/RecitationPlayer';
 import { MemorizePages } from './MemorizePage';
+import { MemorisedButton, RevisionPanel } from './RevisionBar';
 import './memorize.css';
 
 /** A horizontal drag at least this long turns the page. */
@@ -26,12 +28,15 @@ const SWIPE_MIN_PX = 60;
 /** What the navigator hands back: the page the learner chose. */
 export interface NavigatorChoice {
   page: number;
+  /** Opened from the revision list: the page is shown to be recited from memory. */
+  revise?: boolean;
 }
 
 /** "/memorize": a page of the mushaf, turned like a book, whose verses the learner selects, hears and hides. */
 export function MemorizeView() {
   const state = useController(MemorizePageController);
   const controller = useController(MemorizeController);
+  const revision = useController(PageRevisionController);
   const status = controller.status.value;
   const number = controller.pageNumber.value;
   const laid = state.laidOut.value;
@@ -39,7 +44,9 @@ export function MemorizeView() {
   const reciting = state.player.current.value;
   const openNavigator = async () => {
     const choice = await nav().push<NavigatorChoice>('/mushaf-navigator');
-    if (choice && !controller.closed) void controller.open(choice.page);
+    if (!choice || controller.closed) return;
+    if (choice.revise) revision.revise(choice.page);
+    else void controller.open(choice.page);
   };
   return (
     <div
@@ -65,10 +72,12 @@ export function MemorizeView() {
         )}
       </Swipe>
       <div class="memorize-bar">
+        <RevisionPanel revision={revision} />
         <DrillRow state={state} />
         <div class="memorize-bar-row">
           <PlaceInfo controller={controller} onOpen={() => void openNavigator()} />
           <div class="memorize-actions">
+            <MemorisedButton revision={revision} />
             <BookmarkButton controller={controller} />
             <PlayButton state={state} />
           </div>

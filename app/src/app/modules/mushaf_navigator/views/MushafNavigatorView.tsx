@@ -6,6 +6,7 @@ import { MushafColors } from '../../../consts/mushafColors';
 import { Icon } from '../../../widgets/Icon';
 import { MushafNavigatorController } from '../controllers/MushafNavigatorController';
 import './mushaf-navigator.css';
+import { RevisionList, SuraMemorisedButton } from './RevisionList';
 
 export const NO_BOOKMARKS = 'No bookmarks yet. Tap the bookmark on a page to keep it here.';
 
@@ -42,7 +43,9 @@ export function MushafNavigatorView() {
           </button>
         ))}
       </div>
-      {selected === 2 ? (
+      {selected === 3 ? (
+        <RevisionList controller={controller} />
+      ) : selected === 2 ? (
         <BookmarkList controller={controller} />
       ) : (
         <IndexList controller={controller} tab={selected} />
@@ -57,9 +60,11 @@ interface RowProps {
   arabic?: string;
   subtitle: string;
   onOpen: () => void;
+  /** A control of the row's own beside it. */
+  aside?: preact.ComponentChildren;
 }
 
-function Row({ number, title, arabic, subtitle, onOpen }: RowProps) {
+function Row({ number, title, arabic, subtitle, onOpen, aside }: RowProps) {
   return (
     <li>
       <button type="button" class="mushaf-navigator-row" onClick={onOpen}>
@@ -79,6 +84,7 @@ function Row({ number, title, arabic, subtitle, onOpen }: RowProps) {
         </span>
         <Icon src={chevronRight} size={24} />
       </button>
+      {aside}
     </li>
   );
 }
@@ -128,6 +134,7 @@ function IndexList({ controller, tab }: { controller: MushafNavigatorController;
           arabic={s.nameArabic}
           subtitle={`${s.verses} verses · Page ${s.firstPage}`}
           onOpen={() => controller.choose(s.firstPage)}
+          aside={<SuraMemorisedButton controller={controller} sura={s.number} name={s.name} />}
         />
       ))}
     </ul>
