@@ -77,7 +77,6 @@ interface FirstLoad {
 async function firstLoad(context: BrowserContext, url: string, worker: boolean): Promise<FirstLoad> {
   const { page } = await throttledPage(context);
   const net = watchNetwork(context);
-  const navigatedAt = Date.now();
   const times = await timeScreen(page, url, screenClock(ONBOARDING, '() => true'));
   // The worker registers once the first screen is idle, and precaches before it is ready.
   if (worker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -89,8 +88,8 @@ async function firstLoad(context: BrowserContext, url: string, worker: boolean):
     allKB: kb(measured(t.pageBytes, 'first-load bytes')),
   };
   if (worker) {
-    result.precacheKB = kb(measured(t.workerBytes, 'the service worker\u2019s precache'));
-    result.precacheAfterFirstScreenMs = t.workerStartedAt - navigatedAt - times.first;
+    result.precacheKB = kb(measured(t.workerBytes, 'the precache'));
+    result.precacheAfterFirstScreenMs = t.workerStartedAt - (times.origin + times.first);
   }
   return result;
 }
@@ -100,7 +99,7 @@ interface Start extends ScreenTimes {
   chain: number;
 }
 
-/** A start of the signed-in learner in a new page of `context`, with and without the added delay. */
+/** Starts of the signed-in learner in new pages of `context`, with and without the added delay. */
 async function startPair(
   context: BrowserContext,
   proxy: DelayingProxy,
@@ -113,13 +112,24 @@ async function startPair(
     await page.close();
     return { ...times, chain: longestChain(log.within(times.origin, times.origin + times.settled)).length };
   };
-  const plain = await once();
+  const before = await once();
   proxy.latencyMs = ADDED_DELAY_MS;
+  let slow: Start;
   try {
-    return { plain, slow: await once() };
+    slow = await once();
   } finally {
     proxy.latencyMs = 0;
   }
+  // Without the delay both before and after the start with it, keeping the quicker of each time: a
+  // hiccup of a shared machine in one start without the delay would otherwise read as waves below 0.
+  const after = await once();
+  const plain: Start = {
+    ...before,
+    first: Math.min(before.first, after.first),
+    ready: Math.min(before.ready, after.ready),
+    settled: Math.min(before.settled, after.settled),
+  };
+  return { plain, slow };
 }
 
 const describe = (s: { plain: Start; slow: Start }) =>
