@@ -46,9 +46,20 @@ export async function openPreview(app: PhoneApp): Promise<void> {
   await app.expectRoute('/lesson-preview');
 }
 
-const RED = 'rgb(206, 72, 42)';
-const IDLE = 'rgb(237, 241, 247)';
-const PRIMARY = 'rgb(81, 68, 96)';
+/** The answer colours of the theme on screen (idle, right, wrong), as the page computes them. */
+function answerColours(app: PhoneApp): Promise<{ idle: string; primary: string; red: string }> {
+  return app.page.evaluate(() => {
+    const probe = document.createElement('span');
+    document.body.appendChild(probe);
+    const colour = (value: string) => {
+      probe.style.color = value;
+      return getComputedStyle(probe).color;
+    };
+    const colours = { idle: colour('var(--light)'), primary: colour('var(--main)'), red: colour('var(--red)') };
+    probe.remove();
+    return colours;
+  });
+}
 
 export const progressText = (app: PhoneApp) => app.top().locator('.progress-view span').innerText();
 
@@ -91,6 +102,7 @@ export async function answerPage(app: PhoneApp): Promise<boolean | 'construct'> 
     await app.activate(options.first());
   }
   // Judged once the right option stands revealed and no colour is still between two states.
+  const theme = await answerColours(app);
   const colours = await app.page.waitForFunction(
     ({ idle, primary, red }) => {
       const found = [
@@ -103,9 +115,9 @@ export async function answerPage(app: PhoneApp): Promise<boolean | 'construct'> 
       const settled = found.includes(primary) && found.every((c) => c === primary || c === red);
       return settled ? found : false;
     },
-    { idle: IDLE, primary: PRIMARY, red: RED },
+    theme,
   );
-  const right = !((await colours.jsonValue()) as string[]).includes(RED);
+  const right = !((await colours.jsonValue()) as string[]).includes(theme.red);
   await leftPage(app, progress);
   return right;
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { PhoneApp } from './app';
-import { closeBrowser, launchBrowser, PHONE } from './browser';
+import { closeBrowser, launchBrowser, PHONE, settle } from './browser';
 import { openPreview, openStraightPath, runQuiz } from './quizDriver';
 import { signedIn } from './session';
 
@@ -106,6 +106,7 @@ async function tour(app: PhoneApp, theme: Theme): Promise<void> {
 
   await restart(app);
   await openStraightPath(app);
+  await settle(app.page);
   await openPreview(app);
   await app.top().locator('.word-carousel-slide').first().waitFor();
   await shot(app, 'lesson-preview', theme);
@@ -128,6 +129,21 @@ async function tour(app: PhoneApp, theme: Theme): Promise<void> {
   await app.expectRoute('/performance');
   await app.top().getByRole('list', { name: 'Podium' }).waitFor();
   await shot(app, 'performance', theme);
+  await app.top().getByRole('tab', { name: 'My Stats' }).click();
+  await app.top().locator('canvas[data-bars]').waitFor();
+  await shot(app, 'performance-stats', theme);
+  if (theme === 'dark') {
+    // The chart draws its labels in the theme's text colour, not the light theme's black.
+    const ink = await app.top().locator('canvas[data-bars]').evaluate((canvas) => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--ink)';
+      canvas.parentElement!.appendChild(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    expect(ink).not.toBe('rgb(0, 0, 0)');
+  }
 
   await restart(app);
   await app.tap('Memorize');
