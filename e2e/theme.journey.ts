@@ -132,18 +132,19 @@ async function tour(app: PhoneApp, theme: Theme): Promise<void> {
   await app.top().getByRole('tab', { name: 'My Stats' }).click();
   await app.top().locator('canvas[data-bars]').waitFor();
   await shot(app, 'performance-stats', theme);
-  if (theme === 'dark') {
-    // The chart draws its labels in the theme's text colour, not the light theme's black.
-    const ink = await app.top().locator('canvas[data-bars]').evaluate((canvas) => {
-      const probe = document.createElement('span');
-      probe.style.color = 'var(--ink)';
-      canvas.parentElement!.appendChild(probe);
-      const colour = getComputedStyle(probe).color;
-      probe.remove();
-      return colour;
+  // The chart's axis and labels are black in the light theme; in the dark one nothing on it is.
+  const blackPixels = await app
+    .top()
+    .locator('canvas[data-bars]')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      let black = 0;
+      for (let i = 0; i < data.length; i += 4)
+        if (data[i + 3]! > 200 && data[i]! < 40 && data[i + 1]! < 40 && data[i + 2]! < 40) black++;
+      return black;
     });
-    expect(ink).not.toBe('rgb(0, 0, 0)');
-  }
+  if (theme === 'light') expect(blackPixels).toBeGreaterThan(0);
+  else expect(blackPixels).toBe(0);
 
   await restart(app);
   await app.tap('Memorize');
