@@ -55,7 +55,11 @@ function answerColours(app: PhoneApp): Promise<{ idle: string; primary: string; 
       probe.style.color = value;
       return getComputedStyle(probe).color;
     };
-    const colours = { idle: colour('var(--light)'), primary: colour('var(--main)'), red: colour('var(--red)') };
+    const colours = {
+      idle: colour('var(--light)'),
+      primary: colour('var(--main)'),
+      red: colour('var(--red)'),
+    };
     probe.remove();
     return colours;
   });
@@ -103,20 +107,17 @@ export async function answerPage(app: PhoneApp): Promise<boolean | 'construct'> 
   }
   // Judged once the right option stands revealed and no colour is still between two states.
   const theme = await answerColours(app);
-  const colours = await app.page.waitForFunction(
-    ({ idle, primary, red }) => {
-      const found = [
-        ...document.querySelectorAll(
-          '[data-route="/quiz"] .quiz-page:not([inert]) :is(.answer-list .answer-button, .answer-tile)',
-        ),
-      ]
-        .map((b) => getComputedStyle(b).backgroundColor)
-        .filter((c) => c !== idle);
-      const settled = found.includes(primary) && found.every((c) => c === primary || c === red);
-      return settled ? found : false;
-    },
-    theme,
-  );
+  const colours = await app.page.waitForFunction(({ idle, primary, red }) => {
+    const found = [
+      ...document.querySelectorAll(
+        '[data-route="/quiz"] .quiz-page:not([inert]) :is(.answer-list .answer-button, .answer-tile)',
+      ),
+    ]
+      .map((b) => getComputedStyle(b).backgroundColor)
+      .filter((c) => c !== idle);
+    const settled = found.includes(primary) && found.every((c) => c === primary || c === red);
+    return settled ? found : false;
+  }, theme);
   const right = !((await colours.jsonValue()) as string[]).includes(theme.red);
   await leftPage(app, progress);
   return right;

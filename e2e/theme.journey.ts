@@ -157,7 +157,9 @@ async function tour(app: PhoneApp, theme: Theme): Promise<void> {
 }
 
 describe('light and dark themes', () => {
-  it('shows the main screens readably in both themes, dark by choice in Preferences', { timeout: 600_000 }, async () => {
+  it('shows the main screens readably in both themes, dark by choice in Preferences', {
+    timeout: 600_000,
+  }, async () => {
     const { app } = await signedIn(baseUrl, 'theme', { context: await phoneIn('light') });
     await tour(app, 'light');
 

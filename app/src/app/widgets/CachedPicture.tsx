@@ -16,7 +16,12 @@ export interface CachedPictureProps {
 export function CachedPicture({ url, cache, load, alt = '', class: className, style }: CachedPictureProps) {
   const src = useBytesUrl(useCachedBytes(url, cache, load));
   return src ? (
-    <img src={src} alt={alt} class={className ? `picture-tile ${className}` : 'picture-tile'} style={{ objectFit: 'contain', ...style }} />
+    <img
+      src={src}
+      alt={alt}
+      class={className ? `picture-tile ${className}` : 'picture-tile'}
+      style={{ objectFit: 'contain', ...style }}
+    />
   ) : (
     <span role="img" aria-label={alt} class={className} style={{ display: 'block', ...style }} />
   );

@@ -6,8 +6,8 @@ import { Answer } from '../../../models/lessons/answer';
 import { Element } from '../../../models/lessons/element';
 import { Question } from '../../../models/lessons/question';
 import { registry } from '../../../platform/registry';
-import { AppController } from '../../session/AppController';
 import { QuestionColors } from '../../question/colors';
+import { AppController } from '../../session/AppController';
 import { AnswerTemplateView } from './AnswerTemplateView';
 import { ConstructQuestion } from './ConstructQuestion';
 import { constructContent } from './constructContent';
@@ -62,12 +62,8 @@ describe('AnswerTemplateView', () => {
     fireEvent.click(screen.getByText('tree'));
     // The verdict is announced as the colours show it.
     expect(screen.getByRole('status').textContent).toBe('Wrong. The right answer is house');
-    expect(screen.getByText('tree').closest('button')!.style.background).toMatch(
-      /var\(--red\)/,
-    );
-    expect(screen.getByText('house').closest('button')!.style.background).toMatch(
-      /var\(--main\)/,
-    );
+    expect(screen.getByText('tree').closest('button')!.style.background).toMatch(/var\(--red\)/);
+    expect(screen.getByText('house').closest('button')!.style.background).toMatch(/var\(--main\)/);
     vi.advanceTimersByTime(1000);
     expect(onContinue).toHaveBeenCalledExactlyOnceWith(false);
     vi.useRealTimers();

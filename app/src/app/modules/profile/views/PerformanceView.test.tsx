@@ -114,9 +114,7 @@ describe('PerformanceView leaderboard tab', () => {
     }
     expect(server.to(RANKING).map((r) => r.form.status)).toEqual(['2', '1', '1']);
     expect(page().getByRole('button', { name: 'All Time' }).style.background).toMatch(/var\(--main\)/);
-    expect(page().getByRole('button', { name: 'Seasonal' }).style.background).not.toMatch(
-      /var\(--main\)/,
-    );
+    expect(page().getByRole('button', { name: 'Seasonal' }).style.background).not.toMatch(/var\(--main\)/);
   });
 });
 

@@ -1,4 +1,6 @@
 // Chart.js is heavy: this module is imported dynamically, so it loads with the performance screen only.
+
+import { effect } from '@preact/signals';
 import {
   BarController,
   BarElement,
@@ -9,7 +11,6 @@ import {
   type Plugin,
   type ScriptableContext,
 } from 'chart.js';
-import { effect } from '@preact/signals';
 import type { ChartPoint } from '../../../../../models/performance/my_stats';
 import { activeTheme, resolveColour } from '../../../../../platform/theme';
 import { AppColors } from '../../../../consts/AppStyles';
