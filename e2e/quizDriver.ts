@@ -46,23 +46,13 @@ export async function openPreview(app: PhoneApp): Promise<void> {
   await app.expectRoute('/lesson-preview');
 }
 
-/** The answer colours of the theme on screen (idle, right, wrong), as the page computes them. */
-function answerColours(app: PhoneApp): Promise<{ idle: string; primary: string; red: string }> {
-  return app.page.evaluate(() => {
-    const probe = document.createElement('span');
-    document.body.appendChild(probe);
-    const colour = (value: string) => {
-      probe.style.color = value;
-      return getComputedStyle(probe).color;
-    };
-    const colours = {
-      idle: colour('var(--light)'),
-      primary: colour('var(--main)'),
-      red: colour('var(--red)'),
-    };
-    probe.remove();
-    return colours;
-  });
+/** The answer colours of the theme on screen (idle, right, wrong). */
+async function answerColours(app: PhoneApp): Promise<{ idle: string; primary: string; red: string }> {
+  return {
+    idle: await app.colour('var(--light)'),
+    primary: await app.colour('var(--main)'),
+    red: await app.colour('var(--red)'),
+  };
 }
 
 export const progressText = (app: PhoneApp) => app.top().locator('.progress-view span').innerText();
