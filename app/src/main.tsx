@@ -3,6 +3,7 @@ import { render } from 'preact';
 // Views write lengths as plain numbers (`height: 16`); compat's option hook adds the "px" they need.
 import 'preact/compat';
 import { AppPages } from './app/routes/AppPages';
+import { ADD_TO_REVIEW_KIND, addToReviewSender } from './app/services/addToReview';
 import { dialogs, provideDialogViews } from './app/services/dialogs';
 import { outbox } from './app/services/Outbox';
 import { LESSON_REVIEW_KIND, lessonReviewSender, REVIEW_KIND, reviewSender } from './app/services/review';
@@ -113,6 +114,7 @@ async function startOutbox(): Promise<void> {
   outbox.register(SCORE_KIND, scoreSender());
   outbox.register(REVIEW_KIND, reviewSender());
   outbox.register(LESSON_REVIEW_KIND, lessonReviewSender());
+  outbox.register(ADD_TO_REVIEW_KIND, addToReviewSender());
   outbox.onRefused = (item, message) =>
     showNotice(item.kind === SCORE_KIND ? 'Score not saved' : 'Not saved', message, 8000);
   await outbox.open(await openQueueStore());

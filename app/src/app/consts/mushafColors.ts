@@ -8,4 +8,6 @@ export const MushafColors = {
   ink: '#000000',
   /** A selected segment: green at alpha 51. */
   highlight: 'rgba(39, 174, 96, 0.2)',
+  /** A word the learner knows: at least 4.5:1 against the paper. */
+  known: '#0B6B3A',
 } as const;

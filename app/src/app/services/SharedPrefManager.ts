@@ -14,7 +14,10 @@ export type PrefKey =
   | 'mushafBookmarks'
   | 'mushafRepeat'
   | 'mushafPause'
-  | 'reviewDeck';
+  | 'reviewDeck'
+  | 'mushafTapMode'
+  | 'mushafShowKnown'
+  | 'myWords';
 
 const PASSWORD_ENTRY = 'password';
 /** The last successful sign-in reply (it holds the session token): what an offline start signs in with. */

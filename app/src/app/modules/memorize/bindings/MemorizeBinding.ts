@@ -1,6 +1,7 @@
 import type { Binding } from '../../../../platform/navigation';
 import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { MeaningsController } from '../controllers/MeaningsController';
 import { MemorizeController } from '../controllers/MemorizeController';
 import { MemorizePageController } from '../controllers/MemorizePageController';
 
@@ -16,5 +17,6 @@ export const MemorizeBinding: Binding = {
       MemorizePageController,
       () => new MemorizePageController(registry.find(MemorizeController)),
     );
+    registry.lazyPut(MeaningsController, () => new MeaningsController(registry.find(MemorizePageController)));
   },
 };
