@@ -1,11 +1,11 @@
+import { paths } from '@miravel/protocol';
 import { settings } from '../../settings';
 import { AppSession } from '../session/AppSession';
 import { acknowledgement } from './acknowledgement';
 import { BaseClient, type ClientDeps } from './BaseClient';
 import { outbox as appOutbox, type Outbox, type Sender, type SendOutcome } from './Outbox';
-import { wordPaths } from './wordPaths';
 
-export const ADD_TO_REVIEW = wordPaths.addToReview;
+export const ADD_TO_REVIEW = paths.addToReview;
 /** The outbox kind of a word the learner put into their review. */
 export const ADD_TO_REVIEW_KIND = 'addToReview';
 

@@ -1,7 +1,6 @@
 import { paths } from '@miravel/protocol';
 import { signal } from '@preact/signals';
 import { KEPT_REPLIES_CACHE } from '../../sw/cacheNames';
-import { wordPaths } from './wordPaths';
 
 /**
  * The replies the app keeps on the device so that a learner can start and find their way without a
@@ -16,7 +15,7 @@ export const KEPT_PATHS: ReadonlySet<string> = new Set([
   paths.getLessionInfo,
   paths.getLessionDetails,
   // A page's word meanings, so that a page read once explains its words offline.
-  wordPaths.getPageWords,
+  paths.getPageWords,
 ]);
 
 /** True while the app runs on kept replies because the server could not be reached. */

@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { computed, effect, type ReadonlySignal, signal } from '@preact/signals';
 import { DecodeError } from '../../models/decode';
 import { type MyWord, type MyWords, myWordsFromJson } from '../../models/mushaf/page_words';
@@ -7,9 +8,8 @@ import { AppSession } from '../session/AppSession';
 import { BaseClient, type ClientDeps } from './BaseClient';
 import { outbox as appOutbox, type Outbox } from './Outbox';
 import { SharedPrefManager } from './SharedPrefManager';
-import { wordPaths } from './wordPaths';
 
-export const GET_MY_WORDS = wordPaths.getMyWords;
+export const GET_MY_WORDS = paths.getMyWords;
 
 /** What the device keeps: the last list the server gave, with the learner it belongs to. */
 interface Kept {

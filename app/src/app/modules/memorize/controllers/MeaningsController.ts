@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { batch, computed, type ReadonlySignal, signal, untracked } from '@preact/signals';
 import { DecodeError } from '../../../../models/decode';
 import {
@@ -13,12 +14,11 @@ import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { type MyWordsStore, myWords } from '../../../services/myWords';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
-import { wordPaths } from '../../../services/wordPaths';
 import { AppSession } from '../../../session/AppSession';
 import { type KnownShare, knownShare, tokenPlaces, verseOf, wordsByItem } from '../words/pageWordIndex';
 import type { LaidOutPage, MemorizePageController } from './MemorizePageController';
 
-export const PAGE_WORDS = wordPaths.getPageWords;
+export const PAGE_WORDS = paths.getPageWords;
 /** The route of the word sheet. */
 export const WORD_SHEET = 'word-sheet';
 
