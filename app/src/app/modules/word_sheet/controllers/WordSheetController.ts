@@ -105,6 +105,8 @@ export class WordSheetController extends BaseController {
   /** Opens the lesson that teaches the word, at that lesson of its section's list. */
   openLesson(lesson: WordLesson): void {
     if (this.closed) return;
+    // The sheet goes first: the section opened belongs to the page below it, not to the sheet.
+    nav().pop();
     appState.currentPackId = lesson.packId;
     AppController.openSection(
       new SectionInfo({
@@ -119,7 +121,6 @@ export class WordSheetController extends BaseController {
         sectionEndVideo: undefined,
       }),
     );
-    nav().pop();
     void nav().push('/lesson-info', { lessonId: lesson.lessonId });
   }
 

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import type { PageWordInfo } from '../../../../models/mushaf/page_words';
+import { MushafColors } from '../../../consts/mushafColors';
+import { markWords, type WordMarks } from './wordMarks';
+
+const info = (at: string, key: string): PageWordInfo => ({
+  at,
+  key,
+  meaning: key,
+  transliteration: `tr-${key}`,
+  count: 1,
+  recording: null,
+  lesson: null,
+});
+
+/** A drawn page of three items: two words and an end-of-verse sign, the second word hidden. */
+function drawnPage(): HTMLElement {
+  const page = document.createElement('div');
+  page.innerHTML =
+    '<p><span data-word="0">a</span><span data-word="1" aria-hidden="true" class="x">b</span><span data-word="2">۝</span></p>';
+  return page;
+}
+
+const marks = (over: Partial<WordMarks> = {}): WordMarks => ({
+  byItem: new Map([
+    [0, info('1:1:1', 'alpha')],
+    [1, info('1:1:2', 'beta')],
+  ]),
+  learned: new Set(['alpha', 'beta']),
+  showKnown: true,
+  meanings: false,
+  current: true,
+  ...over,
+});
+
+const attrs = (page: HTMLElement) =>
+  [...page.querySelectorAll('span')].map((s) => ({
+    known: s.getAttribute('data-known'),
+    role: s.getAttribute('role'),
+    tab: s.getAttribute('tabindex'),
+    label: s.getAttribute('aria-label'),
+  }));
+
+describe('marking the words of a page', () => {
+  it('marks learned words with a spoken state, and makes each visible word a control in "Meanings"', () => {
+    const page = drawnPage();
+    markWords(page, marks());
+    expect(attrs(page)).toEqual([
+      { known: 'true', role: 'mark', tab: null, label: null },
+      { known: 'true', role: 'mark', tab: null, label: null },
+      { known: null, role: null, tab: null, label: null },
+    ]);
+    markWords(page, marks({ meanings: true }));
+    expect(attrs(page)[0]).toEqual({
+      known: 'true',
+      role: 'button',
+      tab: '0',
+      label: 'tr-alpha, a word you know, show its meaning',
+    });
+    // A hidden word gives nothing away; a token that is no word is no control.
+    expect(attrs(page)[1]!.role).toBe('mark');
+    expect(attrs(page)[2]!.role).toBeNull();
+  });
+
+  it('takes its marks back, and keeps the page beside the shown one out of the tab order', () => {
+    const page = drawnPage();
+    markWords(page, marks({ meanings: true }));
+    markWords(page, marks({ meanings: true, showKnown: false, current: false }));
+    expect(attrs(page)[0]).toEqual({
+      known: null,
+      role: 'button',
+      tab: '-1',
+      label: 'tr-alpha, show its meaning',
+    });
+    markWords(page, marks({ meanings: false, showKnown: false }));
+    expect(attrs(page).every((a) => Object.values(a).every((v) => v === null))).toBe(true);
+    // Attributes the page's view renders stay as they were.
+    expect(page.querySelector('[data-word="1"]')!.className).toBe('x');
+  });
+});
+
+/** WCAG contrast ratio of two "#RRGGBB" colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+describe('the colour of a known word', () => {
+  it('keeps text contrast on the page', () => {
+    expect(contrast(MushafColors.known, MushafColors.paper)).toBeGreaterThanOrEqual(4.5);
+  });
+});
