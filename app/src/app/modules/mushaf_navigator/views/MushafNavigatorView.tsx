@@ -1,5 +1,6 @@
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import close from '@material-symbols/svg-400/outlined/close.svg';
+import type { ReadingShare } from '../../../../models/mushaf/page_words';
 import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
 import { MushafColors } from '../../../consts/mushafColors';
@@ -56,10 +57,15 @@ interface RowProps {
   title: string;
   arabic?: string;
   subtitle: string;
+  /** The learner's known words of the juz or sura. */
+  share?: ReadingShare | undefined;
   onOpen: () => void;
 }
 
-function Row({ number, title, arabic, subtitle, onOpen }: RowProps) {
+/** "You know 41 of 112 words", as the page bar says it of a page. */
+export const shareText = ({ known, total }: ReadingShare) => `You know ${known} of ${total} words`;
+
+function Row({ number, title, arabic, subtitle, share, onOpen }: RowProps) {
   return (
     <li>
       <button type="button" class="mushaf-navigator-row" onClick={onOpen}>
@@ -76,6 +82,7 @@ function Row({ number, title, arabic, subtitle, onOpen }: RowProps) {
             )}
           </span>
           <span class="mushaf-navigator-subtitle">{subtitle}</span>
+          {share && <span class="mushaf-navigator-share">{shareText(share)}</span>}
         </span>
         <Icon src={chevronRight} size={24} />
       </button>
@@ -86,6 +93,7 @@ function Row({ number, title, arabic, subtitle, onOpen }: RowProps) {
 function IndexList({ controller, tab }: { controller: MushafNavigatorController; tab: number }) {
   const index = controller.index.value;
   const status = controller.status.value;
+  const shares = controller.shares.value;
   if (!index) {
     return status === 'failed' ? (
       <div class="mushaf-navigator-state" role="alert">
@@ -111,6 +119,7 @@ function IndexList({ controller, tab }: { controller: MushafNavigatorController;
               number={j.number}
               title={`Juz ${j.number}`}
               subtitle={`${sura?.name ?? `Surah ${j.sura}`} ${j.sura}:${j.verse} · Page ${j.page}`}
+              share={shares?.juz.find((x) => x.number === j.number)}
               onOpen={() => controller.choose(j.page)}
             />
           );
@@ -127,6 +136,7 @@ function IndexList({ controller, tab }: { controller: MushafNavigatorController;
           title={s.name}
           arabic={s.nameArabic}
           subtitle={`${s.verses} verses · Page ${s.firstPage}`}
+          share={shares?.suras.find((x) => x.number === s.number)}
           onOpen={() => controller.choose(s.firstPage)}
         />
       ))}
