@@ -88,7 +88,7 @@ export function WordSheetView() {
         <h2 class="word-sheet-word" lang="ar" dir="rtl">
           {quranDisplayText(printed)}
         </h2>
-        {word.recording && (
+        {word.recording ? (
           <button
             type="button"
             class="word-sheet-icon"
@@ -97,8 +97,15 @@ export function WordSheetView() {
           >
             <Icon src={playing ? stopIcon : playArrow} size={26} />
           </button>
+        ) : (
+          <span class="word-sheet-spacer" />
         )}
-        <button type="button" class="word-sheet-icon" aria-label="Close" onClick={() => controller.dismiss()}>
+        <button
+          type="button"
+          class="word-sheet-icon word-sheet-close"
+          aria-label="Close"
+          onClick={() => controller.dismiss()}
+        >
           <Icon src={closeIcon} size={24} />
         </button>
       </div>
