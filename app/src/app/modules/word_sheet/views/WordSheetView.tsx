@@ -91,7 +91,7 @@ export function WordSheetView() {
         {word.recording ? (
           <button
             type="button"
-            class="word-sheet-icon"
+            class="word-sheet-icon word-sheet-play"
             aria-label={playing ? 'Stop the recording' : 'Play the word'}
             onClick={() => controller.playRecording()}
           >
