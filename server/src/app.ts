@@ -19,6 +19,7 @@ import { catalogueRoutes } from './http/routes/catalogue';
 import { lessonRoutes } from './http/routes/lessons';
 import { miscRoutes } from './http/routes/misc';
 import { mushafRoutes } from './http/routes/mushaf';
+import { pageWordRoutes } from './http/routes/pageWords';
 import { resetPageRoutes } from './http/routes/resetPage';
 import { reviewRoutes } from './http/routes/review';
 import { scoreRoutes } from './http/routes/scores';
@@ -98,7 +99,9 @@ export async function createServer(
   let pruner: NodeJS.Timeout | undefined;
   try {
     const catalogue = await seedCatalogue(store, options.course ?? loadServedCourse(config));
-    await store.pruneCards([...catalogue.elements.keys()]);
+    // Words outside the course that learners put into review keep their cards.
+    const looseWords = await domainOver(store).looseWordElements();
+    await store.pruneCards([...catalogue.elements.keys(), ...looseWords.keys()]);
     await seedDemoAccount(store, config, now());
     await seedSampleLearners(store, seasonOf(now()), now());
     const ctx: Ctx = {
@@ -165,6 +168,7 @@ export async function createServer(
       statsRoutes(api, ctx);
       miscRoutes(api, ctx);
       mushafRoutes(api, ctx);
+      pageWordRoutes(api, ctx);
     });
     await resetPageRoutes(app, ctx, limits.reset);
     badgeRoutes(app);

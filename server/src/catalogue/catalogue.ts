@@ -255,7 +255,17 @@ export class Catalogue {
     );
   }
 
-  private element(e: CourseElement, section: CourseSection, lesson: CourseLesson, urls: MediaUrls): JsonMap {
+  /** A word the course does not teach, in an element's shape: it belongs to no section or lesson (0). */
+  looseElementRecord(e: CourseElement, urls: MediaUrls): JsonMap {
+    return this.element(e, { id: 0 }, { lessonId: 0 }, urls);
+  }
+
+  private element(
+    e: CourseElement,
+    section: Pick<CourseSection, 'id'>,
+    lesson: Pick<CourseLesson, 'lessonId'>,
+    urls: MediaUrls,
+  ): JsonMap {
     return compact({
       elementId: e.elementId,
       sectionId: String(section.id),

@@ -17,6 +17,7 @@ import { checkSession, signOut } from './sessions';
 import { signIn } from './signIn';
 import { learnerStats } from './stats';
 import { countAttempt, readAttempts, refundAttempt } from './throttle';
+import { addWordToReview, learnerWords, looseWordElements } from './wordReview';
 
 /**
  * The domain over one store, as http/ uses it: each operation with the store bound, so that a route
@@ -68,6 +69,10 @@ export function domainOver(store: Store) {
     countAttempt: on(countAttempt),
     readAttempts: on(readAttempts),
     refundAttempt: on(refundAttempt),
+    // the words of the mushaf's pages: the learner's words and words put into review
+    addWordToReview: on(addWordToReview),
+    learnerWords: on(learnerWords),
+    looseWordElements: on(looseWordElements),
   };
 }
 
