@@ -76,7 +76,8 @@ describe('the words of the mushaf page', () => {
     await app.snap('word-sheet');
 
     await sheet(app).getByRole('button', { name: 'Add to my review' }).click();
-    await sheet(app).getByRole('status').getByText('In your review').waitFor();
+    await sheet(app).getByRole('status').getByText('Added to your review').waitFor();
+    await sheet(app).getByText('In your review · Next review today').waitFor();
     await app.snap('word-sheet-added');
     await app.page.keyboard.press('Escape');
     await sheet(app).waitFor({ state: 'detached' });
@@ -125,17 +126,20 @@ describe('the words of the mushaf page', () => {
     await openPageOne(app);
     await app.top().getByRole('switch', { name: 'Show words I know' }).check();
     await app.expectText(`You know ${known} of ${words.length} words on this page`);
-    // Each occurrence of a learned word is marked, and only those.
-    const marked = await app.top().locator(`${SHOWN} [data-known="true"]`).evaluateAll((els) =>
-      els.map((e) => e.getAttribute('data-at')),
-    );
+    await app.snap('memorize-known-words');
+    // Each occurrence of a learned word is marked, and only those (in "Meanings" each word names its place).
+    await chooseMeanings(app);
+    await app.top().locator(`${SHOWN} [data-at]`).first().waitFor();
+    const marked = await app
+      .top()
+      .locator(`${SHOWN} [data-known="true"]`)
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-at')));
     expect(marked.sort()).toEqual(
       words
         .filter((w) => learned.has(w.key))
         .map((w) => w.at)
         .sort(),
     );
-    await app.snap('memorize-known-words');
     await app.close();
   });
 

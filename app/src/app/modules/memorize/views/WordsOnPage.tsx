@@ -32,7 +32,6 @@ export function WordsOnPage({
       const drawn = state.drawn.value;
       const shown = state.laidOut.value;
       state.hidden.value;
-      const showKnown = meanings.showKnown.value;
       const inMeanings = meanings.mode.value === 'meanings';
       const learned = meanings.store.learned.value;
       const pages = drawn.map((laid) => ({ laid, byItem: meanings.byItem(laid) }));
@@ -43,7 +42,7 @@ export function WordsOnPage({
         for (const { laid, byItem } of pages) {
           const el = box.querySelector(`.memorize-page[data-page="${laid.page.page}"]`);
           if (!el || !byItem) continue;
-          markWords(el, { byItem, learned, showKnown, meanings: inMeanings, current: laid === shown });
+          markWords(el, { byItem, learned, meanings: inMeanings, current: laid === shown });
         }
       });
     });

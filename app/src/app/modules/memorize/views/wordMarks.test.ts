@@ -26,8 +26,7 @@ const marks = (over: Partial<WordMarks> = {}): WordMarks => ({
     [0, info('1:1:1', 'alpha')],
     [1, info('1:1:2', 'beta')],
   ]),
-  learned: new Set(['alpha', 'beta']),
-  showKnown: true,
+  learned: new Set(['alpha']),
   meanings: false,
   current: true,
   ...over,
@@ -35,45 +34,37 @@ const marks = (over: Partial<WordMarks> = {}): WordMarks => ({
 
 const attrs = (page: HTMLElement) =>
   [...page.querySelectorAll('span')].map((s) => ({
+    at: s.getAttribute('data-at'),
     known: s.getAttribute('data-known'),
     role: s.getAttribute('role'),
     tab: s.getAttribute('tabindex'),
-    label: s.getAttribute('aria-label'),
   }));
 
 describe('marking the words of a page', () => {
-  it('marks learned words with a spoken state, and makes each visible word a control in "Meanings"', () => {
+  it('marks learned words, and makes each visible word a button in "Meanings"', () => {
     const page = drawnPage();
     markWords(page, marks());
     expect(attrs(page)).toEqual([
-      { known: 'true', role: 'mark', tab: null, label: null },
-      { known: 'true', role: 'mark', tab: null, label: null },
-      { known: null, role: null, tab: null, label: null },
+      { at: null, known: 'true', role: null, tab: null },
+      { at: null, known: null, role: null, tab: null },
+      { at: null, known: null, role: null, tab: null },
     ]);
     markWords(page, marks({ meanings: true }));
-    expect(attrs(page)[0]).toEqual({
-      known: 'true',
-      role: 'button',
-      tab: '0',
-      label: 'tr-alpha, a word you know, show its meaning',
-    });
     // A hidden word gives nothing away; a token that is no word is no control.
-    expect(attrs(page)[1]!.role).toBe('mark');
-    expect(attrs(page)[2]!.role).toBeNull();
+    expect(attrs(page).map((a) => [a.at, a.role, a.tab])).toEqual([
+      ['1:1:1', 'button', '0'],
+      [null, null, null],
+      [null, null, null],
+    ]);
   });
 
   it('takes its marks back, and keeps the page beside the shown one out of the tab order', () => {
     const page = drawnPage();
     markWords(page, marks({ meanings: true }));
-    markWords(page, marks({ meanings: true, showKnown: false, current: false }));
-    expect(attrs(page)[0]).toEqual({
-      known: null,
-      role: 'button',
-      tab: '-1',
-      label: 'tr-alpha, show its meaning',
-    });
-    markWords(page, marks({ meanings: false, showKnown: false }));
-    expect(attrs(page).every((a) => Object.values(a).every((v) => v === null))).toBe(true);
+    markWords(page, marks({ meanings: true, learned: new Set(), current: false }));
+    expect(attrs(page)[0]).toEqual({ at: '1:1:1', known: null, role: 'button', tab: '-1' });
+    markWords(page, marks({ learned: new Set() }));
+    expect(attrs(page)[0]).toEqual({ at: null, known: null, role: null, tab: null });
     // Attributes the page's view renders stay as they were.
     expect(page.querySelector('[data-word="1"]')!.className).toBe('x');
   });

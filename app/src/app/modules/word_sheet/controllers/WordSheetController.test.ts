@@ -69,7 +69,7 @@ describe("the learner's standing with a word", () => {
       [{ key: 'hamd', learned: true, due: 1_900_000_000 }],
       { kind: 'learned', due: 1_900_000_000 },
     ],
-    ['in review', [{ key: 'hamd', learned: false, due: 5 }], { kind: 'reviewing', due: 5 }],
+    ['in review', [{ key: 'hamd', learned: false, due: 5 }], { kind: 'reviewing', due: 5, lesson }],
     ['in the course', [{ key: 'other', learned: true, due: null }], { kind: 'lesson', lesson }],
   ])("reads %s from the learner's words", async (_, words, standing) => {
     const { controller, store } = await open(word(), {
@@ -94,7 +94,7 @@ describe('"Add to my review"', () => {
       },
     });
     await controller.addToReview();
-    expect(controller.addState.value).toBe('added');
+    expect([controller.addState.value, controller.addedHere.value]).toEqual(['added', true]);
     await controller.addToReview();
     expect(server.to(paths.addToReview).map((r) => r.form)).toEqual([
       { user_id: '7', word_at: '1:2:1', client_id: 'add-1' },

@@ -17,7 +17,7 @@ import { BaseController } from '../../../session/BaseController';
 /** The learner's standing with the word. */
 export type WordStanding =
   | { kind: 'learned'; due: number | null }
-  | { kind: 'reviewing'; due: number | null }
+  | { kind: 'reviewing'; due: number | null; lesson: WordLesson | null }
   | { kind: 'lesson'; lesson: WordLesson }
   | { kind: 'outside' };
 
@@ -49,10 +49,13 @@ export class WordSheetController extends BaseController {
   readonly standing: ReadonlySignal<WordStanding> = computed(() => {
     const mine = this.store.words.value.get(this.context.word.key);
     if (mine?.learned) return { kind: 'learned', due: mine.due };
-    if (mine) return { kind: 'reviewing', due: mine.due };
     const lesson = this.context.word.lesson;
+    if (mine) return { kind: 'reviewing', due: mine.due, lesson };
     return lesson ? { kind: 'lesson', lesson } : { kind: 'outside' };
   });
+
+  /** Whether this sheet put the word into the deck (rather than finding it there). */
+  readonly addedHere = computed(() => this.#added.value === 'added');
 
   /** A word with a review card of the learner's is in the deck already. */
   readonly addState: ReadonlySignal<AddState> = computed(() => {

@@ -122,54 +122,48 @@ export function WordSheetView() {
   );
 }
 
+const nextReview = (due: number | null) => (due === null ? '' : ` · Next review ${reviewDayText(due)}`);
+
 function Standing({ controller, standing }: { controller: WordSheetController; standing: WordStanding }) {
-  switch (standing.kind) {
-    case 'learned':
-      return (
-        <p class="word-sheet-standing" data-standing="learned">
-          {standing.due === null
-            ? 'You have learned this word'
-            : `You have learned this word · Next review ${reviewDayText(standing.due)}`}
-        </p>
-      );
-    case 'reviewing':
-      return (
-        <p class="word-sheet-standing" data-standing="reviewing">
-          {standing.due === null
-            ? 'In your review'
-            : `In your review · Next review ${reviewDayText(standing.due)}`}
-        </p>
-      );
-    case 'lesson':
-      return (
+  if (standing.kind === 'learned')
+    return (
+      <p class="word-sheet-standing" data-standing="learned">
+        {`You have learned this word${nextReview(standing.due)}`}
+      </p>
+    );
+  const lesson = standing.kind === 'outside' ? null : standing.lesson;
+  return (
+    <>
+      {lesson ? (
         <div class="word-sheet-standing" data-standing="lesson">
           <span>In the course:</span>
-          <button
-            type="button"
-            class="word-sheet-lesson"
-            onClick={() => controller.openLesson(standing.lesson)}
-          >
-            {standing.lesson.label}
+          <button type="button" class="word-sheet-lesson" onClick={() => controller.openLesson(lesson)}>
+            {lesson.label}
           </button>
         </div>
-      );
-    default:
-      return (
+      ) : (
         <p class="word-sheet-standing" data-standing="outside">
           Not in the course
         </p>
-      );
-  }
+      )}
+      {standing.kind === 'reviewing' && (
+        <p class="word-sheet-standing" data-standing="reviewing">
+          {`In your review${nextReview(standing.due)}`}
+        </p>
+      )}
+    </>
+  );
 }
 
 function AddButton({ controller }: { controller: WordSheetController }) {
   const state = controller.addState.value;
+  // Found in the deck, the word's standing says so already.
   if (state === 'added')
-    return (
+    return controller.addedHere.value ? (
       <p class="word-sheet-added" role="status">
-        In your review
+        Added to your review
       </p>
-    );
+    ) : null;
   return (
     <>
       <button
