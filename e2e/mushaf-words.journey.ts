@@ -79,7 +79,12 @@ describe('the words of the mushaf page', () => {
     await sheet(app).getByRole('status').getByText('Added to your review').waitFor();
     await sheet(app).getByText('In your review · Next review today').waitFor();
     await app.snap('word-sheet-added');
-    await app.page.keyboard.press('Escape');
+    // A swipe down closes the sheet.
+    const box = (await sheet(app).locator('.word-sheet').boundingBox())!;
+    await app.page.mouse.move(box.x + box.width / 2, box.y + 12);
+    await app.page.mouse.down();
+    await app.page.mouse.move(box.x + box.width / 2, box.y + 212, { steps: 6 });
+    await app.page.mouse.up();
     await sheet(app).waitFor({ state: 'detached' });
     // The choice outlasts the screen: the page opens in "Meanings" again.
     await app.page.keyboard.press('Escape');
@@ -140,6 +145,28 @@ describe('the words of the mushaf page', () => {
         .map((w) => w.at)
         .sort(),
     );
+    // A screen reader hears each of them as known.
+    expect(
+      await app
+        .top()
+        .locator(SHOWN)
+        .getByRole('button', { name: /, known$/ })
+        .count(),
+    ).toBe(known);
+
+    // Al-Fatihah is page 1 alone: its row in the navigator tells the same share.
+    await app
+      .top()
+      .getByRole('button', { name: /open the navigator/ })
+      .click();
+    await app.expectRoute('/mushaf-navigator');
+    await app.top().getByRole('tab', { name: 'Surah' }).click();
+    await app
+      .top()
+      .getByRole('button', { name: /Al-Fatihah/ })
+      .getByText(`You know ${known} of ${words.length} words`, { exact: true })
+      .waitFor();
+    await app.snap('navigator-known-shares');
     await app.close();
   });
 
