@@ -47,8 +47,10 @@ export function MeaningsRow({ meanings }: { meanings: MeaningsController }) {
             Try again
           </button>
         </div>
+      ) : showKnown ? (
+        <KnownLine meanings={meanings} />
       ) : (
-        showKnown && <KnownLine meanings={meanings} />
+        current === 'meanings' && <p class="memorize-known-line">Tap a word to see its meaning.</p>
       )}
     </div>
   );
