@@ -1,10 +1,10 @@
 import { paths } from '@miravel/protocol';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MushafPage } from '../../../../models/mushaf/mushaf_page';
 import type { PageWordInContext, PageWordInfo } from '../../../../models/mushaf/page_words';
 import { MemoryQueueStore } from '../../../../platform/queueStore';
 import { registry } from '../../../../platform/registry';
-import { FakeServer, freshStores, refused, testNavigator, until } from '../../../../test/harness';
+import { FakeServer, freshStores, HOLD, refused, testNavigator, until } from '../../../../test/harness';
 import { MyWordsStore } from '../../../services/myWords';
 import { Outbox } from '../../../services/Outbox';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
@@ -189,5 +189,30 @@ describe('MeaningsController', () => {
     await show(1);
     await until(() => meanings.failedNow.value, 'the failure');
     expect(meanings.wordsOf(1)).toBeUndefined();
+  });
+
+  it('shows the words the device kept of a page at once, and keeps them when the server cannot be reached', async () => {
+    const kept = { ...pageWords(), words: pageWords().words.slice(0, 2) };
+    vi.stubGlobal('caches', {
+      match: async () => new Response(JSON.stringify(envelope(kept))),
+    });
+    try {
+      const { meanings, show, server } = open({ [paths.getPageWords]: HOLD });
+      meanings.setMode('meanings');
+      await show(1);
+      await until(() => meanings.wordsOf(1) !== undefined, 'the kept words');
+      expect(meanings.wordsOf(1)!.words).toHaveLength(2);
+      await server.last(paths.getPageWords).reply(envelope(pageWords()));
+      expect(meanings.wordsOf(1)!.words).toHaveLength(4);
+
+      const offline = open({ [paths.getPageWords]: refused() });
+      offline.meanings.setMode('meanings');
+      await offline.show(1);
+      await until(() => offline.server.to(paths.getPageWords).length > 0, 'the request');
+      await until(() => offline.meanings.wordsOf(1) !== undefined, 'the kept words');
+      expect(offline.meanings.failedNow.value).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

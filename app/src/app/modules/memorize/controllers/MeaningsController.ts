@@ -12,6 +12,7 @@ import { type DebugLog, debugLog } from '../../../../platform/log';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
+import { keptReply } from '../../../services/keptReplies';
 import { type MyWordsStore, myWords } from '../../../services/myWords';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
@@ -52,7 +53,10 @@ export class MeaningsController extends Controller {
   /** Pages whose meanings could not be had (no connection and no copy on the device). */
   readonly failed = signal<ReadonlySet<number>>(new Set(), { name: 'MeaningsController.failed' });
   readonly #asked = new Map<number, Promise<void>>();
-  readonly #byItem = new WeakMap<LaidOutPage, ReadonlyMap<number, PageWordInfo>>();
+  readonly #byItem = new WeakMap<
+    LaidOutPage,
+    { words: PageWords; byItem: ReadonlyMap<number, PageWordInfo> }
+  >();
   readonly #page: MemorizePageController;
   readonly #deps: MeaningsControllerDeps;
   readonly #log: DebugLog;
@@ -117,11 +121,10 @@ export class MeaningsController extends Controller {
   byItem(laid: LaidOutPage): ReadonlyMap<number, PageWordInfo> | undefined {
     const words = this.#words.value.get(laid.page.page);
     if (!words) return undefined;
-    let byItem = this.#byItem.get(laid);
-    if (!byItem) {
-      byItem = wordsByItem(tokenPlaces(laid.page, laid.items), words);
-      this.#byItem.set(laid, byItem);
-    }
+    const known = this.#byItem.get(laid);
+    if (known?.words === words) return known.byItem;
+    const byItem = wordsByItem(tokenPlaces(laid.page, laid.items), words);
+    this.#byItem.set(laid, { words, byItem });
     return byItem;
   }
 
@@ -162,24 +165,42 @@ export class MeaningsController extends Controller {
     return (this.#deps.openSheet ?? ((args) => nav().push(WORD_SHEET, { ...args })))(context);
   }
 
-  async #request(page: number): Promise<void> {
-    const client = this.#deps.client ?? {};
-    const reply = await new BaseClient(client)
-      .post(client.baseUrl ?? settings.baseUrl, PAGE_WORDS, { page_number: String(page) })
-      .catch(() => undefined);
-    if (this.closed) return;
-    let words: PageWords | undefined;
+  /** The page's words from a reply text; undefined when it holds none of this page. */
+  #read(page: number, reply: string | undefined): PageWords | undefined {
+    if (reply === undefined) return undefined;
     try {
-      words = reply === undefined ? undefined : pageWordsFromJson(reply);
+      const words = pageWordsFromJson(reply);
+      return words.page === page ? words : undefined;
     } catch (error) {
       if (!(error instanceof DecodeError)) throw error;
       this.#log(error.message);
+      return undefined;
     }
-    if (!words || words.page !== page) {
+  }
+
+  async #request(page: number): Promise<void> {
+    const client = this.#deps.client ?? {};
+    const fields = { page_number: String(page) };
+    // The device's copy of a page read before serves at once; the server's reply follows it.
+    const keptText = await keptReply(PAGE_WORDS, Object.entries(fields));
+    const kept = this.#read(page, keptText);
+    if (this.closed) return;
+    if (kept) this.#take(page, kept);
+    const reply = await new BaseClient(client)
+      .post(client.baseUrl ?? settings.baseUrl, PAGE_WORDS, fields)
+      .catch(() => undefined);
+    if (this.closed || (kept && reply === keptText)) return;
+    const words = this.#read(page, reply);
+    if (!words) {
+      if (kept) return;
       this.#asked.delete(page);
       this.failed.value = new Set([...this.failed.peek(), page]);
       return;
     }
+    this.#take(page, words);
+  }
+
+  #take(page: number, words: PageWords): void {
     const failed = new Set(this.failed.peek());
     failed.delete(page);
     batch(() => {
