@@ -5,6 +5,7 @@ import 'preact/compat';
 import { AppPages } from './app/routes/AppPages';
 import { ADD_TO_REVIEW_KIND, addToReviewSender } from './app/services/addToReview';
 import { dialogs, provideDialogViews } from './app/services/dialogs';
+import { MEMORISATION_KIND, memorisationSender } from './app/services/Memorisation';
 import { outbox } from './app/services/Outbox';
 import { LESSON_REVIEW_KIND, lessonReviewSender, REVIEW_KIND, reviewSender } from './app/services/review';
 import { SharedPrefManager } from './app/services/SharedPrefManager';
@@ -115,6 +116,7 @@ async function startOutbox(): Promise<void> {
   outbox.register(REVIEW_KIND, reviewSender());
   outbox.register(LESSON_REVIEW_KIND, lessonReviewSender());
   outbox.register(ADD_TO_REVIEW_KIND, addToReviewSender());
+  outbox.register(MEMORISATION_KIND, memorisationSender());
   outbox.onRefused = (item, message) =>
     showNotice(item.kind === SCORE_KIND ? 'Score not saved' : 'Not saved', message, 8000);
   await outbox.open(await openQueueStore());

@@ -36,6 +36,10 @@ export const paths = {
   getMyWords: 'api/webservice/getMyWords',
   addToReview: 'api/webservice/addToReview',
   getReadingShares: 'api/webservice/getReadingShares',
+  getMemorisedPages: 'api/webservice/getMemorisedPages',
+  markMemorised: 'api/webservice/markMemorised',
+  revisePage: 'api/webservice/revisePage',
+  changePassword: 'api/webservice/changePassword',
 } as const;
 
 export type Endpoint = keyof typeof paths;

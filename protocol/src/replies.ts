@@ -79,7 +79,9 @@ export const HomePack = Type.Object({
 
 export const HomePacks = Type.Array(HomePack);
 
-export const PackSelects = Type.Array(Type.Object({ packId: Int, title: Text, numberOfSection: Int }));
+export const PackSelects = Type.Array(
+  Type.Object({ packId: Int, title: Text, numberOfSection: Int, numberOfLessonCount: Int }),
+);
 
 const SectionInfo = Type.Object({
   id: Int,
@@ -357,6 +359,24 @@ const ReadingShare = Type.Object({
 export const ReadingShares = Envelope(
   Type.Object({ juz: Type.Array(ReadingShare), suras: Type.Array(ReadingShare) }),
 );
+
+/** A page the learner holds by heart and when it is next to be revised. */
+export const MemorisedPage = Type.Object({
+  page: Int,
+  memorisedAt: EpochSeconds,
+  due: EpochSeconds,
+  /** FSRS's state of the page's schedule: 0 while never revised. */
+  state: Int,
+  reps: Int,
+  lastReview: Type.Union([EpochSeconds, Type.Null()]),
+});
+
+/** The learner's memorised pages, in page order; the replies of a change say whether it was counted. */
+export const MemorisedPages = Envelope(
+  Type.Object({ pages: Type.Array(MemorisedPage), counted: Type.Optional(Type.Boolean()) }),
+);
+/** The reply to a password change: the envelope alone (its message says what happened). */
+export const PasswordChanged = Envelope(Type.Object({}));
 
 export type SignInReply = Static<typeof SignIn>;
 export type PageDetailsReply = Static<typeof PageDetails>;

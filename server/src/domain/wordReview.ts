@@ -29,6 +29,8 @@ export interface WordToReview {
 }
 
 export interface AddedWord {
+  /** The word the card is of. */
+  key: string;
   elementId: number;
   due: number;
   /** Whether this request made the card (false: the word was in the deck already, or the id was used). */
@@ -51,8 +53,12 @@ export async function addWordToReview(
     if (!learner) throw new Error(`no learner ${userId}`);
     const earlier = await tx.additionOf(userId, input.clientId);
     if (earlier !== null) {
+      // The same request again answers as it did the first time, whatever word it names now.
       const card = await tx.lockCardOf(userId, earlier);
-      if (card) return { elementId: earlier, due: card.due, added: false };
+      const key = isLooseWordElement(earlier)
+        ? (await tx.wordElements([earlier - WORD_ELEMENT_BASE]))[0]?.key
+        : spellingOf(earlier);
+      if (card && key !== undefined) return { key, elementId: earlier, due: card.due, added: false };
     }
     let elementId: number;
     if (input.elementId !== undefined) {
@@ -60,20 +66,20 @@ export async function addWordToReview(
       const held = (await tx.cardsOf(userId)).find((c) => spellingOf(c.elementId) === input.key);
       if (held) {
         await tx.recordAddition(userId, input.clientId, held.elementId, now);
-        return { elementId: held.elementId, due: held.due, added: false };
+        return { key: input.key, elementId: held.elementId, due: held.due, added: false };
       }
     } else {
       elementId = WORD_ELEMENT_BASE + (await tx.wordElementOf(input.key, input.at));
       const card = await tx.lockCardOf(userId, elementId);
       if (card) {
         await tx.recordAddition(userId, input.clientId, elementId, now);
-        return { elementId, due: card.due, added: false };
+        return { key: input.key, elementId, due: card.due, added: false };
       }
     }
     const state = { ...fromFsrsCard(createEmptyCard(new Date(now * 1000))), due: now };
     await tx.insertCard(userId, elementId, state);
     await tx.recordAddition(userId, input.clientId, elementId, now);
-    return { elementId, due: now, added: true };
+    return { key: input.key, elementId, due: now, added: true };
   });
 }
 

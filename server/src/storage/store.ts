@@ -3,6 +3,7 @@ import { bookmarks } from './bookmarks';
 import { catalogue } from './catalogue';
 import { deck } from './deck';
 import type { Db, Engine } from './engine';
+import { memorisation } from './memorisation';
 import { progress } from './progress';
 import { ranking } from './ranking';
 import { scores } from './scores';
@@ -20,6 +21,7 @@ const operations = (db: Db) => ({
   ...ranking(db),
   ...deck(db),
   ...bookmarks(db),
+  ...memorisation(db),
   ...throttle(db),
   ...wordDeck(db),
 });
@@ -60,6 +62,21 @@ export interface BookmarkRow {
   sura: number;
   suraName: string;
   createdAt: number;
+}
+
+/** A page the learner holds by heart, with its revision schedule; instants in seconds since 1970. */
+export interface MemorisedPageRow extends CardState {
+  page: number;
+  memorisedAt: number;
+}
+
+/** One mark, unmark or revision of memorised pages, logged under the client's id. */
+export interface MemorisationEntry {
+  userId: number;
+  clientId: string;
+  action: 'mark' | 'unmark' | 'revise';
+  grade: number | null;
+  now: number;
 }
 
 /** A review card's scheduling state; instants are seconds since 1970 (UTC), `state` is FSRS's. */

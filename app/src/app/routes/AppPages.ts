@@ -111,7 +111,7 @@ export const AppPages = {
     {
       name: '/profile',
       load: () => import('./screens/profile'),
-      next: ['/devices', '/feedback', '/web-content'],
+      next: ['/devices', '/feedback', '/web-content', '/change-password'],
     },
     {
       name: '/performance',
@@ -124,6 +124,10 @@ export const AppPages = {
     {
       name: '/reset-password',
       load: () => import('./screens/resetPassword'),
+    },
+    {
+      name: '/change-password',
+      load: () => import('./screens/changePassword'),
     },
     {
       name: '/memorize',

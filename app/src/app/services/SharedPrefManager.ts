@@ -12,12 +12,14 @@ export type PrefKey =
   | 'isRootWordEnabled'
   | 'mushafLastPage'
   | 'mushafBookmarks'
+  | 'memorisedPages'
   | 'mushafRepeat'
   | 'mushafPause'
   | 'reviewDeck'
   | 'mushafTapMode'
   | 'mushafShowKnown'
-  | 'myWords';
+  | 'myWords'
+  | 'quizInProgress';
 
 const PASSWORD_ENTRY = 'password';
 /** The last successful sign-in reply (it holds the session token): what an offline start signs in with. */
@@ -42,6 +44,10 @@ export class SharedPrefManager {
 
   static setString(key: PrefKey, value: string): Promise<void> {
     return SharedPrefManager._box.set(key, value);
+  }
+
+  static remove(key: PrefKey): Promise<void> {
+    return SharedPrefManager._box.remove(key);
   }
 
   static getBool(key: PrefKey): boolean {

@@ -1,9 +1,21 @@
 import { brotliDecompressSync } from 'node:zlib';
 import { AddToReview, MyWords, PageDetails, PageWords, ReadingShares } from '@miravel/protocol/replies';
+import { createEmptyCard } from 'ts-fsrs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer } from '../../app';
 import { wordAsShown } from '../../content/words/spelling';
+import { fromFsrsCard } from '../../domain/review';
+import { addWordToReview } from '../../domain/wordReview';
+import { openStore } from '../../storage/open';
 import { fixtureCourse } from '../../testing/fixtureCourse';
-import { at, fixedHeaders, type SignedIn, TestServer } from '../../testing/harness';
+import {
+  at,
+  fixedHeaders,
+  freshDatabase,
+  type SignedIn,
+  TEST_SCRYPT,
+  TestServer,
+} from '../../testing/harness';
 import { wire } from '../../testing/replies';
 
 // The fixture course with two words of the Quran taught in its "Fatihah" pack: "bismi" and "Allah".
@@ -128,7 +140,8 @@ describe('the words of a page', () => {
       headers: {
         ...fixedHeaders,
         'content-type': 'application/x-www-form-urlencoded',
-        'if-none-match': etag,
+        // A client may hold several validators, or weaken one.
+        'if-none-match': `"w50-older", W/${etag}`,
       },
       payload: 'page_number=50',
     });
@@ -156,8 +169,13 @@ describe('adding a word to review', () => {
     const first = await add('1:1:1', 'add-1', user);
     expect(first.status).toBe(200);
     expect(wire(AddToReview, first.text).data).toEqual({ key: 'بسم', due: NOW });
-    // The same request again, and the same word asked for by another request.
-    for (const again of [await add('1:1:1', 'add-1', user), await add('1:1:1', 'add-2', user)]) {
+    // The same request again (even naming another word), and the same word asked for by another request.
+    const repeats = [
+      await add('1:1:1', 'add-1', user),
+      await add('1:1:2', 'add-1', user),
+      await add('1:1:1', 'add-2', user),
+    ];
+    for (const again of repeats) {
       expect(again.status).toBe(200);
       expect(wire(AddToReview, again.text).data).toEqual({ key: 'بسم', due: NOW });
     }
@@ -229,6 +247,41 @@ describe('adding a word to review', () => {
       const reply = await t.post(path, { user_id: me.userId }, { token: other.token });
       expect(at(reply.json, 'status')).toBe(403);
     }
+  });
+});
+
+describe('cards of words outside the course', () => {
+  it('are kept when the server starts again, while cards of words gone from the course are not', async () => {
+    const db = await freshDatabase();
+    const settings = { ...db.settings, scrypt: TEST_SCRYPT };
+    let store = await openStore(settings);
+    const userId = (await store.createUser({
+      email: 'kept@example.com',
+      passwordHash: null,
+      firstName: 'K',
+      lastName: 'L',
+      language: 'en',
+      isNewStructured: true,
+      now: NOW,
+    })) as { id: number };
+    const added = await addWordToReview(
+      store,
+      { userId: userId.id, clientId: 'c', key: 'الحمد', at: '1:2:1', elementId: undefined, now: NOW },
+      () => undefined,
+    );
+    // A card of an element no longer in the course.
+    await store.insertCard(userId.id, 424_242, {
+      ...fromFsrsCard(createEmptyCard(new Date(NOW * 1000))),
+      due: NOW,
+    });
+    await store.close();
+    for (let start = 0; start < 2; start++) {
+      const server = await createServer(await openStore(settings), settings, { course: course() });
+      store = server.store;
+      expect((await store.cardsOf(userId.id)).map((c) => c.elementId)).toEqual([added.elementId]);
+      await server.close();
+    }
+    await db.remove();
   });
 });
 

@@ -30,7 +30,8 @@ export function pageWordRoutes(app: FastifyInstance, ctx: Ctx): void {
       const prepared = words().preparedPage((req.body as { page_number: number }).page_number);
       if (!prepared) return reply.code(200).send(envelope(404, 'There is no such page.'));
       reply.header('ETag', prepared.etag).header('Cache-Control', 'no-cache');
-      if (req.headers['if-none-match'] === prepared.etag) return reply.code(304).send();
+      const held = String(req.headers['if-none-match'] ?? '').split(',');
+      if (held.some((tag) => tag.trim().replace(/^W\//, '') === prepared.etag)) return reply.code(304).send();
       return sendPrepared(req, reply, prepared.reply);
     },
   );
@@ -67,7 +68,7 @@ export function pageWordRoutes(app: FastifyInstance, ctx: Ctx): void {
         spelling(),
       );
       return envelope(200, added.added ? 'Added to review' : 'Already in review', {
-        key: word.key,
+        key: added.key,
         due: added.due,
       });
     },

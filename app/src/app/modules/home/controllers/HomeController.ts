@@ -24,6 +24,7 @@ import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { noteCoverage } from '../../../services/coverage';
 import { dialogs } from '../../../services/dialogs';
 import { offline } from '../../../services/keptReplies';
+import { keptQuizDraft } from '../../../services/quizDraft';
 import { fetchReviewDeck, keptReviewDeck, sessionMinutes } from '../../../services/review';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
@@ -85,6 +86,33 @@ function firstChipPackId(packs: readonly Pack[]): number | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The chip home opens first, and the pack of a bundle chip to open inside it. */
+interface StartChip {
+  index: number;
+  element?: PackElement;
+  /** The pack whose sections that chip lists; undefined for a bundle chip left closed. */
+  packId: number | undefined;
+}
+
+/** The chip of the pack chosen in onboarding (a pack chip, or a bundle holding it), else the first. */
+export function startChip(packs: readonly Pack[], chosen: number | undefined): StartChip {
+  const idOf = (p: { packId?: string | undefined }) => {
+    try {
+      return packIdOf(p);
+    } catch {
+      return undefined;
+    }
+  };
+  if (chosen !== undefined) {
+    for (const [index, pack] of packs.entries()) {
+      if (!pack.isBundle && idOf(pack) === chosen) return { index, packId: chosen };
+      const element = pack.isBundle ? pack.packs?.find((e) => idOf(e) === chosen) : undefined;
+      if (element) return { index, element, packId: chosen };
+    }
+  }
+  return { index: 0, packId: firstChipPackId(packs) };
 }
 
 /** A pack's "packId" as an integer; a pack without one stands for pack 1. */
@@ -150,6 +178,12 @@ export class HomeController extends BaseController {
   override onInit(): void {
     void this.#run(this.fetchHomeScreenInfo());
     void this.#run(this.fetchReviewDue());
+    // A quiz left in the middle by a reload or a closed app takes up where it was, above home.
+    if (!AppSession.isGuest && keptQuizDraft(AppSession.UserId)) {
+      queueMicrotask(() => {
+        if (!this.closed) void nav().push('/quiz', { resume: true });
+      });
+    }
     // Shown from kept replies, or not shown at all: fresh ones as soon as the connection is back.
     if (typeof window !== 'undefined') {
       this.listen(window, 'online', () => {
@@ -208,12 +242,14 @@ export class HomeController extends BaseController {
     if (!AppSession.isGuest) noteCoverage(AppSession.UserId, info.coverageTenths);
     const { lastProgressPackId, lastProgressSections } = info;
     const packs = this.packs.peek();
+    const start = startChip(packs, appState.onboardingPackId);
+    appState.onboardingPackId = undefined;
     if (lastProgressPackId !== undefined) {
       this.#lastProgressPackId = lastProgressPackId;
       if (lastProgressSections) {
         this.#showProgress(lastProgressSections);
         this.#startSections = { packId: lastProgressPackId, select: lastProgressSections };
-      } else if (firstChipPackId(packs) === lastProgressPackId) {
+      } else if (start.packId === lastProgressPackId) {
         // One request serves both the list and the continue card.
         this.#chipFillsProgress = true;
       } else {
@@ -224,7 +260,10 @@ export class HomeController extends BaseController {
         );
       }
     }
-    if (packs.length > 0) this.packBundleSelection(0);
+    if (packs.length > 0) {
+      this.packBundleSelection(start.index);
+      if (start.element) this.choosePackElement(start.element);
+    }
     this.#startSections = undefined;
     if (lastProgressSections && lastProgressPackId !== undefined) appState.currentPackId = lastProgressPackId;
   }

@@ -19,6 +19,7 @@ import { CATALOGUE_FAILED, HomeController, SECTIONS_FAILED } from '../controller
 import { continuePercent, groupSections } from '../sectionGroups';
 import './home.css';
 import { offline } from '../../../services/keptReplies';
+import { RevisionCard } from './RevisionCard';
 
 const APP_ICON = 'assets/images/app_icon.png';
 
@@ -36,6 +37,7 @@ export function HomeView() {
         <ContinueCard controller={controller} />
         <Banner onTap={() => controller.bannerTapped()} />
         <ReviewCard controller={controller} />
+        <RevisionCard />
         <Catalogue controller={controller} />
       </div>
       <BottomNavBar />

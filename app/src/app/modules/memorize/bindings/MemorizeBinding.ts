@@ -4,11 +4,13 @@ import { registry } from '../../../../platform/registry';
 import { MeaningsController } from '../controllers/MeaningsController';
 import { MemorizeController } from '../controllers/MemorizeController';
 import { MemorizePageController } from '../controllers/MemorizePageController';
+import { PageRevisionController } from '../controllers/PageRevisionController';
 
 export const MemorizeBinding: Binding = {
   dependencies() {
     // Read while the route is being entered: by the first lookup another route may be on top.
     const asked = nav().arguments?.page;
+    const revise = nav().arguments?.revise === true && typeof asked === 'number' ? asked : undefined;
     registry.lazyPut(
       MemorizeController,
       () => new MemorizeController(typeof asked === 'number' ? { page: asked } : {}),
@@ -18,5 +20,12 @@ export const MemorizeBinding: Binding = {
       () => new MemorizePageController(registry.find(MemorizeController)),
     );
     registry.lazyPut(MeaningsController, () => new MeaningsController(registry.find(MemorizePageController)));
+    registry.lazyPut(
+      PageRevisionController,
+      () =>
+        new PageRevisionController(registry.find(MemorizeController), registry.find(MemorizePageController), {
+          revise,
+        }),
+    );
   },
 };

@@ -17,9 +17,11 @@ import { Icon } from '../../../widgets/Icon';
 import { MeaningsController } from '../controllers/MeaningsController';
 import { MemorizeController, PAGE_COUNT } from '../controllers/MemorizeController';
 import { MemorizePageController, PAUSE_CHOICES, REPEAT_CHOICES } from '../controllers/MemorizePageController';
+import { PageRevisionController } from '../controllers/PageRevisionController';
 import { UNTIL_STOPPED } from '../controllers/RecitationPlayer';
 import { MeaningsRow } from './MeaningsRow';
 import { MemorizePages } from './MemorizePage';
+import { MemorisedButton, RevisionPanel } from './RevisionBar';
 import { WordsOnPage } from './WordsOnPage';
 import './memorize.css';
 
@@ -29,6 +31,8 @@ const SWIPE_MIN_PX = 60;
 /** What the navigator hands back: the page the learner chose. */
 export interface NavigatorChoice {
   page: number;
+  /** Opened from the revision list: the page is shown to be recited from memory. */
+  revise?: boolean;
 }
 
 /** "/memorize": a page of the mushaf, turned like a book, whose verses the learner selects, hears and hides. */
@@ -36,6 +40,7 @@ export function MemorizeView() {
   const state = useController(MemorizePageController);
   const controller = useController(MemorizeController);
   const meanings = useController(MeaningsController);
+  const revision = useController(PageRevisionController);
   const status = controller.status.value;
   const number = controller.pageNumber.value;
   const laid = state.laidOut.value;
@@ -43,7 +48,9 @@ export function MemorizeView() {
   const reciting = state.player.current.value;
   const openNavigator = async () => {
     const choice = await nav().push<NavigatorChoice>('/mushaf-navigator');
-    if (choice && !controller.closed) void controller.open(choice.page);
+    if (!choice || controller.closed) return;
+    if (choice.revise) revision.revise(choice.page);
+    else void controller.open(choice.page);
   };
   return (
     <div
@@ -74,10 +81,12 @@ export function MemorizeView() {
       </Swipe>
       <div class="memorize-bar">
         <MeaningsRow meanings={meanings} />
+        <RevisionPanel revision={revision} />
         <DrillRow state={state} />
         <div class="memorize-bar-row">
           <PlaceInfo controller={controller} onOpen={() => void openNavigator()} />
           <div class="memorize-actions">
+            <MemorisedButton revision={revision} />
             <BookmarkButton controller={controller} />
             <PlayButton state={state} />
           </div>

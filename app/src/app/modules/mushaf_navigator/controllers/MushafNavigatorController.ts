@@ -4,8 +4,15 @@ import { DecodeError } from '../../../../models/decode';
 import { type MushafIndex, mushafIndexFromJson } from '../../../../models/mushaf/mushaf_index';
 import { type ReadingShares, readingSharesFromJson } from '../../../../models/mushaf/page_words';
 import { nav } from '../../../../platform/navigation';
+import { showNotice } from '../../../../platform/notices';
 import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
+import {
+  type Memorisation,
+  memorisation,
+  SIGN_IN_TO_MEMORISE,
+  suraPagesOf,
+} from '../../../services/Memorisation';
 import { type MushafBookmarks, mushafBookmarks } from '../../../services/MushafBookmarks';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
@@ -14,9 +21,9 @@ export const MUSHAF_INDEX = paths.getMushafIndex;
 
 export type IndexStatus = 'loading' | 'ready' | 'failed';
 
-/** The ways of browsing the mushaf: by juz, by sura and by the learner's bookmarks. */
+/** The ways of browsing the mushaf: by juz, by sura, by the learner's bookmarks and pages to revise. */
 export class MushafNavigatorController extends BaseController {
-  readonly tabs: readonly string[] = ['Juz', 'Surah', 'Bookmark'];
+  readonly tabs: readonly string[] = ['Juz', 'Surah', 'Bookmark', 'Revise'];
   readonly selectedTab = signal(0, { name: 'MushafNavigatorController.selectedTab' });
   readonly index = signal<MushafIndex | undefined>(undefined, { name: 'MushafNavigatorController.index' });
   readonly status = signal<IndexStatus>('loading', { name: 'MushafNavigatorController.status' });
@@ -25,17 +32,20 @@ export class MushafNavigatorController extends BaseController {
     name: 'MushafNavigatorController.shares',
   });
   readonly bookmarks: MushafBookmarks;
+  readonly memorisation: Memorisation;
   readonly #deps: ClientDeps;
 
-  constructor(deps: ClientDeps & { bookmarks?: MushafBookmarks } = {}) {
+  constructor(deps: ClientDeps & { bookmarks?: MushafBookmarks; memorisation?: Memorisation } = {}) {
     super();
     this.#deps = deps;
     if (deps.log) this.log = deps.log;
     this.bookmarks = deps.bookmarks ?? mushafBookmarks();
+    this.memorisation = deps.memorisation ?? memorisation();
   }
 
   override onInit(): void {
     void this.load();
+    void this.memorisation.sync();
     void this.loadShares();
   }
 
@@ -80,5 +90,26 @@ export class MushafNavigatorController extends BaseController {
   /** Opens a page: the navigator closes and hands the page to the memorize screen. */
   choose(page: number): void {
     nav().pop({ page });
+  }
+
+  /** Opens a page to revise it: shown with its words hidden, ready to recite. */
+  revise(page: number): void {
+    nav().pop({ page, revise: true });
+  }
+
+  /** The pages of a sura as far as the index tells, all memorised or not. */
+  suraMemorised(sura: number): boolean {
+    const index = this.index.peek();
+    const held = this.memorisation.memorised.value;
+    const pages = index ? suraPagesOf(index, sura) : [];
+    return pages.length > 0 && pages.every((p) => held.has(p));
+  }
+
+  /** Marks a sura's pages memorised, or unmarks them when they all are. */
+  toggleSura(sura: number): void {
+    const index = this.index.peek();
+    if (!index) return;
+    const marked = this.memorisation.mark(suraPagesOf(index, sura), !this.suraMemorised(sura), { sura });
+    if (!marked) showNotice('', SIGN_IN_TO_MEMORISE);
   }
 }

@@ -7,6 +7,7 @@ import { MushafColors } from '../../../consts/mushafColors';
 import { Icon } from '../../../widgets/Icon';
 import { MushafNavigatorController } from '../controllers/MushafNavigatorController';
 import './mushaf-navigator.css';
+import { RevisionList, SuraMemorisedButton } from './RevisionList';
 
 export const NO_BOOKMARKS = 'No bookmarks yet. Tap the bookmark on a page to keep it here.';
 
@@ -43,7 +44,9 @@ export function MushafNavigatorView() {
           </button>
         ))}
       </div>
-      {selected === 2 ? (
+      {selected === 3 ? (
+        <RevisionList controller={controller} />
+      ) : selected === 2 ? (
         <BookmarkList controller={controller} />
       ) : (
         <IndexList controller={controller} tab={selected} />
@@ -60,12 +63,14 @@ interface RowProps {
   /** The learner's known words of the juz or sura. */
   share?: ReadingShare | undefined;
   onOpen: () => void;
+  /** A control of the row's own beside it. */
+  aside?: preact.ComponentChildren;
 }
 
 /** "You know 41 of 112 words", as the page bar says it of a page. */
 export const shareText = ({ known, total }: ReadingShare) => `You know ${known} of ${total} words`;
 
-function Row({ number, title, arabic, subtitle, share, onOpen }: RowProps) {
+function Row({ number, title, arabic, subtitle, share, onOpen, aside }: RowProps) {
   return (
     <li>
       <button type="button" class="mushaf-navigator-row" onClick={onOpen}>
@@ -86,6 +91,7 @@ function Row({ number, title, arabic, subtitle, share, onOpen }: RowProps) {
         </span>
         <Icon src={chevronRight} size={24} />
       </button>
+      {aside}
     </li>
   );
 }
@@ -138,6 +144,7 @@ function IndexList({ controller, tab }: { controller: MushafNavigatorController;
           subtitle={`${s.verses} verses · Page ${s.firstPage}`}
           share={shares?.suras.find((x) => x.number === s.number)}
           onOpen={() => controller.choose(s.firstPage)}
+          aside={<SuraMemorisedButton controller={controller} sura={s.number} name={s.name} />}
         />
       ))}
     </ul>
