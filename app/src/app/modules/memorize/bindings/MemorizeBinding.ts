@@ -5,6 +5,7 @@ import { MeaningsController } from '../controllers/MeaningsController';
 import { MemorizeController } from '../controllers/MemorizeController';
 import { MemorizePageController } from '../controllers/MemorizePageController';
 import { PageRevisionController } from '../controllers/PageRevisionController';
+import { pageWidthFor } from '../layout/pageLayout';
 
 export const MemorizeBinding: Binding = {
   dependencies() {
@@ -17,7 +18,10 @@ export const MemorizeBinding: Binding = {
     );
     registry.lazyPut(
       MemorizePageController,
-      () => new MemorizePageController(registry.find(MemorizeController)),
+      () =>
+        new MemorizePageController(registry.find(MemorizeController), {
+          pageWidth: pageWidthFor(window.innerWidth),
+        }),
     );
     registry.lazyPut(MeaningsController, () => new MeaningsController(registry.find(MemorizePageController)));
     registry.lazyPut(
