@@ -97,9 +97,19 @@ export async function benchMushafWords(): Promise<void> {
     );
     await settle(page);
 
+    // The words a finger can reach: those above the bar, which covers the foot of a full page.
+    const reachable = await page.evaluate((shown) => {
+      const barTop = document
+        .querySelector('[data-route="/memorize"] .memorize-bar')!
+        .getBoundingClientRect().top;
+      return [...document.querySelectorAll<HTMLElement>(`[data-route="/memorize"] ${shown} [data-at]`)]
+        .filter((el) => el.getBoundingClientRect().bottom < barTop)
+        .map((el) => el.dataset.at!);
+    }, SHOWN);
     const taps: number[] = [];
-    const step = Math.max(1, Math.floor(words.length / TAPS));
-    for (let i = 0; i < TAPS; i++) taps.push(await tapToSheet(page, words[(i * step) % words.length]!.at));
+    const step = Math.max(1, Math.floor(reachable.length / TAPS));
+    for (let i = 0; i < TAPS; i++)
+      taps.push(await tapToSheet(page, reachable[(i * step) % reachable.length]!));
 
     // Each page turned to draws a new page beside it, marked once its words are there; in "Recite",
     // so that the figure is the known words' marking alone, not the words made buttons too.
