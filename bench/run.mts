@@ -17,6 +17,7 @@ const suites: Array<[file: string, fn: string, title: string]> = [
   ['quiz-tap.ts', 'benchQuizTap', 'Quiz tap in Chromium'],
   ['memorize.ts', 'benchMemorize', 'Memorize page layout in Chromium'],
   ['memorize-lines.ts', 'benchMemorizeLines', 'Memorize page: printed lines and opening, in Chromium'],
+  ['mushaf-words.ts', 'benchMushafWords', 'Words of the mushaf page in Chromium'],
   ['page-words.ts', 'benchPageWords', 'Words of the mushaf pages'],
   ['section-download.ts', 'benchSectionDownload', 'Section download for offline in Chromium'],
 ];

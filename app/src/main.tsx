@@ -3,6 +3,7 @@ import { render } from 'preact';
 // Views write lengths as plain numbers (`height: 16`); compat's option hook adds the "px" they need.
 import 'preact/compat';
 import { AppPages } from './app/routes/AppPages';
+import { ADD_TO_REVIEW_KIND, addToReviewSender } from './app/services/addToReview';
 import { dialogs, provideDialogViews } from './app/services/dialogs';
 import { MEMORISATION_KIND, memorisationSender } from './app/services/Memorisation';
 import { outbox } from './app/services/Outbox';
@@ -117,6 +118,7 @@ async function startOutbox(): Promise<void> {
   outbox.register(SCORE_KIND, remindAfter(scoreSender()));
   outbox.register(REVIEW_KIND, remindAfter(reviewSender()));
   outbox.register(LESSON_REVIEW_KIND, remindAfter(lessonReviewSender()));
+  outbox.register(ADD_TO_REVIEW_KIND, remindAfter(addToReviewSender()));
   outbox.register(MEMORISATION_KIND, remindAfter(memorisationSender()));
   outbox.onRefused = (item, message) =>
     showNotice(item.kind === SCORE_KIND ? 'Score not saved' : 'Not saved', message, 8000);

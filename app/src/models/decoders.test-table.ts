@@ -23,6 +23,12 @@ import * as lessons from './lessons/fixtures';
 import { LessonData, lessonDataFromJson } from './lessons/lesson_data';
 import { LessonInfo, lessonInfoFromJson } from './lessons/lesson_info';
 import { Question } from './lessons/question';
+import {
+  addedToReviewFromJson,
+  myWordsFromJson,
+  pageWordsFromJson,
+  readingSharesFromJson,
+} from './mushaf/page_words';
 import { Performance, performanceFromJson, Data as RankEntry } from './performance/leaderboard';
 import {
   Achievement,
@@ -135,4 +141,28 @@ export const decoderCases: DecoderCase[] = [
   ),
   recordCase('Performance', Performance.fromJson, performance.leaderboardJson),
   textCase('performanceFromJson', performanceFromJson, performance.leaderboardJson),
+  // Words of the mushaf page
+  textCase('pageWordsFromJson', pageWordsFromJson, () => ({
+    data: {
+      page: 1,
+      words: [
+        {
+          at: '1:2:1',
+          key: 'k',
+          meaning: 'm',
+          transliteration: 't',
+          count: 2,
+          recording: null,
+          lesson: { packId: 1, sectionId: 2, lessonId: 3, label: 'Lesson 1 of P' },
+        },
+      ],
+    },
+  })),
+  textCase('myWordsFromJson', myWordsFromJson, () => ({
+    data: { words: [{ key: 'k', learned: true, due: null }], learnedTokens: 2 },
+  })),
+  textCase('readingSharesFromJson', readingSharesFromJson, () => ({
+    data: { juz: [{ number: 1, known: 1, total: 2 }], suras: [] },
+  })),
+  textCase('addedToReviewFromJson', addedToReviewFromJson, () => ({ data: { key: 'k', due: 0 } })),
 ];

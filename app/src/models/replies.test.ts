@@ -24,6 +24,12 @@ import { lessonDataFromJson } from './lessons/lesson_data';
 import { lessonInfoFromJson } from './lessons/lesson_info';
 import { mushafIndexFromJson } from './mushaf/mushaf_index';
 import { mushafPageFromJson } from './mushaf/mushaf_page';
+import {
+  addedToReviewFromJson,
+  myWordsFromJson,
+  pageWordsFromJson,
+  readingSharesFromJson,
+} from './mushaf/page_words';
 import { performanceFromJson } from './performance/leaderboard';
 import { myStatsFromJson } from './performance/my_stats';
 import { userInfoFromJson } from './user_info';
@@ -44,6 +50,50 @@ const printedLines = [{ role: 'header', sura: 2, name: 'البقرة' }, { role:
 const printedReply = [older(1), older(2), { ...(pageReply[2] as object), lines: printedLines }];
 const index = { pageCount: 604, suras: [sura], juz: [{ number: 1, sura: 1, verse: 1, page: 1 }] };
 
+export const pageWordsReply = {
+  status: 200,
+  message: 'OK',
+  data: {
+    page: 1,
+    words: [
+      {
+        at: '1:2:1',
+        key: 'الحمد',
+        meaning: 'All praise',
+        transliteration: 'al-ḥamdu',
+        count: 43,
+        recording: 'https://media.test/wbw/001_002_001.mp3',
+        lesson: { packId: 1, sectionId: 2, lessonId: 3, label: 'Lesson 1 of Al-Fatihah' },
+      },
+      {
+        at: '1:2:2',
+        key: 'لله',
+        meaning: 'to Allah',
+        transliteration: 'lillahi',
+        count: 116,
+        recording: null,
+        lesson: null,
+      },
+    ],
+  },
+};
+const myWordsReply = {
+  status: 200,
+  message: 'OK',
+  data: {
+    words: [
+      { key: 'الحمد', learned: true, due: 1_800_000_000 },
+      { key: 'لله', learned: false, due: null },
+    ],
+    learnedTokens: 43,
+  },
+};
+const sharesReply = {
+  status: 200,
+  message: 'OK',
+  data: { juz: [{ number: 1, known: 41, total: 4000 }], suras: [{ number: 1, known: 12, total: 29 }] },
+};
+
 const cases: [string, TSchema, unknown[], (text: string) => unknown][] = [
   ['VersionInfo', Replies.VersionInfo, [versionInfoJson()], versionInfoFromJson],
   ['SignIn', Replies.SignIn, [signInReplyJson()], userInfoFromJson],
@@ -63,6 +113,15 @@ const cases: [string, TSchema, unknown[], (text: string) => unknown][] = [
   ['Leaderboard', Replies.Leaderboard, [leaderboardJson()], performanceFromJson],
   ['MushafIndex', Replies.MushafIndex, [index], mushafIndexFromJson],
   ['PageDetails', Replies.PageDetails, [pageReply, printedReply], mushafPageFromJson],
+  ['PageWords', Replies.PageWords, [pageWordsReply], pageWordsFromJson],
+  ['MyWords', Replies.MyWords, [myWordsReply], myWordsFromJson],
+  [
+    'AddToReview',
+    Replies.AddToReview,
+    [{ status: 200, message: 'OK', data: { key: 'لله', due: 0 } }],
+    addedToReviewFromJson,
+  ],
+  ['ReadingShares', Replies.ReadingShares, [sharesReply], readingSharesFromJson],
 ];
 
 const mismatches = (schema: TSchema, value: unknown) =>

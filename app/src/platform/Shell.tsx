@@ -69,6 +69,19 @@ function useFocusFollowsNavigation(shell: { current: HTMLDivElement | null }, st
   const previous = useRef<readonly RouteEntry[]>([]);
   /** Per route, the element that had focus when a route was placed above it. */
   const openers = useRef(new Map<number, Element>());
+  // Each route's last focused element, as it gets focus: by the time a route placed above it is
+  // drawn, the browser has already moved focus off the route below, which is inert by then.
+  useEffect(() => {
+    const root = shell.current;
+    if (!root) return;
+    const onFocus = (e: FocusEvent) => {
+      const target = e.target instanceof Element ? e.target : null;
+      const id = Number(target?.closest('[data-route-id]')?.getAttribute('data-route-id'));
+      if (target && Number.isInteger(id) && id > 0) openers.current.set(id, target);
+    };
+    root.addEventListener('focusin', onFocus);
+    return () => root.removeEventListener('focusin', onFocus);
+  }, [shell]);
   useEffect(() => {
     const before = previous.current;
     previous.current = stack;

@@ -10,4 +10,6 @@ export const MushafColors = {
   onBrown: 'var(--on-fill)',
   /** A selected segment: green at alpha 51. */
   highlight: 'var(--highlight)',
+  /** A word the learner knows: at least 4.5:1 against the paper, in both themes. */
+  known: 'var(--known-word)',
 } as const;

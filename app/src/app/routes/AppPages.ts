@@ -136,7 +136,7 @@ export const AppPages = {
           m.prepareMemorizePage();
           return m;
         }),
-      next: ['/mushaf-navigator'],
+      next: ['/mushaf-navigator', 'word-sheet'],
     },
     {
       name: '/devices',
@@ -175,6 +175,13 @@ export const AppPages = {
       load: () => import('./screens/reviewSheet'),
       kind: 'sheet',
       label: 'Review',
+    },
+    {
+      name: 'word-sheet',
+      load: () => import('./screens/wordSheet'),
+      kind: 'sheet',
+      label: 'Word meaning',
+      next: ['/lesson-info'],
     },
   ] as readonly RouteDef[],
 };

@@ -17,6 +17,9 @@ export type PrefKey =
   | 'mushafPause'
   | 'reviewDeck'
   | 'reminders'
+  | 'mushafTapMode'
+  | 'mushafShowKnown'
+  | 'myWords'
   | 'quizInProgress';
 
 const PASSWORD_ENTRY = 'password';

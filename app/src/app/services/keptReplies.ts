@@ -14,6 +14,8 @@ export const KEPT_PATHS: ReadonlySet<string> = new Set([
   paths.getSectionsByPackId,
   paths.getLessionInfo,
   paths.getLessionDetails,
+  // A page's word meanings, so that a page read once explains its words offline.
+  paths.getPageWords,
 ]);
 
 /** True while the app runs on kept replies because the server could not be reached. */

@@ -1,9 +1,14 @@
-import type { Binding } from '../../../../platform/navigation';
+import { type Binding, nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { LessonInfoController } from '../controllers/LessonInfoController';
 
 export const LessonInfoBinding: Binding = {
   dependencies() {
-    registry.lazyPut(LessonInfoController, () => new LessonInfoController());
+    // Read while the route is being entered: by the first lookup another route may be on top.
+    const lessonId = nav().arguments?.lessonId;
+    registry.lazyPut(
+      LessonInfoController,
+      () => new LessonInfoController(typeof lessonId === 'number' ? { lessonId } : {}),
+    );
   },
 };

@@ -49,10 +49,11 @@ function section(): SectionInfo {
 /** The server's HTTP 500 with nothing in it, for a path that does not answer. */
 const noReply = () => ({ status: 500, text: '' });
 
-function open(handlers: Record<string, Handler>, media = mediaServer()) {
+function open(handlers: Record<string, Handler>, media = mediaServer(), lessonId?: number) {
   const server = new FakeServer(handlers, noReply);
   const audio = fakeAudioFactory();
   const controller = new LessonInfoController({
+    ...(lessonId === undefined ? {} : { lessonId }),
     client: server.deps,
     helper: { fetchBytes: media.fetchBytes, log: () => {} },
     audio: { createPlayer: audio.create, log: () => {} },
@@ -110,6 +111,19 @@ describe('the lesson list', () => {
     expect(controller.currentIndex.value).toBe(page);
     expect(controller.pageController.page.value).toBe(page);
     expect(controller.lessonNumber).toBe(`Lesson ${page + 1} of ${statuses.length}`);
+  });
+
+  it.each<[string, number | undefined, number]>([
+    ["a lesson of the list asked for (a word's lesson)", 34, 3],
+    ['a lesson the list does not hold', 99, 2],
+  ])('opened at %s lands there, past the completed ones otherwise', async (_, lessonId, page) => {
+    const { controller } = open(
+      { [LIST]: () => ({ json: lessonList([2, 2, 0, 0, 0]) }) },
+      mediaServer(),
+      lessonId,
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(controller.pageController.page.value).toBe(page);
   });
 
   it.each<[string, Handler]>([

@@ -48,6 +48,8 @@ export interface LessonInfoDeps {
   /** Runs a task after the next frame has been drawn. */
   afterFrame?: (task: () => void) => void;
   delay?: (ms: number) => Promise<void>;
+  /** The lesson to open the list at (a word's lesson); past the completed lessons otherwise. */
+  lessonId?: number;
 }
 
 const nextFrame = (task: () => void) => {
@@ -144,7 +146,10 @@ export class LessonInfoController extends BaseController {
       this.lessons.value = [...this.lessons.peek(), ...received];
       this.appController.sectionInfo.numberOfLessonCount = received.length;
     });
-    (this.#deps.afterFrame ?? nextFrame)(() => void this.skipCompletedLessons());
+    const wanted = this.#deps.lessonId;
+    const asked = wanted === undefined ? -1 : this.lessons.peek().findIndex((l) => l.lessonId === wanted);
+    if (asked >= 0) (this.#deps.afterFrame ?? nextFrame)(() => this.pageController.jumpToPage(asked));
+    else (this.#deps.afterFrame ?? nextFrame)(() => void this.skipCompletedLessons());
     void this.#refreshDownload();
   }
 

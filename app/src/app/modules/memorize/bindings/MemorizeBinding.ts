@@ -1,6 +1,7 @@
 import type { Binding } from '../../../../platform/navigation';
 import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
+import { MeaningsController } from '../controllers/MeaningsController';
 import { MemorizeController } from '../controllers/MemorizeController';
 import { MemorizePageController } from '../controllers/MemorizePageController';
 import { PageRevisionController } from '../controllers/PageRevisionController';
@@ -22,6 +23,7 @@ export const MemorizeBinding: Binding = {
           pageWidth: pageWidthFor(window.innerWidth),
         }),
     );
+    registry.lazyPut(MeaningsController, () => new MeaningsController(registry.find(MemorizePageController)));
     registry.lazyPut(
       PageRevisionController,
       () =>

@@ -16,12 +16,15 @@ import { useController } from '../../../../platform/useController';
 import { MushafColors } from '../../../consts/mushafColors';
 import { mushafBookmarks } from '../../../services/MushafBookmarks';
 import { Icon, warmIcons } from '../../../widgets/Icon';
+import { MeaningsController } from '../controllers/MeaningsController';
 import { MemorizeController, PAGE_COUNT } from '../controllers/MemorizeController';
 import { MemorizePageController, PAUSE_CHOICES, REPEAT_CHOICES } from '../controllers/MemorizePageController';
 import { PageRevisionController } from '../controllers/PageRevisionController';
 import { UNTIL_STOPPED } from '../controllers/RecitationPlayer';
+import { MeaningsRow } from './MeaningsRow';
 import { MemorizePages } from './MemorizePage';
 import { MemorisedButton, RevisionPanel } from './RevisionBar';
+import { WordsOnPage } from './WordsOnPage';
 import './memorize.css';
 
 /** A horizontal drag at least this long turns the page. */
@@ -58,6 +61,7 @@ export interface NavigatorChoice {
 export function MemorizeView() {
   const state = useController(MemorizePageController);
   const controller = useController(MemorizeController);
+  const meanings = useController(MeaningsController);
   const revision = useController(PageRevisionController);
   const status = controller.status.value;
   const number = controller.pageNumber.value;
@@ -73,12 +77,16 @@ export function MemorizeView() {
   return (
     <div
       class="memorize-screen"
-      style={{ background: MushafColors.paper }}
+      style={{ background: MushafColors.paper, '--memorize-known': MushafColors.known }}
       data-reciting={reciting ? `${reciting.sura}:${reciting.verse}` : ''}
       data-round={state.player.round.value}
     >
       <Swipe onNext={() => controller.next()} onPrevious={() => controller.previous()}>
-        {shown && <MemorizePages state={state} shown={shown} />}
+        {shown && (
+          <WordsOnPage state={state} meanings={meanings}>
+            <MemorizePages state={state} shown={shown} />
+          </WordsOnPage>
+        )}
         {!shown && status !== 'failed' && (
           <div class="memorize-state">
             <span class="spinner" role="progressbar" aria-label="Loading" />
@@ -94,6 +102,7 @@ export function MemorizeView() {
         )}
       </Swipe>
       <div class="memorize-bar">
+        <MeaningsRow meanings={meanings} />
         <RevisionPanel revision={revision} />
         <DrillRow state={state} />
         <div class="memorize-bar-row">

@@ -1,8 +1,10 @@
+import { paths } from '@miravel/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { BASE_URL, FakeServer, type Reply, replyOf, settle, testNavigator } from '../../../../test/harness';
 import { MushafBookmarks } from '../../../services/MushafBookmarks';
+import { AppSession } from '../../../session/AppSession';
 import { MUSHAF_INDEX, MushafNavigatorController } from './MushafNavigatorController';
 
 const index = {
@@ -28,7 +30,10 @@ function open(answer: () => Reply) {
 
 const json = replyOf;
 
-afterEach(() => registry.reset());
+afterEach(() => {
+  AppSession.UserId = -1;
+  registry.reset();
+});
 
 describe('MushafNavigatorController', () => {
   it('lists the juz and suras of the index and hands the chosen page back', async () => {
@@ -52,5 +57,25 @@ describe('MushafNavigatorController', () => {
     reply = () => json(index);
     await controller.load();
     expect(controller.status.value).toBe('ready');
+  });
+
+  it('shows a signed-in learner the known words of each juz and sura, and the list without them when they fail', async () => {
+    AppSession.UserId = 7;
+    const shares = {
+      juz: [{ number: 15, known: 41, total: 9000 }],
+      suras: [{ number: 18, known: 12, total: 1580 }],
+    };
+    const sharesReply = json({ status: 200, message: 'OK', data: shares });
+    const { controller, server } = open(() => json(index));
+    server.on(paths.getReadingShares, () => sharesReply);
+    await controller.loadShares();
+    expect(server.last(paths.getReadingShares).form).toEqual({ user_id: '7' });
+    expect(controller.shares.value).toEqual(shares);
+
+    // A server whose shares reply is not one (here: the index again) leaves the rows as they were.
+    const again = open(() => json(index)).controller;
+    await settle();
+    expect(again.status.value).toBe('ready');
+    expect(again.shares.value).toBeUndefined();
   });
 });

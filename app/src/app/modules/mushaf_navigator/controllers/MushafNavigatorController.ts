@@ -2,6 +2,7 @@ import { paths } from '@miravel/protocol';
 import { signal } from '@preact/signals';
 import { DecodeError } from '../../../../models/decode';
 import { type MushafIndex, mushafIndexFromJson } from '../../../../models/mushaf/mushaf_index';
+import { type ReadingShares, readingSharesFromJson } from '../../../../models/mushaf/page_words';
 import { nav } from '../../../../platform/navigation';
 import { showNotice } from '../../../../platform/notices';
 import { settings } from '../../../../settings';
@@ -13,6 +14,7 @@ import {
   suraPagesOf,
 } from '../../../services/Memorisation';
 import { type MushafBookmarks, mushafBookmarks } from '../../../services/MushafBookmarks';
+import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
 
 export const MUSHAF_INDEX = paths.getMushafIndex;
@@ -25,6 +27,10 @@ export class MushafNavigatorController extends BaseController {
   readonly selectedTab = signal(0, { name: 'MushafNavigatorController.selectedTab' });
   readonly index = signal<MushafIndex | undefined>(undefined, { name: 'MushafNavigatorController.index' });
   readonly status = signal<IndexStatus>('loading', { name: 'MushafNavigatorController.status' });
+  /** The learner's known words in each juz and sura; undefined for a guest or while unknown. */
+  readonly shares = signal<ReadingShares | undefined>(undefined, {
+    name: 'MushafNavigatorController.shares',
+  });
   readonly bookmarks: MushafBookmarks;
   readonly memorisation: Memorisation;
   readonly #deps: ClientDeps;
@@ -40,6 +46,24 @@ export class MushafNavigatorController extends BaseController {
   override onInit(): void {
     void this.load();
     void this.memorisation.sync();
+    void this.loadShares();
+  }
+
+  /** The shares are extra: without them (a guest, no connection) the rows show their pages alone. */
+  async loadShares(): Promise<void> {
+    if (AppSession.isGuest) return;
+    const reply = await new BaseClient(this.#deps)
+      .post(this.#deps.baseUrl ?? settings.baseUrl, paths.getReadingShares, {
+        user_id: String(AppSession.UserId),
+      })
+      .catch(this.handleBaseError);
+    if (this.closed || reply === undefined) return;
+    try {
+      this.shares.value = readingSharesFromJson(reply);
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      this.log(error.message);
+    }
   }
 
   selectTab(index: number): void {

@@ -1,5 +1,6 @@
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import close from '@material-symbols/svg-400/outlined/close.svg';
+import type { ReadingShare } from '../../../../models/mushaf/page_words';
 import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
 import { MushafColors } from '../../../consts/mushafColors';
@@ -59,12 +60,17 @@ interface RowProps {
   title: string;
   arabic?: string;
   subtitle: string;
+  /** The learner's known words of the juz or sura. */
+  share?: ReadingShare | undefined;
   onOpen: () => void;
   /** A control of the row's own beside it. */
   aside?: preact.ComponentChildren;
 }
 
-function Row({ number, title, arabic, subtitle, onOpen, aside }: RowProps) {
+/** "You know 41 of 112 words", as the page bar says it of a page. */
+export const shareText = ({ known, total }: ReadingShare) => `You know ${known} of ${total} words`;
+
+function Row({ number, title, arabic, subtitle, share, onOpen, aside }: RowProps) {
   return (
     <li>
       <button type="button" class="mushaf-navigator-row" onClick={onOpen}>
@@ -81,6 +87,7 @@ function Row({ number, title, arabic, subtitle, onOpen, aside }: RowProps) {
             )}
           </span>
           <span class="mushaf-navigator-subtitle">{subtitle}</span>
+          {share && <span class="mushaf-navigator-share">{shareText(share)}</span>}
         </span>
         <Icon src={chevronRight} size={24} />
       </button>
@@ -92,6 +99,7 @@ function Row({ number, title, arabic, subtitle, onOpen, aside }: RowProps) {
 function IndexList({ controller, tab }: { controller: MushafNavigatorController; tab: number }) {
   const index = controller.index.value;
   const status = controller.status.value;
+  const shares = controller.shares.value;
   if (!index) {
     return status === 'failed' ? (
       <div class="mushaf-navigator-state" role="alert">
@@ -117,6 +125,7 @@ function IndexList({ controller, tab }: { controller: MushafNavigatorController;
               number={j.number}
               title={`Juz ${j.number}`}
               subtitle={`${sura?.name ?? `Surah ${j.sura}`} ${j.sura}:${j.verse} · Page ${j.page}`}
+              share={shares?.juz.find((x) => x.number === j.number)}
               onOpen={() => controller.choose(j.page)}
             />
           );
@@ -133,6 +142,7 @@ function IndexList({ controller, tab }: { controller: MushafNavigatorController;
           title={s.name}
           arabic={s.nameArabic}
           subtitle={`${s.verses} verses · Page ${s.firstPage}`}
+          share={shares?.suras.find((x) => x.number === s.number)}
           onOpen={() => controller.choose(s.firstPage)}
           aside={<SuraMemorisedButton controller={controller} sura={s.number} name={s.name} />}
         />
