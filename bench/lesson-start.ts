@@ -1,12 +1,11 @@
 /**
- * Lesson start in Chromium: from "Continue" on the lesson list to the lesson's first word page, for
- * a 3-, a 6- and a 20-word lesson of the same section, with media caches empty each time. The goal's
- * figure is the time that 400 ms added to every request costs, divided by 400 ms: starts with and
- * without the added latency alternate, five of each, with the CPU at full speed, so that the CPU's
- * noise (a few tens of milliseconds) moves the figure by a tenth at most. Beside it, as a count that
- * no timing noise can move, the longest chain of requests each sent on the wire (so a wait for a
- * free connection counts) only after the one before it had ended, from the browser's own request
- * timings; and the start time without added latency at 4x CPU slowdown.
+ * Lesson start in Chromium at 4× CPU slowdown: from "Continue" on the lesson list to the lesson's
+ * first word page drawn (its picture decoded), for a 3- and a 20-word lesson of the same section,
+ * with media caches empty each time. Per start: the time, the main thread's busy time (CPU) over it,
+ * and its round-trip waves (the time 200 ms added to every request costs, in 200 ms, starts with and
+ * without the delay alternating). Beside them, as a count no timing noise can move, the longest chain
+ * of requests each sent on the wire (so a wait for a free connection counts) only after the one
+ * before it had ended, from the browser's own request timings.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,17 +18,13 @@ import { closeBrowser, newPhone } from '../e2e/browser';
 import { ForwardingProxy, readBody } from '../e2e/forwardingProxy';
 import { newAccount, repoRoot, startServer } from '../e2e/server';
 import { signIn } from '../e2e/session';
-import { median, reportGoal } from './goals';
+import { ADDED_DELAY_MS, CPU_SLOWDOWN, RUNS, waves } from './client';
+import { measured, median, reportGoal } from './goals';
 
-const CPU_SLOWDOWN = 4;
-const ADDED_LATENCY_MS = 400;
-const RUNS = 5;
-
-/** Lessons of An-Nas: its fourth (3 words), its first (6 words) and a fifth the bench adds (20 words). */
+/** Lessons of An-Nas: its fourth (3 words) and a fifth the bench adds (20 words). */
 const LESSONS = [
-  { label: 'lesson 334 (3 words)', page: 3 },
-  { label: 'lesson 331 (6 words)', page: 0 },
-  { label: 'lesson 335 (20 words)', page: 4 },
+  { label: 'lesson 334 (3 words)', words: 3, page: 3 },
+  { label: 'lesson 335 (20 words)', words: 20, page: 4 },
 ];
 
 interface CourseJson {
@@ -145,6 +140,8 @@ export interface Span {
 
 interface Timed {
   ms: number;
+  /** The main thread's busy time over the start. */
+  cpuMs: number;
   /** The longest chain of network requests of the start, each sent after the one before it had ended. */
   chain: Span[];
 }
@@ -181,12 +178,24 @@ export function requestLog(cdp: CDPSession) {
   };
 }
 
-async function timeLessonStart(page: Page, log: ReturnType<typeof requestLog>): Promise<Timed> {
+/** The renderer main thread's busy time so far, in milliseconds (CPU slowdown included). */
+async function busyMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
+}
+
+async function timeLessonStart(
+  page: Page,
+  cdp: CDPSession,
+  log: ReturnType<typeof requestLog>,
+): Promise<Timed> {
   log.clear();
+  const before = await busyMs(cdp);
   const [ms, startedAt, shownAt] = (await page.evaluate(TIME_LESSON_START)) as [number, number, number];
   if (ms < 0) throw new Error('the lesson did not start: the app showed its error dialog');
+  const cpuMs = measured((await busyMs(cdp)) - before, 'lesson start CPU time');
   // Only the requests sent after the press and ended when the first page showed can have held it up.
-  return { ms, chain: longestChain(log.within(startedAt, shownAt)) };
+  return { ms, cpuMs, chain: longestChain(log.within(startedAt, shownAt)) };
 }
 
 export function longestChain(spans: readonly Span[]): Span[] {
@@ -218,6 +227,7 @@ export async function benchLessonStart(): Promise<void> {
     const log = requestLog(cdp);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Performance.enable');
     await signIn(app, email, password);
     await app.expectText('Sky and Light', 60_000);
 
@@ -225,7 +235,10 @@ export async function benchLessonStart(): Promise<void> {
       await openSection(app);
       await showLesson(app.page, lesson.page);
       proxy.latencyMs = latency;
-      const timed = await timeLessonStart(app.page, log);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const timed = await timeLessonStart(app.page, cdp, log).finally(() =>
+        cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }),
+      );
       proxy.latencyMs = 0;
       await app.page.keyboard.press('Escape');
       await app.expectRoute('/lesson-info', 60_000);
@@ -234,43 +247,46 @@ export async function benchLessonStart(): Promise<void> {
       return timed;
     };
 
-    const rows: { lesson: (typeof LESSONS)[number]; slowCpu: number[]; plain: number[]; slow: Timed[] }[] =
-      [];
+    const rows: { lesson: (typeof LESSONS)[number]; plain: Timed[]; slow: Timed[] }[] = [];
     for (const lesson of LESSONS) {
-      const row = { lesson, slowCpu: [] as number[], plain: [] as number[], slow: [] as Timed[] };
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      for (let i = 0; i < RUNS; i++) row.slowCpu.push((await start(lesson, 0)).ms);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const row = { lesson, plain: [] as Timed[], slow: [] as Timed[] };
       // Alternating, so that a disturbance of the machine falls on both sides alike.
       for (let i = 0; i < RUNS; i++) {
-        row.plain.push((await start(lesson, 0)).ms);
-        row.slow.push(await start(lesson, ADDED_LATENCY_MS));
+        row.plain.push(await start(lesson, 0));
+        row.slow.push(await start(lesson, ADDED_DELAY_MS));
       }
       rows.push(row);
     }
 
     console.log(
-      `HTTP cache off, media caches empty at each start; ${RUNS} starts of each kind; ` +
-        `chains and the latency check with ${ADDED_LATENCY_MS} ms added per request at full CPU speed`,
+      `HTTP cache off, media caches empty at each start, ${CPU_SLOWDOWN}x CPU slowdown (the way to the lesson list at full speed); ` +
+        `${RUNS} starts without and ${RUNS} with ${ADDED_DELAY_MS} ms added per request`,
     );
-    for (const { lesson, slowCpu, plain, slow } of rows) {
+    for (const { lesson, plain, slow } of rows) {
       const chains = slow.map((t) => t.chain.length);
       const longest = slow.reduce((a, b) => (b.chain.length > a.chain.length ? b : a)).chain;
       console.log(
-        `${lesson.label}: "Continue" to first word page ${median(slowCpu).toFixed(0)} ms at ${CPU_SLOWDOWN}x, ` +
-          `${median(plain).toFixed(0)} ms at 1x, ${median(slow.map((t) => t.ms)).toFixed(0)} ms with ` +
-          `${ADDED_LATENCY_MS} ms per request; chain of requests each waiting for the one before: ` +
-          `${median(chains)} (${Math.min(...chains)}-${Math.max(...chains)}), the longest ` +
-          `${longest.map((s) => shortName(s.url)).join(' -> ')}`,
+        `${lesson.label}: "Continue" to first word page ${median(plain.map((t) => t.ms)).toFixed(0)} ms, ` +
+          `${median(slow.map((t) => t.ms)).toFixed(0)} ms with ${ADDED_DELAY_MS} ms per request; ` +
+          `chain of requests each waiting for the one before: ${median(chains)} (${Math.min(...chains)}-${Math.max(...chains)}), ` +
+          `the longest ${longest.map((s) => shortName(s.url)).join(' -> ')}`,
       );
       reportGoal({
-        goal: 3,
-        name: `lesson start, ${lesson.label}`,
-        // Each start with latency against the start without it just before.
-        values: slow.map((t, i) => (t.ms - plain[i]!) / ADDED_LATENCY_MS),
-        unit: 'trips',
+        goal: 'lesson',
+        name: `lesson start waves, ${lesson.words} words`,
+        // Each start with the delay against the start without it just before.
+        values: slow.map((t, i) => waves(t.ms, plain[i]!.ms)),
+        unit: 'waves',
         bound: '≤ 3',
         digits: 1,
+      });
+      reportGoal({
+        goal: 'lesson',
+        name: `lesson start CPU, ${lesson.words} words, ${CPU_SLOWDOWN}x`,
+        values: plain.map((t) => t.cpuMs),
+        unit: 'ms',
+        bound: lesson.words >= 20 ? '≤ 200' : undefined,
+        digits: 0,
       });
     }
     await context.close();

@@ -74,6 +74,6 @@ const goals = (await import(path.join(root, 'bench', 'goals.ts'))) as typeof imp
 console.log('\n## Goals (median of the runs; figures only, nothing here passes or fails)');
 for (const g of goals.recordedGoals()) console.log(goals.formatGoal(g));
 console.log(
-  'goal 7  how: autocannon runs as its own process against the compiled server; each floor is a process of its own, ' +
-    'measured right before its endpoint, three rounds; figures are printed, never asserted',
+  'how: the load generator (autocannon) runs in processes of its own against the compiled server; each floor is a ' +
+    'process of its own, measured in the same round right before its endpoint; figures are printed, never asserted',
 );

@@ -10,15 +10,18 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { paths } from '@miravel/protocol';
-import autocannon from 'autocannon';
 import pg from 'pg';
 import { createDatabase, PgCluster } from '../server/src/testing/pgCluster';
 import { type Child, post, startChild, stopChild } from '../server/src/testing/processes';
 import { scoreBody } from '../server/src/testing/scoreBody';
 import { fixedHeaders } from '../server/src/testing/testSettings';
+import { reportGoal } from './goals';
+import { runLoad } from './loadgen';
 
 const DURATION_SECONDS = 3;
 const CONNECTIONS = 32;
+/** The load generator runs in processes of its own, so that it is not what limits 4 server processes. */
+const LOAD = { seconds: DURATION_SECONDS, connections: CONNECTIONS, processes: 4 };
 const LEARNERS = 32;
 const LESSON = { packId: 1, sectionId: 11, lessonId: 111 };
 const ELEMENT = 1111;
@@ -56,52 +59,43 @@ interface Rate {
   failures: number;
 }
 
-/** Score posts from many learners in turn, each with a submission of its own (all counted). */
+/** Score posts from many learners in turn, each with a fresh submission of its own (all counted). */
 async function scorePosts(url: string, who: Learner[]): Promise<Rate> {
-  let n = 0;
-  const r = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: DURATION_SECONDS,
-    requests: [
-      {
+  const r = await runLoad(
+    {
+      url,
+      requests: who.map((l) => ({
         method: 'POST',
         path: `/${paths.userScoreUpdate}`,
-        setupRequest: (req) => {
-          const l = who[n % who.length]!;
-          n++;
-          return {
-            ...req,
-            headers: {
-              ...fixedHeaders,
-              'content-type': 'application/json',
-              authorization: `Bearer ${l.token}`,
-            },
-            body: JSON.stringify(
-              scoreBody(l.userId, LESSON, [[ELEMENT, 1, 1]], { submissionId: `bench-${n}` }),
-            ),
-          };
-        },
-      },
-    ],
-  });
-  return { rps: r.requests.average, failures: r.errors + r.timeouts + r.non2xx };
+        headers: { ...fixedHeaders, 'content-type': 'application/json', authorization: `Bearer ${l.token}` },
+        body: JSON.stringify(scoreBody(l.userId, LESSON, [[ELEMENT, 1, 1]], { submissionId: '[<id>]' })),
+      })),
+    },
+    LOAD,
+  );
+  return { rps: r.rps, failures: r.failures };
 }
 
 async function mainHome(url: string, l: Learner): Promise<Rate> {
-  const r = await autocannon({
-    url: `${url}${paths.mainHome}`,
-    method: 'POST',
-    connections: CONNECTIONS,
-    duration: DURATION_SECONDS,
-    headers: {
-      ...fixedHeaders,
-      'content-type': 'application/x-www-form-urlencoded',
-      authorization: `Bearer ${l.token}`,
+  const r = await runLoad(
+    {
+      url,
+      requests: [
+        {
+          method: 'POST',
+          path: `/${paths.mainHome}`,
+          headers: {
+            ...fixedHeaders,
+            'content-type': 'application/x-www-form-urlencoded',
+            authorization: `Bearer ${l.token}`,
+          },
+          body: new URLSearchParams({ userId: String(l.userId), userLanguage: 'en' }).toString(),
+        },
+      ],
     },
-    body: new URLSearchParams({ userId: String(l.userId), userLanguage: 'en' }).toString(),
-  });
-  return { rps: r.requests.average, failures: r.errors + r.timeouts + r.non2xx };
+    LOAD,
+  );
+  return { rps: r.rps, failures: r.failures };
 }
 
 /** One JSON POST over a keep-alive agent (fetch opens a socket per request at this concurrency). */
@@ -240,7 +234,8 @@ export async function benchScale(): Promise<void> {
   }
 
   console.log(
-    `\n${CONNECTIONS} connections, ${DURATION_SECONDS} s each, ${LEARNERS} learners posting in turn`,
+    `\n${CONNECTIONS} connections over ${LOAD.processes} load generator processes, ${DURATION_SECONDS} s each, ` +
+      `${LEARNERS} learners posting in turn, a fresh submission id on every post`,
   );
   console.log(`${'server'.padEnd(26)}${'score posts'.padStart(18)}${'mainHome'.padStart(20)}`);
   for (const r of rows)
@@ -252,5 +247,13 @@ export async function benchScale(): Promise<void> {
       `scaling on PostgreSQL, 4 processes ÷ 1: score posts ${(four.scores.rps / one.scores.rps).toFixed(2)}×, ` +
         `mainHome ${(four.home.rps / one.home.rps).toFixed(2)}×`,
     );
+    // One run each (a cluster per size); meaningful on an idle machine only.
+    reportGoal({
+      goal: 'scale',
+      name: 'PostgreSQL score posts, 4 processes ÷ 1',
+      values: [four.scores.rps / one.scores.rps],
+      unit: '×',
+      bound: '≥ 2.5',
+    });
   }
 }

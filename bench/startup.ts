@@ -1,112 +1,54 @@
 /**
- * Start-up in Chromium: the compressed JavaScript the browser receives before the splash can act and
- * before the signed-in home screen is up (HTTP cache off, as on a first visit), and the sequential
- * round trips from the splash to a filled home screen after the automatic sign-in: the extra time
- * that 400 ms added to every request brings (from the version check going out to the filled home),
- * divided by 400 ms, so that the noise of a few tens of milliseconds moves it by a tenth at most.
- * Beside it, the longest chain of API requests each sent on the wire only after the one before it
- * had ended, read from the browser's own request timings; it leaves out the scripts and pictures,
- * which the time counts as they come.
+ * Start-up in Chromium, as a learner meets it, at 4× CPU slowdown. Every time runs from the
+ * navigation to the screen drawn and settled; round-trip waves are what 200 ms added to every request
+ * (by a proxy in front of the server) cost that time, in 200 ms, starts with and without the delay
+ * alternating. Bytes are counted until the network has been quiet for a second, with the service
+ * worker blocked and with it.
+ *   cold start    a stored sign-in, the service worker blocked and the HTTP cache off: the signed-in
+ *                 home, fresh (no longer marked as refreshing)
+ *   warm start    the same learner with the service worker installed and the HTTP cache warm
+ *   home first    the warm start's first frame with home's content, saved or fresh
+ *   first load    a new visitor on "/": JavaScript until quiet, the service worker blocked; with it,
+ *                 the precache's bytes and when its first request goes out
  */
 import { execFileSync } from 'node:child_process';
 import { paths } from '@miravel/protocol';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { PhoneApp } from '../e2e/app';
 import { closeBrowser, newPhone } from '../e2e/browser';
 import { api, newAccount, repoRoot, startServer } from '../e2e/server';
 import { signIn } from '../e2e/session';
-import { median, reportGoal } from './goals';
-import { DelayingProxy, longestChain, requestLog, type Span, shortName } from './lesson-start';
+import {
+  ADDED_DELAY_MS,
+  CPU_SLOWDOWN,
+  RUNS,
+  type ScreenTimes,
+  screenClock,
+  throttledPage,
+  timeScreen,
+  waves,
+  watchNetwork,
+} from './client';
+import { measured, reportGoal } from './goals';
+import { DelayingProxy } from './lesson-start';
 
-const RUNS = 5;
-const ADDED_LATENCY_MS = 400;
-/** The API's request paths: the server answers POST at `/<path>`. */
-const endpoints = new Set(Object.values(paths).map((p) => `/${p}`));
-
-/** Sums the bytes on the wire (headers and compressed body) of every script that has arrived. */
-async function scriptBytes(cdp: CDPSession): Promise<() => number> {
-  const scripts = new Set<string>();
-  let bytes = 0;
-  cdp.on('Network.responseReceived', (e) => {
-    if (e.type === 'Script') scripts.add(e.requestId);
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    if (scripts.has(e.requestId)) bytes += e.encodedDataLength;
-  });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  return () => bytes;
-}
-
-/** A page whose first screen is up and acting: the splash on screen, its version check sent. */
-async function splashActing(page: Page): Promise<void> {
-  const sent = page.waitForRequest((r) => r.url().endsWith('getAppVersion'));
-  await page.locator('[data-route="/splash"]').waitFor();
-  await sent;
-}
-
-const homeFilled = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      document.querySelector('[data-route="/home"] .home-section-group') !== null &&
-      document.querySelector('[data-route="/home"] .section-info') !== null,
-    undefined,
-    { timeout: 60_000 },
-  );
-
-async function freshPage(context: BrowserContext) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  const log = requestLog(cdp);
-  const bytes = await scriptBytes(cdp);
-  return { page, bytes, log };
-}
-
+const HOME = '[data-route="/home"]';
+/** Home with its sections and continue card: content, saved or fresh. */
+const HOME_CONTENT = `${HOME} .home-section-group`;
 /**
- * In-page time from the version check going out (the splash acting) to the first frame with the home
- * screen's sections and continue card, both read from the page's own clock.
+ * Home fresh: its content and continue card, and nothing in it marked as refreshing (`aria-busy`, or
+ * a `data-refreshing` attribute) while the replies are awaited.
  */
-const MARK_HOME_FILLED = `(() => {
-  const check = () => {
-    const home = document.querySelector('[data-route="/home"]');
-    if (home && home.querySelector('.home-section-group') && home.querySelector('.section-info')) {
-      window.__homeFilledAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})()`;
+const HOME_FRESH = `(d) => {
+  const home = d.querySelector('${HOME}');
+  return !!home && !!home.querySelector('.home-section-group') && !!home.querySelector('.section-info') &&
+    !home.matches('[aria-busy="true"], [data-refreshing]') &&
+    !home.querySelector('[aria-busy="true"], [data-refreshing]');
+}`;
+/** The first screen a new visitor meets. */
+const ONBOARDING = '[data-route="/onboarding"]';
 
-async function splashToHome(context: BrowserContext, url: string): Promise<{ ms: number; chain: Span[] }> {
-  const { page, log } = await freshPage(context);
-  await page.addInitScript(MARK_HOME_FILLED);
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as { __homeFilledAt?: number }).__homeFilledAt !== undefined,
-    undefined,
-    {
-      timeout: 60_000,
-    },
-  );
-  const { ms, from, to } = await page.evaluate(() => {
-    const sent = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.endsWith('getAppVersion')) as PerformanceResourceTiming;
-    const filled = (window as { __homeFilledAt?: number }).__homeFilledAt!;
-    return {
-      ms: filled - sent.startTime,
-      from: performance.timeOrigin + sent.startTime,
-      to: performance.timeOrigin + filled,
-    };
-  });
-  await page.close();
-  // The API's requests only: module prefetches and pictures going on in the background are no wait of the home screen.
-  const api = log.within(from, to).filter((span) => endpoints.has(new URL(span.url).pathname));
-  return { ms, chain: longestChain(api) };
-}
-
-/** Gives the learner a last lesson in pack 1, as if started on another phone. */
+/** Gives the learner a last lesson in pack 1, as if started on another phone, so home has a continue card. */
 async function startLesson(baseUrl: string, email: string, password: string): Promise<void> {
   const login = await api(baseUrl, paths.userLogin, {
     userEmail: email,
@@ -123,80 +65,197 @@ async function startLesson(baseUrl: string, email: string, password: string): Pr
   );
 }
 
+interface FirstLoad {
+  scriptKB: number;
+  allKB: number;
+  /** With the service worker: what it fetched (its precache), and when, after the first screen. */
+  precacheKB?: number;
+  precacheAfterFirstScreenMs?: number;
+}
+
+/** A new visitor on "/": what crosses the network until it is quiet. */
+async function firstLoad(context: BrowserContext, url: string, worker: boolean): Promise<FirstLoad> {
+  const { page } = await throttledPage(context);
+  const net = watchNetwork(context);
+  const navigatedAt = Date.now();
+  const times = await timeScreen(page, url, screenClock(ONBOARDING, '() => true'));
+  // The worker registers once the first screen is idle, and precaches before it is ready.
+  if (worker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const t = await net.quiet();
+  await page.close();
+  const kb = (n: number) => n / 1024;
+  const result: FirstLoad = {
+    scriptKB: kb(measured(t.pageScriptBytes, 'first-load JavaScript')),
+    allKB: kb(measured(t.pageBytes, 'first-load bytes')),
+  };
+  if (worker) {
+    result.precacheKB = kb(measured(t.workerBytes, 'the service worker\u2019s precache'));
+    result.precacheAfterFirstScreenMs = t.workerStartedAt - navigatedAt - times.first;
+  }
+  return result;
+}
+
+/** A start of the signed-in learner in a new page of `context`, with and without the added delay. */
+async function startPair(
+  context: BrowserContext,
+  proxy: DelayingProxy,
+  cache: boolean,
+): Promise<{ plain: ScreenTimes; slow: ScreenTimes }> {
+  const once = async () => {
+    const { page } = await throttledPage(context, { cache });
+    const times = await timeScreen(page, proxy.url, screenClock(HOME_CONTENT, HOME_FRESH));
+    await page.close();
+    return times;
+  };
+  const plain = await once();
+  proxy.latencyMs = ADDED_DELAY_MS;
+  try {
+    return { plain, slow: await once() };
+  } finally {
+    proxy.latencyMs = 0;
+  }
+}
+
+/** Signs a new learner in on `context`'s first page and waits until the network is quiet again. */
+async function signInLearner(context: BrowserContext, serverUrl: string, proxyUrl: string, run: number) {
+  const { email, password } = await newAccount(serverUrl, `bench-start-${run}-${Date.now()}`);
+  await startLesson(serverUrl, email, password);
+  const net = watchNetwork(context);
+  const app = await PhoneApp.open(proxyUrl, context);
+  await signIn(app, email, password);
+  await app.page.locator(HOME_CONTENT).first().waitFor({ timeout: 60_000 });
+  await net.quiet();
+  await app.page.close();
+}
+
 export async function benchStartup(): Promise<void> {
   execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
   const server = await startServer();
   const proxy = await DelayingProxy.start(server.url);
+  const fig = {
+    cold: [] as number[],
+    warm: [] as number[],
+    homeFirst: [] as number[],
+    coldMs: [] as number[],
+    warmMs: [] as number[],
+    jsBlocked: [] as number[],
+    allBlocked: [] as number[],
+    jsWorker: [] as number[],
+    allWorker: [] as number[],
+    precache: [] as number[],
+    precacheAfter: [] as number[],
+  };
   try {
-    const first: number[] = [];
-    const home: number[] = [];
-    const trips: number[] = [];
-    const chains: number[] = [];
-    let longest: Span[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await newPhone();
-      const fresh = await freshPage(context);
-      await fresh.page.goto(proxy.url);
-      await splashActing(fresh.page);
-      first.push(fresh.bytes() / 1024);
-      // A learner in a pack, so the home screen has a continue card.
-      const { email, password } = await newAccount(server.url, `bench-start-${run}`);
-      await startLesson(server.url, email, password);
-      const app = PhoneApp.wrap(context, fresh.page, proxy.url);
-      await signIn(app, email, password);
-      await fresh.page.close();
+      const blocked = await newPhone({ serviceWorkers: 'block' });
+      const visit = await firstLoad(blocked, proxy.url, false);
+      fig.jsBlocked.push(visit.scriptKB);
+      fig.allBlocked.push(visit.allKB);
+      await signInLearner(blocked, server.url, proxy.url, run);
+      const cold = await startPair(blocked, proxy, false);
+      fig.cold.push(waves(cold.slow.ready, cold.plain.ready));
+      fig.coldMs.push(cold.plain.settled);
+      await blocked.close();
 
-      const signedIn = await freshPage(context);
-      await signedIn.page.goto(proxy.url);
-      await homeFilled(signedIn.page);
-      home.push(signedIn.bytes() / 1024);
-      await signedIn.page.close();
-
-      const plain = await splashToHome(context, proxy.url);
-      proxy.latencyMs = ADDED_LATENCY_MS;
-      const slow = await splashToHome(context, proxy.url);
-      proxy.latencyMs = 0;
-      trips.push((slow.ms - plain.ms) / ADDED_LATENCY_MS);
-      chains.push(slow.chain.length);
-      if (slow.chain.length > longest.length) longest = slow.chain;
+      const allowed = await newPhone();
+      const visitWithWorker = await firstLoad(allowed, proxy.url, true);
+      fig.jsWorker.push(visitWithWorker.scriptKB);
+      fig.allWorker.push(visitWithWorker.allKB);
+      fig.precache.push(visitWithWorker.precacheKB!);
+      fig.precacheAfter.push(visitWithWorker.precacheAfterFirstScreenMs!);
+      await signInLearner(allowed, server.url, proxy.url, run);
+      const warm = await startPair(allowed, proxy, true);
+      fig.warm.push(waves(warm.slow.ready, warm.plain.ready));
+      fig.homeFirst.push(waves(warm.slow.first, warm.plain.first));
+      fig.warmMs.push(warm.plain.settled);
+      await allowed.close();
       console.log(
-        `run ${run + 1}: splash ${first.at(-1)!.toFixed(1)} KB, home ${home.at(-1)!.toFixed(1)} KB of scripts; ` +
-          `splash to home ${plain.ms.toFixed(0)} ms, with ${ADDED_LATENCY_MS} ms per request ${slow.ms.toFixed(0)} ms ` +
-          `(${trips.at(-1)!.toFixed(1)} round trips; API chain of ${slow.chain.length})`,
+        `run ${run + 1}: cold ${cold.plain.ready.toFixed(0)} / ${cold.slow.ready.toFixed(0)} ms ` +
+          `(settled ${cold.plain.settled.toFixed(0)}), warm ${warm.plain.ready.toFixed(0)} / ${warm.slow.ready.toFixed(0)} ms ` +
+          `(first content ${warm.plain.first.toFixed(0)} / ${warm.slow.first.toFixed(0)} ms), without / with ` +
+          `${ADDED_DELAY_MS} ms per request; first load ${visit.scriptKB.toFixed(1)} KB of JavaScript ` +
+          `(${visit.allKB.toFixed(1)} KB in all) without the service worker, ${visitWithWorker.scriptKB.toFixed(1)} KB ` +
+          `(${visitWithWorker.allKB.toFixed(1)} KB) with it and its precache ${visitWithWorker.precacheKB!.toFixed(1)} KB, ` +
+          `its first request ${visitWithWorker.precacheAfterFirstScreenMs!.toFixed(0)} ms after the first screen`,
       );
-      await context.close();
     }
-    reportGoal({
-      goal: 1,
-      name: 'JavaScript before the splash acts',
-      values: first,
-      unit: 'KB',
-      bound: '≤ 60',
-      digits: 1,
-    });
-    reportGoal({
-      goal: 1,
-      name: 'JavaScript before the signed-in home',
-      values: home,
-      unit: 'KB',
-      bound: '≤ 120',
-      digits: 1,
-    });
-    console.log(
-      `splash to home: chain of API requests each waiting for the one before ${median(chains)}, ` +
-        `the longest ${longest.map((span) => shortName(span.url)).join(' -> ')}`,
-    );
-    reportGoal({
-      goal: 2,
-      name: 'splash to home, sequential round trips',
-      values: trips,
-      unit: 'trips',
-      bound: '≤ 3',
-      digits: 1,
-    });
   } finally {
     await closeBrowser();
     await proxy.stop();
     await server.stop();
   }
+  console.log(
+    `${CPU_SLOWDOWN}x CPU slowdown; waves: the time ${ADDED_DELAY_MS} ms added to every request costs, in ${ADDED_DELAY_MS} ms; ` +
+      'starts with a stored sign-in, timed from the navigation to home fresh (first content: saved or fresh)',
+  );
+  const goal = 'start';
+  reportGoal({
+    goal,
+    name: 'cold start, waves to home',
+    values: fig.cold,
+    unit: 'waves',
+    bound: '≤ 3',
+    digits: 1,
+  });
+  reportGoal({
+    goal,
+    name: 'warm start, waves to home',
+    values: fig.warm,
+    unit: 'waves',
+    bound: '≤ 2',
+    digits: 1,
+  });
+  reportGoal({
+    goal,
+    name: 'home first content, waves, stored sign-in',
+    values: fig.homeFirst,
+    unit: 'waves',
+    bound: '≤ 0',
+    digits: 1,
+  });
+  reportGoal({
+    goal,
+    name: `cold start to home settled, ${CPU_SLOWDOWN}x`,
+    values: fig.coldMs,
+    unit: 'ms',
+    digits: 0,
+  });
+  reportGoal({
+    goal,
+    name: `warm start to home settled, ${CPU_SLOWDOWN}x`,
+    values: fig.warmMs,
+    unit: 'ms',
+    digits: 0,
+  });
+  reportGoal({
+    goal,
+    name: 'first-load JavaScript until quiet, no worker',
+    values: fig.jsBlocked,
+    unit: 'KB',
+    bound: '≤ 60',
+    digits: 1,
+  });
+  reportGoal({
+    goal,
+    name: 'first-load bytes until quiet, no worker',
+    values: fig.allBlocked,
+    unit: 'KB',
+    digits: 1,
+  });
+  reportGoal({
+    goal,
+    name: 'first-load JavaScript, worker allowed',
+    values: fig.jsWorker,
+    unit: 'KB',
+    digits: 1,
+  });
+  reportGoal({ goal, name: 'precache bytes on the wire', values: fig.precache, unit: 'KB', digits: 1 });
+  reportGoal({
+    goal,
+    name: 'precache starts after the first screen by',
+    values: fig.precacheAfter,
+    unit: 'ms',
+    bound: '≥ 0',
+    digits: 0,
+  });
 }

@@ -4,7 +4,13 @@ import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 import { repoRoot } from './server';
 
 export const PHONE = { width: 390, height: 844 };
@@ -46,10 +52,14 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
-/** A fresh phone: its own storage (so its own device identifier), touch, 390×844. */
-export async function newPhone(): Promise<BrowserContext> {
+/**
+ * A fresh phone: its own storage (so its own device identifier), touch, 390×844. `options` adds to
+ * those (the bench blocks the service worker with them).
+ */
+export async function newPhone(options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const b = await launchBrowser();
   return b.newContext({
+    ...options,
     viewport: PHONE,
     deviceScaleFactor: 2,
     hasTouch: true,
