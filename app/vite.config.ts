@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 // By path: Vite loads its config with Node, which does not run the package's TypeScript entry.
@@ -29,6 +29,7 @@ export default defineConfig(({ mode, command }) => {
         name: 'miravel-csp',
         transformIndexHtml: (html: string) => html.replace('%MIRAVEL_CSP%', csp),
       },
+      startPreloads(),
       ...(process.env.VITEST ? [] : [installable()]),
     ],
     define: {
@@ -54,6 +55,61 @@ export default defineConfig(({ mode, command }) => {
     },
   };
 });
+
+/**
+ * The screen every start opens. The next one (home or onboarding) is fetched by the start itself as
+ * soon as the stored settings say which, so a new visitor never downloads home's code.
+ */
+const START_SCREENS = ['splash'].map((name) => `/src/app/routes/screens/${name}.ts`);
+
+/**
+ * Announces the start's screen modules in the page (`modulepreload`, and their styles as `preload`),
+ * from the build's own chunk graph, so that the browser fetches them beside the entry instead of each
+ * being found only once the module before it runs.
+ */
+function startPreloads(): Plugin {
+  return {
+    name: 'miravel-start-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        // What the entry loads already (Vite announces its static imports itself).
+        const present = new Set<string>();
+        const closure = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const dep of byFile.get(file)?.imports ?? []) closure(dep, into);
+        };
+        for (const c of chunks) if (c.isEntry) closure(c.fileName, present);
+        const wanted = new Set<string>();
+        for (const screen of START_SCREENS) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(screen));
+          if (!chunk) throw new Error(`no chunk for the start screen ${screen}`);
+          closure(chunk.fileName, wanted);
+        }
+        const files = [...wanted].filter((f) => !present.has(f));
+        const styles = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
+        return [
+          ...files.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
 
 /**
  * The web app manifest and the service worker that precaches the app shell (scripts, styles,

@@ -26,8 +26,8 @@ import {
   screenClock,
   throttledPage,
   timeScreen,
-  waves,
   watchNetwork,
+  waves,
 } from './client';
 import { measured, reportGoal } from './goals';
 import { DelayingProxy } from './lesson-start';

@@ -61,7 +61,7 @@ export async function main(root: HTMLElement): Promise<void> {
     await SharedPrefManager.setString('device_id', deviceId);
   }
   AppSession.deviceId = deviceId;
-  AppSession.deviceName = await deviceName().catch(() => AppSession.deviceName);
+  await nameThisDevice(navigator);
   installSessionEvents();
 
   // Not awaited: a score queued before the store is open is written to it once it is.
@@ -81,6 +81,39 @@ export async function main(root: HTMLElement): Promise<void> {
     void registerServiceWorker();
   });
 }
+
+/**
+ * The name the account's device list shows for this device. Kept once worked out, so a start with a
+ * stored sign-in sends it at once; a new visitor's start does without the user-agent parser until a
+ * sign-in screen is open.
+ */
+async function nameThisDevice(navigator: Navigator): Promise<void> {
+  const kept = SharedPrefManager.getString(DEVICE_NAME_KEY);
+  if (kept !== '') {
+    AppSession.deviceName = kept;
+    return;
+  }
+  let named: Promise<void> | undefined;
+  const name = () => {
+    named ??= deviceName().then(
+      (name) => {
+        AppSession.deviceName = name;
+        return SharedPrefManager.setString(DEVICE_NAME_KEY, name);
+      },
+      () => {},
+    );
+    return named;
+  };
+  if (SharedPrefManager.getBool('isLoggedIn') || SharedPrefManager.getBool('isSocial')) return name();
+  const stop = effect(() => {
+    const top = navigator.stack.value.at(-1)?.name;
+    if (top !== '/login' && top !== '/signup') return;
+    queueMicrotask(() => stop());
+    void name();
+  });
+}
+
+const DEVICE_NAME_KEY = 'device_name';
 
 /** However long the splash stays (a dialog that waits for the learner), this comes in the end. */
 const SPLASH_PATIENCE_MS = 5000;

@@ -15,7 +15,8 @@ export type PrefKey =
   | 'memorisedPages'
   | 'mushafRepeat'
   | 'mushafPause'
-  | 'reviewDeck';
+  | 'reviewDeck'
+  | 'device_name';
 
 const PASSWORD_ENTRY = 'password';
 /** The last successful sign-in reply (it holds the session token): what an offline start signs in with. */

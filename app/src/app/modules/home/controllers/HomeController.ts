@@ -23,13 +23,17 @@ import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { noteCoverage } from '../../../services/coverage';
 import { dialogs } from '../../../services/dialogs';
-import { offline } from '../../../services/keptReplies';
+import { keptReply, offline } from '../../../services/keptReplies';
 import { fetchReviewDeck, keptReviewDeck, sessionMinutes } from '../../../services/review';
+import { takeHomeSavedFirst } from '../../../services/startAhead';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
 import { RouteResult } from '../../../session/routeResults';
+
+/** Where a reply comes from: the server, or what the device saved of its last reply. */
+type Source = 'server' | 'device';
 
 /** Where the catalogue is: on its way, shown (possibly empty), or not loaded with nothing to show. */
 export type CatalogueState = 'loading' | 'ready' | 'failed';
@@ -122,6 +126,8 @@ export class HomeController extends BaseController {
   readonly reviewDue = signal<{ count: number; minutes: number } | undefined>(undefined, {
     name: 'HomeController.reviewDue',
   });
+  /** Home shows what the device saved while the server's replies are on their way. */
+  readonly refreshing = signal(false, { name: 'HomeController.refreshing' });
 
   readonly #isHomeScreenDataFetch = computed(() => this.packs.value.length > 0);
 
@@ -148,7 +154,9 @@ export class HomeController extends BaseController {
   }
 
   override onInit(): void {
-    void this.#run(this.fetchHomeScreenInfo());
+    const saved = takeHomeSavedFirst(paths.mainHome, this.#homeFields());
+    if (saved) this.refreshing.value = true;
+    void this.#run(this.fetchHomeScreenInfo(saved?.reply));
     void this.#run(this.fetchReviewDue());
     // Shown from kept replies, or not shown at all: fresh ones as soon as the connection is back.
     if (typeof window !== 'undefined') {
@@ -182,17 +190,44 @@ export class HomeController extends BaseController {
     void this.#run(this.fetchReviewDue());
   }
 
-  async fetchHomeScreenInfo(): Promise<void> {
-    const reply = await this.#client()
-      .post(settings.baseUrl, paths.mainHome, {
-        userLanguage: 'en',
-        userId: String(AppSession.UserId),
-      })
-      .catch(this.handleBaseError);
-    if (this.closed) return;
+  /**
+   * The catalogue and the continue card. While `refreshing`, what the device saved is drawn first
+   * (without waiting for the server), and the server's replies then update it in place.
+   */
+  async fetchHomeScreenInfo(sentAhead?: Promise<string | undefined>): Promise<void> {
+    const fields = this.#homeFields();
+    const fresh = (sentAhead ?? this.#client().post(settings.baseUrl, paths.mainHome, fields)).catch(
+      this.handleBaseError,
+    );
+    try {
+      if (this.refreshing.peek()) {
+        let arrived = false;
+        void fresh.finally(() => {
+          arrived = true;
+        });
+        const saved = await keptReply(paths.mainHome, Object.entries(fields));
+        if (saved !== undefined && !arrived && !this.closed) {
+          // A saved reply that no longer reads is simply not shown; the server's follows.
+          await this.#showHome(saved, 'device').catch((error: unknown) => this.#logError(error));
+        }
+      }
+      const reply = await fresh;
+      if (this.closed) return;
+      await this.#showHome(reply, 'server');
+    } finally {
+      if (!this.closed) this.refreshing.value = false;
+    }
+  }
+
+  #homeFields(): Record<string, string> {
+    return { userLanguage: 'en', userId: String(AppSession.UserId) };
+  }
+
+  async #showHome(reply: string | undefined, source: Source): Promise<void> {
+    this.#chipFillsProgress = false;
     // What the screen already shows stays; with nothing shown yet, the failure is told.
     const failed = () => {
-      if (this.packs.peek().length === 0) this.catalogueState.value = 'failed';
+      if (this.packs.peek().length === 0 && source === 'server') this.catalogueState.value = 'failed';
     };
     if (reply === undefined) return failed();
     let info: HomeScreenInfo;
@@ -208,6 +243,7 @@ export class HomeController extends BaseController {
     if (!AppSession.isGuest) noteCoverage(AppSession.UserId, info.coverageTenths);
     const { lastProgressPackId, lastProgressSections } = info;
     const packs = this.packs.peek();
+    const lists: Promise<void>[] = [];
     if (lastProgressPackId !== undefined) {
       this.#lastProgressPackId = lastProgressPackId;
       if (lastProgressSections) {
@@ -217,16 +253,19 @@ export class HomeController extends BaseController {
         // One request serves both the list and the continue card.
         this.#chipFillsProgress = true;
       } else {
-        void this.#run(
-          this.fetchSections(lastProgressPackId, true).finally(() => {
-            appState.currentPackId = lastProgressPackId;
-          }),
+        lists.push(
+          this.#run(
+            this.fetchSections(lastProgressPackId, true, source).finally(() => {
+              appState.currentPackId = lastProgressPackId;
+            }),
+          ),
         );
       }
     }
-    if (packs.length > 0) this.packBundleSelection(0);
+    if (packs.length > 0) lists.push(this.#selectPack(0, source));
     this.#startSections = undefined;
     if (lastProgressSections && lastProgressPackId !== undefined) appState.currentPackId = lastProgressPackId;
+    await Promise.all(lists);
   }
 
   #showProgress(select: SectionSelect): void {
@@ -240,7 +279,7 @@ export class HomeController extends BaseController {
    * Loads the sections of one pack. With `updateLastProgress` the reply also fills the
    * continue card; its sections are listed only when the list is waiting for that pack.
    */
-  async fetchSections(packId: number, updateLastProgress = false): Promise<void> {
+  async fetchSections(packId: number, updateLastProgress = false, source: Source = 'server'): Promise<void> {
     appState.currentPackId = packId;
     if (!updateLastProgress) this.#wantedPackId = packId;
     const start = this.#startSections;
@@ -259,19 +298,24 @@ export class HomeController extends BaseController {
     }
     // Checked again when the reply is in: the learner may have chosen another pack meanwhile.
     const isCurrent = () => this.#wantedPackId === packId;
-    if (isCurrent()) {
+    // A list drawn from the device stays on screen while the server's takes its place.
+    if (isCurrent() && !(this.refreshing.peek() && this.#listedPackId === packId)) {
       this.isLoading.value = true;
       this.sectionsFailed.value = false;
     }
     let listed = false;
+    const fields = {
+      pack_id: String(packId),
+      user_id: String(AppSession.UserId),
+      isNewStructured: AppSession.userInfo.isNewStructured ? '1' : '0',
+    };
     try {
-      const reply = await this.#client()
-        .post(settings.baseUrl, paths.getSectionsByPackId, {
-          pack_id: String(packId),
-          user_id: String(AppSession.UserId),
-          isNewStructured: AppSession.userInfo.isNewStructured ? '1' : '0',
-        })
-        .catch(this.handleBaseError);
+      const reply =
+        source === 'device'
+          ? await keptReply(paths.getSectionsByPackId, Object.entries(fields))
+          : await this.#client()
+              .post(settings.baseUrl, paths.getSectionsByPackId, fields)
+              .catch(this.handleBaseError);
       if (this.closed || reply === undefined) return;
       const select = sectionSelectFromJson(reply);
       listed = true;
@@ -283,7 +327,8 @@ export class HomeController extends BaseController {
         if (updateLastProgress) this.#showProgress(select);
       });
     } finally {
-      if (!this.closed && isCurrent()) {
+      // Nothing saved for this pack: the list waits for the server's reply.
+      if (!this.closed && isCurrent() && (listed || source === 'server')) {
         batch(() => {
           this.isLoading.value = false;
           this.sectionsFailed.value = !listed;
@@ -300,18 +345,22 @@ export class HomeController extends BaseController {
 
   /** A tap on the pack chip at `index`. */
   packBundleSelection(index: number): void {
+    void this.#selectPack(index, 'server');
+  }
+
+  #selectPack(index: number, source: Source): Promise<void> {
     const pack = this.packs.peek()[index];
-    if (!pack) return;
+    if (!pack) return Promise.resolve();
     this.selectedPackIndex.value = index;
     if (pack.isBundle) {
       batch(() => {
         this.bundlePacks.value = [...(pack.packs ?? [])];
         this.packState.value = PackState.Packs;
       });
-      return;
+      return Promise.resolve();
     }
     this.packState.value = PackState.OnlySection;
-    this.#listPack(pack);
+    return this.#listPack(pack, source);
   }
 
   /** A tap on a pack row of the bundle list. */
@@ -320,7 +369,7 @@ export class HomeController extends BaseController {
       this.selectedPackElement.value = element;
       this.packState.value = PackState.PackAndSections;
     });
-    this.#listPack(element);
+    void this.#listPack(element);
   }
 
   /** The clear button of the chosen pack's chip: back to the bundle's packs, without a request. */
@@ -411,15 +460,15 @@ export class HomeController extends BaseController {
     void this.#run(this.openWebReading());
   }
 
-  #listPack(pack: { packId?: string | undefined }): void {
+  #listPack(pack: { packId?: string | undefined }, source: Source = 'server'): Promise<void> {
     let packId: number;
     try {
       packId = packIdOf(pack);
     } catch (error) {
       this.#logError(error);
-      return;
+      return Promise.resolve();
     }
-    void this.#run(this.fetchSections(packId));
+    return this.#run(this.fetchSections(packId, false, source));
   }
 
   #client(): BaseClient {
