@@ -83,9 +83,9 @@ export async function main(root: HTMLElement): Promise<void> {
 }
 
 /**
- * The name the account's device list shows for this device. Kept once worked out, so a start with a
- * stored sign-in sends it at once; a new visitor's start does without the user-agent parser until a
- * sign-in screen is open.
+ * The name the account's device list shows for this device. A signed-in device keeps it once worked
+ * out, so its later starts send it at once; a new visitor's start does without the user-agent parser
+ * until a sign-in screen is open (and stores nothing before a sign-in).
  */
 async function nameThisDevice(navigator: Navigator): Promise<void> {
   const kept = SharedPrefManager.getString(DEVICE_NAME_KEY);
@@ -93,23 +93,27 @@ async function nameThisDevice(navigator: Navigator): Promise<void> {
     AppSession.deviceName = kept;
     return;
   }
-  let named: Promise<void> | undefined;
+  if (SharedPrefManager.getBool('isLoggedIn') || SharedPrefManager.getBool('isSocial')) {
+    AppSession.deviceName = await deviceName().catch(() => AppSession.deviceName);
+    await SharedPrefManager.setString(DEVICE_NAME_KEY, AppSession.deviceName);
+    return;
+  }
+  let named = false;
   const name = () => {
-    named ??= deviceName().then(
+    if (named) return;
+    named = true;
+    deviceName().then(
       (name) => {
         AppSession.deviceName = name;
-        return SharedPrefManager.setString(DEVICE_NAME_KEY, name);
       },
       () => {},
     );
-    return named;
   };
-  if (SharedPrefManager.getBool('isLoggedIn') || SharedPrefManager.getBool('isSocial')) return name();
   const stop = effect(() => {
     const top = navigator.stack.value.at(-1)?.name;
     if (top !== '/login' && top !== '/signup') return;
     queueMicrotask(() => stop());
-    void name();
+    name();
   });
 }
 
