@@ -57,16 +57,13 @@ export default defineConfig(({ mode, command }) => {
 });
 
 /**
- * The screen every start opens. The next one (home or onboarding) is fetched by the start itself as
- * soon as the stored settings say which, so a new visitor never downloads home's code.
+ * A start with a stored sign-in opens home next, fetching its code beside its first requests; a
+ * screen's code waits for its styles before it draws, so home's are fetched with the page (styles
+ * only: a new visitor downloads none of home's code).
  */
-const START_SCREENS = ['splash'].map((name) => `/src/app/routes/screens/${name}.ts`);
+const PRELOADED_STYLES_OF = ['/src/app/routes/screens/home.ts'];
 
-/**
- * Announces the start's screen modules in the page (`modulepreload`, and their styles as `preload`),
- * from the build's own chunk graph, so that the browser fetches them beside the entry instead of each
- * being found only once the module before it runs.
- */
+/** Announces, from the build's own chunk graph, the styles of `PRELOADED_STYLES_OF` in the page. */
 function startPreloads(): Plugin {
   return {
     name: 'miravel-start-preloads',
@@ -78,34 +75,33 @@ function startPreloads(): Plugin {
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        // What the entry loads already (Vite announces its static imports itself).
-        const present = new Set<string>();
         const closure = (file: string, into: Set<string>) => {
           if (into.has(file)) return;
           into.add(file);
           for (const dep of byFile.get(file)?.imports ?? []) closure(dep, into);
         };
+        // What the entry brings already.
+        const present = new Set<string>();
         for (const c of chunks) if (c.isEntry) closure(c.fileName, present);
+        const presentStyles = new Set(
+          [...present].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]),
+        );
         const wanted = new Set<string>();
-        for (const screen of START_SCREENS) {
+        for (const screen of PRELOADED_STYLES_OF) {
           const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(screen));
-          if (!chunk) throw new Error(`no chunk for the start screen ${screen}`);
+          if (!chunk) throw new Error(`no chunk for the screen ${screen}`);
           closure(chunk.fileName, wanted);
         }
-        const files = [...wanted].filter((f) => !present.has(f));
-        const styles = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
-        return [
-          ...files.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
-            injectTo: 'head' as const,
-          })),
-          ...styles.map((f) => ({
+        const styles = new Set(
+          [...wanted].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]),
+        );
+        return [...styles]
+          .filter((f) => !presentStyles.has(f))
+          .map((f) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` },
             injectTo: 'head' as const,
-          })),
-        ];
+          }));
       },
     },
   };

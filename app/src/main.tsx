@@ -105,6 +105,12 @@ async function nameThisDevice(navigator: Navigator): Promise<void> {
     deviceName().then(
       (name) => {
         AppSession.deviceName = name;
+        // Kept from the first sign-in on, so the next start need not work it out again.
+        effect(function keepOnceSignedIn(this: { dispose(): void }) {
+          if (AppSession.isGuest) return;
+          void SharedPrefManager.setString(DEVICE_NAME_KEY, name);
+          this.dispose();
+        });
       },
       () => {},
     );
