@@ -61,7 +61,7 @@ describe('SplashController', () => {
     await SharedPrefManager.setPassword('pw');
     await c.checkAppVersionAndNavigate();
     await new Promise((r) => setTimeout(r, 0));
-    expect(server.paths()).toEqual(['v2_api/webservice/getAppVersion', 'v2_api/webservice/userLogin']);
+    expect(server.paths().sort()).toEqual(['v2_api/webservice/getAppVersion', 'v2_api/webservice/userLogin']);
     expect(nav.routeNames).toEqual(['/splash', 'message-dialog']);
     expect(AppSession.UserId).toBe(0);
   });
@@ -77,7 +77,7 @@ describe('SplashController', () => {
     await SharedPrefManager.setPassword('pw');
     await c.checkAppVersionAndNavigate();
     expect(nav.top?.name).toBe('/home');
-    expect(server.forms()[1]).toEqual({
+    expect(server.forms().find((f) => f.path === 'v2_api/webservice/userLogin')).toEqual({
       path: 'v2_api/webservice/userLogin',
       form: {
         userEmail: 'a@b.c',

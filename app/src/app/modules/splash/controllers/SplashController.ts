@@ -137,15 +137,33 @@ export class SplashController extends BaseController {
   async checkAppVersionAndNavigate(): Promise<void> {
     // A stored e-mail sign-in goes out beside the version check; its reply is read only once the
     // version allows going on (a forced update stops everything first).
-    const prefetch = () => this.#prefetchNext();
+    let signInSent: () => void = () => {};
+    const sent = new Promise<void>((resolve) => {
+      signInSent = resolve;
+    });
+    const prefetch = () => {
+      signInSent();
+      this.#prefetchNext();
+    };
     const early = SharedPrefManager.getBool('isLoggedIn') ? this.#sendSignIn(prefetch) : undefined;
     early?.catch(() => {});
     try {
+      const fromDevice = this.#overHome === undefined && (await this.#openHomeFromDevice());
+      // With home opening from the device, the version check goes out after the sign-in, home's
+      // request and home's code: on a cold start they hold the browser's six connections to the
+      // server, and the version check, which only an update dialog waits for, takes the next one.
+      if (fromDevice && early)
+        await Promise.race([
+          sent,
+          early.then(
+            () => {},
+            () => {},
+          ),
+        ]);
       const version = this.#client().post(settings.baseUrl, paths.getAppVersion, {
         platformId: '2',
       });
       if (!early) prefetch();
-      if (this.#overHome === undefined) await this.#openHomeFromDevice();
       const reply = await version;
       if (this.#stopped()) return;
       if (reply === undefined) {
