@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import { PageController } from '../../pager/PageController';
 import { PageView } from './PageView';
 
-const built = (container: HTMLElement) =>
+const built = (container: Element) =>
   [...container.querySelectorAll('.page-view-page')].map((p) => p.textContent);
 
 it('builds only the pages beside the current one with `nearby`, keeping every place', async () => {

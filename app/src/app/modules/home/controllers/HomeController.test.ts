@@ -559,6 +559,22 @@ describe('opening on what the device saved', () => {
     expect([listedIds(c), c.refreshing.value]).toEqual([[31, 32, 33], false]);
   });
 
+  it('asks again for the catalogue the server did not send, once the start’s sign-in brings a new token', async () => {
+    savedReplies({ [MAIN_HOME]: mainHome([plainPack('3', 'Saved pack')]) });
+    const fields = { userLanguage: 'en', userId: '7' };
+    openHomeSavedFirst(paths.mainHome, fields, () =>
+      new BaseClient({ send: server.send, log: () => {} }).post('http://api.test/', paths.mainHome, fields),
+    );
+    const c = start();
+    await settle();
+    // Refused: the token it went with had ended, and the start's sign-in gave none yet.
+    await server.to(MAIN_HOME)[0]!.answer({ status: 401, json: {} });
+    expect([c.packs.value[0]?.title, c.refreshing.value]).toEqual(['Saved pack', false]);
+    AppSession.userInfo = new User({ userId: '7', isNewStructured: false, userToken: 'renewed-token' });
+    await settle();
+    expect(server.to(MAIN_HOME)).toHaveLength(2);
+  });
+
   it('with nothing saved and no reply, tells the failure and stops refreshing', async () => {
     savedReplies({});
     openHomeSavedFirst(paths.mainHome, { userLanguage: 'en', userId: '7' }, async () => undefined);

@@ -141,6 +141,8 @@ export class HomeController extends BaseController {
   #startSections: { packId: number; select: SectionSelect } | undefined;
   /** The chip's own request also fills the continue card (its pack is the last-progress pack). */
   #chipFillsProgress = false;
+  /** What home shows came from the device, and the server's catalogue has not arrived since. */
+  #stale = false;
 
   readonly #clientDeps: ClientDeps;
 
@@ -157,6 +159,15 @@ export class HomeController extends BaseController {
     const saved = takeHomeSavedFirst(paths.mainHome, this.#homeFields());
     if (saved) this.refreshing.value = true;
     void this.#run(this.fetchHomeScreenInfo(saved?.reply));
+    // Opened on saved replies, home may have asked with a token the start's sign-in then replaced
+    // (after the learner freed a device slot, say): a catalogue the server did not send is asked again.
+    let token = AppSession.userInfo.userToken;
+    this.effect((): undefined => {
+      const now = AppSession.userInfo.userToken;
+      if (now === token) return;
+      token = now;
+      if (this.#stale && !AppSession.isGuest) this.reload();
+    });
     void this.#run(this.fetchReviewDue());
     // Shown from kept replies, or not shown at all: fresh ones as soon as the connection is back.
     if (typeof window !== 'undefined') {
@@ -208,11 +219,13 @@ export class HomeController extends BaseController {
         const saved = await keptReply(paths.mainHome, Object.entries(fields));
         if (saved !== undefined && !arrived && !this.closed) {
           // A saved reply that no longer reads is simply not shown; the server's follows.
+          this.#stale = true;
           await this.#showHome(saved, 'device').catch((error: unknown) => this.#logError(error));
         }
       }
       const reply = await fresh;
       if (this.closed) return;
+      if (reply !== undefined) this.#stale = false;
       await this.#showHome(reply, 'server');
     } finally {
       if (!this.closed) this.refreshing.value = false;
