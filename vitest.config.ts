@@ -30,7 +30,16 @@ export default defineConfig({
         },
       },
       {
-        // The layer rules that `npm run lint` checks, tried on small trees of their own.
+        test: {
+          name: 'protocol',
+          root: './protocol',
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        // The layer rules that `npm run lint` checks, tried on small trees of their own, and what the
+        // builds emit.
         test: {
           name: 'tooling',
           root: './tooling',

@@ -1,4 +1,8 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
@@ -30,16 +34,17 @@ export default defineConfig(({ mode, command }) => {
         transformIndexHtml: (html: string) => html.replace('%MIRAVEL_CSP%', csp),
       },
       startPreloads(),
-      ...(process.env.VITEST ? [] : [installable()]),
+      ...(process.env.VITEST ? [] : [installable(), compressedLate(root)]),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
     },
-    // A production build ships no source maps; development builds keep them for debugging.
+    // No build ships source maps, as whatever serves a build would serve them too; the dev server
+    // (`npm run dev`) keeps its own for debugging.
     build: {
       target: 'es2022',
-      sourcemap: mode !== 'production',
+      sourcemap: false,
       rolldownOptions: {
         output: {
           codeSplitting: {
@@ -156,4 +161,35 @@ function installable() {
       globIgnores: ['**/lessonsChart-*.js'],
     },
   });
+}
+
+/**
+ * Brotli and gzip copies of the files the service worker plugin writes once the bundle is out (the
+ * worker and the manifest), which the compression plugin above never sees.
+ */
+function compressedLate(appRoot: string) {
+  const brotli = promisify(brotliCompress);
+  const gzipped = promisify(gzip);
+  let outDir = path.join(appRoot, 'dist');
+  return {
+    name: 'miravel-compress-late',
+    apply: 'build' as const,
+    configResolved(config: { build: { outDir: string } }) {
+      outDir = path.resolve(appRoot, config.build.outDir);
+    },
+    closeBundle: {
+      // After the service worker plugin's own closeBundle, which writes these files.
+      order: 'post' as const,
+      sequential: true,
+      async handler() {
+        for (const name of ['sw.js', 'manifest.webmanifest']) {
+          const file = path.join(outDir, name);
+          const content = await readFile(file);
+          const params = { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY };
+          await writeFile(`${file}.br`, await brotli(content, { params }));
+          await writeFile(`${file}.gz`, await gzipped(content, { level: 9 }));
+        }
+      },
+    },
+  };
 }

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { PhoneApp } from './app';
 import { closeBrowser } from './browser';
+import { openStraightPath } from './quizDriver';
 import { api, newAccount } from './server';
 import { signIn, signInKeepingToken } from './session';
 
@@ -50,10 +51,19 @@ describe('registration and password reset', () => {
       await app.tapButton('Back');
       await app.expectRoute('/signup');
     }
-    await app.fill('First  Name', '  Maryam ');
+    // A name with a zero-width space is refused on the form, before anything is sent.
+    const registrations: string[] = [];
+    app.page.on('request', (r) => {
+      if (r.url().endsWith('api/webservice/userRegistration')) registrations.push(r.url());
+    });
+    await app.fill('First  Name', 'Mar\u200byam');
     await app.fill('Last Name', 'Haddad ');
     await app.fill('Email Address', ` ${email} `);
     await app.fill('Password', 'Passw0rd!');
+    await app.tapButton('Sign Up');
+    await app.expectText('The first name contains an invisible character or an unusual space.');
+    expect(registrations).toEqual([]);
+    await app.fill('First  Name', '  Maryam ');
     const password = app.top().getByLabel('Password', { exact: true });
     expect(await password.getAttribute('type')).toBe('password');
     await app.tapButton('Show password');
@@ -109,6 +119,35 @@ describe('registration and password reset', () => {
     await app.snap('reset-password-sent');
     await app.tap('Okay');
     await app.expectRoute('/login');
+    await app.close();
+  });
+
+  it('offers finger-sized targets: the field buttons, the sign-up links and the download', async () => {
+    const { email, password } = await newAccount(baseUrl, 'targets');
+    const app = await PhoneApp.open(baseUrl);
+    /** Heights of the named buttons on the top screen, as laid out. */
+    const heights = async (names: string[]) => {
+      const out: Record<string, number> = {};
+      for (const name of names) {
+        const box = await app.top().getByRole('button', { name, exact: true }).boundingBox();
+        out[name] = Math.round(box?.height ?? 0);
+      }
+      return out;
+    };
+    const atLeast44 = (names: string[]) =>
+      Object.fromEntries(names.map((n) => [n, expect.toSatisfy((h: number) => h >= 44)]));
+    await toLogin(app);
+    const onLogin = ['Clear email', 'Show password'];
+    expect(await heights(onLogin)).toEqual(atLeast44(onLogin));
+    await app.tap('Sign Up!');
+    await app.expectRoute('/signup');
+    const onSignUp = ['Show password', 'Terms of Use', 'Privacy Policy'];
+    expect(await heights(onSignUp)).toEqual(atLeast44(onSignUp));
+    await app.tapButton('Back');
+    await signIn(app, email, password);
+    await openStraightPath(app);
+    await app.top().getByRole('button', { name: 'Download for offline' }).waitFor();
+    expect(await heights(['Download for offline'])).toEqual(atLeast44(['Download for offline']));
     await app.close();
   });
 });

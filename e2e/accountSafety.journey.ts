@@ -167,7 +167,7 @@ describe('password reset', () => {
 });
 
 describe('throttled sign-in', () => {
-  it('guessing one account meets "Too many attempts", while another account signs in', async () => {
+  it('guessing one account meets "Too many attempts" with "Reset your password", while another account signs in', async () => {
     const server = await startServer({ MIRAVEL_THROTTLE_SIGNIN_ACCOUNT: '3' });
     try {
       const guessed = await newAccount(server.url, 'guessed');
@@ -185,8 +185,15 @@ describe('throttled sign-in', () => {
       await app.fill('Password', guessed.password);
       await app.tapButton('Log In');
       await app.page.getByText(/^Too many attempts\. Please try again in 1[45] minutes\.$/).waitFor();
-      await app.expectRoute('/login');
       await app.snap('login-throttled');
+      // The way not to wait: a reset link for the address being signed in.
+      await app.tapButton('Reset your password');
+      await app.expectRoute('/reset-password');
+      expect(await app.routes()).toEqual(['/onboarding', '/login', '/reset-password']);
+      expect(await app.top().getByLabel('Email Address', { exact: true }).inputValue()).toBe(guessed.email);
+      await app.snap('reset-password-from-throttle');
+      await app.page.goBack();
+      await app.expectRoute('/login');
       await signIn(app, other.email, other.password);
       await app.close();
     } finally {

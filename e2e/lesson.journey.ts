@@ -30,6 +30,9 @@ afterAll(async () => {
   await server.stop();
 });
 
+/** A point of the screen above any sheet, where a tap lands on the backdrop. */
+const PHONE_TOP_MIDDLE = { x: 195, y: 40 };
+
 const snapped = new Set<string>();
 
 /** Saves a screenshot of a kind of screen the first time it shows only. */
@@ -200,17 +203,24 @@ describe('the lesson loop', () => {
     // First construct: the path of, of those, You have blessed.
     const items = ['2221', '2222', '2223'].map(meaning);
     await app.snap('lesson-construct');
+    // A chip picked by mistake is taken back with a tap on it, and its meaning is offered again.
+    const chips = currentPage(app).locator('.construct-chip');
+    await pick(app, [items[1]!]);
+    await chips.filter({ hasText: items[1]! }).tap();
+    await chips.first().waitFor({ state: 'detached' });
+    await currentPage(app).locator('.construct-options').getByText(items[1]!, { exact: true }).waitFor();
     await pick(app, [items[1]!, items[0]!, items[2]!]);
     await app.expectRoute('correct-order-sheet');
     await app.expectText('Correct answer is:');
     expect(await app.top().innerText()).toContain(items.join(', '));
     await app.snap('lesson-construct-wrong');
-    await app.page.keyboard.press('Escape');
+    // A tap beside the sheet closes it; the wrong chips are then taken back one by one.
+    await app.page.touchscreen.tap(PHONE_TOP_MIDDLE.x, PHONE_TOP_MIDDLE.y);
     await app.expectRoute('/lesson');
-    for (const m of items)
-      await currentPage(app)
-        .getByRole('button', { name: `Remove ${m}` })
-        .click();
+    for (const m of items) {
+      await chips.filter({ hasText: m }).tap();
+      await chips.filter({ hasText: m }).waitFor({ state: 'detached' });
+    }
     await pick(app, items);
     await currentPage(app).locator('.construct-chip[data-correct="true"]').first().waitFor();
     expect(await currentPage(app).locator('.construct-chip[data-correct="true"]').count()).toBe(3);

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { PhoneApp } from './app';
 import { closeBrowser } from './browser';
+import { signIn } from './session';
 
 const baseUrl = inject('baseUrl');
 
@@ -68,6 +69,38 @@ describe('onboarding', () => {
     await app.tapButton('Back');
     await app.expectRoute('/focus-area');
     await app.expectText('Surahs of the Prayer');
+    await app.close();
+  });
+
+  it('counts lessons on the pack cards, and home opens the chosen pack after signing up', async () => {
+    const email = `onboarded.${process.pid}.${Date.now()}@example.test`;
+    const app = await guest();
+    await chooseJourney(app, 'Understand Your Prayer');
+    await app.tap('Surahs of the Prayer');
+    await app.tapButton('Continue');
+    await app.expectRoute('/pack');
+    await app.expectText('Short Surahs');
+    // Al-Fatihah has 7 lessons in 2 sections, Short Surahs 12 in 3.
+    expect(await app.top().locator('.custom-card-text').allInnerTexts()).toEqual([
+      expect.stringMatching(/^Al-Fatihah\s+7 Lesson$/),
+      expect.stringMatching(/^Short Surahs\s+12 Lesson$/),
+    ]);
+    await app.tap('Short Surahs');
+    await app.tapButton('Continue');
+    await app.expectRoute('/login');
+    await app.tap('Sign Up!');
+    await app.expectRoute('/signup');
+    await app.fill('First  Name', 'Noor');
+    await app.fill('Last Name', 'Aziz');
+    await app.fill('Email Address', email);
+    await app.fill('Password', 'Passw0rd!');
+    await app.tapButton('Sign Up');
+    await app.tap('Okay');
+    await signIn(app, email, 'Passw0rd!');
+
+    expect(await app.top().getByRole('tab', { selected: true }).innerText()).toBe('Surahs of the Prayer');
+    await app.expectText('Seeking Refuge');
+    expect(await app.top().locator('.home-chosen-pack').innerText()).toBe('Short Surahs');
     await app.close();
   });
 

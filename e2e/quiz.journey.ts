@@ -3,7 +3,9 @@ import { PhoneApp } from './app';
 import { closeBrowser } from './browser';
 import { expectLessonNumber, lessonOracle, phone, playLessonThrough, routesSeen } from './lessonDriver';
 import {
+  answerPage,
   currentLessonNumber,
+  keepsQuiz,
   lessonStatus,
   openPreview,
   openStraightPath,
@@ -68,6 +70,9 @@ describe('the quiz loop', () => {
     await signIn(app, me.email, me.password);
     await openStraightPath(app);
     await expectLessonNumber(app, 'Lesson 1 of 3');
+    // The verse card ends verse 6 with its numbered sign, as the printed page does; verse 7 runs on.
+    const verses = await app.top().locator('.page-view-page:not([inert]) .lesson-context').innerText();
+    expect(verses.match(/\u06DD[\u0660-\u0669]*/g)).toEqual(['\u06DD\u0666']);
 
     await openPreview(app);
     await app.expectRoute('/lesson-preview');
@@ -133,6 +138,68 @@ describe('the quiz loop', () => {
     await app.expectRoute('/lesson-info');
     await expectLessonNumber(app, 'Lesson 2 of 3');
     expect(await currentLessonNumber(app)).toBe('Lesson 2 of 3');
+    await app.close();
+  });
+
+  it('resumes a quiz after a reload where it was, and never offers a completed or left one again', {
+    timeout: 240_000,
+  }, async () => {
+    const me = await apiLearner(baseUrl, 'quiz-resume');
+    const app = await PhoneApp.open(baseUrl, await phone());
+    await signIn(app, me.email, me.password);
+    await openStraightPath(app);
+    await openPreview(app);
+    await app.top().locator('.word-carousel-slide').first().waitFor();
+
+    // Left after one answer: back on the preview, and nothing of it stays on the device.
+    await app.tap('Take Quiz');
+    await app.expectRoute('/quiz');
+    await answerPage(app);
+    expect(await keepsQuiz(app)).toBe(true);
+    await app.page.goBack();
+    await app.expectRoute('/lesson-preview');
+    expect(await keepsQuiz(app)).toBe(false);
+
+    // Completed, then back: the preview that opened the quiz, not the quiz's last page.
+    await app.tap('Take Quiz');
+    await runQuiz(app);
+    await app.page.goBack();
+    await app.expectRoute('/lesson-preview');
+    expect(await app.routes()).not.toContain('/quiz');
+
+    // Two answers, then a reload: the quiz comes back at its third page with those answers.
+    await app.tap('Take Quiz');
+    await app.expectRoute('/quiz');
+    const before = [await answerPage(app), await answerPage(app)];
+    expect(await progressText(app)).toBe('40 %');
+    await app.page.reload();
+    await app.expectRoute('/quiz', 30_000);
+    expect(await progressText(app)).toBe('40 %');
+    // The pictures come back too: the reload emptied what the lesson's start had fetched.
+    await app.page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-route="/quiz"] .quiz-page:not([inert]) .answer-picture')].every(
+        (tile) => tile.querySelector('.answer-picture-shape') !== null,
+      ),
+    );
+    await app.snap('quiz-resumed', { pictures: true });
+    const rest = await runQuiz(app);
+    expect(rest.progress).toEqual(['40 %', '60 %', '80 %']);
+    expect(await app.top().locator('.quiz-result-box').nth(0).innerText()).toBe(
+      `Correct Answers\n${before.filter((r) => r === true).length + rest.right}/3`,
+    );
+    expect(await keepsQuiz(app)).toBe(false);
+    await app.page.waitForFunction(() => !document.querySelector('.quiz-queue-notice')?.textContent);
+    expect(await lessonStatus(baseUrl, me, 22, 221)).toBe(2);
+    const xp = await totalXp(baseUrl, me);
+
+    // Back from the completed screen goes past the quiz: the pass is not offered again.
+    await app.page.goBack();
+    await app.expectRoute('/home');
+    expect(await app.routes()).toEqual(['/home']);
+    await app.page.reload();
+    await app.expectRoute('/home', 30_000);
+    expect(await app.routes()).toEqual(['/home']);
+    expect(await totalXp(baseUrl, me)).toBe(xp);
     await app.close();
   });
 

@@ -165,6 +165,10 @@ export async function quizOfStraightPath(app: PhoneApp): Promise<Pass> {
   return runQuiz(app);
 }
 
+/** Whether the device keeps a quiz in progress (what a reload resumes). */
+export const keepsQuiz = (app: PhoneApp) =>
+  app.page.evaluate(() => localStorage.getItem('miravel.quizInProgress') !== null);
+
 /** What the outbox (scores and review results waiting to be sent) still holds on the device. */
 export const queued = (app: PhoneApp) =>
   app.page.evaluate(

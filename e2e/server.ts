@@ -36,6 +36,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         // Every journey signs in from the same address; the server's tests check the real limits.
         MIRAVEL_THROTTLE_SIGNIN_ACCOUNT: '100000',
         MIRAVEL_THROTTLE_SIGNIN_ADDRESS: '100000',
+        MIRAVEL_THROTTLE_SIGNIN_SLOWDOWN: '100000',
         MIRAVEL_THROTTLE_REGISTER: '100000',
         MIRAVEL_THROTTLE_RESET: '100000',
         MIRAVEL_THROTTLE_FEEDBACK: '100000',

@@ -32,9 +32,14 @@ export const paths = {
   getMushafIndex: 'v2_api/webservice/getMushafIndex',
   getBookmarks: 'v2_api/webservice/getBookmarks',
   saveBookmark: 'v2_api/webservice/saveBookmark',
+  getPageWords: 'v2_api/webservice/getPageWords',
+  getMyWords: 'api/webservice/getMyWords',
+  addToReview: 'api/webservice/addToReview',
+  getReadingShares: 'api/webservice/getReadingShares',
   getMemorisedPages: 'api/webservice/getMemorisedPages',
   markMemorised: 'api/webservice/markMemorised',
   revisePage: 'api/webservice/revisePage',
+  changePassword: 'api/webservice/changePassword',
 } as const;
 
 export type Endpoint = keyof typeof paths;

@@ -6,3 +6,10 @@
 export function quranDisplayText(text: string): string {
   return text.replaceAll('\u065E', '\u08F1');
 }
+
+const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
+
+/** The end-of-verse sign with the verse number in Arabic-Indic digits, as the printed page shows it. */
+export function verseEnd(verse: number): string {
+  return `\u06DD${[...String(verse)].map((d) => ARABIC_DIGITS[Number(d)]).join('')}`;
+}

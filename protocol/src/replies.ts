@@ -79,7 +79,9 @@ export const HomePack = Type.Object({
 
 export const HomePacks = Type.Array(HomePack);
 
-export const PackSelects = Type.Array(Type.Object({ packId: Int, title: Text, numberOfSection: Int }));
+export const PackSelects = Type.Array(
+  Type.Object({ packId: Int, title: Text, numberOfSection: Int, numberOfLessonCount: Int }),
+);
 
 const SectionInfo = Type.Object({
   id: Int,
@@ -301,6 +303,63 @@ export const Bookmarks = Envelope(
   }),
 );
 
+// Words of the page ----------------------------------------------------------------------------------
+
+/** The first lesson that teaches a word, with its label as the word sheet shows it. */
+export const WordLessonRef = Type.Object({ packId: Int, sectionId: Int, lessonId: Int, label: Text });
+
+/** One word of a mushaf page with its meaning, in reading order. */
+export const PageWordInfo = Type.Object({
+  /**
+   * "sura:verse:position": position is the 1-based index of the token among the verse's tokens as the
+   * page reply lists them (its segments' `element` entries, in order).
+   */
+  at: Type.String({ pattern: '^\\d{1,3}:\\d{1,3}:\\d{1,3}$', default: '1:1:1' }),
+  /** The word as the course defines it (its unmarked spelling), to match against learned words. */
+  key: Text,
+  meaning: Text,
+  transliteration: Text,
+  /** Occurrences of the word over the whole Quran. */
+  count: Type.Integer({ minimum: 1 }),
+  /** Absolute address of this occurrence's recording. */
+  recording: Type.Union([Text, Type.Null()]),
+  lesson: Type.Union([WordLessonRef, Type.Null()]),
+});
+
+/** The reply of "getPageWords": every word of the page, end-of-verse signs left out. */
+export const PageWords = Envelope(Type.Object({ page: Int, words: Type.Array(PageWordInfo) }));
+
+/** The reply of "getMyWords": every word the learner has learned or holds a review card for. */
+export const MyWords = Envelope(
+  Type.Object({
+    words: Type.Array(
+      Type.Object({
+        key: Text,
+        learned: Type.Boolean(),
+        /** The next review of the learner's card of the word; null without a card. */
+        due: Type.Union([EpochSeconds, Type.Null()]),
+      }),
+    ),
+    /** Occurrences over the whole Quran of the learned words. */
+    learnedTokens: Type.Integer({ minimum: 0 }),
+  }),
+);
+
+/** The reply of "addToReview": the word's key and when its card is due. */
+export const AddToReview = Envelope(Type.Object({ key: Text, due: EpochSeconds }));
+
+const ReadingShare = Type.Object({
+  number: Int,
+  /** Tokens of the juz or sura that are words the learner has learned. */
+  known: Type.Integer({ minimum: 0 }),
+  total: Type.Integer({ minimum: 0 }),
+});
+
+/** The reply of "getReadingShares": the learner's known tokens of each juz and sura. */
+export const ReadingShares = Envelope(
+  Type.Object({ juz: Type.Array(ReadingShare), suras: Type.Array(ReadingShare) }),
+);
+
 /** A page the learner holds by heart and when it is next to be revised. */
 export const MemorisedPage = Type.Object({
   page: Int,
@@ -316,6 +375,13 @@ export const MemorisedPage = Type.Object({
 export const MemorisedPages = Envelope(
   Type.Object({ pages: Type.Array(MemorisedPage), counted: Type.Optional(Type.Boolean()) }),
 );
+/** The reply to a password change: the envelope alone (its message says what happened). */
+export const PasswordChanged = Envelope(Type.Object({}));
 
 export type SignInReply = Static<typeof SignIn>;
 export type PageDetailsReply = Static<typeof PageDetails>;
+export type PageWordsReply = Static<typeof PageWords>;
+export type PageWordInfoReply = Static<typeof PageWordInfo>;
+export type MyWordsReply = Static<typeof MyWords>;
+export type AddToReviewReply = Static<typeof AddToReview>;
+export type ReadingSharesReply = Static<typeof ReadingShares>;

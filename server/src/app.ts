@@ -20,6 +20,7 @@ import { lessonRoutes } from './http/routes/lessons';
 import { memorisationRoutes } from './http/routes/memorisation';
 import { miscRoutes } from './http/routes/misc';
 import { mushafRoutes } from './http/routes/mushaf';
+import { pageWordRoutes } from './http/routes/pageWords';
 import { resetPageRoutes } from './http/routes/resetPage';
 import { reviewRoutes } from './http/routes/review';
 import { scoreRoutes } from './http/routes/scores';
@@ -99,7 +100,9 @@ export async function createServer(
   let pruner: NodeJS.Timeout | undefined;
   try {
     const catalogue = await seedCatalogue(store, options.course ?? loadServedCourse(config));
-    await store.pruneCards([...catalogue.elements.keys()]);
+    // Words outside the course that learners put into review keep their cards.
+    const looseWords = await domainOver(store).looseWordElements();
+    await store.pruneCards([...catalogue.elements.keys(), ...looseWords.keys()]);
     await seedDemoAccount(store, config, now());
     await seedSampleLearners(store, seasonOf(now()), now());
     const ctx: Ctx = {
@@ -112,10 +115,14 @@ export async function createServer(
       scheduler: new FsrsScheduler(config.reviewRetention),
     };
 
-    const prune = () =>
+    const prune = () => {
       void store
         .pruneExpiredSessions(now())
         .catch((err: unknown) => console.error('Session pruning failed:', err));
+      void ctx.domain
+        .pruneAttempts(config.throttle.windowMinutes * 60 * 1000, now() * 1000)
+        .catch((err: unknown) => console.error('Attempt counter pruning failed:', err));
+    };
     prune();
     pruner = setInterval(prune, PRUNE_EVERY_MS);
     pruner.unref();
@@ -141,7 +148,7 @@ export async function createServer(
       });
     }
 
-    const limits = throttles(app, config.throttle);
+    const limits = throttles(app, config.throttle, ctx.domain, now);
     const apiCtx: ApiCtx = { ...ctx, throttles: limits };
     await app.register(async (api) => {
       await api.register(formbody, { bodyLimit: FORM_BODY_LIMIT, parser: parseForm });
@@ -150,9 +157,10 @@ export async function createServer(
         await browserCors(api, {
           origin: config.appOrigins,
           methods: ['POST'],
-          allowedHeaders: ['content-type', 'authorization', 'x-api-secret', 'x-api-token'],
-          // The app reads these to tell an ended session and a throttled request from other refusals.
-          exposedHeaders: ['www-authenticate', 'retry-after'],
+          allowedHeaders: ['content-type', 'authorization', 'x-api-secret', 'x-api-token', 'if-none-match'],
+          // The app reads these to tell an ended session and a throttled request from other refusals,
+          // and the validator of a reply it keeps for offline use.
+          exposedHeaders: ['www-authenticate', 'retry-after', 'etag'],
           maxAge: 24 * 60 * 60,
         });
       }
@@ -166,6 +174,7 @@ export async function createServer(
       statsRoutes(api, ctx);
       miscRoutes(api, ctx);
       mushafRoutes(api, ctx);
+      pageWordRoutes(api, ctx);
       memorisationRoutes(api, ctx);
     });
     await resetPageRoutes(app, ctx, limits.reset);

@@ -107,10 +107,12 @@ export interface ServerConfig {
 /** Attempts allowed per window (`windowMinutes`) before HTTP 429. */
 export interface ThrottleLimits {
   windowMinutes: number;
-  /** Failed sign-ins per account. */
+  /** Failed sign-ins to one account from one client address (or from one session of it). */
   signInPerAccount: number;
   /** Failed sign-ins per client address. */
   signInPerAddress: number;
+  /** Failed sign-ins to one account, from all addresses, before each further one waits a growing delay. */
+  signInSlowAfter: number;
   /** Registrations, reset requests and feedback, each per client address. */
   registerPerAddress: number;
   resetPerAddress: number;
@@ -121,6 +123,7 @@ export const DEFAULT_THROTTLE: ThrottleLimits = {
   windowMinutes: 15,
   signInPerAccount: 10,
   signInPerAddress: 100,
+  signInSlowAfter: 20,
   registerPerAddress: 20,
   resetPerAddress: 10,
   feedbackPerAddress: 20,
@@ -390,13 +393,21 @@ export const SETTINGS = {
     env: 'MIRAVEL_THROTTLE_SIGNIN_ACCOUNT',
     kind: throttleLimit,
     default: DEFAULT_THROTTLE.signInPerAccount,
-    description: 'failed sign-ins per account (a success gives its attempt back)',
+    description:
+      'failed sign-ins per account from one client address (a success gives its attempt back); a device signed in to the account counts on its own',
   }),
   signInPerAddress: setting({
     env: 'MIRAVEL_THROTTLE_SIGNIN_ADDRESS',
     kind: throttleLimit,
     default: DEFAULT_THROTTLE.signInPerAddress,
     description: 'failed sign-ins per client address',
+  }),
+  signInSlowAfter: setting({
+    env: 'MIRAVEL_THROTTLE_SIGNIN_SLOWDOWN',
+    kind: throttleLimit,
+    default: DEFAULT_THROTTLE.signInSlowAfter,
+    description:
+      'failed sign-ins per account from all addresses before each further one waits a delay that doubles from 1 second up to the window (`Retry-After`); never the account blocked as a whole',
   }),
   registerPerAddress: setting({
     env: 'MIRAVEL_THROTTLE_REGISTER',
@@ -488,6 +499,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       windowMinutes: s.throttleWindowMinutes,
       signInPerAccount: s.signInPerAccount,
       signInPerAddress: s.signInPerAddress,
+      signInSlowAfter: s.signInSlowAfter,
       registerPerAddress: s.registerPerAddress,
       resetPerAddress: s.resetPerAddress,
       feedbackPerAddress: s.feedbackPerAddress,

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DecodeError, type Json } from './decode';
 import { type DecoderCase, decoderCases } from './decoders.test-table';

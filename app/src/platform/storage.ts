@@ -11,6 +11,7 @@ export interface KeyValueStore {
   open(): Promise<void>;
   get(key: string): StoredValue | undefined;
   set(key: string, value: StoredValue): Promise<void>;
+  remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -51,6 +52,11 @@ export class LocalStorageStore implements KeyValueStore {
     this.storage.setItem(PREFIX + key, JSON.stringify(value));
   }
 
+  async remove(key: string): Promise<void> {
+    this.#values.delete(key);
+    this.storage.removeItem(PREFIX + key);
+  }
+
   async clear(): Promise<void> {
     for (const key of this.#values.keys()) this.storage.removeItem(PREFIX + key);
     this.#values.clear();
@@ -85,6 +91,12 @@ export class CapacitorPreferencesStore implements KeyValueStore {
     await Preferences.set({ key, value: JSON.stringify(value) });
   }
 
+  async remove(key: string): Promise<void> {
+    this.#values.delete(key);
+    const { Preferences } = await import('@capacitor/preferences');
+    await Preferences.remove({ key });
+  }
+
   async clear(): Promise<void> {
     this.#values.clear();
     const { Preferences } = await import('@capacitor/preferences');
@@ -100,6 +112,9 @@ export class MemoryStore implements KeyValueStore {
   }
   async set(key: string, value: StoredValue): Promise<void> {
     this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
   }
   async clear(): Promise<void> {
     this.values.clear();

@@ -208,7 +208,13 @@ export class Catalogue {
     if (!bundle) return [];
     return bundle.packIds.map((id) => {
       const p = this.packs.get(id)!;
-      return { packId: p.packId, title: p.title, numberOfSection: p.sections.length };
+      return {
+        packId: p.packId,
+        title: p.title,
+        numberOfSection: p.sections.length,
+        // The onboarding card counts lessons, which the section count alone cannot give.
+        numberOfLessonCount: this.lessonCount(p),
+      };
     });
   }
 
@@ -225,6 +231,8 @@ export class Catalogue {
           elementArabic: e.elementArabic,
           elementMeaning: e.elementMeaning,
           elementAyat: e.elementAyat,
+          // Its sura and verse: the lesson list numbers the end of each verse with it.
+          elementWordId: e.elementWordId,
           elementTransliteration: e.elementTransliteration,
           elementImage: urls.media(e.elementImage),
         }),
@@ -255,7 +263,17 @@ export class Catalogue {
     );
   }
 
-  private element(e: CourseElement, section: CourseSection, lesson: CourseLesson, urls: MediaUrls): JsonMap {
+  /** A word the course does not teach, in an element's shape: it belongs to no section or lesson (0). */
+  looseElementRecord(e: CourseElement, urls: MediaUrls): JsonMap {
+    return this.element(e, { id: 0 }, { lessonId: 0 }, urls);
+  }
+
+  private element(
+    e: CourseElement,
+    section: Pick<CourseSection, 'id'>,
+    lesson: Pick<CourseLesson, 'lessonId'>,
+    urls: MediaUrls,
+  ): JsonMap {
     return compact({
       elementId: e.elementId,
       sectionId: String(section.id),

@@ -1,3 +1,4 @@
+import { nameRefusal } from '@miravel/protocol/names';
 import type { ScryptCost } from '../config';
 import { hashPassword, needsRehash, verifyPassword } from '../security/passwords';
 import type { DeviceRow, Store, UserRow } from '../storage/store';
@@ -54,7 +55,11 @@ export async function register(
   cost: ScryptCost,
   now: number,
 ): Promise<{ problem: string } | 'duplicate' | 'created'> {
-  const problem = passwordProblem(r.password);
+  // The names are shown to other learners (the leaderboard), so they follow the name rules.
+  const problem =
+    nameRefusal(r.firstName, 'first name') ??
+    nameRefusal(r.lastName, 'last name') ??
+    passwordProblem(r.password);
   if (problem) return { problem };
   const created = await store.createUser({
     email: r.email,

@@ -10,14 +10,24 @@ import {
   startLesson,
 } from './lessons';
 import { markPages, memorisedPages, revisePage } from './memorisation';
+import { changePassword } from './passwordChange';
 import { completePasswordReset, requestPasswordReset, resetLinkStateOf } from './passwordReset';
 import { leaderboard } from './ranking';
 import { dueCards, otherCards, recordLessonAnswers, recordReview, reviewSummary } from './review';
 import { recordScore } from './scores';
-import { checkSession, signOut } from './sessions';
+import { checkSession, holdsSessionOf, signOut } from './sessions';
 import { signIn } from './signIn';
 import { learnerStats } from './stats';
-import { countAttempt, readAttempts, refundAttempt } from './throttle';
+import {
+  countAttempt,
+  pruneAttempts,
+  readAttempts,
+  refundAttempt,
+  refundSignIn,
+  takeAttempt,
+  takeSignIn,
+} from './throttle';
+import { addWordToReview, learnerWords, looseWordElements } from './wordReview';
 
 /**
  * The domain over one store, as http/ uses it: each operation with the store bound, so that a route
@@ -43,6 +53,8 @@ export function domainOver(store: Store) {
     requestPasswordReset: on(requestPasswordReset),
     resetLinkStateOf: on(resetLinkStateOf),
     completePasswordReset: on(completePasswordReset),
+    holdsSessionOf: on(holdsSessionOf),
+    changePassword: on(changePassword),
     // lessons and progress
     startLesson: on(startLesson),
     lastProgress: on(lastProgress),
@@ -73,6 +85,14 @@ export function domainOver(store: Store) {
     countAttempt: on(countAttempt),
     readAttempts: on(readAttempts),
     refundAttempt: on(refundAttempt),
+    takeSignIn: on(takeSignIn),
+    refundSignIn: on(refundSignIn),
+    takeAttempt: on(takeAttempt),
+    pruneAttempts: on(pruneAttempts),
+    // the words of the mushaf's pages: the learner's words and words put into review
+    addWordToReview: on(addWordToReview),
+    learnerWords: on(learnerWords),
+    looseWordElements: on(looseWordElements),
   };
 }
 

@@ -61,3 +61,19 @@ export async function signOut(store: Store, digest: string): Promise<void> {
     if (device !== null && device !== undefined) await tx.deleteDevice(device);
   });
 }
+
+/**
+ * Whether `digest` is a live full session of the account of `email`: what a device proves it was
+ * signed in to that account with (a device identifier alone proves nothing).
+ */
+export async function holdsSessionOf(
+  store: Store,
+  digest: string,
+  email: string,
+  now: number,
+): Promise<boolean> {
+  const session = await store.session(digest);
+  if (session === null || session.scope !== 'full' || !isActive(session, now)) return false;
+  const user = await store.userByEmail(email);
+  return user !== null && user.id === session.userId;
+}

@@ -41,6 +41,9 @@ export function fixedHeadersHook(ctx: Ctx) {
   const pair = (secret: string, token: string) => `${secret.length}:${secret}${token}`;
   const matches = secretMatcher(pair(ctx.config.apiSecret, ctx.config.apiToken));
   return (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    // Set here, on every API request, refusals included: replies carry tokens and a learner's data,
+    // which no browser, proxy or web view may keep.
+    reply.header('cache-control', 'no-store');
     const secret = header(req, 'x-api-secret');
     const token = header(req, 'x-api-token');
     if (secret === undefined || token === undefined || !matches(pair(secret, token))) {

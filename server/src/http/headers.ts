@@ -50,6 +50,32 @@ function helmetOptions(config: ServerConfig): HelmetOptions {
 }
 
 /**
+ * Powerful features the app never asks for, refused for the page and every frame it embeds. Audio
+ * playback and the video embed's own features (autoplay, fullscreen, picture-in-picture) keep the
+ * browser's defaults. Only names Chromium knows: an unknown one costs a console warning on every page.
+ */
+export const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+/**
  * What helmet does to a reply with these settings, found once by running it against a recording
  * response: the headers it sets and the ones it removes. They depend on the settings only, never on the
  * request, so building them on every request (as the Fastify plugin does) is wasted work.
@@ -77,14 +103,15 @@ export function helmetHeaders(config: ServerConfig): { set: [string, HeaderValue
 }
 
 /**
- * helmet's headers on every reply, set by one cheap hook. They go into the reply's own header list, which
- * Fastify hands to `writeHead` in one piece: setting each on the raw response instead costs more than the
- * rest of a small reply. A route's own value for one of them still wins, as it is set later.
+ * helmet's headers and the permissions policy on every reply, set by one cheap hook. They go into the
+ * reply's own header list, which Fastify hands to `writeHead` in one piece: setting each on the raw
+ * response instead costs more than the rest of a small reply. A route's own value for one of them still wins, as it is set later.
  */
 export async function securityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const { set, removed } = helmetHeaders(config);
   const headers: Record<string, HeaderValue> = {};
   for (const [name, value] of set) headers[name.toLowerCase()] = value;
+  headers['permissions-policy'] = PERMISSIONS_POLICY;
   const names = Object.keys(headers);
   app.addHook('onRequest', (_req, reply, done) => {
     const res = reply.raw;

@@ -5,6 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../config';
 import { fixedHeaders, TestServer } from '../testing/harness';
+import { PERMISSIONS_POLICY } from './headers';
 
 let root: string;
 let folders: Partial<ServerConfig>;
@@ -32,6 +33,10 @@ beforeAll(() => {
   put(path.join(root, 'dist', 'assets', 'main-abc123.js.gz'), gzipSync('console.log(1)'));
   put(path.join(root, 'dist', 'assets', 'images', 'logo.png'), 'PNG');
   put(path.join(root, 'dist', 'index.html.br'), brotliCompressSync('<!doctype html><title>Miravel</title>'));
+  // The service worker keeps its name, at the root, with its copies beside it.
+  put(path.join(root, 'dist', 'sw.js'), 'self.skipWaiting()');
+  put(path.join(root, 'dist', 'sw.js.br'), brotliCompressSync('self.skipWaiting()'));
+  put(path.join(root, 'dist', 'sw.js.gz'), gzipSync('self.skipWaiting()'));
   put(path.join(root, 'secret.txt'), 'outside');
   folders = {
     mediaDir: media,
@@ -136,29 +141,30 @@ describe('media and the app', () => {
       expect(csp).toContain("frame-ancestors 'none'");
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['permissions-policy']).toBe(PERMISSIONS_POLICY);
     }
   });
 
+  const immutable = 'public, max-age=31536000, immutable';
   it.each([
-    ['br, gzip', 'br'],
-    ['gzip', 'gzip'],
-    ['identity', undefined],
+    ['/assets/main-abc123.js', 'br, gzip', 'br', immutable, 'console.log(1)'],
+    ['/assets/main-abc123.js', 'gzip', 'gzip', immutable, 'console.log(1)'],
+    ['/assets/main-abc123.js', 'identity', undefined, immutable, 'console.log(1)'],
+    // The worker is revalidated, so an update reaches the learner at the next start.
+    ['/sw.js', 'gzip, deflate, br', 'br', 'no-cache', 'self.skipWaiting()'],
+    ['/sw.js', 'gzip', 'gzip', 'no-cache', 'self.skipWaiting()'],
   ])(
-    'sends the copy the build compressed for accept-encoding "%s", and compresses nothing again',
-    async (accept, encoding) => {
-      const res = await t.server.app.inject({
-        method: 'GET',
-        url: '/assets/main-abc123.js',
-        headers: { 'accept-encoding': accept },
-      });
+    'sends the copy of %s the build compressed for accept-encoding "%s", and compresses nothing again',
+    async (url, accept, encoding, cacheControl, text) => {
+      const res = await t.server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-encoding']).toBe(encoding);
-      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.headers['cache-control']).toBe(cacheControl);
       expect(res.headers.vary).toContain('accept-encoding');
       const body = res.rawPayload;
       const plain =
         encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
-      expect(plain.toString()).toBe('console.log(1)');
+      expect(plain.toString()).toBe(text);
     },
   );
 

@@ -32,12 +32,12 @@ export async function staticRoutes(app: FastifyInstance, config: ServerConfig): 
     // The build writes .br and .gz beside each asset; the one the browser accepts is sent as is.
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res, file) => {
+    // The plugin adds `vary: accept-encoding` itself, as it picks the copy by that header.
+    setHeaders: (reply, file) => {
       // The bundler's output directly in assets/ carries a content hash in its names; pictures copied
       // under assets/images/ keep their names, so they and the page are revalidated instead.
       const hashed = path.dirname(path.resolve(file)) === builtAssets;
-      res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      res.setHeader('vary', 'accept-encoding');
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
 
@@ -56,6 +56,7 @@ export async function staticRoutes(app: FastifyInstance, config: ServerConfig): 
     }
     return reply
       .code(404)
+      .header('cache-control', 'no-store')
       .type('application/json; charset=utf-8')
       .send(JSON.stringify({ status: 404, message: 'Not found', data: {} }));
   });

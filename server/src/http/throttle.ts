@@ -2,8 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LruMap } from 'toad-cache';
 import type { ThrottleLimits } from '../config';
 import type { Domain } from '../domain/domain';
-import type { ThrottleCount } from '../domain/throttle';
+import type { SignInLimits, SignInSource, ThrottleCount } from '../domain/throttle';
+import { tokenDigest } from '../security/secrets';
 import { ThrottledError } from './errors';
+import { bearerOf } from './session';
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
@@ -36,19 +38,59 @@ function throttle(limiter: Limiter): Throttle {
   };
 }
 
+/**
+ * The limits of e-mail sign-in (see `takeSignIn`), counted in the database so that no flood of other
+ * keys can push a learner's counter out of memory, and so that processes sharing it share them too.
+ */
+export interface SignInThrottle {
+  /** Counts one attempt on the account of `email`; throws `ThrottledError` when it must wait. */
+  take(req: FastifyRequest, email: string): Promise<SignInSource>;
+  /** Gives a successful sign-in's attempts back. */
+  refund(source: SignInSource, email: string): Promise<void>;
+}
+
+/** A limit on checks of a signed-in learner's current password, per account. */
+export interface PasswordThrottle {
+  take(userId: number): Promise<void>;
+  refund(userId: number): Promise<void>;
+}
+
 export interface Throttles {
-  signInAccount: Throttle;
-  signInAddress: Throttle;
+  signIn: SignInThrottle;
+  passwordChange: PasswordThrottle;
   register: Throttle;
   reset: Throttle;
   feedback: Throttle;
 }
 
-/** The account a sign-in names, so that guessing one account does not slow any other. */
-function accountKey(req: FastifyRequest): string {
-  const body = req.body as { userEmail?: unknown } | undefined;
-  const email = typeof body?.userEmail === 'string' ? body.userEmail.trim().toLowerCase() : '';
-  return `account:${email}`;
+function signInThrottle(domain: Domain, limits: SignInLimits, now: Clock): SignInThrottle {
+  return {
+    async take(req, email) {
+      const token = bearerOf(req);
+      const digest = token === null ? null : tokenDigest(token);
+      const held = digest !== null && (await domain.holdsSessionOf(digest, email, now()));
+      const source: SignInSource = held ? { address: req.ip, session: digest } : { address: req.ip };
+      const wait = await domain.takeSignIn(email, source, limits, msOf(now));
+      if (wait !== null) throw new ThrottledError(wait);
+      return source;
+    },
+    async refund(source, email) {
+      await domain.refundSignIn(email, source, limits, msOf(now));
+    },
+  };
+}
+
+function passwordThrottle(domain: Domain, max: number, windowMs: number, now: Clock): PasswordThrottle {
+  const key = (userId: number) => `password-change:${userId}`;
+  return {
+    async take(userId) {
+      const wait = await domain.takeAttempt(key(userId), max, windowMs, msOf(now));
+      if (wait !== null) throw new ThrottledError(wait);
+    },
+    async refund(userId) {
+      await domain.refundAttempt(key(userId), windowMs, msOf(now));
+    },
+  };
 }
 
 type Reply = (err: Error | null, res?: { current: number; ttl: number }) => void;
@@ -119,22 +161,33 @@ export function memoryCounters(now: Clock) {
 }
 
 /**
- * The limiters of the endpoints that guessing or flooding would use. Their counters live in this
- * process's memory, or in the database (`databaseCounters`) when several processes may share it.
+ * The limiters of the endpoints that guessing or flooding would use. Those keyed by client address
+ * alone live in this process's memory, or in the database (`databaseCounters`) when several processes
+ * may share it; the sign-in and password limits, keyed by account, always live in the database.
  */
-export function throttles(app: FastifyInstance, limits: ThrottleLimits): Throttles {
+export function throttles(
+  app: FastifyInstance,
+  limits: ThrottleLimits,
+  domain: Domain,
+  now: Clock,
+): Throttles {
   const timeWindow = limits.windowMinutes * 60 * 1000;
-  const make = (max: number, group: string, keyGenerator?: (req: FastifyRequest) => string) =>
+  const make = (max: number, group: string) =>
     throttle(
-      app.createRateLimit({
-        max,
-        timeWindow,
-        keyGenerator: keyGenerator ?? ((req: FastifyRequest) => `${group}:${req.ip}`),
-      }),
+      app.createRateLimit({ max, timeWindow, keyGenerator: (req: FastifyRequest) => `${group}:${req.ip}` }),
     );
   return {
-    signInAccount: make(limits.signInPerAccount, 'signin-account', accountKey),
-    signInAddress: make(limits.signInPerAddress, 'signin'),
+    signIn: signInThrottle(
+      domain,
+      {
+        windowMs: timeWindow,
+        perAccountAddress: limits.signInPerAccount,
+        perAddress: limits.signInPerAddress,
+        slowAfter: limits.signInSlowAfter,
+      },
+      now,
+    ),
+    passwordChange: passwordThrottle(domain, limits.signInPerAccount, timeWindow, now),
     register: make(limits.registerPerAddress, 'register'),
     reset: make(limits.resetPerAddress, 'reset'),
     feedback: make(limits.feedbackPerAddress, 'feedback'),

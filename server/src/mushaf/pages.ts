@@ -1,4 +1,5 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { verseEnd } from '@miravel/protocol';
 import { loadMushaf, type MushafData, type MushafSura } from './data';
 
 /** A verse of more words than this is split into segments, so that a learner can select part of it. */
@@ -6,12 +7,7 @@ export const LONG_VERSE_WORDS = 24;
 /** The size a long verse's segments aim at. */
 export const SEGMENT_WORDS = 16;
 
-const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
-
-/** The end-of-verse sign with the verse number in Arabic-Indic digits, as the printed page shows it. */
-export function verseEnd(verse: number): string {
-  return `\u06DD${[...String(verse)].map((d) => ARABIC_DIGITS[Number(d)]).join('')}`;
-}
+export { verseEnd };
 
 /** A verse's words: its text split at blanks, then the end-of-verse sign. */
 export function verseWords(text: string, verse: number): string[] {

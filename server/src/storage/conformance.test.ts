@@ -1,13 +1,16 @@
 // The store's contract, written once against `Store` and run on every engine: this file runs in the
 // server project on SQLite and in the server-pg project on PostgreSQL.
+import { createEmptyCard } from 'ts-fsrs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { replaceCatalogue } from '../domain/catalogue';
 import { startLesson } from '../domain/lessons';
 import { addPasswordReset, completePasswordReset } from '../domain/passwordReset';
 import { ALL_TIME, leaderboard } from '../domain/ranking';
+import { fromFsrsCard } from '../domain/review';
 import { recordScore, type ScoreInput } from '../domain/scores';
 import { signOut } from '../domain/sessions';
 import { type SignInRequest, signIn } from '../domain/signIn';
+import { addWordToReview, WORD_ELEMENT_BASE } from '../domain/wordReview';
 import { seedSampleLearners } from '../seed/seed';
 import { fixtureCourse } from '../testing/fixtureCourse';
 import { freshStore, testEngine } from '../testing/harness';
@@ -321,9 +324,16 @@ describe(`the store on ${testEngine}: scores, statistics and rankings`, () => {
       lessonStatus: 2,
       streak: 1,
     });
-    // Next day, after a lesson left open for ten hours: the streak grows, the visit counts two hours.
+    // Next day, after a lesson left open for ten hours: the streak grows, the visit counts two hours,
+    // and the word missed yesterday, asked again and now right, takes its new result.
     await startLesson(store, { userId: id, packId: 1, sectionId: 11, lessonId: 112, now: T0 });
-    await score(id, { lessonId: 112, day: '2024-11-06', rankDay: '2024-11-06', now: T0 + 10 * 3600 });
+    await score(id, {
+      lessonId: 112,
+      elements: [{ elementId: 1112, correct: 1, frequency: 3 }],
+      day: '2024-11-06',
+      rankDay: '2024-11-06',
+      now: T0 + 10 * 3600,
+    });
     const s = await store.stats(id, ['2024-11-04', '2024-11-05', '2024-11-06']);
     expect(s).toMatchObject({
       xp: 150,
@@ -343,7 +353,7 @@ describe(`the store on ${testEngine}: scores, statistics and rankings`, () => {
     );
     expect(s.words.sort((a, b) => a.lastFrequency - b.lastFrequency)).toEqual([
       { lastCorrect: 1, lastFrequency: 1 },
-      { lastCorrect: 0, lastFrequency: 2 },
+      { lastCorrect: 1, lastFrequency: 3 },
     ]);
     const none = await store.stats(id + 1000, ['2024-11-05']);
     expect(none).toMatchObject({ xp: 0, streak: 0, words: [], daily: new Map() });
@@ -450,8 +460,12 @@ describe(`the store on ${testEngine}: sessions, reset links and throttle counter
     expect([await store.session('a1'), await store.session('a2')]).toEqual([null, null]);
     expect((await store.devicesOf(id)).map((d) => d.deviceId)).toEqual(['b']);
     await signInAs(id, 'c', { tokenDigest: 'c1' });
-    await store.endSessions(id);
+    await signInAs(id, 'd', { tokenDigest: 'd1' });
+    await store.endOtherSessions(id, 'd1');
     expect(await store.session('c1')).toBeNull();
+    expect(await store.session('d1')).not.toBeNull();
+    await store.endSessions(id);
+    expect(await store.session('d1')).toBeNull();
   });
 
   it('uses a reset link once, setting the password and ending the sessions, even when used twice at once', async () => {
@@ -466,6 +480,10 @@ describe(`the store on ${testEngine}: sessions, reset links and throttle counter
       completePasswordReset(store, 'link', 'scrypt$two', T0 + 5),
     ]);
     expect(both.filter(Boolean)).toHaveLength(1);
+    expect((await store.passwordReset('link'))!.usedAt).toBe(T0 + 5);
+    await addPasswordReset(store, id, 'unused', T0 + 1800, T0 + 6);
+    await store.dropUnusedPasswordResets(id);
+    expect(await store.passwordReset('unused')).toBeNull();
     expect((await store.passwordReset('link'))!.usedAt).toBe(T0 + 5);
     expect(['scrypt$one', 'scrypt$two']).toContain((await store.userById(id))!.passwordHash);
     expect(await store.session('a1')).toBeNull();
@@ -484,6 +502,9 @@ describe(`the store on ${testEngine}: sessions, reset links and throttle counter
     expect(await store.throttleRead('k', w, t0 + 2000)).toEqual({ hits: 29, ttl: w - 2000 });
     expect(await store.throttleHit('k', w, t0 + w)).toEqual({ hits: 1, ttl: w });
     expect(await store.throttleRefund('other', w, t0)).toEqual({ hits: 0, ttl: 0 });
+    await store.throttleHit('old', w, t0);
+    expect(await store.pruneThrottleCounters(t0 + 1)).toBe(1);
+    expect(await store.throttleRead('k', w, t0 + w)).toEqual({ hits: 1, ttl: w });
   });
 });
 
@@ -607,6 +628,73 @@ describe(`the store on ${testEngine}: mushaf bookmarks`, () => {
     ]);
     await store.deleteBookmark(id, 5);
     expect((await store.bookmarks(id)).map((b) => b.page)).toEqual([9]);
+  });
+});
+
+describe(`the store on ${testEngine}: words put into review`, () => {
+  it('numbers each word outside the course once, keeping the occurrence first asked for', async () => {
+    const first = await store.wordElementOf('الحمد', '1:2:1');
+    const second = await store.wordElementOf('رب', '1:2:3');
+    expect(await store.wordElementOf('الحمد', '6:1:1')).toBe(first);
+    expect(second).not.toBe(first);
+    expect(await store.wordElements()).toEqual([
+      { id: first, key: 'الحمد', at: '1:2:1' },
+      { id: second, key: 'رب', at: '1:2:3' },
+    ]);
+    expect(await store.wordElements([second, 999])).toEqual([{ id: second, key: 'رب', at: '1:2:3' }]);
+    expect(await store.wordElements([])).toEqual([]);
+  });
+
+  it("lists a learner's cards and remembers each request by its client id, once, until the account goes", async () => {
+    const ana = await user('ana@example.com');
+    const ben = await user('ben@example.com');
+    const card = (due: number) => ({ ...fromFsrsCard(createEmptyCard(new Date(T0 * 1000))), due });
+    await store.insertCard(ana, 1111, card(T0));
+    await store.insertCard(ana, 5_000_001, card(T0 + DAY));
+    await store.insertCard(ben, 1111, card(T0 + 2 * DAY));
+    const byElement = (a: { elementId: number }, b: { elementId: number }) => a.elementId - b.elementId;
+    expect((await store.cardsOf(ana)).sort(byElement)).toEqual([
+      { elementId: 1111, due: T0 },
+      { elementId: 5_000_001, due: T0 + DAY },
+    ]);
+    expect(await store.additionOf(ana, 'c1')).toBeNull();
+    expect(await store.recordAddition(ana, 'c1', 1111, T0)).toBe(true);
+    expect(await store.recordAddition(ana, 'c1', 2222, T0)).toBe(false);
+    expect(await store.recordAddition(ben, 'c1', 3333, T0)).toBe(true);
+    expect([await store.additionOf(ana, 'c1'), await store.additionOf(ben, 'c1')]).toEqual([1111, 3333]);
+    await store.deleteAccount(ana);
+    expect([await store.additionOf(ana, 'c1'), await store.cardsOf(ana)]).toEqual([null, []]);
+  });
+
+  it('puts a word into the deck once however many requests for it arrive together', async () => {
+    const ana = await user('ana@example.com');
+    const spelling = (id: number) => (id === 1111 ? 'بسم' : undefined);
+    const adds = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        addWordToReview(
+          store,
+          // Half of them outside the course, each pair of requests under one client id.
+          i % 2 === 0
+            ? { userId: ana, clientId: `a${i >> 2}`, key: 'بسم', at: '1:1:1', elementId: 1111, now: T0 }
+            : {
+                userId: ana,
+                clientId: `b${i >> 2}`,
+                key: 'الحمد',
+                at: '1:2:1',
+                elementId: undefined,
+                now: T0,
+              },
+          spelling,
+        ),
+      ),
+    );
+    expect(adds.filter((a) => a.added)).toHaveLength(2);
+    expect(new Set(adds.map((a) => a.due))).toEqual(new Set([T0]));
+    const cards = await store.cardsOf(ana);
+    expect(cards.map((c) => c.elementId).sort()).toEqual([
+      1111,
+      WORD_ELEMENT_BASE + (await store.wordElementOf('الحمد', 'x')),
+    ]);
   });
 });
 

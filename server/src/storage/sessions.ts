@@ -11,6 +11,7 @@ const Q = {
   extendSession: sql('UPDATE sessions SET expires_at = ? WHERE digest = ?'),
   deleteSession: sql('DELETE FROM sessions WHERE digest = ?'),
   endSessions: sql('DELETE FROM sessions WHERE user_id = ?'),
+  endOtherSessions: sql('DELETE FROM sessions WHERE user_id = ? AND digest <> ?'),
   pruneSessions: sql('DELETE FROM sessions WHERE user_id = ? AND expires_at IS NOT NULL AND expires_at < ?'),
   pruneAllSessions: sql('DELETE FROM sessions WHERE expires_at IS NOT NULL AND expires_at < ?'),
 
@@ -27,6 +28,7 @@ const Q = {
     'INSERT INTO password_resets (digest, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   ),
   pruneResets: sql('DELETE FROM password_resets WHERE user_id = ? AND expires_at < ?'),
+  dropUnusedResets: sql('DELETE FROM password_resets WHERE user_id = ? AND used_at IS NULL'),
   passwordReset: sql('SELECT user_id, expires_at, used_at FROM password_resets WHERE digest = ?'),
   useReset: sql(
     'UPDATE password_resets SET used_at = ? WHERE digest = ? AND used_at IS NULL AND expires_at >= ? RETURNING user_id',
@@ -63,6 +65,11 @@ export const sessions = (db: Db) => ({
   /** Ends every session of the account. */
   async endSessions(userId: number): Promise<void> {
     await db.run(Q.endSessions, [userId]);
+  },
+
+  /** Ends every session of the account but the one of `digest`. */
+  async endOtherSessions(userId: number, digest: string): Promise<void> {
+    await db.run(Q.endOtherSessions, [userId, digest]);
   },
 
   /** Drops the user's sessions that expired before `now`. */
@@ -104,6 +111,11 @@ export const sessions = (db: Db) => ({
 
   async insertPasswordReset(userId: number, digest: string, expiresAt: number, now: number): Promise<void> {
     await db.run(Q.insertReset, [digest, userId, now, expiresAt]);
+  },
+
+  /** Drops the user's reset links not yet used, so none mailed before can set the password. */
+  async dropUnusedPasswordResets(userId: number): Promise<void> {
+    await db.run(Q.dropUnusedResets, [userId]);
   },
 
   /** Drops the user's reset links that expired before `now`. */

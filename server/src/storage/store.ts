@@ -9,6 +9,7 @@ import { ranking } from './ranking';
 import { scores } from './scores';
 import { sessions } from './sessions';
 import { throttle } from './throttle';
+import { wordDeck } from './wordDeck';
 
 /** Every storage operation, one module per concern, over a connection or over one transaction. */
 const operations = (db: Db) => ({
@@ -22,6 +23,7 @@ const operations = (db: Db) => ({
   ...bookmarks(db),
   ...memorisation(db),
   ...throttle(db),
+  ...wordDeck(db),
 });
 
 /** Storage steps inside one transaction (see `Store.transaction`). */

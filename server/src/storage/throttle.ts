@@ -18,6 +18,7 @@ const Q = {
     `UPDATE throttle_counters SET hits = CASE WHEN hits > 0 THEN hits - 1 ELSE 0 END
      WHERE key = ? AND window_start + ? > ? RETURNING hits, window_start`,
   ),
+  prune: sql('DELETE FROM throttle_counters WHERE window_start < ?'),
 };
 
 /** A counter row as the rate limiter reads it; a missing or finished window counts nothing. */
@@ -39,4 +40,7 @@ export const throttle = (db: Db) => ({
   /** Gives one attempt back within the window, never below 0. */
   throttleRefund: async (key: string, windowMs: number, nowMs: number): Promise<ThrottleCount> =>
     count(await first(db, Q.refund, [key, windowMs, nowMs]), windowMs, nowMs),
+
+  /** Drops the counters whose window began before `beforeMs` (all of them over); how many. */
+  pruneThrottleCounters: async (beforeMs: number): Promise<number> => db.run(Q.prune, [beforeMs]),
 });

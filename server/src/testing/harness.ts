@@ -19,6 +19,7 @@ export const UNTHROTTLED = {
   windowMinutes: 15,
   signInPerAccount: 100_000,
   signInPerAddress: 100_000,
+  signInSlowAfter: 100_000,
   registerPerAddress: 100_000,
   resetPerAddress: 100_000,
   feedbackPerAddress: 100_000,

@@ -113,7 +113,7 @@ export const AppPages = {
     {
       name: '/profile',
       load: () => import('./screens/profile'),
-      next: ['/devices', '/feedback', '/web-content'],
+      next: ['/devices', '/feedback', '/web-content', '/change-password'],
     },
     {
       name: '/performance',
@@ -126,6 +126,10 @@ export const AppPages = {
     {
       name: '/reset-password',
       load: () => import('./screens/resetPassword'),
+    },
+    {
+      name: '/change-password',
+      load: () => import('./screens/changePassword'),
     },
     {
       name: '/memorize',

@@ -111,6 +111,18 @@ interface Failed {
   failure: Failure;
   /** The HTTP status, when a reply arrived. */
   status?: number;
+  /** Seconds to wait before trying again, when the reply was a 429. */
+  retryAfter?: number;
+}
+
+export interface RequestOptions {
+  /** The caller tells a 429 itself (the sign-in screen, with the way to reset the password). */
+  tellsThrottle?: boolean;
+  /**
+   * A session token to send when no learner is signed in yet: the automatic sign-in at start sends
+   * the one this device kept, which shows the server that the device holds a session of the account.
+   */
+  sessionToken?: string;
 }
 
 /** What a request gave: the reply text, or why there is none. */
@@ -173,8 +185,13 @@ export class BaseClient {
    * `post`, telling why there is no reply text: no connection, a time-out, a status other than 200,
    * or a body that is not JSON (a captive portal's page, an empty or cut-short reply).
    */
-  async request(baseUrl: string, path: string, fields: Record<string, unknown>): Promise<Answer> {
-    const answer = this.#answerOf(await this.#postForm(baseUrl, path, fields));
+  async request(
+    baseUrl: string,
+    path: string,
+    fields: Record<string, unknown>,
+    options: RequestOptions = {},
+  ): Promise<Answer> {
+    const answer = this.#answerOf(await this.#postForm(baseUrl, path, fields, options));
     if (SIGN_IN_PATHS.has(path)) {
       if (answer.ok && isSignedIn(answer.text))
         void SharedPrefManager.keepSignIn(answer.text).catch(() => {});
@@ -206,14 +223,19 @@ export class BaseClient {
     return 'body' in reply ? reply : undefined;
   }
 
-  #postForm(baseUrl: string, path: string, fields: Record<string, unknown>): Promise<HttpReply | Failed> {
+  #postForm(
+    baseUrl: string,
+    path: string,
+    fields: Record<string, unknown>,
+    options: RequestOptions = {},
+  ): Promise<HttpReply | Failed> {
     const url = baseUrl + path;
     this.#log('===');
     this.#log(url);
     const pairs = Object.entries(fields).map(([k, v]) => [k, fieldText(v)] as const);
     this.#log(`Request: ${formatFields(pairs)}`);
     const body = new URLSearchParams(pairs.map(([k, v]) => [k, v])).toString();
-    return this.#exchange(url, 'application/x-www-form-urlencoded; charset=utf-8', body);
+    return this.#exchange(url, 'application/x-www-form-urlencoded; charset=utf-8', body, options);
   }
 
   /** The score update: the fields as one JSON body. */
@@ -239,7 +261,12 @@ export class BaseClient {
     );
   }
 
-  async #exchange(url: string, contentType: string, body: string): Promise<HttpReply | Failed> {
+  async #exchange(
+    url: string,
+    contentType: string,
+    body: string,
+    options: RequestOptions = {},
+  ): Promise<HttpReply | Failed> {
     const headers: Record<string, string> = {
       'X-API-SECRET': this.#secret,
       'X-API-TOKEN': this.#token,
@@ -247,7 +274,9 @@ export class BaseClient {
     };
     const signedInToken = this.#userToken === undefined ? userTokenOf() : undefined;
     const userToken =
-      this.#userToken ?? (signedInToken && !endedTokens.has(signedInToken) ? signedInToken : undefined);
+      this.#userToken ??
+      (signedInToken && !endedTokens.has(signedInToken) ? signedInToken : undefined) ??
+      options.sessionToken;
     if (userToken) headers.Authorization = `Bearer ${userToken}`;
     let reply: HttpReply;
     try {
@@ -268,20 +297,26 @@ export class BaseClient {
       held !== undefined &&
       userToken === held.token &&
       signedInToken === held.token &&
+      // A sign-in is what renews the session: its own reply never waits for the renewal.
+      ![...SIGN_IN_PATHS].some((path) => url.endsWith(path)) &&
       isSessionEnd(reply)
     ) {
       const outcome = await held.outcome;
       const renewed = userTokenOf();
       if (outcome === 'renewed' && renewed !== undefined && renewed !== held.token)
-        return this.#exchange(url, contentType, body);
+        return this.#exchange(url, contentType, body, options);
       if (outcome === 'refused') return reply;
     }
-    this.#notice(reply, userToken !== undefined && userToken === signedInToken ? userToken : undefined);
+    this.#notice(
+      reply,
+      userToken !== undefined && userToken === signedInToken ? userToken : undefined,
+      options,
+    );
     return reply;
   }
 
   /** Tells the app about the replies that concern it as a whole (see `ClientEvents`). */
-  #notice(reply: HttpReply, sessionToken: string | undefined): void {
+  #notice(reply: HttpReply, sessionToken: string | undefined, options: RequestOptions): void {
     if (reply.status === 401 && sessionToken !== undefined) {
       // Only the server's "this session is over", not wrong fixed headers.
       if (!isSessionEnd(reply)) return;
@@ -290,7 +325,7 @@ export class BaseClient {
       if (userTokenOf() !== sessionToken) return;
       endedTokens.add(sessionToken);
       events.sessionEnded();
-    } else if (reply.status === 429) {
+    } else if (reply.status === 429 && !options.tellsThrottle) {
       events.throttled(retryAfterSeconds(reply.headers?.get('retry-after')));
     } else if (reply.status === 403) {
       events.forbidden(
@@ -312,6 +347,10 @@ export class BaseClient {
     if (!('body' in reply)) return reply;
     const text = new TextDecoder('utf-8').decode(reply.body);
     this.#log(`Response: ${redactBody(text)}`);
+    if (reply.status === 429) {
+      const retryAfter = retryAfterSeconds(reply.headers?.get('retry-after'));
+      return { ok: false, failure: 'status', status: 429, retryAfter };
+    }
     if (reply.status !== 200) return { ok: false, failure: 'status', status: reply.status };
     if (!isJson(text)) {
       this.#log('Response is not JSON');

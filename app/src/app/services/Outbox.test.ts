@@ -92,6 +92,17 @@ describe('Outbox', () => {
     expect(await store.all()).toEqual([]);
   });
 
+  it('writes into the store what was queued before it opened, beside what an earlier run left', async () => {
+    const outbox = new Outbox({ log: () => {}, now: () => 5 });
+    made.push(outbox);
+    await outbox.enqueue('k', 'before-open', {});
+    const store = new MemoryQueueStore();
+    await store.put({ id: 'left', kind: 'k', body: {}, queuedAt: 1 });
+    await outbox.open(store);
+    expect(outbox.items.value.map((i) => i.id)).toEqual(['left', 'before-open']);
+    expect((await store.all()).map((i) => i.id).sort()).toEqual(['before-open', 'left']);
+  });
+
   it('falls back to memory when the store refuses a write, and says it is not durable', async () => {
     const broken: QueueStore = {
       durable: true,
@@ -141,6 +152,8 @@ describe('scoreSender', () => {
       { status: 401, json: { status: 401, message: 'Unauthorized' } },
       { outcome: 'retry' },
     ],
+    ['a token refused', { status: 403, json: { status: 403, message: 'Forbidden' } }, { outcome: 'retry' }],
+    ['a time-out', { status: 408, text: '' }, { outcome: 'retry' }],
     ['throttling', { status: 429, json: {} }, { outcome: 'retry' }],
     ['no reply', refused(), { outcome: 'retry' }],
   ])('makes %s a %o', async (_, answer, expected) => {

@@ -16,6 +16,7 @@ export type PrefKey =
   | 'mushafRepeat'
   | 'mushafPause'
   | 'reviewDeck'
+  | 'quizInProgress'
   | 'device_name';
 
 const PASSWORD_ENTRY = 'password';
@@ -41,6 +42,10 @@ export class SharedPrefManager {
 
   static setString(key: PrefKey, value: string): Promise<void> {
     return SharedPrefManager._box.set(key, value);
+  }
+
+  static remove(key: PrefKey): Promise<void> {
+    return SharedPrefManager._box.remove(key);
   }
 
   static getBool(key: PrefKey): boolean {

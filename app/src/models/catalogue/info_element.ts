@@ -6,6 +6,8 @@ export class InfoElement {
   elementMeaning?: string;
   /** The verse text the element belongs to; the lesson list matches elements by it. */
   elementAyat?: string;
+  /** Where the word stands: "sura:verse:word" (or "sura:verse" for a whole verse). */
+  elementWordId?: string;
   elementTransliteration?: string;
   elementImage?: string;
 
@@ -19,6 +21,7 @@ export class InfoElement {
       elementArabic: optString(map, 'elementArabic', r),
       elementMeaning: optString(map, 'elementMeaning', r),
       elementAyat: optString(map, 'elementAyat', r),
+      elementWordId: optString(map, 'elementWordId', r),
       elementTransliteration: optString(map, 'elementTransliteration', r),
       elementImage: optString(map, 'elementImage', r),
     });
@@ -29,6 +32,7 @@ export class InfoElement {
       elementArabic: this.elementArabic,
       elementMeaning: this.elementMeaning,
       elementAyat: this.elementAyat,
+      elementWordId: this.elementWordId,
       elementTransliteration: this.elementTransliteration,
       elementImage: this.elementImage,
     });

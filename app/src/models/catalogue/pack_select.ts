@@ -1,4 +1,4 @@
-import { type Fields, type JsonMap, listFromJson, reqInt, reqString } from '../decode';
+import { type Fields, type JsonMap, jsonMap, listFromJson, optInt, reqInt, reqString } from '../decode';
 
 const R = 'PackSelect';
 
@@ -7,11 +7,14 @@ export class PackSelect {
   packId: number;
   title: string;
   numberOfSection: number;
+  /** Lessons in all the pack's sections; a server that does not send it leaves it undefined. */
+  numberOfLessonCount: number | undefined;
 
   constructor(init: Fields<PackSelect>) {
     this.packId = init.packId;
     this.title = init.title;
     this.numberOfSection = init.numberOfSection;
+    this.numberOfLessonCount = init.numberOfLessonCount;
   }
 
   static fromJson(map: JsonMap): PackSelect {
@@ -19,11 +22,17 @@ export class PackSelect {
       packId: reqInt(map, 'packId', R),
       title: reqString(map, 'title', R),
       numberOfSection: reqInt(map, 'numberOfSection', R),
+      numberOfLessonCount: optInt(map, 'numberOfLessonCount', R),
     });
   }
 
   toJson(): JsonMap {
-    return { packId: this.packId, title: this.title, numberOfSection: this.numberOfSection };
+    return jsonMap({
+      packId: this.packId,
+      title: this.title,
+      numberOfSection: this.numberOfSection,
+      numberOfLessonCount: this.numberOfLessonCount,
+    });
   }
 }
 

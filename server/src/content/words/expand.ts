@@ -18,7 +18,7 @@ export function markedVerse(words: readonly string[], position: number): string 
   return words.map((w, i) => (i + 1 === position ? `«${w}»` : w)).join(' ');
 }
 
-function questions(e: {
+export function questions(e: {
   arabic: string;
   meaning: string;
   transliteration: string;

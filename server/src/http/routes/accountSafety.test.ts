@@ -20,10 +20,11 @@ describe('throttling', () => {
     const bob = await t.signUpAndIn('bob@example.com', 'bob-phone');
     const replies = [];
     for (let i = 0; i < 30; i++) replies.push(await t.login('ana@example.com', `wrong-${i}`));
-    const first429 = replies.findIndex((r) => r.status === 429);
-    expect(first429).toBeGreaterThan(0);
-    expect(first429).toBeLessThan(29);
-    expect(replies.slice(0, first429).every((r) => at(r.json, 'status') === 401)).toBe(true);
+    // The limit is 10 failures: the 11th attempt is the first refused, and every later one.
+    expect(replies.map((r) => (r.status === 429 ? 429 : at(r.json, 'status')))).toEqual([
+      ...Array(10).fill(401),
+      ...Array(20).fill(429),
+    ]);
     const limited = await t.server.app.inject({
       method: 'POST',
       url: '/v2_api/webservice/userLogin',
@@ -241,6 +242,36 @@ describe('input hygiene', () => {
       expect(String(at(reply.json, 'message'))).toMatch(/not allowed|valid e-mail/);
     },
   );
+
+  it('refuses invisible characters and stacked marks in names, and keeps names of every script', async () => {
+    t = await TestServer.start();
+    const refusals = [
+      [
+        { userFirstName: 'De\u200bmo' },
+        'The first name contains an invisible character or an unusual space.',
+      ],
+      [{ userLastName: 'Li\ufeffma' }, 'The last name contains an invisible character or an unusual space.'],
+      [
+        { userFirstName: 'Ana\u0301\u0302\u0303\u0304' },
+        'The first name has more than 3 marks on one letter.',
+      ],
+    ] as const;
+    for (const [names, message] of refusals) {
+      const reply = await t.post('api/webservice/userRegistration', registration(names));
+      expect(reply.json).toMatchObject({ status: 400, message });
+    }
+    const kept: [string, string][] = [
+      ['عائشہ', 'صدیقی'],
+      ['রবীন্দ্রনাথ', 'ঠাকুর'],
+      ['مُحَمَّد', 'عَبْدُ ٱللَّٰهِ'],
+    ];
+    for (const [i, [first, last]] of kept.entries()) {
+      const email = `learner${i}@example.com`;
+      expect((await t.register(email, 'secret-pass', { first, last })).json).toMatchObject({ status: 200 });
+      const user = at((await t.login(email, 'secret-pass')).json, 'data', 'user');
+      expect([at(user, 'userFirstName'), at(user, 'userLastName')]).toEqual([first, last]);
+    }
+  });
 
   it('keeps line breaks in feedback and refuses feedback over the length limit with a message', async () => {
     t = await TestServer.start();

@@ -54,6 +54,7 @@ const StatusBody = form({ user_id: int(), user_status: opt(text(2)) });
 const LogoutBody = form({ userId: int() });
 const DeleteDevicesBody = form({ user_id: int(), deleted_id: text(2000, 1) });
 const FeedbackBody = form({ userId: int(), userComments: opt(multiline(5000)) });
+const ChangePasswordBody = form({ userId: int(), currentPassword: password(), newPassword: password(0) });
 
 type DeviceFields = Static<typeof LoginBody> | Static<typeof SocialBody>;
 
@@ -112,12 +113,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
   apiRoute(app, paths.userLogin, 'envelope', LoginBody, async (req, body) => {
     // Counted before the password hash, so a flood of guesses never reaches it; a success gives
     // its attempts back, so only failures count.
-    await throttles.signInAddress.take(req);
-    await throttles.signInAccount.take(req);
+    const source = await throttles.signIn.take(req, body.userEmail);
     const account = await ctx.domain.passwordAccount(body.userEmail, body.userPassword, cost);
     if (!account) throw new RequestError(401, 'Invalid e-mail or password.');
-    await throttles.signInAccount.refund(req);
-    await throttles.signInAddress.refund(req);
+    await throttles.signIn.refund(source, body.userEmail);
     return completeSignIn(
       ctx,
       { userId: account.user.id },
@@ -209,6 +208,28 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
     return envelope(200, removed === 1 ? 'Device removed' : 'Devices removed', {
       devices: devices.map(deviceRecord),
     });
+  });
+
+  apiRoute(app, paths.changePassword, 'envelope', ChangePasswordBody, async (req, body) => {
+    const { token } = await authorize(ctx, req, body.userId);
+    // A session alone does not change the password: guesses of the current one are limited like sign-ins.
+    await throttles.passwordChange.take(body.userId);
+    const outcome = await ctx.domain.changePassword(
+      {
+        userId: body.userId,
+        current: body.currentPassword,
+        next: body.newPassword,
+        keepDigest: tokenDigest(token),
+      },
+      cost,
+    );
+    if (outcome.kind === 'wrong password')
+      throw new RequestError(401, 'Your current password is not correct.');
+    await throttles.passwordChange.refund(body.userId);
+    if (outcome.kind === 'no password')
+      throw new RequestError(400, 'This account signs in with Google or Facebook and has no password here.');
+    if (outcome.kind === 'refused') throw new RequestError(400, outcome.problem);
+    return envelope(200, 'Your password has been changed. Your other devices have been signed out.');
   });
 
   apiRoute(app, paths.postReview, 'envelope', FeedbackBody, async (req, body) => {

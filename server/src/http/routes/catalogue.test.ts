@@ -165,9 +165,9 @@ describe('onboarding lists', () => {
       PackSelects,
       (await t.post('v2_api/webservice/getPacksBybundleId', { bundle_id: 9 })).text,
     );
-    expect(packs.map((p) => [p.packId, p.title, p.numberOfSection])).toEqual([
-      [2, 'Fatihah', 1],
-      [3, 'Short surahs', 1],
+    expect(packs.map((p) => [p.packId, p.title, p.numberOfSection, p.numberOfLessonCount])).toEqual([
+      [2, 'Fatihah', 1, 1],
+      [3, 'Short surahs', 1, 1],
     ]);
     expect((await t.post('v2_api/webservice/getPacksBybundleId', { bundle_id: 'x' })).status).toBe(400);
   });

@@ -51,7 +51,7 @@ describe('calls from the Android app', () => {
       headers: {
         origin,
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'x-api-secret,x-api-token,authorization,content-type',
+        'access-control-request-headers': 'x-api-secret,x-api-token,authorization,content-type,if-none-match',
       },
     });
 
@@ -60,7 +60,13 @@ describe('calls from the Android app', () => {
     expect(asked.statusCode).toBe(204);
     expect(asked.headers['access-control-allow-origin']).toBe('https://localhost');
     expect(String(asked.headers['access-control-allow-headers']).split(/, */)).toEqual(
-      expect.arrayContaining(['x-api-secret', 'x-api-token', 'authorization', 'content-type']),
+      expect.arrayContaining([
+        'x-api-secret',
+        'x-api-token',
+        'authorization',
+        'content-type',
+        'if-none-match',
+      ]),
     );
     const sent = await t.server.app.inject({
       method: 'POST',
@@ -70,7 +76,7 @@ describe('calls from the Android app', () => {
     });
     expect(sent.statusCode).toBe(200);
     expect(sent.headers['access-control-allow-origin']).toBe('https://localhost');
-    expect(sent.headers['access-control-expose-headers']).toMatch(/^www-authenticate, *retry-after$/);
+    expect(sent.headers['access-control-expose-headers']).toMatch(/^www-authenticate, *retry-after, *etag$/);
   });
 
   it('adds nothing of it to a reply to a caller that names no origin', async () => {

@@ -8,7 +8,7 @@ import { form, int, opt, validationMessage } from '../schemas';
 import { authorize } from '../session';
 
 /** Sends a prepared reply in the best encoding the client accepts; the mushaf's replies are kept compressed. */
-function sendPrepared(req: FastifyRequest, reply: FastifyReply, prepared: PreparedReply) {
+export function sendPrepared(req: FastifyRequest, reply: FastifyReply, prepared: PreparedReply) {
   const accepted = String(req.headers['accept-encoding'] ?? '');
   reply.code(200).type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
   if (/\bbr\b/.test(accepted)) return reply.header('Content-Encoding', 'br').send(prepared.br);

@@ -11,6 +11,7 @@ import { RequestError } from '../errors';
 import { originOf } from '../origin';
 import { form, int, opt, text } from '../schemas';
 import { authorize } from '../session';
+import { looseWordCards } from './looseWords';
 
 /** The most cards one session asks. */
 export const SESSION_SIZE = 20;
@@ -64,9 +65,11 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
       limit === 0 ? Promise.resolve([]) : ctx.domain.otherCards(userId, todayEnd, OPTION_POOL_SIZE),
       ctx.domain.reviewSummary(userId, [todayEnd + 6 * DAY], ctx.now()),
     ]);
+    // Words outside the course that the learner put into review, with wrong options of their frequency.
+    const loose = await looseWordCards(ctx, cards, urls);
     // A word removed from the course since its card was made is left out quietly.
     const withElement = (c: CardRow) => {
-      const element = catalogue.elementRecord(c.elementId, origin, urls);
+      const element = catalogue.elementRecord(c.elementId, origin, urls) ?? loose.records.get(c.elementId);
       return element ? { c, element } : null;
     };
     // A small deck alone cannot give three wrong options, so the due words' own sections fill the pool,
@@ -74,6 +77,8 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     const optionPool = () => {
       const due = new Set(cards.map((c) => c.elementId));
       const ids = new Set<number>();
+      // A word outside the course has no section: words of its frequency come first for it.
+      for (const id of loose.options) if (!due.has(id)) ids.add(id);
       for (const c of others) if (!due.has(c.elementId)) ids.add(c.elementId);
       for (const c of cards) {
         const section = catalogue.elements.get(c.elementId)?.section;

@@ -172,7 +172,13 @@ describe('score update', () => {
     s = await stats(ana);
     expect(s.currentStreak).toBe('0');
     await post(scoreBody(ana.userId, L111, [[1113, 1, 1]]));
-    expect((await stats(ana)).currentStreak).toBe('1');
+    s = await stats(ana);
+    expect(s.currentStreak).toBe('1');
+    // The new, shorter streak leaves the best one standing: its achievement keeps the level of 3 days.
+    expect(s.Achievements.find((a) => a.name === 'Streak Keeper')).toMatchObject({
+      level: '1',
+      currentStatus: '3',
+    });
   });
 
   it("counts the learner's day in the learner's time zone", async () => {

@@ -14,6 +14,7 @@ beforeAll(async () => {
     // All requests come from one address; the per-account sign-in limit is the one under test.
     MIRAVEL_THROTTLE_SIGNIN_ACCOUNT: '25',
     MIRAVEL_THROTTLE_SIGNIN_ADDRESS: '100000',
+    MIRAVEL_THROTTLE_SIGNIN_SLOWDOWN: '100000',
     MIRAVEL_THROTTLE_REGISTER: '100000',
   };
   children.push(...(await Promise.all([startChild(env), startChild(env)])));

@@ -3,15 +3,15 @@ import { InfoElement } from '../../../models/catalogue/info_element';
 import { LessonInfo } from '../../../models/lessons/lesson_info';
 import { COMPLETED_COLOR, prepareLessonContent, END_OF_VERSE as S, STARTED_COLOR } from './lessonContent';
 
-/** A lesson of words given as "arabic@verse". */
+/** A lesson of words given as "arabic@verse", or "arabic@verse@sura:verse:word". */
 function lesson(status: number, ...words: string[]): LessonInfo {
   return new LessonInfo({
     lessonId: 1,
     lessonStatus: status,
     lesson_audio: '',
     elements: words.map((w) => {
-      const [elementArabic, elementAyat] = w.split('@');
-      return new InfoElement({ elementArabic, elementAyat });
+      const [elementArabic, elementAyat, elementWordId] = w.split('@');
+      return new InfoElement({ elementArabic, elementAyat, elementWordId });
     }),
   });
 }
@@ -46,6 +46,13 @@ describe('the lesson-in-context text', () => {
   });
 
   it.each<[string, LessonInfo[], string]>([
+    [
+      'numbers each sign with the verse it ends, inside the lesson and before the next',
+      [lesson(0, 'a@x@1:9:1', 'b@y@1:10:1', 'c@y@1:10:2'), lesson(0, 'd@z@1:11:1')],
+      'a \u06DD\u0669 b c \u06DD\u0661\u0660 ',
+    ],
+    ['a whole verse as one word', [lesson(0, 'a@x@7:3', 'b@y@7:4')], 'a \u06DD\u0663 b '],
+    ['a position that is not one leaves the sign bare', [lesson(0, 'a@x@word-1', 'b@y@1:2:1')], `a ${S} b `],
     ['a lesson without elements is empty', [lesson(0)], ''],
     [
       'an absent Arabic text is a blank',

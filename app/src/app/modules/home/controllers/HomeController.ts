@@ -24,6 +24,7 @@ import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { noteCoverage } from '../../../services/coverage';
 import { dialogs } from '../../../services/dialogs';
 import { keptReply, offline } from '../../../services/keptReplies';
+import { keptQuizDraft } from '../../../services/quizDraft';
 import { fetchReviewDeck, keptReviewDeck, sessionMinutes } from '../../../services/review';
 import { takeHomeSavedFirst } from '../../../services/startAhead';
 import { AppController } from '../../../session/AppController';
@@ -89,6 +90,33 @@ function firstChipPackId(packs: readonly Pack[]): number | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The chip home opens first, and the pack of a bundle chip to open inside it. */
+interface StartChip {
+  index: number;
+  element?: PackElement;
+  /** The pack whose sections that chip lists; undefined for a bundle chip left closed. */
+  packId: number | undefined;
+}
+
+/** The chip of the pack chosen in onboarding (a pack chip, or a bundle holding it), else the first. */
+export function startChip(packs: readonly Pack[], chosen: number | undefined): StartChip {
+  const idOf = (p: { packId?: string | undefined }) => {
+    try {
+      return packIdOf(p);
+    } catch {
+      return undefined;
+    }
+  };
+  if (chosen !== undefined) {
+    for (const [index, pack] of packs.entries()) {
+      if (!pack.isBundle && idOf(pack) === chosen) return { index, packId: chosen };
+      const element = pack.isBundle ? pack.packs?.find((e) => idOf(e) === chosen) : undefined;
+      if (element) return { index, element, packId: chosen };
+    }
+  }
+  return { index: 0, packId: firstChipPackId(packs) };
 }
 
 /** A pack's "packId" as an integer; a pack without one stands for pack 1. */
@@ -169,6 +197,12 @@ export class HomeController extends BaseController {
       if (this.#stale && !AppSession.isGuest) this.reload();
     });
     void this.#run(this.fetchReviewDue());
+    // A quiz left in the middle by a reload or a closed app takes up where it was, above home.
+    if (!AppSession.isGuest && keptQuizDraft(AppSession.UserId)) {
+      queueMicrotask(() => {
+        if (!this.closed) void nav().push('/quiz', { resume: true });
+      });
+    }
     // Shown from kept replies, or not shown at all: fresh ones as soon as the connection is back.
     if (typeof window !== 'undefined') {
       this.listen(window, 'online', () => {
@@ -257,12 +291,14 @@ export class HomeController extends BaseController {
     const { lastProgressPackId, lastProgressSections } = info;
     const packs = this.packs.peek();
     const lists: Promise<void>[] = [];
+    const start = startChip(packs, appState.onboardingPackId);
+    appState.onboardingPackId = undefined;
     if (lastProgressPackId !== undefined) {
       this.#lastProgressPackId = lastProgressPackId;
       if (lastProgressSections) {
         this.#showProgress(lastProgressSections);
         this.#startSections = { packId: lastProgressPackId, select: lastProgressSections };
-      } else if (firstChipPackId(packs) === lastProgressPackId) {
+      } else if (start.packId === lastProgressPackId) {
         // One request serves both the list and the continue card.
         this.#chipFillsProgress = true;
       } else {
@@ -275,7 +311,10 @@ export class HomeController extends BaseController {
         );
       }
     }
-    if (packs.length > 0) lists.push(this.#selectPack(0, source));
+    if (packs.length > 0) {
+      lists.push(this.#selectPack(start.index, source));
+      if (start.element) lists.push(this.#choosePack(start.element, source));
+    }
     this.#startSections = undefined;
     if (lastProgressSections && lastProgressPackId !== undefined) appState.currentPackId = lastProgressPackId;
     await Promise.all(lists);
@@ -378,11 +417,15 @@ export class HomeController extends BaseController {
 
   /** A tap on a pack row of the bundle list. */
   choosePackElement(element: PackElement): void {
+    void this.#choosePack(element, 'server');
+  }
+
+  #choosePack(element: PackElement, source: Source): Promise<void> {
     batch(() => {
       this.selectedPackElement.value = element;
       this.packState.value = PackState.PackAndSections;
     });
-    void this.#listPack(element);
+    return this.#listPack(element, source);
   }
 
   /** The clear button of the chosen pack's chip: back to the bundle's packs, without a request. */

@@ -81,14 +81,17 @@ function ConstructPage({
             data-correct={correct ? 'true' : undefined}
             style={{ background: correct ? QuestionColors.green : QuestionColors.light }}
           >
-            <span>{e.elementMeaning ?? ''}</span>
+            {/* The whole chip takes the pick back: a finger aims at the word, not at its small cross. */}
             <button
               type="button"
-              class="construct-chip-remove"
+              class="construct-chip-button"
               aria-label={`Remove ${e.elementMeaning ?? ''}`}
               onClick={() => controller.removeConstruct(e)}
             >
-              <Icon src={close} size={16} color="#000000" />
+              <span>{e.elementMeaning ?? ''}</span>
+              <span class="construct-chip-remove">
+                <Icon src={close} size={16} color="#000000" />
+              </span>
             </button>
           </li>
         ))}

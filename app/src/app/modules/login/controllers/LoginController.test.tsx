@@ -6,9 +6,16 @@ import { Shell } from '../../../../platform/Shell';
 import { ScriptedSocialSignIn } from '../../../../platform/social';
 import { MemorySecureStore } from '../../../../platform/storage';
 import { FakeServer, testApp, until } from '../../../../test/harness';
+import { setClientEvents } from '../../../services/BaseClient';
 import { NOT_SENT_TEXT } from '../../../services/notSent';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
-import { LoginController, SIGN_IN_NOT_SAVED, validateEmail, validatePassword } from './LoginController';
+import {
+  LoginController,
+  RESET_YOUR_PASSWORD,
+  SIGN_IN_NOT_SAVED,
+  validateEmail,
+  validatePassword,
+} from './LoginController';
 
 /** A success reply that names no account ("userExist" not "1"). */
 function withoutAccount() {
@@ -17,7 +24,7 @@ function withoutAccount() {
 }
 
 async function setup(server: FakeServer, social: Record<string, { id: string; email?: string }> = {}) {
-  const { nav, store } = await testApp(['/login', '/home', '/devices']);
+  const { nav, store } = await testApp(['/login', '/home', '/devices', '/reset-password']);
   void nav.push('/login');
   const c = new LoginController({
     client: server.client,
@@ -89,6 +96,30 @@ describe('LoginController', () => {
     await screen.findByText(NOT_SENT_TEXT);
     expect(store.values.size).toBe(0);
     screen.unmount();
+  });
+
+  it('tells a throttled sign-in with its wait and offers "Reset your password" for the address, told once', async () => {
+    const server = new FakeServer(() => ({
+      status: 429,
+      json: { status: 429 },
+      headers: { 'retry-after': '840' },
+    }));
+    const { c, nav, screen } = await setup(server);
+    const told: number[] = [];
+    setClientEvents({ sessionEnded() {}, forbidden() {}, throttled: (s) => told.push(s) });
+    try {
+      c.setEmail('ana@example.com');
+      c.setPassword('pw');
+      expect(await c.authenticate()).toBe(false);
+      await screen.findByText('Too many attempts. Please try again in 14 minutes.');
+      expect(told).toEqual([]);
+      fireEvent.click(screen.getByText(RESET_YOUR_PASSWORD));
+      await until(() => nav.routeNames.at(-1) === '/reset-password');
+      expect(nav.arguments).toEqual({ email: 'ana@example.com' });
+    } finally {
+      setClientEvents(undefined);
+      screen.unmount();
+    }
   });
 
   it('counts the devices of a 403; "Cancel" leaves the learner here with nothing stored', async () => {

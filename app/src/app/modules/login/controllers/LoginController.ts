@@ -1,4 +1,4 @@
-import { paths, SocialType, type SocialTypeCode } from '@miravel/protocol';
+import { paths, SocialType, type SocialTypeCode, throttledMessage } from '@miravel/protocol';
 import { batch, signal } from '@preact/signals';
 import { userInfoFromJson } from '../../../../models/user_info';
 import { nav } from '../../../../platform/navigation';
@@ -19,6 +19,8 @@ import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
 
 export const SIGN_IN_NOT_SAVED = 'Could not save your sign-in on this device.';
+/** The way out offered with a throttled sign-in: whoever cannot remember the password need not wait. */
+export const RESET_YOUR_PASSWORD = 'Reset your password';
 
 export const validateEmail = (value: string): string | undefined =>
   value.trim() === '' ? 'Please enter username' : undefined;
@@ -79,14 +81,19 @@ export class LoginController extends BaseController {
     const password = this.passwordController.peek().trim();
     dialogs.showLoading('Authenticating....');
     const answer = await this.#client()
-      .request(settings.baseUrl, paths.userLogin, {
-        userEmail: email,
-        userPassword: password,
-        userLanguage: 'en',
-        userDeviceType: 2,
-        userDeviceName: AppSession.deviceName,
-        userDeviceId: AppSession.deviceId,
-      })
+      .request(
+        settings.baseUrl,
+        paths.userLogin,
+        {
+          userEmail: email,
+          userPassword: password,
+          userLanguage: 'en',
+          userDeviceType: 2,
+          userDeviceName: AppSession.deviceName,
+          userDeviceId: AppSession.deviceId,
+        },
+        { tellsThrottle: true },
+      )
       .catch(this.handleBaseError);
     if (this.closed) return false;
     const reply = answer?.ok ? answer.text : undefined;
@@ -98,7 +105,8 @@ export class LoginController extends BaseController {
       if (status !== 200) this.hideLoading();
     }
     if (reply === undefined) {
-      tellNotSent(answer);
+      if (answer?.ok === false && answer.status === 429) this.#tellThrottled(answer.retryAfter ?? 60, email);
+      else tellNotSent(answer);
       return false;
     }
     if (status === 200) {
@@ -120,6 +128,17 @@ export class LoginController extends BaseController {
     }
     void dialogs.showDialog(envelopeMessage(reply) ?? 'Error');
     return false;
+  }
+
+  /** Too many attempts: how long to wait, and the reset of the password as the way not to. */
+  #tellThrottled(seconds: number, email: string): void {
+    void dialogs.showDialog(throttledMessage(seconds), {
+      positiveText: RESET_YOUR_PASSWORD,
+      negativeText: 'Okay',
+      onPositiveAction: () => {
+        if (!this.closed) void nav().push('/reset-password', { email });
+      },
+    });
   }
 
   async #signedIn(reply: string, email: string, password: string): Promise<boolean> {

@@ -53,6 +53,8 @@ export class FocusController extends BaseController {
     if (!area) return;
     this.selectedIndex.value = index;
     appState.currentPackId = area.packId;
+    // A bundle's pack is chosen on the next screen, which replaces this one.
+    appState.onboardingPackId = area.bundleId === 0 ? area.packId : undefined;
   }
 
   onContinue(): void {

@@ -48,6 +48,7 @@ export class PackController extends BaseController {
     const pack = this.packSelects.peek()[index];
     if (!pack) return;
     appState.currentPackId = pack.packId;
+    appState.onboardingPackId = pack.packId;
     this.selectedIndex.value = index;
   }
 

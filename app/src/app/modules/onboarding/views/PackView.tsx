@@ -28,7 +28,7 @@ export function PackView() {
                 key={i}
                 position={i + 1}
                 title={pack.title}
-                count={pack.numberOfSection}
+                count={pack.numberOfLessonCount ?? pack.numberOfSection}
                 selected={i === selected}
                 onTap={() => controller.onPackSelected(i)}
               />

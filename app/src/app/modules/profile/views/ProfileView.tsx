@@ -5,6 +5,7 @@ import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
 import { PRIVACY_POLICY, TERMS_OF_USE } from '../../../consts/webPages';
+import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
 import { AppBar } from '../../../widgets/AppBar';
 import { CustomButton } from '../../../widgets/CustomButton';
@@ -60,6 +61,10 @@ export function ProfileView() {
         <div style={{ height: 32 }} />
         <div class="profile-rows">
           <Row title="Active Devices" onPress={() => c.getToActiveDevices()} />
+          {/* Only an e-mail sign-in has a password here; a provider's account has none to change. */}
+          {SharedPrefManager.getBool('isLoggedIn') && (
+            <Row title="Change password" onPress={() => void nav().push('/change-password')} />
+          )}
           <Row title="Give us your Feedback" onPress={() => c.getToFeedbackPage()} />
           <Row title="Preferences" onPress={() => CustomBottomSheet.showRootWordBottomSheet()} />
           <Row

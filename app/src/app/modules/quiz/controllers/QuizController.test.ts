@@ -11,8 +11,11 @@ import { fakeAudioFactory } from '../../../../platform/audio.fake';
 import { nav } from '../../../../platform/navigation';
 import { MemoryQueueStore } from '../../../../platform/queueStore';
 import { registry } from '../../../../platform/registry';
+import { MemoryStore } from '../../../../platform/storage';
 import { type Answer, FakeServer, refused, testNavigator } from '../../../../test/harness';
 import { Outbox } from '../../../services/Outbox';
+import { keptQuizDraft } from '../../../services/quizDraft';
+import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { SCORE_KIND, scoreSender } from '../../../services/scoreSender';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
@@ -385,14 +388,101 @@ describe('submission', () => {
     expect((api.to(SCORE)[1]!.json as { submissionId: string }).submissionId).not.toBe(firstId);
   });
 
-  it('keeps the pass as it was when the completed screen is left without "Retake"', async () => {
-    const { controller } = open(lesson(2), { constructs: [] });
+  it('goes back past the quiz when the completed screen is left without "Retake", offering nothing to answer again', async () => {
+    const { controller, api } = open(lesson(2), { constructs: [] });
     await complete(controller);
-    const { submissionId } = controller;
     await leaveCompleted();
-    expect(controller.page.value).toBe(1);
-    expect(controller.elementTrack).toHaveLength(2);
-    expect(controller.submissionId).toBe(submissionId);
+    expect(nav().routeNames).toEqual(['/lesson-info']);
+    expect(api.to(SCORE)).toHaveLength(1);
+  });
+});
+
+describe('a pass kept on the device', () => {
+  beforeEach(() => {
+    SharedPrefManager._box = new MemoryStore();
+  });
+
+  /** A fresh quiz screen on the kept pass, as after a reload; the lesson context is the draft's alone. */
+  function resumed(outbox: Outbox, fetched: string[] = []) {
+    registry.reset();
+    testNavigator(['/home', '/quiz', '/quiz-completed'], ['/home', '/quiz']);
+    const controller = new QuizController({
+      args: { resume: true },
+      outbox,
+      random: () => 0,
+      fetchBytes: async (url) => {
+        fetched.push(url);
+        return { status: 200, arrayBuffer: async () => new ArrayBuffer(1) };
+      },
+    });
+    controller.initialize();
+    return controller;
+  }
+
+  it('resumes at its page with its answers and identifier, and its score counts the whole pass', async () => {
+    const data = lesson(3, ['1,2']);
+    // The second question's options are pictures of the lesson's words; its first asks with a recording.
+    data.elements.forEach((e, i) => {
+      e.elementImage = `pic-${i + 1}.png`;
+    });
+    Object.assign(data.elements[1]!.questions[0]!.answer, {
+      answerOpt1: 'pic-2.png',
+      answerOpt2: 'pic-3.png',
+    });
+    data.elements[0]!.questions[0]!.questionAudio = 'ask-1.mp3';
+    const { controller, api, outbox } = open(data);
+    await answer(controller, true);
+    await answer(controller, false);
+    const { submissionId } = controller;
+
+    const fetched: string[] = [];
+    const again = resumed(outbox, fetched);
+    expect([again.page.value, again.progress.value]).toEqual([2, 50]);
+    expect(again.pages.map((p) => p.type)).toEqual(controller.pages.map((p) => p.type));
+    expect(again.elementTrack).toEqual([
+      { elementId: 1, isCorrect: true },
+      { elementId: 2, isCorrect: false },
+    ]);
+    expect(registry.find(AppController).sectionInfo.id).toBe(11);
+    expect(appState.currentPackId).toBe(1);
+    // What the lesson's start had fetched is fetched again; an option that is text is not.
+    expect(fetched.sort()).toEqual(['ask-1.mp3', 'pic-2.png', 'pic-3.png']);
+    await flush();
+    expect(registry.find(AppController).imageCache.has('pic-2.png')).toBe(true);
+    await complete(again);
+    expect(api.to(SCORE)[0]!.json).toMatchObject({
+      submissionId,
+      ElementID: [
+        { ElementId: 1, CorrectAns: 1 },
+        { ElementId: 2, CorrectAns: 0 },
+        { ElementId: 3, CorrectAns: 1 },
+      ],
+    });
+    expect(keptQuizDraft(42)).toBeUndefined();
+  });
+
+  it.each<[string, (c: QuizController) => Promise<void>]>([
+    ['finished', (c) => complete(c)],
+    [
+      'left before its end',
+      async (c) => {
+        // The back control pops the screen, and the screen's controller closes with it.
+        nav().pop();
+        c.close();
+      },
+    ],
+  ])('leaves nothing behind once %s, and a resume then only goes back', async (_, end) => {
+    const { controller, outbox } = open(lesson(2), { constructs: [] });
+    await answer(controller, true);
+    expect(keptQuizDraft(42)?.place.page).toBe(1);
+    await end(controller);
+    await flush();
+    expect(keptQuizDraft(42)).toBeUndefined();
+
+    const again = resumed(outbox);
+    expect(again.pages).toEqual([]);
+    await flush();
+    expect(nav().routeNames).toEqual(['/home']);
   });
 });
 

@@ -12,12 +12,20 @@ import { randomUuid } from '../../../../platform/uuid';
 import { CachedClipPlayer } from '../../../audio/CachedClipPlayer';
 import { dialogs } from '../../../services/dialogs';
 import { type Outbox, outbox } from '../../../services/Outbox';
+import {
+  constructPage,
+  forgetQuizDraft,
+  keepQuizDraft,
+  keptQuizDraft,
+  type QuizPass,
+} from '../../../services/quizDraft';
 import { SCORE_KIND } from '../../../services/scoreSender';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
 import { RouteResult } from '../../../session/routeResults';
+import { type AssetCache, type FetchBytes, fetchMedia } from '../../../utils/assetCache';
 import { type RandomSource, shuffleInPlace } from '../../../utils/randomItem';
 import {
   buildPages,
@@ -47,6 +55,36 @@ export interface QuizControllerDeps {
   /** Where the score waits until the server has it (the app's outbox unless a test gives one). */
   outbox?: Outbox;
   delay?: (ms: number) => Promise<void>;
+  /** How a resumed pass fetches its pictures and recordings again. */
+  fetchBytes?: FetchBytes;
+}
+
+/**
+ * Fetches again, into the new lesson context's caches, the pictures and recordings the pass's
+ * pages show and play: a reload emptied the caches the lesson's start had filled. An option is a
+ * picture or a recording when it is the address of one of the lessons' own.
+ */
+function refillMedia(app: AppController, questions: readonly Question[], fetchBytes: FetchBytes): void {
+  const pictures = new Set<string>();
+  const sounds = new Set<string>();
+  for (const lesson of [app.lessonData, ...(app.otherLessonsData ?? [])]) {
+    for (const e of lesson?.elements ?? []) {
+      if (e.elementImage) pictures.add(e.elementImage);
+      if (e.elementTrainingMedia) sounds.add(e.elementTrainingMedia);
+    }
+  }
+  const fill = (cache: AssetCache, url: string | undefined) => {
+    if (url) cache.ensure(url, fetchBytes).catch(() => {});
+  };
+  for (const q of questions) {
+    const a = q.answer;
+    fill(app.audioCache, q.questionAudio);
+    fill(app.imageCache, q.questionImage);
+    for (const option of [a.answerOpt1, a.answerOpt2, a.answerOpt3, a.answerOpt4]) {
+      if (option && pictures.has(option)) fill(app.imageCache, option);
+      else if (option && sounds.has(option)) fill(app.audioCache, option);
+    }
+  }
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -88,6 +126,10 @@ export class QuizController extends BaseController {
   isBusy = false;
   /** Per construct page of this pass, the meanings it offers before its first pick. */
   readonly #offers = new Map<number, readonly Element[]>();
+  /** What the device keeps of this pass, so that a reload resumes it. */
+  #pass: QuizPass | undefined;
+  /** The score is on its way: the pass can no longer be answered, and nothing of it is kept. */
+  #finished = false;
   #clips!: CachedClipPlayer;
   readonly #deps: QuizControllerDeps;
 
@@ -97,9 +139,13 @@ export class QuizController extends BaseController {
   }
 
   override onInit(): void {
+    const args = this.#deps.args ?? nav().arguments ?? {};
+    if (args.resume === true) {
+      this.#resume();
+      return;
+    }
     this.appController = registry.find(AppController);
     this.#clips = CachedClipPlayer.ownedBy(this, this.appController.audioCache, this.#deps.createPlayer);
-    const args = this.#deps.args ?? nav().arguments ?? {};
     if (Array.isArray(args.questions)) {
       const given = args.questions.filter((q): q is Question => q instanceof Question);
       this.questions.value = given.filter(isAskable);
@@ -110,6 +156,53 @@ export class QuizController extends BaseController {
     }
     this.pages = buildPages(this.questions.peek(), this.constructs);
     this.#showPage(0, false);
+    this.#keep();
+  }
+
+  /**
+   * Takes up the pass the device kept (after a reload): its section and lesson, its pages, the page
+   * it was on and the answers so far. Without one, or once its score is already queued, the screen
+   * goes as it came.
+   */
+  #resume(): void {
+    const draft = keptQuizDraft(AppSession.UserId);
+    const queue = this.#deps.outbox ?? outbox;
+    const queued = draft !== undefined && queue.items.peek().some((i) => i.id === draft.place.submissionId);
+    if (!draft || queued) {
+      if (queued) void forgetQuizDraft();
+      // Nothing to answer: the screen shows no page and goes once it is up.
+      this.#finished = true;
+      queueMicrotask(() => {
+        if (!this.closed) nav().pop();
+      });
+      return;
+    }
+    const { pass, place } = draft;
+    const app = AppController.openSection(pass.section);
+    app.lessonInfo = pass.lessonInfo;
+    app.lessonData = pass.lessonData;
+    app.otherLessonsData = pass.otherLessonsData;
+    app.lessonNumber = pass.lessonNumber;
+    app.isLastLesson = pass.isLastLesson;
+    appState.currentPackId = pass.packId;
+    this.appController = app;
+    this.#clips = CachedClipPlayer.ownedBy(this, app.audioCache, this.#deps.createPlayer);
+    this.questions.value = pass.questions.filter(isAskable);
+    refillMedia(app, this.questions.peek(), this.#deps.fetchBytes ?? fetchMedia);
+    this.constructs = pass.constructs.map(constructPage);
+    this.pages = buildPages(this.questions.peek(), this.constructs);
+    this.elementTrack = [...place.elementTrack];
+    this.submissionId = place.submissionId;
+    this.#pass = pass;
+    batch(() => {
+      this.progress.value = place.progress;
+      this.#showPage(Math.max(0, Math.min(place.page, this.pages.length - 1)), false);
+    });
+  }
+
+  /** A pass left before its score was queued leaves nothing on the device. */
+  override onClose(): void {
+    if (!this.#finished) void forgetQuizDraft();
   }
 
   get sectionId(): number {
@@ -236,6 +329,7 @@ export class QuizController extends BaseController {
    * says so).
    */
   async submitScore(sectionId: number, lessonId: number | undefined): Promise<void> {
+    this.#finished = true;
     const summary = summariseScore(this.elementTrack, {
       sectionId,
       lessonId: lessonId ?? 0,
@@ -251,6 +345,8 @@ export class QuizController extends BaseController {
     } catch (error) {
       this.log(`quiz: score not queued: ${error instanceof Error ? error.message : String(error)}`);
     }
+    // Forgotten only once the outbox holds the score, so that no moment lets a reload lose the pass.
+    await forgetQuizDraft();
     if (this.closed) return;
     this.hideLoading();
     const args: QuizCompletedArgs = {
@@ -263,10 +359,15 @@ export class QuizController extends BaseController {
     void this.#showCompleted(args);
   }
 
-  /** The completed screen, and after its "Retake" a fresh pass from the first page. */
+  /**
+   * The completed screen, and after its "Retake" a fresh pass from the first page. Left any other
+   * way (the back control), it takes the quiz with it: a submitted pass is not offered again.
+   */
   async #showCompleted(args: QuizCompletedArgs): Promise<void> {
     const result = await nav().push('/quiz-completed', args);
-    if (result === RouteResult.retakeQuiz && !this.closed) this.#startAfresh();
+    if (this.closed) return;
+    if (result === RouteResult.retakeQuiz) this.#startAfresh();
+    else if (nav().top?.name === '/quiz') nav().pop();
   }
 
   #startAfresh(): void {
@@ -275,12 +376,41 @@ export class QuizController extends BaseController {
     this.submissionId = randomUuid();
     // A fresh draw of every construct page's meanings, as on a first pass.
     this.#offers.clear();
+    this.#finished = false;
     batch(() => {
       this.progress.value = 0;
       this.selectedConstructs.value = [];
       this.answerState.value = AnswerState.NotAnswered;
       this.round.value++;
       this.#showPage(0, false);
+    });
+    this.#keep();
+  }
+
+  /** Writes where the pass stands to the device, after every page it moves to. */
+  #keep(): void {
+    if (this.#finished || AppSession.isGuest) return;
+    const app = this.appController;
+    this.#pass ??= {
+      userId: AppSession.UserId,
+      packId: appState.currentPackId,
+      section: app.sectionInfo,
+      lessonInfo: app.lessonInfo,
+      lessonData: app.lessonData,
+      otherLessonsData: app.otherLessonsData ?? [],
+      lessonNumber: app.lessonNumber,
+      isLastLesson: app.isLastLesson,
+      questions: [...this.questions.peek()],
+      constructs: this.constructs.map((c) => c.constructItems ?? []),
+    };
+    void keepQuizDraft({
+      pass: this.#pass,
+      place: {
+        page: this.page.peek(),
+        progress: this.progress.peek(),
+        elementTrack: this.elementTrack,
+        submissionId: this.submissionId,
+      },
     });
   }
 
@@ -290,6 +420,7 @@ export class QuizController extends BaseController {
         this.progress.value += 100 / this.pages.length;
         this.#showPage(pageIndex + 1, true);
       });
+      this.#keep();
       return;
     }
     await this.submitScore(sectionId, lessonId);

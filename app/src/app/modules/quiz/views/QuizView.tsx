@@ -82,15 +82,16 @@ function ConstructPage({
               color: correct ? QuestionColors.white : QuestionColors.primary,
             }}
           >
-            <span style={{ ...AppStyles.lightSmallText, color: 'inherit' }}>
-              {element.elementMeaning ?? ''}
-            </span>
+            {/* The whole chip takes the pick back: a finger aims at the word, not at its small cross. */}
             <button
               type="button"
-              class="quiz-chip-remove"
+              class="quiz-chip-button"
               aria-label={`Remove ${element.elementMeaning ?? ''}`}
               onClick={() => controller.removeConstruct(element)}
             >
+              <span style={{ ...AppStyles.lightSmallText, color: 'inherit' }}>
+                {element.elementMeaning ?? ''}
+              </span>
               <Icon
                 src={cancelIcon}
                 size={18}

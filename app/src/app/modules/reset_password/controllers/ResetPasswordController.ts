@@ -13,6 +13,8 @@ export const validateEmail = (value: string): string | undefined =>
 
 export interface ResetPasswordDeps {
   client?: () => BaseClient;
+  /** The route's arguments, read once when the screen is built. */
+  args?: () => Record<string, unknown> | undefined;
 }
 
 /** Asks the server to mail a password-reset link. */
@@ -25,6 +27,9 @@ export class ResetPasswordController extends BaseController {
   constructor(deps: ResetPasswordDeps = {}) {
     super();
     this.#client = deps.client ?? (() => new BaseClient());
+    // Opened from a throttled sign-in, the screen starts with the address that was being signed in.
+    const email = (deps.args ?? (() => nav().arguments))()?.email;
+    if (typeof email === 'string') this.emailController.value = email;
   }
 
   /** Editing takes the old message away; a new one appears only when the form is validated. */

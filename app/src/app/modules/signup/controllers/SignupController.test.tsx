@@ -32,6 +32,27 @@ describe('SignupController', () => {
     expect(validateEmail(value)).toBe(email);
   });
 
+  it.each([
+    ['De\u200bmo', 'The first name contains an invisible character or an unusual space.'],
+    ['Ana\u0301\u0302\u0303\u0304', 'The first name has more than 3 marks on one letter.'],
+    [' مُحَمَّد ', undefined],
+    ['রবীন্দ্রনাথ', undefined],
+  ])('holds the first name %j to the name rules', (value, message) => {
+    expect(validateFirstName(value)).toBe(message);
+  });
+
+  it('tells the learner what is wrong with a name and sends nothing', async () => {
+    const server = new FakeServer(() => ({ json: { status: 200 } }));
+    const { c, screen } = await setup(server);
+    fill(c, 'Ana', '\ufeffLi\u200bma', 'a@b.c', 'secret1');
+    await c.sendLink();
+    expect(c.errors.value).toEqual({
+      lastName: 'The last name contains an invisible character or an unusual space.',
+    });
+    expect(server.requests).toEqual([]);
+    screen.unmount();
+  });
+
   it('shows every empty field and sends nothing', async () => {
     const server = new FakeServer(() => ({ json: { status: 200 } }));
     const { c, screen } = await setup(server);

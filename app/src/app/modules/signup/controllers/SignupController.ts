@@ -1,4 +1,5 @@
 import { paths } from '@miravel/protocol';
+import { nameRefusal } from '@miravel/protocol/names';
 import { batch, signal } from '@preact/signals';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
@@ -9,11 +10,14 @@ import { tellNotSent } from '../../../services/notSent';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
 
-// Only an empty field is refused: one of spaces passes and goes out trimmed to nothing, so the
-// server's own message tells the learner what is wrong with it.
+// An empty field is refused: one of spaces passes and goes out trimmed to nothing, so the server's
+// own message tells the learner what is wrong with it.
 const required = (message: string) => (value: string) => (value === '' ? message : undefined);
-export const validateFirstName = required('Please enter first name');
-export const validateLastName = required('Please enter last name');
+/** Required, then held to the server's name rules as it will be sent (trimmed), before anything is sent. */
+const name = (missing: string, label: string) => (value: string) =>
+  value === '' ? missing : nameRefusal(value.trim(), label);
+export const validateFirstName = name('Please enter first name', 'first name');
+export const validateLastName = name('Please enter last name', 'last name');
 export const validateEmail = required('Please enter email');
 export const validatePassword = required('Please enter password');
 

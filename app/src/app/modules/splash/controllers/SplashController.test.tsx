@@ -94,6 +94,21 @@ describe('SplashController', () => {
   });
 
   it.each([
+    ['the session it kept', true, 'Bearer test-user-token-0000000000000000'],
+    ['no session without a kept sign-in', false, undefined],
+  ])('sends with the automatic e-mail sign-in %s', async (_name, kept, authorization) => {
+    const server = new FakeServer(({ path }) =>
+      path.endsWith('getAppVersion') ? version('1.0.0', '1.9.9') : { json: signInReplyJson() },
+    );
+    const { c } = await start(server);
+    AppSession.UserId = -1; // nobody signed in yet, as at a start
+    SharedPrefManager.setBool('isLoggedIn', true);
+    if (kept) await SharedPrefManager.keepSignIn(JSON.stringify(signInReplyJson()));
+    await c.checkAppVersionAndNavigate();
+    expect(server.last('v2_api/webservice/userLogin').headers.Authorization).toBe(authorization);
+  });
+
+  it.each([
     ['refused e-mail sign-in goes to sign-in', 'email', { json: { status: 401, message: 'no' } }, '/login'],
     ['e-mail sign-in refused with HTTP 401 goes to sign-in', 'email', { status: 401 }, '/login'],
     ['unanswered e-mail sign-in asks to try again', 'email', { status: 500 }, '/splash'],

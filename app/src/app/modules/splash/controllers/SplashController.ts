@@ -32,6 +32,17 @@ export interface SplashDeps {
   onboardingDelayMs?: number;
 }
 
+/** The session token of a kept sign-in reply; undefined when there is none or it cannot be read. */
+function keptToken(kept: string | undefined): string | undefined {
+  if (kept === undefined) return undefined;
+  try {
+    const token = userInfoFromJson(kept).data.user.userToken;
+    return typeof token === 'string' && token !== '' ? token : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Decides where the learner begins: version check, then automatic sign-in or onboarding. */
 export class SplashController extends BaseController {
   /** Set when a step failed on a reply it could not read; the view offers a retry. */
@@ -223,15 +234,25 @@ export class SplashController extends BaseController {
 
   /** `onSent`: called once the request has gone out. */
   async #sendSignIn(onSent?: () => void): Promise<Answer> {
-    const password = await SharedPrefManager.getPassword();
-    const reply = this.#client().request(settings.baseUrl, paths.userLogin, {
-      userEmail: SharedPrefManager.getString('username'),
-      userPassword: password,
-      userLanguage: 'en',
-      userDeviceType: 2,
-      userDeviceName: AppSession.deviceName,
-      userDeviceId: AppSession.deviceId,
-    });
+    const [password, kept] = await Promise.all([
+      SharedPrefManager.getPassword(),
+      SharedPrefManager.keptSignIn(),
+    ]);
+    // The session this device kept goes with the sign-in, so guesses at the account from elsewhere
+    // never slow this device down.
+    const reply = this.#client().request(
+      settings.baseUrl,
+      paths.userLogin,
+      {
+        userEmail: SharedPrefManager.getString('username'),
+        userPassword: password,
+        userLanguage: 'en',
+        userDeviceType: 2,
+        userDeviceName: AppSession.deviceName,
+        userDeviceId: AppSession.deviceId,
+      },
+      { sessionToken: keptToken(kept) },
+    );
     onSent?.();
     return reply;
   }
