@@ -108,7 +108,7 @@ async function pageTurns(page: Page): Promise<number[]> {
 }
 
 /** A fresh phone with the CPU slowed down, on the journey list, whose memorize page opens at `BENCH_PAGE`. */
-async function slowPhone(server: RunningServer): Promise<{ context: BrowserContext; page: Page }> {
+export async function slowPhone(server: RunningServer): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhone();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -126,7 +126,7 @@ async function slowPhone(server: RunningServer): Promise<{ context: BrowserConte
   // page's "networkidle" state was reached once at load and is not waited for again, so the wait is
   // for the memorize code itself, then for a learner's glance at the list.
   await page.waitForFunction(() =>
-    performance.getEntriesByType('resource').some((e) => /\/MemorizeView-[^/]*\.js$/.test(e.name)),
+    performance.getEntriesByType('resource').some((e) => /\/(MemorizeView|memorize)-[^/]*\.js$/.test(e.name)),
   );
   await page.waitForTimeout(READING_MS);
   await page.evaluate(
@@ -168,7 +168,8 @@ export async function benchMemorize(): Promise<void> {
     const logMedian = median([first, ...laterEntries].map((e) => e.logDuration));
     console.log(`CPU slowed down ${CPU_SLOWDOWN}x; the page has ${first.words} words`);
     console.log(
-      `first layout (each word measured), ${FIRST_RUNS} fresh phones: ` +
+      // The page opened is fetched and its words measured while the journey list is up.
+      `first layout (the page's words measured ahead, while the list was up), ${FIRST_RUNS} fresh phones: ` +
         `${spread(
           firsts.map((e) => e.duration),
           (ms) => `${ms.toFixed(1)} ms`,

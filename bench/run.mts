@@ -16,6 +16,7 @@ const suites: Array<[file: string, fn: string, title: string]> = [
   ['lesson-start.ts', 'benchLessonStart', 'Lesson start in Chromium'],
   ['quiz-tap.ts', 'benchQuizTap', 'Quiz tap in Chromium'],
   ['memorize.ts', 'benchMemorize', 'Memorize page layout in Chromium'],
+  ['memorize-lines.ts', 'benchMemorizeLines', 'Memorize page: printed lines and opening, in Chromium'],
   ['page-words.ts', 'benchPageWords', 'Words of the mushaf pages'],
   ['section-download.ts', 'benchSectionDownload', 'Section download for offline in Chromium'],
 ];

@@ -283,12 +283,24 @@ const Segment = {
 /** A page in the reply's older shape, which the first two entries keep. */
 export const LegacyPage = Type.Object({ juz: Int, page: Int, lesson: Type.Array(Type.Object(Segment)) });
 
+/**
+ * A line of the printed page: a number is a line of that many of the page's next words (the segments'
+ * elements in order); an object a sura's header (naming the sura in Arabic) or its basmala.
+ */
+const PageLine = Type.Union([
+  Int,
+  Type.Object({ role: Type.Literal('header'), sura: Int, name: Text }),
+  Type.Object({ role: Type.Literal('basmala'), sura: Int }),
+]);
+
 export const MushafPage = Type.Object({
   page: Int,
   juz: Int,
   pageCount: Int,
   suras: Type.Array(SuraInfo),
   lesson: Type.Array(Type.Object({ ...Segment, translation: OptText })),
+  /** The printed page's lines, top to bottom; absent where the server has none. */
+  lines: Type.Optional(Type.Array(PageLine)),
 });
 
 /**

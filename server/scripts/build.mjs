@@ -16,3 +16,9 @@ execFileSync(process.execPath, ['--import', 'tsx', path.join(server, 'scripts', 
   cwd: server,
   stdio: 'inherit',
 });
+
+// So are the printed pages' line breaks.
+execFileSync(process.execPath, ['--import', 'tsx', path.join(server, 'scripts', 'make-lines.ts')], {
+  cwd: server,
+  stdio: 'inherit',
+});

@@ -40,6 +40,8 @@ const pageReply = [
   older(2),
   { page: 3, juz: 1, pageCount: 604, suras: [sura], lesson: [{ ...segment, translation: 'Indeed' }] },
 ];
+const printedLines = [{ role: 'header', sura: 2, name: 'البقرة' }, { role: 'basmala', sura: 2 }, 1];
+const printedReply = [older(1), older(2), { ...(pageReply[2] as object), lines: printedLines }];
 const index = { pageCount: 604, suras: [sura], juz: [{ number: 1, sura: 1, verse: 1, page: 1 }] };
 
 const cases: [string, TSchema, unknown[], (text: string) => unknown][] = [
@@ -60,7 +62,7 @@ const cases: [string, TSchema, unknown[], (text: string) => unknown][] = [
   ['MyStats', Replies.MyStats, [myStatsJson()], myStatsFromJson],
   ['Leaderboard', Replies.Leaderboard, [leaderboardJson()], performanceFromJson],
   ['MushafIndex', Replies.MushafIndex, [index], mushafIndexFromJson],
-  ['PageDetails', Replies.PageDetails, [pageReply], mushafPageFromJson],
+  ['PageDetails', Replies.PageDetails, [pageReply, printedReply], mushafPageFromJson],
 ];
 
 const mismatches = (schema: TSchema, value: unknown) =>
@@ -81,6 +83,23 @@ describe('the page reply', () => {
     const alone = [pageReply[2]];
     expect(Value.Check(Replies.PageDetails, alone)).toBe(false);
     expect(mushafPageFromJson(JSON.stringify(alone))).toBeNull();
+  });
+
+  it('reads the printed lines, and names the line that is of no known kind', () => {
+    expect(mushafPageFromJson(JSON.stringify(printedReply))?.lines).toEqual([
+      { kind: 'header', sura: 2, name: 'البقرة' },
+      { kind: 'basmala', sura: 2 },
+      { kind: 'words', words: 1 },
+    ]);
+    const withLines = (lines: unknown[]) =>
+      JSON.stringify([older(1), older(2), { ...(pageReply[2] as object), lines }]);
+    expect(() => mushafPageFromJson(withLines([0]))).toThrow(
+      'MushafPage.lines[0]: expected a positive integer, got 0',
+    );
+    expect(() => mushafPageFromJson(withLines([3, { role: 'footer', sura: 2 }]))).toThrow(
+      'PageLine.role: expected "header" or "basmala", got "footer"',
+    );
+    expect(() => mushafPageFromJson(withLines([{ role: 'header', sura: 2 }]))).toThrow('PageLine.name');
   });
 });
 

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { wordByWordLines } from '../content/words/wordByWordPackage';
 import { loadMushaf } from './data';
+import { buildPrintedLines } from './lines';
 import { LONG_VERSE_WORDS, Mushaf, splitVerse, verseEnd, verseWords } from './pages';
 
 const data = loadMushaf();
-const mushaf = new Mushaf(data);
+// With the printed lines, as served: the size budget holds for the page with its line breaks.
+const mushaf = new Mushaf(data, buildPrintedLines(data, wordByWordLines()).pages);
 const pages = Array.from({ length: mushaf.pageCount }, (_, i) => mushaf.page(i + 1)!);
 
 describe('the whole mushaf', () => {
@@ -39,7 +42,8 @@ describe('the whole mushaf', () => {
       expect(p.lesson.map((s) => s.lessonId)).toEqual(p.lesson.map((_, i) => String(i + 1)));
   });
 
-  it('keeps every page reply under 4 KB compressed', () => {
+  it('keeps every page reply, line breaks included, under 4 KB compressed', () => {
+    expect(mushaf.page(50)!.lines).toHaveLength(15);
     let largest = 0;
     for (let page = 1; page <= mushaf.pageCount; page++) {
       const r = mushaf.preparedPage(page)!;

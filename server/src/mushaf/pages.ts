@@ -1,6 +1,8 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { verseEnd } from '@miravel/protocol';
+import { wordByWordLines } from '../content/words/wordByWordPackage';
 import { loadMushaf, type MushafData, type MushafSura } from './data';
+import { loadPrintedLines, type PrintedLine } from './lines';
 
 /** A verse of more words than this is split into segments, so that a learner can select part of it. */
 export const LONG_VERSE_WORDS = 24;
@@ -44,7 +46,12 @@ export interface PageRecord {
   /** The suras the page shows, in reading order. */
   suras: MushafSura[];
   lesson: PageSegment[];
+  /** The printed page's lines, top to bottom; a header names its sura in Arabic. */
+  lines?: PageLine[];
 }
+
+export type PageLine =
+  number | { role: 'header'; sura: number; name: string } | { role: 'basmala'; sura: number };
 
 /** What the navigator lists. */
 export interface MushafIndex {
@@ -73,12 +80,15 @@ export function prepare(body: unknown): PreparedReply {
 export class Mushaf {
   readonly pageCount: number;
   readonly #data: MushafData;
+  readonly #lines: readonly PrintedLine[][] | undefined;
   readonly #prepared = new Map<number, PreparedReply>();
   #index: PreparedReply | undefined;
   #lead: unknown[] | undefined;
 
-  constructor(data: MushafData) {
+  /** Without `lines` the pages carry no line breaks, and the app fits the words itself. */
+  constructor(data: MushafData, lines?: readonly PrintedLine[][]) {
     this.#data = data;
+    this.#lines = lines;
     this.pageCount = data.pages.length;
   }
 
@@ -129,7 +139,16 @@ export class Mushaf {
       if (verse === this.#data.text[sura - 1]!.length) [sura, verse] = [sura + 1, 1];
       else verse += 1;
     }
-    return { page, juz: this.juzOf(page), pageCount: this.pageCount, suras, lesson };
+    const record: PageRecord = { page, juz: this.juzOf(page), pageCount: this.pageCount, suras, lesson };
+    const lines = this.#lines?.[page - 1];
+    if (lines) record.lines = lines.map((l) => this.#pageLine(l));
+    return record;
+  }
+
+  #pageLine(line: PrintedLine): PageLine {
+    if (typeof line === 'number') return line;
+    if (line.role === 'basmala') return { role: 'basmala', sura: line.sura };
+    return { role: 'header', sura: line.sura, name: this.#data.suras[line.sura - 1]!.nameArabic };
   }
 
   /** A page as the reply's first two entries have always held it: its juz, number and segments only. */
@@ -173,8 +192,14 @@ export class Mushaf {
 
 let shared: Mushaf | undefined;
 
-/** The mushaf of the committed data, read on first use. */
+/** The mushaf of the committed data with the generated line breaks (built when missing), read on first use. */
 export function sharedMushaf(): Mushaf {
-  shared ??= new Mushaf(loadMushaf());
+  if (!shared) {
+    const data = loadMushaf();
+    shared = new Mushaf(
+      data,
+      loadPrintedLines(data, () => wordByWordLines()),
+    );
+  }
   return shared;
 }

@@ -1,7 +1,9 @@
 import {
+  fail,
   isMap,
   type Json,
   type JsonMap,
+  optArray,
   optString,
   parseJson,
   reqInt,
@@ -30,7 +32,18 @@ export interface MushafPage {
   /** The suras the page shows, in reading order. */
   readonly suras: readonly SuraInfo[];
   readonly segments: readonly PageSegment[];
+  /** The printed page's lines, top to bottom, when the server gives them. */
+  readonly lines?: readonly PageLine[];
 }
+
+/**
+ * A line of the printed page: a line of the page's next `words` (the segments' words in order), or a
+ * sura's header (`name` is the sura's Arabic name) or basmala.
+ */
+export type PageLine =
+  | { readonly kind: 'words'; readonly words: number }
+  | { readonly kind: 'header'; readonly sura: number; readonly name: string }
+  | { readonly kind: 'basmala'; readonly sura: number };
 
 const R = 'MushafPage';
 
@@ -46,6 +59,21 @@ function segmentFromMap(map: JsonMap): PageSegment {
   };
 }
 
+function pageLineFrom(value: Json, i: number): PageLine {
+  const key = `lines[${i}]`;
+  if (typeof value === 'number') {
+    if (!Number.isInteger(value) || value < 1) fail(R, key, 'a positive integer', value);
+    return { kind: 'words', words: value };
+  }
+  if (!isMap(value)) fail(R, key, 'a word count or an object', value);
+  const L = 'PageLine';
+  const role = reqString(value, 'role', L);
+  if (role === 'header')
+    return { kind: 'header', sura: reqInt(value, 'sura', L), name: reqString(value, 'name', L) };
+  if (role === 'basmala') return { kind: 'basmala', sura: reqInt(value, 'sura', L) };
+  return fail(L, 'role', '"header" or "basmala"', role);
+}
+
 /**
  * The page of a page reply: a list whose third entry is the page record (the first two are older
  * entries the app does not read). A reply of another shape (an envelope refusing an unknown page)
@@ -57,12 +85,14 @@ export function mushafPageFromJson(text: string): MushafPage | null {
   if (!Array.isArray(reply)) return null;
   const map: Json | undefined = reply[2];
   if (!isMap(map)) return null;
+  const lines = optArray(map, 'lines', R);
   return {
     page: reqInt(map, 'page', R),
     juz: reqInt(map, 'juz', R),
     pageCount: reqInt(map, 'pageCount', R),
     suras: reqList(map, 'suras', R, suraInfoFromMap),
     segments: reqList(map, 'lesson', R, segmentFromMap),
+    ...(lines === undefined ? {} : { lines: lines.map(pageLineFrom) }),
   };
 }
 

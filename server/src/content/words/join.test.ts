@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JOIN_CORRECTIONS, JoinError, joinWords, regroup } from './join';
+import { JOIN_CORRECTIONS, JoinError, joinWords, regroup, sourcePositions } from './join';
 import type { SourceWord } from './source';
 import { unmarked, wordAsShown } from './spelling';
 
@@ -85,5 +85,31 @@ describe('joining the source to the text', () => {
     expect(() => joinWords(verses.slice(0, 1), words, [split])).toThrow(
       /1:2: the source has words of a verse the text lacks/,
     );
+  });
+});
+
+describe('the source word of each word of a page', () => {
+  const corrections = [
+    { verse: '9:1', at: 2, words: ['بَعۡدَ', 'مَا'], by: ['بَعۡدَ مَا'] },
+    { verse: '9:1', at: 4, words: ['لَّوۡمَا'], by: ['لَّوۡ', 'مَا'] },
+  ];
+  it.each([
+    ['one word each', 'a b c', [1, 2, 3], 3],
+    ['a sign standing alone takes the word before it', 'a ۚ b', [1, 1, 2], 2],
+    [
+      'two words the source joins share one, a word it splits takes its first',
+      'x بَعۡدَ مَا لَّوۡمَا y',
+      [1, 2, 2, 3, 5],
+      5,
+    ],
+  ])('%s', (_, text, positions, count) => {
+    expect(sourcePositions('9:1', text, text.includes('بَعۡدَ') ? corrections : [])).toEqual({
+      positions,
+      count,
+    });
+  });
+
+  it('refuses a correction that no longer matches the text', () => {
+    expect(() => sourcePositions('9:1', 'x y z w', corrections)).toThrow(JoinError);
   });
 });

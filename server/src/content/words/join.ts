@@ -131,3 +131,42 @@ export function joinWords(
   if (extra !== undefined) throw new JoinError(`${extra}: the source has words of a verse the text lacks`);
   return { tokens, corrected: used };
 }
+
+/**
+ * For each of a verse's words at its blanks (as the mushaf page lists them), the 1-based position of
+ * the source word it belongs to once the verse's corrections are made: words the source joins share
+ * its position, a word the source splits takes its first part's, and a sign standing alone takes the
+ * position of the word before it. `count` is how many words the source has for the verse.
+ */
+export function sourcePositions(
+  verse: string,
+  text: string,
+  corrections: readonly JoinCorrection[] = JOIN_CORRECTIONS,
+): { positions: number[]; count: number } {
+  const blanks = text.split(' ').filter((w) => w !== '');
+  const words = textWords(text);
+  // Throws when a correction no longer matches the text.
+  const count = corrected(verse, words, corrections).length;
+  let units = words.map((_, i) => [i]);
+  const own = corrections.filter((c) => c.verse === verse).sort((a, b) => b.at - a.at);
+  for (const c of own) {
+    const joined = units.slice(c.at - 1, c.at - 1 + c.words.length).flat();
+    units = [
+      ...units.slice(0, c.at - 1),
+      ...c.by.map((_, j) => (j === 0 ? joined : [])),
+      ...units.slice(c.at - 1 + c.words.length),
+    ];
+  }
+  const ofWord: number[] = [];
+  units.forEach((unit, j) => {
+    for (const i of unit) ofWord[i] = j + 1;
+  });
+  let word = 0;
+  let last = 1;
+  const positions = blanks.map((w) => {
+    if (wordAsShown(w) === '') return last;
+    last = ofWord[word++]!;
+    return last;
+  });
+  return { positions, count };
+}

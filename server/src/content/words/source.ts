@@ -29,3 +29,23 @@ export interface VerseText {
   /** Transliterated sura names by number. */
   suraNames(): Map<number, string>;
 }
+
+/** A word or end-of-verse sign of a printed line: where it is in its verse. */
+export interface SourceLineWord {
+  sura: number;
+  verse: number;
+  /** 1-based position in the verse among the source's words; the end sign has none. */
+  position: number;
+  /** The end-of-verse sign. */
+  end: boolean;
+}
+
+/** A line of a printed page: a sura's header, a basmala, or words in reading order. */
+export type SourceLine =
+  { kind: 'header' } | { kind: 'basmala' } | { kind: 'words'; words: SourceLineWord[] };
+
+/** Where the printed mushaf breaks its lines: each page's lines, top to bottom, pages in order. */
+export interface LineSource {
+  readonly name: string;
+  pages(): SourceLine[][];
+}

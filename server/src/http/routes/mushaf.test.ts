@@ -36,6 +36,22 @@ describe('mushaf pages', () => {
     expect(second.lesson[0]).toMatchObject({ lessonId: '1', sura: 2, verse: 1 });
   });
 
+  it('breaks a page into its printed lines, a sura that starts on the next page announced by its header', async () => {
+    const [, , page] = wire(
+      PageDetails,
+      (await t.post('v2_api/webservice/getPageDetails', { page_number: '76' })).text,
+    );
+    const words = page.lesson.reduce((n, s) => n + s.element.length, 0);
+    expect(page.lines).toHaveLength(15);
+    expect(page.lines!.filter((l) => typeof l === 'number').reduce((a, b) => a + b, 0)).toBe(words);
+    expect(page.lines!.at(-1)).toEqual({ role: 'header', sura: 4, name: 'النساء' });
+    const [, , next] = wire(
+      PageDetails,
+      (await t.post('v2_api/webservice/getPageDetails', { page_number: '77' })).text,
+    );
+    expect(next.lines![0]).toEqual({ role: 'basmala', sura: 4 });
+  });
+
   it.each([
     [{ juz_number: '1' }, 1],
     [{ juz_number: '2' }, 22],

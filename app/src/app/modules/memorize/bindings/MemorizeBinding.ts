@@ -4,6 +4,7 @@ import { registry } from '../../../../platform/registry';
 import { MemorizeController } from '../controllers/MemorizeController';
 import { MemorizePageController } from '../controllers/MemorizePageController';
 import { PageRevisionController } from '../controllers/PageRevisionController';
+import { pageWidthFor } from '../layout/pageLayout';
 
 export const MemorizeBinding: Binding = {
   dependencies() {
@@ -16,7 +17,10 @@ export const MemorizeBinding: Binding = {
     );
     registry.lazyPut(
       MemorizePageController,
-      () => new MemorizePageController(registry.find(MemorizeController)),
+      () =>
+        new MemorizePageController(registry.find(MemorizeController), {
+          pageWidth: pageWidthFor(window.innerWidth),
+        }),
     );
     registry.lazyPut(
       PageRevisionController,

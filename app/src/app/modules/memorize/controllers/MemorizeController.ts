@@ -27,6 +27,26 @@ export function lastPage(): number {
   return validPage(stored) ? stored : 1;
 }
 
+/** Pages fetched before the screen opened, by number: the screen then shows them in its first frame. */
+const preloaded = new Map<number, MushafPage>();
+
+/**
+ * Fetches the page the screen would open at while the screen before it is up, so that opening draws
+ * the page at once instead of a loading state first. A failure is left for the screen to meet.
+ */
+export function preloadLastPage(): Promise<MushafPage | null> {
+  const number = lastPage();
+  const known = preloaded.get(number);
+  if (known) return Promise.resolve(known);
+  return new MemorizeController({ page: number }).fetchPage(number).then(
+    (page) => {
+      if (page) preloaded.set(number, page);
+      return page;
+    },
+    () => null,
+  );
+}
+
 /**
  * Loads the mushaf page shown and turns pages. Pages are fetched once and kept for the screen's life;
  * the neighbours of the page shown are fetched ahead, so that turning waits for nothing.
@@ -91,7 +111,7 @@ export class MemorizeController extends BaseController {
     void this.open(this.pageNumber.peek());
   }
 
-  readonly #settled = new Map<number, MushafPage>();
+  readonly #settled = new Map<number, MushafPage>(preloaded);
 
   /** The page's request, made once; a failed one is forgotten so that it can be asked again. */
   fetchPage(number: number): Promise<MushafPage | null> {

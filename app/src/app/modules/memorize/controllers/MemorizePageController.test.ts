@@ -35,7 +35,7 @@ function mushafPage(n: number): MushafPage {
   };
 }
 
-function open(options: { font?: () => Promise<void> } = {}) {
+function open(options: { font?: () => Promise<void>; width?: number } = {}) {
   const audio = fakeAudioFactory();
   const notices: string[] = [];
   const controller = registry.put(MemorizeController, new QuietController());
@@ -48,8 +48,9 @@ function open(options: { font?: () => Promise<void> } = {}) {
     fontReady: options.font ?? (() => Promise.resolve()),
     measurer: (texts) => {
       measured.push([...texts]);
-      return () => 20;
+      return () => options.width ?? 20;
     },
+    pageWidth: 310,
     recitationBaseUrl: BASE,
     log: () => {},
   });
@@ -70,6 +71,31 @@ beforeEach(async () => {
 afterEach(() => registry.reset());
 
 describe('MemorizePageController', () => {
+  it('draws a page in its printed lines where they fit, and fits its words itself where they do not', async () => {
+    const printed = (n: number): MushafPage => ({
+      ...mushafPage(n),
+      lines: [
+        { kind: 'header', sura: 18, name: 'الكهف' },
+        { kind: 'words', words: 1 },
+        { kind: 'words', words: 4 },
+      ],
+    });
+    const narrow = open();
+    narrow.controller.page.value = printed(293);
+    await settle();
+    const laid = narrow.state.laidOut.value!;
+    expect(laid.layout.printed).toBe(true);
+    expect(laid.layout.lines.map((l) => l.wordIndexes)).toEqual([[0], [1], [2, 3, 4, 5]]);
+    registry.reset();
+    // Four words of 120 do not fit on a line of 310 even at the smallest printed size.
+    const wide = open({ width: 120 });
+    wide.controller.page.value = printed(293);
+    await settle();
+    expect(wide.state.laidOut.value!.layout.printed).toBe(false);
+    // Our own fitting puts the header and basmala before verse 1 itself.
+    expect(wide.state.laidOut.value!.items).toHaveLength(7);
+  });
+
   it('lays a page out once the font is there, with the sura header and basmala before verse 1', async () => {
     let fontLoaded: () => void = () => {};
     const font = new Promise<void>((r) => {

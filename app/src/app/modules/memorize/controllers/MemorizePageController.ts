@@ -12,12 +12,14 @@ import { TextMeasurer, type TextStyle } from '../layout/measure';
 import {
   DEFAULT_PAGE_WIDTH,
   layoutPage,
+  layoutPrinted,
   type MeasureText,
+  MIN_PRINTED_SCALE,
   type PageLayoutResult,
 } from '../layout/pageLayout';
-import { OwnLine, type PageItem, PageWord, pageItems } from '../models/PageWord';
+import { OwnLine, type PageItem, PageWord, pageItems, printedItems } from '../models/PageWord';
 import { recitationsOf } from '../models/recitations';
-import { type MemorizeController, PAGE_COUNT } from './MemorizeController';
+import { type MemorizeController, PAGE_COUNT, preloadLastPage } from './MemorizeController';
 import { type Recitation, RecitationPlayer, UNTIL_STOPPED } from './RecitationPlayer';
 
 export const pageStyle: TextStyle = { fontFamily: QURAN_FONT_FAMILY, fontSize: 16, color: '#000000' };
@@ -50,13 +52,32 @@ export interface MemorizePageControllerDeps {
  * shaping of it warmed, so that opening a page costs only its own words.
  */
 export function prepareMemorizePage(): void {
+  const page = preloadLastPage();
   loadQuranFont().then(
-    () => new TextMeasurer(pageStyle).warm(),
+    () => {
+      fontReadyAlready = true;
+      const measurer = new TextMeasurer(pageStyle);
+      measurer.warm();
+      // The page it opens at measured ahead too: opening then only places its words.
+      void page.then((p) => {
+        if (p) whenIdle(() => measurer.prepare(pageTexts(p)));
+      });
+    },
     () => {
       // The page reports the font when it opens.
     },
   );
 }
+
+/** Every text a page may show, as drawn: its words, and its header and basmala lines either way it is laid out. */
+function pageTexts(page: MushafPage): string[] {
+  return [...(printedItems(page)?.items ?? []), ...pageItems(page)].map((item) =>
+    quranDisplayText(item.text),
+  );
+}
+
+/** Set once the page font has loaded ahead of the screen: its page is then laid out as it opens. */
+let fontReadyAlready = false;
 
 function documentMeasurer(texts: readonly string[]): MeasureText {
   const measurer = new TextMeasurer(pageStyle);
@@ -133,6 +154,7 @@ export class MemorizePageController extends Controller {
     this.player = deps.player ?? new RecitationPlayer({ onMissing: () => notice(MISSING_RECITATION) });
     this.pageWidth = deps.pageWidth ?? DEFAULT_PAGE_WIDTH;
     this.#fontReady = deps.fontReady ?? loadQuranFont;
+    this.#fontLoaded = deps.fontReady === undefined && fontReadyAlready;
     this.#measurer = deps.measurer ?? documentMeasurer;
     this.#baseUrl = deps.recitationBaseUrl;
     this.#log = deps.log ?? debugLog;
@@ -341,13 +363,21 @@ export class MemorizePageController extends Controller {
   #layOut(page: MushafPage): LaidOutPage {
     const lines: string[] = [];
     const started = performance.now();
-    const items = pageItems(page).map((item) =>
+    const shown = (item: PageItem) =>
       item instanceof OwnLine
         ? new OwnLine(item.role, quranDisplayText(item.text), item.sura)
-        : new PageWord(quranDisplayText(item.text), item.segment, 0, item.endsSura),
-    );
-    const measure = this.#measurer(items.map((w) => w.text));
-    const layout = layoutPage(items, measure, { pageWidth: this.pageWidth, log: (line) => lines.push(line) });
+        : new PageWord(quranDisplayText(item.text), item.segment, 0, item.endsSura);
+    const options = { pageWidth: this.pageWidth, log: (line: string) => lines.push(line) };
+    // The printed lines where they fit; our own fitting where they do not, or the page has none.
+    const printed = printedItems(page);
+    let items = printed?.items.map(shown) ?? [];
+    const measure = this.#measurer((printed ? items : pageItems(page).map(shown)).map((w) => w.text));
+    let layout = printed && layoutPrinted(items, printed.lines, measure, options);
+    if (!layout) {
+      items = pageItems(page).map(shown);
+      // Never smaller than printed lines may be: a page that does not fit then runs longer, and scrolls.
+      layout = layoutPage(items, measure, { ...options, minScale: MIN_PRINTED_SCALE });
+    }
     performance.measure(LAYOUT_MEASURE, { start: started, detail: { words: items.length, page: page.page } });
     // The debug lines are written once the layout is done: printing them costs a development
     // build more than the layout itself, and the layout's timing should be its own.

@@ -87,6 +87,17 @@ describe('layoutPage', () => {
     expect(result.pageWidth * result.scale).toBeCloseTo(310, 9);
   });
 
+  it('lays an over-full page out at the smallest size it is allowed, in as many more lines as it takes', () => {
+    const { words, measure } = page(repeat(200, 30));
+    const result = layoutPage(words, measure, { minScale: 0.75 });
+    expect(result.scale).toBe(0.75);
+    expect(result.lines.length).toBeGreaterThan(LINE_COUNT);
+    expect(result.lines.flatMap((l) => l.wordIndexes)).toEqual(Array.from({ length: 200 }, (_, i) => i));
+    for (const w of drawnWidths(result).slice(0, -1)) expect(w).toBeCloseTo(result.pageWidth, 6);
+    // A page that fits keeps the base size.
+    expect(layoutPage(words.slice(0, 20), measure, { minScale: 0.75 }).scale).toBe(1);
+  });
+
   it('gives a header and a basmala a centred line each, and ends a sura its line at the right', () => {
     const items: PageItem[] = [
       new PageWord('a', 1),

@@ -13,6 +13,25 @@ export const MAX_GAP2_SQUEEZES = 3;
 export const MIN_GAP = 3;
 /** The widest space the layout aims at before justifying; a short page gets fewer lines, not wide holes. */
 export const MAX_GAP = 14;
+/** Lines a laid-out page takes on screen: fifteen, or more where it runs past them. */
+export const shownLines = (layout: PageLayoutResult): number => Math.max(LINE_COUNT, layout.lines.length);
+
+/** The page is drawn this much larger than it is laid out (and measured). */
+export const DRAWN_SCALE = 1.15;
+/** Room kept on each side of the drawn page, in logical pixels. */
+const SIDE_MARGIN = 16;
+/**
+ * The smallest size, relative to the base size, printed lines are drawn at: where the longest of a
+ * page's lines would need smaller text, our own fitting lays the page out instead.
+ */
+export const MIN_PRINTED_SCALE = 0.75;
+/**
+ * A printed line whose gaps would grow past this many units once justified is not a full line: it is
+ * centred, as the short last line of the Quran is printed.
+ */
+export const MAX_PRINTED_GAP = 30;
+/** The gap of a centred line on a page with no full line to take the gap from. */
+const CENTRED_GAP = 10;
 /** The smallest text size, relative to the base size, the page is ever drawn at. */
 const MIN_SCALE = 0.3;
 /** Steps of the search for the largest size that fits. */
@@ -76,6 +95,11 @@ export type MeasureText = (text: string) => number;
 export interface LayoutOptions {
   pageWidth?: number;
   log?: DebugLog;
+  /**
+   * The smallest size `layoutPage` may draw the page at; a page that needs a smaller one to fit fifteen
+   * lines takes more lines at this size instead (and scrolls). Unset, every page fits fifteen lines.
+   */
+  minScale?: number;
 }
 
 export interface PageLayoutResult {
@@ -98,6 +122,13 @@ export interface PageLayoutResult {
   readonly segmentRects: ReadonlyMap<number, readonly Rect[]>;
   /** How many items were placed: all of them. */
   readonly shownWords: number;
+  /** Whether the lines are the printed page's; false where our own fitting laid the page out. */
+  readonly printed: boolean;
+}
+
+/** The width to lay a page out in on a screen this wide: the base width, less on a narrow phone. */
+export function pageWidthFor(screenWidth: number): number {
+  return Math.min(DEFAULT_PAGE_WIDTH, Math.floor((screenWidth - 2 * SIDE_MARGIN) / DRAWN_SCALE));
 }
 
 const isWord = (item: PageItem): item is PageWord => !(item instanceof OwnLine);
@@ -114,7 +145,8 @@ const isVerseEnd = (item: PageItem | undefined): boolean =>
  * gap one (or, at most three times a page, two) units smaller, never below the narrowest word space.
  * Then what the line leaves over is spread over its gaps, so that it runs from margin to margin; the
  * last line of a sura or of the page keeps its gaps and stays at the right. A page whose words do not
- * fit in fifteen lines is laid out at the largest size at which they do: nothing is left out.
+ * fit in fifteen lines is laid out at the largest size at which they do, or at `minScale` in as many
+ * lines as it takes: nothing is left out.
  *
  * Invariants: every item is placed once, in order; no line is wider than the page; every justified
  * line is exactly as wide as the page; no gap is below `MIN_GAP`. Each word gets its measured width.
@@ -127,6 +159,25 @@ export function layoutPage(
   return new PageLayout(items, measure, options).run();
 }
 
+/**
+ * Lays a page out in its printed lines (`lines` holds each line's item indexes, in reading order): at
+ * the base size where its longest line fits, else at the size at which it does. Every full line runs
+ * from margin to margin; a sura's header and basmala, and a line too short to be full, are centred.
+ * Undefined when the longest line would need a size below `MIN_PRINTED_SCALE`, or the lines are more
+ * than a page holds: the page is then for `layoutPage`.
+ *
+ * Invariants: every item is placed once, in order, on its own printed line; no line is wider than the
+ * page; every justified line is exactly as wide as the page; no gap is below `MIN_GAP`.
+ */
+export function layoutPrinted(
+  items: readonly PageItem[],
+  lines: readonly (readonly number[])[],
+  measure: MeasureText,
+  options: LayoutOptions = {},
+): PageLayoutResult | undefined {
+  return new PageLayout(items, measure, options).runPrinted(lines);
+}
+
 /** The working state of one layout; `layoutPage` is the way in. */
 export class PageLayout {
   readonly screenWidth: number;
@@ -137,6 +188,7 @@ export class PageLayout {
   readonly #items: readonly PageItem[];
   readonly #measure: MeasureText;
   readonly #log: DebugLog;
+  readonly #minScale: number;
 
   constructor(items: readonly PageItem[], measure: MeasureText, options: LayoutOptions = {}) {
     this.#items = items;
@@ -144,13 +196,13 @@ export class PageLayout {
     this.screenWidth = options.pageWidth ?? DEFAULT_PAGE_WIDTH;
     this.pageWidth = this.screenWidth;
     this.#log = options.log ?? (() => {});
+    this.#minScale = options.minScale ?? 0;
   }
 
-  run(): PageLayoutResult {
-    const items = this.#items;
+  /** Measures every item; gives the number of words among them. */
+  #measureAll(): number {
     let words = 0;
-    this.#log(`WordCount : ${items.filter(isWord).length}`);
-    items.forEach((item, index) => {
+    this.#items.forEach((item, index) => {
       const width = this.#measure(item.text);
       this.wordWidths.set(index, width);
       if (isWord(item)) {
@@ -159,8 +211,80 @@ export class PageLayout {
         words += 1;
       }
     });
+    return words;
+  }
 
-    const scale = this.#fittingScale();
+  runPrinted(lines: readonly (readonly number[])[]): PageLayoutResult | undefined {
+    const placed = lines.flat();
+    if (lines.length > LINE_COUNT || placed.length !== this.#items.length || placed.some((i, k) => i !== k))
+      return undefined;
+    this.#measureAll();
+    const widthOf = (line: readonly number[]) =>
+      line.reduce((sum, i) => sum + (this.wordWidths.get(i) ?? 0), 0) + (line.length - 1) * MIN_GAP;
+    const longest = Math.max(0, ...lines.map(widthOf));
+    const scale = longest > this.screenWidth ? this.screenWidth / longest : 1;
+    if (scale < MIN_PRINTED_SCALE) {
+      this.#log(`Printed lines need scale ${scale.toFixed(3)}: fitting the page instead`);
+      return undefined;
+    }
+    this.pageWidth = this.screenWidth / scale;
+    // A page printed in fewer lines than a full one (the first two) centres all of them.
+    const opening = lines.length < LINE_COUNT;
+    const laid = lines.map((line) => this.#placePrinted(line, opening));
+    const justified = laid.filter((l) => l.align === 'justify').map((l) => l.gap);
+    // A short line keeps the gaps of the full ones, so that it reads as the rest of the page does.
+    const usual = justified.length > 0 ? median(justified) : CENTRED_GAP;
+    const placedLines = laid.map((line) =>
+      line.align === 'center' && line.wordIndexes.length > 1 ? this.#centre(line, usual) : line,
+    );
+    return this.#result(placedLines, scale, usual, true);
+  }
+
+  /** One printed line: justified when it is full, else centred (its gaps are set afterwards). */
+  #placePrinted(line: readonly number[], centred: boolean): LineInfo {
+    const widths = line.map((i) => this.wordWidths.get(i) ?? 0);
+    const text = widths.reduce((a, b) => a + b, 0);
+    const n = line.length;
+    const gap = n > 1 ? (this.pageWidth - text) / (n - 1) : 0;
+    if (n > 1 && gap <= MAX_PRINTED_GAP && !centred) {
+      const xs: number[] = [];
+      let x = 0;
+      for (const w of widths) {
+        xs.push(x);
+        x += w + gap;
+      }
+      return new LineInfo(line, gap, 0, 'justify', xs);
+    }
+    // A header, a basmala, or a line of one word.
+    if (n === 1) {
+      const x = Math.max(0, (this.pageWidth - text) / 2);
+      return new LineInfo(line, 0, x, 'center', [x]);
+    }
+    return new LineInfo(line, MIN_GAP, 0, 'center');
+  }
+
+  /** Centres a short line of words with the given gap (never below the narrowest, never past the page). */
+  #centre(line: LineInfo, gap: number): LineInfo {
+    const widths = line.wordIndexes.map((i) => this.wordWidths.get(i) ?? 0);
+    const text = widths.reduce((a, b) => a + b, 0);
+    const n = widths.length;
+    const g = Math.max(MIN_GAP, Math.min(gap, (this.pageWidth - text) / (n - 1)));
+    const start = Math.max(0, (this.pageWidth - text - (n - 1) * g) / 2);
+    const xs: number[] = [];
+    let x = start;
+    for (const w of widths) {
+      xs.push(x);
+      x += w + g;
+    }
+    return new LineInfo(line.wordIndexes, g, start, 'center', xs);
+  }
+
+  run(): PageLayoutResult {
+    const items = this.#items;
+    this.#log(`WordCount : ${items.filter(isWord).length}`);
+    const words = this.#measureAll();
+
+    const scale = Math.max(this.#fittingScale(), Math.min(1, this.#minScale));
     this.pageWidth = this.screenWidth / scale;
     const ownLines = items.length - words;
     const space = this.pageWidth * (LINE_COUNT - ownLines);
@@ -322,7 +446,7 @@ export class PageLayout {
     return new LineInfo(line.wordIndexes, gap, remaining, align, xs);
   }
 
-  #result(lines: readonly LineInfo[], scale: number, gapPerWord: number): PageLayoutResult {
+  #result(lines: readonly LineInfo[], scale: number, gapPerWord: number, printed = false): PageLayoutResult {
     const lineHeight = LINE_HEIGHT / scale;
     const spans: Span[] = [];
     const rects = new Map<number, Rect[]>();
@@ -336,6 +460,8 @@ export class PageLayout {
           spans.push({ kind: 'line', index, text: item.text, role: item.role, line: i });
           return;
         }
+        // A centred line of words starts with the room before its first word.
+        if (k === 0 && line.xs[0]! > 0) spans.push({ kind: 'gap', width: line.xs[0]! });
         spans.push({ kind: 'word', index, text: item.text, segment: item.segment, line: i });
         const lastOfLine = k === line.wordIndexes.length - 1;
         if (!lastOfLine) spans.push({ kind: 'gap', width: line.gap });
@@ -363,6 +489,13 @@ export class PageLayout {
       gap2Count: this.gap2Count,
       segmentRects: rects,
       shownWords: lines.reduce((n, l) => n + l.wordIndexes.length, 0),
+      printed,
     };
   }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }

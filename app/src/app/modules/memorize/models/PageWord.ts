@@ -57,3 +57,42 @@ export function pageItems(page: MushafPage): PageItem[] {
   });
   return items;
 }
+
+/** A page's items as printed: in reading order, and the items of each printed line, top to bottom. */
+export interface PrintedItems {
+  readonly items: PageItem[];
+  readonly lines: number[][];
+}
+
+/**
+ * The items of a page broken into its printed lines, with its headers and basmalas where the printed
+ * page has them (a page may end with the header of the sura on the next page). Undefined when the page
+ * has no printed lines, or lines that do not account for its words exactly.
+ */
+export function printedItems(page: MushafPage): PrintedItems | undefined {
+  if (!page.lines) return undefined;
+  const words = page.segments.flatMap((s) => s.words.map((text) => ({ text, segment: s.number })));
+  const items: PageItem[] = [];
+  const lines: number[][] = [];
+  let next = 0;
+  for (const line of page.lines) {
+    if (line.kind === 'words') {
+      if (next + line.words > words.length) return undefined;
+      const own: number[] = [];
+      for (const w of words.slice(next, next + line.words)) {
+        own.push(items.length);
+        items.push(new PageWord(w.text, w.segment));
+      }
+      next += line.words;
+      lines.push(own);
+      continue;
+    }
+    lines.push([items.length]);
+    items.push(
+      line.kind === 'header'
+        ? new OwnLine('header', suraHeader(line.name), line.sura)
+        : new OwnLine('basmala', BASMALA, line.sura),
+    );
+  }
+  return next === words.length ? { items, lines } : undefined;
+}

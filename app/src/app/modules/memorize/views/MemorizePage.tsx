@@ -1,10 +1,10 @@
 import { memo } from 'preact/compat';
 import { MushafColors } from '../../../consts/mushafColors';
 import type { LaidOutPage, MemorizePageController } from '../controllers/MemorizePageController';
-import { LINE_COUNT, LINE_HEIGHT, type Rect, type Span } from '../layout/pageLayout';
+import { DRAWN_SCALE, LINE_HEIGHT, type Rect, type Span, shownLines } from '../layout/pageLayout';
 
 /** The page is drawn enlarged; it is laid out (and measured) at scale 1. */
-export const PAGE_SCALE = 1.15;
+export const PAGE_SCALE = DRAWN_SCALE;
 
 /**
  * The pages kept drawn: the page shown, and those beside it drawn past the edge that clips them, unseen
@@ -17,7 +17,10 @@ export function MemorizePages({ state, shown }: { state: MemorizePageController;
   return (
     <div
       class="memorize-pages"
-      style={{ width: px(state.pageWidth * PAGE_SCALE), height: px(LINE_COUNT * LINE_HEIGHT * PAGE_SCALE) }}
+      style={{
+        width: px(state.pageWidth * PAGE_SCALE),
+        height: px(shownLines(shown.layout) * LINE_HEIGHT * PAGE_SCALE),
+      }}
     >
       {state.drawn.value.map((laid) => {
         const current = laid === shown;
@@ -54,7 +57,7 @@ interface PageProps {
 const MemorizePage = memo(function MemorizePage({ state, laid, hidden }: PageProps) {
   const { layout } = laid;
   const width = layout.pageWidth;
-  const height = LINE_COUNT * layout.lineHeight;
+  const height = shownLines(layout) * layout.lineHeight;
   const zoom = PAGE_SCALE * layout.scale;
   const boxes = [...layout.segmentRects].flatMap(([segment, rects]) =>
     rects.map((rect) => ({ segment, rect })),
@@ -66,6 +69,7 @@ const MemorizePage = memo(function MemorizePage({ state, laid, hidden }: PagePro
       data-laid-out="true"
       data-page={laid.page.page}
       data-scale={layout.scale}
+      data-printed={layout.printed ? 'true' : 'false'}
       data-aligns={layout.lines.map((l) => l.align).join(' ')}
       style={{ width: px(width), height: px(height), transform: `scale(${zoom})` }}
     >

@@ -5,6 +5,8 @@ import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left.svg';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import playArrow from '@material-symbols/svg-400/outlined/play_arrow.svg';
 import stopIcon from '@material-symbols/svg-400/outlined/stop.svg';
+import taskAlt from '@material-symbols/svg-400/outlined/task_alt.svg';
+import taskAltFill from '@material-symbols/svg-400/outlined/task_alt-fill.svg';
 import visibility from '@material-symbols/svg-400/outlined/visibility.svg';
 import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg';
 import { useRef } from 'preact/hooks';
@@ -13,7 +15,7 @@ import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
 import { MushafColors } from '../../../consts/mushafColors';
 import { mushafBookmarks } from '../../../services/MushafBookmarks';
-import { Icon } from '../../../widgets/Icon';
+import { Icon, warmIcons } from '../../../widgets/Icon';
 import { MemorizeController, PAGE_COUNT } from '../controllers/MemorizeController';
 import { MemorizePageController, PAUSE_CHOICES, REPEAT_CHOICES } from '../controllers/MemorizePageController';
 import { PageRevisionController } from '../controllers/PageRevisionController';
@@ -24,6 +26,26 @@ import './memorize.css';
 
 /** A horizontal drag at least this long turns the page. */
 const SWIPE_MIN_PX = 60;
+
+/**
+ * Readies the screen's icons (the revision bar's too) while the screen before it is up, so that they
+ * cost its opening nothing; an icon added to the screen belongs here.
+ */
+export function warmMemorizeIcons(): void {
+  warmIcons([
+    arrowDropDown,
+    bookmarkIcon,
+    bookmarkAdded,
+    chevronLeft,
+    chevronRight,
+    playArrow,
+    stopIcon,
+    taskAlt,
+    taskAltFill,
+    visibility,
+    visibilityOff,
+  ]);
+}
 
 /** What the navigator hands back: the page the learner chose. */
 export interface NavigatorChoice {
