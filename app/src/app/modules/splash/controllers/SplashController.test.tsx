@@ -304,6 +304,15 @@ describe('SplashController with a kept sign-in: home first, the start over it', 
       ['/home', 'message-dialog'],
       false,
     ],
+    [
+      'the device limit asks over home',
+      ({ path }) =>
+        path.endsWith('getAppVersion')
+          ? version('1.0.0', '1.0.0')
+          : { json: { status: 403, message: 'limit', data: { devices: [{ id: '1' }] } } },
+      ['/home', 'message-dialog'],
+      false,
+    ],
     ['a server out of reach leaves home, marked offline', () => ({ status: 502 }), ['/home'], false],
   ])('%s', async (_, script, routes, guest) => {
     const server = new FakeServer(script);
