@@ -24,8 +24,8 @@ import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { noteCoverage } from '../../../services/coverage';
 import { dialogs } from '../../../services/dialogs';
 import { keptReply, offline } from '../../../services/keptReplies';
-import { keptQuizDraft } from '../../../services/quizDraft';
 import { fetchReviewDeck, keptReviewDeck, sessionMinutes } from '../../../services/review';
+import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { takeHomeSavedFirst } from '../../../services/startAhead';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
@@ -197,10 +197,12 @@ export class HomeController extends BaseController {
       if (this.#stale && !AppSession.isGuest) this.reload();
     });
     void this.#run(this.fetchReviewDue());
-    // A quiz left in the middle by a reload or a closed app takes up where it was, above home.
-    if (!AppSession.isGuest && keptQuizDraft(AppSession.UserId)) {
-      queueMicrotask(() => {
-        if (!this.closed) void nav().push('/quiz', { resume: true });
+    // A quiz left in the middle by a reload or a closed app takes up where it was, above home. Its
+    // reader comes only when there is one, so a start's first screen waits for one file fewer.
+    if (!AppSession.isGuest && SharedPrefManager.getString('quizInProgress') !== '') {
+      void import('../../../services/quizDraft').then(({ keptQuizDraft }) => {
+        if (!this.closed && !AppSession.isGuest && keptQuizDraft(AppSession.UserId))
+          void nav().push('/quiz', { resume: true });
       });
     }
     // Shown from kept replies, or not shown at all: fresh ones as soon as the connection is back.
