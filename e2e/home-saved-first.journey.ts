@@ -5,6 +5,9 @@ import { closeBrowser, newPhone } from './browser';
 import { api } from './server';
 import { apiLearner, signIn } from './session';
 
+/** The notice of a session the server ended. */
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
 const baseUrl = inject('baseUrl');
 
 afterAll(closeBrowser);
@@ -76,6 +79,56 @@ describe('home from the device', () => {
     await app.expectText('Sky and Light');
     await app.snap('home-saved-fresh');
     await app.expectRoute('/home');
+    await app.close();
+  });
+
+  it('a device removed from another phone starts on the saved home, signs in again by itself and refreshes, never signed out', {
+    timeout: 120_000,
+  }, async () => {
+    const me = await apiLearner(baseUrl, 'saved-removed');
+    const context = await newPhone({ serviceWorkers: 'block' });
+    const app = await PhoneApp.open(baseUrl, context);
+    await signIn(app, me.email, me.password);
+    await app.expectText('Sky and Light');
+
+    // Another phone of the learner removes this one, which ends the session this phone kept.
+    const other = await api(baseUrl, 'v2_api/webservice/userLogin', {
+      userEmail: me.email,
+      userPassword: me.password,
+      userLanguage: 'en',
+      userDeviceType: '2',
+      userDeviceName: 'saved-removed-setup',
+      userDeviceId: 'saved-removed-setup-device',
+    });
+    const user = (
+      other.json as {
+        data: {
+          user: { userId: string; userToken: string; devices: { id: string; userDeviceId: string }[] };
+        };
+      }
+    ).data.user;
+    const thisPhone = user.devices.find((d) => d.userDeviceId !== 'saved-removed-setup-device');
+    expect(thisPhone).toBeDefined();
+    const removed = await api(
+      baseUrl,
+      'api/webservice/Delete_Devicses',
+      { user_id: user.userId, deleted_id: thisPhone!.id },
+      user.userToken,
+    );
+    expect((removed.json as { status: number }).status).toBe(200);
+
+    const homeReplies: number[] = [];
+    app.page.on('response', (r) => {
+      if (r.url().endsWith('webservice/mainHome')) homeReplies.push(r.status());
+    });
+    await app.page.reload();
+    await app.expectRoute('/home', 30_000);
+    // Home's first request went with the ended token; after the start's sign-in it is asked again.
+    await expect.poll(() => homeReplies, { timeout: 30_000 }).toEqual([401, 200]);
+    await app.top().locator('.home-content:not([aria-busy])').waitFor();
+    await app.expectText('Sky and Light');
+    expect(await app.routes()).toEqual(['/home']);
+    expect(await app.page.getByText(SESSION_ENDED).count()).toBe(0);
     await app.close();
   });
 });

@@ -171,6 +171,8 @@ export class HomeController extends BaseController {
   #chipFillsProgress = false;
   /** What home shows came from the device, and the server's catalogue has not arrived since. */
   #stale = false;
+  /** Catalogue requests on their way. */
+  #asking = 0;
 
   readonly #clientDeps: ClientDeps;
 
@@ -194,7 +196,8 @@ export class HomeController extends BaseController {
       const now = AppSession.userInfo.userToken;
       if (now === token) return;
       token = now;
-      if (this.#stale && !AppSession.isGuest) this.reload();
+      // A request still on its way is sent again with the new token by the client itself.
+      if (this.#stale && this.#asking === 0 && !AppSession.isGuest) this.reload();
     });
     void this.#run(this.fetchReviewDue());
     // A quiz left in the middle by a reload or a closed app takes up where it was, above home. Its
@@ -243,9 +246,12 @@ export class HomeController extends BaseController {
    */
   async fetchHomeScreenInfo(sentAhead?: Promise<string | undefined>): Promise<void> {
     const fields = this.#homeFields();
-    const fresh = (sentAhead ?? this.#client().post(settings.baseUrl, paths.mainHome, fields)).catch(
-      this.handleBaseError,
-    );
+    this.#asking++;
+    const fresh = (sentAhead ?? this.#client().post(settings.baseUrl, paths.mainHome, fields))
+      .catch(this.handleBaseError)
+      .finally(() => {
+        this.#asking--;
+      });
     try {
       if (this.refreshing.peek()) {
         let arrived = false;
