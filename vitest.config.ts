@@ -48,6 +48,10 @@ export default defineConfig({
         },
       },
       {
+        // The bench's own measuring: the load generator and the figures' refusal to read nothing as 0.
+        test: { name: 'bench', root: './bench', include: ['*.test.ts'], environment: 'node' },
+      },
+      {
         // The store conformance suite, the API contract tests and the multi-process tests once more,
         // on a throwaway PostgreSQL cluster.
         test: {

@@ -7,6 +7,8 @@ const config = {
   android: { allowMixedContent: false },
   plugins: {
     SocialLogin: { google: true, facebook: true, apple: false, twitter: false },
+    // The daily reminder's status bar icon (res/drawable); the launcher icon is not monochrome.
+    LocalNotifications: { smallIcon: 'ic_stat_reminder' },
   },
 };
 

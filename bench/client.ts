@@ -23,10 +23,8 @@ export async function throttledPage(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  if (options.cache === false) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  }
+  await cdp.send('Network.enable');
+  if (options.cache === false) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   return { page, cdp };
 }
 
@@ -69,6 +67,8 @@ export interface ScreenTimes {
   ready: number;
   /** ... to the screen at rest. */
   settled: number;
+  /** The navigation's wall-clock time (the page's `performance.timeOrigin`). */
+  origin: number;
 }
 
 /** Opens `url` in `page` (its clock installed with `screenClock`) and waits for the screen to settle. */
@@ -80,7 +80,10 @@ export async function timeScreen(page: Page, url: string, clock: string): Promis
     undefined,
     { timeout: 120_000 },
   );
-  return page.evaluate(() => (window as unknown as { __screenClock: ScreenTimes }).__screenClock);
+  return page.evaluate(() => ({
+    ...(window as unknown as { __screenClock: ScreenTimes }).__screenClock,
+    origin: performance.timeOrigin,
+  }));
 }
 
 /** Round-trip waves: what the added delay cost a start, in delays. */

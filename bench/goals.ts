@@ -32,7 +32,7 @@ export function formatGoal(g: Goal): string {
   const max = Math.max(...g.values);
   return [
     `goal ${g.goal}`,
-    g.name.padEnd(44),
+    g.name.padEnd(50),
     `${f(median(g.values)).padStart(8)} ${g.unit}`.padEnd(16),
     `(min ${f(min)} / median ${f(median(g.values))} / max ${f(max)}, ${g.values.length} runs)`.padEnd(52),
     g.bound === undefined

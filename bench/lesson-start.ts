@@ -161,6 +161,8 @@ export function requestLog(cdp: CDPSession) {
   });
   cdp.on('Network.responseReceived', (e) => {
     const t = e.response.timing;
+    // A reply from the service worker or the disk cache crossed no network: no wave of its own.
+    if (e.response.fromServiceWorker || e.response.fromDiskCache) return;
     if (t) sent.set(e.requestId, t.requestTime + t.sendStart / 1000);
   });
   cdp.on('Network.loadingFinished', (e) => {

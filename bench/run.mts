@@ -56,6 +56,7 @@ function precacheSize(): void {
 }
 
 const only = process.argv.slice(2);
+const failed: string[] = [];
 for (const [file, fn, title] of suites) {
   if (only.length > 0 && !only.some((o) => file.startsWith(o))) continue;
   const full = path.join(root, 'bench', file);
@@ -65,7 +66,13 @@ for (const [file, fn, title] of suites) {
   }
   console.log(`\n## ${title}`);
   const mod = (await import(full)) as Record<string, () => Promise<void>>;
-  await mod[fn]!();
+  try {
+    await mod[fn]!();
+  } catch (err) {
+    // The other suites still run; the bench ends with an error naming each one that measured nothing.
+    console.log(`(not measured: ${(err as Error).stack ?? String(err)})`);
+    failed.push(title);
+  }
 }
 if (only.length === 0 || only.includes('bundle')) bundleSize();
 
@@ -77,5 +84,11 @@ console.log('\n## Goals (median of the runs; figures only, nothing here passes o
 for (const g of goals.recordedGoals()) console.log(goals.formatGoal(g));
 console.log(
   'how: the load generator (autocannon) runs in processes of its own against the compiled server; each floor is a ' +
-    'process of its own, measured in the same round right before its endpoint; figures are printed, never asserted',
+    'process of its own, measured in the same round right before its endpoint. Client figures run at 4x CPU ' +
+    'slowdown, timed from the navigation or the tap to the screen drawn and settled; waves are what 200 ms added ' +
+    'to every request costs, in 200 ms; bytes are counted until the network is quiet. Figures are printed, never asserted.',
 );
+if (failed.length > 0) {
+  console.error(`\nnot measured: ${failed.join('; ')}`);
+  process.exitCode = 1;
+}

@@ -211,6 +211,7 @@ export async function benchServer(): Promise<void> {
       lines: [] as string[],
     }));
     const scoreRatios: number[] = [];
+    const scoreRates: number[] = [];
     const scoreLines: string[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const top = await run(load(ceiling, endpoints[0]!.request));
@@ -228,6 +229,7 @@ export async function benchServer(): Promise<void> {
       const floor = await run(load(insert, score));
       const s = await run(load(base, score));
       scoreRatios.push(s.rps / floor.rps);
+      scoreRates.push(s.rps);
       scoreLines.push(`  round ${round + 1}: ${line('endpoint', s)}  ${line('durable-write floor', floor)}`);
     }
     console.log(
@@ -253,6 +255,13 @@ export async function benchServer(): Promise<void> {
       values: scoreRatios,
       unit: '×',
       bound: '≥ 0.8',
+    });
+    reportGoal({
+      goal: 'server',
+      name: 'userScoreUpdate, scores a second',
+      values: scoreRates,
+      unit: '/s',
+      digits: 0,
     });
   } finally {
     for (const child of children) child.kill('SIGTERM');

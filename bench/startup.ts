@@ -30,7 +30,7 @@ import {
   waves,
 } from './client';
 import { measured, reportGoal } from './goals';
-import { DelayingProxy } from './lesson-start';
+import { DelayingProxy, longestChain, requestLog } from './lesson-start';
 
 const HOME = '[data-route="/home"]';
 /** Home with its sections and continue card: content, saved or fresh. */
@@ -77,7 +77,6 @@ interface FirstLoad {
 async function firstLoad(context: BrowserContext, url: string, worker: boolean): Promise<FirstLoad> {
   const { page } = await throttledPage(context);
   const net = watchNetwork(context);
-  const navigatedAt = Date.now();
   const times = await timeScreen(page, url, screenClock(ONBOARDING, '() => true'));
   // The worker registers once the first screen is idle, and precaches before it is ready.
   if (worker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -89,32 +88,53 @@ async function firstLoad(context: BrowserContext, url: string, worker: boolean):
     allKB: kb(measured(t.pageBytes, 'first-load bytes')),
   };
   if (worker) {
-    result.precacheKB = kb(measured(t.workerBytes, 'the service worker\u2019s precache'));
-    result.precacheAfterFirstScreenMs = t.workerStartedAt - navigatedAt - times.first;
+    result.precacheKB = kb(measured(t.workerBytes, 'the precache'));
+    result.precacheAfterFirstScreenMs = t.workerStartedAt - (times.origin + times.first);
   }
   return result;
 }
 
-/** A start of the signed-in learner in a new page of `context`, with and without the added delay. */
+interface Start extends ScreenTimes {
+  /** The longest chain of requests each sent after the one before it had ended, until settled. */
+  chain: number;
+}
+
+/** Starts of the signed-in learner in new pages of `context`, with and without the added delay. */
 async function startPair(
   context: BrowserContext,
   proxy: DelayingProxy,
   cache: boolean,
-): Promise<{ plain: ScreenTimes; slow: ScreenTimes }> {
-  const once = async () => {
-    const { page } = await throttledPage(context, { cache });
+): Promise<{ plain: Start; slow: Start }> {
+  const once = async (): Promise<Start> => {
+    const { page, cdp } = await throttledPage(context, { cache });
+    const log = requestLog(cdp);
     const times = await timeScreen(page, proxy.url, screenClock(HOME_CONTENT, HOME_FRESH));
     await page.close();
-    return times;
+    return { ...times, chain: longestChain(log.within(times.origin, times.origin + times.settled)).length };
   };
-  const plain = await once();
+  const before = await once();
   proxy.latencyMs = ADDED_DELAY_MS;
+  let slow: Start;
   try {
-    return { plain, slow: await once() };
+    slow = await once();
   } finally {
     proxy.latencyMs = 0;
   }
+  // Without the delay both before and after the start with it, keeping the quicker of each time: a
+  // hiccup of a shared machine in one start without the delay would otherwise read as waves below 0.
+  const after = await once();
+  const plain: Start = {
+    ...before,
+    first: Math.min(before.first, after.first),
+    ready: Math.min(before.ready, after.ready),
+    settled: Math.min(before.settled, after.settled),
+  };
+  return { plain, slow };
 }
+
+const describe = (s: { plain: Start; slow: Start }) =>
+  `${s.plain.first.toFixed(0)} / ${s.plain.ready.toFixed(0)} / ${s.plain.settled.toFixed(0)} ms, with the delay ` +
+  `${s.slow.first.toFixed(0)} / ${s.slow.ready.toFixed(0)} / ${s.slow.settled.toFixed(0)} ms, chain of ${s.slow.chain}`;
 
 /** Signs a new learner in on `context`'s first page and waits until the network is quiet again. */
 async function signInLearner(context: BrowserContext, serverUrl: string, proxyUrl: string, run: number) {
@@ -137,6 +157,8 @@ export async function benchStartup(): Promise<void> {
     warm: [] as number[],
     homeFirst: [] as number[],
     coldMs: [] as number[],
+    coldChain: [] as number[],
+    warmChain: [] as number[],
     warmMs: [] as number[],
     jsBlocked: [] as number[],
     allBlocked: [] as number[],
@@ -153,7 +175,8 @@ export async function benchStartup(): Promise<void> {
       fig.allBlocked.push(visit.allKB);
       await signInLearner(blocked, server.url, proxy.url, run);
       const cold = await startPair(blocked, proxy, false);
-      fig.cold.push(waves(cold.slow.ready, cold.plain.ready));
+      fig.cold.push(waves(cold.slow.settled, cold.plain.settled));
+      fig.coldChain.push(cold.slow.chain);
       fig.coldMs.push(cold.plain.settled);
       await blocked.close();
 
@@ -165,17 +188,17 @@ export async function benchStartup(): Promise<void> {
       fig.precacheAfter.push(visitWithWorker.precacheAfterFirstScreenMs!);
       await signInLearner(allowed, server.url, proxy.url, run);
       const warm = await startPair(allowed, proxy, true);
-      fig.warm.push(waves(warm.slow.ready, warm.plain.ready));
+      fig.warm.push(waves(warm.slow.settled, warm.plain.settled));
+      fig.warmChain.push(warm.slow.chain);
       fig.homeFirst.push(waves(warm.slow.first, warm.plain.first));
       fig.warmMs.push(warm.plain.settled);
       await allowed.close();
+      console.log(`run ${run + 1}: cold start (first content / fresh / settled) ${describe(cold)}`);
+      console.log(`       warm start ${describe(warm)}`);
       console.log(
-        `run ${run + 1}: cold ${cold.plain.ready.toFixed(0)} / ${cold.slow.ready.toFixed(0)} ms ` +
-          `(settled ${cold.plain.settled.toFixed(0)}), warm ${warm.plain.ready.toFixed(0)} / ${warm.slow.ready.toFixed(0)} ms ` +
-          `(first content ${warm.plain.first.toFixed(0)} / ${warm.slow.first.toFixed(0)} ms), without / with ` +
-          `${ADDED_DELAY_MS} ms per request; first load ${visit.scriptKB.toFixed(1)} KB of JavaScript ` +
-          `(${visit.allKB.toFixed(1)} KB in all) without the service worker, ${visitWithWorker.scriptKB.toFixed(1)} KB ` +
-          `(${visitWithWorker.allKB.toFixed(1)} KB) with it and its precache ${visitWithWorker.precacheKB!.toFixed(1)} KB, ` +
+        `       first load ${visit.scriptKB.toFixed(1)} KB of JavaScript (${visit.allKB.toFixed(1)} KB in all) ` +
+          `with the service worker blocked; ${visitWithWorker.scriptKB.toFixed(1)} KB ` +
+          `(${visitWithWorker.allKB.toFixed(1)} KB) with it, and its precache ${visitWithWorker.precacheKB!.toFixed(1)} KB, ` +
           `its first request ${visitWithWorker.precacheAfterFirstScreenMs!.toFixed(0)} ms after the first screen`,
       );
     }
@@ -186,7 +209,8 @@ export async function benchStartup(): Promise<void> {
   }
   console.log(
     `${CPU_SLOWDOWN}x CPU slowdown; waves: the time ${ADDED_DELAY_MS} ms added to every request costs, in ${ADDED_DELAY_MS} ms; ` +
-      'starts with a stored sign-in, timed from the navigation to home fresh (first content: saved or fresh)',
+      'starts with a stored sign-in, timed from the navigation to home drawn fresh and settled (first content: saved or fresh); ' +
+      'chains: requests (the page, scripts, API, pictures) each sent only after the one before it had ended',
   );
   const goal = 'start';
   reportGoal({

@@ -6,6 +6,7 @@ import { AppPages } from './app/routes/AppPages';
 import { dialogs, provideDialogViews } from './app/services/dialogs';
 import { MEMORISATION_KIND, memorisationSender } from './app/services/Memorisation';
 import { outbox } from './app/services/Outbox';
+import { remindAfter, remindNow } from './app/services/remindAfter';
 import { LESSON_REVIEW_KIND, lessonReviewSender, REVIEW_KIND, reviewSender } from './app/services/review';
 import { SharedPrefManager } from './app/services/SharedPrefManager';
 import { SCORE_KIND, scoreSender } from './app/services/scoreSender';
@@ -154,16 +155,22 @@ function afterSplash(navigator: Navigator, task: () => void): void {
  * when the connection returns, and on the outbox's own retry timer.
  */
 async function startOutbox(): Promise<void> {
-  outbox.register(SCORE_KIND, scoreSender());
-  outbox.register(REVIEW_KIND, reviewSender());
-  outbox.register(LESSON_REVIEW_KIND, lessonReviewSender());
-  outbox.register(MEMORISATION_KIND, memorisationSender());
+  outbox.register(SCORE_KIND, remindAfter(scoreSender()));
+  outbox.register(REVIEW_KIND, remindAfter(reviewSender()));
+  outbox.register(LESSON_REVIEW_KIND, remindAfter(lessonReviewSender()));
+  outbox.register(MEMORISATION_KIND, remindAfter(memorisationSender()));
   outbox.onRefused = (item, message) =>
     showNotice(item.kind === SCORE_KIND ? 'Score not saved' : 'Not saved', message, 8000);
   await outbox.open(await openQueueStore());
   // Sign-in writes the learner before their record (with the token the sends need): wait for both.
   effect(() => {
     if (!AppSession.isGuest && AppSession.userInfo.userToken) void outbox.flush();
+  });
+  // Once per start, when the learner is known: the figures may have changed overnight.
+  const remindOnce = effect(() => {
+    if (AppSession.isGuest || !AppSession.userInfo.userToken) return;
+    queueMicrotask(() => remindOnce());
+    remindNow();
   });
   window.addEventListener('online', () => void outbox.flush());
 }

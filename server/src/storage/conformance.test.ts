@@ -590,6 +590,8 @@ describe(`the store on ${testEngine}: review cards`, () => {
           now,
         }),
       );
+    // Read before the answers too: a read kept from before must not outlive them.
+    expect(await store.learnedElements(id)).toEqual([]);
     // 1111 right in two quizzes, 1112 always wrong; 1113 recalled in a review before a quiz got it right.
     await score(id, {
       elements: [

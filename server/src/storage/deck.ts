@@ -38,6 +38,8 @@ const Q = {
   learned: sql(
     `SELECT element_id FROM element_stats WHERE user_id = ? AND correct > 0
      UNION SELECT element_id FROM review_log WHERE user_id = ? AND grade > 1 AND client_id IS NOT NULL`,
+    // Home reads it on every request (the learner's coverage); only an answer changes it.
+    { kept: true },
   ),
   // When each word was first answered right, by a quiz (its submission) or a review.
   learnedAt: sql(

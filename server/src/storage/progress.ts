@@ -4,8 +4,10 @@ const Q = {
   lessonStatuses: sql(
     'SELECT lesson_id, status FROM lesson_progress WHERE user_id = ? AND lesson_id = ANY(?)',
   ),
+  // Read by every home and section list, changed only when a lesson is completed.
   sectionCompleted: sql(
     'SELECT section_id, completed FROM section_progress WHERE user_id = ? AND section_id = ANY(?)',
+    { kept: true },
   ),
   lessonProgress: sql('SELECT status, started_at FROM lesson_progress WHERE user_id = ? AND lesson_id = ?'),
   startLesson: sql(

@@ -160,6 +160,10 @@ export const AppPages = {
       name: '/mushaf-navigator',
       load: () => import('./screens/mushafNavigator'),
     },
+    {
+      name: '/reminders',
+      load: () => import('./screens/reminders'),
+    },
     // Shown when the servers cannot be reached, so it must not need the network itself.
     { name: '/servers-unreachable', view: ServersUnreachableView },
     {

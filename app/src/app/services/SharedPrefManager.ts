@@ -16,6 +16,7 @@ export type PrefKey =
   | 'mushafRepeat'
   | 'mushafPause'
   | 'reviewDeck'
+  | 'reminders'
   | 'quizInProgress'
   | 'device_name';
 

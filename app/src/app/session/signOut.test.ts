@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setReminderScheduler } from '../../platform/reminders';
 import type { SocialSignIn } from '../../platform/social';
 import { MemorySecureStore, MemoryStore } from '../../platform/storage';
 import { SharedPrefManager } from '../services/SharedPrefManager';
@@ -63,5 +64,20 @@ describe('signing out', () => {
     await first;
     await signOut(deps);
     expect(calls).toEqual(['replaceAll /login with 0 keys', 'replaceAll /login with 0 keys']);
+  });
+
+  it('takes the daily reminder off the device before "/login" shows', async () => {
+    const { calls, deps } = recorder();
+    setReminderScheduler({
+      available: true,
+      schedule: async () => true,
+      cancel: async (id) => void calls.push(`cancel reminder ${id}`),
+    });
+    try {
+      await signOut(deps);
+    } finally {
+      setReminderScheduler(undefined);
+    }
+    expect(calls).toEqual(['cancel reminder 1', 'replaceAll /login with 0 keys']);
   });
 });

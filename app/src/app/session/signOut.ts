@@ -1,5 +1,6 @@
 import { type DebugLog, debugLog } from '../../platform/log';
 import { nav } from '../../platform/navigation';
+import { reminderScheduler } from '../../platform/reminders';
 import { type SocialSignIn, socialSignIn } from '../../platform/social';
 import { SharedPrefManager } from '../services/SharedPrefManager';
 
@@ -32,7 +33,10 @@ async function run(deps: SignOutDeps): Promise<void> {
   void signOutOfProvider(deps.social ?? socialSignIn).catch((error: unknown) =>
     log(`social sign-out: ${String(error)}`),
   );
-  await SharedPrefManager.logOut().catch((error: unknown) => log(`settings erase: ${String(error)}`));
+  await Promise.all([
+    SharedPrefManager.logOut().catch((error: unknown) => log(`settings erase: ${String(error)}`)),
+    clearReminders().catch((error: unknown) => log(`reminder not cleared: ${String(error)}`)),
+  ]);
   (deps.replaceAll ?? ((route: string) => void nav().replaceAll(route)))('/login');
 }
 
@@ -41,4 +45,11 @@ async function signOutOfProvider(social: () => SocialSignIn): Promise<void> {
   const socialType = SharedPrefManager.getString('socialType');
   if (socialType === '2') await social().googleDisconnect();
   else if (socialType === '1') await social().facebookLogout();
+}
+
+/** The next learner on this device must not be reminded of this one's figures. */
+async function clearReminders(): Promise<void> {
+  if (!reminderScheduler().available) return;
+  const { clearReminders } = await import('../services/reminders');
+  await clearReminders();
 }

@@ -69,6 +69,27 @@ export function PreferencesSheet({ controller }: { controller: PreferenceControl
       <div style={{ ...AppStyles.contentBold, textAlign: 'center' }}>Enable The Following</div>
       <SwitchRow label="Root Words" value={controller.isRootWordEnabled} />
       <SwitchRow label="Transliteration" value={controller.isTransliterationEnabled} />
+      <button
+        type="button"
+        class="switch-row"
+        style={{
+          background: 'none',
+          border: 'none',
+          padding: 0,
+          minHeight: 44,
+          font: 'inherit',
+          textAlign: 'start',
+        }}
+        onClick={() => {
+          nav().pop();
+          void nav().push('/reminders');
+        }}
+      >
+        <span style={AppStyles.content}>Reminders</span>
+        <span aria-hidden="true" style={{ ...AppStyles.content, color: AppColors.main }}>
+          ›
+        </span>
+      </button>
       <div class="dialog-buttons">
         <CustomButton
           label="Cancel"

@@ -104,7 +104,7 @@ describe('reads kept between requests', () => {
     await store.close();
   });
 
-  it('follow every change of a session and of the last progress', async () => {
+  it('follow every change of a session, of the last progress and of the sections completed', async () => {
     const store = storeOn(new SqliteEngine(openDatabase(null)));
     const ana = await learner(store, 'a');
     await store.transaction((tx) =>
@@ -121,6 +121,13 @@ describe('reads kept between requests', () => {
     expect(await store.lastProgress(ana)).toEqual({ packId: 1, sectionId: 2, lessonId: 3 });
     await startLesson(store, { userId: ana, packId: 1, sectionId: 2, lessonId: 4, now: 0 });
     expect((await store.lastProgress(ana))?.lessonId).toBe(4);
+
+    const completed = () => store.completedPerSection(ana, [2, 5]);
+    expect(await completed()).toEqual(new Map());
+    await store.transaction((tx) => tx.addSectionCompletion(ana, 2));
+    expect(await completed()).toEqual(new Map([[2, 1]]));
+    await store.transaction((tx) => tx.addSectionCompletion(ana, 2));
+    expect(await completed()).toEqual(new Map([[2, 2]]));
     await store.close();
   });
 });
