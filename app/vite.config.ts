@@ -130,6 +130,8 @@ function installable() {
       image: 'public/assets/images/app_icon.png',
       preset: 'minimal-2023',
       includeHtmlHeadLinks: false,
+      // The head has its own, which public/theme.js sets to the theme on screen.
+      injectThemeColor: false,
       overrideManifestIcons: false,
     },
     manifest: {

@@ -132,6 +132,18 @@ export class PhoneApp {
     await this.top().getByText(text).first().waitFor({ state: 'visible', timeout });
   }
 
+  /** What a CSS colour (`var(--light)`) is on the page in the theme on screen, as `rgb(...)`. */
+  async colour(value: string): Promise<string> {
+    return this.page.evaluate((v) => {
+      const probe = document.createElement('span');
+      probe.style.color = v;
+      document.body.appendChild(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    }, value);
+  }
+
   /** A screenshot of the screen at rest; with `pictures`, once its pictures have loaded. */
   async snap(name: string, options: { pictures?: boolean } = {}): Promise<void> {
     await snap(this.page, name, options);

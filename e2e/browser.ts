@@ -16,6 +16,12 @@ import { repoRoot } from './server';
 export const PHONE = { width: 390, height: 844 };
 export const screensDir = path.join(repoRoot, 'e2e', 'screens');
 
+/**
+ * The colour scheme the phones' system asks for: light, unless `JOURNEY_COLOR_SCHEME=dark` runs the
+ * journeys in the dark theme (screenshots then end in "-dark", beside the light ones).
+ */
+const colorScheme = process.env.JOURNEY_COLOR_SCHEME === 'dark' ? 'dark' : 'light';
+
 function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
@@ -66,6 +72,7 @@ export async function newPhone(options: BrowserContextOptions = {}): Promise<Bro
     isMobile: true,
     locale: 'en-US',
     timezoneId: 'UTC',
+    colorScheme,
   });
 }
 
@@ -85,6 +92,7 @@ export async function newProfilePhone(): Promise<BrowserContext> {
     isMobile: true,
     locale: 'en-US',
     timezoneId: 'UTC',
+    colorScheme,
   });
   // The browser may still be writing its profile as it exits; a leftover temporary folder is harmless.
   context.on('close', () =>
@@ -159,6 +167,7 @@ export async function snap(page: Page, name: string, options: { pictures?: boole
   await settle(page);
   if (options.pictures)
     await page.waitForFunction(() => Array.from(document.querySelectorAll('img')).every((i) => i.complete));
-  await page.screenshot({ path: path.join(screensDir, `${name}.png`) });
+  const file = colorScheme === 'dark' && !name.endsWith('-dark') ? `${name}-dark` : name;
+  await page.screenshot({ path: path.join(screensDir, `${file}.png`) });
   await checkAccessibility(page, name);
 }

@@ -137,7 +137,9 @@ export async function lessonOracle(
   return { lesson: lessons.find((l) => l.lessonId === lessonId)!, known };
 }
 
-const IDLE = 'rgb(237, 241, 247)';
+/** An option's colour before it is judged, in the theme on screen. */
+const idleColour = (app: PhoneApp) => app.colour('var(--light)');
+
 /**
  * The options of a screen that asks with the question templates (the "Next" button under audio tiles
  * never changes colour); the lesson's question screen unless another route is named.
@@ -163,7 +165,7 @@ export async function readQuestion(app: PhoneApp, route = '/question'): Promise<
   await app.page.waitForFunction(
     ({ idle, options }) =>
       [...document.querySelectorAll(options)].every((b) => getComputedStyle(b).backgroundColor === idle),
-    { idle: IDLE, options: optionsOf(route) },
+    { idle: await idleColour(app), options: optionsOf(route) },
   );
   const speaker = (await screen.getByRole('button', { name: 'Play question' }).count()) > 0;
   if (speaker)
@@ -242,7 +244,7 @@ export async function untilJudged(app: PhoneApp, route = '/question'): Promise<v
         (b) => getComputedStyle(b).backgroundColor !== idle,
       );
     },
-    { idle: IDLE, options: optionsOf(route), route },
+    { idle: await idleColour(app), options: optionsOf(route), route },
   );
 }
 
@@ -256,7 +258,7 @@ export async function untilMovedOn(app: PhoneApp, route = '/question'): Promise<
         (b) => getComputedStyle(b).backgroundColor === idle,
       );
     },
-    { idle: IDLE, options: optionsOf(route), route },
+    { idle: await idleColour(app), options: optionsOf(route), route },
   );
 }
 

@@ -80,7 +80,6 @@ async function rankingShown(app: PhoneApp): Promise<void> {
 
 const header = (app: PhoneApp) => app.top().getByRole('region', { name: 'My rank' });
 const headerText = (app: PhoneApp, id: 'rank' | 'name' | 'xp') => header(app).getByTestId(id).textContent();
-const MAIN = 'rgb(81, 68, 96)';
 
 describe('performance screen', () => {
   it('opens on the seasonal ranking with the learner in the header; "All Time" asks again on every press', async () => {
@@ -108,7 +107,7 @@ describe('performance screen', () => {
       await top
         .getByRole('button', { name: 'Seasonal' })
         .evaluate((b) => getComputedStyle(b).backgroundColor),
-    ).toBe(MAIN);
+    ).toBe(await app.colour('var(--main)'));
     const rows = top.getByRole('list', { name: 'Ranking' }).getByRole('listitem');
     expect(await rows.count()).toBe(Math.min(10, seasonal.length));
     expect(await rows.first().getByTestId('name').textContent()).toBe(seasonal[0]!.userDisplayName);
@@ -130,7 +129,7 @@ describe('performance screen', () => {
       await top
         .getByRole('button', { name: 'All Time' })
         .evaluate((b) => getComputedStyle(b).backgroundColor),
-    ).toBe(MAIN);
+    ).toBe(await app.colour('var(--main)'));
     const allTime = await ranking(learner, 1);
     await expect
       .poll(() => headerText(app, 'rank'))

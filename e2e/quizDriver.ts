@@ -46,9 +46,14 @@ export async function openPreview(app: PhoneApp): Promise<void> {
   await app.expectRoute('/lesson-preview');
 }
 
-const RED = 'rgb(206, 72, 42)';
-const IDLE = 'rgb(237, 241, 247)';
-const PRIMARY = 'rgb(81, 68, 96)';
+/** The answer colours of the theme on screen (idle, right, wrong). */
+async function answerColours(app: PhoneApp): Promise<{ idle: string; primary: string; red: string }> {
+  return {
+    idle: await app.colour('var(--light)'),
+    primary: await app.colour('var(--main)'),
+    red: await app.colour('var(--red)'),
+  };
+}
 
 export const progressText = (app: PhoneApp) => app.top().locator('.progress-view span').innerText();
 
@@ -91,21 +96,19 @@ export async function answerPage(app: PhoneApp): Promise<boolean | 'construct'> 
     await app.activate(options.first());
   }
   // Judged once the right option stands revealed and no colour is still between two states.
-  const colours = await app.page.waitForFunction(
-    ({ idle, primary, red }) => {
-      const found = [
-        ...document.querySelectorAll(
-          '[data-route="/quiz"] .quiz-page:not([inert]) :is(.answer-list .answer-button, .answer-tile)',
-        ),
-      ]
-        .map((b) => getComputedStyle(b).backgroundColor)
-        .filter((c) => c !== idle);
-      const settled = found.includes(primary) && found.every((c) => c === primary || c === red);
-      return settled ? found : false;
-    },
-    { idle: IDLE, primary: PRIMARY, red: RED },
-  );
-  const right = !((await colours.jsonValue()) as string[]).includes(RED);
+  const theme = await answerColours(app);
+  const colours = await app.page.waitForFunction(({ idle, primary, red }) => {
+    const found = [
+      ...document.querySelectorAll(
+        '[data-route="/quiz"] .quiz-page:not([inert]) :is(.answer-list .answer-button, .answer-tile)',
+      ),
+    ]
+      .map((b) => getComputedStyle(b).backgroundColor)
+      .filter((c) => c !== idle);
+    const settled = found.includes(primary) && found.every((c) => c === primary || c === red);
+    return settled ? found : false;
+  }, theme);
+  const right = !((await colours.jsonValue()) as string[]).includes(theme.red);
   await leftPage(app, progress);
   return right;
 }

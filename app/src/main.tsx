@@ -25,6 +25,7 @@ import { openQueueStore } from './platform/queueStore';
 import { Shell } from './platform/Shell';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { platformStores } from './platform/storage';
+import { installTheme } from './platform/theme';
 import { randomUuid } from './platform/uuid';
 import { runtimeSettingsProblems, settings } from './settings';
 import './styles.css';
@@ -37,6 +38,7 @@ export async function main(root: HTMLElement): Promise<void> {
   const problems = runtimeSettingsProblems();
   if (problems.length > 0) throw new Error(problems.join('; '));
 
+  installTheme();
   provideDialogViews(dialogViews);
   const navigator = new Navigator(AppPages.routes, {
     // The navigation stays where it was; the learner can tap again once the network is back.

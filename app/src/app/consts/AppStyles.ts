@@ -1,15 +1,24 @@
 import type { CSSProperties } from 'preact';
 
+/**
+ * The theme's colours as CSS variables (styles.css holds their light and dark values), so inline
+ * styles follow the theme. A canvas cannot read a variable: it asks `themeColor` for the value.
+ */
 export const AppColors = {
-  main: '#514460',
-  light: '#EDF1F7',
-  red: '#CE482A',
-  accent: '#FA614A',
-  /** The accent for text on white: the accent itself is too light to read there. */
-  accentText: '#C23D22',
-  grey: '#5F6B88',
-  white: '#FFFFFF',
-  green: '#2E9E5B',
+  main: 'var(--main)',
+  light: 'var(--light)',
+  red: 'var(--red)',
+  accent: 'var(--accent)',
+  /** The accent for text on the page: the accent itself is too light to read there. */
+  accentText: 'var(--accent-text)',
+  grey: 'var(--grey)',
+  /** Text on a coloured fill: white in the light theme, dark in the dark one. */
+  white: 'var(--on-fill)',
+  green: 'var(--green)',
+  /** The page and what sits flat on it. */
+  surface: 'var(--surface)',
+  /** Plain text that is black in the light theme. */
+  ink: 'var(--ink)',
 } as const;
 
 export const QURAN_FONT = 'MeQuran';

@@ -1,11 +1,13 @@
-/** The colours of the mushaf screens (the memorize page and its navigator). */
+/** The colours of the mushaf screens (the memorize page and its navigator), as theme variables. */
 export const MushafColors = {
-  paper: '#FBF5E6',
+  paper: 'var(--paper)',
   /** The selected tab. */
-  brown: '#5D4037',
+  brown: 'var(--mushaf-brown)',
   /** Idle tabs and the number boxes of the navigator. */
-  sand: '#EFE3CC',
-  ink: '#000000',
+  sand: 'var(--sand)',
+  ink: 'var(--mushaf-ink)',
+  /** Text on the selected tab. */
+  onBrown: 'var(--on-fill)',
   /** A selected segment: green at alpha 51. */
-  highlight: 'rgba(39, 174, 96, 0.2)',
+  highlight: 'var(--highlight)',
 } as const;

@@ -1,10 +1,11 @@
 /** The colours that carry meaning on the question and answer parts. */
 export const QuestionColors = {
-  light: '#EDF1F7',
-  primary: '#514460',
-  red: '#CE482A',
-  green: '#388E3C',
-  white: '#FFFFFF',
+  light: 'var(--light)',
+  primary: 'var(--main)',
+  red: 'var(--red)',
+  green: 'var(--answer-green)',
+  /** Text on a coloured option: white in the light theme. */
+  white: 'var(--on-fill)',
 } as const;
 
 /** A colour given as 0xAARRGGBB in CSS form, its alpha multiplied by `opacity`. */

@@ -12,11 +12,16 @@ export interface CachedPictureProps {
   style?: CSSProperties;
 }
 
-/** A picture from the image cache, shown once its bytes are in; an empty box until then. */
+/** A picture from the image cache, shown once its bytes are in (on a light tile in the dark theme); an empty box until then. */
 export function CachedPicture({ url, cache, load, alt = '', class: className, style }: CachedPictureProps) {
   const src = useBytesUrl(useCachedBytes(url, cache, load));
   return src ? (
-    <img src={src} alt={alt} class={className} style={{ objectFit: 'contain', ...style }} />
+    <img
+      src={src}
+      alt={alt}
+      class={className ? `picture-tile ${className}` : 'picture-tile'}
+      style={{ objectFit: 'contain', ...style }}
+    />
   ) : (
     <span role="img" aria-label={alt} class={className} style={{ display: 'block', ...style }} />
   );

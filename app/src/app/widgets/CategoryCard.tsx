@@ -12,7 +12,7 @@ export function categoryPicture(categoryId: number): string {
 export function CategoryCard({ category, onTap }: { category: Category; onTap: () => void }) {
   return (
     <button type="button" class="card-button category-card" onClick={onTap}>
-      <img class="category-card-picture" src={categoryPicture(category.categoryId)} alt="" />
+      <img class="category-card-picture picture-tile" src={categoryPicture(category.categoryId)} alt="" />
       <div class="category-card-text">
         <div class="category-card-name">{category.categoryName}</div>
         <div class="category-card-description">{category.categoryDiscription}</div>

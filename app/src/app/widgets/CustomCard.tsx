@@ -1,4 +1,5 @@
 import arrow from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg';
+import { AppColors } from '../consts/AppStyles';
 import { Icon } from './Icon';
 
 export interface CustomCardProps {
@@ -22,7 +23,7 @@ export function CustomCard({ position, title, count, selected = false, note, onT
         <div>{`${count} Lesson`}</div>
         {note && <div class="custom-card-note">{note}</div>}
       </div>
-      <Icon src={arrow} size={16} color="#514460" />
+      <Icon src={arrow} size={16} color={AppColors.main} />
     </button>
   );
 }

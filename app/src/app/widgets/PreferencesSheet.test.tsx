@@ -14,6 +14,8 @@ function renderTop() {
 
 beforeEach(() => {
   SharedPrefManager._box = new MemoryStore();
+  localStorage.clear();
+  document.documentElement.removeAttribute('data-theme');
   testNavigator(['/profile'], ['/profile']);
 });
 afterEach(cleanup);
@@ -48,5 +50,21 @@ describe('the display preferences sheet', () => {
     renderTop();
     expect(switchNamed('Transliteration').checked).toBe(true);
     expect(switchNamed('Root Words').checked).toBe(false);
+  });
+
+  it('offers the theme: nothing changes until "Save", which shows it at once and keeps it', async () => {
+    CustomBottomSheet.showRootWordBottomSheet();
+    const view = renderTop();
+    const radio = (name: string) => screen.getByRole('radio', { name }) as HTMLInputElement;
+    expect(radio('System').checked).toBe(true);
+    fireEvent.click(radio('Dark'));
+    expect(document.documentElement.dataset.theme).toBeUndefined();
+    fireEvent.click(screen.getByText('Save'));
+    expect(document.documentElement.dataset.theme).toBe('dark');
+    view.unmount();
+
+    CustomBottomSheet.showRootWordBottomSheet();
+    renderTop();
+    expect(radio('Dark').checked).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { useRef } from 'preact/hooks';
 import { debugLog } from '../../platform/log';
 import { nav } from '../../platform/navigation';
 import { showNotice } from '../../platform/notices';
+import type { ThemeChoice } from '../../platform/theme';
 import { AppColors, AppStyles } from '../consts/AppStyles';
 import { PreferenceController } from '../session/PreferenceController';
 import { CustomButton } from './CustomButton';
@@ -29,7 +30,34 @@ function SwitchRow({ label, value }: { label: string; value: Signal<boolean> }) 
   );
 }
 
-/** The two display switches; nothing is stored until "Save". */
+const THEME_LABELS: readonly [ThemeChoice, string][] = [
+  ['system', 'System'],
+  ['light', 'Light'],
+  ['dark', 'Dark'],
+];
+
+function ThemeChoiceRow({ value }: { value: Signal<ThemeChoice> }) {
+  return (
+    <fieldset class="theme-choice">
+      <legend style={AppStyles.content}>Theme</legend>
+      {THEME_LABELS.map(([choice, label]) => (
+        <label key={choice} class="theme-option">
+          <input
+            type="radio"
+            name="theme"
+            checked={value.value === choice}
+            onChange={() => {
+              value.value = choice;
+            }}
+          />
+          <span style={AppStyles.mediumText}>{label}</span>
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
+/** The display switches and the theme; nothing is stored until "Save". */
 export function PreferencesSheet({ controller }: { controller: PreferenceController }) {
   const root = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; startY: number; dy: number } | undefined>(undefined);
@@ -69,6 +97,7 @@ export function PreferencesSheet({ controller }: { controller: PreferenceControl
       <div style={{ ...AppStyles.contentBold, textAlign: 'center' }}>Enable The Following</div>
       <SwitchRow label="Root Words" value={controller.isRootWordEnabled} />
       <SwitchRow label="Transliteration" value={controller.isTransliterationEnabled} />
+      <ThemeChoiceRow value={controller.theme} />
       <button
         type="button"
         class="switch-row"

@@ -2,10 +2,11 @@ import pauseIcon from '@material-symbols/svg-400/outlined/pause.svg';
 import playIcon from '@material-symbols/svg-400/outlined/play_arrow.svg';
 import type { ReadonlySignal } from '@preact/signals';
 import type { CustomAudioPlayer } from '../../audio/CustomAudioPlayer';
+import { AppColors } from '../../consts/AppStyles';
 import { Icon } from '../Icon';
 
-const MAIN = '#514460';
-const LIGHT = '#EDF1F7';
+const MAIN = AppColors.main;
+const LIGHT = AppColors.light;
 
 /** The slider follows the playback only: a drag is put back at once. */
 function ProgressSlider({ progress }: { progress: ReadonlySignal<number> }) {

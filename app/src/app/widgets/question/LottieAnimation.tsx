@@ -25,5 +25,5 @@ export function LottieAnimation({ url }: { url: string }) {
       destroy?.();
     };
   }, [url]);
-  return <div ref={host} class="question-lottie" aria-hidden="true" />;
+  return <div ref={host} class="question-lottie picture-tile" aria-hidden="true" />;
 }

@@ -6,6 +6,7 @@ import { Answer } from '../../../models/lessons/answer';
 import { Element } from '../../../models/lessons/element';
 import { Question } from '../../../models/lessons/question';
 import { registry } from '../../../platform/registry';
+import { QuestionColors } from '../../question/colors';
 import { AppController } from '../../session/AppController';
 import { AnswerTemplateView } from './AnswerTemplateView';
 import { ConstructQuestion } from './ConstructQuestion';
@@ -61,12 +62,8 @@ describe('AnswerTemplateView', () => {
     fireEvent.click(screen.getByText('tree'));
     // The verdict is announced as the colours show it.
     expect(screen.getByRole('status').textContent).toBe('Wrong. The right answer is house');
-    expect(screen.getByText('tree').closest('button')!.style.background).toMatch(
-      /#CE482A|rgb\(206, 72, 42\)/i,
-    );
-    expect(screen.getByText('house').closest('button')!.style.background).toMatch(
-      /#514460|rgb\(81, 68, 96\)/i,
-    );
+    expect(screen.getByText('tree').closest('button')!.style.background).toMatch(/var\(--red\)/);
+    expect(screen.getByText('house').closest('button')!.style.background).toMatch(/var\(--main\)/);
     vi.advanceTimersByTime(1000);
     expect(onContinue).toHaveBeenCalledExactlyOnceWith(false);
     vi.useRealTimers();
@@ -233,7 +230,7 @@ describe('ConstructQuestion', () => {
     expect(runs.map((r) => r.isCurrent)).toEqual(current);
     const { container } = render(<ConstructQuestion constructItems={items} matchIndex={matchIndex} />);
     const green = [...container.querySelectorAll('span')].filter((s) =>
-      /56, 142, 60|388E3C/i.test(s.style.color),
+      s.style.color.includes(QuestionColors.green),
     );
     expect(green.map((s) => s.textContent)).toEqual(runs.filter((r) => r.isCurrent).map((r) => r.text));
   });

@@ -90,7 +90,7 @@ function ConstructPage({
             >
               <span>{e.elementMeaning ?? ''}</span>
               <span class="construct-chip-remove">
-                <Icon src={close} size={16} color="#000000" />
+                <Icon src={close} size={16} color="currentColor" />
               </span>
             </button>
           </li>

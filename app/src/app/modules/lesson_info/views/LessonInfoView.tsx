@@ -30,7 +30,7 @@ function LessonContext({ controller, index }: { controller: LessonInfoController
             style={{
               background: run.color === undefined ? undefined : argbCss(run.color, 0.4),
               // The lessons around the current one are dimmed, yet still readable.
-              color: run.isCurrent ? '#000000' : 'rgba(0, 0, 0, 0.6)',
+              color: run.isCurrent ? 'var(--ink)' : 'var(--ink-muted)',
             }}
           >
             {quranDisplayText(run.text)}
@@ -144,7 +144,7 @@ function Dots({ count, current }: { count: number; current: number }) {
         <span
           key={i}
           class="lesson-dot"
-          style={{ background: i === current ? 'rgba(0,0,0,0.38)' : 'rgba(0,0,0,0.12)' }}
+          style={{ background: i === current ? 'var(--ink-soft)' : 'var(--ink-faint)' }}
         />
       ))}
     </div>

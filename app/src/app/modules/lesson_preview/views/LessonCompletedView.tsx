@@ -40,7 +40,7 @@ export function LessonCompletedView() {
       <div style={{ ...AppStyles.bigText, textAlign: 'center', whiteSpace: 'pre-line' }}>
         {'Great!\nOn to the Quiz!'}
       </div>
-      <img class="lesson-completed-picture" src="/assets/images/lesson_completed.svg" alt="" />
+      <img class="lesson-completed-picture picture-tile" src="/assets/images/lesson_completed.svg" alt="" />
       <div style={{ ...AppStyles.bigText, textAlign: 'center' }}>You Completed</div>
       <LessonTitle style={AppStyles.bigText} />
       <SectionTitle />

@@ -34,7 +34,7 @@ export function MushafNavigatorView() {
             class="mushaf-navigator-tab"
             style={
               i === selected
-                ? { background: MushafColors.brown, color: '#FFFFFF' }
+                ? { background: MushafColors.brown, color: MushafColors.onBrown }
                 : { background: MushafColors.sand, color: MushafColors.brown }
             }
             onClick={() => controller.selectTab(i)}

@@ -43,7 +43,7 @@ describe('PerformanceView leaderboard tab', () => {
   it('opens on the seasonal ranking with the signed-in learner in the header', async () => {
     await showScreen(leaderboardJson(), myStatsJson(), 7);
     expect(page().getByRole('tab', { name: 'Leaderboard' }).getAttribute('aria-selected')).toBe('true');
-    expect(page().getByRole('button', { name: 'Seasonal' }).style.background).toMatch(/#514460|81, 68, 96/i);
+    expect(page().getByRole('button', { name: 'Seasonal' }).style.background).toMatch(/var\(--main\)/);
     expect(header().getByTestId('name').textContent).toBe('Amina');
     expect(header().getByTestId('xp').textContent).toBe('120');
     expect(header().getByTestId('rank').textContent).toBe('2');
@@ -113,10 +113,8 @@ describe('PerformanceView leaderboard tab', () => {
       await waitFor(() => expect(header().getByTestId('name').textContent).toBe(name));
     }
     expect(server.to(RANKING).map((r) => r.form.status)).toEqual(['2', '1', '1']);
-    expect(page().getByRole('button', { name: 'All Time' }).style.background).toMatch(/#514460|81, 68, 96/i);
-    expect(page().getByRole('button', { name: 'Seasonal' }).style.background).not.toMatch(
-      /#514460|81, 68, 96/i,
-    );
+    expect(page().getByRole('button', { name: 'All Time' }).style.background).toMatch(/var\(--main\)/);
+    expect(page().getByRole('button', { name: 'Seasonal' }).style.background).not.toMatch(/var\(--main\)/);
   });
 });
 

@@ -29,7 +29,7 @@ export function QuizCompletedView() {
   return (
     <div class="screen quiz-completed-screen">
       <div style={{ ...AppStyles.bigText, textAlign: 'center' }}>Congratulations!</div>
-      <img class="quiz-completed-picture" src="/assets/images/quiz_completed.png" alt="" />
+      <img class="quiz-completed-picture picture-tile" src="/assets/images/quiz_completed.png" alt="" />
       <div style={{ ...AppStyles.bigText, textAlign: 'center', whiteSpace: 'pre-line' }}>
         {'You Completed\nThe Quiz!'}
       </div>

@@ -6,7 +6,7 @@ import { AppColors, AppStyles } from '../../../consts/AppStyles';
 import { Icon } from '../../../widgets/Icon';
 import type { ReviewAnswer } from '../score';
 
-const count = { fontSize: 16, fontWeight: 700, color: '#000000', minWidth: 16 } as const;
+const count = { fontSize: 16, fontWeight: 700, color: AppColors.ink, minWidth: 16 } as const;
 
 export interface ReviewSheetArgs {
   rows: readonly ReviewAnswer[];

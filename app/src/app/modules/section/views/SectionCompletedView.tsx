@@ -11,7 +11,7 @@ export function SectionCompletedView() {
   return (
     <div class="screen section-completed-screen">
       <div style={{ ...AppStyles.bigText, textAlign: 'center' }}>Congratulations!</div>
-      <img class="section-completed-picture" src="/assets/images/section_completed.png" alt="" />
+      <img class="section-completed-picture picture-tile" src="/assets/images/section_completed.png" alt="" />
       <div style={{ ...AppStyles.bigText, textAlign: 'center', whiteSpace: 'pre-line' }}>
         {'You Completed\nThe Section!'}
       </div>

@@ -1,4 +1,6 @@
 // Chart.js is heavy: this module is imported dynamically, so it loads with the performance screen only.
+
+import { effect } from '@preact/signals';
 import {
   BarController,
   BarElement,
@@ -10,6 +12,7 @@ import {
   type ScriptableContext,
 } from 'chart.js';
 import type { ChartPoint } from '../../../../../models/performance/my_stats';
+import { activeTheme, resolveColour } from '../../../../../platform/theme';
 import { AppColors } from '../../../../consts/AppStyles';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale);
@@ -17,12 +20,20 @@ Chart.register(BarController, BarElement, CategoryScale, LinearScale);
 const ORANGE = '#F79B2E';
 const GRID = '#F4511E';
 
+/** A canvas takes real colours: the theme's, read from the page, and read again when the theme changes. */
+interface Palette {
+  main: string;
+  ink: string;
+}
+
+const palette: Palette = { main: '#514460', ink: '#000000' };
+
 function barGradient(context: ScriptableContext<'bar'>): CanvasGradient | string {
   const { ctx, chartArea } = context.chart;
   // The first pass runs before the layout knows the chart area.
-  if (!chartArea) return AppColors.main;
+  if (!chartArea) return palette.main;
   const gradient = ctx.createLinearGradient(0, chartArea.bottom, 0, chartArea.top);
-  gradient.addColorStop(0, AppColors.main);
+  gradient.addColorStop(0, palette.main);
   gradient.addColorStop(1, ORANGE);
   return gradient;
 }
@@ -34,7 +45,7 @@ const countLabels: Plugin<'bar'> = {
     const { ctx } = chart;
     const values = chart.data.datasets[0]?.data ?? [];
     ctx.save();
-    ctx.fillStyle = AppColors.main;
+    ctx.fillStyle = palette.main;
     ctx.font = `700 14px ${Chart.defaults.font.family}`;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'bottom';
@@ -69,10 +80,10 @@ function config(points: readonly ChartPoint[], fontFamily: string): ChartConfigu
       plugins: { legend: { display: false }, tooltip: { enabled: false } },
       scales: {
         x: {
-          border: { display: true, color: '#000000' },
+          border: { display: true, color: palette.ink },
           grid: { display: false },
           ticks: {
-            color: '#000000',
+            color: palette.ink,
             font: { size: 18, family: fontFamily },
             minRotation: 45,
             maxRotation: 45,
@@ -85,7 +96,7 @@ function config(points: readonly ChartPoint[], fontFamily: string): ChartConfigu
           beginAtZero: true,
           border: { display: false },
           grid: { color: GRID },
-          ticks: { color: '#000000', font: { size: 14, family: fontFamily }, precision: 0 },
+          ticks: { color: palette.ink, font: { size: 14, family: fontFamily }, precision: 0 },
         },
       },
     },
@@ -107,6 +118,17 @@ export function drawLessonsChart(
   const fontFamily = getComputedStyle(canvas).fontFamily || 'sans-serif';
   Chart.defaults.font.family = fontFamily;
   const chart = new Chart(canvas, config(points, fontFamily));
+  // Runs at once, then redraws in the new colours whenever the theme changes.
+  const stopTheming = effect(() => {
+    activeTheme.value;
+    palette.main = resolveColour(AppColors.main, canvas.parentElement ?? canvas);
+    palette.ink = resolveColour(AppColors.ink, canvas.parentElement ?? canvas);
+    const { x, y } = chart.options.scales ?? {};
+    if (x?.border) x.border.color = palette.ink;
+    if (x?.ticks) x.ticks.color = palette.ink;
+    if (y?.ticks) y.ticks.color = palette.ink;
+    chart.update();
+  });
   const mark = () => {
     canvas.dataset.bars = String(chart.getDatasetMeta(0).data.length);
   };
@@ -120,6 +142,7 @@ export function drawLessonsChart(
       mark();
     },
     destroy() {
+      stopTheming();
       chart.destroy();
     },
   };
