@@ -100,13 +100,21 @@ function startPreloads(): Plugin {
         const styles = new Set(
           [...wanted].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]),
         );
-        return [...styles]
+        const tags = [...styles]
           .filter((f) => !presentStyles.has(f))
           .map((f) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` },
             injectTo: 'head' as const,
           }));
+        // The theme's blocking script goes after the start's scripts and styles: above them it held
+        // back their discovery by a whole round trip. It still runs before the body is parsed.
+        const theme = '<script src="/theme.js"></script>';
+        if (!html.includes(theme)) return tags;
+        return {
+          html: html.replace(theme, ''),
+          tags: [...tags, { tag: 'script', attrs: { src: '/theme.js' }, injectTo: 'head' as const }],
+        };
       },
     },
   };
