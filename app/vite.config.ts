@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import preact from '@preact/preset-vite';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 // By path: Vite loads its config with Node, which does not run the package's TypeScript entry.
@@ -33,6 +33,7 @@ export default defineConfig(({ mode, command }) => {
         name: 'miravel-csp',
         transformIndexHtml: (html: string) => html.replace('%MIRAVEL_CSP%', csp),
       },
+      startPreloads(),
       ...(process.env.VITEST ? [] : [installable(), compressedLate(root)]),
     ],
     define: {
@@ -59,6 +60,65 @@ export default defineConfig(({ mode, command }) => {
     },
   };
 });
+
+/**
+ * A start with a stored sign-in opens home next, fetching its code beside its first requests; a
+ * screen's code waits for its styles before it draws, so home's are fetched with the page (styles
+ * only: a new visitor downloads none of home's code).
+ */
+const PRELOADED_STYLES_OF = ['/src/app/routes/screens/home.ts'];
+
+/** Announces, from the build's own chunk graph, the styles of `PRELOADED_STYLES_OF` in the page. */
+function startPreloads(): Plugin {
+  return {
+    name: 'miravel-start-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const dep of byFile.get(file)?.imports ?? []) closure(dep, into);
+        };
+        // What the entry brings already.
+        const present = new Set<string>();
+        for (const c of chunks) if (c.isEntry) closure(c.fileName, present);
+        const presentStyles = new Set(
+          [...present].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]),
+        );
+        const wanted = new Set<string>();
+        for (const screen of PRELOADED_STYLES_OF) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(screen));
+          if (!chunk) throw new Error(`no chunk for the screen ${screen}`);
+          closure(chunk.fileName, wanted);
+        }
+        const styles = new Set(
+          [...wanted].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]),
+        );
+        const tags = [...styles]
+          .filter((f) => !presentStyles.has(f))
+          .map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          }));
+        // The theme's blocking script goes after the start's scripts and styles: above them it held
+        // back their discovery by a whole round trip. It still runs before the body is parsed.
+        const theme = '<script src="/theme.js"></script>';
+        if (!html.includes(theme)) return tags;
+        return {
+          html: html.replace(theme, ''),
+          tags: [...tags, { tag: 'script', attrs: { src: '/theme.js' }, injectTo: 'head' as const }],
+        };
+      },
+    },
+  };
+}
 
 /**
  * The web app manifest and the service worker that precaches the app shell (scripts, styles,

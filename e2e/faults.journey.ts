@@ -137,7 +137,9 @@ describe('sign-in at the start, for a learner this phone has signed in before', 
       proxy.breakRequests('userLogin', 'http401');
       await reloadUnderWorker(app);
       await app.expectRoute('/login', WAIT.timeout);
-      expect(await routesSeen(app)).toEqual(['/splash', '/login']);
+      // Home opens first on what the device saved; the refusal then leads to the sign-in screen.
+      expect(await routesSeen(app)).toEqual(['/splash', '/home', '/login']);
+      expect(await app.routes()).toEqual(['/login']);
       await app.snap('faults-splash-http401');
     });
   });

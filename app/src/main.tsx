@@ -65,7 +65,7 @@ export async function main(root: HTMLElement): Promise<void> {
     await SharedPrefManager.setString('device_id', deviceId);
   }
   AppSession.deviceId = deviceId;
-  AppSession.deviceName = await deviceName().catch(() => AppSession.deviceName);
+  await nameThisDevice(navigator);
   installSessionEvents();
 
   // Not awaited: a score queued before the store is open is written to it once it is.
@@ -85,6 +85,49 @@ export async function main(root: HTMLElement): Promise<void> {
     void registerServiceWorker();
   });
 }
+
+/**
+ * The name the account's device list shows for this device. A signed-in device keeps it once worked
+ * out, so its later starts send it at once; a new visitor's start does without the user-agent parser
+ * until a sign-in screen is open (and stores nothing before a sign-in).
+ */
+async function nameThisDevice(navigator: Navigator): Promise<void> {
+  const kept = SharedPrefManager.getString(DEVICE_NAME_KEY);
+  if (kept !== '') {
+    AppSession.deviceName = kept;
+    return;
+  }
+  if (SharedPrefManager.getBool('isLoggedIn') || SharedPrefManager.getBool('isSocial')) {
+    AppSession.deviceName = await deviceName().catch(() => AppSession.deviceName);
+    await SharedPrefManager.setString(DEVICE_NAME_KEY, AppSession.deviceName);
+    return;
+  }
+  let named = false;
+  const name = () => {
+    if (named) return;
+    named = true;
+    deviceName().then(
+      (name) => {
+        AppSession.deviceName = name;
+        // Kept from the first sign-in on, so the next start need not work it out again.
+        effect(function keepOnceSignedIn(this: { dispose(): void }) {
+          if (AppSession.isGuest) return;
+          void SharedPrefManager.setString(DEVICE_NAME_KEY, name);
+          this.dispose();
+        });
+      },
+      () => {},
+    );
+  };
+  const stop = effect(() => {
+    const top = navigator.stack.value.at(-1)?.name;
+    if (top !== '/login' && top !== '/signup') return;
+    queueMicrotask(() => stop());
+    name();
+  });
+}
+
+const DEVICE_NAME_KEY = 'device_name';
 
 /** However long the splash stays (a dialog that waits for the learner), this comes in the end. */
 const SPLASH_PATIENCE_MS = 5000;

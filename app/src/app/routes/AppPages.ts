@@ -1,5 +1,6 @@
 import type { RouteDef } from '../../platform/navigation';
 import { ServersUnreachableView } from '../modules/splash/views/ServersUnreachableView';
+import * as splashScreen from './screens/splash';
 
 /**
  * Every route of the app, in table order. Each screen's module is loaded when its route is
@@ -101,7 +102,8 @@ export const AppPages = {
     },
     {
       name: '/splash',
-      load: () => import('./screens/splash'),
+      // Every start opens it: it comes with the start-up code rather than as a file found after it.
+      load: async () => splashScreen,
       // The splash fetches the one screen it will most likely open itself (see its controller).
     },
     {

@@ -1,7 +1,14 @@
 import { throttledMessage } from '@miravel/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BASE_URL, FakeServer, type Reply } from '../../test/harness';
-import { BaseClient, retryAfterSeconds, setClientEvents, setUserTokenProvider } from './BaseClient';
+import {
+  BaseClient,
+  type RenewalOutcome,
+  renewingSession,
+  retryAfterSeconds,
+  setClientEvents,
+  setUserTokenProvider,
+} from './BaseClient';
 
 function recorder() {
   const seen: string[] = [];
@@ -52,6 +59,45 @@ describe('replies about the whole session', () => {
     await clientReplying(reply, override).c.post(BASE_URL, 'x', {});
     expect(seen).toEqual([]);
   });
+
+  it('ignores a refusal of a token that a sign-in has replaced since the request went out', async () => {
+    const seen = recorder();
+    let token = 'stored-token-of-the-learner';
+    setUserTokenProvider(() => token);
+    const server = FakeServer.holding();
+    const sent = new BaseClient(server.deps).post(BASE_URL, 'x', {});
+    await new Promise((r) => setTimeout(r, 0));
+    token = 'token-of-the-new-sign-in';
+    await server.last('x').answer(ended);
+    expect(await sent).toBeUndefined();
+    expect(seen).toEqual([]);
+  });
+
+  it.each<[RenewalOutcome, string[], string[], boolean]>([
+    ['renewed', [], ['Bearer old-token-0001', 'Bearer new-token-0002'], true],
+    ['refused', [], ['Bearer old-token-0001'], false],
+    ['unsettled', ['ended'], ['Bearer old-token-0001'], false],
+  ])(
+    'a refusal of the token the start is renewing waits for the renewal: %s',
+    async (outcome, events, auth, ok) => {
+      const seen = recorder();
+      let token = 'old-token-0001';
+      setUserTokenProvider(() => token);
+      let settle!: (o: RenewalOutcome) => void;
+      renewingSession(token, new Promise((r) => (settle = r)));
+      const server = new FakeServer(({ headers }) =>
+        headers.Authorization === 'Bearer new-token-0002' ? { json: { status: 200 } } : ended,
+      );
+      const reply = new BaseClient(server.deps).post(BASE_URL, 'x', {});
+      await new Promise((r) => setTimeout(r, 0));
+      expect(seen).toEqual([]);
+      if (outcome === 'renewed') token = 'new-token-0002';
+      settle(outcome);
+      expect((await reply) !== undefined).toBe(ok);
+      expect(seen).toEqual(events);
+      expect(server.to('x').map((r) => r.headers.Authorization)).toEqual(auth);
+    },
+  );
 
   it('reports a throttled request with its wait, and a refusal of access with the server message', async () => {
     const seen = recorder();

@@ -49,6 +49,30 @@ export function setClientEvents(handlers: ClientEvents | undefined): void {
 /** Tokens the server said have ended: never sent again, so a burst of requests ends the session once. */
 const endedTokens = new Set<string>();
 
+/** How the start's automatic sign-in, renewing a stored session, ended. */
+export type RenewalOutcome = 'renewed' | 'refused' | 'unsettled';
+
+/** The stored session being renewed by the start's automatic sign-in, while that is under way. */
+let renewal: { token: string; outcome: Promise<RenewalOutcome> } | undefined;
+
+/**
+ * Home may ask for its replies with the stored token while the start's sign-in replaces it. A
+ * refusal of that token meanwhile waits for the sign-in: renewed, the request is sent again with the
+ * new token; refused, the sign-in screen follows on its own (no "session ended" sign-out); unsettled,
+ * the refusal counts as usual.
+ */
+export function renewingSession(token: string, outcome: Promise<RenewalOutcome>): void {
+  const current = { token, outcome };
+  renewal = current;
+  void outcome.finally(() => {
+    if (renewal === current) renewal = undefined;
+  });
+}
+
+function isSessionEnd(reply: HttpReply): boolean {
+  return reply.status === 401 && /invalid_token/.test(reply.headers?.get('www-authenticate') ?? '');
+}
+
 /** Seconds to wait from a Retry-After header (seconds or a date); 60 when it says nothing usable. */
 export function retryAfterSeconds(value: string | null | undefined, now = Date.now()): number {
   if (value) {
@@ -268,6 +292,21 @@ export class BaseClient {
       }
       throw error;
     }
+    const held = renewal;
+    if (
+      held !== undefined &&
+      userToken === held.token &&
+      signedInToken === held.token &&
+      // A sign-in is what renews the session: its own reply never waits for the renewal.
+      ![...SIGN_IN_PATHS].some((path) => url.endsWith(path)) &&
+      isSessionEnd(reply)
+    ) {
+      const outcome = await held.outcome;
+      const renewed = userTokenOf();
+      if (outcome === 'renewed' && renewed !== undefined && renewed !== held.token)
+        return this.#exchange(url, contentType, body, options);
+      if (outcome === 'refused') return reply;
+    }
     this.#notice(
       reply,
       userToken !== undefined && userToken === signedInToken ? userToken : undefined,
@@ -280,8 +319,10 @@ export class BaseClient {
   #notice(reply: HttpReply, sessionToken: string | undefined, options: RequestOptions): void {
     if (reply.status === 401 && sessionToken !== undefined) {
       // Only the server's "this session is over", not wrong fixed headers.
-      if (!/invalid_token/.test(reply.headers?.get('www-authenticate') ?? '')) return;
+      if (!isSessionEnd(reply)) return;
       if (endedTokens.has(sessionToken)) return;
+      // A reply to a token since replaced (a sign-in made meanwhile) says nothing of the session now.
+      if (userTokenOf() !== sessionToken) return;
       endedTokens.add(sessionToken);
       events.sessionEnded();
     } else if (reply.status === 429 && !options.tellsThrottle) {

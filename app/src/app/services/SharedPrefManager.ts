@@ -20,7 +20,8 @@ export type PrefKey =
   | 'mushafTapMode'
   | 'mushafShowKnown'
   | 'myWords'
-  | 'quizInProgress';
+  | 'quizInProgress'
+  | 'device_name';
 
 const PASSWORD_ENTRY = 'password';
 /** The last successful sign-in reply (it holds the session token): what an offline start signs in with. */

@@ -15,6 +15,7 @@ import { offline } from './keptReplies';
 import { Outbox } from './Outbox';
 import { SharedPrefManager } from './SharedPrefManager';
 import { SCORE_KIND, scoreSender } from './scoreSender';
+import { dropHomeSavedFirst } from './startAhead';
 
 /**
  * How one request to the broken path goes, as a browser's fetch reports it: a refused or reset
@@ -257,7 +258,10 @@ beforeEach(() => {
   appState.currentPackId = 0;
   offline.value = false;
 });
-afterEach(() => registry.reset());
+afterEach(() => {
+  registry.reset();
+  dropHomeSavedFirst();
+});
 
 describe('the 14 kinds of network fault', () => {
   it.each(KINDS)('$kind: the client answers $answer', async ({ steps, answer, outage }) => {

@@ -8,6 +8,11 @@ export interface PageViewProps {
   pages: readonly ComponentChildren[];
   /** Whether the learner may swipe between pages (otherwise only the controller moves them). */
   swipeable?: boolean;
+  /**
+   * Only the pages at most this far from the current one are built; the others keep their place,
+   * empty, so a long row costs no more to open than a short one. Every page is built without it.
+   */
+  nearby?: number;
 }
 
 /** A drag shorter than this is a tap, left to the page's own controls. */
@@ -26,7 +31,7 @@ interface Drag {
 }
 
 /** A row of full-width pages that slides to the controller's page. */
-export function PageView({ controller, pages, swipeable = false }: PageViewProps) {
+export function PageView({ controller, pages, swipeable = false, nearby = Infinity }: PageViewProps) {
   const page = controller.page.value;
   const move = controller.move.value;
   const [dragPx, setDragPx] = useState(0);
@@ -99,7 +104,7 @@ export function PageView({ controller, pages, swipeable = false }: PageViewProps
             data-page={i}
             style={{ left: `${i * 100}%` }}
           >
-            {content}
+            {Math.abs(i - page) <= nearby ? content : null}
           </div>
         ))}
       </div>

@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SectionInfo } from '../../../../models/catalogue/section_info';
 import type { Json, JsonMap } from '../../../../models/decode';
@@ -8,8 +9,10 @@ import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { MemoryStore } from '../../../../platform/storage';
 import { FakeServer, type SentRequest, settle, testNavigator } from '../../../../test/harness';
+import { BaseClient } from '../../../services/BaseClient';
 import { dialogs } from '../../../services/dialogs';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
+import { dropHomeSavedFirst, openHomeSavedFirst } from '../../../services/startAhead';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
@@ -504,5 +507,79 @@ describe('the review card', () => {
     await settle();
     await server.to(REVIEW)[2]!.fail();
     expect(controller.reviewDue.value).toEqual({ count: 3, minutes: 1 });
+  });
+});
+
+describe('opening on what the device saved', () => {
+  /** Device copies of replies, as the kept-replies cache answers them, by path. */
+  function savedReplies(byPath: Record<string, Json>) {
+    vi.stubGlobal('location', { origin: 'https://app.test' });
+    vi.stubGlobal('caches', {
+      match: async (url: string) => {
+        const path = Object.keys(byPath).find((p) => url.includes(`/__kept/${p}?`));
+        return path ? new Response(JSON.stringify(byPath[path])) : undefined;
+      },
+    });
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    dropHomeSavedFirst();
+  });
+
+  it('draws the saved catalogue and list at once, refreshing, then the server’s in place', async () => {
+    savedReplies({
+      [MAIN_HOME]: mainHome([plainPack('3', 'Saved pack')]),
+      [SECTIONS]: sectionsReply([31, 32], null),
+    });
+    const fields = { userLanguage: 'en', userId: '7' };
+    openHomeSavedFirst(paths.mainHome, fields, () =>
+      new BaseClient({ send: server.send, log: () => {} }).post('http://api.test/', paths.mainHome, fields),
+    );
+    const c = start();
+    await settle();
+    expect([c.refreshing.value, c.packs.value[0]?.title, listedIds(c), c.isLoading.value]).toEqual([
+      true,
+      'Saved pack',
+      [31, 32],
+      false,
+    ]);
+    // The request sent ahead is home's own: it asks no second time.
+    expect(server.to(MAIN_HOME)).toHaveLength(1);
+
+    await server.to(MAIN_HOME)[0]!.reply(mainHome([plainPack('3', 'Fresh pack')]));
+    // The saved list stays on screen while the server's is on its way.
+    expect([c.packs.value[0]?.title, listedIds(c), c.isLoading.value, c.refreshing.value]).toEqual([
+      'Fresh pack',
+      [31, 32],
+      false,
+      true,
+    ]);
+    await server.find(SECTIONS, 'pack_id', '3').reply(sectionsReply([31, 32, 33], null));
+    expect([listedIds(c), c.refreshing.value]).toEqual([[31, 32, 33], false]);
+  });
+
+  it('asks again for the catalogue the server did not send, once the start’s sign-in brings a new token', async () => {
+    savedReplies({ [MAIN_HOME]: mainHome([plainPack('3', 'Saved pack')]) });
+    const fields = { userLanguage: 'en', userId: '7' };
+    openHomeSavedFirst(paths.mainHome, fields, () =>
+      new BaseClient({ send: server.send, log: () => {} }).post('http://api.test/', paths.mainHome, fields),
+    );
+    const c = start();
+    await settle();
+    // Refused: the token it went with had ended, and the start's sign-in gave none yet.
+    await server.to(MAIN_HOME)[0]!.answer({ status: 401, json: {} });
+    expect([c.packs.value[0]?.title, c.refreshing.value]).toEqual(['Saved pack', false]);
+    AppSession.userInfo = new User({ userId: '7', isNewStructured: false, userToken: 'renewed-token' });
+    await settle();
+    expect(server.to(MAIN_HOME)).toHaveLength(2);
+  });
+
+  it('with nothing saved and no reply, tells the failure and stops refreshing', async () => {
+    savedReplies({});
+    openHomeSavedFirst(paths.mainHome, { userLanguage: 'en', userId: '7' }, async () => undefined);
+    const c = start();
+    await settle();
+    expect([c.refreshing.value, c.catalogueState.value]).toEqual([false, 'failed']);
   });
 });

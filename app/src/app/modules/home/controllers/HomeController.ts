@@ -23,14 +23,18 @@ import { settings } from '../../../../settings';
 import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import { noteCoverage } from '../../../services/coverage';
 import { dialogs } from '../../../services/dialogs';
-import { offline } from '../../../services/keptReplies';
-import { keptQuizDraft } from '../../../services/quizDraft';
+import { keptReply, offline } from '../../../services/keptReplies';
 import { fetchReviewDeck, keptReviewDeck, sessionMinutes } from '../../../services/review';
+import { SharedPrefManager } from '../../../services/SharedPrefManager';
+import { takeHomeSavedFirst } from '../../../services/startAhead';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
 import { BaseController } from '../../../session/BaseController';
 import { RouteResult } from '../../../session/routeResults';
+
+/** Where a reply comes from: the server, or what the device saved of its last reply. */
+type Source = 'server' | 'device';
 
 /** Where the catalogue is: on its way, shown (possibly empty), or not loaded with nothing to show. */
 export type CatalogueState = 'loading' | 'ready' | 'failed';
@@ -150,6 +154,8 @@ export class HomeController extends BaseController {
   readonly reviewDue = signal<{ count: number; minutes: number } | undefined>(undefined, {
     name: 'HomeController.reviewDue',
   });
+  /** Home shows what the device saved while the server's replies are on their way. */
+  readonly refreshing = signal(false, { name: 'HomeController.refreshing' });
 
   readonly #isHomeScreenDataFetch = computed(() => this.packs.value.length > 0);
 
@@ -163,6 +169,10 @@ export class HomeController extends BaseController {
   #startSections: { packId: number; select: SectionSelect } | undefined;
   /** The chip's own request also fills the continue card (its pack is the last-progress pack). */
   #chipFillsProgress = false;
+  /** What home shows came from the device, and the server's catalogue has not arrived since. */
+  #stale = false;
+  /** Catalogue requests on their way. */
+  #asking = 0;
 
   readonly #clientDeps: ClientDeps;
 
@@ -176,12 +186,26 @@ export class HomeController extends BaseController {
   }
 
   override onInit(): void {
-    void this.#run(this.fetchHomeScreenInfo());
+    const saved = takeHomeSavedFirst(paths.mainHome, this.#homeFields());
+    if (saved) this.refreshing.value = true;
+    void this.#run(this.fetchHomeScreenInfo(saved?.reply));
+    // Opened on saved replies, home may have asked with a token the start's sign-in then replaced
+    // (after the learner freed a device slot, say): a catalogue the server did not send is asked again.
+    let token = AppSession.userInfo.userToken;
+    this.effect((): undefined => {
+      const now = AppSession.userInfo.userToken;
+      if (now === token) return;
+      token = now;
+      // A request still on its way is sent again with the new token by the client itself.
+      if (this.#stale && this.#asking === 0 && !AppSession.isGuest) this.reload();
+    });
     void this.#run(this.fetchReviewDue());
-    // A quiz left in the middle by a reload or a closed app takes up where it was, above home.
-    if (!AppSession.isGuest && keptQuizDraft(AppSession.UserId)) {
-      queueMicrotask(() => {
-        if (!this.closed) void nav().push('/quiz', { resume: true });
+    // A quiz left in the middle by a reload or a closed app takes up where it was, above home. Its
+    // reader comes only when there is one, so a start's first screen waits for one file fewer.
+    if (!AppSession.isGuest && SharedPrefManager.getString('quizInProgress') !== '') {
+      void import('../../../services/quizDraft').then(({ keptQuizDraft }) => {
+        if (!this.closed && !AppSession.isGuest && keptQuizDraft(AppSession.UserId))
+          void nav().push('/quiz', { resume: true });
       });
     }
     // Shown from kept replies, or not shown at all: fresh ones as soon as the connection is back.
@@ -216,17 +240,49 @@ export class HomeController extends BaseController {
     void this.#run(this.fetchReviewDue());
   }
 
-  async fetchHomeScreenInfo(): Promise<void> {
-    const reply = await this.#client()
-      .post(settings.baseUrl, paths.mainHome, {
-        userLanguage: 'en',
-        userId: String(AppSession.UserId),
-      })
-      .catch(this.handleBaseError);
-    if (this.closed) return;
+  /**
+   * The catalogue and the continue card. While `refreshing`, what the device saved is drawn first
+   * (without waiting for the server), and the server's replies then update it in place.
+   */
+  async fetchHomeScreenInfo(sentAhead?: Promise<string | undefined>): Promise<void> {
+    const fields = this.#homeFields();
+    this.#asking++;
+    const fresh = (sentAhead ?? this.#client().post(settings.baseUrl, paths.mainHome, fields))
+      .catch(this.handleBaseError)
+      .finally(() => {
+        this.#asking--;
+      });
+    try {
+      if (this.refreshing.peek()) {
+        let arrived = false;
+        void fresh.finally(() => {
+          arrived = true;
+        });
+        const saved = await keptReply(paths.mainHome, Object.entries(fields));
+        if (saved !== undefined && !arrived && !this.closed) {
+          // A saved reply that no longer reads is simply not shown; the server's follows.
+          this.#stale = true;
+          await this.#showHome(saved, 'device').catch((error: unknown) => this.#logError(error));
+        }
+      }
+      const reply = await fresh;
+      if (this.closed) return;
+      if (reply !== undefined) this.#stale = false;
+      await this.#showHome(reply, 'server');
+    } finally {
+      if (!this.closed) this.refreshing.value = false;
+    }
+  }
+
+  #homeFields(): Record<string, string> {
+    return { userLanguage: 'en', userId: String(AppSession.UserId) };
+  }
+
+  async #showHome(reply: string | undefined, source: Source): Promise<void> {
+    this.#chipFillsProgress = false;
     // What the screen already shows stays; with nothing shown yet, the failure is told.
     const failed = () => {
-      if (this.packs.peek().length === 0) this.catalogueState.value = 'failed';
+      if (this.packs.peek().length === 0 && source === 'server') this.catalogueState.value = 'failed';
     };
     if (reply === undefined) return failed();
     let info: HomeScreenInfo;
@@ -242,6 +298,7 @@ export class HomeController extends BaseController {
     if (!AppSession.isGuest) noteCoverage(AppSession.UserId, info.coverageTenths);
     const { lastProgressPackId, lastProgressSections } = info;
     const packs = this.packs.peek();
+    const lists: Promise<void>[] = [];
     const start = startChip(packs, appState.onboardingPackId);
     appState.onboardingPackId = undefined;
     if (lastProgressPackId !== undefined) {
@@ -253,19 +310,22 @@ export class HomeController extends BaseController {
         // One request serves both the list and the continue card.
         this.#chipFillsProgress = true;
       } else {
-        void this.#run(
-          this.fetchSections(lastProgressPackId, true).finally(() => {
-            appState.currentPackId = lastProgressPackId;
-          }),
+        lists.push(
+          this.#run(
+            this.fetchSections(lastProgressPackId, true, source).finally(() => {
+              appState.currentPackId = lastProgressPackId;
+            }),
+          ),
         );
       }
     }
     if (packs.length > 0) {
-      this.packBundleSelection(start.index);
-      if (start.element) this.choosePackElement(start.element);
+      lists.push(this.#selectPack(start.index, source));
+      if (start.element) lists.push(this.#choosePack(start.element, source));
     }
     this.#startSections = undefined;
     if (lastProgressSections && lastProgressPackId !== undefined) appState.currentPackId = lastProgressPackId;
+    await Promise.all(lists);
   }
 
   #showProgress(select: SectionSelect): void {
@@ -279,7 +339,7 @@ export class HomeController extends BaseController {
    * Loads the sections of one pack. With `updateLastProgress` the reply also fills the
    * continue card; its sections are listed only when the list is waiting for that pack.
    */
-  async fetchSections(packId: number, updateLastProgress = false): Promise<void> {
+  async fetchSections(packId: number, updateLastProgress = false, source: Source = 'server'): Promise<void> {
     appState.currentPackId = packId;
     if (!updateLastProgress) this.#wantedPackId = packId;
     const start = this.#startSections;
@@ -298,19 +358,24 @@ export class HomeController extends BaseController {
     }
     // Checked again when the reply is in: the learner may have chosen another pack meanwhile.
     const isCurrent = () => this.#wantedPackId === packId;
-    if (isCurrent()) {
+    // A list drawn from the device stays on screen while the server's takes its place.
+    if (isCurrent() && !(this.refreshing.peek() && this.#listedPackId === packId)) {
       this.isLoading.value = true;
       this.sectionsFailed.value = false;
     }
     let listed = false;
+    const fields = {
+      pack_id: String(packId),
+      user_id: String(AppSession.UserId),
+      isNewStructured: AppSession.userInfo.isNewStructured ? '1' : '0',
+    };
     try {
-      const reply = await this.#client()
-        .post(settings.baseUrl, paths.getSectionsByPackId, {
-          pack_id: String(packId),
-          user_id: String(AppSession.UserId),
-          isNewStructured: AppSession.userInfo.isNewStructured ? '1' : '0',
-        })
-        .catch(this.handleBaseError);
+      const reply =
+        source === 'device'
+          ? await keptReply(paths.getSectionsByPackId, Object.entries(fields))
+          : await this.#client()
+              .post(settings.baseUrl, paths.getSectionsByPackId, fields)
+              .catch(this.handleBaseError);
       if (this.closed || reply === undefined) return;
       const select = sectionSelectFromJson(reply);
       listed = true;
@@ -322,7 +387,8 @@ export class HomeController extends BaseController {
         if (updateLastProgress) this.#showProgress(select);
       });
     } finally {
-      if (!this.closed && isCurrent()) {
+      // Nothing saved for this pack: the list waits for the server's reply.
+      if (!this.closed && isCurrent() && (listed || source === 'server')) {
         batch(() => {
           this.isLoading.value = false;
           this.sectionsFailed.value = !listed;
@@ -339,27 +405,35 @@ export class HomeController extends BaseController {
 
   /** A tap on the pack chip at `index`. */
   packBundleSelection(index: number): void {
+    void this.#selectPack(index, 'server');
+  }
+
+  #selectPack(index: number, source: Source): Promise<void> {
     const pack = this.packs.peek()[index];
-    if (!pack) return;
+    if (!pack) return Promise.resolve();
     this.selectedPackIndex.value = index;
     if (pack.isBundle) {
       batch(() => {
         this.bundlePacks.value = [...(pack.packs ?? [])];
         this.packState.value = PackState.Packs;
       });
-      return;
+      return Promise.resolve();
     }
     this.packState.value = PackState.OnlySection;
-    this.#listPack(pack);
+    return this.#listPack(pack, source);
   }
 
   /** A tap on a pack row of the bundle list. */
   choosePackElement(element: PackElement): void {
+    void this.#choosePack(element, 'server');
+  }
+
+  #choosePack(element: PackElement, source: Source): Promise<void> {
     batch(() => {
       this.selectedPackElement.value = element;
       this.packState.value = PackState.PackAndSections;
     });
-    this.#listPack(element);
+    return this.#listPack(element, source);
   }
 
   /** The clear button of the chosen pack's chip: back to the bundle's packs, without a request. */
@@ -450,15 +524,15 @@ export class HomeController extends BaseController {
     void this.#run(this.openWebReading());
   }
 
-  #listPack(pack: { packId?: string | undefined }): void {
+  #listPack(pack: { packId?: string | undefined }, source: Source = 'server'): Promise<void> {
     let packId: number;
     try {
       packId = packIdOf(pack);
     } catch (error) {
       this.#logError(error);
-      return;
+      return Promise.resolve();
     }
-    void this.#run(this.fetchSections(packId));
+    return this.#run(this.fetchSections(packId, false, source));
   }
 
   #client(): BaseClient {

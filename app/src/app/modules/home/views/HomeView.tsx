@@ -26,13 +26,18 @@ const APP_ICON = 'assets/images/app_icon.png';
 export function HomeView() {
   const controller = useController(HomeController);
   useRouteAware({ didPopNext: () => controller.onReturn() });
+  const refreshing = controller.refreshing.value;
   return (
     <div class="home">
-      <div class="home-content">
+      <div
+        class="home-content"
+        aria-busy={refreshing ? 'true' : undefined}
+        data-refreshing={refreshing ? '' : undefined}
+      >
         <h1 class="home-title" style={AppStyles.bigText}>
           My Learning
         </h1>
-        <OfflineMarker onRetry={() => controller.reload()} />
+        <OfflineMarker refreshing={refreshing} onRetry={() => controller.reload()} />
         <Coverage />
         <ContinueCard controller={controller} />
         <Banner onTap={() => controller.bannerTapped()} />
@@ -45,12 +50,15 @@ export function HomeView() {
   );
 }
 
-/** Says that what home shows was kept on the device, while the server cannot be reached. */
-function OfflineMarker({ onRetry }: { onRetry: () => void }) {
+/**
+ * Says that what home shows was kept on the device: while the server cannot be reached, or while its
+ * fresh replies are on their way.
+ */
+function OfflineMarker({ refreshing, onRetry }: { refreshing: boolean; onRetry: () => void }) {
   return (
     <div class="home-offline-bar">
       <p class="home-offline" role="status">
-        {offline.value ? 'Offline' : ''}
+        {offline.value ? 'Offline' : refreshing ? 'Refreshing…' : ''}
       </p>
       {offline.value && (
         <button type="button" class="home-offline-retry" onClick={onRetry}>

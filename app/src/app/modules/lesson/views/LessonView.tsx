@@ -127,6 +127,9 @@ export function LessonView() {
       <div class="lesson-pages-area">
         <PageView
           controller={controller.pageController}
+          // A word page decodes its picture when built: a long lesson builds only the pages beside
+          // the one on screen, so it opens as fast as a short one.
+          nearby={1}
           pages={pages.map((element, i) =>
             element.elementType === ElementType.Construct ? (
               <ConstructPage key={i} controller={controller} element={element} index={i} />

@@ -4,7 +4,7 @@ import type { Device } from '../../../../models/device';
 import { signInReplyJson, versionInfoJson } from '../../../../models/fixtures/account';
 import { Shell } from '../../../../platform/Shell';
 import { ScriptedSocialSignIn } from '../../../../platform/social';
-import { FakeServer, testApp, until } from '../../../../test/harness';
+import { FakeServer, type Handler, testApp, until } from '../../../../test/harness';
 import { offline } from '../../../services/keptReplies';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
@@ -61,7 +61,7 @@ describe('SplashController', () => {
     await SharedPrefManager.setPassword('pw');
     await c.checkAppVersionAndNavigate();
     await new Promise((r) => setTimeout(r, 0));
-    expect(server.paths()).toEqual(['v2_api/webservice/getAppVersion', 'v2_api/webservice/userLogin']);
+    expect(server.paths().sort()).toEqual(['v2_api/webservice/getAppVersion', 'v2_api/webservice/userLogin']);
     expect(nav.routeNames).toEqual(['/splash', 'message-dialog']);
     expect(AppSession.UserId).toBe(0);
   });
@@ -77,7 +77,7 @@ describe('SplashController', () => {
     await SharedPrefManager.setPassword('pw');
     await c.checkAppVersionAndNavigate();
     expect(nav.top?.name).toBe('/home');
-    expect(server.forms()[1]).toEqual({
+    expect(server.forms().find((f) => f.path === 'v2_api/webservice/userLogin')).toEqual({
       path: 'v2_api/webservice/userLogin',
       form: {
         userEmail: 'a@b.c',
@@ -246,5 +246,81 @@ describe('SplashController', () => {
     expect(nav.routeNames).toEqual(routes);
     expect(offline.value).toBe(kept);
     expect(AppSession.isGuest).toBe(!kept);
+  });
+});
+
+describe('SplashController with a kept sign-in: home first, the start over it', () => {
+  /** A learner this device signed in before, with the token of that sign-in kept. */
+  async function keptLearner() {
+    offline.value = false;
+    AppSession.UserId = -1;
+    SharedPrefManager.setBool('isLoggedIn', true);
+    await SharedPrefManager.setString('username', 'a@b.c');
+    await SharedPrefManager.setPassword('pw');
+    const kept = signInReplyJson();
+    (kept.data as { user: { userToken: string } }).user.userToken = 'kept-token-0000000000000000000000';
+    await SharedPrefManager.keepSignIn(JSON.stringify(kept));
+  }
+
+  it("opens home before any reply, with home's first request already sent", async () => {
+    const server = FakeServer.holding();
+    const { nav, c } = await start(server);
+    await keptLearner();
+    void c.checkAppVersionAndNavigate();
+    await until(() => nav.top?.name === '/home');
+    expect(server.paths().sort()).toEqual([
+      'api/webservice/mainHome',
+      'v2_api/webservice/getAppVersion',
+      'v2_api/webservice/userLogin',
+    ]);
+    expect(server.last('api/webservice/mainHome').headers.Authorization).toBe(
+      'Bearer kept-token-0000000000000000000000',
+    );
+    await server.last('v2_api/webservice/getAppVersion').reply(version('1.0.0', '1.0.0').json);
+    await server.last('v2_api/webservice/userLogin').reply(signInReplyJson());
+    expect(nav.routeNames).toEqual(['/home']);
+    expect(AppSession.userInfo.userToken).toBe('test-user-token-0000000000000000');
+  });
+
+  it.each<[string, Handler, string[], boolean]>([
+    [
+      'refused stored credentials lead to the sign-in screen, signed out',
+      ({ path }) =>
+        path.endsWith('getAppVersion') ? version('1.0.0', '1.0.0') : { json: { status: 401, message: 'no' } },
+      ['/login'],
+      true,
+    ],
+    [
+      'a forced update asks over home',
+      ({ path }) =>
+        path.endsWith('getAppVersion') ? version('2.0.0', '2.0.0') : { json: signInReplyJson() },
+      ['/home', 'message-dialog'],
+      false,
+    ],
+    [
+      'an optional update asks over home',
+      ({ path }) =>
+        path.endsWith('getAppVersion') ? version('1.0.0', '2.0.0') : { json: signInReplyJson() },
+      ['/home', 'message-dialog'],
+      false,
+    ],
+    [
+      'the device limit asks over home',
+      ({ path }) =>
+        path.endsWith('getAppVersion')
+          ? version('1.0.0', '1.0.0')
+          : { json: { status: 403, message: 'limit', data: { devices: [{ id: '1' }] } } },
+      ['/home', 'message-dialog'],
+      false,
+    ],
+    ['a server out of reach leaves home, marked offline', () => ({ status: 502 }), ['/home'], false],
+  ])('%s', async (_, script, routes, guest) => {
+    const server = new FakeServer(script);
+    const { nav, c } = await start(server);
+    await keptLearner();
+    await c.checkAppVersionAndNavigate();
+    await until(() => nav.routeNames.join() === routes.join());
+    expect(AppSession.isGuest).toBe(guest);
+    expect(offline.value).toBe(routes.join() === '/home');
   });
 });

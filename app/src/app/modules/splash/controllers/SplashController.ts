@@ -7,12 +7,19 @@ import { nav } from '../../../../platform/navigation';
 import { compareVersions, formatVersion, parseVersion } from '../../../../platform/semver';
 import { type SocialSignIn, socialSignIn } from '../../../../platform/social';
 import { settings } from '../../../../settings';
-import { type Answer, BaseClient, isOutage } from '../../../services/BaseClient';
+import {
+  type Answer,
+  BaseClient,
+  isOutage,
+  type RenewalOutcome,
+  renewingSession,
+} from '../../../services/BaseClient';
 import { dialogs } from '../../../services/dialogs';
 import { envelopeStatus } from '../../../services/envelope';
 import { offline } from '../../../services/keptReplies';
 import { LoginService, showDeviceLimitDialog } from '../../../services/LoginService';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
+import { dropHomeSavedFirst, openHomeSavedFirst } from '../../../services/startAhead';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
 
@@ -43,6 +50,12 @@ export class SplashController extends BaseController {
   readonly #client: () => BaseClient;
   readonly #social: () => SocialSignIn;
   readonly #delayMs: number;
+  /**
+   * Set once home has opened on what the device saved (a stored sign-in with its kept record): the
+   * start goes on over home, for as long as that learner stays signed in, and its outcomes (an
+   * update, the sign-in screen, the device limit, the offline marker) follow there.
+   */
+  #overHome: { userId: number; settle: (outcome: RenewalOutcome) => void } | undefined;
 
   constructor(deps: SplashDeps = {}) {
     super();
@@ -71,6 +84,62 @@ export class SplashController extends BaseController {
     nav().prefetch(signedIn ? '/home' : '/onboarding');
   }
 
+  /** The start's steps no longer apply: the splash is gone, or the learner it started has left. */
+  #stopped(): boolean {
+    const over = this.#overHome;
+    return over === undefined ? this.closed : AppSession.UserId !== over.userId;
+  }
+
+  #settle(outcome: RenewalOutcome): void {
+    this.#overHome?.settle(outcome);
+  }
+
+  /**
+   * With a stored sign-in and its kept record, home opens at once on the device's saved replies, its
+   * first request sent now beside the sign-in. False when there is nothing to open it from.
+   */
+  async #openHomeFromDevice(): Promise<boolean> {
+    if (!SharedPrefManager.getBool('isLoggedIn') && !SharedPrefManager.getBool('isSocial')) return false;
+    const kept = await SharedPrefManager.keptSignIn();
+    if (this.closed || kept === undefined) return false;
+    try {
+      if (!AppSession.signIn(userInfoFromJson(kept).data.user)) return false;
+    } catch {
+      return false;
+    }
+    let settle: (outcome: RenewalOutcome) => void = () => {};
+    const outcome = new Promise<RenewalOutcome>((resolve) => {
+      settle = resolve;
+    });
+    this.#overHome = { userId: AppSession.UserId, settle };
+    const token = AppSession.userInfo.userToken;
+    if (typeof token === 'string' && token !== '') renewingSession(token, outcome);
+    const fields = { userLanguage: 'en', userId: String(AppSession.UserId) };
+    openHomeSavedFirst(paths.mainHome, fields, () =>
+      this.#client().post(settings.baseUrl, paths.mainHome, fields),
+    );
+    void nav().replace('/home');
+    return true;
+  }
+
+  /** The learner's signed-in place: home, unless home is already open. */
+  #goHome(): void {
+    this.#settle('renewed');
+    if (this.#overHome === undefined) void nav().replace('/home');
+  }
+
+  /** The stored sign-in was refused: the sign-in screen, over whatever home has opened meanwhile. */
+  #goToLogin(): void {
+    this.#settle('refused');
+    if (this.#overHome === undefined) {
+      void nav().replace('/login');
+      return;
+    }
+    dropHomeSavedFirst();
+    AppSession.UserId = -1;
+    void nav().replaceAll('/login');
+  }
+
   retry(): void {
     this.problem.value = undefined;
     void this.checkAppVersionAndNavigate();
@@ -79,16 +148,35 @@ export class SplashController extends BaseController {
   async checkAppVersionAndNavigate(): Promise<void> {
     // A stored e-mail sign-in goes out beside the version check; its reply is read only once the
     // version allows going on (a forced update stops everything first).
-    const prefetch = () => this.#prefetchNext();
+    let signInSent: () => void = () => {};
+    const sent = new Promise<void>((resolve) => {
+      signInSent = resolve;
+    });
+    const prefetch = () => {
+      signInSent();
+      this.#prefetchNext();
+    };
     const early = SharedPrefManager.getBool('isLoggedIn') ? this.#sendSignIn(prefetch) : undefined;
     early?.catch(() => {});
     try {
+      const fromDevice = this.#overHome === undefined && (await this.#openHomeFromDevice());
+      // With home opening from the device, the version check goes out after the sign-in, home's
+      // request and home's code: on a cold start they hold the browser's six connections to the
+      // server, and the version check, which only an update dialog waits for, takes the next one.
+      if (fromDevice && early)
+        await Promise.race([
+          sent,
+          early.then(
+            () => {},
+            () => {},
+          ),
+        ]);
       const version = this.#client().post(settings.baseUrl, paths.getAppVersion, {
         platformId: '2',
       });
       if (!early) prefetch();
       const reply = await version;
-      if (this.closed) return;
+      if (this.#stopped()) return;
       if (reply === undefined) {
         if (!(await this.#startOffline())) void nav().replace('/servers-unreachable');
         return;
@@ -103,6 +191,8 @@ export class SplashController extends BaseController {
         if (/^https?:\/\//i.test(info.storeUrl)) void launchUrl(info.storeUrl);
       };
       if (compareVersions(app, min) < 0) {
+        // Nothing more happens until the update: a request held for the sign-in is let go.
+        this.#settle('refused');
         void dialogs.showDialog(
           `A new version of the app (v${offered}) is available.\nPlease update to continue using the app.`,
           { positiveText: 'update', onPositiveAction: update, isDismissible: false },
@@ -135,7 +225,7 @@ export class SplashController extends BaseController {
         await this.#socialSignIn();
       } else {
         await new Promise((r) => setTimeout(r, this.#delayMs));
-        if (!this.closed) void nav().replace('/onboarding');
+        if (!this.#stopped()) void nav().replace('/onboarding');
       }
     } catch (error) {
       this.#fail(error);
@@ -174,10 +264,10 @@ export class SplashController extends BaseController {
    */
   async authenticate(sent?: Promise<Answer>): Promise<boolean> {
     const answer = await (sent ?? this.#sendSignIn());
-    if (this.closed) return false;
+    if (this.#stopped()) return false;
     if (!answer.ok) {
       if (isOutage(answer)) await this.#startOrTell();
-      else void nav().replace('/login');
+      else this.#goToLogin();
       return false;
     }
     const reply = answer.text;
@@ -186,17 +276,20 @@ export class SplashController extends BaseController {
       const info = userInfoFromJson(reply);
       this.log(info.data.user.userFirstName);
       if (!AppSession.signIn(info.data.user)) throw new Error('the account number is not decimal');
-      void nav().replace('/home');
+      if (this.#overHome) this.#overHome.userId = AppSession.UserId;
+      this.#goHome();
       return true;
     }
     if (status === 403) {
+      // The device is no longer registered: a request held for the sign-in is let go.
+      this.#settle('refused');
       showDeviceLimitDialog(reply, async (args) => {
         const removed = await nav().push<boolean>('/devices', { ...args });
-        if (removed === true && !this.closed) void this.authenticate().catch((e) => this.#fail(e));
+        if (removed === true && !this.#stopped()) void this.authenticate().catch((e) => this.#fail(e));
       });
       return false;
     }
-    void nav().replace('/login');
+    this.#goToLogin();
     return false;
   }
 
@@ -205,9 +298,9 @@ export class SplashController extends BaseController {
     const socialType = SharedPrefManager.getString('socialType');
     const provider = this.#social();
     const account = socialType === '1' ? await provider.facebookSilent() : await provider.googleSilent();
-    if (this.closed) return;
+    if (this.#stopped()) return;
     if (!account) {
-      void nav().replace('/login');
+      this.#goToLogin();
       return;
     }
     const outcome = await LoginService.socialAuth(
@@ -218,15 +311,18 @@ export class SplashController extends BaseController {
       this.#client(),
       this.log,
     );
-    if (this.closed) return;
-    if (outcome === 'signedIn') void nav().replace('/home');
-    else if (outcome === 'refused') void nav().replace('/login');
+    if (this.#stopped()) return;
+    if (outcome === 'signedIn') {
+      if (this.#overHome) this.#overHome.userId = AppSession.UserId;
+      this.#goHome();
+    } else if (outcome === 'refused') this.#goToLogin();
     else if (outcome === 'noReply') await this.#startOrTell();
+    else this.#settle('refused');
   }
 
   /** No sign-in reply: home from what the device kept, or a message with the way to try again. */
   async #startOrTell(): Promise<void> {
-    if ((await this.#startOffline()) || this.closed) return;
+    if ((await this.#startOffline()) || this.#stopped()) return;
     this.problem.value = UNREACHABLE_TEXT;
   }
 
@@ -235,6 +331,12 @@ export class SplashController extends BaseController {
    * last sign-in and the last replies); false when there is nothing to start from.
    */
   async #startOffline(): Promise<boolean> {
+    if (this.#overHome) {
+      // Home is open on what the device kept already; it now says that the server is out of reach.
+      this.#settle('unsettled');
+      offline.value = true;
+      return true;
+    }
     if (!SharedPrefManager.getBool('isLoggedIn') && !SharedPrefManager.getBool('isSocial')) return false;
     const kept = await SharedPrefManager.keptSignIn();
     if (this.closed || kept === undefined) return false;
@@ -250,6 +352,7 @@ export class SplashController extends BaseController {
 
   #fail(error: unknown): void {
     this.log(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+    this.#settle('unsettled');
     if (!this.closed) this.problem.value = 'Something went wrong while starting. Please try again.';
   }
 }
