@@ -93,6 +93,13 @@ export function domainOver(store: Store) {
     addWordToReview: on(addWordToReview),
     learnerWords: on(learnerWords),
     looseWordElements: on(looseWordElements),
+    /**
+     * A reply built only from the database and the course, kept under `key` until any row changes
+     * where the engine can tell (SQLite); built on every call elsewhere. Nothing that depends on the
+     * clock or on who asks (the session check) belongs in it.
+     */
+    kept: <T>(key: string, build: () => Promise<T>): Promise<T> =>
+      store.engine.keep ? store.engine.keep(key, build) : build(),
   };
 }
 

@@ -47,14 +47,19 @@ const EXACT = new Set(['userPassword', 'newPassword']);
  * (how the app writes an absent value) counts as absent; other values are trimmed.
  */
 export function parseForm(body: string): Record<string, string | string[]> {
-  const values = new Map<string, string | string[]>();
-  for (const [key, raw] of new URLSearchParams(body)) {
-    if (raw === 'null') continue;
+  // Without a prototype, a field named "__proto__" or "constructor" is a field like any other.
+  const values: Record<string, string | string[]> = Object.create(null);
+  new URLSearchParams(body).forEach((raw, key) => {
+    if (raw === 'null') return;
     const value = EXACT.has(key) ? raw : raw.trim();
-    const before = values.get(key);
-    values.set(key, before === undefined ? value : [...(Array.isArray(before) ? before : [before]), value]);
-  }
-  return Object.fromEntries(values);
+    const before = values[key];
+    // Repeats are appended in place: copying the list on each one made a body of one field sent
+    // thousands of times cost the server a good part of a second.
+    if (before === undefined) values[key] = value;
+    else if (Array.isArray(before)) before.push(value);
+    else values[key] = [before, value];
+  });
+  return values;
 }
 
 const decimal = /^-?\d{1,15}$/;

@@ -80,31 +80,35 @@ export function byteRange(
  */
 function suraRecitations(app: FastifyInstance, dir: string): void {
   const joined = new Map<number, Buffer>();
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return;
-    const prefix = '/uploads/app_sections/';
+  const prefix = '/uploads/app_sections/';
+  // A callback hook rather than an async one: it runs on every request, the API's included, and passes
+  // nearly all of them on at once, which costs an async hook a promise and a turn each time.
+  app.addHook('onRequest', (req, reply, done) => {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || !req.url.startsWith(prefix)) return done();
     const pathname = req.url.split('?')[0] ?? '';
-    if (!pathname.startsWith(prefix)) return;
     const sura = suraOfRecitationName(pathname.slice(prefix.length));
     const verses = sura === undefined ? undefined : sharedMushaf().verseCount(sura);
-    if (sura === undefined || verses === undefined) return;
+    if (sura === undefined || verses === undefined) return done();
     let audio = joined.get(sura);
     if (!audio) {
       audio = joinSuraRecitation(dir, sura, verses);
-      if (!audio) return;
+      if (!audio) return done();
       joined.set(sura, audio);
     }
     reply
       .header('content-type', 'audio/mpeg')
       .header('accept-ranges', 'bytes')
       .header('cache-control', 'public, max-age=3600');
+    // Sent without `done()`, and nothing returned: a returned reply would read as a promise that
+    // lets the request go on.
     const asked = req.headers.range;
-    if (asked === undefined) return reply.send(audio);
-    const range = byteRange(asked, audio.length);
-    if (!range) return reply.code(416).header('content-range', `bytes */${audio.length}`).send();
-    return reply
-      .code(206)
-      .header('content-range', `bytes ${range.start}-${range.end}/${audio.length}`)
-      .send(audio.subarray(range.start, range.end + 1));
+    const range = asked === undefined ? undefined : byteRange(asked, audio.length);
+    if (asked === undefined) reply.send(audio);
+    else if (!range) reply.code(416).header('content-range', `bytes */${audio.length}`).send();
+    else
+      reply
+        .code(206)
+        .header('content-range', `bytes ${range.start}-${range.end}/${audio.length}`)
+        .send(audio.subarray(range.start, range.end + 1));
   });
 }

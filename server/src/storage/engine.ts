@@ -41,6 +41,11 @@ export interface Db {
 /** An engine adapter: the database it opened, as a `Db`. */
 export interface Engine extends Db {
   close(): Promise<void>;
+  /**
+   * What `build` makes from the database, kept under `key` until any row changes: an engine that can
+   * tell (the embedded one) builds it again only then. Without it the caller builds it every time.
+   */
+  keep?<T>(key: string, build: () => Promise<T>): Promise<T>;
 }
 
 /** The first row a statement reads, if any. */

@@ -129,6 +129,56 @@ describe('home', () => {
     expect(at(other.json, 'lastProgress')).toBeNull();
   });
 
+  it('keeps no reply past a change of the learner, nor past the end of the session', async () => {
+    const cy = await t.signUpAndIn('cy@example.com');
+    const home = async () =>
+      (
+        await t.post(
+          'api/webservice/mainHome',
+          { userLanguage: 'en', userId: cy.userId },
+          { token: cy.token },
+        )
+      ).json;
+    const packOne = async () =>
+      (
+        await t.post(
+          'v2_api/webservice/getSectionsByPackId',
+          { pack_id: 1, user_id: cy.userId, isNewStructured: 0 },
+          { token: cy.token },
+        )
+      ).json;
+    const seen = async () => {
+      const [h, s] = [await home(), await packOne()];
+      return {
+        lesson: at(h, 'data', 'lastProgress', 'sections', 'lastProgress', 'lessonId') ?? null,
+        coverage: at(h, 'data', 'coverageTenths') ?? null,
+        packDone: at(s, 'packCompletionPercentage'),
+        sectionsLesson: at(s, 'lastProgress', 'lessonId') ?? null,
+      };
+    };
+    // Each step is read twice before it, so that what is read after it could only be stale if kept.
+    const before = await seen();
+    expect(await seen()).toEqual(before);
+    expect(before).toMatchObject({ lesson: null, packDone: 0, sectionsLesson: null });
+    await t.post('api/webservice/lessonStart', { userId: cy.userId, lessonId: 111 }, { token: cy.token });
+    expect(await seen()).toMatchObject({ lesson: 111, packDone: 0, sectionsLesson: 111 });
+    await t.postJson(
+      'api/webservice/userScoreUpdate',
+      scoreBody(cy.userId, { packId: 1, sectionId: 11, lessonId: 112 }, [[1121, 1, 1]]),
+      cy.token,
+    );
+    expect(await seen()).toMatchObject({ lesson: 112, packDone: 25, sectionsLesson: 112 });
+    // Another learner's own reply, not the one kept for this one.
+    expect(at((await sections(1)).json, 'packCompletionPercentage')).toBe(0);
+    await t.post('api/webservice/userLogout', { userId: cy.userId }, { token: cy.token });
+    const after = await t.post(
+      'api/webservice/mainHome',
+      { userLanguage: 'en', userId: cy.userId },
+      { token: cy.token },
+    );
+    expect(after.status).toBe(401);
+  });
+
   it('moves the demo account, still in the old structure, to the new one', async () => {
     const demo = await t.demo();
     expect(wire(SignIn, demo.reply.text).data.user.isNewStructured).toBe('0');

@@ -74,33 +74,40 @@ async function sectionsOfPack(
   };
 }
 
+/** The reply of "mainHome" for a learner whose session was checked, as bytes. */
+async function homeReply(ctx: Ctx, userId: number, origin: string): Promise<Buffer> {
+  const catalogue = ctx.catalogue();
+  const packData = catalogue.cached(origin, 'home', () => catalogue.homePacks(mediaUrls(origin)));
+  const [last, coverage] = await Promise.all([ctx.domain.lastProgress(userId), learnerCoverage(ctx, userId)]);
+  const pack = last ? catalogue.packs.get(last.packId) : undefined;
+  const packInfo = pack ? { packId: String(pack.packId), title: pack.title } : null;
+  // The last-progress pack's sections ride along, so the home screen needs no request for them.
+  const sections = pack ? await sectionsOfPack(ctx, userId, pack.packId, last) : null;
+  // The pack list is the same for everyone: its cached bytes are spliced into the reply.
+  return Buffer.concat([
+    Buffer.from('{"status":200,"message":"OK","data":{"packData":'),
+    packData,
+    Buffer.from(`,"lastProgress":${JSON.stringify({ packInfo, sections })}`),
+    // The learner's share of the Quran's words, in tenths of a percent (left out without the word counts).
+    Buffer.from(coverage ? `,"coverageTenths":${coverage.tenths}}}` : '}}'),
+  ]);
+}
+
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   apiRoute(app, paths.mainHome, 'envelope', UserBody, async (req, { userId }) => {
     await authorize(ctx, req, userId);
-    const catalogue = ctx.catalogue();
     const origin = originOf(ctx.config, req);
-    const packData = catalogue.cached(origin, 'home', () => catalogue.homePacks(mediaUrls(origin)));
-    const [last, coverage] = await Promise.all([
-      ctx.domain.lastProgress(userId),
-      learnerCoverage(ctx, userId),
-    ]);
-    const pack = last ? catalogue.packs.get(last.packId) : undefined;
-    const packInfo = pack ? { packId: String(pack.packId), title: pack.title } : null;
-    // The last-progress pack's sections ride along, so the home screen needs no request for them.
-    const sections = pack ? await sectionsOfPack(ctx, userId, pack.packId, last) : null;
-    // The pack list is the same for everyone: its cached bytes are spliced into the reply.
-    return Buffer.concat([
-      Buffer.from('{"status":200,"message":"OK","data":{"packData":'),
-      packData,
-      Buffer.from(`,"lastProgress":${JSON.stringify({ packInfo, sections })}`),
-      // The learner's share of the Quran's words, in tenths of a percent (left out without the word counts).
-      Buffer.from(coverage ? `,"coverageTenths":${coverage.tenths}}}` : '}}'),
-    ]);
+    // Asked for on every visit to home, changed only by the learner's own progress: kept as bytes.
+    return ctx.domain.kept(`home:${userId}:${origin}`, () => homeReply(ctx, userId, origin));
   });
 
   apiRoute(app, paths.getSectionsByPackId, 'bare', SectionsBody, async (req, body) => {
-    await authorize(ctx, req, body.user_id);
-    return sectionsOfPack(ctx, body.user_id, body.pack_id ?? 1);
+    const userId = body.user_id;
+    await authorize(ctx, req, userId);
+    const packId = body.pack_id ?? 1;
+    return ctx.domain.kept(`sections:${userId}:${packId}`, async () =>
+      Buffer.from(JSON.stringify(await sectionsOfPack(ctx, userId, packId))),
+    );
   });
 
   apiRoute(app, paths.UpdateStructured, 'envelope', SnakeUserBody, async (req, body) => {

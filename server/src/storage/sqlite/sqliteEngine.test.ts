@@ -131,3 +131,44 @@ describe('reads kept between requests', () => {
     await store.close();
   });
 });
+
+describe('values kept between requests', () => {
+  it('are built again after any change, and not kept when a change lands while they are built', async () => {
+    const engine = new SqliteEngine(openDatabase(null));
+    const store = storeOn(engine);
+    const ana = (await store.transaction((tx) =>
+      tx.insertSampleUser({ email: 'a@x.com', firstName: 'A', lastName: '', xp: 0, now: 0 }),
+    ))!;
+    let builds = 0;
+    const progress = (key = 'progress') =>
+      engine.keep(`${key}:${ana}`, async () => {
+        builds++;
+        return (await store.lastProgress(ana))?.lessonId ?? null;
+      });
+    const start = (lessonId: number) =>
+      startLesson(store, { userId: ana, packId: 1, sectionId: 2, lessonId, now: 0 });
+
+    expect([await progress(), await progress(), builds]).toEqual([null, null, 1]);
+    await start(3);
+    expect([await progress(), builds]).toEqual([3, 2]);
+    // A write that lands while the value is being built: the value built is handed out, not kept.
+    const racing = engine.keep(`racing:${ana}`, async () => {
+      builds++;
+      const before = (await store.lastProgress(ana))?.lessonId;
+      await start(4);
+      return before;
+    });
+    expect([await racing, builds]).toEqual([3, 3]);
+    expect([await progress('racing'), builds]).toEqual([4, 4]);
+    expect([await progress(), builds]).toEqual([4, 5]);
+    // A transaction undone still counts as a change: nothing read before it is trusted after it.
+    await expect(
+      store.transaction(async (tx) => {
+        await tx.addSectionCompletion(ana, 2);
+        throw new Error('undone');
+      }),
+    ).rejects.toThrow('undone');
+    expect([await progress(), builds]).toEqual([4, 6]);
+    await store.close();
+  });
+});

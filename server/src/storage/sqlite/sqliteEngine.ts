@@ -79,8 +79,13 @@ class KeptReads {
     this.changes = db.prepare('SELECT total_changes()').pluck();
   }
 
+  /** The connection's count of changed rows: the same while nothing has changed. */
+  now(): number {
+    return this.changes.get() as number;
+  }
+
   get(key: string, read: () => Row[]): Row[] {
-    const stamp = this.changes.get() as number;
+    const stamp = this.now();
     if (stamp !== this.stamp) {
       this.values.clear();
       this.stamp = stamp;
@@ -92,6 +97,37 @@ class KeptReads {
     if (this.values.size >= KEPT_READS) this.values.delete(this.values.keys().next().value!);
     this.values.set(key, rows);
     return rows;
+  }
+}
+
+/** Values built from the database kept at once; past that, the oldest go first. */
+const KEPT_VALUES = 1024;
+
+/**
+ * Values built from reads (a learner's whole reply, say), kept while the count of changed rows stays
+ * the one read before the build began: a change made while it was being built leaves it stale at once.
+ * Every value goes as soon as anything changes, so what is kept is only what was asked since.
+ */
+class KeptValues {
+  private stamp = -1;
+  private readonly values = new Map<string, unknown>();
+
+  constructor(private readonly reads: KeptReads) {}
+
+  async get<T>(key: string, build: () => Promise<T>): Promise<T> {
+    const stamp = this.reads.now();
+    if (stamp === this.stamp && this.values.has(key)) return this.values.get(key) as T;
+    const value = await build();
+    // Kept only if nothing changed while it was built.
+    if (this.reads.now() === stamp) {
+      if (stamp !== this.stamp) {
+        this.values.clear();
+        this.stamp = stamp;
+      }
+      if (this.values.size >= KEPT_VALUES) this.values.delete(this.values.keys().next().value!);
+      this.values.set(key, value);
+    }
+    return value;
   }
 }
 
@@ -112,6 +148,7 @@ export class SqliteEngine implements Engine {
   private readonly prepared = new Map<Sql, Prepared>();
   /** What every request reads (its session, for one) but few change. */
   private readonly kept: KeptReads;
+  private readonly values: KeptValues;
   /** One connection: a transaction that awaits keeps every other use of it waiting until it ends. */
   private busy = false;
   private readonly waiting: (() => void)[] = [];
@@ -120,6 +157,7 @@ export class SqliteEngine implements Engine {
 
   constructor(private readonly db: Database.Database) {
     this.kept = new KeptReads(db);
+    this.values = new KeptValues(this.kept);
     this.tx = {
       rows: async (s, values) => this.rowsNow(s, values),
       run: async (s, values) => this.runNow(s, values),
@@ -181,6 +219,10 @@ export class SqliteEngine implements Engine {
 
   runEach(s: Sql, rows: readonly (readonly number[])[]): Promise<void> {
     return this.use(() => this.db.transaction(() => this.runEachNow(s, rows)).immediate());
+  }
+
+  keep<T>(key: string, build: () => Promise<T>): Promise<T> {
+    return this.values.get(key, build);
   }
 
   private async acquire(): Promise<void> {
