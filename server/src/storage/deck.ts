@@ -1,5 +1,5 @@
 import { type Db, first, sql } from './engine';
-import { type CardDb, toCard } from './rows';
+import { type CardDb, stateValues, toCard } from './rows';
 import type { CardRow, CardState, DueCards, ReviewLogEntry, ReviewSummary } from './store';
 
 const STATE =
@@ -51,19 +51,6 @@ const Q = {
   ),
   prune: sql('DELETE FROM review_cards WHERE NOT (element_id = ANY(?))'),
 };
-
-const stateValues = (s: CardState) => [
-  s.due,
-  s.stability,
-  s.difficulty,
-  s.elapsedDays,
-  s.scheduledDays,
-  s.learningSteps,
-  s.reps,
-  s.lapses,
-  s.state,
-  s.lastReview,
-];
 
 const card = (r: CardDb | undefined): CardRow | null => (r ? toCard(r) : null);
 

@@ -1,4 +1,5 @@
 import { type Db, first, sql } from './engine';
+import { stateValues } from './rows';
 import type { CardState, MemorisationEntry, MemorisedPageRow } from './store';
 
 const STATE =
@@ -55,19 +56,6 @@ const toPage = (r: PageDb): MemorisedPageRow => ({
   state: r.state,
   lastReview: r.last_review,
 });
-
-const stateValues = (s: CardState) => [
-  s.due,
-  s.stability,
-  s.difficulty,
-  s.elapsedDays,
-  s.scheduledDays,
-  s.learningSteps,
-  s.reps,
-  s.lapses,
-  s.state,
-  s.lastReview,
-];
 
 export const memorisation = (db: Db) => ({
   /** The learner's memorised pages, in page order. */

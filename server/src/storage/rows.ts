@@ -1,4 +1,4 @@
-import type { CardRow, DeviceRow, RankingRow, UserRow } from './store';
+import type { CardRow, CardState, DeviceRow, RankingRow, UserRow } from './store';
 
 // Rows as both engines return them, and their records: the column names are the same in every
 // engine's schema; only how a flag comes back differs (an integer in SQLite, a boolean in PostgreSQL).
@@ -101,3 +101,17 @@ export const toCard = (r: CardDb): CardRow => ({
   state: r.state,
   lastReview: r.last_review,
 });
+
+/** A schedule's columns in the order the card and page statements list them. */
+export const stateValues = (s: CardState) => [
+  s.due,
+  s.stability,
+  s.difficulty,
+  s.elapsedDays,
+  s.scheduledDays,
+  s.learningSteps,
+  s.reps,
+  s.lapses,
+  s.state,
+  s.lastReview,
+];

@@ -7,10 +7,8 @@ import type { ThemeChoice } from '../../platform/theme';
 import { AppColors, AppStyles } from '../consts/AppStyles';
 import { PreferenceController } from '../session/PreferenceController';
 import { CustomButton } from './CustomButton';
+import { useDragToClose } from './dragToClose';
 import './PreferencesSheet.css';
-
-/** How far the sheet must be dragged down before letting go closes it. */
-const DRAG_CLOSE_PX = 80;
 
 function SwitchRow({ label, value }: { label: string; value: Signal<boolean> }) {
   return (
@@ -60,39 +58,10 @@ function ThemeChoiceRow({ value }: { value: Signal<ThemeChoice> }) {
 /** The display switches and the theme; nothing is stored until "Save". */
 export function PreferencesSheet({ controller }: { controller: PreferenceController }) {
   const root = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; startY: number; dy: number } | undefined>(undefined);
-  const container = () => root.current?.parentElement ?? undefined;
-
-  const onPointerDown = (e: PointerEvent) => {
-    if ((e.target as HTMLElement).closest('button, input, label')) return;
-    drag.current = { id: e.pointerId, startY: e.clientY, dy: 0 };
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    const d = drag.current;
-    const box = container();
-    if (!d || d.id !== e.pointerId || !box) return;
-    d.dy = Math.max(0, e.clientY - d.startY);
-    box.style.transform = `translateY(${d.dy}px)`;
-  };
-  const onPointerEnd = (e: PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = undefined;
-    const box = container();
-    if (d.dy > DRAG_CLOSE_PX) nav().pop();
-    else if (box) box.style.transform = '';
-  };
+  const drag = useDragToClose(root, 'button, input, label');
 
   return (
-    <div
-      ref={root}
-      class="preferences-sheet"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-    >
+    <div ref={root} class="preferences-sheet" {...drag}>
       <div class="sheet-handle" aria-hidden="true" />
       <div style={{ ...AppStyles.contentBold, textAlign: 'center' }}>Enable The Following</div>
       <SwitchRow label="Root Words" value={controller.isRootWordEnabled} />

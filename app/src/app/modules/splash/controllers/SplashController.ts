@@ -99,14 +99,7 @@ export class SplashController extends BaseController {
    * first request sent now beside the sign-in. False when there is nothing to open it from.
    */
   async #openHomeFromDevice(): Promise<boolean> {
-    if (!SharedPrefManager.getBool('isLoggedIn') && !SharedPrefManager.getBool('isSocial')) return false;
-    const kept = await SharedPrefManager.keptSignIn();
-    if (this.closed || kept === undefined) return false;
-    try {
-      if (!AppSession.signIn(userInfoFromJson(kept).data.user)) return false;
-    } catch {
-      return false;
-    }
+    if (!(await this.#signInFromDevice())) return false;
     let settle: (outcome: RenewalOutcome) => void = () => {};
     const outcome = new Promise<RenewalOutcome>((resolve) => {
       settle = resolve;
@@ -326,6 +319,18 @@ export class SplashController extends BaseController {
     this.problem.value = UNREACHABLE_TEXT;
   }
 
+  /** Signs in from the device's last sign-in record; false when there is none (or it is unreadable). */
+  async #signInFromDevice(): Promise<boolean> {
+    if (!SharedPrefManager.getBool('isLoggedIn') && !SharedPrefManager.getBool('isSocial')) return false;
+    const kept = await SharedPrefManager.keptSignIn();
+    if (this.closed || kept === undefined) return false;
+    try {
+      return AppSession.signIn(userInfoFromJson(kept).data.user);
+    } catch {
+      return false;
+    }
+  }
+
   /**
    * Without a connection, a learner who was signed in goes home on what the device kept (their
    * last sign-in and the last replies); false when there is nothing to start from.
@@ -337,14 +342,7 @@ export class SplashController extends BaseController {
       offline.value = true;
       return true;
     }
-    if (!SharedPrefManager.getBool('isLoggedIn') && !SharedPrefManager.getBool('isSocial')) return false;
-    const kept = await SharedPrefManager.keptSignIn();
-    if (this.closed || kept === undefined) return false;
-    try {
-      if (!AppSession.signIn(userInfoFromJson(kept).data.user)) return false;
-    } catch {
-      return false;
-    }
+    if (!(await this.#signInFromDevice())) return false;
     offline.value = true;
     void nav().replace('/home');
     return true;

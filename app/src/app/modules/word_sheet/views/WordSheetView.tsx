@@ -4,14 +4,11 @@ import stopIcon from '@material-symbols/svg-400/outlined/stop.svg';
 import { quranDisplayText } from '@miravel/protocol';
 import { createFocusTrap } from 'focus-trap';
 import { useEffect, useRef } from 'preact/hooks';
-import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
+import { useDragToClose } from '../../../widgets/dragToClose';
 import { Icon } from '../../../widgets/Icon';
 import { WordSheetController, type WordStanding } from '../controllers/WordSheetController';
 import './word-sheet.css';
-
-/** How far the sheet must be dragged down before letting go closes it. */
-const DRAG_CLOSE_PX = 80;
 
 /** A User Timing mark set once the sheet is on screen; the benchmark reads it. */
 export const SHEET_SHOWN = 'word-sheet-shown';
@@ -29,7 +26,7 @@ const timesText = (n: number) => (n === 1 ? 'Occurs once in the Quran' : `Occurs
 export function WordSheetView() {
   const controller = useController(WordSheetController);
   const root = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; startY: number; dy: number } | undefined>(undefined);
+  const drag = useDragToClose(root, 'button');
   const { word, printed, sura, verse, translation } = controller.context;
 
   useEffect(() => {
@@ -50,39 +47,9 @@ export function WordSheetView() {
     return () => trap.deactivate();
   }, []);
 
-  const container = () => root.current?.parentElement ?? undefined;
-  const onPointerDown = (e: PointerEvent) => {
-    if ((e.target as HTMLElement).closest('button')) return;
-    drag.current = { id: e.pointerId, startY: e.clientY, dy: 0 };
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    const d = drag.current;
-    const box = container();
-    if (!d || d.id !== e.pointerId || !box) return;
-    d.dy = Math.max(0, e.clientY - d.startY);
-    box.style.transform = `translateY(${d.dy}px)`;
-  };
-  const onPointerEnd = (e: PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = undefined;
-    const box = container();
-    if (d.dy > DRAG_CLOSE_PX) nav().pop();
-    else if (box) box.style.transform = '';
-  };
-
   const playing = controller.audioState.value === 'playing';
   return (
-    <div
-      ref={root}
-      class="word-sheet"
-      tabIndex={-1}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-    >
+    <div ref={root} class="word-sheet" tabIndex={-1} {...drag}>
       <div class="sheet-handle" aria-hidden="true" />
       <div class="word-sheet-top">
         <h2 class="word-sheet-word" lang="ar" dir="rtl">
