@@ -79,10 +79,24 @@ export async function main(root: HTMLElement): Promise<void> {
   // screen's code). The memorize page waits for the font itself before measuring.
   afterSplash(navigator, () => {
     loadQuranFont().catch((error: unknown) => debugLog(`Quranic font did not load: ${String(error)}`));
+    startFirebaseOnceSignedIn();
+    void registerServiceWorker();
+  });
+}
+
+/**
+ * Firebase serves only signed-in learners: a new visitor's first screens go without its code, and it
+ * starts on their sign-in (at once for a stored one).
+ */
+function startFirebaseOnceSignedIn(): void {
+  let started = false;
+  const stop = effect(() => {
+    if (started || AppSession.isGuest) return;
+    started = true;
+    queueMicrotask(() => stop());
     import('./platform/firebase')
       .then((m) => m.initFirebase(settings.firebase))
       .catch((error: unknown) => console.error('Firebase did not start', error));
-    void registerServiceWorker();
   });
 }
 
