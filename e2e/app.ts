@@ -92,6 +92,18 @@ export class PhoneApp {
    */
   async tabTo(target: Locator, presses = 80): Promise<void> {
     await target.waitFor({ state: 'visible' });
+    // A screen or dialog just opened moves focus into itself once drawn; Tab before that lands, and
+    // the move would take focus off the control found.
+    await this.page
+      .waitForFunction(
+        () => {
+          const routes = document.querySelectorAll('[data-route]');
+          return routes.length > 0 && routes[routes.length - 1]!.contains(document.activeElement);
+        },
+        undefined,
+        { timeout: 2000 },
+      )
+      .catch(() => {});
     const focused = () =>
       target.evaluate((el) => {
         const control =
