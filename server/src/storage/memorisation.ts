@@ -1,5 +1,5 @@
 import { type Db, first, sql } from './engine';
-import { stateValues } from './rows';
+import { type ScheduleDb, stateValues, toSchedule } from './rows';
 import type { CardState, MemorisationEntry, MemorisedPageRow } from './store';
 
 const STATE =
@@ -27,34 +27,15 @@ const Q = {
   ),
 };
 
-interface PageDb {
+interface PageDb extends ScheduleDb {
   page: number;
   memorised_at: number;
-  due: number;
-  stability: number;
-  difficulty: number;
-  elapsed_days: number;
-  scheduled_days: number;
-  learning_steps: number;
-  reps: number;
-  lapses: number;
-  state: number;
-  last_review: number | null;
 }
 
 const toPage = (r: PageDb): MemorisedPageRow => ({
   page: r.page,
   memorisedAt: r.memorised_at,
-  due: r.due,
-  stability: r.stability,
-  difficulty: r.difficulty,
-  elapsedDays: r.elapsed_days,
-  scheduledDays: r.scheduled_days,
-  learningSteps: r.learning_steps,
-  reps: r.reps,
-  lapses: r.lapses,
-  state: r.state,
-  lastReview: r.last_review,
+  ...toSchedule(r),
 });
 
 export const memorisation = (db: Db) => ({

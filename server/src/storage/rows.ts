@@ -70,10 +70,8 @@ export const toRanking = (r: RankingDb): RankingRow => ({
   previousRank: r.day_start_rank,
 });
 
-export interface CardDb {
-  id: number;
-  user_id: number;
-  element_id: number;
+/** The FSRS schedule's columns, as review cards and memorised pages both store them. */
+export interface ScheduleDb {
   due: number;
   stability: number;
   difficulty: number;
@@ -86,10 +84,13 @@ export interface CardDb {
   last_review: number | null;
 }
 
-export const toCard = (r: CardDb): CardRow => ({
-  cardId: r.id,
-  userId: r.user_id,
-  elementId: r.element_id,
+export interface CardDb extends ScheduleDb {
+  id: number;
+  user_id: number;
+  element_id: number;
+}
+
+export const toSchedule = (r: ScheduleDb): CardState => ({
   due: r.due,
   stability: r.stability,
   difficulty: r.difficulty,
@@ -100,6 +101,13 @@ export const toCard = (r: CardDb): CardRow => ({
   lapses: r.lapses,
   state: r.state,
   lastReview: r.last_review,
+});
+
+export const toCard = (r: CardDb): CardRow => ({
+  cardId: r.id,
+  userId: r.user_id,
+  elementId: r.element_id,
+  ...toSchedule(r),
 });
 
 /** A schedule's columns in the order the card and page statements list them. */
