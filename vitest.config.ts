@@ -11,7 +11,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
           // After each test, no route that has closed may still own anything in the registry.
-          setupFiles: ['src/test/ownership.ts', 'src/test/dialogs.ts'],
+          setupFiles: ['src/test/i18n.ts', 'src/test/ownership.ts', 'src/test/dialogs.ts'],
           sequence: { hooks: 'list' },
           // Dates are shown in local time; tests pin the zone so they mean the same everywhere.
           env: { TZ: 'UTC' },

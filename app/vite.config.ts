@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { lingui } from '@lingui/vite-plugin';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
@@ -27,6 +28,13 @@ export default defineConfig(({ mode, command }) => {
     // Brotli and gzip copies beside each built asset, so the server never compresses at request time.
     plugins: [
       preact(),
+      // Texts travel in one compiled catalogue per language (English too), so the code carries only
+      // their ids; catalogues are compiled from their .po files when imported.
+      lingui({
+        configPath: path.join(root, 'lingui.config.ts'),
+        macroTransform: { macro: { descriptorFields: 'id-only' } },
+        failOnCompileError: true,
+      }),
       compression({ exclude: [/\.map$/] }),
       {
         // The page's policy names the API and recitation hosts of this build.

@@ -8,3 +8,7 @@ declare module '*.woff2' {
   const url: string;
   export default url;
 }
+
+declare module '*.po' {
+  export const messages: Record<string, unknown>;
+}

@@ -14,6 +14,7 @@ import { SCORE_KIND, scoreSender } from './app/services/scoreSender';
 import { AppSession } from './app/session/AppSession';
 import { installSessionEvents } from './app/session/sessionEvents';
 import { dialogViews } from './app/widgets/dialogViews';
+import { installLanguage } from './i18n';
 import { installBackAction } from './platform/backAction';
 import { deviceName } from './platform/deviceName';
 import { loadQuranFont } from './platform/fonts';
@@ -40,6 +41,8 @@ export async function main(root: HTMLElement): Promise<void> {
   if (problems.length > 0) throw new Error(problems.join('; '));
 
   installTheme();
+  // Before the first screen, which must not show English first and then change.
+  await installLanguage();
   provideDialogViews(dialogViews);
   const navigator = new Navigator(AppPages.routes, {
     // The navigation stays where it was; the learner can tap again once the network is back.

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { Signal } from '@preact/signals';
 import { useRef } from 'preact/hooks';
 import { debugLog } from '../../platform/log';
@@ -63,7 +64,7 @@ export function PreferencesSheet({ controller }: { controller: PreferenceControl
   return (
     <div ref={root} class="preferences-sheet" {...drag}>
       <div class="sheet-handle" aria-hidden="true" />
-      <div style={{ ...AppStyles.contentBold, textAlign: 'center' }}>Enable The Following</div>
+      <div style={{ ...AppStyles.contentBold, textAlign: 'center' }}>{t`Enable The Following`}</div>
       <SwitchRow label="Root Words" value={controller.isRootWordEnabled} />
       <SwitchRow label="Transliteration" value={controller.isTransliterationEnabled} />
       <ThemeChoiceRow value={controller.theme} />
