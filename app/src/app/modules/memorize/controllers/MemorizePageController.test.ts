@@ -5,7 +5,7 @@ import { registry } from '../../../../platform/registry';
 import { freshStores, testNavigator } from '../../../../test/harness';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { MemorizeController } from './MemorizeController';
-import { MemorizePageController, MISSING_RECITATION } from './MemorizePageController';
+import { MemorizePageController, missingRecitation } from './MemorizePageController';
 import { RecitationPlayer } from './RecitationPlayer';
 
 const BASE = 'http://media.test/recitations/';
@@ -43,7 +43,7 @@ function open(options: { font?: () => Promise<void>; width?: number } = {}) {
   const state = new MemorizePageController(controller, {
     player: new RecitationPlayer({
       createPlayer: audio.create,
-      onMissing: () => notices.push(MISSING_RECITATION),
+      onMissing: () => notices.push(missingRecitation()),
     }),
     fontReady: options.font ?? (() => Promise.resolve()),
     measurer: (texts) => {
@@ -139,7 +139,7 @@ describe('MemorizePageController', () => {
     audio.last.emit('completed');
     audio.last.fail();
     expect(audio.last.playedUrls.at(-1)).toBe(`${BASE}018002.mp3`);
-    expect(notices).toEqual([MISSING_RECITATION]);
+    expect(notices).toEqual(['No recitation for this verse.']);
   });
 
   it('hides the selected words, shows one per tap, and keeps each page its own hidden words', async () => {

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { quranDisplayText } from '@miravel/protocol';
 import { batch, computed, type ReadonlySignal, signal, untracked } from '@preact/signals';
 import type { MushafPage } from '../../../../models/mushaf/mushaf_page';
@@ -29,7 +30,7 @@ export const LAYOUT_MEASURE = 'memorize-layout';
 /** A User Timing entry around writing the layout's debug lines. */
 export const LAYOUT_LOG_MEASURE = 'memorize-layout-log';
 
-export const MISSING_RECITATION = 'No recitation for this verse.';
+export const missingRecitation = () => t`No recitation for this verse.`;
 /** The round counts the learner can choose; `UNTIL_STOPPED` goes on until stopped. */
 export const REPEAT_CHOICES: readonly number[] = [1, 3, 5, 10, UNTIL_STOPPED];
 /** The pauses between rounds, in milliseconds. */
@@ -151,7 +152,7 @@ export class MemorizePageController extends Controller {
     super();
     this.#controller = controller;
     const notice = deps.notice ?? ((message: string) => showNotice('', message));
-    this.player = deps.player ?? new RecitationPlayer({ onMissing: () => notice(MISSING_RECITATION) });
+    this.player = deps.player ?? new RecitationPlayer({ onMissing: () => notice(missingRecitation()) });
     this.pageWidth = deps.pageWidth ?? DEFAULT_PAGE_WIDTH;
     this.#fontReady = deps.fontReady ?? loadQuranFont;
     this.#fontLoaded = deps.fontReady === undefined && fontReadyAlready;

@@ -1,5 +1,7 @@
+import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { computed, signal } from '@preact/signals';
+import { i18n } from '#i18n';
 import { DecodeError } from '../../../../models/decode';
 import { type MushafIndex, mushafIndexFromJson } from '../../../../models/mushaf/mushaf_index';
 import { pageSura } from '../../../../models/mushaf/mushaf_page';
@@ -29,9 +31,7 @@ export interface PageRevisionDeps extends ClientDeps {
 }
 
 const dayText = (seconds: number) =>
-  new Intl.DateTimeFormat('en', { weekday: 'short', day: 'numeric', month: 'short' }).format(
-    new Date(seconds * 1000),
-  );
+  i18n.date(new Date(seconds * 1000), { weekday: 'short', day: 'numeric', month: 'short' });
 
 /**
  * The memorize page's memorisation: whether the page shown is memorised, its next revision and the
@@ -78,9 +78,10 @@ export class PageRevisionController extends BaseController {
   readonly nextRevision = computed(() => {
     const entry = this.entry.value;
     if (!entry) return '';
-    if (entry.gradedAt !== undefined) return 'Revised today. Its next revision is set once it is sent.';
-    if (entry.due < endOfLocalDay(this.#now())) return 'Due for revision today';
-    return `Next revision: ${dayText(entry.due)}`;
+    if (entry.gradedAt !== undefined) return t`Revised today. Its next revision is set once it is sent.`;
+    if (entry.due < endOfLocalDay(this.#now())) return t`Due for revision today`;
+    const day = dayText(entry.due);
+    return t`Next revision: ${day}`;
   });
 
   constructor(page: MemorizeController, drills: MemorizePageController, deps: PageRevisionDeps = {}) {

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { memo } from 'preact/compat';
 import { MushafColors } from '../../../consts/mushafColors';
 import type { LaidOutPage, MemorizePageController } from '../controllers/MemorizePageController';
@@ -121,8 +122,9 @@ function TapTarget({ state, laid, segment, rect, lineHeight }: SegmentBoxProps &
   const shown = state.isShown(laid.page.page).value;
   const info = laid.page.segments.find((s) => s.number === segment);
   const parts = laid.page.segments.filter((s) => s.sura === info?.sura && s.verse === info?.verse);
-  const part = parts.length > 1 ? `, part ${parts.indexOf(info!) + 1} of ${parts.length}` : '';
-  const label = info ? `Verse ${info.sura}:${info.verse}${part}` : `Segment ${segment}`;
+  const label = info
+    ? verseLabel(info.sura, info.verse, parts.indexOf(info) + 1, parts.length)
+    : t`Segment ${segment}`;
   return (
     <button
       type="button"
@@ -136,6 +138,10 @@ function TapTarget({ state, laid, segment, rect, lineHeight }: SegmentBoxProps &
       onClick={() => state.tapSegment(segment)}
     />
   );
+}
+
+function verseLabel(sura: number, verse: number, part: number, parts: number): string {
+  return parts > 1 ? t`Verse ${sura}:${verse}, part ${part} of ${parts}` : t`Verse ${sura}:${verse}`;
 }
 
 /** The page text as one selectable text; a word the learner hid keeps its place, blanked. */

@@ -1,3 +1,5 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { signal } from '@preact/signals';
 import { DecodeError } from '../../../../models/decode';
@@ -23,7 +25,7 @@ export type IndexStatus = 'loading' | 'ready' | 'failed';
 
 /** The ways of browsing the mushaf: by juz, by sura, by the learner's bookmarks and pages to revise. */
 export class MushafNavigatorController extends BaseController {
-  readonly tabs: readonly string[] = ['Juz', 'Surah', 'Bookmark', 'Revise'];
+  readonly tabs: readonly MessageDescriptor[] = [msg`Juz`, msg`Surah`, msg`Bookmark`, msg`Revise`];
   readonly selectedTab = signal(0, { name: 'MushafNavigatorController.selectedTab' });
   readonly index = signal<MushafIndex | undefined>(undefined, { name: 'MushafNavigatorController.index' });
   readonly status = signal<IndexStatus>('loading', { name: 'MushafNavigatorController.status' });

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { signal } from '@preact/signals';
 import { launchUrl } from '../../../../platform/launcher';
@@ -16,7 +17,8 @@ export const CONTACT_SUBJECT = 'Miravel - Contact form';
 
 /** The version line under the profile. */
 export function versionLine(info: PackageInfo): string {
-  return `v${info.version} build ${info.buildNumber}`;
+  const { version, buildNumber } = info;
+  return t`v${version} build ${buildNumber}`;
 }
 
 /**
@@ -99,7 +101,7 @@ export class ProfileController extends BaseController {
 
   /** Deactivates the account, then signs out whatever the server said; no reply keeps the confirmation. */
   async deleteAccount(): Promise<void> {
-    dialogs.showLoading('Loading...');
+    dialogs.showLoading(t`Loading...`);
     const reply = await this.#client()
       .post(settings.baseUrl, paths.setUserStatus, {
         user_id: String(AppSession.UserId),

@@ -11,7 +11,7 @@ import { Outbox } from '../../../services/Outbox';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
-import { SIGN_IN_TO_ADD, WordSheetController } from './WordSheetController';
+import { WordSheetController } from './WordSheetController';
 
 const lesson = { packId: 4, sectionId: 12, lessonId: 120, label: 'Lesson 12 of Most frequent words' };
 const word = (extra: Partial<PageWordInfo> = {}): PageWordInContext => ({
@@ -114,7 +114,7 @@ describe('"Add to my review"', () => {
     const { controller, outbox, nav } = await open(word());
     const asked = controller.addToReview();
     expect(nav.top?.kind).toBe('dialog');
-    expect(nav.top?.label).toBe(SIGN_IN_TO_ADD);
+    expect(nav.top?.label).toBe('Sign in to add words to your review.');
     nav.pop('negative');
     await asked;
     expect(outbox.items.value).toHaveLength(0);
