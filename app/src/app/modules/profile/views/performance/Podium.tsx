@@ -1,4 +1,4 @@
-import { selectOrdinal } from '@lingui/core/macro';
+import { selectOrdinal, t } from '@lingui/core/macro';
 import { useState } from 'preact/hooks';
 import type { Data } from '../../../../../models/performance/leaderboard';
 import { AppStyles } from '../../../../consts/AppStyles';
@@ -62,7 +62,7 @@ function PodiumPlace({
 export function Podium({ users, screenHeight }: { users: readonly Data[]; screenHeight: number }) {
   const boxHeight = screenHeight * 0.08;
   return (
-    <ul class="perf-podium" style={{ height: screenHeight * 0.2 }} aria-label="Podium">
+    <ul class="perf-podium" style={{ height: screenHeight * 0.2 }} aria-label={t`Podium`}>
       <PodiumPlace entry={users[2]} place={3} height={boxHeight} />
       <PodiumPlace entry={users[0]} place={1} height={boxHeight} />
       <PodiumPlace entry={users[1]} place={2} height={boxHeight} />
