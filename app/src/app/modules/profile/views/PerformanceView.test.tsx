@@ -323,7 +323,7 @@ describe("PerformanceView in the learner's language", () => {
 
   it('writes its days, figures and units in the language chosen, and again when it changes', async () => {
     const stats = statsWith((entry) => {
-      entry.currentStreak = '1';
+      entry.currentStreak = '2';
       entry.coverageChart = [{ Date: '2024-11-05', coverageTenths: 123 }];
     });
     await showScreen(leaderboardJson(), stats);
@@ -336,7 +336,7 @@ describe("PerformanceView in the learner's language", () => {
     });
     expect(texts('Your share of the Quran')).toEqual({
       coverage: 'Tue, Nov 512.3%',
-      streak: '1 DayCurrent Streak',
+      streak: '2 DaysCurrent Streak',
       retention: '80%Recalled, last 30 days',
     });
 
@@ -345,7 +345,7 @@ describe("PerformanceView in the learner's language", () => {
     await waitFor(() => expect(page().getByRole('tab', { name: 'আমার পরিসংখ্যান' })).toBeTruthy());
     expect(texts('কুরআনে আপনার অংশ')).toEqual({
       coverage: 'মঙ্গল ৫ নভে১২.৩%',
-      streak: '১ দিনবর্তমান ধারা',
+      streak: '২ দিনবর্তমান ধারা',
       retention: '৮০%মনে ছিল, গত ৩০ দিনে',
     });
   });

@@ -10,7 +10,8 @@ import type { PerformanceController } from '../../controllers/PerformanceControl
 
 /**
  * A figure with its unit in the language's words (`counted` says it of a whole number), the figure as
- * the server wrote it when it is no whole number, or the empty text when the server sent none.
+ * the server wrote it when it is no whole number, or the empty text when the server sent none. The
+ * English units keep one form ("1 Days"); the plural lets each other language choose its own.
  */
 function withUnit(value: string | undefined, counted: (n: number) => string): string {
   if (value === undefined) return '';
@@ -42,18 +43,18 @@ export function AverageStats({ controller }: { controller: PerformanceController
         <ul class="perf-stat-rows">
           <StatRow
             icon={streakIcon}
-            value={withUnit(stats.currentStreak, (n) => plural(n, { one: '# Day', other: '# Days' }))}
+            value={withUnit(stats.currentStreak, (n) => plural(n, { other: '# Days' }))}
             label={t`Current Streak`}
           />
           <StatRow
             icon={lessonsIcon}
-            value={withUnit(stats.lessonCompleted, (n) => plural(n, { one: '# Lesson', other: '# Lessons' }))}
+            value={withUnit(stats.lessonCompleted, (n) => plural(n, { other: '# Lessons' }))}
             label={t`Lessons Completed`}
           />
           <StatRow icon={sessionIcon} value={stats.avgSessionDuration ?? ''} label={t`Average Session`} />
           <StatRow
             icon={revisionIcon}
-            value={withUnit(stats.reviseWordMaster, (n) => plural(n, { one: '# Word', other: '# Words' }))}
+            value={withUnit(stats.reviseWordMaster, (n) => plural(n, { other: '# Words' }))}
             label={t`Words Needing Revision`}
           />
         </ul>
