@@ -124,7 +124,9 @@ export function MemorizeView() {
           >
             <Icon src={chevronLeft} size={26} />
           </button>
-          <span class="memorize-page-number">{t`Page ${number}`}</span>
+          <span class="memorize-page-number" dir="auto">
+            {t`Page ${number}`}
+          </span>
           <button
             type="button"
             class="memorize-icon-button"
