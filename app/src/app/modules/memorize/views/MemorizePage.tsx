@@ -1,5 +1,6 @@
 import { t } from '@lingui/core/macro';
 import { memo } from 'preact/compat';
+import { i18n } from '#i18n';
 import { MushafColors } from '../../../consts/mushafColors';
 import type { LaidOutPage, MemorizePageController } from '../controllers/MemorizePageController';
 import { DRAWN_SCALE, LINE_HEIGHT, type Rect, type Span, shownLines } from '../layout/pageLayout';
@@ -124,7 +125,7 @@ function TapTarget({ state, laid, segment, rect, lineHeight }: SegmentBoxProps &
   const parts = laid.page.segments.filter((s) => s.sura === info?.sura && s.verse === info?.verse);
   const label = info
     ? verseLabel(info.sura, info.verse, parts.indexOf(info) + 1, parts.length)
-    : t`Segment ${segment}`;
+    : segmentLabel(segment);
   return (
     <button
       type="button"
@@ -140,8 +141,18 @@ function TapTarget({ state, laid, segment, rect, lineHeight }: SegmentBoxProps &
   );
 }
 
-function verseLabel(sura: number, verse: number, part: number, parts: number): string {
-  return parts > 1 ? t`Verse ${sura}:${verse}, part ${part} of ${parts}` : t`Verse ${sura}:${verse}`;
+function verseLabel(suraNumber: number, verseNumber: number, partNumber: number, partCount: number): string {
+  const sura = i18n.number(suraNumber);
+  const verse = i18n.number(verseNumber);
+  if (partCount <= 1) return t`Verse ${sura}:${verse}`;
+  const part = i18n.number(partNumber);
+  const parts = i18n.number(partCount);
+  return t`Verse ${sura}:${verse}, part ${part} of ${parts}`;
+}
+
+function segmentLabel(shown: number): string {
+  const segment = i18n.number(shown);
+  return t`Segment ${segment}`;
 }
 
 /** The page text as one selectable text; a word the learner hid keeps its place, blanked. */

@@ -11,6 +11,7 @@ import taskAltFill from '@material-symbols/svg-400/outlined/task_alt-fill.svg';
 import visibility from '@material-symbols/svg-400/outlined/visibility.svg';
 import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg';
 import { useRef } from 'preact/hooks';
+import { i18n } from '#i18n';
 import { pageSura } from '../../../../models/mushaf/mushaf_page';
 import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
@@ -124,9 +125,7 @@ export function MemorizeView() {
           >
             <Icon src={chevronLeft} size={26} />
           </button>
-          <span class="memorize-page-number" dir="auto">
-            {t`Page ${number}`}
-          </span>
+          <PageNumber number={number} />
           <button
             type="button"
             class="memorize-icon-button"
@@ -181,11 +180,20 @@ function Swipe({
   );
 }
 
+function PageNumber({ number: shown }: { number: number }) {
+  const number = i18n.number(shown);
+  return (
+    <span class="memorize-page-number" dir="auto">
+      {t`Page ${number}`}
+    </span>
+  );
+}
+
 function PlaceInfo({ controller, onOpen }: { controller: MemorizeController; onOpen: () => void }) {
   const page = controller.page.value;
   const sura = page ? pageSura(page) : undefined;
-  const juz = page?.juz;
-  const number = sura?.number;
+  const juz = page && i18n.number(page.juz);
+  const number = sura && i18n.number(sura.number);
   const name = sura?.name ?? t`Surah`;
   return (
     <div class="memorize-place">
@@ -244,7 +252,7 @@ function PlayButton({ state }: { state: MemorizePageController }) {
 const roundsText = (n: number) =>
   n === UNTIL_STOPPED ? t`Until stopped` : plural(n, { 1: 'Once', other: '# times' });
 const pauseText = (ms: number) => {
-  const seconds = ms / 1000;
+  const seconds = i18n.number(ms / 1000);
   return ms === 0 ? t`No pause` : t`${seconds} s pause`;
 };
 

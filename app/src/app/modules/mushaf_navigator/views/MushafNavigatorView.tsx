@@ -83,7 +83,7 @@ function Row({ number, title, arabic, subtitle, share, onOpen, aside }: RowProps
     <li>
       <button type="button" class="mushaf-navigator-row" onClick={onOpen}>
         <span class="mushaf-navigator-number" style={{ background: MushafColors.sand }}>
-          {number}
+          {i18n.number(number)}
         </span>
         <span class="mushaf-navigator-text">
           <span class="mushaf-navigator-title">
@@ -105,7 +105,8 @@ function Row({ number, title, arabic, subtitle, share, onOpen, aside }: RowProps
 }
 
 /** "7 verses · Page 1": the count follows the language's plural rules. */
-function suraSubtitle(verses: number, page: number): string {
+function suraSubtitle(verses: number, firstPage: number): string {
+  const page = i18n.number(firstPage);
   return plural(verses, { one: `# verse · Page ${page}`, other: `# verses · Page ${page}` });
 }
 
@@ -131,12 +132,15 @@ function IndexList({ controller, tab }: { controller: MushafNavigatorController;
     return (
       <ul class="mushaf-navigator-list" aria-label={t`Juz`}>
         {index.juz.map((j) => {
-          const { number, sura, verse, page } = j;
-          const name = index.suras[sura - 1]?.name ?? t`Surah ${sura}`;
+          const number = i18n.number(j.number);
+          const sura = i18n.number(j.sura);
+          const verse = i18n.number(j.verse);
+          const page = i18n.number(j.page);
+          const name = index.suras[j.sura - 1]?.name ?? t`Surah ${sura}`;
           return (
             <Row
-              key={number}
-              number={number}
+              key={j.number}
+              number={j.number}
               title={t`Juz ${number}`}
               subtitle={t`${name} ${sura}:${verse} · Page ${page}`}
               share={shares?.juz.find((x) => x.number === j.number)}
@@ -176,15 +180,18 @@ function BookmarkList({ controller }: { controller: MushafNavigatorController })
   }
   return (
     <ul class="mushaf-navigator-list" aria-label={t`Bookmarks`}>
-      {list.map(({ page, sura, suraName, createdAt }) => {
-        const added = dateText(createdAt);
+      {list.map((b) => {
+        const page = i18n.number(b.page);
+        const sura = i18n.number(b.sura);
+        const { suraName } = b;
+        const added = dateText(b.createdAt);
         return (
           <Row
-            key={page}
-            number={page}
+            key={b.page}
+            number={b.page}
             title={t`Page ${page}`}
             subtitle={t`${suraName} (Surah ${sura}) · ${added}`}
-            onOpen={() => controller.choose(page)}
+            onOpen={() => controller.choose(b.page)}
           />
         );
       })}

@@ -1,6 +1,7 @@
 import { t } from '@lingui/core/macro';
 import taskAlt from '@material-symbols/svg-400/outlined/task_alt.svg';
 import taskAltFill from '@material-symbols/svg-400/outlined/task_alt-fill.svg';
+import { i18n } from '#i18n';
 import type { MushafIndex } from '../../../../models/mushaf/mushaf_index';
 import { MushafColors } from '../../../consts/mushafColors';
 import { progressText } from '../../../services/Memorisation';
@@ -31,11 +32,12 @@ export function RevisionList({ controller }: { controller: MushafNavigatorContro
         </div>
       ) : (
         <ul class="mushaf-navigator-list" aria-label={t`Pages to revise`}>
-          {due.map(({ page }) => {
-            const name = suraOfPage(index, page)?.name;
+          {due.map((p) => {
+            const name = suraOfPage(index, p.page)?.name;
+            const page = i18n.number(p.page);
             return (
-              <li key={page}>
-                <button type="button" class="mushaf-navigator-row" onClick={() => controller.revise(page)}>
+              <li key={p.page}>
+                <button type="button" class="mushaf-navigator-row" onClick={() => controller.revise(p.page)}>
                   <span class="mushaf-navigator-number" style={{ background: MushafColors.sand }}>
                     {page}
                   </span>

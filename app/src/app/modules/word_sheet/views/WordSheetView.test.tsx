@@ -1,6 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { activate, type Language } from '../../../../i18n/runtime';
+import { messages as bengali } from '../../../../locales/bn';
 import { messages as english } from '../../../../locales/en';
 import { messages as french } from '../../../../locales/fr';
 import { messages as urdu } from '../../../../locales/ur';
@@ -47,17 +48,20 @@ afterEach(() => {
 });
 
 describe('the word sheet in the learner’s language', () => {
-  it.each<[Language, Record<string, unknown>, string | null, string]>([
-    ['en', english, null, 'Occurs 43 times in the Quran'],
-    ['fr', french, 'Sens en anglais', 'Apparaît 43 fois dans le Coran'],
-    ['ur', urdu, 'معنی انگریزی میں', 'قرآن میں 43 بار آیا ہے'],
+  it.each<[Language, Record<string, unknown>, string | null, string, string]>([
+    ['en', english, null, 'Occurs 43 times in the Quran', 'Verse 1:2'],
+    ['fr', french, 'Sens en anglais', 'Apparaît 43 fois dans le Coran', 'Verset 1:2'],
+    ['ur', urdu, 'معنی انگریزی میں', 'قرآن میں 43 بار آیا ہے', 'آیت 1:2'],
+    // Bengali writes its figures in its own digits.
+    ['bn', bengali, 'ইংরেজিতে অর্থ', 'কুরআনে ৪৩ বার এসেছে', 'আয়াত ১:২'],
   ])(
     'in %s: notes that the meaning is English only where the language is not',
-    async (lang, messages, note, count) => {
+    async (lang, messages, note, count, verse) => {
       activate(lang, messages);
       await showSheet();
       expect(document.querySelector('.word-sheet-meaning-note')?.textContent ?? null).toBe(note);
       expect(screen.getByText(count)).toBeTruthy();
+      expect(screen.getByRole('heading', { name: verse })).toBeTruthy();
       // Latin text keeps its own direction inside a right-to-left interface; the meaning says it is English.
       const meaning = screen.getByText('All praise');
       expect([meaning.tagName, meaning.getAttribute('dir'), meaning.getAttribute('lang')]).toEqual([

@@ -30,7 +30,9 @@ export function WordSheetView() {
   const controller = useController(WordSheetController);
   const root = useRef<HTMLDivElement>(null);
   const drag = useDragToClose(root, 'button');
-  const { word, printed, sura, verse, translation } = controller.context;
+  const { word, printed, translation } = controller.context;
+  const sura = i18n.number(controller.context.sura);
+  const verse = i18n.number(controller.context.verse);
 
   useEffect(() => {
     performance.mark(SHEET_SHOWN);

@@ -17,6 +17,11 @@ import { shown } from './screenSize';
 const BAR_SLOT = 46;
 const VALUE_AXIS = 24;
 
+function targetText(target: number): string {
+  const lessons = i18n.number(target);
+  return t`${lessons} lesson a day`;
+}
+
 /** The bottom sheet with the three daily targets; the current one carries a check mark. */
 export function TargetSheet() {
   const controller = useController(PerformanceController);
@@ -39,7 +44,7 @@ export function TargetSheet() {
               aria-pressed={lessons === current}
               onClick={() => choose(lessons)}
             >
-              <span style={AppStyles.mediumText}>{t`${lessons} lesson a day`}</span>
+              <span style={AppStyles.mediumText}>{targetText(lessons)}</span>
               {lessons === current && (
                 <Icon src={check} size={24} color={AppColors.main} label={t`Selected`} />
               )}
