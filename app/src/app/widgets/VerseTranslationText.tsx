@@ -1,0 +1,28 @@
+import { t } from '@lingui/core/macro';
+import { LANGUAGE_NAMES, parseLanguage } from '../../i18n';
+
+/**
+ * A verse's translation, marked with its language so that a screen reader reads it in that voice, and
+ * named when it is not the language the learner reads the app in (the server had none in theirs).
+ */
+export function VerseTranslationText({
+  text,
+  language,
+  shownIn,
+  class: className = 'verse-translation',
+}: {
+  text: string;
+  language: string | undefined;
+  shownIn: string;
+  class?: string;
+}) {
+  const named = language === undefined || language === shownIn ? undefined : parseLanguage(language);
+  return (
+    <p class={className} dir="auto">
+      {named && <span class="verse-translation-language">{t`In ${LANGUAGE_NAMES[named]}:`} </span>}
+      <span lang={language} dir="auto">
+        {text}
+      </span>
+    </p>
+  );
+}
