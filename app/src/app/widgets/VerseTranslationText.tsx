@@ -16,10 +16,11 @@ export function VerseTranslationText({
   shownIn: string;
   class?: string;
 }) {
-  const named = language === undefined || language === shownIn ? undefined : parseLanguage(language);
+  const other = language === undefined || language === shownIn ? undefined : parseLanguage(language);
+  const name = other && LANGUAGE_NAMES[other];
   return (
     <p class={className} dir="auto">
-      {named && <span class="verse-translation-language">{t`In ${LANGUAGE_NAMES[named]}:`} </span>}
+      {name && <span class="verse-translation-language">{t`In ${name}:`} </span>}
       <span lang={language} dir="auto">
         {text}
       </span>
