@@ -6,17 +6,18 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { PhoneApp } from './app';
 import { closeBrowser } from './browser';
 import { phone } from './lessonDriver';
+import { signedIn } from './session';
 
 const baseUrl = inject('baseUrl');
 
 afterAll(closeBrowser);
 
 const require = createRequire(import.meta.url);
-/** A verse's Indonesian translation as the installed package ships it. */
-const shippedIndonesian = (sura: number, verse: number): string =>
-  (require('quran-json/dist/quran_id.json') as { verses: { translation: string }[] }[])[sura - 1]!.verses[
-    verse - 1
-  ]!.translation;
+/** A verse's translation as the installed package ships it. */
+const shipped = (language: string, sura: number, verse: number): string =>
+  (require(`quran-json/dist/quran_${language}.json`) as { verses: { translation: string }[] }[])[sura - 1]!
+    .verses[verse - 1]!.translation;
+const shippedIndonesian = (sura: number, verse: number) => shipped('id', sura, verse);
 
 const catalogues = fileURLToPath(new URL('../app/src/locales/id/', import.meta.url));
 let indonesian: Map<string, string> | undefined;
@@ -78,6 +79,22 @@ describe('verse translations in the learner’s language', () => {
     const sheet = app.page.locator('[data-route="word-sheet"]');
     await sheet.locator('[lang="id"]').getByText(shippedIndonesian(1, 2), { exact: true }).waitFor();
     await app.snap('verse-translation-word-sheet');
+    await app.close();
+  });
+
+  it("shows a lesson's verses translated under its words in the lesson list", async () => {
+    const { app } = await signedIn(baseUrl, 'verse-translation-lesson');
+    await app.top().getByRole('tab', { name: 'Surahs of the Prayer' }).click();
+    await app.top().locator('.home-bundle-pack', { hasText: 'Al-Fatihah' }).click();
+    await app.top().locator('.custom-card', { hasText: 'Praise and Worship' }).click();
+    await app.expectRoute('/section-intro');
+    await app.tap("Let's Start");
+    await app.expectRoute('/lesson-info');
+    const verse = app.top().locator('.page-view-page:not([inert]) .lesson-translation-verse').first();
+    await verse.waitFor();
+    const [sura, number] = (await verse.getAttribute('data-verse'))!.split(':').map(Number);
+    expect(await verse.locator('[lang="en"]').innerText()).toBe(shipped('en', sura!, number!));
+    await app.snap('verse-translation-lesson-info');
     await app.close();
   });
 });
