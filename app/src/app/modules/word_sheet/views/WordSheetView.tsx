@@ -9,6 +9,7 @@ import { i18n, language } from '#i18n';
 import { useController } from '../../../../platform/useController';
 import { useDragToClose } from '../../../widgets/dragToClose';
 import { Icon } from '../../../widgets/Icon';
+import { VerseTranslationText } from '../../../widgets/VerseTranslationText';
 import { WordSheetController, type WordStanding } from '../controllers/WordSheetController';
 import './word-sheet.css';
 
@@ -30,9 +31,10 @@ export function WordSheetView() {
   const controller = useController(WordSheetController);
   const root = useRef<HTMLDivElement>(null);
   const drag = useDragToClose(root, 'button');
-  const { word, printed, translation } = controller.context;
+  const { word, printed } = controller.context;
   const sura = i18n.number(controller.context.sura);
   const verse = i18n.number(controller.context.verse);
+  const translation = controller.translation.value;
 
   useEffect(() => {
     performance.mark(SHEET_SHOWN);
@@ -94,7 +96,13 @@ export function WordSheetView() {
       <p class="word-sheet-count">{timesText(word.count)}</p>
       <section class="word-sheet-verse" aria-label={t`Verse ${sura}:${verse}`}>
         <h3>{t`Verse ${sura}:${verse}`}</h3>
-        {translation && <p>{translation}</p>}
+        {translation && (
+          <VerseTranslationText
+            text={translation.text}
+            language={translation.language}
+            shownIn={language.value}
+          />
+        )}
       </section>
       <Standing controller={controller} standing={controller.standing.value} />
       <AddButton controller={controller} />
