@@ -3,6 +3,7 @@ import { paths } from '@miravel/protocol';
 import { signal } from '@preact/signals';
 import { launchUrl } from '../../../../platform/launcher';
 import { nav } from '../../../../platform/navigation';
+import { showNotice } from '../../../../platform/notices';
 import { type PackageInfo, packageInfo } from '../../../../platform/packageInfo';
 import { type SocialSignIn, socialSignIn } from '../../../../platform/social';
 import { settings } from '../../../../settings';
@@ -35,6 +36,7 @@ export interface ProfileDeps {
   social?: () => SocialSignIn;
   packageInfo?: () => Promise<PackageInfo>;
   launch?: (address: string) => Promise<boolean>;
+  notice?: (message: string) => void;
 }
 
 /** Who is signed in, and the account functions: devices, feedback, contact, deletion and sign-out. */
@@ -44,6 +46,7 @@ export class ProfileController extends BaseController {
   readonly #social: () => SocialSignIn;
   readonly #packageInfo: () => Promise<PackageInfo>;
   readonly #launch: (address: string) => Promise<boolean>;
+  readonly #notice: (message: string) => void;
 
   constructor(deps: ProfileDeps = {}) {
     super();
@@ -51,6 +54,7 @@ export class ProfileController extends BaseController {
     this.#social = deps.social ?? socialSignIn;
     this.#packageInfo = deps.packageInfo ?? packageInfo;
     this.#launch = deps.launch ?? launchUrl;
+    this.#notice = deps.notice ?? ((message) => showNotice('', message));
   }
 
   override onInit(): void {
@@ -86,7 +90,11 @@ export class ProfileController extends BaseController {
     } catch {
       opened = false;
     }
-    if (!opened) this.log('failed to launch mail');
+    if (opened || this.closed) return;
+    this.log('failed to launch mail');
+    // Without a mail app the press would do nothing at all: the learner is given the address instead.
+    const address = settings.supportEmail;
+    this.#notice(t`No mail app could be opened. Write to us at ${address}.`);
   }
 
   /**
