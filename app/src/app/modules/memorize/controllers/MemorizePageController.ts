@@ -1,6 +1,7 @@
 import { t } from '@lingui/core/macro';
 import { quranDisplayText } from '@miravel/protocol';
 import { batch, computed, type ReadonlySignal, signal, untracked } from '@preact/signals';
+import { i18n } from '#i18n';
 import type { MushafPage } from '../../../../models/mushaf/mushaf_page';
 import { Controller } from '../../../../platform/controller';
 import { loadQuranFont, QURAN_FONT_FAMILY } from '../../../../platform/fonts';
@@ -54,6 +55,9 @@ export interface MemorizePageControllerDeps {
  */
 export function prepareMemorizePage(): void {
   const page = preloadLastPage();
+  // The page writes its numbers in the learner's language: the first number formatter the browser
+  // builds loads its locale data, which on a slow phone costs a tap tens of milliseconds.
+  whenIdle(() => i18n.number(0));
   loadQuranFont().then(
     () => {
       fontReadyAlready = true;
