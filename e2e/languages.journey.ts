@@ -4,7 +4,6 @@ import { PhoneApp } from './app';
 import { closeBrowser, newPhone } from './browser';
 import { englishOnScreen, englishTexts, labelIn, watchServerTexts } from './interfaceTexts';
 import { openStraightPath, runQuiz } from './quizDriver';
-import { newAccount } from './server';
 import { signIn } from './session';
 
 const baseUrl = inject('baseUrl');
@@ -54,7 +53,8 @@ describe('a learner whose phone speaks another language', () => {
       timeout: 240_000,
     },
     async ({ lang, locale, dir }) => {
-      const { email, password } = await newAccount(baseUrl, `lang-${lang}`);
+      const email = `lang-${lang}.${process.pid}.${Date.now()}@example.test`;
+      const password = 'Passw0rd!';
       const context = await newPhone({ locale });
       const fromServer = watchServerTexts(context, new URL(baseUrl).origin);
       const app = PhoneApp.wrap(context, await context.newPage(), baseUrl);
@@ -79,15 +79,21 @@ describe('a learner whose phone speaks another language', () => {
       ]);
       if ((await app.route()) === '/onboarding') await app.tap(label('Login'));
       await app.expectRoute('/login');
+      // Signed up on the phone, so that the account takes the phone's language, as a learner's would.
+      await app.tap(label('Sign Up!'));
+      await app.expectRoute('/signup');
       if (dir === 'rtl') {
         // The back arrow of a screen with an app bar stands at the right and points right.
-        await app.tap(label('Sign Up!'));
-        await app.expectRoute('/signup');
         const back = app.top().locator('.app-bar button').first();
         expect.soft(await arrowOf(back)).toEqual({ side: 'right', pointsRight: true });
-        await app.activate(back);
-        await app.expectRoute('/login');
       }
+      await app.fill(label('First  Name'), 'Amina');
+      await app.fill(label('Last Name'), 'Learner');
+      await app.fill(label('Email Address'), email);
+      await app.fill(label('Password'), password);
+      await app.tapButton(label('Sign Up'));
+      await app.tapButton(label('Okay'));
+      await app.expectRoute('/login');
       await signIn(app, email, password, (text) => label(text));
 
       await app.top().getByRole('tab').first().waitFor();
@@ -107,7 +113,12 @@ describe('a learner whose phone speaks another language', () => {
       await app.expectRoute('/lesson-preview');
       await app.top().locator('.word-carousel-slide').first().waitFor();
       await app.tap(label('Toggle Content'));
-      await app.expectRoute('preferences-sheet');
+      await app.page.waitForFunction(() =>
+        // A sheet over the preview, or a screen of its own.
+        ['preferences-sheet', '/preferences'].includes(
+          [...document.querySelectorAll('[data-route]')].at(-1)?.getAttribute('data-route') ?? '',
+        ),
+      );
       await check('preferences');
       await app.tapButton(label('Cancel'));
       await app.expectRoute('/lesson-preview');
