@@ -49,6 +49,13 @@ function shapes(nodes: readonly IcuNode[]): string[] {
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const letters = (text: string) => text.match(/\p{L}/gu)?.length ?? 0;
 
+/** A literal part of a message as a pattern: spaces as any run of spaces, line breaks as line breaks. */
+const asShown = (text: string) =>
+  text
+    .split('\n')
+    .map((line) => escapeRegExp(line).replace(/[ \t\u00a0]+/g, '[ \\t\\u00a0]+'))
+    .join('\\s*\\n\\s*');
+
 export interface EnglishText {
   /** The English message as the catalogues hold it. */
   message: string;
@@ -68,12 +75,10 @@ export function englishTexts(locale: string): EnglishText[] {
     const parsed = parseIcu(message);
     const readings = parsed.success ? shapes(parsed.ast) : [message];
     for (const reading of readings) {
-      const words = reading.split(HOLE).map((s) => s.trim());
+      const words = reading.split(HOLE);
       if (letters(words.join('')) < 4) continue;
-      const body = words
-        .filter((w) => w !== '')
-        .map(escapeRegExp)
-        .join('.+?');
+      // A value stands for at least one character, even at either end ("Lesson {n}" is not "Lesson").
+      const body = words.map(asShown).join('.+?');
       found.push({ message, pattern: new RegExp(`(?<!\\p{L})${body}(?!\\p{L})`, 'u') });
     }
   }
@@ -121,8 +126,8 @@ async function shownText(page: Page): Promise<string> {
 }
 
 /**
- * The English interface texts the page shows, each with the line it is in, leaving out what the
- * server sent (titles, word meanings).
+ * The English interface texts the page shows (with what it shows of each, where that has values),
+ * leaving out what the server sent (titles, word meanings).
  */
 export async function englishOnScreen(
   page: Page,
@@ -134,11 +139,10 @@ export async function englishOnScreen(
   for (const sent of [...fromServer].sort((a, b) => b.length - a.length)) {
     text = text.replace(new RegExp(`(?<!\\p{L})${escapeRegExp(sent)}(?!\\p{L})`, 'gu'), '\n');
   }
-  const lines = text.split('\n');
   const seen: string[] = [];
   for (const { message, pattern } of english) {
-    const line = lines.find((l) => pattern.test(l));
-    if (line !== undefined) seen.push(`"${message}" in "${line.trim()}"`);
+    const shown = pattern.exec(text)?.[0];
+    if (shown !== undefined) seen.push(shown === message ? `"${message}"` : `"${message}" as "${shown}"`);
   }
   return [...new Set(seen)];
 }
