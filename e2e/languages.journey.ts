@@ -48,7 +48,7 @@ const LANGUAGES = [
 
 describe('a learner whose phone speaks another language', () => {
   it.each(LANGUAGES)(
-    '$lang: signs in, learns and quizzes, with no English interface text on the way',
+    '$lang: signs up and in, learns and quizzes, with no English interface text on the way',
     {
       timeout: 240_000,
     },
@@ -105,6 +105,7 @@ describe('a learner whose phone speaks another language', () => {
       await page.locator('.lesson-page-number').waitFor();
       await check('lesson-info');
       if (dir === 'rtl') {
+        // So does the arrow to the previous lesson.
         const previous = page.locator('.lesson-page-header button').first();
         expect.soft(await arrowOf(previous)).toEqual({ side: 'right', pointsRight: true });
       }
