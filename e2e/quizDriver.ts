@@ -59,10 +59,13 @@ export const progressText = (app: PhoneApp) => app.top().locator('.progress-view
 
 /**
  * Answers the quiz page on screen with its first option (for recordings: the first tile, then
- * "Next"); on a construct page, picks the offered meanings first to last. Returns whether a
- * question page was answered right, or "construct".
+ * "Next", as `next` finds it); on a construct page, picks the offered meanings first to last. Returns
+ * whether a question page was answered right, or "construct".
  */
-export async function answerPage(app: PhoneApp): Promise<boolean | 'construct'> {
+export async function answerPage(
+  app: PhoneApp,
+  next: string | RegExp = 'Next',
+): Promise<boolean | 'construct'> {
   // The page on screen: the next question page may already be built, hidden and inert, beside it.
   const quiz = app.page.locator('[data-route="/quiz"] .quiz-page:not([inert])');
   await quiz.locator('.answer-button, .answer-tile, .quiz-option').first().waitFor();
@@ -91,7 +94,7 @@ export async function answerPage(app: PhoneApp): Promise<boolean | 'construct'> 
     (await quiz.locator('.answer-picture').count()) === 0
   ) {
     await app.activate(quiz.locator('.answer-tile').first());
-    await app.activate(quiz.getByText('Next', { exact: true }));
+    await app.activate(quiz.getByText(next, { exact: true }));
   } else {
     await app.activate(options.first());
   }
@@ -135,14 +138,14 @@ export interface Pass {
   progress: string[];
 }
 
-/** Runs the quiz from the page on screen to the quiz-completed screen. */
-export async function runQuiz(app: PhoneApp, snapFirst?: string): Promise<Pass> {
+/** Runs the quiz from the page on screen to the quiz-completed screen (`next` as for `answerPage`). */
+export async function runQuiz(app: PhoneApp, snapFirst?: string, next?: string | RegExp): Promise<Pass> {
   const pass: Pass = { questions: 0, right: 0, constructs: 0, progress: [] };
   await app.expectRoute('/quiz');
   if (snapFirst) await app.snap(snapFirst, { pictures: true });
   while ((await app.route()) === '/quiz') {
     pass.progress.push(await progressText(app));
-    const result = await answerPage(app);
+    const result = await answerPage(app, next);
     if (result === 'construct') pass.constructs++;
     else {
       pass.questions++;
