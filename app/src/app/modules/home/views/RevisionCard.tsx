@@ -24,7 +24,7 @@ export function RevisionCard() {
       <span class="home-review-title">Revise</span>
       <span class="home-review-count">{revisionCountText(due.length)}</span>
       <span class="home-review-minutes">{`Page ${due[0]!.page} first`}</span>
-      <Icon src={chevron} size={24} color={AppColors.main} />
+      <Icon src={chevron} directional size={24} color={AppColors.main} />
     </button>
   );
 }

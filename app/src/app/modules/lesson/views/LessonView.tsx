@@ -88,7 +88,7 @@ function ConstructPage({
               aria-label={`Remove ${e.elementMeaning ?? ''}`}
               onClick={() => controller.removeConstruct(e)}
             >
-              <span>{e.elementMeaning ?? ''}</span>
+              <span dir="auto">{e.elementMeaning ?? ''}</span>
               <span class="construct-chip-remove">
                 <Icon src={close} size={16} color="currentColor" />
               </span>

@@ -113,7 +113,7 @@ function LessonPage({ controller, index }: { controller: LessonInfoController; i
           aria-label="Previous lesson"
           onClick={() => void controller.goToPreviousLesson()}
         >
-          <Icon src={back} size={20} color={AppColors.main} />
+          <Icon src={back} directional size={20} color={AppColors.main} />
         </button>
         <span class="lesson-page-number">{controller.lessonNumber}</span>
         <button
@@ -122,7 +122,7 @@ function LessonPage({ controller, index }: { controller: LessonInfoController; i
           aria-label="Next lesson"
           onClick={() => void controller.goToNextLesson()}
         >
-          <Icon src={forward} size={20} color={AppColors.main} />
+          <Icon src={forward} directional size={20} color={AppColors.main} />
         </button>
       </div>
       <CoverageGain tenths={lesson.coverageGainTenths} />

@@ -23,7 +23,7 @@ function Row({ title, onPress, trailing }: { title: string; onPress: () => void;
       {trailing === 'delete' ? (
         <Icon src={del} size={24} color={AppColors.red} />
       ) : (
-        <Icon src={chevronRight} size={24} color={AppColors.main} />
+        <Icon src={chevronRight} directional size={24} color={AppColors.main} />
       )}
     </button>
   );
@@ -55,7 +55,7 @@ export function ProfileView() {
         <div class="profile-name" style={AppStyles.contentBold}>
           {user.userFullName}
         </div>
-        <div class="profile-email" style={AppStyles.content}>
+        <div class="profile-email" style={AppStyles.content} dir="ltr">
           {user.userEmail ?? ''}
         </div>
         <div style={{ height: 32 }} />
