@@ -85,11 +85,7 @@ export function PreferencesSheet({ controller }: { controller: PreferenceControl
         }}
       >
         <span style={AppStyles.content}>Reminders</span>
-        <span
-          aria-hidden="true"
-          class="icon-directional"
-          style={{ ...AppStyles.content, color: AppColors.main }}
-        >
+        <span aria-hidden="true" style={{ ...AppStyles.content, color: AppColors.main }}>
           ›
         </span>
       </button>

@@ -52,7 +52,7 @@ export function ProfileView() {
       <AppBar title="Profile" />
       <div class="profile-body">
         <ProfileAvatar userPic={user.userPic} />
-        <div class="profile-name" style={AppStyles.contentBold}>
+        <div class="profile-name" style={AppStyles.contentBold} dir="auto">
           {user.userFullName}
         </div>
         <div class="profile-email" style={AppStyles.content} dir="ltr">
