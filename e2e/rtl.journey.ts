@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { PhoneApp } from './app';
-import { closeBrowser, PHONE, settle } from './browser';
+import { closeBrowser, newPhone, PHONE, settle } from './browser';
 import { openStraightPath, runQuiz } from './quizDriver';
 import { signedIn } from './session';
 
@@ -191,5 +191,17 @@ describe('right to left', () => {
     await app.activate(turn.first());
     await expect.poll(async () => Number(await shown.getAttribute('data-page'))).toBe(before + 1);
     await app.close();
+  });
+
+  it('is right to left from its first paint, before the app runs', async () => {
+    const context = await newPhone({ serviceWorkers: 'block' });
+    await context.addInitScript(() => localStorage.setItem('miravel-language', 'ur'));
+    const page = await context.newPage();
+    // Only the head's own script can have set it: the app's code is held back.
+    await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+    await page.goto(baseUrl);
+    await page.waitForLoadState('load');
+    expect(await page.evaluate(() => [document.dir, document.documentElement.lang])).toEqual(['rtl', 'ur']);
+    await context.close();
   });
 });
