@@ -2,6 +2,7 @@ import back from '@material-symbols/svg-400/outlined/arrow_back_ios.svg';
 import forward from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg';
 import { quranDisplayText } from '@miravel/protocol';
 import type { ComponentChildren } from 'preact';
+import { language } from '../../../../i18n';
 import { coverageGainLine } from '../../../../models/coverage';
 import { useController } from '../../../../platform/useController';
 import { AppColors, QURAN_FONT } from '../../../consts/AppStyles';
@@ -13,7 +14,9 @@ import { Icon } from '../../../widgets/Icon';
 import { LoadProblem } from '../../../widgets/LoadState';
 import { PageView } from '../../../widgets/pager/PageView';
 import { SectionTitle } from '../../../widgets/SectionTitle';
+import { VerseTranslationText } from '../../../widgets/VerseTranslationText';
 import { LessonInfoController } from '../controllers/LessonInfoController';
+import { LessonTranslationController } from '../controllers/LessonTranslationController';
 import './lesson-info.css';
 import { sectionDownloads, sizeText } from '../../../services/sectionDownloads';
 import { BackAndNext } from '../../../widgets/BackAndNext';
@@ -21,8 +24,8 @@ import { BackAndNext } from '../../../widgets/BackAndNext';
 function LessonContext({ controller, index }: { controller: LessonInfoController; index: number }) {
   const runs = controller.prepareLessonContent(index);
   return (
-    <div class="lesson-context" lang="ar">
-      <p style={{ fontFamily: QURAN_FONT, fontSize: 20 }}>
+    <div class="lesson-context">
+      <p lang="ar" style={{ fontFamily: QURAN_FONT, fontSize: 20 }}>
         {runs.map((run, i) => (
           <span
             key={i}
@@ -37,6 +40,23 @@ function LessonContext({ controller, index }: { controller: LessonInfoController
           </span>
         ))}
       </p>
+      <LessonVerseTranslations index={index} />
+    </div>
+  );
+}
+
+/** The translations of the lesson's verses in the learner's language, under its words. */
+function LessonVerseTranslations({ index }: { index: number }) {
+  const verses = useController(LessonTranslationController).versesOf(index).value;
+  if (verses.length === 0) return null;
+  return (
+    <div class="lesson-translation">
+      {verses.map((v) => (
+        <div key={v.key} class="lesson-translation-verse" data-verse={v.key}>
+          <span class="lesson-translation-key">{v.key}</span>
+          <VerseTranslationText text={v.text} language={v.language} shownIn={language.value} />
+        </div>
+      ))}
     </div>
   );
 }
