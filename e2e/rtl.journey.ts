@@ -32,8 +32,11 @@ async function inkBySide(icon: Locator): Promise<{ left: number; right: number }
     for (let y = 0; y < height; y++)
       for (let x = 0; x < width; x++) {
         const i = (y * width + x) * 4;
-        // The icon is the brand colour on a white page: darkness is ink.
-        const ink = 765 - data[i]! - data[i + 1]! - data[i + 2]!;
+        // Ink is what differs from the background, taken from a corner (light or dark theme alike).
+        const ink =
+          Math.abs(data[i]! - data[0]!) +
+          Math.abs(data[i + 1]! - data[1]!) +
+          Math.abs(data[i + 2]! - data[2]!);
         if (x < width / 3) sides.left += ink;
         else if (x >= (2 * width) / 3) sides.right += ink;
       }
