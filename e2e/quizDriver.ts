@@ -94,7 +94,8 @@ export async function answerPage(
     (await quiz.locator('.answer-picture').count()) === 0
   ) {
     await app.activate(quiz.locator('.answer-tile').first());
-    await app.activate(quiz.getByText(next, { exact: true }));
+    // "Next" under the recordings, found by its place: journeys in other languages use the driver too.
+    await app.activate(quiz.locator('.answer-audio > .answer-button'));
   } else {
     await app.activate(options.first());
   }

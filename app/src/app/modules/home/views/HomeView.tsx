@@ -104,7 +104,7 @@ function ReviewCard({ controller }: { controller: HomeController }) {
       <span class="home-review-title">{t`Review`}</span>
       <span class="home-review-count">{words}</span>
       <span class="home-review-minutes">{t`About ${minutes} min`}</span>
-      <Icon src={chevron} size={24} color={AppColors.main} />
+      <Icon src={chevron} directional size={24} color={AppColors.main} />
     </button>
   );
 }
@@ -216,7 +216,9 @@ function ChosenPackChip({ element, onClear }: { element: PackElement; onClear: (
   return (
     <div class="home-chosen-pack">
       <PackPicture src={element.mediaURL} class="home-chosen-pack-picture" />
-      <span class="home-chosen-pack-title">{element.title ?? ''}</span>
+      <span class="home-chosen-pack-title" dir="auto">
+        {element.title ?? ''}
+      </span>
       <button type="button" class="home-chosen-pack-clear" aria-label={t`Clear pack`} onClick={onClear}>
         <Icon src={close} size={18} color={AppColors.main} />
       </button>
@@ -230,9 +232,11 @@ function BundlePacks({ packs, onTap }: { packs: PackElement[]; onTap: (p: PackEl
       {packs.map((pack, i) => (
         <button key={i} type="button" class="card-button home-bundle-pack" onClick={() => onTap(pack)}>
           <PackPicture src={pack.mediaURL} class="home-bundle-pack-picture" />
-          <span class="home-bundle-pack-title">{pack.title ?? ''}</span>
+          <span class="home-bundle-pack-title" dir="auto">
+            {pack.title ?? ''}
+          </span>
           <span class="home-bundle-pack-tag">{t`Pack`}</span>
-          <Icon src={chevron} size={24} color={AppColors.main} />
+          <Icon src={chevron} directional size={24} color={AppColors.main} />
         </button>
       ))}
     </div>

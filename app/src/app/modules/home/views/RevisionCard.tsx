@@ -27,7 +27,7 @@ export function RevisionCard() {
       <span class="home-review-title">{t`Revise`}</span>
       <span class="home-review-count">{revisionCountText(due.length)}</span>
       <span class="home-review-minutes">{t`Page ${first} first`}</span>
-      <Icon src={chevron} size={24} color={AppColors.main} />
+      <Icon src={chevron} directional size={24} color={AppColors.main} />
     </button>
   );
 }

@@ -93,7 +93,7 @@ function ConstructPage({
               aria-label={removeLabel(e.elementMeaning ?? '')}
               onClick={() => controller.removeConstruct(e)}
             >
-              <span>{e.elementMeaning ?? ''}</span>
+              <span dir="auto">{e.elementMeaning ?? ''}</span>
               <span class="construct-chip-remove">
                 <Icon src={close} size={16} color="currentColor" />
               </span>

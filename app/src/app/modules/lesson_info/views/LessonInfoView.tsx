@@ -134,7 +134,7 @@ function LessonPage({ controller, index }: { controller: LessonInfoController; i
           aria-label={t`Previous lesson`}
           onClick={() => void controller.goToPreviousLesson()}
         >
-          <Icon src={back} size={20} color={AppColors.main} />
+          <Icon src={back} directional size={20} color={AppColors.main} />
         </button>
         <span class="lesson-page-number">{controller.lessonNumber}</span>
         <button
@@ -143,7 +143,7 @@ function LessonPage({ controller, index }: { controller: LessonInfoController; i
           aria-label={t`Next lesson`}
           onClick={() => void controller.goToNextLesson()}
         >
-          <Icon src={forward} size={20} color={AppColors.main} />
+          <Icon src={forward} directional size={20} color={AppColors.main} />
         </button>
       </div>
       <CoverageGain tenths={lesson.coverageGainTenths} />

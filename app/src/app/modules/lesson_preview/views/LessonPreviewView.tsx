@@ -57,7 +57,9 @@ export function LessonPreviewView() {
         <ul class="preview-list">
           {elements.map((element, i) => (
             <li key={i} class="preview-row">
-              <span style={AppStyles.content}>{element.elementMeaning ?? ''}</span>
+              <span style={AppStyles.content} dir="auto">
+                {element.elementMeaning ?? ''}
+              </span>
               <span style={AppStyles.arabicWord(24)} lang="ar">
                 {quranDisplayText(element.elementArabic ?? '')}
               </span>

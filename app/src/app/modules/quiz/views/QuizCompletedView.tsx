@@ -16,7 +16,9 @@ function ResultBox({ label, value }: { label: string; value: string }) {
   return (
     <div class="quiz-result-box">
       <span style={AppStyles.mediumText}>{label}</span>
-      <span style={AppStyles.contentBold}>{value}</span>
+      <span style={AppStyles.contentBold} dir="auto">
+        {value}
+      </span>
     </div>
   );
 }

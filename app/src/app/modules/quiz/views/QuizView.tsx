@@ -94,7 +94,7 @@ function ConstructPage({
               aria-label={removeLabel(element.elementMeaning ?? '')}
               onClick={() => controller.removeConstruct(element)}
             >
-              <span style={{ ...AppStyles.lightSmallText, color: 'inherit' }}>
+              <span style={{ ...AppStyles.lightSmallText, color: 'inherit' }} dir="auto">
                 {element.elementMeaning ?? ''}
               </span>
               <Icon
@@ -114,7 +114,9 @@ function ConstructPage({
             class="quiz-option"
             onClick={() => void controller.onConstructSelected(element, index)}
           >
-            <span style={AppStyles.mediumText}>{element.elementMeaning ?? ''}</span>
+            <span style={AppStyles.mediumText} dir="auto">
+              {element.elementMeaning ?? ''}
+            </span>
           </button>
         ))}
       </div>

@@ -24,7 +24,9 @@ export function ReviewSheet() {
             <span style={AppStyles.arabicWord(20)} lang="ar">
               {quranDisplayText(row.arabic ?? '')}
             </span>
-            <span style={AppStyles.smallText}>{row.transliteration ?? ''}</span>
+            <span style={AppStyles.smallText} dir="auto">
+              {row.transliteration ?? ''}
+            </span>
           </div>
           <div class="review-counts">
             <Icon src={checkIcon} size={22} color={AppColors.green} label={t`Right`} />
