@@ -133,7 +133,7 @@ describe('a learner whose phone speaks another language', () => {
         .first()
         .waitFor();
       await check('question');
-      await runQuiz(app, undefined, label('Next'));
+      await runQuiz(app);
       await app.top().locator('.quiz-result-box').first().waitFor();
       await check('quiz-completed');
       await app.close();

@@ -59,13 +59,10 @@ export const progressText = (app: PhoneApp) => app.top().locator('.progress-view
 
 /**
  * Answers the quiz page on screen with its first option (for recordings: the first tile, then
- * "Next", as `next` finds it); on a construct page, picks the offered meanings first to last. Returns
+ * "Next"); on a construct page, picks the offered meanings first to last. Returns
  * whether a question page was answered right, or "construct".
  */
-export async function answerPage(
-  app: PhoneApp,
-  next: string | RegExp = 'Next',
-): Promise<boolean | 'construct'> {
+export async function answerPage(app: PhoneApp): Promise<boolean | 'construct'> {
   // The page on screen: the next question page may already be built, hidden and inert, beside it.
   const quiz = app.page.locator('[data-route="/quiz"] .quiz-page:not([inert])');
   await quiz.locator('.answer-button, .answer-tile, .quiz-option').first().waitFor();
@@ -139,14 +136,14 @@ export interface Pass {
   progress: string[];
 }
 
-/** Runs the quiz from the page on screen to the quiz-completed screen (`next` as for `answerPage`). */
-export async function runQuiz(app: PhoneApp, snapFirst?: string, next?: string | RegExp): Promise<Pass> {
+/** Runs the quiz from the page on screen to the quiz-completed screen. */
+export async function runQuiz(app: PhoneApp, snapFirst?: string): Promise<Pass> {
   const pass: Pass = { questions: 0, right: 0, constructs: 0, progress: [] };
   await app.expectRoute('/quiz');
   if (snapFirst) await app.snap(snapFirst, { pictures: true });
   while ((await app.route()) === '/quiz') {
     pass.progress.push(await progressText(app));
-    const result = await answerPage(app, next);
+    const result = await answerPage(app);
     if (result === 'construct') pass.constructs++;
     else {
       pass.questions++;
