@@ -121,7 +121,8 @@ export function MemorizeView() {
             <PlayButton state={state} />
           </div>
         </div>
-        <div class="memorize-bar-row memorize-turn">
+        {/* The mushaf turns as an Arabic book in every language: next on the left. */}
+        <div class="memorize-bar-row memorize-turn" dir="ltr">
           <button
             type="button"
             class="memorize-icon-button"
@@ -205,7 +206,7 @@ function PlaceInfo({ controller, onOpen }: { controller: MemorizeController; onO
     <div class="memorize-place">
       <div class="memorize-path">
         <span>{juz !== undefined ? t`Juz ${juz}` : t`Juz`}</span>
-        <Icon src={chevronRight} size={18} />
+        <Icon src={chevronRight} directional size={18} />
         <span>{number !== undefined ? t`Surah ${number}` : t`Surah`}</span>
       </div>
       <button

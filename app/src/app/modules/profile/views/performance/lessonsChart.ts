@@ -59,7 +59,7 @@ const countLabels: Plugin<'bar'> = {
   },
 };
 
-function config(points: readonly ChartPoint[], fontFamily: string): ChartConfiguration<'bar'> {
+function config(points: readonly ChartPoint[], fontFamily: string, rtl: boolean): ChartConfiguration<'bar'> {
   return {
     type: 'bar',
     data: {
@@ -84,7 +84,9 @@ function config(points: readonly ChartPoint[], fontFamily: string): ChartConfigu
       font: { family: fontFamily },
       plugins: { legend: { display: false }, tooltip: { enabled: false } },
       scales: {
+        // On a right-to-left page the days run from the right, the counts' axis on that side.
         x: {
+          reverse: rtl,
           border: { display: true, color: palette.ink },
           grid: { display: false },
           ticks: {
@@ -98,6 +100,7 @@ function config(points: readonly ChartPoint[], fontFamily: string): ChartConfigu
           },
         },
         y: {
+          position: rtl ? 'right' : 'left',
           beginAtZero: true,
           border: { display: false },
           grid: { color: GRID },
@@ -122,7 +125,8 @@ export function drawLessonsChart(
   if (!canvas.getContext('2d')) return undefined;
   const fontFamily = getComputedStyle(canvas).fontFamily || 'sans-serif';
   Chart.defaults.font.family = fontFamily;
-  const chart = new Chart(canvas, config(points, fontFamily));
+  const rtl = getComputedStyle(canvas).direction === 'rtl';
+  const chart = new Chart(canvas, config(points, fontFamily, rtl));
   let latest = points;
   // Runs at once, then redraws in the new colours whenever the theme changes, and in the new
   // language's days and digits whenever the language does.
