@@ -1,6 +1,7 @@
 import { paths } from '@miravel/protocol';
 import { nameRefusal } from '@miravel/protocol/names';
 import { batch, signal } from '@preact/signals';
+import { currentLanguage } from '../../../../i18n';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
@@ -97,6 +98,7 @@ export class SignupController extends BaseController {
       userDeviceType: 2,
       userDeviceName: AppSession.deviceName,
       userDeviceId: AppSession.deviceId,
+      userLanguage: currentLanguage(),
     };
     dialogs.showLoading('Loading...');
     const answer = await this.#client()
