@@ -39,7 +39,10 @@ export function followAccountLanguage(client?: ClientDeps): () => void {
   return effect(() => {
     if (AppSession.isGuest) return;
     const userId = AppSession.UserId;
-    const accountLanguage = AppSession.userInfo.userLanguage;
+    const user = AppSession.userInfo;
+    // A sign-in writes the learner before their record: wait for the record of this learner.
+    if (user.userId !== String(userId)) return;
+    const accountLanguage = user.userLanguage;
     held = { userId, language: accountLanguage };
     void settle(accountLanguage, client);
   });
