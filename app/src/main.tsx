@@ -44,8 +44,10 @@ export async function main(root: HTMLElement): Promise<void> {
   if (problems.length > 0) throw new Error(problems.join('; '));
 
   installTheme();
-  // Before the first screen, which must not show English first and then change.
-  await installLanguage();
+  // The texts travel beside the first screen's code and the stores' opening, and are in before the
+  // first screen, which must not show English first and then change.
+  const texts = installLanguage();
+  texts.catch(() => {});
   provideDialogViews(dialogViews);
   const navigator = new Navigator(AppPages.routes, {
     // The navigation stays where it was; the learner can tap again once the network is back.
@@ -79,6 +81,7 @@ export async function main(root: HTMLElement): Promise<void> {
   void startOutbox();
 
   document.title = settings.appTitle;
+  await texts;
   render(<Shell navigator={navigator} />, root);
   void navigator.push('/splash');
   // The splash shows no Quranic text and needs no Firebase; until it has moved on, the browser's few
