@@ -63,6 +63,10 @@ export async function main(root: HTMLElement): Promise<void> {
 
   const { store, secure } = platformStores();
   await SharedPrefManager.open(store, secure);
+  // A stored sign-in opens home next: its code travels beside the texts rather than after them.
+  if (SharedPrefManager.getBool('isLoggedIn') || SharedPrefManager.getBool('isSocial')) {
+    navigator.prefetch('/home');
+  }
 
   AppSession.appVersion = (await packageInfo()).version;
 
