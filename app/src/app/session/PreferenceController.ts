@@ -5,6 +5,11 @@ import { saveThemeChoice, storedThemeChoice, type ThemeChoice } from '../../plat
 import { tellAccountLanguage } from '../services/accountLanguage';
 import { SharedPrefManager } from '../services/SharedPrefManager';
 
+/** The chosen language's texts could not be fetched (offline before they were ever kept). */
+export class LanguageNotLoaded extends Error {
+  override readonly name = 'LanguageNotLoaded';
+}
+
 /** Edits the display toggles, the theme and the language. */
 export class PreferenceController extends Controller {
   readonly isTransliterationEnabled = signal(false, {
@@ -36,7 +41,12 @@ export class PreferenceController extends Controller {
       // Left alone unless changed, so the device keeps following its own language until then.
       language === currentLanguage()
         ? undefined
-        : saveLanguage(language).then(() => void tellAccountLanguage()),
+        : saveLanguage(language).then(
+            () => void tellAccountLanguage(),
+            (cause: unknown) => {
+              throw new LanguageNotLoaded(`${language} did not load`, { cause });
+            },
+          ),
     ]);
   }
 }

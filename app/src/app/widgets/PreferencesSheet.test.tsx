@@ -1,14 +1,22 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as languages from '../../i18n';
 import { activate } from '../../i18n/runtime';
 import { messages as english } from '../../locales/en';
 import { nav } from '../../platform/navigation';
+import { notices } from '../../platform/notices';
 import { registry } from '../../platform/registry';
 import { MemoryStore } from '../../platform/storage';
 import { testNavigator } from '../../test/navigator';
 import * as preferences from '../routes/screens/preferences';
 import { SharedPrefManager } from '../services/SharedPrefManager';
 import { CustomBottomSheet } from './PreferencesSheet';
+
+// Passes through, so a test can make one language's texts fail to arrive.
+vi.mock('../../i18n', async (actual) => {
+  const real = await actual<typeof import('../../i18n')>();
+  return { ...real, saveLanguage: vi.fn(real.saveLanguage) };
+});
 
 /** Opens Preferences from the profile, as its row does, and renders it. */
 async function open() {
@@ -91,5 +99,21 @@ describe('the Preferences screen', () => {
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['ur', 'rtl']);
     expect(localStorage.getItem('miravel-language')).toBe('ur');
     await waitFor(() => expect(nav().top?.name).toBe('/profile'));
+  });
+
+  it('says so when the chosen language cannot be fetched, stays open and keeps the language on screen', async () => {
+    vi.mocked(languages.saveLanguage).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await open();
+    fireEvent.click(radio('Türkçe'));
+    fireEvent.click(screen.getByText('Save'));
+    await waitFor(() =>
+      expect(notices.value.map((n) => n.message)).toContain(
+        'This language could not be loaded. Check your connection and try again.',
+      ),
+    );
+    expect(nav().top?.name).toBe('/preferences');
+    expect(languages.currentLanguage()).toBe('en');
+    expect(localStorage.getItem('miravel-language')).toBeNull();
+    nav().pop();
   });
 });

@@ -9,7 +9,7 @@ import { showNotice } from '../../platform/notices';
 import type { ThemeChoice } from '../../platform/theme';
 import { useController } from '../../platform/useController';
 import { AppColors, AppStyles } from '../consts/AppStyles';
-import { PreferenceController } from '../session/PreferenceController';
+import { LanguageNotLoaded, PreferenceController } from '../session/PreferenceController';
 import { AppBar } from './AppBar';
 import { CustomButton } from './CustomButton';
 import './PreferencesSheet.css';
@@ -135,7 +135,12 @@ export function PreferencesSheet({ controller }: { controller: PreferenceControl
               },
               (error: unknown) => {
                 debugLog(`display preferences not saved: ${String(error)}`);
-                showNotice(t`Info`, t`Could not save your display preferences on this device.`);
+                showNotice(
+                  t`Info`,
+                  error instanceof LanguageNotLoaded
+                    ? t`This language could not be loaded. Check your connection and try again.`
+                    : t`Could not save your display preferences on this device.`,
+                );
               },
             );
           }}
