@@ -1,7 +1,6 @@
 // Runs in the head before the first paint (a file, as the page's policy allows no inline script):
-// puts the learner's theme on the page so that a dark start never flashes white, and their language
-// and its direction so that a right-to-left start never lays out left to right first. The app takes
-// over once it starts (src/platform/theme.ts and src/i18n, whose keys, colours and languages these are).
+// puts the learner's theme on the page so that a dark start never flashes white. The app takes over
+// once it starts (src/platform/theme.ts, whose key and bar colours these are).
 (function () {
   var choice = null;
   try {
@@ -16,17 +15,29 @@
     (choice !== 'light' && typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches);
   var bar = document.querySelector('meta[name="theme-color"]');
   if (bar) bar.setAttribute('content', dark ? '#16141A' : '#FFFFFF');
+})();
 
-  var language = null;
-  try {
-    language = localStorage.getItem('miravel-language');
-  } catch (e) {
-    // Storage blocked: the app puts the device's language on the page when it starts.
-  }
-  var languages = ['en', 'ur', 'id', 'tr', 'bn', 'fr'];
+// The page's language and direction, chosen as the app chooses them (src/i18n: the learner's choice,
+// else the first of the device's languages the app speaks), so that a right-to-left page is mirrored
+// from its first paint rather than turning round when the app starts.
+(function () {
+  var spoken = ['en', 'ur', 'id', 'tr', 'bn', 'fr'];
   var rightToLeft = ['ur'];
-  if (language && languages.indexOf(language) >= 0) {
-    root.setAttribute('lang', language);
-    root.setAttribute('dir', rightToLeft.indexOf(language) >= 0 ? 'rtl' : 'ltr');
+  function known(tag) {
+    var base = String(tag || '').trim().toLowerCase().split(/[-_]/)[0];
+    // Older Android systems still name Indonesian by its withdrawn code.
+    if (base === 'in') base = 'id';
+    return spoken.indexOf(base) >= 0 ? base : null;
   }
+  var locale = null;
+  try {
+    locale = known(localStorage.getItem('miravel-language'));
+  } catch (e) {
+    // Storage blocked: the device's languages decide.
+  }
+  var device = (typeof navigator !== 'undefined' && navigator.languages) || [];
+  for (var i = 0; !locale && i < device.length; i++) locale = known(device[i]);
+  var root = document.documentElement;
+  root.lang = locale || 'en';
+  root.dir = rightToLeft.indexOf(locale) >= 0 ? 'rtl' : 'ltr';
 })();

@@ -45,16 +45,16 @@ describe('languages', () => {
   it.each([
     ['ur', 'ur', 'rtl'],
     ['fr', 'fr', 'ltr'],
-    ['xx', null, null],
+    ['xx', 'en', 'ltr'],
   ])('stored %s: the head script and the app put lang %s, dir %s on the page', async (stored, lang, dir) => {
     localStorage.setItem(LANGUAGE_STORAGE_KEY, stored);
     new Function(bootScript)();
     const root = document.documentElement;
     expect([root.getAttribute('lang'), root.getAttribute('dir')]).toEqual([lang, dir]);
 
-    const language = storedLanguage();
-    expect(language ?? null).toBe(lang);
-    if (!language) return;
+    // A choice the app does not speak leaves the page to the device's language, as the app does.
+    const language = storedLanguage() ?? deviceLanguage();
+    expect(language).toBe(lang);
     root.removeAttribute('lang');
     root.removeAttribute('dir');
     await applyLanguage(language);

@@ -26,7 +26,7 @@ export function AppBar({ title, actions, showBack, onBack }: AppBarProps) {
             aria-label={t`Back`}
             onClick={onBack ?? (() => nav().pop())}
           >
-            <Icon src={back} size={24} color={AppColors.main} />
+            <Icon src={back} directional size={24} color={AppColors.main} />
           </button>
         )}
       </div>
