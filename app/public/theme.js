@@ -25,6 +25,8 @@
   var rightToLeft = ['ur'];
   function known(tag) {
     var base = String(tag || '').trim().toLowerCase().split(/[-_]/)[0];
+    // Older Android systems still name Indonesian by its withdrawn code.
+    if (base === 'in') base = 'id';
     return spoken.indexOf(base) >= 0 ? base : null;
   }
   var locale = null;

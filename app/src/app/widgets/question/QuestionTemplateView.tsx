@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg';
 import { quranDisplayText } from '@miravel/protocol';
 import { useEffect, useRef, useState } from 'preact/hooks';
@@ -51,7 +52,7 @@ export function QuestionTemplateView({ question, onPlay, round, active = true }:
           <button
             type="button"
             class="question-speaker"
-            aria-label="Play question"
+            aria-label={t`Play question`}
             onClick={() => play.current()}
           >
             <Icon src={volumeUp} size={48} color={AppColors.main} />

@@ -14,7 +14,7 @@ import {
   memorisation,
   type PageGrade,
   progressText,
-  SIGN_IN_TO_MEMORISE,
+  signInToMemorise,
   suraPagesOf,
 } from '../../../services/Memorisation';
 import { BaseController } from '../../../session/BaseController';
@@ -119,7 +119,7 @@ export class PageRevisionController extends BaseController {
   toggle(): void {
     const number = this.#page.pageNumber.peek();
     if (!this.memorisation.mark([number], !this.isMemorised.peek(), { page: number }))
-      this.#notice(SIGN_IN_TO_MEMORISE);
+      this.#notice(signInToMemorise());
   }
 
   /** Marks every page of the sura the page shown is known by memorised. */
@@ -128,14 +128,14 @@ export class PageRevisionController extends BaseController {
     const index = this.index.peek();
     if (!sura || !index) return;
     if (!this.memorisation.mark(suraPagesOf(index, sura.number), true, { sura: sura.number }))
-      this.#notice(SIGN_IN_TO_MEMORISE);
+      this.#notice(signInToMemorise());
   }
 
   /** The learner's grade of the page shown, recited from memory; the words come back into view. */
   grade(grade: PageGrade): void {
     const number = this.#page.pageNumber.peek();
     if (!this.memorisation.grade(number, grade)) {
-      this.#notice(SIGN_IN_TO_MEMORISE);
+      this.#notice(signInToMemorise());
       return;
     }
     if (this.revising.peek() === number) this.revising.value = undefined;

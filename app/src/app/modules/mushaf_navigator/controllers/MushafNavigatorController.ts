@@ -12,7 +12,7 @@ import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import {
   type Memorisation,
   memorisation,
-  SIGN_IN_TO_MEMORISE,
+  signInToMemorise,
   suraPagesOf,
 } from '../../../services/Memorisation';
 import { type MushafBookmarks, mushafBookmarks } from '../../../services/MushafBookmarks';
@@ -112,6 +112,6 @@ export class MushafNavigatorController extends BaseController {
     const index = this.index.peek();
     if (!index) return;
     const marked = this.memorisation.mark(suraPagesOf(index, sura), !this.suraMemorised(sura), { sura });
-    if (!marked) showNotice('', SIGN_IN_TO_MEMORISE);
+    if (!marked) showNotice('', signInToMemorise());
   }
 }

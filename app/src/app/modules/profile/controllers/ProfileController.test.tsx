@@ -49,6 +49,7 @@ async function setup(deps: ProfileDeps = {}) {
       '/devices',
       '/feedback',
       '/web-content',
+      '/preferences',
       {
         name: '/profile',
         view: ProfileView,
@@ -248,7 +249,7 @@ describe('ProfileView', () => {
     expect(nav.top?.args).toEqual({ title: 'Terms Of Use', pageName: 'about' });
     nav.pop();
     fireEvent.click(screen.getByText('Preferences'));
-    expect(nav.top?.name).toBe('preferences-sheet');
+    await until(() => nav.top?.name === '/preferences');
     screen.unmount();
   });
 
