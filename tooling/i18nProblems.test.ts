@@ -34,6 +34,13 @@ describe('the catalogue check', () => {
       'fr/core: the translation of "Lesson {n} of {pack}" has other arguments: "Leçon {n}"',
     ],
     [
+      'a translation is not valid message syntax',
+      { ...french, b: { translation: 'Leçon {n sur {pack}' } },
+      expect.stringMatching(
+        /^fr\/core: the translation of "Lesson \{n\} of \{pack\}" is not valid message syntax/,
+      ),
+    ],
+    [
       'a text the code no longer uses is carried',
       { ...french, c: { message: 'Old', translation: 'Vieux' } },
       'fr/core: carries "Old", which the code no longer uses',
@@ -52,6 +59,8 @@ describe('the catalogue check', () => {
     ['Lesson {n} of {pack}', ['n', 'pack']],
     ['{count, plural, one {# word} other {# words}} left, {name}', ['count', 'name']],
     ['No arguments, # alone', []],
+    ['{place, selectordinal, one {st} two {nd} other {th}}', ['place']],
+    ['{n, plural, =1 {Once} other {# times by {who}}}', ['n', 'who']],
   ])('reads the arguments of %j', (message, names) => {
     expect(argumentsOf(message)).toEqual(names);
   });

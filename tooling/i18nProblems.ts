@@ -1,3 +1,5 @@
+import { parse, type Token } from '@messageformat/parser';
+
 /** One text of a catalogue, as Lingui reads it: the source text and its translation. */
 export interface CatalogueEntry {
   message?: string | undefined;
@@ -14,9 +16,33 @@ export interface AreaCatalogues {
   catalogues: Readonly<Record<string, Readonly<Record<string, CatalogueEntry>> | undefined>>;
 }
 
-/** The names of a message's arguments: `{count}`, `{count, plural, ...}` (never `#` or a plural's forms). */
+/**
+ * The names of a message's arguments: `{count}`, `{count, plural, ...}` and those inside a plural's
+ * forms (never `#`, a form's key or its text). Throws on a message that is not valid message syntax.
+ */
 export function argumentsOf(message: string): string[] {
-  return [...new Set([...message.matchAll(/\{\s*([A-Za-z_$][\w$]*)\s*[,}]/g)].map((m) => m[1]!))].sort();
+  const names = new Set<string>();
+  const visit = (tokens: readonly Token[]): void => {
+    for (const token of tokens) {
+      if (token.type === 'argument' || token.type === 'function') names.add(token.arg);
+      if (token.type === 'plural' || token.type === 'select' || token.type === 'selectordinal') {
+        names.add(token.arg);
+        for (const form of token.cases) visit(form.tokens);
+      }
+    }
+  };
+  visit(parse(message));
+  return [...names].sort();
+}
+
+function argumentsProblem(translation: string, source: string): string | undefined {
+  let theirs: string[];
+  try {
+    theirs = argumentsOf(translation);
+  } catch (error) {
+    return `is not valid message syntax (${error instanceof Error ? error.message : String(error)})`;
+  }
+  return theirs.join() === argumentsOf(source).join() ? undefined : 'has other arguments';
 }
 
 /**
@@ -43,10 +69,11 @@ export function catalogueProblems(areas: readonly AreaCatalogues[], sourceLocale
         if (locale === sourceLocale) continue;
         const translation = entry.translation ?? '';
         if (translation.trim() === '') problems.push(`${where}: ${text} is not translated`);
-        else if (argumentsOf(translation).join() !== argumentsOf(message ?? '').join())
-          problems.push(
-            `${where}: the translation of ${text} has other arguments: ${JSON.stringify(translation)}`,
-          );
+        else {
+          const problem = argumentsProblem(translation, message ?? '');
+          if (problem)
+            problems.push(`${where}: the translation of ${text} ${problem}: ${JSON.stringify(translation)}`);
+        }
       }
       for (const [id, entry] of Object.entries(catalogue)) {
         if (!Object.hasOwn(used, id)) {
