@@ -49,6 +49,20 @@ describe('the catalogue check', () => {
     expect(catalogueProblems(area({ en: english, fr }), 'en')).toEqual([problem]);
   });
 
+  it('fails when two areas translate one text differently', () => {
+    const areas: AreaCatalogues[] = [
+      ...area({ en: english, fr: french }),
+      {
+        area: 'learn',
+        used: { a: used.a },
+        catalogues: { en: { a: english.a }, fr: { a: { translation: 'Garder' } } },
+      },
+    ];
+    expect(catalogueProblems(areas, 'en')).toEqual([
+      'fr: "Save" is "Enregistrer" in core but "Garder" in learn',
+    ]);
+  });
+
   it('fails on a missing catalogue file', () => {
     expect(catalogueProblems(area({ en: english, fr: undefined }), 'en')).toEqual([
       'fr/core: the catalogue is missing',

@@ -84,5 +84,32 @@ export function catalogueProblems(areas: readonly AreaCatalogues[], sourceLocale
       }
     }
   }
+  problems.push(...differentTranslations(areas, sourceLocale));
+  return problems;
+}
+
+/**
+ * A text used in several areas has one id, so one translation is on screen wherever it appears:
+ * whichever area's catalogue loaded last. Its translations must agree for the screens to say what was
+ * meant.
+ */
+function differentTranslations(areas: readonly AreaCatalogues[], sourceLocale: string): string[] {
+  const seen = new Map<string, { area: string; translation: string }>();
+  const problems: string[] = [];
+  for (const { area, used, catalogues } of areas) {
+    for (const [locale, catalogue] of Object.entries(catalogues)) {
+      if (locale === sourceLocale || !catalogue) continue;
+      for (const [id, entry] of Object.entries(catalogue)) {
+        const translation = entry.translation?.trim();
+        if (!translation || entry.obsolete) continue;
+        const first = seen.get(`${locale}\u0000${id}`);
+        if (!first) seen.set(`${locale}\u0000${id}`, { area, translation });
+        else if (first.translation !== translation)
+          problems.push(
+            `${locale}: ${JSON.stringify(used[id]?.message ?? entry.message ?? id)} is ${JSON.stringify(first.translation)} in ${first.area} but ${JSON.stringify(translation)} in ${area}`,
+          );
+      }
+    }
+  }
   return problems;
 }
