@@ -16,3 +16,17 @@
   var bar = document.querySelector('meta[name="theme-color"]');
   if (bar) bar.setAttribute('content', dark ? '#16141A' : '#FFFFFF');
 })();
+
+// The Arabic text size (src/platform/textSize.ts, whose key and names these are), for the same reason:
+// a larger size must not show first at the standard one.
+(function () {
+  var size = null;
+  try {
+    size = localStorage.getItem('miravel-arabic-size');
+  } catch (e) {
+    // Storage blocked: the standard size.
+  }
+  if (size === 'small' || size === 'large' || size === 'largest') {
+    document.documentElement.setAttribute('data-arabic-size', size);
+  }
+})();

@@ -27,6 +27,7 @@ import { openQueueStore } from './platform/queueStore';
 import { Shell } from './platform/Shell';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { platformStores } from './platform/storage';
+import { installTextSize } from './platform/textSize';
 import { installTheme } from './platform/theme';
 import { randomUuid } from './platform/uuid';
 import { runtimeSettingsProblems, settings } from './settings';
@@ -41,6 +42,7 @@ export async function main(root: HTMLElement): Promise<void> {
   if (problems.length > 0) throw new Error(problems.join('; '));
 
   installTheme();
+  installTextSize();
   // Before the first screen, which must not show English first and then change.
   await installLanguage();
   provideDialogViews(dialogViews);

@@ -4,7 +4,7 @@ import { quranDisplayText } from '@miravel/protocol';
 import type { ComponentChildren } from 'preact';
 import { coverageGainLine } from '../../../../models/coverage';
 import { useController } from '../../../../platform/useController';
-import { AppColors, QURAN_FONT } from '../../../consts/AppStyles';
+import { AppColors, arabicSize, QURAN_FONT } from '../../../consts/AppStyles';
 import { argbCss } from '../../../question/colors';
 import { AppSession } from '../../../session/AppSession';
 import { CachedPicture } from '../../../widgets/CachedPicture';
@@ -22,7 +22,7 @@ function LessonContext({ controller, index }: { controller: LessonInfoController
   const runs = controller.prepareLessonContent(index);
   return (
     <div class="lesson-context" lang="ar">
-      <p style={{ fontFamily: QURAN_FONT, fontSize: 20 }}>
+      <p style={{ fontFamily: QURAN_FONT, fontSize: arabicSize(20) }}>
         {runs.map((run, i) => (
           <span
             key={i}
