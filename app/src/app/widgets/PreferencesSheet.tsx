@@ -9,6 +9,7 @@ import { AppColors, AppStyles } from '../consts/AppStyles';
 import { PreferenceController } from '../session/PreferenceController';
 import { CustomButton } from './CustomButton';
 import { useDragToClose } from './dragToClose';
+import { TextSizeChoice } from './TextSizeChoice';
 import './PreferencesSheet.css';
 
 function SwitchRow({ label, value }: { label: string; value: Signal<boolean> }) {
@@ -68,6 +69,7 @@ export function PreferencesSheet({ controller }: { controller: PreferenceControl
       <SwitchRow label="Root Words" value={controller.isRootWordEnabled} />
       <SwitchRow label="Transliteration" value={controller.isTransliterationEnabled} />
       <ThemeChoiceRow value={controller.theme} />
+      <TextSizeChoice value={controller.textSize} />
       <button
         type="button"
         class="switch-row"
