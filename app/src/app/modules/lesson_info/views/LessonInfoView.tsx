@@ -21,7 +21,8 @@ import { BackAndNext } from '../../../widgets/BackAndNext';
 function LessonContext({ controller, index }: { controller: LessonInfoController; index: number }) {
   const runs = controller.prepareLessonContent(index);
   return (
-    <div class="lesson-context" lang="ar">
+    // Reachable by keyboard: at a large text size the verse runs past the card, which then scrolls.
+    <div class="lesson-context" lang="ar" tabIndex={0}>
       <p style={{ fontFamily: QURAN_FONT, fontSize: arabicSize(20) }}>
         {runs.map((run, i) => (
           <span
