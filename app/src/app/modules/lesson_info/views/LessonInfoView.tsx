@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import back from '@material-symbols/svg-400/outlined/arrow_back_ios.svg';
 import forward from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg';
 import { quranDisplayText } from '@miravel/protocol';
@@ -21,9 +22,9 @@ import { BackAndNext } from '../../../widgets/BackAndNext';
 function LessonContext({ controller, index }: { controller: LessonInfoController; index: number }) {
   const runs = controller.prepareLessonContent(index);
   return (
-    // Reachable by keyboard: at a large text size the verse runs past the card, which then scrolls.
-    <div class="lesson-context" lang="ar" tabIndex={0}>
-      <p style={{ fontFamily: QURAN_FONT, fontSize: arabicSize(20) }}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: at a large text size the verse runs past its card, which then scrolls: the keyboard must reach it
+    <section class="lesson-context" tabIndex={0} aria-label={t`Verse`}>
+      <p lang="ar" style={{ fontFamily: QURAN_FONT, fontSize: arabicSize(20) }}>
         {runs.map((run, i) => (
           <span
             key={i}
@@ -38,7 +39,7 @@ function LessonContext({ controller, index }: { controller: LessonInfoController
           </span>
         ))}
       </p>
-    </div>
+    </section>
   );
 }
 
