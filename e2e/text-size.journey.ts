@@ -2,7 +2,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { PhoneApp } from './app';
 import { closeBrowser, newPhone, settle } from './browser';
 import { expectLessonNumber } from './lessonDriver';
-import { openStraightPath } from './quizDriver';
+import { openPreview, openStraightPath } from './quizDriver';
 import { signedIn } from './session';
 
 const baseUrl = inject('baseUrl');
@@ -182,6 +182,32 @@ describe('the Arabic text size', () => {
     await settle(app.page);
     expect(await overflows(app), 'question').toEqual([]);
     await app.snap('text-size-question-320');
+
+    // The lesson's preview: its word cards, each of which scrolls (and the keyboard then reaches it)
+    // where its words run past it.
+    await app.page.goto(baseUrl);
+    await app.expectRoute('/home', 30_000);
+    await openStraightPath(app);
+    await settle(app.page);
+    await openPreview(app);
+    const cards = app.top().locator('.word-carousel-slide .word-card');
+    await cards.first().waitFor();
+    await settle(app.page);
+    await app.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLElement>('.word-carousel-slide .word-card')].every(
+        (card) => card.scrollHeight > card.clientHeight + 1 === (card.tabIndex === 0),
+      ),
+    );
+    const wide = await cards.evaluateAll((all) =>
+      all
+        .map((card) => card.querySelector<HTMLElement>('[lang="ar"]')!)
+        .filter((arabic) => arabic.scrollWidth > arabic.clientWidth + 1)
+        .map((arabic) => arabic.textContent),
+    );
+    expect(wide, 'words wider than their card').toEqual([]);
+    const first = (await cards.first().boundingBox())!;
+    expect([first.x >= 0, first.x + first.width <= NARROW.width]).toEqual([true, true]);
+    await app.snap('text-size-preview-320');
 
     // Mushaf page 1, then a full page: larger lines, printed where they fit, our fitting elsewhere.
     for (const page of [1, 50]) {
