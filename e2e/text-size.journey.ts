@@ -183,6 +183,21 @@ describe('the Arabic text size', () => {
     expect(await overflows(app), 'question').toEqual([]);
     await app.snap('text-size-question-320');
 
+    // Mushaf page 1, then a full page: larger lines, printed where they fit, our fitting elsewhere.
+    for (const page of [1, 50]) {
+      await openMemorizeAt(app, page);
+      const shown = app.top().locator(SHOWN);
+      const printed = await shown.getAttribute('data-printed');
+      expect({ page, printed }).toEqual({ page, printed: page === 1 ? 'true' : 'false' });
+      expect(await mushafClashes(app), `page ${page}`).toEqual([]);
+      expect(await overflows(app), `page ${page}`).toEqual([]);
+      if (printed === 'false') {
+        const scroll = app.top().locator('.memorize-scroll');
+        const [height, seen] = await scroll.evaluate((e) => [e.scrollHeight, e.clientHeight]);
+        expect(height, 'a page fitted at the largest size scrolls').toBeGreaterThan(seen);
+      }
+      await app.snap(`text-size-memorize-${page}-320`);
+    }
     // The lesson's preview: its word cards, each of which scrolls (and the keyboard then reaches it)
     // where its words run past it.
     await app.page.goto(baseUrl);
@@ -208,22 +223,18 @@ describe('the Arabic text size', () => {
     const first = (await cards.first().boundingBox())!;
     expect([first.x >= 0, first.x + first.width <= NARROW.width]).toEqual([true, true]);
     await app.snap('text-size-preview-320');
+    // Its quiz: the first question and its options.
+    await app.tap('Take Quiz');
+    await app.expectRoute('/quiz');
+    await app
+      .top()
+      .locator('.quiz-page:not([inert]) .answer-button, .quiz-page:not([inert]) .answer-tile')
+      .first()
+      .waitFor();
+    await settle(app.page);
+    expect(await overflows(app), 'quiz question').toEqual([]);
+    await app.snap('text-size-quiz-320');
 
-    // Mushaf page 1, then a full page: larger lines, printed where they fit, our fitting elsewhere.
-    for (const page of [1, 50]) {
-      await openMemorizeAt(app, page);
-      const shown = app.top().locator(SHOWN);
-      const printed = await shown.getAttribute('data-printed');
-      expect({ page, printed }).toEqual({ page, printed: page === 1 ? 'true' : 'false' });
-      expect(await mushafClashes(app), `page ${page}`).toEqual([]);
-      expect(await overflows(app), `page ${page}`).toEqual([]);
-      if (printed === 'false') {
-        const scroll = app.top().locator('.memorize-scroll');
-        const [height, seen] = await scroll.evaluate((e) => [e.scrollHeight, e.clientHeight]);
-        expect(height, 'a page fitted at the largest size scrolls').toBeGreaterThan(seen);
-      }
-      await app.snap(`text-size-memorize-${page}-320`);
-    }
     await app.close();
   });
 
