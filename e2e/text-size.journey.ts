@@ -198,6 +198,17 @@ describe('the Arabic text size', () => {
       }
       await app.snap(`text-size-memorize-${page}-320`);
     }
+    // A long word of page 50 opened in "Meanings": its sheet shows it larger, within the screen.
+    await app.top().getByRole('radio', { name: 'Meanings' }).check();
+    await app.top().locator(`${SHOWN} [data-at]`).first().waitFor();
+    await app.top().locator(`${SHOWN} [data-at="3:3:5"]`).click();
+    await app.expectRoute('word-sheet');
+    await settle(app.page);
+    expect(await fontSize(app, '.word-sheet-word')).toBeCloseTo(51);
+    expect(await overflows(app), 'word sheet').toEqual([]);
+    await app.snap('text-size-word-sheet-320');
+    await app.page.keyboard.press('Escape');
+    await app.expectRoute('/memorize');
     // The lesson's preview: its word cards, each of which scrolls (and the keyboard then reaches it)
     // where its words run past it.
     await app.page.goto(baseUrl);
