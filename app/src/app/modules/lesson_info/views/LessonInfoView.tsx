@@ -3,6 +3,7 @@ import back from '@material-symbols/svg-400/outlined/arrow_back_ios.svg';
 import forward from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg';
 import { quranDisplayText } from '@miravel/protocol';
 import type { ComponentChildren } from 'preact';
+import { language } from '../../../../i18n';
 import { coverageGainLine } from '../../../../models/coverage';
 import { useController } from '../../../../platform/useController';
 import { AppColors, arabicSize, QURAN_FONT } from '../../../consts/AppStyles';
@@ -14,7 +15,9 @@ import { Icon } from '../../../widgets/Icon';
 import { LoadProblem } from '../../../widgets/LoadState';
 import { PageView } from '../../../widgets/pager/PageView';
 import { SectionTitle } from '../../../widgets/SectionTitle';
+import { VerseTranslationText } from '../../../widgets/VerseTranslationText';
 import { LessonInfoController } from '../controllers/LessonInfoController';
+import { LessonTranslationController } from '../controllers/LessonTranslationController';
 import './lesson-info.css';
 import { sectionDownloads, sizeText } from '../../../services/sectionDownloads';
 import { BackAndNext } from '../../../widgets/BackAndNext';
@@ -39,7 +42,24 @@ function LessonContext({ controller, index }: { controller: LessonInfoController
           </span>
         ))}
       </p>
+      <LessonVerseTranslations index={index} />
     </section>
+  );
+}
+
+/** The translations of the lesson's verses in the learner's language, under its words. */
+function LessonVerseTranslations({ index }: { index: number }) {
+  const verses = useController(LessonTranslationController).versesOf(index).value;
+  if (verses.length === 0) return null;
+  return (
+    <div class="lesson-translation">
+      {verses.map((v) => (
+        <div key={v.key} class="lesson-translation-verse" data-verse={v.key}>
+          <span class="lesson-translation-key">{v.key}</span>
+          <VerseTranslationText text={v.text} language={v.language} shownIn={language.value} />
+        </div>
+      ))}
+    </div>
   );
 }
 

@@ -21,9 +21,11 @@ import { MemorizeController, PAGE_COUNT } from '../controllers/MemorizeControlle
 import { MemorizePageController, PAUSE_CHOICES, REPEAT_CHOICES } from '../controllers/MemorizePageController';
 import { PageRevisionController } from '../controllers/PageRevisionController';
 import { UNTIL_STOPPED } from '../controllers/RecitationPlayer';
+import { TranslationController } from '../controllers/TranslationController';
 import { MeaningsRow } from './MeaningsRow';
 import { MemorizePages } from './MemorizePage';
 import { MemorisedButton, RevisionPanel } from './RevisionBar';
+import { TranslationPanel, TranslationSwitch, translateIcon } from './TranslationPanel';
 import { WordsOnPage } from './WordsOnPage';
 import './memorize.css';
 
@@ -45,6 +47,7 @@ export function warmMemorizeIcons(): void {
     stopIcon,
     taskAlt,
     taskAltFill,
+    translateIcon,
     visibility,
     visibilityOff,
   ]);
@@ -63,6 +66,7 @@ export function MemorizeView() {
   const controller = useController(MemorizeController);
   const meanings = useController(MeaningsController);
   const revision = useController(PageRevisionController);
+  const translation = useController(TranslationController);
   const status = controller.status.value;
   const number = controller.pageNumber.value;
   const laid = state.laidOut.value;
@@ -102,12 +106,14 @@ export function MemorizeView() {
         )}
       </Swipe>
       <div class="memorize-bar">
+        <TranslationPanel translation={translation} />
         <MeaningsRow meanings={meanings} />
         <RevisionPanel revision={revision} />
         <DrillRow state={state} />
         <div class="memorize-bar-row">
           <PlaceInfo controller={controller} onOpen={() => void openNavigator()} />
           <div class="memorize-actions">
+            <TranslationSwitch translation={translation} />
             <MemorisedButton revision={revision} />
             <BookmarkButton controller={controller} />
             <PlayButton state={state} />
