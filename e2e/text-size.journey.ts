@@ -2,7 +2,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { PhoneApp } from './app';
 import { closeBrowser, newPhone, settle } from './browser';
 import { expectLessonNumber } from './lessonDriver';
-import { openPreview, openStraightPath } from './quizDriver';
+import { answerPage, openPreview, openStraightPath } from './quizDriver';
 import { signedIn } from './session';
 
 const baseUrl = inject('baseUrl');
@@ -234,18 +234,22 @@ describe('the Arabic text size', () => {
     const first = (await cards.first().boundingBox())!;
     expect([first.x >= 0, first.x + first.width <= NARROW.width]).toEqual([true, true]);
     await app.snap('text-size-preview-320');
-    // Its quiz: the first question and its options.
+    // Its quiz, every page of it: questions of each kind with their options.
     await app.tap('Take Quiz');
     await app.expectRoute('/quiz');
-    await app
-      .top()
-      .locator('.quiz-page:not([inert]) .answer-button, .quiz-page:not([inert]) .answer-tile')
-      .first()
-      .waitFor();
-    await settle(app.page);
-    expect(await overflows(app), 'quiz question').toEqual([]);
-    await app.snap('text-size-quiz-320');
-
+    for (let page = 1; (await app.route()) === '/quiz'; page++) {
+      const shown = app.top().locator('.quiz-page:not([inert])');
+      await shown.locator('.answer-button, .answer-tile, .quiz-option').first().waitFor();
+      await settle(app.page);
+      expect(await overflows(app), `quiz page ${page}`).toEqual([]);
+      if (page === 1) await app.snap('text-size-quiz-320');
+      await answerPage(app);
+      await app.page.waitForFunction(() => {
+        const top = [...document.querySelectorAll('[data-route]')].at(-1)?.getAttribute('data-route');
+        return top === '/quiz-completed' || (top === '/quiz' && !!document.querySelector('.quiz-page'));
+      });
+    }
+    await app.expectRoute('/quiz-completed');
     await app.close();
   });
 
