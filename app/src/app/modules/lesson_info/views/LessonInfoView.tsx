@@ -67,7 +67,7 @@ function PlayControl({ controller, index }: { controller: LessonInfoController; 
   const playing = controller.audioPlayer.currentState.value === 'playing';
   return (
     <CustomButton
-      label={playing ? '⏹ Stop' : '▶ Play'}
+      label={playing ? `⏹ ${t`Stop`}` : `▶ ${t`Play`}`}
       background={AppColors.white}
       color={AppColors.main}
       expand
@@ -90,15 +90,15 @@ function LessonPage({ controller, index }: { controller: LessonInfoController; i
           url={first}
           cache={app.imageCache}
           load={controller.loadImage}
-          alt="First word"
+          alt={t`First word`}
           class="lesson-picture"
         />
-        <span class="lesson-pictures-to">to</span>
+        <span class="lesson-pictures-to">{t`to`}</span>
         <CachedPicture
           url={last}
           cache={app.imageCache}
           load={controller.loadImage}
-          alt="Last word"
+          alt={t`Last word`}
           class="lesson-picture"
         />
       </div>
@@ -116,7 +116,7 @@ function LessonPage({ controller, index }: { controller: LessonInfoController; i
         <div class="lesson-page-actions">
           {controller.hasLessonAudio(index) && <PlayControl controller={controller} index={index} />}
           <CustomButton
-            label="📖 Preview"
+            label={`📖 ${t`Preview`}`}
             background={AppColors.white}
             color={AppColors.main}
             expand
@@ -132,19 +132,19 @@ function LessonPage({ controller, index }: { controller: LessonInfoController; i
         <button
           type="button"
           class="icon-button"
-          aria-label="Previous lesson"
+          aria-label={t`Previous lesson`}
           onClick={() => void controller.goToPreviousLesson()}
         >
-          <Icon src={back} size={20} color={AppColors.main} />
+          <Icon src={back} directional size={20} color={AppColors.main} />
         </button>
         <span class="lesson-page-number">{controller.lessonNumber}</span>
         <button
           type="button"
           class="icon-button"
-          aria-label="Next lesson"
+          aria-label={t`Next lesson`}
           onClick={() => void controller.goToNextLesson()}
         >
-          <Icon src={forward} size={20} color={AppColors.main} />
+          <Icon src={forward} directional size={20} color={AppColors.main} />
         </button>
       </div>
       <CoverageGain tenths={lesson.coverageGainTenths} />
@@ -181,20 +181,21 @@ function OfflineDownload({ controller }: { controller: LessonInfoController }) {
     const percent = state.total > 0 ? Math.round((state.done / state.total) * 100) : 0;
     return (
       <div class="section-download" role="status">
-        Downloading for offline… {percent} %
+        {t`Downloading for offline… ${percent} %`}
       </div>
     );
   }
   if (state.kind === 'downloaded') {
+    const size = sizeText(state.download.bytes);
     return (
       <div class="section-download">
-        <span role="status">Downloaded · {sizeText(state.download.bytes)}</span>
+        <span role="status">{t`Downloaded · ${size}`}</span>
         <button
           type="button"
           class="section-download-button"
           onClick={() => void controller.removeDownload()}
         >
-          Remove download
+          {t`Remove download`}
         </button>
       </div>
     );
@@ -207,21 +208,21 @@ function OfflineDownload({ controller }: { controller: LessonInfoController }) {
         class="section-download-button"
         onClick={() => void controller.downloadForOffline()}
       >
-        Download for offline
+        {t`Download for offline`}
       </button>
     </div>
   );
 }
 
-export const LESSONS_FAILED =
-  'The lessons of this section could not be loaded. Check your connection and try again.';
+export const lessonsFailed = () =>
+  t`The lessons of this section could not be loaded. Check your connection and try again.`;
 
 export function LessonInfoView() {
   const controller = useController(LessonInfoController);
   if (controller.isLoading.value) {
     return (
       <div class="screen lesson-info-loading">
-        <span class="spinner" role="progressbar" aria-label="Loading lessons" />
+        <span class="spinner" role="progressbar" aria-label={t`Loading lessons`} />
       </div>
     );
   }
@@ -229,7 +230,7 @@ export function LessonInfoView() {
     return (
       <div class="screen lesson-info">
         <SectionTitle />
-        <LoadProblem message={LESSONS_FAILED} onRetry={() => controller.retryLessons()} />
+        <LoadProblem message={lessonsFailed()} onRetry={() => controller.retryLessons()} />
       </div>
     );
   }

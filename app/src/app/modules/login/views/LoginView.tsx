@@ -67,7 +67,7 @@ export function LoginView() {
           }
         />
         <div style={{ height: 16 }} />
-        <div style={{ textAlign: 'right' }}>
+        <div style={{ textAlign: 'end' }}>
           <button
             type="button"
             class="text-button"

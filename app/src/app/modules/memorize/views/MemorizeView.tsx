@@ -119,7 +119,8 @@ export function MemorizeView() {
             <PlayButton state={state} />
           </div>
         </div>
-        <div class="memorize-bar-row memorize-turn">
+        {/* The mushaf turns as an Arabic book in every language: next on the left. */}
+        <div class="memorize-bar-row memorize-turn" dir="ltr">
           <button
             type="button"
             class="memorize-icon-button"
@@ -129,7 +130,7 @@ export function MemorizeView() {
           >
             <Icon src={chevronLeft} size={26} />
           </button>
-          <span class="memorize-page-number">{`Page ${number}`}</span>
+          <span class="memorize-page-number" dir="auto">{`Page ${number}`}</span>
           <button
             type="button"
             class="memorize-icon-button"
@@ -191,7 +192,7 @@ function PlaceInfo({ controller, onOpen }: { controller: MemorizeController; onO
     <div class="memorize-place">
       <div class="memorize-path">
         <span>{page ? `Juz ${page.juz}` : 'Juz'}</span>
-        <Icon src={chevronRight} size={18} />
+        <Icon src={chevronRight} directional size={18} />
         <span>{sura ? `Surah ${sura.number}` : 'Surah'}</span>
       </div>
       <button

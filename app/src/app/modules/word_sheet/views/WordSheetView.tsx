@@ -79,8 +79,12 @@ export function WordSheetView() {
           <Icon src={closeIcon} size={24} />
         </button>
       </div>
-      <p class="word-sheet-translit">{word.transliteration}</p>
-      <p class="word-sheet-meaning">{word.meaning}</p>
+      <p class="word-sheet-translit">
+        <bdi>{word.transliteration}</bdi>
+      </p>
+      <p class="word-sheet-meaning">
+        <bdi>{word.meaning}</bdi>
+      </p>
       <p class="word-sheet-count">{timesText(word.count)}</p>
       <section class="word-sheet-verse" aria-label={`Verse ${sura}:${verse}`}>
         <h3>{`Verse ${sura}:${verse}`}</h3>
