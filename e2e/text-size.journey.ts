@@ -101,6 +101,17 @@ function mushafClashes(app: PhoneApp): Promise<string[]> {
   }, SHOWN);
 }
 
+/** Waits until the top screen's page view has its page on screen at rest, not sliding in. */
+async function pageAtRest(app: PhoneApp): Promise<void> {
+  await app.page.waitForFunction(() => {
+    const top = [...document.querySelectorAll('[data-route]')].at(-1);
+    const page = top?.querySelector('.page-view-page:not([inert])');
+    const view = page?.closest('.page-view');
+    return !!view && Math.abs(page!.getBoundingClientRect().left - view.getBoundingClientRect().left) < 0.5;
+  });
+  await settle(app.page);
+}
+
 async function openMemorizeAt(app: PhoneApp, page: number): Promise<void> {
   await app.page.evaluate(
     (n) => localStorage.setItem('miravel.mushafLastPage', JSON.stringify(String(n))),
@@ -151,6 +162,7 @@ describe('the Arabic text size', () => {
     // Its second lesson's first words have no picture: each shows on a word card.
     await app.top().getByRole('button', { name: 'Next lesson' }).first().click();
     await expectLessonNumber(app, 'Lesson 2 of 3');
+    await pageAtRest(app);
     await settle(app.page);
     expect(await fontSize(app, '.lesson-context p')).toBeCloseTo(30);
     expect(await overflows(app), 'lesson info').toEqual([]);
@@ -159,9 +171,9 @@ describe('the Arabic text size', () => {
     await app.tap('Continue');
     await app.expectRoute('/lesson', 30_000);
     await shownPage().waitFor();
-    await settle(app.page);
     let wordCards = 0;
     while ((await app.route()) !== '/question') {
+      await pageAtRest(app);
       if ((await shownPage().locator('.word-card').count()) > 0) {
         wordCards += 1;
         expect(await overflows(app), `word card ${wordCards}`).toEqual([]);
