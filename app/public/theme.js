@@ -41,3 +41,17 @@
   root.lang = locale || 'en';
   root.dir = rightToLeft.indexOf(locale) >= 0 ? 'rtl' : 'ltr';
 })();
+
+// The Arabic text size (src/platform/textSize.ts, whose key and names these are), put on the page as the
+// theme is: a larger size must not show first at the standard one.
+(function () {
+  var size = null;
+  try {
+    size = localStorage.getItem('miravel-arabic-size');
+  } catch (e) {
+    // Storage blocked: the standard size.
+  }
+  if (size === 'small' || size === 'large' || size === 'largest') {
+    document.documentElement.setAttribute('data-arabic-size', size);
+  }
+})();

@@ -29,6 +29,7 @@ import { openQueueStore } from './platform/queueStore';
 import { Shell } from './platform/Shell';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { platformStores } from './platform/storage';
+import { installTextSize } from './platform/textSize';
 import { installTheme } from './platform/theme';
 import { randomUuid } from './platform/uuid';
 import { runtimeSettingsProblems, settings } from './settings';
@@ -44,6 +45,7 @@ export async function main(root: HTMLElement): Promise<void> {
   if (problems.length > 0) throw new Error(problems.join('; '));
 
   installTheme();
+  installTextSize();
   // The texts travel beside the first screen's code and the stores' opening, and are in before the
   // first screen, which must not show English first and then change.
   const texts = installLanguage();

@@ -1,6 +1,7 @@
 import { batch, signal } from '@preact/signals';
 import { currentLanguage, type Language, saveLanguage } from '../../i18n';
 import { Controller } from '../../platform/controller';
+import { saveTextSize, storedTextSize, type TextSize } from '../../platform/textSize';
 import { saveThemeChoice, storedThemeChoice, type ThemeChoice } from '../../platform/theme';
 import { tellAccountLanguage } from '../services/accountLanguage';
 import { SharedPrefManager } from '../services/SharedPrefManager';
@@ -18,6 +19,7 @@ export class PreferenceController extends Controller {
   readonly isRootWordEnabled = signal(false, { name: 'PreferenceController.isRootWordEnabled' });
   readonly theme = signal<ThemeChoice>('system', { name: 'PreferenceController.theme' });
   readonly language = signal<Language>('en', { name: 'PreferenceController.language' });
+  readonly textSize = signal<TextSize>('standard', { name: 'PreferenceController.textSize' });
 
   override onInit(): void {
     batch(() => {
@@ -25,6 +27,7 @@ export class PreferenceController extends Controller {
       this.isRootWordEnabled.value = SharedPrefManager.getBool('isRootWordEnabled');
       this.theme.value = storedThemeChoice();
       this.language.value = currentLanguage();
+      this.textSize.value = storedTextSize();
     });
   }
 
@@ -35,6 +38,7 @@ export class PreferenceController extends Controller {
   async savePreferences(): Promise<void> {
     saveThemeChoice(this.theme.peek());
     const language = this.language.peek();
+    saveTextSize(this.textSize.peek());
     await Promise.all([
       SharedPrefManager.setBool('isTransliterationEnabled', this.isTransliterationEnabled.peek()),
       SharedPrefManager.setBool('isRootWordEnabled', this.isRootWordEnabled.peek()),

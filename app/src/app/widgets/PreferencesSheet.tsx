@@ -12,6 +12,7 @@ import { AppColors, AppStyles } from '../consts/AppStyles';
 import { LanguageNotLoaded, PreferenceController } from '../session/PreferenceController';
 import { AppBar } from './AppBar';
 import { CustomButton } from './CustomButton';
+import { TextSizeChoice } from './TextSizeChoice';
 import './PreferencesSheet.css';
 
 function SwitchRow({ label, value }: { label: string; value: Signal<boolean> }) {
@@ -92,6 +93,7 @@ export function PreferencesSheet({ controller }: { controller: PreferenceControl
       <SwitchRow label={t`Transliteration`} value={controller.isTransliterationEnabled} />
       <LanguageChoice value={controller.language} />
       <ThemeChoiceRow value={controller.theme} />
+      <TextSizeChoice value={controller.textSize} />
       <button
         type="button"
         class="switch-row"

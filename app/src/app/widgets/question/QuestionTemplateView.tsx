@@ -6,6 +6,7 @@ import { Category } from '../../../models/enums/category';
 import type { Question } from '../../../models/lessons/question';
 import { AppColors, AppStyles } from '../../consts/AppStyles';
 import { Icon } from '../Icon';
+import { useScrollReach } from '../useScrollReach';
 import { LottieAnimation } from './LottieAnimation';
 import './question.css';
 
@@ -41,11 +42,7 @@ export function QuestionTemplateView({ question, onPlay, round, active = true }:
         </div>
       );
     case Category.ARABIC_TEXT:
-      return (
-        <div class="question-side">
-          <span style={AppStyles.arabicWord()}>{quranDisplayText(text)}</span>
-        </div>
-      );
+      return <ArabicSide text={text} />;
     case Category.AUDIO:
       return (
         <div class="question-side">
@@ -72,6 +69,19 @@ export function QuestionTemplateView({ question, onPlay, round, active = true }:
         </div>
       );
   }
+}
+
+/** The Arabic of the question; at a large text size a long one scrolls rather than being cut. */
+function ArabicSide({ text }: { text: string }) {
+  const side = useRef<HTMLDivElement>(null);
+  useScrollReach(side);
+  return (
+    <div ref={side} class="question-side question-side-arabic">
+      <span style={AppStyles.arabicWord()} lang="ar">
+        {quranDisplayText(text)}
+      </span>
+    </div>
+  );
 }
 
 /** Big text that fades out at the bottom only when it does not fit. */

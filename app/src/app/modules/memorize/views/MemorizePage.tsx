@@ -21,7 +21,7 @@ export function MemorizePages({ state, shown }: { state: MemorizePageController;
       class="memorize-pages"
       style={{
         width: px(state.pageWidth * PAGE_SCALE),
-        height: px(shownLines(shown.layout) * LINE_HEIGHT * PAGE_SCALE),
+        height: px(shownLines(shown.layout) * LINE_HEIGHT * PAGE_SCALE * shown.textScale),
       }}
     >
       {state.drawn.value.map((laid) => {
@@ -60,7 +60,7 @@ const MemorizePage = memo(function MemorizePage({ state, laid, hidden }: PagePro
   const { layout } = laid;
   const width = layout.pageWidth;
   const height = shownLines(layout) * layout.lineHeight;
-  const zoom = PAGE_SCALE * layout.scale;
+  const zoom = PAGE_SCALE * layout.scale * laid.textScale;
   const boxes = [...layout.segmentRects].flatMap(([segment, rects]) =>
     rects.map((rect) => ({ segment, rect })),
   );
