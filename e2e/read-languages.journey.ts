@@ -59,7 +59,7 @@ describe('the reading screens in Urdu', () => {
     await app.top().locator('.memorize-sura').click();
     await app.expectRoute('/mushaf-navigator');
     const tabs = await app.top().getByRole('tab').allInnerTexts();
-    expect(tabs).toEqual(['پارہ', 'سورہ', 'بک مارک', 'دہرائی']);
+    expect(tabs).toEqual(['پارہ', 'سورہ', 'بک مارک', 'حفظ کی دہرائی']);
     await app.top().getByRole('tab', { name: 'سورہ' }).click();
     await app.top().getByText('7 آیات · صفحہ 1').waitFor();
     await app.snap('mushaf-navigator-ur');
