@@ -133,12 +133,14 @@ export function progressText(
   index: MushafIndex | undefined,
 ): string {
   const total = index?.pageCount ?? MUSHAF_PAGES;
-  const all = `${memorised.size} of ${total} pages memorised`;
+  const count = memorised.size;
+  const all = t`${count} of ${total} pages memorised`;
   const range = index && juz !== undefined ? juzPages(index, juz) : undefined;
   if (!range) return all;
   let held = 0;
   for (let p = range[0]; p <= range[1]; p++) if (memorised.has(p)) held++;
-  return `${all} · Juz ${juz}: ${held} of ${range[1] - range[0] + 1}`;
+  const pages = range[1] - range[0] + 1;
+  return t`${all} · Juz ${juz}: ${held} of ${pages}`;
 }
 
 /** The first second of the device's next day after `ms`. */
