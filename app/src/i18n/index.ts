@@ -1,5 +1,5 @@
 import { deviceLanguage, directionOf, parseLanguage } from './languages';
-import { activate, type Language, language } from './runtime';
+import { activate, addTexts, type Language, language, whenMissing } from './runtime';
 
 export { deviceLanguage, directionOf, LANGUAGE_NAMES, parseLanguage } from './languages';
 export { i18n, LANGUAGES, type Language, language } from './runtime';
@@ -10,8 +10,17 @@ export { i18n, LANGUAGES, type Language, language } from './runtime';
  */
 export const LANGUAGE_STORAGE_KEY = 'miravel-language';
 
-// Each language's texts are fetched only when that language is chosen, as one file.
-const catalogues = import.meta.glob<{ messages: Record<string, unknown> }>('../locales/*.ts');
+type Catalogue = { messages: Record<string, unknown> };
+type Catalogues = Record<string, () => Promise<Catalogue>>;
+
+// Each language's texts are fetched only when that language is chosen, in two parts: those of the
+// first screens and what all share, before the first screen; the learning and reading screens'
+// texts with the first of those screens (`withMoreTexts`), so a new visitor fetches only the first.
+const startTexts: Catalogues = import.meta.glob<Catalogue>('../locales/*.start.ts');
+const moreTexts: Catalogues = import.meta.glob<Catalogue>('../locales/*.more.ts');
+
+/** The language whose further texts are on screen or on their way. */
+let more: { locale: Language; arrived: Promise<void> } | undefined;
 
 function localStore(): Storage | undefined {
   try {
@@ -29,16 +38,28 @@ export function storedLanguage(storage: Storage | undefined = localStore()): Lan
   }
 }
 
-async function messagesOf(locale: Language): Promise<Record<string, unknown>> {
-  const load = catalogues[`../locales/${locale}.ts`];
+async function messagesOf(
+  catalogues: Catalogues,
+  part: string,
+  locale: Language,
+): Promise<Record<string, unknown>> {
+  const load = catalogues[`../locales/${locale}.${part}.ts`];
   if (!load) throw new Error(`no catalogue for ${locale}`);
   return (await load()).messages;
 }
 
-/** Loads `locale`'s texts and puts them, and the page's language and direction, on screen. */
+/**
+ * Loads `locale`'s texts and puts them, and the page's language and direction, on screen: the first
+ * screens' texts, and the others too once any screen has needed them.
+ */
 export async function applyLanguage(locale: Language, doc: Document = document): Promise<void> {
-  const messages = await messagesOf(locale);
-  activate(locale, messages);
+  const withMore = more !== undefined;
+  const [start, further] = await Promise.all([
+    messagesOf(startTexts, 'start', locale),
+    withMore ? messagesOf(moreTexts, 'more', locale) : undefined,
+  ]);
+  activate(locale, { ...start, ...further });
+  if (withMore) more = { locale, arrived: Promise.resolve() };
   doc.documentElement.lang = locale;
   doc.documentElement.dir = directionOf(locale);
 }
@@ -63,6 +84,32 @@ export async function installLanguage(): Promise<void> {
     await applyLanguage('en');
   }
 }
+
+/** The texts of the learning and reading screens in the language on screen: fetched once, then kept. */
+export function loadMoreTexts(): Promise<void> {
+  const locale = language.peek();
+  if (more?.locale === locale) return more.arrived;
+  const arrived = messagesOf(moreTexts, 'more', locale).then(
+    (messages) => addTexts(locale, messages),
+    (error: unknown) => {
+      if (more?.arrived === arrived) more = undefined;
+      throw error;
+    },
+  );
+  more = { locale, arrived };
+  return arrived;
+}
+
+/** A screen's loader that also brings the texts of the learning and reading screens. */
+export function withMoreTexts<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => Promise.all([load(), loadMoreTexts()]).then(([screen]) => screen);
+}
+
+// A text of those screens shown elsewhere before they were opened: fetched then, and the screen
+// draws again when they arrive.
+whenMissing(() => {
+  loadMoreTexts().catch((error: unknown) => console.error('texts did not load', error));
+});
 
 /** The language the app speaks now, as sent in `userLanguage`. */
 export function currentLanguage(): Language {

@@ -1,7 +1,5 @@
-import { messages as account } from './bn/account.po';
-import { messages as core } from './bn/core.po';
-import { messages as learn } from './bn/learn.po';
-import { messages as read } from './bn/read.po';
+import { messages as more } from './bn.more';
+import { messages as start } from './bn.start';
 
 /** Every text of the app in this language, compiled, by message id. */
-export const messages: Record<string, unknown> = { ...core, ...account, ...learn, ...read };
+export const messages: Record<string, unknown> = { ...start, ...more };

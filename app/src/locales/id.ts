@@ -1,7 +1,5 @@
-import { messages as account } from './id/account.po';
-import { messages as core } from './id/core.po';
-import { messages as learn } from './id/learn.po';
-import { messages as read } from './id/read.po';
+import { messages as more } from './id.more';
+import { messages as start } from './id.start';
 
 /** Every text of the app in this language, compiled, by message id. */
-export const messages: Record<string, unknown> = { ...core, ...account, ...learn, ...read };
+export const messages: Record<string, unknown> = { ...start, ...more };

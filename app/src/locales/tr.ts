@@ -1,7 +1,5 @@
-import { messages as account } from './tr/account.po';
-import { messages as core } from './tr/core.po';
-import { messages as learn } from './tr/learn.po';
-import { messages as read } from './tr/read.po';
+import { messages as more } from './tr.more';
+import { messages as start } from './tr.start';
 
 /** Every text of the app in this language, compiled, by message id. */
-export const messages: Record<string, unknown> = { ...core, ...account, ...learn, ...read };
+export const messages: Record<string, unknown> = { ...start, ...more };

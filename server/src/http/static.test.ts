@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../config';
 import { fixedHeaders, TestServer } from '../testing/harness';
 import { PERMISSIONS_POLICY } from './headers';
+import { DOCUMENT_ONLY_HEADERS } from './static';
 
 let root: string;
 let folders: Partial<ServerConfig>;
@@ -122,10 +123,10 @@ describe('media and the app', () => {
     expect((await t.get('/media/nothing')).statusCode).toBe(404);
   });
 
-  it('sends the security headers on the page, an asset, an API reply and a media file', async () => {
+  it("sends the security headers on the page, the service worker's script, an API reply and a media file", async () => {
     const replies = [
       await t.get('/'),
-      await t.get('/assets/main-abc123.js'),
+      await t.get('/sw.js'),
       await t.server.app.inject({
         method: 'POST',
         url: '/v2_api/webservice/getAppVersion',
@@ -144,6 +145,19 @@ describe('media and the app', () => {
       expect(res.headers['permissions-policy']).toBe(PERMISSIONS_POLICY);
     }
   });
+
+  it.each(['/assets/main-abc123.js', '/assets/images/logo.png'])(
+    "sends %s the headers that apply to a resource, and none of a document's",
+    async (url) => {
+      const res = await t.get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+      expect(res.headers['strict-transport-security']).toBeDefined();
+      for (const name of DOCUMENT_ONLY_HEADERS) expect(res.headers[name], name).toBeUndefined();
+    },
+  );
 
   const immutable = 'public, max-age=31536000, immutable';
   it.each([

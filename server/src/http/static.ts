@@ -6,6 +6,32 @@ import type { ServerConfig } from '../config';
 import { joinSuraRecitation, suraOfRecitationName } from '../content/suraRecitation';
 import { sharedMushaf } from '../mushaf/pages';
 
+/**
+ * Policies browsers apply only to a document or a worker's own script: a script the page loads, a
+ * style sheet, a font or a picture ignores them, so they are left off those, which saves about 0.9 KB
+ * on each of the many requests of a start. The headers that do apply to a resource stay: nosniff, the
+ * resource and referrer policies, HSTS. The page and the service worker's script keep them all.
+ */
+export const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'permissions-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-frame-options',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+] as const;
+
+const SERVICE_WORKER = 'sw.js';
+
+/** `file` may be the compressed copy the browser is sent. */
+function isDocumentOrWorker(file: string): boolean {
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  return name.endsWith('.html') || name === SERVICE_WORKER;
+}
+
 /** Paths that never fall back to the app's page: a miss there is a plain 404. */
 const reserved = ['/media/', '/recitations/', '/uploads/', '/badges/', '/__test/', '/api/', '/v2_api/'];
 
@@ -38,6 +64,7 @@ export async function staticRoutes(app: FastifyInstance, config: ServerConfig): 
       // under assets/images/ keep their names, so they and the page are revalidated instead.
       const hashed = path.dirname(path.resolve(file)) === builtAssets;
       reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      if (!isDocumentOrWorker(file)) for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
     },
   });
 

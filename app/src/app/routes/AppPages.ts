@@ -1,4 +1,5 @@
 import { t } from '@lingui/core/macro';
+import { withMoreTexts } from '../../i18n';
 import type { RouteDef } from '../../platform/navigation';
 import { ServersUnreachableView } from '../modules/splash/views/ServersUnreachableView';
 import * as splashScreen from './screens/splash';
@@ -199,3 +200,31 @@ export const AppPages = {
     },
   ] as readonly RouteDef[],
 };
+
+/**
+ * The learning and reading screens: their texts are not among those fetched at start, so each of
+ * them fetches them beside its code (once; a prefetch brings them too).
+ */
+const SHOWING_MORE_TEXTS: ReadonlySet<string> = new Set([
+  '/home',
+  '/lesson-info',
+  '/lesson-preview',
+  '/lesson',
+  '/lesson-completed',
+  '/question',
+  '/quiz',
+  '/quiz-completed',
+  '/video-lesson',
+  '/audio-lesson',
+  '/profile',
+  '/performance',
+  '/review',
+  '/memorize',
+  '/mushaf-navigator',
+  'correct-order-sheet',
+  'review-sheet',
+  'word-sheet',
+]);
+for (const route of AppPages.routes as RouteDef[]) {
+  if ('load' in route && SHOWING_MORE_TEXTS.has(route.name)) route.load = withMoreTexts(route.load);
+}

@@ -136,7 +136,7 @@ export function progressText(
   const count = memorised.size;
   const all = t`${count} of ${total} pages memorised`;
   const range = index && juz !== undefined ? juzPages(index, juz) : undefined;
-  if (!range) return all;
+  if (!range || juz === undefined) return all;
   let held = 0;
   for (let p = range[0]; p <= range[1]; p++) if (memorised.has(p)) held++;
   const pages = range[1] - range[0] + 1;

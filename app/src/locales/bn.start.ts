@@ -1,0 +1,5 @@
+import { messages as account } from './bn/account.po';
+import { messages as core } from './bn/core.po';
+
+/** The texts of the first screens (a start, signing in, onboarding) and of what every screen shares. */
+export const messages: Record<string, unknown> = { ...core, ...account };

@@ -1,0 +1,5 @@
+import { messages as learn } from './id/learn.po';
+import { messages as read } from './id/read.po';
+
+/** The texts of the learning and reading screens, fetched with the first of them. */
+export const messages: Record<string, unknown> = { ...learn, ...read };
