@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { messages as frenchMore } from '../locales/fr.more';
 import { messages as frenchStart } from '../locales/fr.start';
 import { applyLanguage, i18n, loadMoreTexts } from '.';
@@ -25,6 +25,16 @@ describe('texts in two parts', () => {
     expect(i18n._(learning)).not.toBe(learningText);
     await loadMoreTexts();
     expect(i18n._(learning)).toBe(learningText);
+  });
+
+  it('keeps the rest asked for (a screen fetched ahead) while the first part was still on its way', async () => {
+    vi.resetModules();
+    const fresh = await import('.');
+    const applying = fresh.applyLanguage('fr');
+    const more = fresh.loadMoreTexts();
+    await Promise.all([applying, more]);
+    expect(fresh.i18n._(learning)).toBe(learningText);
+    expect(fresh.i18n._(first)).toBe(firstText);
   });
 
   it('brings both parts once the rest was needed, when the language changes', async () => {

@@ -19,8 +19,14 @@ type Catalogues = Record<string, () => Promise<Catalogue>>;
 const startTexts: Catalogues = import.meta.glob<Catalogue>('../locales/*.start.ts');
 const moreTexts: Catalogues = import.meta.glob<Catalogue>('../locales/*.more.ts');
 
-/** The language whose further texts are on screen or on their way. */
-let more: { locale: Language; arrived: Promise<void> } | undefined;
+/** Whether any screen has needed the further texts: from then on every language brings them too. */
+let wantMore = false;
+/** The language last asked for, on screen once its texts are in. */
+let target: Language = 'en';
+/** The language whose further texts are on screen. */
+let moreOnScreen: Language | undefined;
+/** Each part's texts per language, fetched once (a failed fetch is tried again when next needed). */
+const fetched = new Map<string, Promise<Record<string, unknown>>>();
 
 function localStore(): Storage | undefined {
   try {
@@ -38,28 +44,34 @@ export function storedLanguage(storage: Storage | undefined = localStore()): Lan
   }
 }
 
-async function messagesOf(
-  catalogues: Catalogues,
-  part: string,
-  locale: Language,
-): Promise<Record<string, unknown>> {
-  const load = catalogues[`../locales/${locale}.${part}.ts`];
-  if (!load) throw new Error(`no catalogue for ${locale}`);
-  return (await load()).messages;
+function textsOf(part: 'start' | 'more', locale: Language): Promise<Record<string, unknown>> {
+  const key = `${locale}.${part}`;
+  let texts = fetched.get(key);
+  if (!texts) {
+    const load = (part === 'start' ? startTexts : moreTexts)[`../locales/${key}.ts`];
+    texts = load
+      ? load().then((module) => module.messages)
+      : Promise.reject(new Error(`no texts for ${key}`));
+    texts.catch(() => fetched.delete(key));
+    fetched.set(key, texts);
+  }
+  return texts;
 }
 
 /**
  * Loads `locale`'s texts and puts them, and the page's language and direction, on screen: the first
- * screens' texts, and the others too once any screen has needed them.
+ * screens' texts, and the others too once any screen has needed them (asked for while the first
+ * part was on its way included).
  */
 export async function applyLanguage(locale: Language, doc: Document = document): Promise<void> {
-  const withMore = more !== undefined;
-  const [start, further] = await Promise.all([
-    messagesOf(startTexts, 'start', locale),
-    withMore ? messagesOf(moreTexts, 'more', locale) : undefined,
-  ]);
-  activate(locale, { ...start, ...further });
-  if (withMore) more = { locale, arrived: Promise.resolve() };
+  target = locale;
+  const further = wantMore ? textsOf('more', locale) : undefined;
+  const start = await textsOf('start', locale);
+  const messages = { ...start, ...(wantMore ? await (further ?? textsOf('more', locale)) : undefined) };
+  // A later choice came while these were on their way: it is the one put on screen.
+  if (target !== locale) return;
+  activate(locale, messages);
+  moreOnScreen = wantMore ? locale : undefined;
   doc.documentElement.lang = locale;
   doc.documentElement.dir = directionOf(locale);
 }
@@ -86,18 +98,15 @@ export async function installLanguage(): Promise<void> {
 }
 
 /** The texts of the learning and reading screens in the language on screen: fetched once, then kept. */
-export function loadMoreTexts(): Promise<void> {
-  const locale = language.peek();
-  if (more?.locale === locale) return more.arrived;
-  const arrived = messagesOf(moreTexts, 'more', locale).then(
-    (messages) => addTexts(locale, messages),
-    (error: unknown) => {
-      if (more?.arrived === arrived) more = undefined;
-      throw error;
-    },
-  );
-  more = { locale, arrived };
-  return arrived;
+export async function loadMoreTexts(): Promise<void> {
+  wantMore = true;
+  const locale = target;
+  if (moreOnScreen === locale) return;
+  const messages = await textsOf('more', locale);
+  // Before the language is on screen its own activation brings them (`wantMore`).
+  if (language.peek() !== locale || moreOnScreen === locale) return;
+  addTexts(locale, messages);
+  moreOnScreen = locale;
 }
 
 /** A screen's loader that also brings the texts of the learning and reading screens. */
