@@ -10,8 +10,8 @@ export function secretEquals(presented: string | undefined, expected: string): b
 
 /** `secretEquals` against one fixed secret, whose digest is taken once instead of on every request. */
 export function secretMatcher(expected: string): (presented: string | undefined) => boolean {
-  // The one-shot digest straight to bytes: this runs on every API request.
-  const digest = (s: string) => hash('sha256', s, 'buffer');
+  // The one-shot hex digest is the quickest form of it here; the compare needs bytes.
+  const digest = (s: string) => Buffer.from(hash('sha256', s, 'hex'), 'hex');
   const b = digest(expected);
   return (presented) => presented !== undefined && timingSafeEqual(digest(presented), b);
 }
