@@ -201,13 +201,14 @@ export class SqliteEngine implements Engine {
     return p;
   }
 
-  private rowsNow(s: Sql, values: readonly unknown[] = []): Row[] {
+  /** `open`: whether a transaction may be open, which SQLite is asked unless the caller knows. */
+  private rowsNow(s: Sql, values: readonly unknown[] = [], open?: boolean): Row[] {
     const read = () => {
       const [statement, bound] = this.statement(s, values);
       if (!statement.readonly) this.kept.changed();
       return statement.all(...bound) as Row[];
     };
-    if (!s.kept || this.db.inTransaction) return read();
+    if (!s.kept || (open ?? this.db.inTransaction)) return read();
     // One text value (a session's digest, on nearly every request) makes its key without JSON; the
     // two spellings cannot meet, as they follow the statement's number with different marks.
     const only = values.length === 1 ? values[0] : undefined;
@@ -241,7 +242,9 @@ export class SqliteEngine implements Engine {
   }
 
   rowsAtOnce<T = Row>(s: Sql, values?: readonly unknown[]): T[] | undefined {
-    return this.busy ? undefined : this.rowsNow(s, values);
+    // While nothing holds the connection no transaction is open: a write transaction holds it from its
+    // BEGIN to its end, and one run at once (runEach) ends before anything else runs.
+    return this.busy ? undefined : this.rowsNow(s, values, false);
   }
 
   keep<T>(key: string, build: () => Promise<T>): T | Promise<T> {
