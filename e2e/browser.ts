@@ -59,8 +59,9 @@ export async function closeBrowser(): Promise<void> {
 }
 
 /**
- * A fresh phone: its own storage (so its own device identifier), touch, 390×844. `options` adds to
- * those (the bench blocks the service worker with them).
+ * A fresh phone: its own storage (so its own device identifier), touch, 390×844, set to US English
+ * unless `options.locale` names the device's language. `options` adds to those (the bench blocks the
+ * service worker with them).
  */
 export async function newPhone(options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const b = await launchBrowser();
@@ -70,7 +71,7 @@ export async function newPhone(options: BrowserContextOptions = {}): Promise<Bro
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
-    locale: 'en-US',
+    locale: options.locale ?? 'en-US',
     timezoneId: 'UTC',
     colorScheme,
   });

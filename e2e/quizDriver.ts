@@ -59,8 +59,8 @@ export const progressText = (app: PhoneApp) => app.top().locator('.progress-view
 
 /**
  * Answers the quiz page on screen with its first option (for recordings: the first tile, then
- * "Next"); on a construct page, picks the offered meanings first to last. Returns whether a
- * question page was answered right, or "construct".
+ * "Next"); on a construct page, picks the offered meanings first to last. Returns
+ * whether a question page was answered right, or "construct".
  */
 export async function answerPage(app: PhoneApp): Promise<boolean | 'construct'> {
   // The page on screen: the next question page may already be built, hidden and inert, beside it.
@@ -91,7 +91,8 @@ export async function answerPage(app: PhoneApp): Promise<boolean | 'construct'> 
     (await quiz.locator('.answer-picture').count()) === 0
   ) {
     await app.activate(quiz.locator('.answer-tile').first());
-    await app.activate(quiz.getByText('Next', { exact: true }));
+    // "Next" under the recordings, found by its place: journeys in other languages use the driver too.
+    await app.activate(quiz.locator('.answer-audio > .answer-button'));
   } else {
     await app.activate(options.first());
   }

@@ -4,8 +4,16 @@ import { scoreBody } from '../server/src/testing/scoreBody';
 import { PhoneApp } from './app';
 import { api, apiJson, newAccount } from './server';
 
-/** Signs in through the real sign-in screen, from wherever the app starts. */
-export async function signIn(app: PhoneApp, email: string, password: string): Promise<void> {
+/**
+ * Signs in through the real sign-in screen, from wherever the app starts. `words` finds each English
+ * label as the screen shows it in the phone's language.
+ */
+export async function signIn(
+  app: PhoneApp,
+  email: string,
+  password: string,
+  words: (english: string) => string | RegExp = (english) => english,
+): Promise<void> {
   const route = await app.route();
   if (route !== '/login') {
     await app.page.waitForFunction(() => {
@@ -13,12 +21,12 @@ export async function signIn(app: PhoneApp, email: string, password: string): Pr
       return top === '/onboarding' || top === '/login' || top === '/home';
     });
     if ((await app.route()) === '/home') return;
-    if ((await app.route()) === '/onboarding') await app.tap('Login');
+    if ((await app.route()) === '/onboarding') await app.tap(words('Login'));
     await app.expectRoute('/login');
   }
-  await app.fill('Email Address', email);
-  await app.fill('Password', password);
-  await app.tapButton('Log In');
+  await app.fill(words('Email Address'), email);
+  await app.fill(words('Password'), password);
+  await app.tapButton(words('Log In'));
   await app.expectRoute('/home');
 }
 

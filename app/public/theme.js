@@ -16,3 +16,26 @@
   var bar = document.querySelector('meta[name="theme-color"]');
   if (bar) bar.setAttribute('content', dark ? '#16141A' : '#FFFFFF');
 })();
+
+// The page's language and direction, chosen as the app chooses them (src/i18n: the learner's choice,
+// else the first of the device's languages the app speaks), so that a right-to-left page is mirrored
+// from its first paint rather than turning round when the app starts.
+(function () {
+  var spoken = ['en', 'ur', 'id', 'tr', 'bn', 'fr'];
+  var rightToLeft = ['ur'];
+  function known(tag) {
+    var base = String(tag || '').trim().toLowerCase().split(/[-_]/)[0];
+    return spoken.indexOf(base) >= 0 ? base : null;
+  }
+  var locale = null;
+  try {
+    locale = known(localStorage.getItem('miravel-language'));
+  } catch (e) {
+    // Storage blocked: the device's languages decide.
+  }
+  var device = (typeof navigator !== 'undefined' && navigator.languages) || [];
+  for (var i = 0; !locale && i < device.length; i++) locale = known(device[i]);
+  var root = document.documentElement;
+  root.lang = locale || 'en';
+  root.dir = rightToLeft.indexOf(locale) >= 0 ? 'rtl' : 'ltr';
+})();

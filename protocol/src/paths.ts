@@ -33,6 +33,8 @@ export const paths = {
   getBookmarks: 'v2_api/webservice/getBookmarks',
   saveBookmark: 'v2_api/webservice/saveBookmark',
   getPageWords: 'v2_api/webservice/getPageWords',
+  getPageTranslations: 'v2_api/webservice/getPageTranslations',
+  getVerseTranslations: 'v2_api/webservice/getVerseTranslations',
   getMyWords: 'api/webservice/getMyWords',
   addToReview: 'api/webservice/addToReview',
   getReadingShares: 'api/webservice/getReadingShares',

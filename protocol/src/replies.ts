@@ -341,6 +341,23 @@ export const PageWordInfo = Type.Object({
 /** The reply of "getPageWords": every word of the page, end-of-verse signs left out. */
 export const PageWords = Envelope(Type.Object({ page: Int, words: Type.Array(PageWordInfo) }));
 
+/**
+ * The reply of "getPageTranslations" (with `page`) and of "getVerseTranslations": verse translations in
+ * `language`, the language asked for where the server has a translation in it, English otherwise.
+ */
+export const VerseTranslations = Envelope(
+  Type.Object({
+    language: Type.String({ pattern: '^[a-z]{2}$', default: 'en' }),
+    /** Who made the translation; null where the source does not say. */
+    translator: Type.Union([Text, Type.Null()]),
+    page: Type.Optional(Int),
+    /** In the order asked (a page's in reading order); `key` is "sura:verse". */
+    verses: Type.Array(
+      Type.Object({ key: Type.String({ pattern: '^\\d{1,3}:\\d{1,3}$', default: '1:1' }), text: Text }),
+    ),
+  }),
+);
+
 /** The reply of "getMyWords": every word the learner has learned or holds a review card for. */
 export const MyWords = Envelope(
   Type.Object({
@@ -395,5 +412,6 @@ export type PageDetailsReply = Static<typeof PageDetails>;
 export type PageWordsReply = Static<typeof PageWords>;
 export type PageWordInfoReply = Static<typeof PageWordInfo>;
 export type MyWordsReply = Static<typeof MyWords>;
+export type VerseTranslationsReply = Static<typeof VerseTranslations>;
 export type AddToReviewReply = Static<typeof AddToReview>;
 export type ReadingSharesReply = Static<typeof ReadingShares>;

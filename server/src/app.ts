@@ -25,6 +25,7 @@ import { resetPageRoutes } from './http/routes/resetPage';
 import { reviewRoutes } from './http/routes/review';
 import { scoreRoutes } from './http/routes/scores';
 import { statsRoutes } from './http/routes/stats';
+import { translationRoutes } from './http/routes/translations';
 import { parseForm, schemaValidator } from './http/schemas';
 import { staticRoutes } from './http/static';
 import { testHookRoutes } from './http/testHooks';
@@ -182,6 +183,7 @@ export async function createServer(
       miscRoutes(api, ctx);
       mushafRoutes(api, ctx);
       pageWordRoutes(api, ctx);
+      translationRoutes(api);
       memorisationRoutes(api, ctx);
     });
     // Everything but the API in a scope of its own, whose hook sets the security headers: the API

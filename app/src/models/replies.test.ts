@@ -30,6 +30,7 @@ import {
   pageWordsFromJson,
   readingSharesFromJson,
 } from './mushaf/page_words';
+import { verseTranslationsFromJson } from './mushaf/verse_translations';
 import { performanceFromJson } from './performance/leaderboard';
 import { myStatsFromJson } from './performance/my_stats';
 import { userInfoFromJson } from './user_info';
@@ -122,6 +123,23 @@ const cases: [string, TSchema, unknown[], (text: string) => unknown][] = [
     addedToReviewFromJson,
   ],
   ['ReadingShares', Replies.ReadingShares, [sharesReply], readingSharesFromJson],
+  [
+    'VerseTranslations',
+    Replies.VerseTranslations,
+    [
+      {
+        status: 200,
+        message: 'OK',
+        data: {
+          language: 'id',
+          translator: null,
+          page: 1,
+          verses: [{ key: '1:1', text: 'Dengan nama Allah' }],
+        },
+      },
+    ],
+    verseTranslationsFromJson,
+  ],
 ];
 
 const mismatches = (schema: TSchema, value: unknown) =>

@@ -19,6 +19,7 @@ export type PrefKey =
   | 'reminders'
   | 'mushafTapMode'
   | 'mushafShowKnown'
+  | 'mushafTranslation'
   | 'myWords'
   | 'quizInProgress'
   | 'device_name';

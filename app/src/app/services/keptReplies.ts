@@ -16,6 +16,9 @@ export const KEPT_PATHS: ReadonlySet<string> = new Set([
   paths.getLessionDetails,
   // A page's word meanings, so that a page read once explains its words offline.
   paths.getPageWords,
+  // Verse translations, so that a page or lesson read once shows them offline.
+  paths.getPageTranslations,
+  paths.getVerseTranslations,
 ]);
 
 /** True while the app runs on kept replies because the server could not be reached. */

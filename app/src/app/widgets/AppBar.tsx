@@ -20,7 +20,7 @@ export function AppBar({ title, actions, showBack, onBack }: AppBarProps) {
       <div class="app-bar-side">
         {canGoBack && (
           <button type="button" class="icon-button" aria-label="Back" onClick={onBack ?? (() => nav().pop())}>
-            <Icon src={back} size={24} color={AppColors.main} />
+            <Icon src={back} directional size={24} color={AppColors.main} />
           </button>
         )}
       </div>

@@ -26,7 +26,9 @@ export function CustomButton(props: CustomButtonProps) {
   return (
     <button type="button" class="custom-button" style={style} disabled={disabled} onClick={props.onPress}>
       {props.content ?? props.icon ?? (
-        <span style={{ ...AppStyles.content, color: props.color, ...props.textStyle }}>{props.label}</span>
+        <span style={{ ...AppStyles.content, color: props.color, ...props.textStyle }} dir="auto">
+          {props.label}
+        </span>
       )}
     </button>
   );

@@ -19,11 +19,13 @@ export function CustomCard({ position, title, count, selected = false, note, onT
     <button type="button" class="card-button custom-card" onClick={onTap} style={{ fontWeight: weight }}>
       <div class="custom-card-number">{position}</div>
       <div class="custom-card-text">
-        <div>{title}</div>
+        <div>
+          <bdi>{title}</bdi>
+        </div>
         <div>{`${count} Lesson`}</div>
         {note && <div class="custom-card-note">{note}</div>}
       </div>
-      <Icon src={arrow} size={16} color={AppColors.main} />
+      <Icon src={arrow} directional size={16} color={AppColors.main} />
     </button>
   );
 }

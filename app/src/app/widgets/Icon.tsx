@@ -6,10 +6,13 @@ export interface IconProps {
   color?: string;
   label?: string;
   style?: CSSProperties;
+  /** Points along the line of reading (back, forward): mirrored on a right-to-left page. */
+  directional?: boolean;
 }
 
 /** A Material Symbols icon painted in `color` (the SVG is used as a mask). */
-export function Icon({ src, size = 24, color = 'currentColor', label, style }: IconProps) {
+export function Icon({ src, size = 24, color = 'currentColor', label, style, directional }: IconProps) {
+  const className = directional ? 'icon icon-directional' : 'icon';
   const css = {
     width: size,
     height: size,
@@ -19,9 +22,9 @@ export function Icon({ src, size = 24, color = 'currentColor', label, style }: I
     ...style,
   };
   return label ? (
-    <span class="icon" role="img" aria-label={label} style={css} />
+    <span class={className} role="img" aria-label={label} style={css} />
   ) : (
-    <span class="icon" aria-hidden="true" style={css} />
+    <span class={className} aria-hidden="true" style={css} />
   );
 }
 

@@ -22,7 +22,7 @@ export function ProgressView({ percentage }: { percentage: number }) {
       >
         <div class="progress-view-fill" style={{ width: `${fill * 100}%` }} />
       </div>
-      <span style={AppStyles.smallText}>{`${wholePercent(percentage)} %`}</span>
+      <span style={AppStyles.smallText} dir="ltr">{`${wholePercent(percentage)} %`}</span>
     </div>
   );
 }

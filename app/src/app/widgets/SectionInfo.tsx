@@ -24,7 +24,9 @@ export function SectionInfo(props: SectionInfoProps) {
     <button type="button" class="card-button section-info" onClick={props.onTap}>
       <div class="section-info-top">
         <div class="section-info-text">
-          <div class="section-info-pack">{props.packTitle}</div>
+          <div class="section-info-pack">
+            <bdi>{props.packTitle}</bdi>
+          </div>
           <div class="section-info-lesson">
             {props.sectionName}
             {' . '}
@@ -62,7 +64,7 @@ export function SectionInfo(props: SectionInfoProps) {
               />
             )}
           </svg>
-          <span class="section-info-percent">{`${shown}%`}</span>
+          <span class="section-info-percent" dir="ltr">{`${shown}%`}</span>
         </div>
       </div>
       <div class="section-info-bottom">Continue where I left off</div>

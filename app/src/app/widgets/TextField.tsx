@@ -36,6 +36,7 @@ export function TextField(props: TextFieldProps) {
             aria-describedby={props.error ? errorId : undefined}
             onInput={(e) => props.onInput(e.currentTarget.value)}
             rows={5}
+            dir="auto"
           />
         ) : (
           <input
@@ -51,6 +52,8 @@ export function TextField(props: TextFieldProps) {
             aria-invalid={props.error ? true : undefined}
             aria-describedby={props.error ? errorId : undefined}
             onInput={(e) => props.onInput(e.currentTarget.value)}
+            // Addresses and passwords are typed left to right in every language.
+            dir={props.type === 'email' || props.type === 'password' ? 'ltr' : 'auto'}
           />
         )}
         {props.trailing && <div class="text-field-trailing">{props.trailing}</div>}

@@ -15,7 +15,9 @@ export function WordWithMeaning({ arabic, meaning }: WordWithMeaningProps) {
         <div style={{ ...AppStyles.arabicWord(), textAlign: 'center' }} lang="ar">
           {quranDisplayText(arabic)}
         </div>
-        <div style={{ ...AppStyles.content, fontSize: 24, textAlign: 'center' }}>{meaning}</div>
+        <div style={{ ...AppStyles.content, fontSize: 24, textAlign: 'center' }} dir="auto">
+          {meaning}
+        </div>
       </div>
     </div>
   );

@@ -156,6 +156,8 @@ export interface PageWordInContext {
   readonly printed: string;
   readonly sura: number;
   readonly verse: number;
-  /** The verse's translation. */
+  /** The verse's translation (English, as the page reply carries it). */
   readonly translation: string;
+  /** The mushaf page the word was opened on. */
+  readonly page?: number;
 }

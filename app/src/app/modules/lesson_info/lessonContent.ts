@@ -55,3 +55,11 @@ function lessonText(lesson: LessonInfo, next: LessonInfo | undefined): string {
   if (nextFirst && last.elementAyat !== nextFirst.elementAyat) text += `${endOf(last)} `;
   return text;
 }
+
+/** The verses ("sura:verse") a lesson's words stand in, once each, in the lesson's order. */
+export function lessonVerses(lesson: LessonInfo): string[] {
+  const keys = lesson.elements.flatMap(
+    (e) => /^(\d{1,3}:\d{1,3})(?::\d+)?$/.exec(e.elementWordId ?? '')?.[1] ?? [],
+  );
+  return [...new Set(keys)];
+}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { Element } from '../../../models/lessons/element';
 import type { LessonData } from '../../../models/lessons/lesson_data';
 import type { Question } from '../../../models/lessons/question';
@@ -7,7 +8,7 @@ import { registry } from '../../../platform/registry';
 import { dialogs } from '../../services/dialogs';
 import { AppController } from '../../session/AppController';
 import { LessonHelper, type LessonHelperOptions } from '../../utils/LessonHelper';
-import { getConstructsForLesson, QUIZ_PREPARATION_FAILED } from './quizArguments';
+import { getConstructsForLesson, quizPreparationFailed } from './quizArguments';
 
 export interface LessonCompletedDeps {
   helper?: LessonHelperOptions;
@@ -49,14 +50,14 @@ export const LessonCompleted = {
   async continueToQuiz(screen: RouteEntry | undefined, deps: LessonCompletedDeps = {}): Promise<void> {
     const log = deps.log ?? debugLog;
     const app = registry.find(AppController);
-    dialogs.showLoading('Preparing content...');
+    dialogs.showLoading(t`Preparing content...`);
     let questions: Question[];
     try {
       questions = await LessonCompleted.getQuizForLesson(app.lessonData, app.otherLessonsData ?? [], deps);
     } catch (error) {
       log(`quiz preparation failed: ${String(error)}`);
       closeOverlay();
-      void dialogs.showDialog(QUIZ_PREPARATION_FAILED);
+      void dialogs.showDialog(quizPreparationFailed());
       return;
     }
     closeOverlay();

@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import { Category } from '../../../models/enums/category';
 import { LessonData } from '../../../models/lessons/lesson_data';
 import type { Question } from '../../../models/lessons/question';
@@ -66,13 +67,13 @@ export async function prepareReview(
 
 /** "Today", "Tomorrow" or "In 3 days" for the next due instant, seen from `now` (both in seconds). */
 export function nextReviewText(nextDue: number | undefined, now: number): string {
-  if (nextDue === undefined) return 'No words yet';
+  if (nextDue === undefined) return t`No words yet`;
   const day = (s: number) => {
     const d = new Date(s * 1000);
     return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
   };
   const days = day(nextDue) - day(now);
-  if (days <= 0) return 'Today';
-  if (days === 1) return 'Tomorrow';
-  return `In ${days} days`;
+  if (days <= 0) return t`Today`;
+  if (days === 1) return t`Tomorrow`;
+  return plural(days, { one: 'In # day', other: 'In # days' });
 }

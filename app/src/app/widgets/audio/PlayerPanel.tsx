@@ -54,7 +54,8 @@ function TimeText({ text }: { text: ReadonlySignal<string> }) {
 /** The slider, time texts and play/pause button of one player. */
 export function PlayerPanel({ player }: { player: CustomAudioPlayer }) {
   return (
-    <div class="player-panel" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+    // Playback runs like a tape, left to right, in every language.
+    <div class="player-panel" dir="ltr" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <div style={{ background: LIGHT, borderRadius: 16, padding: '12px 16px' }}>
         <ProgressSlider progress={player.progress} />
       </div>

@@ -28,6 +28,8 @@ interface Drag {
   t0: number;
   dx: number;
   active: boolean;
+  /** A right-to-left page turns forward with a drag towards the right. */
+  rtl: boolean;
 }
 
 /** A row of full-width pages that slides to the controller's page. */
@@ -42,7 +44,8 @@ export function PageView({ controller, pages, swipeable = false, nearby = Infini
   const onPointerDown = (e: PointerEvent) => {
     swiped.current = false;
     if (!swipeable || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    drag.current = { id: e.pointerId, x0: e.clientX, t0: e.timeStamp, dx: 0, active: false };
+    const rtl = host.current ? getComputedStyle(host.current).direction === 'rtl' : false;
+    drag.current = { id: e.pointerId, x0: e.clientX, t0: e.timeStamp, dx: 0, active: false, rtl };
   };
   const onPointerMove = (e: PointerEvent) => {
     const d = drag.current;
@@ -53,7 +56,8 @@ export function PageView({ controller, pages, swipeable = false, nearby = Infini
       host.current?.setPointerCapture?.(e.pointerId);
     }
     if (!d.active) return;
-    const atEdge = (d.dx > 0 && page === 0) || (d.dx < 0 && page === pages.length - 1);
+    const forward = d.rtl ? d.dx > 0 : d.dx < 0;
+    const atEdge = (!forward && page === 0) || (forward && page === pages.length - 1);
     setDragPx(atEdge ? d.dx / 3 : d.dx);
   };
   const onPointerEnd = (e: PointerEvent) => {
@@ -66,7 +70,8 @@ export function PageView({ controller, pages, swipeable = false, nearby = Infini
     const width = host.current?.clientWidth ?? 1;
     const speed = Math.abs(d.dx) / Math.max(1, e.timeStamp - d.t0);
     if (Math.abs(d.dx) > width * TURN_SHARE || speed > FLING_PX_PER_MS) {
-      void controller.animateToPage(page + (d.dx < 0 ? 1 : -1), SWIPE_SETTLE_MS, 'ease-out');
+      const forward = d.rtl ? d.dx > 0 : d.dx < 0;
+      void controller.animateToPage(page + (forward ? 1 : -1), SWIPE_SETTLE_MS, 'ease-out');
     }
   };
   // A drag that ended as a swipe must not also click what it started on.
@@ -93,7 +98,10 @@ export function PageView({ controller, pages, swipeable = false, nearby = Infini
     >
       <div
         class="page-track"
-        style={{ transform: `translateX(calc(${-page * 100}% + ${dragPx}px))`, transition }}
+        style={{
+          transform: `translateX(calc(${-page * 100}% * var(--inline-sign, 1) + ${dragPx}px))`,
+          transition,
+        }}
       >
         {pages.map((content, i) => (
           <div
@@ -102,7 +110,7 @@ export function PageView({ controller, pages, swipeable = false, nearby = Infini
             aria-hidden={i !== page}
             inert={i !== page}
             data-page={i}
-            style={{ left: `${i * 100}%` }}
+            style={{ insetInlineStart: `${i * 100}%` }}
           >
             {Math.abs(i - page) <= nearby ? content : null}
           </div>

@@ -123,7 +123,7 @@ function OptionButton(props: { round: AnswerRound; position: number; labelStyle:
       onClick={() => round.tapOption(position)}
       onMouseDown={keepFocus}
     >
-      <span style={{ ...labelStyle, color: fg.value }}>
+      <span style={{ ...labelStyle, color: fg.value }} dir="auto">
         {quranDisplayText(round.options[position] ?? '')}
       </span>
     </button>

@@ -34,7 +34,9 @@ export function QuestionTemplateView({ question, onPlay, round, active = true }:
     case Category.TRANSLITERATION_TEXT:
       return (
         <div class="question-side">
-          <span style={AppStyles.bigText}>{text}</span>
+          <span style={AppStyles.bigText} dir="auto">
+            {text}
+          </span>
         </div>
       );
     case Category.ARABIC_TEXT:
@@ -91,7 +93,9 @@ function FadingText({ text }: { text: string }) {
       class={overflows ? 'question-text-fade' : undefined}
       style={{ maxHeight: '100%', overflow: 'hidden' }}
     >
-      <span style={AppStyles.bigText}>{text}</span>
+      <span style={AppStyles.bigText} dir="auto">
+        {text}
+      </span>
     </div>
   );
 }

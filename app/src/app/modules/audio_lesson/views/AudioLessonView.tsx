@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useController } from '../../../../platform/useController';
 import { AppColors } from '../../../consts/AppStyles';
 import { PlayerPanel } from '../../../widgets/audio/PlayerPanel';
@@ -17,7 +18,7 @@ export function AudioLessonView() {
       <PlayerPanel player={controller.customAudioPlayer} />
       <div style={{ flex: 1 }} />
       <CustomButton
-        label="Continue"
+        label={t`Continue`}
         background={AppColors.main}
         color={AppColors.white}
         raised

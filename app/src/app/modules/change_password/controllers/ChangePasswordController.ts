@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { batch, signal } from '@preact/signals';
 import { nav } from '../../../../platform/navigation';
@@ -14,18 +15,18 @@ import { BaseController } from '../../../session/BaseController';
 export const MIN_PASSWORD_LENGTH = 6;
 
 export function validateCurrent(value: string): string | undefined {
-  return value.trim() === '' ? 'Please enter your current password' : undefined;
+  return value.trim() === '' ? t`Please enter your current password` : undefined;
 }
 
 export function validateNew(value: string): string | undefined {
-  if (value.trim() === '') return 'Please enter a new password';
+  if (value.trim() === '') return t`Please enter a new password`;
   if (value.trim().length < MIN_PASSWORD_LENGTH)
-    return `Please choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`;
+    return t`Please choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`;
   return undefined;
 }
 
 export function validateConfirm(value: string, next: string): string | undefined {
-  return value.trim() === next.trim() ? undefined : 'The two passwords are not the same.';
+  return value.trim() === next.trim() ? undefined : t`The two passwords are not the same.`;
 }
 
 export interface ChangePasswordDeps {
@@ -71,7 +72,7 @@ export class ChangePasswordController extends BaseController {
   async submit(): Promise<boolean> {
     if (!this.validate()) return false;
     const next = this.next.peek().trim();
-    dialogs.showLoading('Saving...');
+    dialogs.showLoading(t`Saving...`);
     const answer = await this.#client()
       .request(settings.baseUrl, paths.changePassword, {
         userId: String(AppSession.UserId),
@@ -89,14 +90,14 @@ export class ChangePasswordController extends BaseController {
     if (envelopeStatus(reply) !== 200) {
       this.hideLoading();
       // A wrong current password or a refused new one says why; what was typed stays.
-      void dialogs.showDialog(envelopeMessage(reply) ?? 'Your password could not be changed.');
+      void dialogs.showDialog(envelopeMessage(reply) ?? t`Your password could not be changed.`);
       return false;
     }
     // The next start signs in with what the device keeps, so it keeps the new password.
     await SharedPrefManager.setPassword(next).catch(() => {});
     if (this.closed) return true;
     this.hideLoading();
-    void dialogs.showDialog(envelopeMessage(reply) ?? 'Your password has been changed.', {
+    void dialogs.showDialog(envelopeMessage(reply) ?? t`Your password has been changed.`, {
       onPositiveAction: () => {
         if (!this.closed) nav().popUntil('/profile');
       },

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { debugLog } from '../../../../platform/log';
 import { useController } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
@@ -14,7 +15,7 @@ export function ChangePasswordView() {
   const submit = () => void c.submit().catch((error: unknown) => debugLog(String(error)));
   return (
     <div class="account-screen">
-      <AppBar title="Change password" />
+      <AppBar title={t`Change password`} />
       <form
         class="account-body"
         noValidate
@@ -26,11 +27,11 @@ export function ChangePasswordView() {
         }}
       >
         <p style={{ ...AppStyles.smallText, textAlign: 'center', margin: 0 }}>
-          Your other devices will be signed out.
+          {t`Your other devices will be signed out.`}
         </p>
         <div style={{ height: 32 }} />
         <TextField
-          label="Current password"
+          label={t`Current password`}
           type="password"
           autoComplete="current-password"
           value={c.current.value}
@@ -39,7 +40,7 @@ export function ChangePasswordView() {
         />
         <div style={{ height: 16 }} />
         <TextField
-          label="New password"
+          label={t`New password`}
           type="password"
           autoComplete="new-password"
           value={c.next.value}
@@ -48,7 +49,7 @@ export function ChangePasswordView() {
         />
         <div style={{ height: 16 }} />
         <TextField
-          label="Confirm new password"
+          label={t`Confirm new password`}
           type="password"
           autoComplete="new-password"
           value={c.confirm.value}
@@ -56,7 +57,7 @@ export function ChangePasswordView() {
           error={errors.confirm}
         />
         <div style={{ height: 32 }} />
-        <FormSubmitButton label="Change password" onPress={submit} />
+        <FormSubmitButton label={t`Change password`} onPress={submit} />
       </form>
     </div>
   );

@@ -1,3 +1,4 @@
+import { language } from '#i18n';
 import { useController } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
 import { CountdownController } from '../controllers/CountdownController';
@@ -10,7 +11,7 @@ export function CountdownView() {
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}
     >
       <span role="timer" style={{ ...AppStyles.arabicWord(64), fontWeight: 700 }}>
-        {controller.count.value}
+        {new Intl.NumberFormat(language.value).format(controller.count.value)}
       </span>
     </div>
   );

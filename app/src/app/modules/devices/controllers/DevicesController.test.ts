@@ -56,10 +56,12 @@ describe('DevicesController', () => {
   });
 
   it.each([
-    ['1700000000', '14/11/2023'],
-    [undefined, '01/01/1970'],
-  ])('shows a registration at %s as %s in UTC', (created, shown) => {
-    expect(registeredOn(created)).toBe(shown);
+    ['1700000000', 'en', '14/11/2023'],
+    [undefined, 'en', '01/01/1970'],
+    ['1700000000', 'tr', '14.11.2023'],
+    ['1700000000', 'bn', '১৪/১১/২০২৩'],
+  ])('shows a registration at %s in %s as %s in UTC', (created, locale, shown) => {
+    expect(registeredOn(created, locale)).toBe(shown);
   });
 });
 

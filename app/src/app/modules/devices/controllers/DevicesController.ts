@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { batch, signal } from '@preact/signals';
 import { Device } from '../../../../models/device';
@@ -61,7 +62,7 @@ export class DevicesController extends BaseController {
   }
 
   async deleteDevices(ids: string[]): Promise<void> {
-    dialogs.showLoading('Deleting');
+    dialogs.showLoading(t`Deleting`);
     const answer = await this.#client()
       .request(settings.baseUrl, paths.Delete_Devicses, {
         user_id: this.devices.peek()[0]?.userId,

@@ -1,4 +1,6 @@
+import { t } from '@lingui/core/macro';
 import del from '@material-symbols/svg-400/outlined/delete.svg';
+import { language } from '#i18n';
 import { formatDayMonthYear } from '../../../../platform/dates';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
@@ -8,10 +10,24 @@ import { Icon } from '../../../widgets/Icon';
 import { DevicesController } from '../controllers/DevicesController';
 import './devices.css';
 
-/** "userDeviceCreated" is decimal seconds since the epoch; absent or unreadable counts as 0. */
-export function registeredOn(created: string | undefined): string {
+/**
+ * "userDeviceCreated" is decimal seconds since the epoch; absent or unreadable counts as 0. English
+ * keeps its day/month/year; other languages write the date their own way (order, separators, digits).
+ */
+export function registeredOn(created: string | undefined, locale: string = language.value): string {
   const seconds = Number.parseInt(created ?? '0', 10);
-  return formatDayMonthYear(new Date((Number.isFinite(seconds) ? seconds : 0) * 1000));
+  const date = new Date((Number.isFinite(seconds) ? seconds : 0) * 1000);
+  if (locale === 'en') return formatDayMonthYear(date);
+  return new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date);
+}
+
+function registeredText(created: string | undefined): string {
+  const date = registeredOn(created);
+  return t`Registered on: ${date}`;
+}
+
+function selectLabel(deviceName: string | undefined): string {
+  return deviceName === undefined ? t`Select device` : t`Select ${deviceName}`;
 }
 
 export function DevicesView() {
@@ -21,12 +37,12 @@ export function DevicesView() {
   return (
     <div class="devices-screen">
       <AppBar
-        title="Devices"
+        title={t`Devices`}
         actions={
           <button
             type="button"
             class="icon-button"
-            aria-label="Remove selected devices"
+            aria-label={t`Remove selected devices`}
             disabled={!canDelete}
             onClick={() => void c.deleteDevices(c.getSelectedDevice())}
           >
@@ -38,19 +54,20 @@ export function DevicesView() {
         {c.devices.value.map((device, i) => (
           <label key={device.id ?? i} class="device-card">
             <div class="device-text">
-              <span class="device-name" style={AppStyles.contentBold}>
+              {/* A device's name is in whatever script its maker gave it, not the interface's. */}
+              <span class="device-name" dir="auto" style={AppStyles.contentBold}>
                 {device.userDeviceName ?? ''}
               </span>
               {device.userDeviceId !== undefined && device.userDeviceId === AppSession.deviceId && (
-                <span class="device-this">This device</span>
+                <span class="device-this">{t`This device`}</span>
               )}
-              <span class="device-date">Registered on: {registeredOn(device.userDeviceCreated)}</span>
+              <span class="device-date">{registeredText(device.userDeviceCreated)}</span>
             </div>
             <input
               type="checkbox"
               checked={flags[i] ?? false}
               onChange={(e) => c.toggle(i, e.currentTarget.checked)}
-              aria-label={`Select ${device.userDeviceName ?? 'device'}`}
+              aria-label={selectLabel(device.userDeviceName)}
             />
           </label>
         ))}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { batch, signal } from '@preact/signals';
 import { nav } from '../../../../platform/navigation';
@@ -10,7 +11,7 @@ import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
 
 export const validateFeedback = (value: string): string | undefined =>
-  value === '' ? 'Please enter feedback' : undefined;
+  value === '' ? t`Please enter feedback` : undefined;
 
 export interface FeedbackDeps {
   client?: () => BaseClient;
@@ -45,7 +46,7 @@ export class FeedbackController extends BaseController {
 
   async submitFeedback(): Promise<void> {
     if (!this.validate()) return;
-    dialogs.showLoading('Submitting...');
+    dialogs.showLoading(t`Submitting...`);
     const answer = await this.#client()
       .request(settings.baseUrl, paths.postReview, {
         userId: String(AppSession.UserId),
@@ -58,7 +59,7 @@ export class FeedbackController extends BaseController {
     const reply = answer.text;
     if (envelopeStatus(reply) !== 200) {
       // A refusal (too long, characters that are not allowed, …) says why; the text stays in the field.
-      void dialogs.showDialog(envelopeMessage(reply) ?? 'Your feedback could not be sent.');
+      void dialogs.showDialog(envelopeMessage(reply) ?? t`Your feedback could not be sent.`);
       return;
     }
     void dialogs.showDialog(envelopeMessage(reply) ?? '', {

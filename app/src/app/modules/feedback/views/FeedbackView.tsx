@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { debugLog } from '../../../../platform/log';
 import { useController } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
@@ -12,7 +13,7 @@ export function FeedbackView() {
   const submit = () => void c.submitFeedback().catch((error: unknown) => debugLog(String(error)));
   return (
     <div class="feedback-screen">
-      <AppBar title="Give us your Feedback" />
+      <AppBar title={t`Give us your Feedback`} />
       <form
         class="feedback-body"
         noValidate
@@ -22,13 +23,13 @@ export function FeedbackView() {
         }}
       >
         <p style={{ ...AppStyles.content, margin: 0 }}>
-          Tell us about your experience and any possible feedback to improve our application
+          {t`Tell us about your experience and any possible feedback to improve our application`}
         </p>
         <div style={{ height: 16 }} />
         <div class="feedback-card">
           <TextField
-            label="Feedback"
-            hint="Write your feedback here"
+            label={t`Feedback`}
+            hint={t`Write your feedback here`}
             multiline
             value={c.feedbackController.value}
             onInput={(v) => c.setFeedback(v)}
@@ -36,7 +37,7 @@ export function FeedbackView() {
           />
         </div>
         <div style={{ height: 16 }} />
-        <FormSubmitButton label="Submit" onPress={submit} />
+        <FormSubmitButton label={t`Submit`} onPress={submit} />
         <div style={{ height: 16 }} />
       </form>
     </div>

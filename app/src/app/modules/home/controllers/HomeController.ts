@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { batch, computed, signal } from '@preact/signals';
 import { Pack, PackElement } from '../../../../models/catalogue/pack';
@@ -39,10 +40,9 @@ type Source = 'server' | 'device';
 /** Where the catalogue is: on its way, shown (possibly empty), or not loaded with nothing to show. */
 export type CatalogueState = 'loading' | 'ready' | 'failed';
 
-export const CATALOGUE_FAILED = 'Your lessons could not be loaded. Check your connection and try again.';
-export const SECTIONS_FAILED = 'The sections could not be loaded. Check your connection and try again.';
-
-const RESTRUCTURE_MESSAGE = 'We have restructured the lessons, PROCEED to see revised progress';
+export const catalogueFailed = () =>
+  t`Your lessons could not be loaded. Check your connection and try again.`;
+export const sectionsFailed = () => t`The sections could not be loaded. Check your connection and try again.`;
 
 /** What the app reads of the "mainHome" reply: the pack chips and the last-progress pack. */
 export interface HomeScreenInfo {
@@ -450,7 +450,8 @@ export class HomeController extends BaseController {
     const video = section.sectionVideo;
     if (video !== undefined && video !== '') {
       // The intro hands its place to the lesson list, and with it the answer to this push.
-      void this.#openSection('/section-intro', { url: video, sectionTitle: `Section ${index + 1}` });
+      const number = index + 1;
+      void this.#openSection('/section-intro', { url: video, sectionTitle: t`Section ${number}` });
       return;
     }
     void this.#openSection('/lesson-info');
@@ -482,9 +483,9 @@ export class HomeController extends BaseController {
 
   /** Pack 8 was reorganised on the server: a learner still in the old structure is moved once. */
   restructureConfirmation(): void {
-    void dialogs.showDialog(RESTRUCTURE_MESSAGE, {
-      positiveText: 'Proceed',
-      negativeText: 'Cancel',
+    void dialogs.showDialog(t`We have restructured the lessons, PROCEED to see revised progress`, {
+      positiveText: t`Proceed`,
+      negativeText: t`Cancel`,
       onPositiveAction: () => void this.#run(this.#proceedRestructure()),
     });
   }

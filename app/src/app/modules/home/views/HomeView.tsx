@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import chevron from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import close from '@material-symbols/svg-400/outlined/close.svg';
 import { useMemo } from 'preact/hooks';
@@ -15,7 +16,7 @@ import { CustomCard } from '../../../widgets/CustomCard';
 import { Icon } from '../../../widgets/Icon';
 import { LoadProblem } from '../../../widgets/LoadState';
 import { SectionInfo } from '../../../widgets/SectionInfo';
-import { CATALOGUE_FAILED, HomeController, SECTIONS_FAILED } from '../controllers/HomeController';
+import { catalogueFailed, HomeController, sectionsFailed } from '../controllers/HomeController';
 import { continuePercent, groupSections } from '../sectionGroups';
 import './home.css';
 import { offline } from '../../../services/keptReplies';
@@ -35,7 +36,7 @@ export function HomeView() {
         data-refreshing={refreshing ? '' : undefined}
       >
         <h1 class="home-title" style={AppStyles.bigText}>
-          My Learning
+          {t`My Learning`}
         </h1>
         <OfflineMarker refreshing={refreshing} onRetry={() => controller.reload()} />
         <Coverage />
@@ -58,11 +59,11 @@ function OfflineMarker({ refreshing, onRetry }: { refreshing: boolean; onRetry: 
   return (
     <div class="home-offline-bar">
       <p class="home-offline" role="status">
-        {offline.value ? 'Offline' : refreshing ? 'Refreshing…' : ''}
+        {offline.value ? t`Offline` : refreshing ? t`Refreshing…` : ''}
       </p>
       {offline.value && (
         <button type="button" class="home-offline-retry" onClick={onRetry}>
-          Try again
+          {t`Try again`}
         </button>
       )}
     </div>
@@ -96,31 +97,33 @@ function ContinueCard({ controller }: { controller: HomeController }) {
 function ReviewCard({ controller }: { controller: HomeController }) {
   const due = controller.reviewDue.value;
   if (!due) return null;
-  const words = `${due.count} ${due.count === 1 ? 'word' : 'words'} to review`;
+  const { count, minutes } = due;
+  const words = plural(count, { one: '# word to review', other: '# words to review' });
   return (
     <button type="button" class="card-button home-review" onClick={() => controller.openReview()}>
-      <span class="home-review-title">Review</span>
+      <span class="home-review-title">{t`Review`}</span>
       <span class="home-review-count">{words}</span>
-      <span class="home-review-minutes">{`About ${due.minutes} min`}</span>
-      <Icon src={chevron} size={24} color={AppColors.main} />
+      <span class="home-review-minutes">{t`About ${minutes} min`}</span>
+      <Icon src={chevron} directional size={24} color={AppColors.main} />
     </button>
   );
 }
 
 function Banner({ onTap }: { onTap: () => void }) {
+  const author = settings.bannerAuthor;
   return (
     <button type="button" class="card-button home-banner" onClick={onTap}>
       <img class="home-banner-picture" src="assets/images/banner.jpg" alt="" />
       <div class="home-banner-text">
         <div class="home-banner-headline">
-          Build Quran Reading
+          {t`Build Quran Reading`}
           <br />
-          Confidence
+          {t`Confidence`}
         </div>
-        <div class="home-banner-author">{`New Course by ${settings.bannerAuthor}`}</div>
+        <div class="home-banner-author">{t`New Course by ${author}`}</div>
       </div>
       <div class="home-banner-ribbon">
-        <span>Ad</span>
+        <span>{t`Ad`}</span>
       </div>
     </button>
   );
@@ -131,11 +134,11 @@ function Catalogue({ controller }: { controller: HomeController }) {
   if (packs.length === 0) {
     const loaded = controller.catalogueState.value;
     if (loaded === 'failed')
-      return <LoadProblem message={CATALOGUE_FAILED} onRetry={() => controller.reload()} />;
+      return <LoadProblem message={catalogueFailed()} onRetry={() => controller.reload()} />;
     if (loaded === 'ready')
       return (
         <p class="home-empty" role="status" style={AppStyles.content}>
-          There are no lessons to show yet.
+          {t`There are no lessons to show yet.`}
         </p>
       );
     return <Shimmer />;
@@ -159,7 +162,7 @@ function Catalogue({ controller }: { controller: HomeController }) {
       ) : controller.isLoading.value ? (
         <Shimmer />
       ) : controller.sectionsFailed.value ? (
-        <LoadProblem message={SECTIONS_FAILED} onRetry={() => controller.retrySections()} />
+        <LoadProblem message={sectionsFailed()} onRetry={() => controller.retrySections()} />
       ) : (
         <SectionList sections={controller.sections.value} onTap={(i) => controller.onSectionSelected(i)} />
       )}
@@ -213,8 +216,10 @@ function ChosenPackChip({ element, onClear }: { element: PackElement; onClear: (
   return (
     <div class="home-chosen-pack">
       <PackPicture src={element.mediaURL} class="home-chosen-pack-picture" />
-      <span class="home-chosen-pack-title">{element.title ?? ''}</span>
-      <button type="button" class="home-chosen-pack-clear" aria-label="Clear pack" onClick={onClear}>
+      <span class="home-chosen-pack-title" dir="auto">
+        {element.title ?? ''}
+      </span>
+      <button type="button" class="home-chosen-pack-clear" aria-label={t`Clear pack`} onClick={onClear}>
         <Icon src={close} size={18} color={AppColors.main} />
       </button>
     </div>
@@ -227,9 +232,11 @@ function BundlePacks({ packs, onTap }: { packs: PackElement[]; onTap: (p: PackEl
       {packs.map((pack, i) => (
         <button key={i} type="button" class="card-button home-bundle-pack" onClick={() => onTap(pack)}>
           <PackPicture src={pack.mediaURL} class="home-bundle-pack-picture" />
-          <span class="home-bundle-pack-title">{pack.title ?? ''}</span>
-          <span class="home-bundle-pack-tag">Pack</span>
-          <Icon src={chevron} size={24} color={AppColors.main} />
+          <span class="home-bundle-pack-title" dir="auto">
+            {pack.title ?? ''}
+          </span>
+          <span class="home-bundle-pack-tag">{t`Pack`}</span>
+          <Icon src={chevron} directional size={24} color={AppColors.main} />
         </button>
       ))}
     </div>
@@ -264,12 +271,14 @@ function SectionList({ sections, onTap }: { sections: SectionRecord[]; onTap: (i
 function downloadedNote(sectionId: number): string | undefined {
   if (!sectionDownloads.supported()) return undefined;
   const state = sectionDownloads.state(sectionId).value;
-  return state.kind === 'downloaded' ? `Downloaded · ${sizeText(state.download.bytes)}` : undefined;
+  if (state.kind !== 'downloaded') return undefined;
+  const size = sizeText(state.download.bytes);
+  return t`Downloaded · ${size}`;
 }
 
 function Shimmer() {
   return (
-    <div class="home-shimmer" role="status" aria-busy="true" aria-label="Loading">
+    <div class="home-shimmer" role="status" aria-busy="true" aria-label={t`Loading`}>
       {[0, 1, 2].map((i) => (
         <div key={i} class="home-shimmer-row">
           <div class="home-shimmer-square shimmer" />

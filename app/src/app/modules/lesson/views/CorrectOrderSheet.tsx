@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import cancel from '@material-symbols/svg-400/outlined/cancel.svg';
 import type { Element } from '../../../../models/lessons/element';
 import { useArguments } from '../../../../platform/useController';
@@ -15,9 +16,9 @@ export function CorrectOrderSheet() {
   const order = items.map((e) => e.elementMeaning ?? '').join(', ');
   return (
     <div class="correct-order-sheet">
-      <Icon src={cancel} size={72} color={QuestionColors.red} label="Wrong order" />
+      <Icon src={cancel} size={72} color={QuestionColors.red} label={t`Wrong order`} />
       <p style={{ ...AppStyles.content, textAlign: 'center', whiteSpace: 'pre-line', margin: 0 }}>
-        {'Correct answer is:\n'}
+        {`${t`Correct answer is:`}\n`}
         <strong>{order}</strong>
       </p>
     </div>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import close from '@material-symbols/svg-400/outlined/close.svg';
 import { useEffect } from 'preact/hooks';
 import { ElementType } from '../../../../models/enums/element_type';
@@ -16,6 +17,10 @@ import { SectionTitle } from '../../../widgets/SectionTitle';
 import { WordWithMeaning } from '../../../widgets/WordWithMeaning';
 import { LessonController } from '../controllers/LessonController';
 import './lesson.css';
+
+function removeLabel(meaning: string): string {
+  return t`Remove ${meaning}`;
+}
 
 function WordPage({ controller, element }: { controller: LessonController; element: Element }) {
   const image = element.elementImage ?? '';
@@ -36,14 +41,14 @@ function WordPage({ controller, element }: { controller: LessonController; eleme
       </div>
       <div class="lesson-buttons">
         <CustomButton
-          label="Back"
+          label={t`Back`}
           background={AppColors.light}
           color={AppColors.main}
           expand
           onPress={() => controller.onBack()}
         />
         <CustomButton
-          label="Continue"
+          label={t`Continue`}
           background={AppColors.main}
           color={AppColors.white}
           expand
@@ -70,10 +75,10 @@ function ConstructPage({
   return (
     <div class="lesson-construct-page">
       <p class="visually-hidden" role="status">
-        {current && correct ? 'Correct' : ''}
+        {current && correct ? t`Correct` : ''}
       </p>
       <ConstructQuestion constructItems={element.constructItems ?? []} matchIndex={selected.length} />
-      <ul class="construct-chips" aria-label="Picked meanings">
+      <ul class="construct-chips" aria-label={t`Picked meanings`}>
         {selected.map((e, i) => (
           <li
             key={i}
@@ -85,10 +90,10 @@ function ConstructPage({
             <button
               type="button"
               class="construct-chip-button"
-              aria-label={`Remove ${e.elementMeaning ?? ''}`}
+              aria-label={removeLabel(e.elementMeaning ?? '')}
               onClick={() => controller.removeConstruct(e)}
             >
-              <span>{e.elementMeaning ?? ''}</span>
+              <span dir="auto">{e.elementMeaning ?? ''}</span>
               <span class="construct-chip-remove">
                 <Icon src={close} size={16} color="currentColor" />
               </span>

@@ -1,6 +1,7 @@
 import { type Binding, nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { LessonInfoController } from '../controllers/LessonInfoController';
+import { LessonTranslationController } from '../controllers/LessonTranslationController';
 
 export const LessonInfoBinding: Binding = {
   dependencies() {
@@ -10,5 +11,9 @@ export const LessonInfoBinding: Binding = {
       LessonInfoController,
       () => new LessonInfoController(typeof lessonId === 'number' ? { lessonId } : {}),
     );
+    registry.lazyPut(LessonTranslationController, () => {
+      const lessons = registry.find(LessonInfoController);
+      return new LessonTranslationController(lessons.lessons, lessons.currentIndex);
+    });
   },
 };

@@ -15,7 +15,7 @@ import { appState } from '../../../session/appState';
 import { fetchedLessons } from '../../../session/fetchedLessons';
 import { RouteResult } from '../../../session/routeResults';
 import { lessonDetails, lessonList, mediaServer } from '../testing/lessonFixtures';
-import { LESSON_START_FAILED, LessonInfoController } from './LessonInfoController';
+import { LessonInfoController, lessonStartFailed } from './LessonInfoController';
 
 const LIST = 'v2_api/webservice/getLessionInfo';
 const DETAILS = 'v2_api/webservice/getLessionDetails';
@@ -279,7 +279,7 @@ describe('lesson start', () => {
     await controller.goToLesson();
     await flush();
     expect(nav().routeNames).toEqual(['/home', '/lesson-info', 'message-dialog']);
-    expect(LESSON_START_FAILED).toBe('Something went wrong, please retry\n(LIC_GTL)');
+    expect(lessonStartFailed()).toBe('Something went wrong, please retry\n(LIC_GTL)');
   });
 
   it("draws the options a lone short lesson lacks from another section's fetched lessons", async () => {

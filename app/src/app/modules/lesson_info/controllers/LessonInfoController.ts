@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { AUDIO_PACK_ID, paths, VIDEO_PACK_IDS } from '@miravel/protocol';
 import { batch, signal } from '@preact/signals';
 import pLimit from 'p-limit';
@@ -31,7 +32,7 @@ import { RouteResult } from '../../../session/routeResults';
 import { LessonHelper, type LessonHelperOptions } from '../../../utils/LessonHelper';
 import { prepareLessonContent } from '../lessonContent';
 
-export const LESSON_START_FAILED = 'Something went wrong, please retry\n(LIC_GTL)';
+export const lessonStartFailed = () => `${t`Something went wrong, please retry`}\n(LIC_GTL)`;
 
 const PICTURE_PACK = 1;
 
@@ -103,7 +104,9 @@ export class LessonInfoController extends BaseController {
 
   /** "Lesson 3 of 12" for the page on screen. */
   get lessonNumber(): string {
-    return `Lesson ${this.currentIndex.value + 1} of ${this.appController.sectionInfo.numberOfLessonCount}`;
+    const number = this.currentIndex.value + 1;
+    const count = this.appController.sectionInfo.numberOfLessonCount;
+    return t`Lesson ${number} of ${count}`;
   }
 
   /** Fetches a lesson page's picture into the image cache, where the lesson will find it again. */
@@ -166,14 +169,14 @@ export class LessonInfoController extends BaseController {
     if (this.closed || !sectionDownloads.supported()) return;
     const plan = await this.#plan();
     if (!plan || this.closed) {
-      if (!this.closed) showNotice('Download', 'The section could not be downloaded. Please try again.');
+      if (!this.closed) showNotice(t`Download`, t`The section could not be downloaded. Please try again.`);
       return;
     }
     try {
       await sectionDownloads.download(this.appController.sectionInfo.id, plan);
     } catch (error) {
       this.log(`download failed: ${error instanceof Error ? (error.cause ?? error.message) : String(error)}`);
-      if (error instanceof Error && !this.closed) showNotice('Download', error.message, 6000);
+      if (error instanceof Error && !this.closed) showNotice(t`Download`, error.message, 6000);
     }
   }
 
@@ -358,7 +361,7 @@ export class LessonInfoController extends BaseController {
     others: readonly LessonData[],
     reported: () => Promise<void>,
   ): Promise<void> {
-    dialogs.showLoading('Preparing content...');
+    dialogs.showLoading(t`Preparing content...`);
     const [first, ...later] = lesson.elements;
     let questions: Question[];
     try {
@@ -372,7 +375,7 @@ export class LessonInfoController extends BaseController {
       if (this.closed) return;
       this.log(`lesson start failed: ${String(error)}`);
       this.hideLoading();
-      void dialogs.showDialog(LESSON_START_FAILED);
+      void dialogs.showDialog(lessonStartFailed());
       return;
     }
     await reported();

@@ -1,7 +1,9 @@
+import { t } from '@lingui/core/macro';
 import back from '@material-symbols/svg-400/outlined/arrow_back_ios.svg';
 import forward from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg';
 import { quranDisplayText } from '@miravel/protocol';
 import type { ComponentChildren } from 'preact';
+import { language } from '../../../../i18n';
 import { coverageGainLine } from '../../../../models/coverage';
 import { useController } from '../../../../platform/useController';
 import { AppColors, QURAN_FONT } from '../../../consts/AppStyles';
@@ -13,7 +15,9 @@ import { Icon } from '../../../widgets/Icon';
 import { LoadProblem } from '../../../widgets/LoadState';
 import { PageView } from '../../../widgets/pager/PageView';
 import { SectionTitle } from '../../../widgets/SectionTitle';
+import { VerseTranslationText } from '../../../widgets/VerseTranslationText';
 import { LessonInfoController } from '../controllers/LessonInfoController';
+import { LessonTranslationController } from '../controllers/LessonTranslationController';
 import './lesson-info.css';
 import { sectionDownloads, sizeText } from '../../../services/sectionDownloads';
 import { BackAndNext } from '../../../widgets/BackAndNext';
@@ -21,8 +25,8 @@ import { BackAndNext } from '../../../widgets/BackAndNext';
 function LessonContext({ controller, index }: { controller: LessonInfoController; index: number }) {
   const runs = controller.prepareLessonContent(index);
   return (
-    <div class="lesson-context" lang="ar">
-      <p style={{ fontFamily: QURAN_FONT, fontSize: 20 }}>
+    <div class="lesson-context">
+      <p lang="ar" style={{ fontFamily: QURAN_FONT, fontSize: 20 }}>
         {runs.map((run, i) => (
           <span
             key={i}
@@ -37,6 +41,23 @@ function LessonContext({ controller, index }: { controller: LessonInfoController
           </span>
         ))}
       </p>
+      <LessonVerseTranslations index={index} />
+    </div>
+  );
+}
+
+/** The translations of the lesson's verses in the learner's language, under its words. */
+function LessonVerseTranslations({ index }: { index: number }) {
+  const verses = useController(LessonTranslationController).versesOf(index).value;
+  if (verses.length === 0) return null;
+  return (
+    <div class="lesson-translation">
+      {verses.map((v) => (
+        <div key={v.key} class="lesson-translation-verse" data-verse={v.key}>
+          <span class="lesson-translation-key">{v.key}</span>
+          <VerseTranslationText text={v.text} language={v.language} shownIn={language.value} />
+        </div>
+      ))}
     </div>
   );
 }
@@ -45,7 +66,7 @@ function PlayControl({ controller, index }: { controller: LessonInfoController; 
   const playing = controller.audioPlayer.currentState.value === 'playing';
   return (
     <CustomButton
-      label={playing ? '⏹ Stop' : '▶ Play'}
+      label={playing ? `⏹ ${t`Stop`}` : `▶ ${t`Play`}`}
       background={AppColors.white}
       color={AppColors.main}
       expand
@@ -68,15 +89,15 @@ function LessonPage({ controller, index }: { controller: LessonInfoController; i
           url={first}
           cache={app.imageCache}
           load={controller.loadImage}
-          alt="First word"
+          alt={t`First word`}
           class="lesson-picture"
         />
-        <span class="lesson-pictures-to">to</span>
+        <span class="lesson-pictures-to">{t`to`}</span>
         <CachedPicture
           url={last}
           cache={app.imageCache}
           load={controller.loadImage}
-          alt="Last word"
+          alt={t`Last word`}
           class="lesson-picture"
         />
       </div>
@@ -94,7 +115,7 @@ function LessonPage({ controller, index }: { controller: LessonInfoController; i
         <div class="lesson-page-actions">
           {controller.hasLessonAudio(index) && <PlayControl controller={controller} index={index} />}
           <CustomButton
-            label="📖 Preview"
+            label={`📖 ${t`Preview`}`}
             background={AppColors.white}
             color={AppColors.main}
             expand
@@ -110,19 +131,19 @@ function LessonPage({ controller, index }: { controller: LessonInfoController; i
         <button
           type="button"
           class="icon-button"
-          aria-label="Previous lesson"
+          aria-label={t`Previous lesson`}
           onClick={() => void controller.goToPreviousLesson()}
         >
-          <Icon src={back} size={20} color={AppColors.main} />
+          <Icon src={back} directional size={20} color={AppColors.main} />
         </button>
         <span class="lesson-page-number">{controller.lessonNumber}</span>
         <button
           type="button"
           class="icon-button"
-          aria-label="Next lesson"
+          aria-label={t`Next lesson`}
           onClick={() => void controller.goToNextLesson()}
         >
-          <Icon src={forward} size={20} color={AppColors.main} />
+          <Icon src={forward} directional size={20} color={AppColors.main} />
         </button>
       </div>
       <CoverageGain tenths={lesson.coverageGainTenths} />
@@ -159,20 +180,21 @@ function OfflineDownload({ controller }: { controller: LessonInfoController }) {
     const percent = state.total > 0 ? Math.round((state.done / state.total) * 100) : 0;
     return (
       <div class="section-download" role="status">
-        Downloading for offline… {percent} %
+        {t`Downloading for offline… ${percent} %`}
       </div>
     );
   }
   if (state.kind === 'downloaded') {
+    const size = sizeText(state.download.bytes);
     return (
       <div class="section-download">
-        <span role="status">Downloaded · {sizeText(state.download.bytes)}</span>
+        <span role="status">{t`Downloaded · ${size}`}</span>
         <button
           type="button"
           class="section-download-button"
           onClick={() => void controller.removeDownload()}
         >
-          Remove download
+          {t`Remove download`}
         </button>
       </div>
     );
@@ -185,21 +207,21 @@ function OfflineDownload({ controller }: { controller: LessonInfoController }) {
         class="section-download-button"
         onClick={() => void controller.downloadForOffline()}
       >
-        Download for offline
+        {t`Download for offline`}
       </button>
     </div>
   );
 }
 
-export const LESSONS_FAILED =
-  'The lessons of this section could not be loaded. Check your connection and try again.';
+export const lessonsFailed = () =>
+  t`The lessons of this section could not be loaded. Check your connection and try again.`;
 
 export function LessonInfoView() {
   const controller = useController(LessonInfoController);
   if (controller.isLoading.value) {
     return (
       <div class="screen lesson-info-loading">
-        <span class="spinner" role="progressbar" aria-label="Loading lessons" />
+        <span class="spinner" role="progressbar" aria-label={t`Loading lessons`} />
       </div>
     );
   }
@@ -207,7 +229,7 @@ export function LessonInfoView() {
     return (
       <div class="screen lesson-info">
         <SectionTitle />
-        <LoadProblem message={LESSONS_FAILED} onRetry={() => controller.retryLessons()} />
+        <LoadProblem message={lessonsFailed()} onRetry={() => controller.retryLessons()} />
       </div>
     );
   }

@@ -14,7 +14,7 @@ import { LESSON_LOAD_FAILED } from '../../../services/lessonDetails';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { LessonCompleted } from '../lessonCompleted';
-import { getConstructsForLesson, QUIZ_PREPARATION_FAILED } from '../quizArguments';
+import { getConstructsForLesson, quizPreparationFailed } from '../quizArguments';
 import { LessonPreviewController } from './LessonPreviewController';
 
 const DETAILS = 'v2_api/webservice/getLessionDetails';
@@ -127,7 +127,7 @@ describe('Take Quiz', () => {
     await controller.goToQuiz();
     await vi.waitFor(() => expect(nav().top?.name).toBe('message-dialog'));
     expect(nav().routeNames).toEqual(['/lesson-info', '/lesson-preview', 'message-dialog']);
-    expect(QUIZ_PREPARATION_FAILED).toBe('Something went wrong, please retry\n(LIC_GTL)');
+    expect(quizPreparationFailed()).toBe('Something went wrong, please retry\n(LIC_GTL)');
   });
 });
 

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { signal } from '@preact/signals';
 import type { Element } from '../../../../models/lessons/element';
 import type { LessonData } from '../../../../models/lessons/lesson_data';
@@ -11,7 +12,7 @@ import { loadLessonDetails } from '../../../services/lessonDetails';
 import { AppController } from '../../../session/AppController';
 import { BaseController } from '../../../session/BaseController';
 import { LessonHelper, type LessonHelperOptions } from '../../../utils/LessonHelper';
-import { getConstructsForLesson, QUIZ_PREPARATION_FAILED } from '../quizArguments';
+import { getConstructsForLesson, quizPreparationFailed } from '../quizArguments';
 
 export interface LessonPreviewDeps {
   client?: ClientDeps;
@@ -64,7 +65,7 @@ export class LessonPreviewController extends BaseController {
     );
     if (!details) return;
 
-    dialogs.showLoading('Preparing content...');
+    dialogs.showLoading(t`Preparing content...`);
     let questions: Question[];
     try {
       questions = await this.getQuizForLesson(details.current, details.others);
@@ -72,7 +73,7 @@ export class LessonPreviewController extends BaseController {
       if (this.closed) return;
       this.log(`quiz preparation failed: ${String(error)}`);
       this.hideLoading();
-      void dialogs.showDialog(QUIZ_PREPARATION_FAILED);
+      void dialogs.showDialog(quizPreparationFailed());
       return;
     }
     if (this.closed) return;

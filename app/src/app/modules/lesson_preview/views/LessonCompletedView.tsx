@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useMemo, useRef } from 'preact/hooks';
 import { coverageLine } from '../../../../models/coverage';
 import { useArguments, useRoute } from '../../../../platform/useController';
@@ -38,22 +39,22 @@ export function LessonCompletedView() {
   return (
     <div class="screen lesson-completed-screen">
       <div style={{ ...AppStyles.bigText, textAlign: 'center', whiteSpace: 'pre-line' }}>
-        {'Great!\nOn to the Quiz!'}
+        {`${t`Great!`}\n${t`On to the Quiz!`}`}
       </div>
       <img class="lesson-completed-picture picture-tile" src="/assets/images/lesson_completed.svg" alt="" />
-      <div style={{ ...AppStyles.bigText, textAlign: 'center' }}>You Completed</div>
+      <div style={{ ...AppStyles.bigText, textAlign: 'center' }}>{t`You Completed`}</div>
       <LessonTitle style={AppStyles.bigText} />
       <SectionTitle />
       <CoverageLine />
       <div style={{ flex: 1 }} />
       <CustomButton
-        label="Redo Lesson"
+        label={t`Redo Lesson`}
         background={AppColors.light}
         color={AppColors.main}
         onPress={() => LessonCompleted.redoLesson(route)}
       />
       <CustomButton
-        label="Continue to Quiz"
+        label={t`Continue to Quiz`}
         background={AppColors.main}
         color={AppColors.white}
         onPress={() => void continueToQuiz()}

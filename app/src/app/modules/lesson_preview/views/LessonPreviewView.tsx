@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { quranDisplayText } from '@miravel/protocol';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
@@ -37,7 +38,7 @@ export function LessonPreviewView() {
             }}
           />
           <CustomButton
-            label="View Full List"
+            label={t`View Full List`}
             background={AppColors.light}
             color={AppColors.main}
             onPress={() => {
@@ -46,7 +47,7 @@ export function LessonPreviewView() {
           />
           <div style={{ flex: 1 }} />
           <CustomButton
-            label="Toggle Content"
+            label={t`Toggle Content`}
             background={AppColors.light}
             color={AppColors.main}
             onPress={() => CustomBottomSheet.showRootWordBottomSheet()}
@@ -56,7 +57,9 @@ export function LessonPreviewView() {
         <ul class="preview-list">
           {elements.map((element, i) => (
             <li key={i} class="preview-row">
-              <span style={AppStyles.content}>{element.elementMeaning ?? ''}</span>
+              <span style={AppStyles.content} dir="auto">
+                {element.elementMeaning ?? ''}
+              </span>
               <span style={AppStyles.arabicWord(24)} lang="ar">
                 {quranDisplayText(element.elementArabic ?? '')}
               </span>
@@ -64,7 +67,11 @@ export function LessonPreviewView() {
           ))}
         </ul>
       )}
-      <BackAndNext class="preview-buttons" nextLabel="Take Quiz" onNext={() => void controller.goToQuiz()} />
+      <BackAndNext
+        class="preview-buttons"
+        nextLabel={t`Take Quiz`}
+        onNext={() => void controller.goToQuiz()}
+      />
     </div>
   );
 }

@@ -22,7 +22,9 @@ export function WordCarousel({ elements, onSelect }: WordCarouselProps) {
     // Loaded with the first preview; the cards show (without swiping) until it has arrived.
     void import('embla-carousel').then(({ default: EmblaCarousel }) => {
       if (gone) return;
-      carousel = EmblaCarousel(node, { align: 'center', containScroll: false });
+      // A right-to-left page lays the cards out from the right, and a swipe follows it.
+      const direction = getComputedStyle(node).direction === 'rtl' ? 'rtl' : 'ltr';
+      carousel = EmblaCarousel(node, { align: 'center', containScroll: false, direction });
       const c = carousel;
       c.on('select', () => select.current(c.selectedScrollSnap()));
     });

@@ -11,8 +11,8 @@ import { NOT_SENT_TEXT } from '../../../services/notSent';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import {
   LoginController,
-  RESET_YOUR_PASSWORD,
-  SIGN_IN_NOT_SAVED,
+  resetYourPassword,
+  signInNotSaved,
   validateEmail,
   validatePassword,
 } from './LoginController';
@@ -113,7 +113,7 @@ describe('LoginController', () => {
       expect(await c.authenticate()).toBe(false);
       await screen.findByText('Too many attempts. Please try again in 14 minutes.');
       expect(told).toEqual([]);
-      fireEvent.click(screen.getByText(RESET_YOUR_PASSWORD));
+      fireEvent.click(screen.getByText(resetYourPassword()));
       await until(() => nav.routeNames.at(-1) === '/reset-password');
       expect(nav.arguments).toEqual({ email: 'ana@example.com' });
     } finally {
@@ -262,7 +262,7 @@ describe('LoginController', () => {
       secure.release();
       expect(await signingIn).toBe(true);
       expect(store.get('isLoggedIn')).toBeUndefined();
-      expect(notices.value.map((n) => n.message)).toContain(SIGN_IN_NOT_SAVED);
+      expect(notices.value.map((n) => n.message)).toContain(signInNotSaved());
       screen.unmount();
     });
   });

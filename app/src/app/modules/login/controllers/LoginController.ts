@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { paths, SocialType, type SocialTypeCode, throttledMessage } from '@miravel/protocol';
 import { batch, signal } from '@preact/signals';
 import { userInfoFromJson } from '../../../../models/user_info';
@@ -18,14 +19,14 @@ import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
 
-export const SIGN_IN_NOT_SAVED = 'Could not save your sign-in on this device.';
+export const signInNotSaved = (): string => t`Could not save your sign-in on this device.`;
 /** The way out offered with a throttled sign-in: whoever cannot remember the password need not wait. */
-export const RESET_YOUR_PASSWORD = 'Reset your password';
+export const resetYourPassword = (): string => t`Reset your password`;
 
 export const validateEmail = (value: string): string | undefined =>
-  value.trim() === '' ? 'Please enter username' : undefined;
+  value.trim() === '' ? t`Please enter username` : undefined;
 export const validatePassword = (value: string): string | undefined =>
-  value.trim() === '' ? 'Please enter password' : undefined;
+  value.trim() === '' ? t`Please enter password` : undefined;
 
 export interface LoginDeps {
   client?: () => BaseClient;
@@ -79,7 +80,7 @@ export class LoginController extends BaseController {
     if (!this.validate()) return false;
     const email = this.emailController.peek().trim();
     const password = this.passwordController.peek().trim();
-    dialogs.showLoading('Authenticating....');
+    dialogs.showLoading(t`Authenticating....`);
     const answer = await this.#client()
       .request(
         settings.baseUrl,
@@ -126,15 +127,15 @@ export class LoginController extends BaseController {
       });
       return false;
     }
-    void dialogs.showDialog(envelopeMessage(reply) ?? 'Error');
+    void dialogs.showDialog(envelopeMessage(reply) ?? t`Error`);
     return false;
   }
 
   /** Too many attempts: how long to wait, and the reset of the password as the way not to. */
   #tellThrottled(seconds: number, email: string): void {
     void dialogs.showDialog(throttledMessage(seconds), {
-      positiveText: RESET_YOUR_PASSWORD,
-      negativeText: 'Okay',
+      positiveText: resetYourPassword(),
+      negativeText: t`Okay`,
       onPositiveAction: () => {
         if (!this.closed) void nav().push('/reset-password', { email });
       },
@@ -155,7 +156,7 @@ export class LoginController extends BaseController {
       await write();
     } catch (error) {
       this.log(`saving the sign-in failed: ${error instanceof Error ? error.name : 'unknown error'}`);
-      showNotice('Info', SIGN_IN_NOT_SAVED);
+      showNotice(t`Info`, signInNotSaved());
     }
   }
 
@@ -163,7 +164,7 @@ export class LoginController extends BaseController {
     const account = await this.#social().googleSignIn();
     if (this.closed) return;
     if (!account) {
-      void dialogs.showDialog('something_went_wrong');
+      void dialogs.showDialog(t`something_went_wrong`);
       return;
     }
     await this.#socialLogin(SocialType.google, account);
@@ -184,7 +185,7 @@ export class LoginController extends BaseController {
   }
 
   async #socialLogin(socialType: SocialTypeCode, account: SocialAccount): Promise<void> {
-    dialogs.showLoading('Signing in....');
+    dialogs.showLoading(t`Signing in....`);
     let reply: string | undefined;
     try {
       reply = await this.#client().post(settings.baseUrl, paths.socialLogin, {

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import close from '@material-symbols/svg-400/outlined/close.svg';
 import visibility from '@material-symbols/svg-400/outlined/visibility.svg';
 import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg';
@@ -31,7 +32,7 @@ export function LoginView() {
           void logIn();
         }}
       >
-        <h1 style={{ ...AppStyles.bigText, margin: 0 }}>Log In</h1>
+        <h1 style={{ ...AppStyles.bigText, margin: 0 }}>{t`Log In`}</h1>
         <div style={{ height: '10vh' }} />
         <EmailField
           hint="name@example.com"
@@ -41,15 +42,15 @@ export function LoginView() {
           onInput={(v) => c.setEmail(v)}
           error={c.emailError.value}
           trailing={
-            <button type="button" aria-label="Clear email" onClick={() => c.setEmail('')}>
+            <button type="button" aria-label={t`Clear email`} onClick={() => c.setEmail('')}>
               <Icon src={close} size={20} color={AppColors.main} />
             </button>
           }
         />
         <div style={{ height: 16 }} />
         <TextField
-          label="Password"
-          hint="Password"
+          label={t`Password`}
+          hint={t`Password`}
           type={hidden ? 'password' : 'text'}
           autoComplete="current-password"
           value={c.passwordController.value}
@@ -58,7 +59,7 @@ export function LoginView() {
           trailing={
             <button
               type="button"
-              aria-label={hidden ? 'Show password' : 'Hide password'}
+              aria-label={hidden ? t`Show password` : t`Hide password`}
               onClick={() => c.togglePassword()}
             >
               <Icon src={hidden ? visibilityOff : visibility} size={20} color={AppColors.main} />
@@ -66,21 +67,21 @@ export function LoginView() {
           }
         />
         <div style={{ height: 16 }} />
-        <div style={{ textAlign: 'right' }}>
+        <div style={{ textAlign: 'end' }}>
           <button
             type="button"
             class="text-button"
             style={AppStyles.secondaryContent}
             onClick={() => nav().push('/reset-password')}
           >
-            Forgot Password?
+            {t`Forgot Password?`}
           </button>
         </div>
         <div style={{ height: 16 }} />
-        <FormSubmitButton label="Log In" onPress={logIn} />
+        <FormSubmitButton label={t`Log In`} onPress={logIn} />
         <div style={{ height: '5vh' }} />
         <p class="auth-or" style={AppStyles.lightSmallText}>
-          or continue with
+          {t`or continue with`}
         </p>
         <div style={{ height: 16 }} />
         <div class="social-row">
@@ -97,14 +98,14 @@ export function LoginView() {
         </div>
         <div style={{ height: 32 }} />
         <div class="auth-footer">
-          <span style={AppStyles.lightSmallText}>Dont't Have An Account?</span>
+          <span style={AppStyles.lightSmallText}>{t`Dont't Have An Account?`}</span>
           <button
             type="button"
             class="text-button"
             style={AppStyles.secondaryContent}
             onClick={() => nav().push('/signup')}
           >
-            Sign Up!
+            {t`Sign Up!`}
           </button>
         </div>
       </form>

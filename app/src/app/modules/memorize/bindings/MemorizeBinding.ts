@@ -5,6 +5,7 @@ import { MeaningsController } from '../controllers/MeaningsController';
 import { MemorizeController } from '../controllers/MemorizeController';
 import { MemorizePageController } from '../controllers/MemorizePageController';
 import { PageRevisionController } from '../controllers/PageRevisionController';
+import { TranslationController } from '../controllers/TranslationController';
 import { pageWidthFor } from '../layout/pageLayout';
 
 export const MemorizeBinding: Binding = {
@@ -24,6 +25,10 @@ export const MemorizeBinding: Binding = {
         }),
     );
     registry.lazyPut(MeaningsController, () => new MeaningsController(registry.find(MemorizePageController)));
+    registry.lazyPut(
+      TranslationController,
+      () => new TranslationController(registry.find(MemorizePageController)),
+    );
     registry.lazyPut(
       PageRevisionController,
       () =>

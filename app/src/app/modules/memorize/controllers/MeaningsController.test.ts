@@ -165,6 +165,7 @@ describe('MeaningsController', () => {
         sura: 1,
         verse: 2,
         translation: 'All praise is for Allah',
+        page: 1,
       },
     ]);
     expect(meanings.openWord(5)).toBeUndefined();

@@ -161,6 +161,7 @@ export class MeaningsController extends Controller {
       sura: verse.sura,
       verse: verse.verse,
       translation: verse.translation,
+      page: laid.page.page,
     };
     return (this.#deps.openSheet ?? ((args) => nav().push(WORD_SHEET, { ...args })))(context);
   }

@@ -21,9 +21,11 @@ import { MemorizeController, PAGE_COUNT } from '../controllers/MemorizeControlle
 import { MemorizePageController, PAUSE_CHOICES, REPEAT_CHOICES } from '../controllers/MemorizePageController';
 import { PageRevisionController } from '../controllers/PageRevisionController';
 import { UNTIL_STOPPED } from '../controllers/RecitationPlayer';
+import { TranslationController } from '../controllers/TranslationController';
 import { MeaningsRow } from './MeaningsRow';
 import { MemorizePages } from './MemorizePage';
 import { MemorisedButton, RevisionPanel } from './RevisionBar';
+import { TranslationPanel, TranslationSwitch, translateIcon } from './TranslationPanel';
 import { WordsOnPage } from './WordsOnPage';
 import './memorize.css';
 
@@ -45,6 +47,7 @@ export function warmMemorizeIcons(): void {
     stopIcon,
     taskAlt,
     taskAltFill,
+    translateIcon,
     visibility,
     visibilityOff,
   ]);
@@ -63,6 +66,7 @@ export function MemorizeView() {
   const controller = useController(MemorizeController);
   const meanings = useController(MeaningsController);
   const revision = useController(PageRevisionController);
+  const translation = useController(TranslationController);
   const status = controller.status.value;
   const number = controller.pageNumber.value;
   const laid = state.laidOut.value;
@@ -102,18 +106,21 @@ export function MemorizeView() {
         )}
       </Swipe>
       <div class="memorize-bar">
+        <TranslationPanel translation={translation} />
         <MeaningsRow meanings={meanings} />
         <RevisionPanel revision={revision} />
         <DrillRow state={state} />
         <div class="memorize-bar-row">
           <PlaceInfo controller={controller} onOpen={() => void openNavigator()} />
           <div class="memorize-actions">
+            <TranslationSwitch translation={translation} />
             <MemorisedButton revision={revision} />
             <BookmarkButton controller={controller} />
             <PlayButton state={state} />
           </div>
         </div>
-        <div class="memorize-bar-row memorize-turn">
+        {/* The mushaf turns as an Arabic book in every language: next on the left. */}
+        <div class="memorize-bar-row memorize-turn" dir="ltr">
           <button
             type="button"
             class="memorize-icon-button"
@@ -123,7 +130,7 @@ export function MemorizeView() {
           >
             <Icon src={chevronLeft} size={26} />
           </button>
-          <span class="memorize-page-number">{`Page ${number}`}</span>
+          <span class="memorize-page-number" dir="auto">{`Page ${number}`}</span>
           <button
             type="button"
             class="memorize-icon-button"
@@ -185,7 +192,7 @@ function PlaceInfo({ controller, onOpen }: { controller: MemorizeController; onO
     <div class="memorize-place">
       <div class="memorize-path">
         <span>{page ? `Juz ${page.juz}` : 'Juz'}</span>
-        <Icon src={chevronRight} size={18} />
+        <Icon src={chevronRight} directional size={18} />
         <span>{sura ? `Surah ${sura.number}` : 'Surah'}</span>
       </div>
       <button

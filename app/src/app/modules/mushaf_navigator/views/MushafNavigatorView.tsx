@@ -89,7 +89,7 @@ function Row({ number, title, arabic, subtitle, share, onOpen, aside }: RowProps
           <span class="mushaf-navigator-subtitle">{subtitle}</span>
           {share && <span class="mushaf-navigator-share">{shareText(share)}</span>}
         </span>
-        <Icon src={chevronRight} size={24} />
+        <Icon src={chevronRight} directional size={24} />
       </button>
       {aside}
     </li>

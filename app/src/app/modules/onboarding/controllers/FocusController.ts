@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { signal } from '@preact/signals';
 import { type FocusArea, focusAreaFromJson } from '../../../../models/catalogue/focus_area';
@@ -11,7 +12,7 @@ import { type ListStatus, loadList } from './listLoad';
 import { OnboardingController } from './OnboardingController';
 
 export function showSelectionNotice(): void {
-  showNotice('Info', 'Please select one item');
+  showNotice(t`Info`, t`Please select one item`);
 }
 
 export class FocusController extends BaseController {

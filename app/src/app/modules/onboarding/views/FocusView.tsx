@@ -1,11 +1,11 @@
+import { t } from '@lingui/core/macro';
 import { useController } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
 import { Loading, LoadProblem } from '../../../widgets/LoadState';
 import { FocusController } from '../controllers/FocusController';
+import { Lines } from './Lines';
 import { StepButtons } from './StepButtons';
 import './onboarding.css';
-
-export const FOCUS_FAILED = 'The focus areas could not be loaded. Check your connection and try again.';
 
 export function FocusView() {
   const controller = useController(FocusController);
@@ -14,14 +14,15 @@ export function FocusView() {
     <div class="onboarding-step">
       <div class="screen onboarding">
         <h1 class="onboarding-title" style={AppStyles.bigText}>
-          Where do you want
-          <br />
-          to focus?
+          <Lines text={t`Where do you want\nto focus?`} />
         </h1>
         {controller.status.value === 'loading' ? (
           <Loading />
         ) : controller.status.value === 'failed' ? (
-          <LoadProblem message={FOCUS_FAILED} onRetry={() => controller.reload()} />
+          <LoadProblem
+            message={t`The focus areas could not be loaded. Check your connection and try again.`}
+            onRetry={() => controller.reload()}
+          />
         ) : (
           <div class="focus-grid">
             {controller.focusAreas.value.map((area, i) => (

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
 import { AppColors } from '../../../consts/AppStyles';
@@ -15,13 +16,13 @@ export function GuestView() {
       </div>
       <div class="onboarding-stacked-buttons">
         <CustomButton
-          label="Login"
+          label={t`Login`}
           background={AppColors.light}
           color={AppColors.main}
           onPress={() => void nav().push('/login')}
         />
         <CustomButton
-          label="Choose a Course to Begin"
+          label={t`Choose a Course to Begin`}
           background={AppColors.main}
           color={AppColors.white}
           onPress={() => void nav().push('/journey')}

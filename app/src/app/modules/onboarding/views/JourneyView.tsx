@@ -1,27 +1,28 @@
+import { t } from '@lingui/core/macro';
 import { useController } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
 import { CategoryCard } from '../../../widgets/CategoryCard';
 import { LoadProblem } from '../../../widgets/LoadState';
 import { JourneyController } from '../controllers/JourneyController';
+import { Lines } from './Lines';
 import './onboarding.css';
-
-export const JOURNEYS_FAILED = 'The journeys could not be loaded. Check your connection and try again.';
 
 export function JourneyView() {
   const controller = useController(JourneyController);
   return (
     <div class="screen onboarding">
       <h1 class="onboarding-title" style={AppStyles.bigText}>
-        Begin your learning
-        <br />
-        journey with...
+        <Lines text={t`Begin your learning\njourney with...`} />
       </h1>
       {controller.isLoading.value ? (
         <div class="onboarding-spinner">
-          <span class="spinner" role="progressbar" aria-label="Loading" />
+          <span class="spinner" role="progressbar" aria-label={t`Loading`} />
         </div>
       ) : controller.status.value === 'failed' ? (
-        <LoadProblem message={JOURNEYS_FAILED} onRetry={() => void controller.fetchCategories()} />
+        <LoadProblem
+          message={t`The journeys could not be loaded. Check your connection and try again.`}
+          onRetry={() => void controller.fetchCategories()}
+        />
       ) : (
         <div class="onboarding-list">
           {controller.categories.value.map((category, i) => (

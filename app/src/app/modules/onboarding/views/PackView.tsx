@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useController } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
 import { CustomCard } from '../../../widgets/CustomCard';
@@ -6,8 +7,6 @@ import { PackController } from '../controllers/PackController';
 import { StepButtons } from './StepButtons';
 import './onboarding.css';
 
-export const PACKS_FAILED = 'The packs could not be loaded. Check your connection and try again.';
-
 export function PackView() {
   const controller = useController(PackController);
   const selected = controller.selectedIndex.value;
@@ -15,12 +14,15 @@ export function PackView() {
     <div class="onboarding-step">
       <div class="screen onboarding">
         <h1 class="onboarding-title" style={AppStyles.bigText}>
-          Choose where you want to begin
+          {t`Choose where you want to begin`}
         </h1>
         {controller.status.value === 'loading' ? (
           <Loading />
         ) : controller.status.value === 'failed' ? (
-          <LoadProblem message={PACKS_FAILED} onRetry={() => controller.reload()} />
+          <LoadProblem
+            message={t`The packs could not be loaded. Check your connection and try again.`}
+            onRetry={() => controller.reload()}
+          />
         ) : (
           <div class="onboarding-list">
             {controller.packSelects.value.map((pack, i) => (

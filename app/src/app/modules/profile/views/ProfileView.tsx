@@ -23,7 +23,7 @@ function Row({ title, onPress, trailing }: { title: string; onPress: () => void;
       {trailing === 'delete' ? (
         <Icon src={del} size={24} color={AppColors.red} />
       ) : (
-        <Icon src={chevronRight} size={24} color={AppColors.main} />
+        <Icon src={chevronRight} directional size={24} color={AppColors.main} />
       )}
     </button>
   );
@@ -52,10 +52,10 @@ export function ProfileView() {
       <AppBar title="Profile" />
       <div class="profile-body">
         <ProfileAvatar userPic={user.userPic} />
-        <div class="profile-name" style={AppStyles.contentBold}>
+        <div class="profile-name" style={AppStyles.contentBold} dir="auto">
           {user.userFullName}
         </div>
-        <div class="profile-email" style={AppStyles.content}>
+        <div class="profile-email" style={AppStyles.content} dir="ltr">
           {user.userEmail ?? ''}
         </div>
         <div style={{ height: 32 }} />

@@ -10,9 +10,9 @@ import { Outbox } from '../../../services/Outbox';
 import { AppController } from '../../../session/AppController';
 import { RouteResult } from '../../../session/routeResults';
 import {
-  NOT_SAFE_TEXT,
-  QUEUED_TEXT,
+  notSafeText,
   QuizCompletedController,
+  queuedText,
   sectionEndAudioUrl,
 } from './QuizCompletedController';
 
@@ -162,8 +162,8 @@ describe('sectionEndAudioUrl', () => {
 
 describe('a score still waiting to be sent', () => {
   it.each<[string, QueueStore, string]>([
-    ['on the device', Object.assign(new MemoryQueueStore(), { durable: true }), QUEUED_TEXT],
-    ['in memory only', new MemoryQueueStore(), NOT_SAFE_TEXT],
+    ['on the device', Object.assign(new MemoryQueueStore(), { durable: true }), queuedText()],
+    ['in memory only', new MemoryQueueStore(), notSafeText()],
   ])('is said to be kept %s until the server has it', async (_, store, text) => {
     const outbox = new Outbox({ log: () => {} });
     await outbox.open(store);

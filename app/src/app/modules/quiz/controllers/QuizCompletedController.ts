@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { computed, type ReadonlySignal } from '@preact/signals';
 import { Question } from '../../../../models/lessons/question';
 import { nav, type RouteArgs } from '../../../../platform/navigation';
@@ -19,9 +20,9 @@ export interface QuizCompletedDeps {
 }
 
 /** What the completed screen says about a score that has not reached the server yet. */
-export const QUEUED_TEXT = 'Saved. It will be sent when you are back online.';
-export const NOT_SAFE_TEXT =
-  'Not yet safe: this device could not store the score, so it is lost if the app is closed before it is sent.';
+export const queuedText = () => t`Saved. It will be sent when you are back online.`;
+export const notSafeText = () =>
+  t`Not yet safe: this device could not store the score, so it is lost if the app is closed before it is sent.`;
 
 export { sectionEndAudioUrl } from '../../../services/mediaUrls';
 
@@ -71,7 +72,7 @@ export class QuizCompletedController extends BaseController {
       this.coverage = coverageAfter(args.submissionId);
       this.queueNotice = computed(() => {
         if (!waiting.value) return undefined;
-        return queue.durable.value ? QUEUED_TEXT : NOT_SAFE_TEXT;
+        return queue.durable.value ? queuedText() : notSafeText();
       });
     }
   }

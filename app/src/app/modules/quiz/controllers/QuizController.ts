@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { batch, signal } from '@preact/signals';
 import { parseDecimal } from '../../../../models/decode';
 import { ElementType } from '../../../../models/enums/element_type';
@@ -339,7 +340,7 @@ export class QuizController extends BaseController {
     this.elementIds = summary.elementIds;
     this.updatedLessons = summary.updatedLessons;
     const body = { ...summary.score.toJson(), submissionId: this.submissionId };
-    dialogs.showLoading('Submitting score...');
+    dialogs.showLoading(t`Submitting score...`);
     try {
       await (this.#deps.outbox ?? outbox).enqueue(SCORE_KIND, this.submissionId, body, SCORE_PATIENCE_MS);
     } catch (error) {

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { coverageLine } from '../../../../models/coverage';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
@@ -6,11 +7,18 @@ import { SectionTitle } from '../../../widgets/SectionTitle';
 import { QuizCompletedController } from '../controllers/QuizCompletedController';
 import './quiz.css';
 
+/** The score with its unit. */
+function xp(score: string): string {
+  return t`${score} xp`;
+}
+
 function ResultBox({ label, value }: { label: string; value: string }) {
   return (
     <div class="quiz-result-box">
       <span style={AppStyles.mediumText}>{label}</span>
-      <span style={AppStyles.contentBold}>{value}</span>
+      <span style={AppStyles.contentBold} dir="auto">
+        {value}
+      </span>
     </div>
   );
 }
@@ -28,10 +36,10 @@ export function QuizCompletedView() {
   const controller = useController(QuizCompletedController);
   return (
     <div class="screen quiz-completed-screen">
-      <div style={{ ...AppStyles.bigText, textAlign: 'center' }}>Congratulations!</div>
+      <div style={{ ...AppStyles.bigText, textAlign: 'center' }}>{t`Congratulations!`}</div>
       <img class="quiz-completed-picture picture-tile" src="/assets/images/quiz_completed.png" alt="" />
       <div style={{ ...AppStyles.bigText, textAlign: 'center', whiteSpace: 'pre-line' }}>
-        {'You Completed\nThe Quiz!'}
+        {`${t`You Completed`}\n${t`The Quiz!`}`}
       </div>
       <SectionTitle />
       <p class="quiz-queue-notice" role="status">
@@ -39,11 +47,11 @@ export function QuizCompletedView() {
       </p>
       <CoverageLine tenths={controller.coverage.value} />
       <div class="quiz-result-boxes">
-        <ResultBox label="Correct Answers" value={controller.getCorrectAnswersCount()} />
-        <ResultBox label="Your score" value={`${controller.scoreText} xp`} />
+        <ResultBox label={t`Correct Answers`} value={controller.getCorrectAnswersCount()} />
+        <ResultBox label={t`Your score`} value={xp(controller.scoreText)} />
       </div>
       <CustomButton
-        label="Review Answers"
+        label={t`Review Answers`}
         background={AppColors.light}
         color={AppColors.main}
         raised
@@ -51,7 +59,7 @@ export function QuizCompletedView() {
       />
       <div class="quiz-completed-buttons">
         <CustomButton
-          label="Retake"
+          label={t`Retake`}
           background={AppColors.light}
           color={AppColors.main}
           raised
@@ -59,7 +67,7 @@ export function QuizCompletedView() {
           onPress={() => controller.retake()}
         />
         <CustomButton
-          label="Next"
+          label={t`Next`}
           background={AppColors.main}
           color={AppColors.white}
           raised

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import cancelIcon from '@material-symbols/svg-400/outlined/cancel.svg';
 import { memo } from 'preact/compat';
 import { useEffect, useMemo, useState } from 'preact/hooks';
@@ -17,6 +18,10 @@ import { QuestionPage } from '../../../widgets/question/QuestionPage';
 import { SectionTitle } from '../../../widgets/SectionTitle';
 import { QuizController } from '../controllers/QuizController';
 import './quiz.css';
+
+function removeLabel(meaning: string): string {
+  return t`Remove ${meaning}`;
+}
 
 function QuizQuestionPage({
   controller,
@@ -69,10 +74,10 @@ function ConstructPage({
   return (
     <div class="quiz-construct-page">
       <p class="visually-hidden" role="status">
-        {correct ? 'Correct' : state === AnswerState.Wrong ? 'Wrong order' : ''}
+        {correct ? t`Correct` : state === AnswerState.Wrong ? t`Wrong order` : ''}
       </p>
       <ConstructQuestion constructItems={construct.constructItems ?? []} matchIndex={picked.length} />
-      <ul class="quiz-chips" aria-label="Picked meanings">
+      <ul class="quiz-chips" aria-label={t`Picked meanings`}>
         {picked.map((element, i) => (
           <li
             key={i}
@@ -86,10 +91,10 @@ function ConstructPage({
             <button
               type="button"
               class="quiz-chip-button"
-              aria-label={`Remove ${element.elementMeaning ?? ''}`}
+              aria-label={removeLabel(element.elementMeaning ?? '')}
               onClick={() => controller.removeConstruct(element)}
             >
-              <span style={{ ...AppStyles.lightSmallText, color: 'inherit' }}>
+              <span style={{ ...AppStyles.lightSmallText, color: 'inherit' }} dir="auto">
                 {element.elementMeaning ?? ''}
               </span>
               <Icon
@@ -109,7 +114,9 @@ function ConstructPage({
             class="quiz-option"
             onClick={() => void controller.onConstructSelected(element, index)}
           >
-            <span style={AppStyles.mediumText}>{element.elementMeaning ?? ''}</span>
+            <span style={AppStyles.mediumText} dir="auto">
+              {element.elementMeaning ?? ''}
+            </span>
           </button>
         ))}
       </div>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 import { quranDisplayText } from '@miravel/protocol';
@@ -16,19 +17,21 @@ export interface ReviewSheetArgs {
 export function ReviewSheet() {
   const { rows } = useArguments() as unknown as ReviewSheetArgs;
   return (
-    <ul class="review-sheet" aria-label="Review Answers">
+    <ul class="review-sheet" aria-label={t`Review Answers`}>
       {rows.map((row, i) => (
         <li key={i} class="review-row">
           <div class="review-word">
             <span style={AppStyles.arabicWord(20)} lang="ar">
               {quranDisplayText(row.arabic ?? '')}
             </span>
-            <span style={AppStyles.smallText}>{row.transliteration ?? ''}</span>
+            <span style={AppStyles.smallText} dir="auto">
+              {row.transliteration ?? ''}
+            </span>
           </div>
           <div class="review-counts">
-            <Icon src={checkIcon} size={22} color={AppColors.green} label="Right" />
+            <Icon src={checkIcon} size={22} color={AppColors.green} label={t`Right`} />
             <span style={count}>{row.correctCount}</span>
-            <Icon src={closeIcon} size={22} color={AppColors.red} label="Wrong" />
+            <Icon src={closeIcon} size={22} color={AppColors.red} label={t`Wrong`} />
             <span style={count}>{row.wrongCount}</span>
           </div>
         </li>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { batch, signal } from '@preact/signals';
 import { reminderScheduler } from '../../../../platform/reminders';
 import { parseTime, type ReminderKind } from '../../../services/reminderPlan';
@@ -9,23 +10,26 @@ import {
 } from '../../../services/reminders';
 import { BaseController } from '../../../session/BaseController';
 
-export const NEEDS_ANDROID =
-  'Reminders need the Android app: a browser cannot show them while Miravel is closed. Your choice is kept on this device for when you use the app.';
+export const needsAndroid = (): string =>
+  t`Reminders need the Android app: a browser cannot show them while Miravel is closed. Your choice is kept on this device for when you use the app.`;
 
-export const OUTCOME_TEXT: Record<RescheduleOutcome, string> = {
-  scheduled: 'Saved. You will be reminded at the time you chose.',
-  'nothing-to-do':
-    'Saved. There is nothing to remind you of at the moment; the reminder comes back after your next session.',
-  cleared: 'Saved. Reminders are off.',
-  refused:
-    'Saved, but notifications are turned off for Miravel. Allow them in the phone’s settings to be reminded.',
-  unavailable: 'Saved on this device. Reminders need the Android app.',
-  failed:
-    'Saved, but the reminder could not be scheduled on this phone. It is tried again after your next session.',
-};
-
-export const NO_TIME = 'Choose a time for the reminder.';
-export const NO_KIND = 'Choose at least one thing to be reminded of.';
+/** What a save found, in the language on screen when it is told. */
+export function outcomeText(outcome: RescheduleOutcome): string {
+  switch (outcome) {
+    case 'scheduled':
+      return t`Saved. You will be reminded at the time you chose.`;
+    case 'nothing-to-do':
+      return t`Saved. There is nothing to remind you of at the moment; the reminder comes back after your next session.`;
+    case 'cleared':
+      return t`Saved. Reminders are off.`;
+    case 'refused':
+      return t`Saved, but notifications are turned off for Miravel. Allow them in the phone’s settings to be reminded.`;
+    case 'unavailable':
+      return t`Saved on this device. Reminders need the Android app.`;
+    case 'failed':
+      return t`Saved, but the reminder could not be scheduled on this phone. It is tried again after your next session.`;
+  }
+}
 
 /** The reminder settings: nothing is stored until "Save", which schedules by the new choice at once. */
 export class RemindersController extends BaseController {
@@ -74,11 +78,11 @@ export class RemindersController extends BaseController {
     const enabled = this.enabled.peek();
     const kinds = [...this.kinds.peek()];
     if (enabled && !parseTime(this.time.peek())) {
-      this.status.value = { text: NO_TIME, error: true };
+      this.status.value = { text: t`Choose a time for the reminder.`, error: true };
       return;
     }
     if (enabled && kinds.length === 0) {
-      this.status.value = { text: NO_KIND, error: true };
+      this.status.value = { text: t`Choose at least one thing to be reminded of.`, error: true };
       return;
     }
     this.saving.value = true;
@@ -86,13 +90,13 @@ export class RemindersController extends BaseController {
       const outcome = await saveReminderChoice({ enabled, time: this.time.peek(), kinds }, this.#deps);
       if (!this.closed)
         this.status.value = {
-          text: OUTCOME_TEXT[outcome],
+          text: outcomeText(outcome),
           error: outcome === 'refused' || outcome === 'failed',
         };
     } catch (error) {
       this.log(`reminder choice not saved: ${String(error)}`);
       if (!this.closed)
-        this.status.value = { text: 'Could not save your reminder on this device.', error: true };
+        this.status.value = { text: t`Could not save your reminder on this device.`, error: true };
     } finally {
       this.saving.value = false;
     }

@@ -1,10 +1,23 @@
+import { t } from '@lingui/core/macro';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
-import { REMINDER_KINDS } from '../../../services/reminderPlan';
+import { REMINDER_KINDS, type ReminderKind } from '../../../services/reminderPlan';
 import { AppBar } from '../../../widgets/AppBar';
 import { CustomButton } from '../../../widgets/CustomButton';
-import { NEEDS_ANDROID, RemindersController } from '../controllers/RemindersController';
+import { needsAndroid, RemindersController } from '../controllers/RemindersController';
 import './reminders.css';
+
+/** What each kind of reminder is called on this screen, in the language on screen. */
+function kindLabel(kind: ReminderKind): string {
+  switch (kind) {
+    case 'target':
+      return t`Daily target`;
+    case 'review':
+      return t`Words due for review`;
+    case 'revise':
+      return t`Pages to revise`;
+  }
+}
 
 /** The daily reminder: its hour and what it speaks of. */
 export function RemindersView() {
@@ -13,7 +26,7 @@ export function RemindersView() {
   const status = c.status.value;
   return (
     <div class="reminders-screen">
-      <AppBar title="Reminders" />
+      <AppBar title={t`Reminders`} />
       <form
         class="reminders-body"
         noValidate
@@ -24,15 +37,15 @@ export function RemindersView() {
       >
         {!c.available && (
           <p class="reminders-note" style={AppStyles.content}>
-            {NEEDS_ANDROID}
+            {needsAndroid()}
           </p>
         )}
         <label class="reminders-row">
           <input type="checkbox" checked={on} onChange={(e) => c.setEnabled(e.currentTarget.checked)} />
-          <span style={AppStyles.content}>Remind me every day</span>
+          <span style={AppStyles.content}>{t`Remind me every day`}</span>
         </label>
         <label class="reminders-row reminders-time">
-          <span style={AppStyles.content}>Time</span>
+          <span style={AppStyles.content}>{t`Time`}</span>
           <input
             type="time"
             value={c.time.value}
@@ -42,26 +55,26 @@ export function RemindersView() {
           />
         </label>
         <fieldset class="reminders-kinds" disabled={!on}>
-          <legend style={AppStyles.contentBold}>Remind me of</legend>
-          {REMINDER_KINDS.map(({ kind, label }) => (
+          <legend style={AppStyles.contentBold}>{t`Remind me of`}</legend>
+          {REMINDER_KINDS.map(({ kind }) => (
             <label key={kind} class="reminders-row">
               <input
                 type="checkbox"
                 checked={c.kinds.value.has(kind)}
                 onChange={(e) => c.toggleKind(kind, e.currentTarget.checked)}
               />
-              <span style={AppStyles.content}>{label}</span>
+              <span style={AppStyles.content}>{kindLabel(kind)}</span>
             </label>
           ))}
         </fieldset>
         <p class="reminders-hint" style={AppStyles.content}>
-          The reminder gives your figures of the day, and none comes when there is nothing to do.
+          {t`The reminder gives your figures of the day, and none comes when there is nothing to do.`}
         </p>
         <p role="status" class={status?.error ? 'reminders-status error' : 'reminders-status'}>
           {status?.text ?? ''}
         </p>
         <CustomButton
-          label={c.saving.value ? 'Saving...' : 'Save'}
+          label={c.saving.value ? t`Saving...` : t`Save`}
           background={AppColors.main}
           color={AppColors.white}
           onPress={c.saving.value ? undefined : () => void c.save()}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { batch, signal } from '@preact/signals';
 import { nav } from '../../../../platform/navigation';
@@ -9,7 +10,7 @@ import { tellNotSent } from '../../../services/notSent';
 import { BaseController } from '../../../session/BaseController';
 
 export const validateEmail = (value: string): string | undefined =>
-  value === '' ? 'Please enter email' : undefined;
+  value === '' ? t`Please enter email` : undefined;
 
 export interface ResetPasswordDeps {
   client?: () => BaseClient;
@@ -48,7 +49,7 @@ export class ResetPasswordController extends BaseController {
   /** Sends the request and shows the server's message; "Okay" leaves the screen whatever it said. */
   async sendLink(): Promise<void> {
     if (!this.validate()) return;
-    dialogs.showLoading('Loading...');
+    dialogs.showLoading(t`Loading...`);
     const answer = await this.#client()
       .request(settings.baseUrl, paths.forgotPassword, {
         userEmail: this.emailController.peek().trim(),

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { debugLog } from '../../../../platform/log';
 import { useController } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
@@ -13,7 +14,7 @@ export function ResetPasswordView() {
   const request = () => void c.sendLink().catch((error: unknown) => debugLog(String(error)));
   return (
     <div class="account-screen">
-      <AppBar title="Reset Password" />
+      <AppBar title={t`Reset Password`} />
       <form
         class="account-body outlined-fields"
         noValidate
@@ -25,7 +26,7 @@ export function ResetPasswordView() {
         }}
       >
         <p style={{ ...AppStyles.smallText, textAlign: 'center', margin: 0 }}>
-          Enter the email associated with your account to get a reset link
+          {t`Enter the email associated with your account to get a reset link`}
         </p>
         <div style={{ height: 32 }} />
         <EmailField
@@ -34,7 +35,7 @@ export function ResetPasswordView() {
           error={c.emailError.value}
         />
         <div style={{ height: 32 }} />
-        <FormSubmitButton label="Request Link" onPress={request} />
+        <FormSubmitButton label={t`Request Link`} onPress={request} />
       </form>
     </div>
   );

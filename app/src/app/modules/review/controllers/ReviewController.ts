@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { batch, type ReadonlySignal, signal } from '@preact/signals';
 import { SectionInfo } from '../../../../models/catalogue/section_info';
 import type { LessonData } from '../../../../models/lessons/lesson_data';
@@ -87,7 +88,7 @@ export class ReviewController extends BaseController {
             status: '',
             completionPercentage: 0,
             isCompleted: false,
-            title: 'Review',
+            title: t`Review`,
           }),
         ),
       );

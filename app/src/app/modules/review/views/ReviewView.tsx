@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
@@ -14,17 +15,17 @@ export function ReviewView() {
   const phase = controller.phase.value;
   return (
     <div class="screen review-screen">
-      <AppBar title="Review" />
+      <AppBar title={t`Review`} />
       {phase === 'loading' && (
         <p class="review-message" role="status">
-          Getting your words…
+          {t`Getting your words…`}
         </p>
       )}
       {phase === 'failed' && (
         <div class="review-message" role="alert">
-          <p style={AppStyles.content}>Your review could not be loaded. Check your connection.</p>
+          <p style={AppStyles.content}>{t`Your review could not be loaded. Check your connection.`}</p>
           <CustomButton
-            label="Try again"
+            label={t`Try again`}
             background={AppColors.main}
             color={AppColors.white}
             raised
@@ -34,7 +35,7 @@ export function ReviewView() {
       )}
       {phase === 'empty' && (
         <p class="review-message" role="status" style={AppStyles.content}>
-          Nothing to review right now.
+          {t`Nothing to review right now.`}
         </p>
       )}
       {phase === 'asking' && <Asking controller={controller} />}
@@ -49,12 +50,14 @@ function Asking({ controller }: { controller: ReviewController }) {
   const item = items[index];
   if (!item) return null;
   const { question } = item;
+  const number = index + 1;
+  const count = items.length;
   return (
     <div class="review-asking">
-      <p class="review-count" aria-live="polite">{`Word ${index + 1} of ${items.length}`}</p>
+      <p class="review-count" aria-live="polite">{t`Word ${number} of ${count}`}</p>
       {controller.offline.value && (
         <p class="review-offline" role="status">
-          Offline: your answers are kept and sent when you are back online.
+          {t`Offline: your answers are kept and sent when you are back online.`}
         </p>
       )}
       <ProgressView percentage={(index / items.length) * 100} />
@@ -72,25 +75,25 @@ function Summary({ controller }: { controller: ReviewController }) {
   const { reviewed, right, nextDue } = controller.summary.value;
   return (
     <div class="review-summary" role="status">
-      <h2 style={{ ...AppStyles.bigText, textAlign: 'center' }}>Review done</h2>
+      <h2 style={{ ...AppStyles.bigText, textAlign: 'center' }}>{t`Review done`}</h2>
       <dl class="review-summary-figures">
         <div>
-          <dt style={AppStyles.mediumText}>Reviewed</dt>
+          <dt style={AppStyles.mediumText}>{t`Reviewed`}</dt>
           <dd style={AppStyles.contentBold}>{reviewed}</dd>
         </div>
         <div>
-          <dt style={AppStyles.mediumText}>Right</dt>
+          <dt style={AppStyles.mediumText}>{t`Right`}</dt>
           <dd style={AppStyles.contentBold}>{right}</dd>
         </div>
         <div>
-          <dt style={AppStyles.mediumText}>Next review</dt>
+          <dt style={AppStyles.mediumText}>{t`Next review`}</dt>
           <dd style={AppStyles.contentBold}>
             {nextDue === undefined ? '…' : nextReviewText(nextDue, Date.now() / 1000)}
           </dd>
         </div>
       </dl>
       <CustomButton
-        label="Done"
+        label={t`Done`}
         background={AppColors.main}
         color={AppColors.white}
         raised

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useController } from '../../../../platform/useController';
 import { YoutubePlayer } from '../../../../platform/videoViews';
 import { AppColors } from '../../../consts/AppStyles';
@@ -14,7 +15,7 @@ export function SectionIntroView() {
     <div class="section-screen">
       <AppBar
         title={
-          <span style={{ fontSize: 24, fontWeight: 600, color: AppColors.main }}>
+          <span dir="auto" style={{ fontSize: 24, fontWeight: 600, color: AppColors.main }}>
             {controller.sectionTitle}
           </span>
         }
@@ -24,7 +25,7 @@ export function SectionIntroView() {
       <div style={{ flex: 1 }} />
       <div class="section-bottom">
         <CustomButton
-          label="Let's Start"
+          label={t`Let's Start`}
           background={AppColors.main}
           color={AppColors.white}
           raised

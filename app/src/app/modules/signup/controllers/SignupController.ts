@@ -1,5 +1,6 @@
+import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
-import { nameRefusal } from '@miravel/protocol/names';
+import { MAX_MARKS_PER_LETTER, type NameProblem, nameProblem } from '@miravel/protocol/names';
 import { batch, signal } from '@preact/signals';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
@@ -12,14 +13,32 @@ import { BaseController } from '../../../session/BaseController';
 
 // An empty field is refused: one of spaces passes and goes out trimmed to nothing, so the server's
 // own message tells the learner what is wrong with it.
-const required = (message: string) => (value: string) => (value === '' ? message : undefined);
+const required = (message: () => string) => (value: string) => (value === '' ? message() : undefined);
+
+/** Each field's words for a name that breaks the server's rules, whole so that they translate as one. */
+const NAME_REFUSALS: Record<'first' | 'last', () => Record<NameProblem, string>> = {
+  first: () => ({
+    invisible: t`The first name contains an invisible character or an unusual space.`,
+    marks: t`The first name has more than ${MAX_MARKS_PER_LETTER} marks on one letter.`,
+    characters: t`The first name may hold only letters, with a space, hyphen, apostrophe or full stop between words.`,
+  }),
+  last: () => ({
+    invisible: t`The last name contains an invisible character or an unusual space.`,
+    marks: t`The last name has more than ${MAX_MARKS_PER_LETTER} marks on one letter.`,
+    characters: t`The last name may hold only letters, with a space, hyphen, apostrophe or full stop between words.`,
+  }),
+};
+
 /** Required, then held to the server's name rules as it will be sent (trimmed), before anything is sent. */
-const name = (missing: string, label: string) => (value: string) =>
-  value === '' ? missing : nameRefusal(value.trim(), label);
-export const validateFirstName = name('Please enter first name', 'first name');
-export const validateLastName = name('Please enter last name', 'last name');
-export const validateEmail = required('Please enter email');
-export const validatePassword = required('Please enter password');
+const name = (missing: () => string, which: 'first' | 'last') => (value: string) => {
+  if (value === '') return missing();
+  const problem = nameProblem(value.trim());
+  return problem === undefined ? undefined : NAME_REFUSALS[which]()[problem];
+};
+export const validateFirstName = name(() => t`Please enter first name`, 'first');
+export const validateLastName = name(() => t`Please enter last name`, 'last');
+export const validateEmail = required(() => t`Please enter email`);
+export const validatePassword = required(() => t`Please enter password`);
 
 export type SignupField = 'firstName' | 'lastName' | 'email' | 'password';
 
@@ -98,7 +117,7 @@ export class SignupController extends BaseController {
       userDeviceName: AppSession.deviceName,
       userDeviceId: AppSession.deviceId,
     };
-    dialogs.showLoading('Loading...');
+    dialogs.showLoading(t`Loading...`);
     const answer = await this.#client()
       .request(settings.baseUrl, paths.userRegistration, fields)
       .catch(this.handleBaseError);

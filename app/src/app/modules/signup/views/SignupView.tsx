@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import visibility from '@material-symbols/svg-400/outlined/visibility.svg';
 import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg';
 import { debugLog } from '../../../../platform/log';
@@ -21,7 +22,7 @@ export function SignupView() {
   const signUp = () => void c.sendLink().catch((error: unknown) => debugLog(String(error)));
   return (
     <div class="account-screen">
-      <AppBar title="Create Account" />
+      <AppBar title={t`Create Account`} />
       <form
         class="account-body outlined-fields"
         noValidate
@@ -31,14 +32,16 @@ export function SignupView() {
           signUp();
         }}
       >
-        <p style={{ ...AppStyles.smallText, textAlign: 'center', margin: 0 }}>Enter your information below</p>
+        <p
+          style={{ ...AppStyles.smallText, textAlign: 'center', margin: 0 }}
+        >{t`Enter your information below`}</p>
         <div style={{ height: 32 }} />
         <div class="account-fields">
           <TextField
             autoCorrect="off"
             autoCapitalize="words"
-            label="First  Name"
-            hint="First  Name"
+            label={t`First  Name`}
+            hint={t`First  Name`}
             autoComplete="given-name"
             value={c.firstNameController.value}
             onInput={(v) => c.setField('firstName', v)}
@@ -47,8 +50,8 @@ export function SignupView() {
           <TextField
             autoCorrect="off"
             autoCapitalize="words"
-            label="Last Name"
-            hint="Last Name"
+            label={t`Last Name`}
+            hint={t`Last Name`}
             autoComplete="family-name"
             value={c.lastNameController.value}
             onInput={(v) => c.setField('lastName', v)}
@@ -62,8 +65,8 @@ export function SignupView() {
           <TextField
             autoCorrect="off"
             autoCapitalize="none"
-            label="Password"
-            hint="Password"
+            label={t`Password`}
+            hint={t`Password`}
             type={hidden ? 'password' : 'text'}
             autoComplete="new-password"
             value={c.passwordController.value}
@@ -72,7 +75,7 @@ export function SignupView() {
             trailing={
               <button
                 type="button"
-                aria-label={hidden ? 'Show password' : 'Hide password'}
+                aria-label={hidden ? t`Show password` : t`Hide password`}
                 onClick={() => c.togglePassword()}
               >
                 <Icon src={hidden ? visibility : visibilityOff} size={20} color={AppColors.main} />
@@ -81,27 +84,52 @@ export function SignupView() {
           />
         </div>
         <div class="account-spacer" />
-        <FormSubmitButton label="Sign Up" onPress={signUp} />
+        <FormSubmitButton label={t`Sign Up`} onPress={signUp} />
         <div style={{ height: 32 }} />
         <p class="signup-terms" style={AppStyles.verySmallText}>
-          {'By creating account,  you agree with our '}
-          <button
-            type="button"
-            class="signup-link"
-            onClick={() => void nav().push('/web-content', { ...TERMS_OF_USE })}
-          >
-            Terms of Use
-          </button>
-          {'\n and '}
-          <button
-            type="button"
-            class="signup-link"
-            onClick={() => void nav().push('/web-content', { ...PRIVACY_POLICY })}
-          >
-            Privacy Policy
-          </button>
+          <TermsSentence />
         </p>
       </form>
     </div>
+  );
+}
+
+// Stand-ins for the two links inside the translated sentence, so each language puts them where its
+// word order needs them; private-use characters never occur in a translation's own words.
+const TERMS_LINK = '\u{E000}';
+const PRIVACY_LINK = '\u{E001}';
+
+function TermsSentence() {
+  const termsLink = TERMS_LINK;
+  const privacyLink = PRIVACY_LINK;
+  const sentence = t`By creating account,  you agree with our ${termsLink}\n and ${privacyLink}`;
+  return (
+    <>
+      {sentence.split(/(\u{E000}|\u{E001})/u).map((part, i) => {
+        if (part === TERMS_LINK)
+          return (
+            <button
+              key={i}
+              type="button"
+              class="signup-link"
+              onClick={() => void nav().push('/web-content', { ...TERMS_OF_USE })}
+            >
+              {t`Terms of Use`}
+            </button>
+          );
+        if (part === PRIVACY_LINK)
+          return (
+            <button
+              key={i}
+              type="button"
+              class="signup-link"
+              onClick={() => void nav().push('/web-content', { ...PRIVACY_POLICY })}
+            >
+              {t`Privacy Policy`}
+            </button>
+          );
+        return part;
+      })}
+    </>
   );
 }

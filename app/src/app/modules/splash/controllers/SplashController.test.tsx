@@ -8,7 +8,7 @@ import { FakeServer, type Handler, testApp, until } from '../../../../test/harne
 import { offline } from '../../../services/keptReplies';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { AppSession } from '../../../session/AppSession';
-import { SplashController, UNREACHABLE_TEXT } from './SplashController';
+import { SplashController, unreachableText } from './SplashController';
 
 const ROUTES = ['/splash', '/home', '/login', '/onboarding', '/devices', '/servers-unreachable'];
 
@@ -131,7 +131,7 @@ describe('SplashController', () => {
     }
     await c.checkAppVersionAndNavigate();
     expect(nav.top?.name).toBe(destination);
-    expect(c.problem.value).toBe(destination === '/splash' ? UNREACHABLE_TEXT : undefined);
+    expect(c.problem.value).toBe(destination === '/splash' ? unreachableText() : undefined);
   });
 
   it('starts a learner whose sign-in gets no reply from the kept sign-in, and tries again on request', async () => {
@@ -143,7 +143,7 @@ describe('SplashController', () => {
     offline.value = false;
     SharedPrefManager.setBool('isLoggedIn', true);
     await c.checkAppVersionAndNavigate();
-    expect(c.problem.value).toBe(UNREACHABLE_TEXT);
+    expect(c.problem.value).toBe(unreachableText());
     signIn = { json: signInReplyJson() };
     c.retry();
     await until(() => nav.top?.name === '/home', 'home after the retry');

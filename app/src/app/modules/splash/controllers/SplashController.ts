@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { signal } from '@preact/signals';
 import { userInfoFromJson } from '../../../../models/user_info';
@@ -24,7 +25,8 @@ import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
 
 /** The splash's words when the sign-in reached no server and the device has nothing to start from. */
-export const UNREACHABLE_TEXT = 'The server could not be reached. Check your connection and try again.';
+export const unreachableText = (): string =>
+  t`The server could not be reached. Check your connection and try again.`;
 
 export interface SplashDeps {
   client?: () => BaseClient;
@@ -187,14 +189,14 @@ export class SplashController extends BaseController {
         // Nothing more happens until the update: a request held for the sign-in is let go.
         this.#settle('refused');
         void dialogs.showDialog(
-          `A new version of the app (v${offered}) is available.\nPlease update to continue using the app.`,
-          { positiveText: 'update', onPositiveAction: update, isDismissible: false },
+          t`A new version of the app (v${offered}) is available.\nPlease update to continue using the app.`,
+          { positiveText: t`update`, onPositiveAction: update, isDismissible: false },
         );
       } else if (compareVersions(app, current) < 0) {
-        void dialogs.showDialog(`A new version of the app (v${offered}) is available.`, {
-          positiveText: 'update',
+        void dialogs.showDialog(t`A new version of the app (v${offered}) is available.`, {
+          positiveText: t`update`,
           onPositiveAction: update,
-          negativeText: 'later',
+          negativeText: t`later`,
           onNegativeAction: () => {
             if (nav().isDialogOpen) nav().pop();
             void this.navigate(early);
@@ -316,7 +318,7 @@ export class SplashController extends BaseController {
   /** No sign-in reply: home from what the device kept, or a message with the way to try again. */
   async #startOrTell(): Promise<void> {
     if ((await this.#startOffline()) || this.#stopped()) return;
-    this.problem.value = UNREACHABLE_TEXT;
+    this.problem.value = unreachableText();
   }
 
   /** Signs in from the device's last sign-in record; false when there is none (or it is unreadable). */
@@ -351,6 +353,6 @@ export class SplashController extends BaseController {
   #fail(error: unknown): void {
     this.log(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
     this.#settle('unsettled');
-    if (!this.closed) this.problem.value = 'Something went wrong while starting. Please try again.';
+    if (!this.closed) this.problem.value = t`Something went wrong while starting. Please try again.`;
   }
 }

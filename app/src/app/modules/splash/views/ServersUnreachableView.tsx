@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import wifiOff from '@material-symbols/svg-400/outlined/wifi_off.svg';
 import { nav } from '../../../../platform/navigation';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
@@ -9,14 +10,14 @@ import './splash.css';
 export function ServersUnreachableView() {
   return (
     <div class="splash">
-      <Icon src={wifiOff} size={48} color={AppColors.main} label="No connection" />
+      <Icon src={wifiOff} size={48} color={AppColors.main} label={t`No connection`} />
       <div style={{ height: 16 }} />
       <p style={{ ...AppStyles.content, textAlign: 'center', margin: 0 }}>
-        Servers are not reachale, Please try again later!
+        {t`Servers are not reachale, Please try again later!`}
       </p>
       <div style={{ height: 16 }} />
       <CustomButton
-        label="Try again"
+        label={t`Try again`}
         background={AppColors.main}
         color={AppColors.white}
         raised

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useController } from '../../../../platform/useController';
 import { YoutubePlayer } from '../../../../platform/videoViews';
 import { AppColors } from '../../../consts/AppStyles';
@@ -18,7 +19,7 @@ export function VideoLessonView() {
       <div style={{ flex: 1 }} />
       <div class="section-bottom">
         <CustomButton
-          label="Next Lesson"
+          label={t`Next Lesson`}
           background={AppColors.main}
           color={AppColors.white}
           raised

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { openLinksOutside } from '../../../../platform/html';
 import { useController } from '../../../../platform/useController';
 import { AppStyles } from '../../../consts/AppStyles';
@@ -5,8 +6,6 @@ import { AppBar } from '../../../widgets/AppBar';
 import { LoadProblem } from '../../../widgets/LoadState';
 import { WebContentController } from '../controllers/WebContentController';
 import './web-content.css';
-
-export const PAGE_FAILED = 'This page could not be loaded. Check your connection and try again.';
 
 export function WebContentView() {
   const controller = useController(WebContentController);
@@ -16,16 +15,19 @@ export function WebContentView() {
       <AppBar title={controller.title.value} />
       {content.status === 'loading' && (
         <div class="web-content-centre">
-          <span class="spinner" role="progressbar" aria-label="Loading" />
+          <span class="spinner" role="progressbar" aria-label={t`Loading`} />
         </div>
       )}
       {content.status === 'error' && (
         <div class="web-content-centre">
-          <span style={AppStyles.content}>A error occurred: </span>
+          <span style={AppStyles.content}>{t`A error occurred: `}</span>
         </div>
       )}
       {content.status === 'failed' && (
-        <LoadProblem message={PAGE_FAILED} onRetry={() => controller.retry()} />
+        <LoadProblem
+          message={t`This page could not be loaded. Check your connection and try again.`}
+          onRetry={() => controller.retry()}
+        />
       )}
       {content.status === 'success' && (
         // The markup was sanitised when it arrived; links open outside the app.

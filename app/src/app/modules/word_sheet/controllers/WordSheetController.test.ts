@@ -1,13 +1,15 @@
 import { paths } from '@miravel/protocol';
+import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PageWordInContext, PageWordInfo } from '../../../../models/mushaf/page_words';
 import { FakeAudioPlayer } from '../../../../platform/audio.fake';
 import { MemoryQueueStore } from '../../../../platform/queueStore';
 import { registry } from '../../../../platform/registry';
-import { FakeServer, refused, testApp } from '../../../../test/harness';
+import { FakeServer, refused, testApp, until } from '../../../../test/harness';
 import { ADD_TO_REVIEW_KIND, addToReviewSender } from '../../../services/addToReview';
 import { MyWordsStore } from '../../../services/myWords';
 import { Outbox } from '../../../services/Outbox';
+import { VerseTranslationStore } from '../../../services/verseTranslations';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
@@ -139,5 +141,43 @@ describe('the word sheet', () => {
     expect(controller.audioState.value).toBe('playing');
     controller.playRecording();
     expect(audio.calls).toEqual(['playUrl https://media.test/wbw/001_002_001.mp3', 'stop']);
+  });
+});
+
+describe("the verse's translation", () => {
+  const indonesian = { key: '1:2', text: 'Segala puji bagi Allah' };
+  const reply = (extra: object) => ({
+    json: envelope({ language: 'id', translator: null, verses: [indonesian], ...extra }),
+  });
+
+  it.each([
+    ['of the page it was opened on', { page: 1 }, paths.getPageTranslations, { page_number: '1' }],
+    ['of the verse alone', {}, paths.getVerseTranslations, { verses: '1:2' }],
+  ])("is the learner's language's, asked %s", async (_, where, path, fields) => {
+    const server = new FakeServer({ [path]: reply(where) } as never, () => refused());
+    const controller = new WordSheetController(
+      { ...word(), ...where },
+      { translations: new VerseTranslationStore({ client: server.deps }), language: signal('id') },
+    );
+    await until(() => controller.translation.value !== undefined, 'the translation');
+    expect(controller.translation.value).toEqual({ text: indonesian.text, language: 'id' });
+    expect(server.last(path).form).toEqual({ ...fields, language: 'id' });
+  });
+
+  it("is the page's English where none could be had, and asks nothing in English", async () => {
+    const server = new FakeServer({}, () => refused());
+    const offline = new WordSheetController(word(), {
+      translations: new VerseTranslationStore({ client: server.deps }),
+      language: signal('tr'),
+    });
+    await until(() => offline.translation.value !== undefined, 'the translation');
+    expect(offline.translation.value).toEqual({ text: 'All praise is for Allah', language: 'en' });
+
+    const english = new WordSheetController(word(), {
+      translations: new VerseTranslationStore({ client: server.deps }),
+      language: signal('en'),
+    });
+    expect(english.translation.value).toEqual({ text: 'All praise is for Allah', language: 'en' });
+    expect(server.paths()).toHaveLength(1);
   });
 });

@@ -1,6 +1,8 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
+import { language } from '../../../../i18n';
 import { SectionInfo } from '../../../../models/catalogue/section_info';
 import type { PageWordInContext, WordLesson } from '../../../../models/mushaf/page_words';
+import type { VerseTranslations } from '../../../../models/mushaf/verse_translations';
 import { type AudioState, newAudioPlayer, type PlatformAudioPlayer } from '../../../../platform/audio';
 import { nav } from '../../../../platform/navigation';
 import { randomUuid } from '../../../../platform/uuid';
@@ -9,6 +11,7 @@ import { dialogs } from '../../../services/dialogs';
 import { type MyWordsStore, myWords } from '../../../services/myWords';
 import type { Outbox } from '../../../services/Outbox';
 import { outbox as appOutbox } from '../../../services/Outbox';
+import { type VerseTranslationStore, verseTranslations } from '../../../services/verseTranslations';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
@@ -34,6 +37,15 @@ export interface WordSheetDeps {
   outbox?: Outbox;
   player?: () => PlatformAudioPlayer;
   newId?: () => string;
+  translations?: VerseTranslationStore;
+  /** The learner's language (the interface's by default). */
+  language?: ReadonlySignal<string>;
+}
+
+/** The verse's translation as the sheet shows it; `language` undefined while it is being asked for. */
+export interface ShownTranslation {
+  readonly text: string;
+  readonly language: string | undefined;
 }
 
 /** The word sheet: one word of the page with its meaning, the learner's standing with it, and its recording. */
@@ -45,6 +57,24 @@ export class WordSheetController extends BaseController {
   readonly #deps: WordSheetDeps;
   readonly #queue: Outbox;
   #player: PlatformAudioPlayer | undefined;
+  readonly #language: ReadonlySignal<string>;
+  /** The verse's translations in the learner's language, by language, once asked for. */
+  readonly #translations = signal<ReadonlyMap<string, VerseTranslations | null>>(new Map(), {
+    name: 'WordSheetController.translations',
+  });
+
+  /**
+   * The verse's translation in the learner's language; the English one of the page while it is asked
+   * for or where it could not be had (offline, never read before), marked as English.
+   */
+  readonly translation: ReadonlySignal<ShownTranslation | undefined> = computed(() => {
+    const locale = this.#language.value;
+    const had = this.#translations.value.get(locale);
+    const text = had?.texts.get(`${this.context.sura}:${this.context.verse}`);
+    if (had && text !== undefined) return { text, language: had.language };
+    if (locale !== 'en' && had === undefined) return undefined;
+    return this.context.translation === '' ? undefined : { text: this.context.translation, language: 'en' };
+  });
 
   readonly standing: ReadonlySignal<WordStanding> = computed(() => {
     const mine = this.store.words.value.get(this.context.word.key);
@@ -70,6 +100,21 @@ export class WordSheetController extends BaseController {
     this.store = deps.store ?? myWords();
     this.#queue = deps.outbox ?? appOutbox;
     this.register(() => this.#player?.release());
+    this.#language = deps.language ?? language;
+    const store = deps.translations ?? verseTranslations();
+    this.effect((): undefined => {
+      const locale = this.#language.value;
+      // The page reply's translation is English already.
+      if (locale === 'en' || this.#translations.peek().has(locale)) return;
+      const { page, sura, verse } = this.context;
+      // The page's, where the sheet knows it: the memorize page may have asked for them already.
+      const asked =
+        page === undefined ? store.ofVerses([`${sura}:${verse}`], locale) : store.ofPage(page, locale);
+      void asked.then((had) => {
+        if (!this.closed)
+          this.#translations.value = new Map([...this.#translations.peek(), [locale, had ?? null]]);
+      });
+    });
   }
 
   get isGuest(): boolean {

@@ -4,9 +4,11 @@ import stopIcon from '@material-symbols/svg-400/outlined/stop.svg';
 import { quranDisplayText } from '@miravel/protocol';
 import { createFocusTrap } from 'focus-trap';
 import { useEffect, useRef } from 'preact/hooks';
+import { language } from '../../../../i18n';
 import { useController } from '../../../../platform/useController';
 import { useDragToClose } from '../../../widgets/dragToClose';
 import { Icon } from '../../../widgets/Icon';
+import { VerseTranslationText } from '../../../widgets/VerseTranslationText';
 import { WordSheetController, type WordStanding } from '../controllers/WordSheetController';
 import './word-sheet.css';
 
@@ -27,7 +29,8 @@ export function WordSheetView() {
   const controller = useController(WordSheetController);
   const root = useRef<HTMLDivElement>(null);
   const drag = useDragToClose(root, 'button');
-  const { word, printed, sura, verse, translation } = controller.context;
+  const { word, printed, sura, verse } = controller.context;
+  const translation = controller.translation.value;
 
   useEffect(() => {
     performance.mark(SHEET_SHOWN);
@@ -76,12 +79,22 @@ export function WordSheetView() {
           <Icon src={closeIcon} size={24} />
         </button>
       </div>
-      <p class="word-sheet-translit">{word.transliteration}</p>
-      <p class="word-sheet-meaning">{word.meaning}</p>
+      <p class="word-sheet-translit">
+        <bdi>{word.transliteration}</bdi>
+      </p>
+      <p class="word-sheet-meaning">
+        <bdi>{word.meaning}</bdi>
+      </p>
       <p class="word-sheet-count">{timesText(word.count)}</p>
       <section class="word-sheet-verse" aria-label={`Verse ${sura}:${verse}`}>
         <h3>{`Verse ${sura}:${verse}`}</h3>
-        {translation && <p>{translation}</p>}
+        {translation && (
+          <VerseTranslationText
+            text={translation.text}
+            language={translation.language}
+            shownIn={language.value}
+          />
+        )}
       </section>
       <Standing controller={controller} standing={controller.standing.value} />
       <AddButton controller={controller} />

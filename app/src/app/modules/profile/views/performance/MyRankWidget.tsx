@@ -54,7 +54,7 @@ export function MyRankWidget(props: MyRankWidgetProps) {
       </div>
       <div class="perf-rank-text">
         <span class="perf-clamp2" style={{ ...AppStyles.contentBold, color: textColor }} data-testid="name">
-          {name}
+          <bdi>{name}</bdi>
         </span>
         <span style={{ ...AppStyles.lightSmallText, color: textColor }} data-testid="xp">
           {xp}

@@ -30,13 +30,13 @@ function PodiumPlace({
     <li class={`perf-podium-place${first ? ' perf-podium-first' : ''}`} data-place={place} aria-label={label}>
       <div class="perf-podium-picture" style={first ? undefined : { height }}>
         <Avatar picture={entry?.userPic} />
-        <span class="perf-podium-badge">
+        <span class="perf-podium-badge" dir="ltr">
           {place}
           <sup>{ORDINALS[place - 1]}</sup>
         </span>
       </div>
       <span class="perf-clamp2 perf-podium-name" style={AppStyles.smallText}>
-        {shown(entry?.userDisplayName)}
+        <bdi>{shown(entry?.userDisplayName)}</bdi>
       </span>
       <span style={AppStyles.lightSmallText}>{shown(entry?.xp)}</span>
     </li>

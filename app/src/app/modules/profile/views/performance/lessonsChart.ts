@@ -56,7 +56,7 @@ const countLabels: Plugin<'bar'> = {
   },
 };
 
-function config(points: readonly ChartPoint[], fontFamily: string): ChartConfiguration<'bar'> {
+function config(points: readonly ChartPoint[], fontFamily: string, rtl: boolean): ChartConfiguration<'bar'> {
   return {
     type: 'bar',
     data: {
@@ -79,7 +79,9 @@ function config(points: readonly ChartPoint[], fontFamily: string): ChartConfigu
       font: { family: fontFamily },
       plugins: { legend: { display: false }, tooltip: { enabled: false } },
       scales: {
+        // On a right-to-left page the days run from the right, the counts' axis on that side.
         x: {
+          reverse: rtl,
           border: { display: true, color: palette.ink },
           grid: { display: false },
           ticks: {
@@ -93,6 +95,7 @@ function config(points: readonly ChartPoint[], fontFamily: string): ChartConfigu
           },
         },
         y: {
+          position: rtl ? 'right' : 'left',
           beginAtZero: true,
           border: { display: false },
           grid: { color: GRID },
@@ -117,7 +120,8 @@ export function drawLessonsChart(
   if (!canvas.getContext('2d')) return undefined;
   const fontFamily = getComputedStyle(canvas).fontFamily || 'sans-serif';
   Chart.defaults.font.family = fontFamily;
-  const chart = new Chart(canvas, config(points, fontFamily));
+  const rtl = getComputedStyle(canvas).direction === 'rtl';
+  const chart = new Chart(canvas, config(points, fontFamily, rtl));
   // Runs at once, then redraws in the new colours whenever the theme changes.
   const stopTheming = effect(() => {
     activeTheme.value;
