@@ -49,11 +49,11 @@ const UNAUTHORIZED = JSON.stringify(envelope(401, 'Unauthorized'));
  * The API's one request hook: the security headers, then a browser's cross-origin check (`browser`,
  * only for requests with an Origin header, and before the rest: a preflight carries none of the
  * request's headers), then the fixed headers every API request carries, without which nothing else is
- * looked at. One hook rather than three, as each hook is a step of its own on every request.
+ * looked at. One hook rather than several, as each hook is a step of its own on every request.
  */
 export function apiRequestHook(ctx: Ctx, secure: SecureReply, browser?: RequestHook): RequestHook {
-  // Both headers are checked with one digest: the secret's length comes first, so no other pair of
-  // values spells the same text.
+  // Both headers are checked as one text: the secret's length comes first, so no other pair of values
+  // spells the same text.
   const pair = (secret: string, token: string) => `${secret.length}:${secret}${token}`;
   const matches = secretMatcher(pair(ctx.config.apiSecret, ctx.config.apiToken));
   const fixedHeaders = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
