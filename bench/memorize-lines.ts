@@ -2,8 +2,9 @@
  * The memorize page's printed lines and its opening, in Chromium.
  *
  * Printed lines: every word of every page measured in the Quranic font as the page draws it, then each
- * page laid out at the phone widths the app supports; the pages whose printed lines do not fit (our own
- * fitting lays them out instead) are listed by width.
+ * page laid out at the phone widths the app supports, at the standard Arabic text size; the pages whose
+ * printed lines do not fit (our own fitting lays them out instead) are listed by width. Then how many
+ * pages keep their printed lines at each other text size.
  *
  * Opening: on a fresh phone with the CPU slowed down four times, from the tap on "Memorize" in the
  * journey list to the first frame that shows the laid-out page, five phones.
@@ -13,6 +14,7 @@ import type { Page } from 'playwright-core';
 import { layoutPrinted, pageWidthFor } from '../app/src/app/modules/memorize/layout/pageLayout';
 import { OwnLine, PageWord, printedItems } from '../app/src/app/modules/memorize/models/PageWord';
 import { mushafPageFromJson } from '../app/src/models/mushaf/mushaf_page';
+import { ARABIC_SCALES, TEXT_SIZES } from '../app/src/platform/textSize';
 import { closeBrowser, newPhone } from '../e2e/browser';
 import { type RunningServer, repoRoot, startServer } from '../e2e/server';
 import { quranDisplayText } from '../protocol/src/index';
@@ -65,21 +67,35 @@ async function printedFit(server: RunningServer): Promise<void> {
   });
   const widths = await measureInFont(page, [...new Set(pages.flatMap((p) => p.items.map((i) => i.text)))]);
   await context.close();
-  for (const screen of PHONE_WIDTHS) {
+  const layOutAll = (screen: number, textScale: number) => {
     const falling: number[] = [];
     const scales: number[] = [];
     for (const p of pages) {
       const layout =
         p.lines &&
-        layoutPrinted(p.items, p.lines, (t) => widths.get(t) ?? 0, { pageWidth: pageWidthFor(screen) });
+        layoutPrinted(p.items, p.lines, (t) => widths.get(t) ?? 0, {
+          pageWidth: pageWidthFor(screen) / textScale,
+        });
       if (layout) scales.push(layout.scale);
       else falling.push(p.number);
     }
+    return { falling, scales };
+  };
+  for (const screen of PHONE_WIDTHS) {
+    const { falling, scales } = layOutAll(screen, 1);
     const smallest = scales.length > 0 ? Math.min(...scales).toFixed(2) : '-';
     console.log(
       `${screen} px wide: printed lines on ${scales.length} of ${pages.length} pages ` +
         `(${scales.filter((s) => s === 1).length} at the base size, smallest ${smallest}); ` +
         `our own fitting on ${falling.length}${falling.length > 0 ? `: pages ${falling.join(', ')}` : ''}`,
+    );
+  }
+  for (const size of TEXT_SIZES.filter((s) => s !== 'standard')) {
+    const counts = PHONE_WIDTHS.map(
+      (screen) => `${layOutAll(screen, ARABIC_SCALES[size]).scales.length} at ${screen} px`,
+    );
+    console.log(
+      `Arabic text size "${size}": printed lines on ${counts.join(', ')} (of ${pages.length} pages)`,
     );
   }
 }

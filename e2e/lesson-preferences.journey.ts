@@ -60,7 +60,7 @@ describe('lesson list pictures and display preferences', () => {
     await currentLessonPage(app).getByText('📖 Preview').click();
     await app.expectRoute('/lesson-preview');
     await app.tap('Toggle Content');
-    await app.expectRoute('preferences-sheet');
+    await app.expectRoute('/preferences');
     await app.expectText('Enable The Following');
     expect(await switchNamed(app, 'Root Words').isChecked()).toBe(false);
     expect(await switchNamed(app, 'Transliteration').isChecked()).toBe(false);
@@ -72,7 +72,7 @@ describe('lesson list pictures and display preferences', () => {
     await app.tapButton('Cancel');
     await app.expectRoute('/lesson-preview');
     await app.tap('Toggle Content');
-    await app.expectRoute('preferences-sheet');
+    await app.expectRoute('/preferences');
     expect(await switchNamed(app, 'Transliteration').isChecked()).toBe(false);
 
     await switchNamed(app, 'Transliteration').click();

@@ -143,7 +143,7 @@ describe('social sign-in', () => {
     const app = await PhoneApp.open(baseUrl);
     await toLogin(app);
     await app.tapButton('Google');
-    await app.expectText('something_went_wrong');
+    await app.expectText('Something went wrong. Please try again.');
     await app.tap('Okay');
     expect(await stored(app)).toEqual([]);
     await app.close();

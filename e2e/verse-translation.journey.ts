@@ -51,7 +51,8 @@ describe('verse translations in the learner’s language', () => {
     expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('id');
     await app.tapButton(shown('Choose a Course to Begin'));
     await app.expectRoute('/journey');
-    await app.tap(shown('Memorize'));
+    // The course's own name for the category, as the server sends it in every language.
+    await app.tap('Memorize');
     await app.expectRoute('/memorize');
     await app.top().locator(`${SHOWN}[data-page="1"][data-laid-out="true"]`).waitFor();
 
@@ -69,7 +70,7 @@ describe('verse translations in the learner’s language', () => {
     await app.page.reload();
     await app.expectRoute('/onboarding');
     await app.tapButton(shown('Choose a Course to Begin'));
-    await app.tap(shown('Memorize'));
+    await app.tap('Memorize');
     await app.top().locator(`${SHOWN}[data-page="1"][data-laid-out="true"]`).waitFor();
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
 

@@ -25,6 +25,8 @@
   var rightToLeft = ['ur'];
   function known(tag) {
     var base = String(tag || '').trim().toLowerCase().split(/[-_]/)[0];
+    // Older Android systems still name Indonesian by its withdrawn code.
+    if (base === 'in') base = 'id';
     return spoken.indexOf(base) >= 0 ? base : null;
   }
   var locale = null;
@@ -38,4 +40,18 @@
   var root = document.documentElement;
   root.lang = locale || 'en';
   root.dir = rightToLeft.indexOf(locale) >= 0 ? 'rtl' : 'ltr';
+})();
+
+// The Arabic text size (src/platform/textSize.ts, whose key and names these are), put on the page as the
+// theme is: a larger size must not show first at the standard one.
+(function () {
+  var size = null;
+  try {
+    size = localStorage.getItem('miravel-arabic-size');
+  } catch (e) {
+    // Storage blocked: the standard size.
+  }
+  if (size === 'small' || size === 'large' || size === 'largest') {
+    document.documentElement.setAttribute('data-arabic-size', size);
+  }
 })();

@@ -1,8 +1,10 @@
+import { t } from '@lingui/core/macro';
 import { effect } from '@preact/signals';
 import { render } from 'preact';
 // Views write lengths as plain numbers (`height: 16`); compat's option hook adds the "px" they need.
 import 'preact/compat';
 import { AppPages } from './app/routes/AppPages';
+import { followAccountLanguage } from './app/services/accountLanguage';
 import { ADD_TO_REVIEW_KIND, addToReviewSender } from './app/services/addToReview';
 import { dialogs, provideDialogViews } from './app/services/dialogs';
 import { MEMORISATION_KIND, memorisationSender } from './app/services/Memorisation';
@@ -27,13 +29,15 @@ import { openQueueStore } from './platform/queueStore';
 import { Shell } from './platform/Shell';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { platformStores } from './platform/storage';
+import { installTextSize } from './platform/textSize';
 import { installTheme } from './platform/theme';
 import { randomUuid } from './platform/uuid';
 import { runtimeSettingsProblems, settings } from './settings';
 import './styles.css';
 
 /** Shown when a screen's code could not be fetched. */
-export const SCREEN_LOAD_FAILED = 'This screen could not be opened. Check your connection and try again.';
+export const screenLoadFailed = () =>
+  t`This screen could not be opened. Check your connection and try again.`;
 
 /** Start-up: each step finishes before the next; the splash opens last. */
 export async function main(root: HTMLElement): Promise<void> {
@@ -41,14 +45,17 @@ export async function main(root: HTMLElement): Promise<void> {
   if (problems.length > 0) throw new Error(problems.join('; '));
 
   installTheme();
-  // Before the first screen, which must not show English first and then change.
-  await installLanguage();
+  installTextSize();
+  // The texts travel beside the first screen's code and the stores' opening, and are in before the
+  // first screen, which must not show English first and then change.
+  const texts = installLanguage();
+  texts.catch(() => {});
   provideDialogViews(dialogViews);
   const navigator = new Navigator(AppPages.routes, {
     // The navigation stays where it was; the learner can tap again once the network is back.
     onLoadFailed: (name, error) => {
       console.error(`screen ${name} did not load`, error);
-      void dialogs.showDialog(SCREEN_LOAD_FAILED);
+      void dialogs.showDialog(screenLoadFailed());
     },
   });
   setNavigator(navigator);
@@ -58,6 +65,10 @@ export async function main(root: HTMLElement): Promise<void> {
 
   const { store, secure } = platformStores();
   await SharedPrefManager.open(store, secure);
+  // A stored sign-in opens home next: its code travels beside the texts rather than after them.
+  if (SharedPrefManager.getBool('isLoggedIn') || SharedPrefManager.getBool('isSocial')) {
+    navigator.prefetch('/home');
+  }
 
   AppSession.appVersion = (await packageInfo()).version;
 
@@ -70,11 +81,13 @@ export async function main(root: HTMLElement): Promise<void> {
   AppSession.deviceId = deviceId;
   await nameThisDevice(navigator);
   installSessionEvents();
+  followAccountLanguage();
 
   // Not awaited: a score queued before the store is open is written to it once it is.
   void startOutbox();
 
   document.title = settings.appTitle;
+  await texts;
   render(<Shell navigator={navigator} />, root);
   void navigator.push('/splash');
   // The splash shows no Quranic text and needs no Firebase; until it has moved on, the browser's few
@@ -181,7 +194,7 @@ async function startOutbox(): Promise<void> {
   outbox.register(ADD_TO_REVIEW_KIND, remindAfter(addToReviewSender()));
   outbox.register(MEMORISATION_KIND, remindAfter(memorisationSender()));
   outbox.onRefused = (item, message) =>
-    showNotice(item.kind === SCORE_KIND ? 'Score not saved' : 'Not saved', message, 8000);
+    showNotice(item.kind === SCORE_KIND ? t`Score not saved` : t`Not saved`, message, 8000);
   await outbox.open(await openQueueStore());
   // Sign-in writes the learner before their record (with the token the sends need): wait for both.
   effect(() => {
@@ -202,7 +215,7 @@ function showStartFailure(root: HTMLElement, error: unknown): void {
   const page = document.createElement('div');
   page.className = 'start-failure';
   const title = document.createElement('h1');
-  title.textContent = 'Miravel could not start';
+  title.textContent = t`Miravel could not start`;
   const detail = document.createElement('p');
   detail.textContent = reason;
   page.append(title, detail);

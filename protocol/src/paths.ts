@@ -42,6 +42,7 @@ export const paths = {
   markMemorised: 'api/webservice/markMemorised',
   revisePage: 'api/webservice/revisePage',
   changePassword: 'api/webservice/changePassword',
+  setUserLanguage: 'api/webservice/setUserLanguage',
 } as const;
 
 export type Endpoint = keyof typeof paths;

@@ -16,9 +16,12 @@ export function directionOf(locale: Language): 'rtl' | 'ltr' {
   return RIGHT_TO_LEFT.has(locale) ? 'rtl' : 'ltr';
 }
 
+/** Older Android systems still name Indonesian by its withdrawn code. */
+const WITHDRAWN: Readonly<Record<string, Language>> = { in: 'id' };
+
 export function parseLanguage(value: string | null | undefined): Language | undefined {
-  const base = value?.trim().toLowerCase().split(/[-_]/)[0];
-  return LANGUAGES.find((locale) => locale === base);
+  const base = value?.trim().toLowerCase().split(/[-_]/)[0] ?? '';
+  return (Object.hasOwn(WITHDRAWN, base) ? WITHDRAWN[base] : undefined) ?? LANGUAGES.find((l) => l === base);
 }
 
 /** The first of the device's languages the app speaks; English when it speaks none of them. */

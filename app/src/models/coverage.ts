@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 /**
  * The learner's share of the Quran's words, as the server sends it: whole tenths of a percent (124 is
  * 12.4%). Read tolerantly: a reply without it, or with anything but a count from 0 to 1000, has none.
@@ -13,6 +14,12 @@ export function percentText(tenths: number): string {
   return `${Math.floor(tenths / 10)}.${tenths % 10}%`;
 }
 
-export const coverageLine = (tenths: number) => `Your words cover ${percentText(tenths)} of the Quran`;
+export const coverageLine = (tenths: number) => {
+  const share = percentText(tenths);
+  return t`Your words cover ${share} of the Quran`;
+};
 
-export const coverageGainLine = (tenths: number) => `+${percentText(tenths)} of the Quran`;
+export const coverageGainLine = (tenths: number) => {
+  const share = percentText(tenths);
+  return t`+${share} of the Quran`;
+};

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { CSSProperties } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { YoutubePlayerController } from './video';
@@ -29,7 +30,7 @@ export function YoutubePlayer({ controller, class: className, style }: YoutubePl
         <iframe
           ref={frame}
           src={controller.embedUrl}
-          title="YouTube video player"
+          title={t`YouTube video player`}
           allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
           allowFullScreen
           referrerpolicy="strict-origin-when-cross-origin"

@@ -46,6 +46,13 @@ export interface Registration {
   password: string;
   firstName: string;
   lastName: string;
+  /** The learner's interface language, kept with the account for their other devices. */
+  language?: string;
+}
+
+/** Keeps the learner's interface language with the account; false when the account is gone. */
+export async function setLanguage(store: Store, userId: number, language: string): Promise<boolean> {
+  return store.setLanguage(userId, language);
 }
 
 /** Makes a password account; why not when it could not be made. */
@@ -66,7 +73,7 @@ export async function register(
     passwordHash: await hashPassword(r.password, cost),
     firstName: r.firstName,
     lastName: r.lastName,
-    language: 'en',
+    language: r.language ?? 'en',
     // A new account has no progress in the old lesson structure to move.
     isNewStructured: true,
     now,

@@ -1,5 +1,13 @@
 import type { Store } from '../storage/store';
-import { addFeedback, deleteAccount, passwordAccount, register, removeDevices, timeZoneOf } from './accounts';
+import {
+  addFeedback,
+  deleteAccount,
+  passwordAccount,
+  register,
+  removeDevices,
+  setLanguage,
+  timeZoneOf,
+} from './accounts';
 import { bookmarksOf, removeBookmark, saveBookmark } from './bookmarks';
 import { coverageOverDays, learnedWords } from './coverage';
 import {
@@ -46,6 +54,7 @@ export function domainOver(store: Store) {
     deleteAccount: on(deleteAccount),
     addFeedback: on(addFeedback),
     timeZoneOf: on(timeZoneOf),
+    setLanguage: on(setLanguage),
     // sign-in, sessions and password resets
     signIn: on(signIn),
     checkSession: on(checkSession),

@@ -75,6 +75,7 @@ describe('user-scoped requests', () => {
     ['api/webservice/Delete_Devicses', (u) => ({ user_id: u, deleted_id: '1' })],
     ['api/webservice/postReview', (u) => ({ userId: u, userComments: 'hello' })],
     ['api/webservice/userLogout', (u) => ({ userId: u })],
+    ['api/webservice/setUserLanguage', (u) => ({ userId: u, userLanguage: 'fr' })],
     [
       'api/webservice/changePassword',
       (u) => ({ userId: u, currentPassword: 'secret-pass', newPassword: 'x-123456' }),

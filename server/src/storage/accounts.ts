@@ -19,8 +19,8 @@ const Q = {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING *`,
   ),
   insertSocialUser: sql(
-    `INSERT INTO users (contact_email, social_provider, social_id, is_new_structured, created_at)
-     VALUES (?, ?, ?, TRUE, ?) ON CONFLICT DO NOTHING`,
+    `INSERT INTO users (contact_email, social_provider, social_id, language, is_new_structured, created_at)
+     VALUES (?, ?, ?, ?, TRUE, ?) ON CONFLICT DO NOTHING`,
   ),
   insertSampleUser: sql(
     `INSERT INTO users (email, email_key, contact_email, first_name, last_name, created_at, xp)
@@ -28,6 +28,7 @@ const Q = {
   ),
   setContactEmail: sql('UPDATE users SET contact_email = ? WHERE id = ?'),
   setPasswordHash: sql('UPDATE users SET password_hash = ? WHERE id = ?'),
+  setLanguage: sql('UPDATE users SET language = ? WHERE id = ?'),
   setNewStructured: sql('UPDATE users SET is_new_structured = TRUE WHERE id = ?'),
   deleteUser: sql('DELETE FROM users WHERE id = ?'),
   insertFeedback: sql('INSERT INTO feedback (user_id, comments, created_at) VALUES (?, ?, ?)'),
@@ -74,7 +75,9 @@ export const accounts = (db: Db) => ({
 
   /** Creates a social account; false when a concurrent sign-in created it first. */
   async insertSocialUser(s: SocialIdentity): Promise<boolean> {
-    return (await db.run(Q.insertSocialUser, [s.email, s.provider, s.providerId, s.now])) > 0;
+    return (
+      (await db.run(Q.insertSocialUser, [s.email, s.provider, s.providerId, s.language ?? 'en', s.now])) > 0
+    );
   },
 
   /** Null when the address is taken (a concurrent start seeded it first). */
@@ -97,6 +100,11 @@ export const accounts = (db: Db) => ({
 
   async setPasswordHash(userId: number, hash: string): Promise<void> {
     await db.run(Q.setPasswordHash, [hash, userId]);
+  },
+
+  /** False when there is no such account. */
+  async setLanguage(userId: number, language: string): Promise<boolean> {
+    return (await db.run(Q.setLanguage, [language, userId])) > 0;
   },
 
   async setNewStructured(userId: number): Promise<void> {

@@ -153,6 +153,8 @@ export interface SocialIdentity {
   provider: 'google' | 'facebook';
   providerId: string;
   email: string | null;
+  /** The interface language a new account starts with; an existing account keeps its own. */
+  language?: string;
   now: number;
 }
 

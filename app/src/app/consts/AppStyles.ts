@@ -25,17 +25,27 @@ export const QURAN_FONT = 'MeQuran';
 
 type Style = CSSProperties;
 
+/** A size of Arabic text: the base size times the learner's Arabic text size (styles.css `--arabic-scale`). */
+export const arabicSize = (px: number): string => `calc(${px}px * var(--arabic-scale, 1))`;
+
 /** The named text styles shared by every screen. */
 export const AppStyles = {
   arabicWord: (fontSize = 48): Style => ({
     fontFamily: QURAN_FONT,
-    fontSize,
+    fontSize: arabicSize(fontSize),
     fontWeight: 400,
     color: AppColors.main,
     direction: 'rtl',
+    // At a large size one long word may be wider than the screen: it then breaks rather than runs off.
+    overflowWrap: 'break-word',
   }),
   bigText: { fontSize: 32, fontWeight: 700, color: AppColors.main } as Style,
-  buttonText: { fontFamily: QURAN_FONT, fontSize: 20, fontWeight: 400 } as Style,
+  buttonText: {
+    fontFamily: QURAN_FONT,
+    fontSize: arabicSize(20),
+    fontWeight: 400,
+    overflowWrap: 'break-word',
+  } as Style,
   content: { fontSize: 20, fontWeight: 400, color: AppColors.main } as Style,
   contentBold: { fontSize: 20, fontWeight: 700, color: AppColors.main } as Style,
   mediumText: { fontSize: 16, fontWeight: 500, color: AppColors.main } as Style,

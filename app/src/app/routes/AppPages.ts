@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { RouteDef } from '../../platform/navigation';
 import { ServersUnreachableView } from '../modules/splash/views/ServersUnreachableView';
 import * as splashScreen from './screens/splash';
@@ -164,25 +165,36 @@ export const AppPages = {
       name: '/reminders',
       load: () => import('./screens/reminders'),
     },
+    {
+      name: '/preferences',
+      load: () => import('./screens/preferences'),
+      next: ['/reminders'],
+    },
     // Shown when the servers cannot be reached, so it must not need the network itself.
     { name: '/servers-unreachable', view: ServersUnreachableView },
     {
       name: 'correct-order-sheet',
       load: () => import('./screens/correctOrderSheet'),
       kind: 'sheet',
-      label: 'The correct order',
+      get label() {
+        return t`The correct order`;
+      },
     },
     {
       name: 'review-sheet',
       load: () => import('./screens/reviewSheet'),
       kind: 'sheet',
-      label: 'Review',
+      get label() {
+        return t`Review`;
+      },
     },
     {
       name: 'word-sheet',
       load: () => import('./screens/wordSheet'),
       kind: 'sheet',
-      label: 'Word meaning',
+      get label() {
+        return t`Word meaning`;
+      },
       next: ['/lesson-info'],
     },
   ] as readonly RouteDef[],

@@ -9,6 +9,7 @@ import {
   setClientEvents,
   setUserTokenProvider,
 } from './BaseClient';
+import { throttledText } from './throttled';
 
 function recorder() {
   const seen: string[] = [];
@@ -128,5 +129,7 @@ describe('replies about the whole session', () => {
     [61, 'Too many attempts. Please try again in 2 minutes.'],
   ])('words a wait of %i seconds', (seconds, text) => {
     expect(throttledMessage(seconds)).toBe(text);
+    // The app words it itself, in the learner's language; in English as the server does.
+    expect(throttledText(seconds)).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import {
   HttpConnectionError,
@@ -329,7 +330,7 @@ export class BaseClient {
       events.throttled(retryAfterSeconds(reply.headers?.get('retry-after')));
     } else if (reply.status === 403) {
       events.forbidden(
-        messageOf(new TextDecoder('utf-8').decode(reply.body)) ?? 'This request is not allowed.',
+        messageOf(new TextDecoder('utf-8').decode(reply.body)) ?? t`This request is not allowed.`,
       );
     }
   }

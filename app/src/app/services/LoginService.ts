@@ -1,4 +1,6 @@
+import { t } from '@lingui/core/macro';
 import { paths, SocialType } from '@miravel/protocol';
+import { currentLanguage } from '../../i18n';
 import type { Device } from '../../models/device';
 import { userInfoFromJson } from '../../models/user_info';
 import { type DebugLog, debugLog } from '../../platform/log';
@@ -13,7 +15,8 @@ export type SocialAuthOutcome = 'signedIn' | 'deviceLimit' | 'refused' | 'noRepl
 
 /** Shown when the server cannot check a social sign-in (HTTP 501: no verifier for the provider). */
 export function socialUnavailableText(socialType: string): string {
-  return `Sign-in with ${socialType === SocialType.facebook ? 'Facebook' : 'Google'} is not available right now.`;
+  const provider = socialType === SocialType.facebook ? 'Facebook' : 'Google';
+  return t`Sign-in with ${provider} is not available right now.`;
 }
 
 /** What a refused social sign-in shows: the provider's unavailability, or the server's own message. */
@@ -29,8 +32,9 @@ export function socialRefusalText(
 /** The device-limit dialog; "Okay" opens the devices screen with the reply's devices. */
 export function showDeviceLimitDialog(reply: string, onOkay: (args: DevicesArgs) => void): void {
   const args: DevicesArgs = { devices: devicesOf(reply), userToken: limitedTokenOf(reply) };
+  const count = args.devices.length;
   void dialogs.showDialog(
-    `You already have ${args.devices.length} devices registered, kindly remove a device to add this one`,
+    t`You already have ${count} devices registered, kindly remove a device to add this one`,
     { onPositiveAction: () => onOkay(args) },
   );
 }
@@ -59,6 +63,7 @@ export const LoginService = {
       socialId,
       userDeviceName: AppSession.deviceName,
       userDeviceId: AppSession.deviceId,
+      userLanguage: currentLanguage(),
       userEmail: email,
       providerToken,
     });

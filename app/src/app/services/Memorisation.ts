@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import {
@@ -31,14 +32,34 @@ export const MUSHAF_PAGES = 604;
 
 /** The self-grades after reciting a page from memory, as FSRS numbers them. */
 export const PAGE_GRADES = [
-  { grade: 1, label: 'Forgot' },
-  { grade: 2, label: 'Hard' },
-  { grade: 3, label: 'Good' },
-  { grade: 4, label: 'Easy' },
+  {
+    grade: 1,
+    get label() {
+      return t`Forgot`;
+    },
+  },
+  {
+    grade: 2,
+    get label() {
+      return t`Hard`;
+    },
+  },
+  {
+    grade: 3,
+    get label() {
+      return t`Good`;
+    },
+  },
+  {
+    grade: 4,
+    get label() {
+      return t`Easy`;
+    },
+  },
 ] as const;
 export type PageGrade = (typeof PAGE_GRADES)[number]['grade'];
 
-export const SIGN_IN_TO_MEMORISE = 'Sign in to keep your memorised pages and their revision.';
+export const signInToMemorise = () => t`Sign in to keep your memorised pages and their revision.`;
 
 /** A page the learner holds by heart; instants in seconds since 1970. */
 export interface MemorisedPage {
@@ -247,7 +268,7 @@ export class Memorisation {
       );
       const outcome = acknowledgement(
         reply,
-        'The server did not accept this change of your memorised pages.',
+        t`The server did not accept this change of your memorised pages.`,
       );
       if (outcome.outcome === 'sent' && reply) {
         try {

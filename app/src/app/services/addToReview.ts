@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { settings } from '../../settings';
 import { AppSession } from '../session/AppSession';
@@ -39,6 +40,6 @@ export function addToReviewSender(client?: ClientDeps): Sender {
       ADD_TO_REVIEW,
       item.body,
     );
-    return acknowledgement(reply, 'The server did not add this word to your review.');
+    return acknowledgement(reply, t`The server did not add this word to your review.`);
   };
 }

@@ -1,4 +1,7 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import type { ComponentType } from 'preact';
+import { i18n } from '#i18n';
 import { nav } from '../../platform/navigation';
 
 /** The button a message dialog was closed with; undefined when it was dismissed (back, Escape). */
@@ -40,6 +43,18 @@ function dialogViews(): DialogViews {
   return views;
 }
 
+/** Texts that callers name by a key; a dialog shows them in the learner's language, never the key. */
+const KEYED_TEXTS: Readonly<Record<string, MessageDescriptor>> = {
+  update: msg`Update`,
+  later: msg`Later`,
+  something_went_wrong: msg`Something went wrong. Please try again.`,
+};
+
+/** `text` as shown: a keyed text in the current language, anything else as it is. */
+export function dialogText(text: string): string {
+  return Object.hasOwn(KEYED_TEXTS, text) ? i18n._(KEYED_TEXTS[text]!) : text;
+}
+
 /** The route name of the loading overlay. */
 const LOADING = 'loading';
 
@@ -55,32 +70,32 @@ export const dialogs = {
    * Resolves with the button pressed.
    */
   showDialog(message: string, options: DialogOptions = {}): Promise<DialogButton | undefined> {
-    const {
-      positiveText = 'Okay',
-      onPositiveAction,
-      negativeText = 'Cancel',
-      onNegativeAction,
-      isDismissible = true,
-    } = options;
+    const { positiveText, onPositiveAction, negativeText, onNegativeAction, isDismissible = true } = options;
     const onPress = (button: DialogButton) => {
       nav().pop(button);
       (button === 'positive' ? onPositiveAction : onNegativeAction)?.();
     };
     const Message = dialogViews().message;
+    // Worded as it is drawn, so an open dialog follows a change of language too.
     const View = () => (
-      <Message message={message} positiveText={positiveText} negativeText={negativeText} onPress={onPress} />
+      <Message
+        message={dialogText(message)}
+        positiveText={positiveText === undefined ? t`Okay` : dialogText(positiveText)}
+        negativeText={negativeText === undefined ? t`Cancel` : dialogText(negativeText)}
+        onPress={onPress}
+      />
     );
     return nav().openOverlay<DialogButton>(View, {
       dismissible: isDismissible,
       name: 'message-dialog',
-      label: message,
+      label: dialogText(message),
     });
   },
 
   /** The modal loading overlay; dismissible like any dialog. */
-  showLoading(message = 'Loading...'): void {
+  showLoading(message?: string): void {
     const Loading = dialogViews().loading;
-    const View = () => <Loading message={message} />;
-    void nav().openOverlay(View, { dismissible: true, name: LOADING, label: message });
+    const View = () => <Loading message={message ?? t`Loading...`} />;
+    void nav().openOverlay(View, { dismissible: true, name: LOADING, label: message ?? t`Loading...` });
   },
 };

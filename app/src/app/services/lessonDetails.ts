@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { type LessonData, lessonDataFromJson } from '../../models/lessons/lesson_data';
 import type { LessonInfo } from '../../models/lessons/lesson_info';
@@ -15,7 +16,7 @@ export function lessonDetailsFields(sectionId: number, lessonId: number): Record
   return { section_id: sectionId, lesson_id: lessonId, userId: AppSession.UserId, lessonLanguage: 'en' };
 }
 
-export const LESSON_LOAD_FAILED = 'The lesson could not be loaded. Check your connection and try again.';
+export const lessonLoadFailed = () => t`The lesson could not be loaded. Check your connection and try again.`;
 
 /**
  * Fetches a lesson together with the other lessons of its section (the pool of wrong options)
@@ -45,7 +46,7 @@ export async function loadLessonDetails(
   if (!details) {
     // An ended session and a refusal are told by the app as a whole; everything else is told here.
     if (answer?.ok === false && (answer.status === 401 || answer.status === 403)) return undefined;
-    void dialogs.showDialog(LESSON_LOAD_FAILED, { positiveText: 'Try again', onPositiveAction: retry });
+    void dialogs.showDialog(lessonLoadFailed(), { positiveText: t`Try again`, onPositiveAction: retry });
     return undefined;
   }
   const { all, current, others } = details;

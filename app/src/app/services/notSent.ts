@@ -1,7 +1,8 @@
+import { t } from '@lingui/core/macro';
 import type { Answer } from './BaseClient';
 import { dialogs } from './dialogs';
 
-export const NOT_SENT_TEXT = 'This could not be sent. Check your connection and try again.';
+export const notSentText = () => t`This could not be sent. Check your connection and try again.`;
 
 /**
  * Tells the learner that what a button sent got no usable reply. An ended session, a refusal and
@@ -11,5 +12,5 @@ export const NOT_SENT_TEXT = 'This could not be sent. Check your connection and 
 export function tellNotSent(answer: Answer | undefined): void {
   if (answer?.ok) return;
   if (answer?.failure === 'status' && [401, 403, 429].includes(answer.status ?? 0)) return;
-  void dialogs.showDialog(NOT_SENT_TEXT);
+  void dialogs.showDialog(notSentText());
 }

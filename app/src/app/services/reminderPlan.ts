@@ -1,8 +1,24 @@
+import { plural, t } from '@lingui/core/macro';
 /** What a daily reminder can speak of. */
 export const REMINDER_KINDS = [
-  { kind: 'target', label: 'Daily target' },
-  { kind: 'review', label: 'Words due for review' },
-  { kind: 'revise', label: 'Pages to revise' },
+  {
+    kind: 'target',
+    get label() {
+      return t`Daily target`;
+    },
+  },
+  {
+    kind: 'review',
+    get label() {
+      return t`Words due for review`;
+    },
+  },
+  {
+    kind: 'revise',
+    get label() {
+      return t`Pages to revise`;
+    },
+  },
 ] as const;
 
 export type ReminderKind = (typeof REMINDER_KINDS)[number]['kind'];
@@ -34,9 +50,7 @@ export interface PlannedReminder {
 
 /** The one daily reminder's notification id: scheduling again replaces it. */
 export const DAILY_REMINDER_ID = 1;
-export const REMINDER_TITLE = 'Time for your Quranic Arabic';
-
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+export const reminderTitle = () => t`Time for your Quranic Arabic`;
 
 /**
  * The next reminder for the learner's choice and figures, or none when there is nothing to do.
@@ -62,15 +76,26 @@ export function planReminder(
   if (kinds.has('target') && figures.dailyTarget !== undefined) {
     const done = laterToday ? figures.lessonsToday : 0;
     const left = done === undefined ? 0 : figures.dailyTarget - done;
-    if (left > 0) parts.push(`${plural(left, 'lesson', 'lessons')} to reach your daily target`);
+    if (left > 0)
+      parts.push(
+        plural(left, {
+          one: '# lesson to reach your daily target',
+          other: '# lessons to reach your daily target',
+        }),
+      );
   }
-  if (kinds.has('review') && (figures.wordsDue ?? 0) > 0)
-    parts.push(`${plural(figures.wordsDue!, 'word', 'words')} to review`);
-  if (kinds.has('revise') && (figures.pagesDue ?? 0) > 0)
-    parts.push(`${plural(figures.pagesDue!, 'page', 'pages')} to revise`);
+  if (kinds.has('review') && (figures.wordsDue ?? 0) > 0) {
+    const words = figures.wordsDue!;
+    parts.push(plural(words, { one: '# word to review', other: '# words to review' }));
+  }
+  if (kinds.has('revise') && (figures.pagesDue ?? 0) > 0) {
+    const pages = figures.pagesDue!;
+    parts.push(plural(pages, { one: '# page to revise', other: '# pages to revise' }));
+  }
   if (parts.length === 0) return undefined;
-  if ((figures.streak ?? 0) > 0) parts.push(`${figures.streak}-day streak`);
-  return { id: DAILY_REMINDER_ID, at, title: REMINDER_TITLE, body: parts.join(' · ') };
+  const streak = figures.streak ?? 0;
+  if (streak > 0) parts.push(t`${streak}-day streak`);
+  return { id: DAILY_REMINDER_ID, at, title: reminderTitle(), body: parts.join(' · ') };
 }
 
 /** "HH:MM" on a 24-hour clock, as a time input gives it. */

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { Element } from '../../models/lessons/element';
 import { type ReviewDeck, reviewDeckFromJson } from '../../models/review/review_deck';
@@ -96,20 +97,20 @@ export interface LessonReviewBody extends Record<string, unknown> {
  * mend (an unknown card, a bad grade) drop it.
  */
 export function reviewSender(client?: ClientDeps): Sender {
-  return deckSender(REVIEW_RESULT, 'The server did not accept this review.', client);
+  return deckSender(REVIEW_RESULT, () => t`The server did not accept this review.`, client);
 }
 
 /** Sends a queued lesson pass's answered words, by the same rules as a review result. */
 export function lessonReviewSender(client?: ClientDeps): Sender {
-  return deckSender(LESSON_REVIEW, "The server did not accept this lesson's answers.", client);
+  return deckSender(LESSON_REVIEW, () => t`The server did not accept this lesson's answers.`, client);
 }
 
-function deckSender(path: string, refusal: string, client?: ClientDeps): Sender {
+function deckSender(path: string, refusal: () => string, client?: ClientDeps): Sender {
   return async (item): Promise<SendOutcome> => {
     const body = item.body as { user_id: number };
     if (AppSession.isGuest || body.user_id !== AppSession.UserId) return { outcome: 'hold' };
     const reply = await new BaseClient(client).postForm(settings.baseUrl, path, item.body);
-    const outcome = acknowledgement(reply, refusal);
+    const outcome = acknowledgement(reply, refusal());
     if (outcome.outcome === 'sent' && reply)
       noteSentCoverage(item.id, AppSession.UserId, replyCoverage(reply.body));
     return outcome;

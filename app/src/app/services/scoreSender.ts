@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { QueuedItem } from '../../platform/queueStore';
 import { AppSession } from '../session/AppSession';
 import { acknowledgement } from './acknowledgement';
@@ -21,7 +22,7 @@ export function scoreSender(client?: ClientDeps): Sender {
     // Sent with the signed-in learner's token, so it waits until its own learner is signed in.
     if (AppSession.isGuest || ownerOf(item) !== AppSession.UserId) return { outcome: 'hold' };
     const reply = await new BaseClient(client).postScore(item.body);
-    const outcome = acknowledgement(reply, 'The server did not accept this score.');
+    const outcome = acknowledgement(reply, t`The server did not accept this score.`);
     if (outcome.outcome === 'sent' && reply)
       noteSentCoverage(item.id, AppSession.UserId, replyCoverage(reply.body));
     return outcome;

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { type Signal, signal } from '@preact/signals';
 import pLimit from 'p-limit';
 import { randomUuid } from '../../platform/uuid';
@@ -148,8 +149,8 @@ export const sectionDownloads = {
       await caches.delete(cacheName).catch(() => false);
       const full = error instanceof DOMException && error.name === 'QuotaExceededError';
       const message = full
-        ? 'Not enough storage on this device to download this section. Nothing was kept.'
-        : 'The section could not be downloaded. Nothing was kept; please try again.';
+        ? t`Not enough storage on this device to download this section. Nothing was kept.`
+        : t`The section could not be downloaded. Nothing was kept; please try again.`;
       // An earlier complete download stays as it was.
       state.value = previous ? { kind: 'downloaded', download: previous } : { kind: 'failed', message };
       throw new DownloadError(message, { cause: error });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SocialSignIn } from '../../platform/social';
 import { MemorySecureStore, MemoryStore } from '../../platform/storage';
 import { SharedPrefManager } from '../services/SharedPrefManager';
-import { SESSION_ENDED, sessionEvents } from './sessionEvents';
+import { sessionEndedText, sessionEvents } from './sessionEvents';
 
 let store: MemoryStore;
 let secure: MemorySecureStore;
@@ -40,11 +40,11 @@ describe('an ended session', () => {
       await SharedPrefManager.setPassword('secret-pass');
       const { calls, handlers } = events();
       handlers.sessionEnded();
-      await vi.waitFor(() => expect(calls.at(-1)).toBe(`notice Signed out: ${SESSION_ENDED}`));
+      await vi.waitFor(() => expect(calls.at(-1)).toBe(`notice Signed out: ${sessionEndedText()}`));
       expect(calls).toEqual([
         ...provider,
         'replaceAll /login with 0 keys',
-        `notice Signed out: ${SESSION_ENDED}`,
+        `notice Signed out: ${sessionEndedText()}`,
       ]);
       expect(store.values.size).toBe(0);
       expect(await SharedPrefManager.getPassword()).toBe('');

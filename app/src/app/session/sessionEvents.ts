@@ -1,9 +1,10 @@
-import { throttledMessage } from '@miravel/protocol';
+import { t } from '@lingui/core/macro';
 import { showNotice } from '../../platform/notices';
 import { type ClientEvents, setClientEvents } from '../services/BaseClient';
+import { throttledText } from '../services/throttled';
 import { type SignOutDeps, signOut } from './signOut';
 
-export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+export const sessionEndedText = () => t`Your session has ended. Please sign in again.`;
 
 export interface SessionEventDeps extends SignOutDeps {
   notice?: (title: string, message: string, durationMs?: number) => void;
@@ -18,13 +19,13 @@ export function sessionEvents(deps: SessionEventDeps = {}): ClientEvents {
   const notice = deps.notice ?? showNotice;
   return {
     sessionEnded() {
-      void signOut(deps).then(() => notice('Signed out', SESSION_ENDED, 8000));
+      void signOut(deps).then(() => notice(t`Signed out`, sessionEndedText(), 8000));
     },
     throttled(seconds) {
-      notice('Please wait', throttledMessage(seconds), 8000);
+      notice(t`Please wait`, throttledText(seconds), 8000);
     },
     forbidden(message) {
-      notice('Not allowed', message, 6000);
+      notice(t`Not allowed`, message, 6000);
     },
   };
 }

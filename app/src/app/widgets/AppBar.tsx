@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import back from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import type { ComponentChildren } from 'preact';
 import { nav } from '../../platform/navigation';
@@ -19,7 +20,12 @@ export function AppBar({ title, actions, showBack, onBack }: AppBarProps) {
     <header class="app-bar">
       <div class="app-bar-side">
         {canGoBack && (
-          <button type="button" class="icon-button" aria-label="Back" onClick={onBack ?? (() => nav().pop())}>
+          <button
+            type="button"
+            class="icon-button"
+            aria-label={t`Back`}
+            onClick={onBack ?? (() => nav().pop())}
+          >
             <Icon src={back} directional size={24} color={AppColors.main} />
           </button>
         )}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { nav } from '../../platform/navigation';
 import { AppColors } from '../consts/AppStyles';
 import { CustomButton } from './CustomButton';
@@ -10,18 +11,18 @@ export interface BackAndNextProps {
 }
 
 /** A light "Back" that pops the screen and a dark forward button, side by side at a screen's foot. */
-export function BackAndNext({ class: className, nextLabel = 'Continue', onNext }: BackAndNextProps) {
+export function BackAndNext({ class: className, nextLabel, onNext }: BackAndNextProps) {
   return (
     <div class={className}>
       <CustomButton
-        label="Back"
+        label={t`Back`}
         background={AppColors.light}
         color={AppColors.main}
         expand
         onPress={() => nav().pop()}
       />
       <CustomButton
-        label={nextLabel}
+        label={nextLabel ?? t`Continue`}
         background={AppColors.main}
         color={AppColors.white}
         expand

@@ -1,14 +1,18 @@
-import { t } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import type { Signal } from '@preact/signals';
-import { useRef } from 'preact/hooks';
+import { i18n } from '#i18n';
+import { LANGUAGE_NAMES, LANGUAGES, type Language } from '../../i18n';
 import { debugLog } from '../../platform/log';
 import { nav } from '../../platform/navigation';
 import { showNotice } from '../../platform/notices';
 import type { ThemeChoice } from '../../platform/theme';
+import { useController } from '../../platform/useController';
 import { AppColors, AppStyles } from '../consts/AppStyles';
-import { PreferenceController } from '../session/PreferenceController';
+import { LanguageNotLoaded, PreferenceController } from '../session/PreferenceController';
+import { AppBar } from './AppBar';
 import { CustomButton } from './CustomButton';
-import { useDragToClose } from './dragToClose';
+import { TextSizeChoice } from './TextSizeChoice';
 import './PreferencesSheet.css';
 
 function SwitchRow({ label, value }: { label: string; value: Signal<boolean> }) {
@@ -29,16 +33,16 @@ function SwitchRow({ label, value }: { label: string; value: Signal<boolean> }) 
   );
 }
 
-const THEME_LABELS: readonly [ThemeChoice, string][] = [
-  ['system', 'System'],
-  ['light', 'Light'],
-  ['dark', 'Dark'],
+const THEME_LABELS: readonly [ThemeChoice, MessageDescriptor][] = [
+  ['system', msg`System`],
+  ['light', msg`Light`],
+  ['dark', msg`Dark`],
 ];
 
 function ThemeChoiceRow({ value }: { value: Signal<ThemeChoice> }) {
   return (
     <fieldset class="theme-choice">
-      <legend style={AppStyles.content}>Theme</legend>
+      <legend style={AppStyles.content}>{t`Theme`}</legend>
       {THEME_LABELS.map(([choice, label]) => (
         <label key={choice} class="theme-option">
           <input
@@ -49,25 +53,47 @@ function ThemeChoiceRow({ value }: { value: Signal<ThemeChoice> }) {
               value.value = choice;
             }}
           />
-          <span style={AppStyles.mediumText}>{label}</span>
+          <span style={AppStyles.mediumText}>{i18n._(label)}</span>
         </label>
       ))}
     </fieldset>
   );
 }
 
-/** The display switches and the theme; nothing is stored until "Save". */
-export function PreferencesSheet({ controller }: { controller: PreferenceController }) {
-  const root = useRef<HTMLDivElement>(null);
-  const drag = useDragToClose(root, 'button, input, label');
-
+/** Each language by its own name, in its own script and direction, whatever the page speaks. */
+function LanguageChoice({ value }: { value: Signal<Language> }) {
   return (
-    <div ref={root} class="preferences-sheet" {...drag}>
-      <div class="sheet-handle" aria-hidden="true" />
+    <fieldset class="language-choice">
+      <legend style={AppStyles.content}>{t`Language`}</legend>
+      {LANGUAGES.map((language) => (
+        <label key={language} class="theme-option" lang={language}>
+          <input
+            type="radio"
+            name="language"
+            checked={value.value === language}
+            onChange={() => {
+              value.value = language;
+            }}
+          />
+          <span dir="auto" style={AppStyles.mediumText}>
+            {LANGUAGE_NAMES[language]}
+          </span>
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
+/** The display switches, the theme and the language; nothing is stored until "Save". */
+export function PreferencesSheet({ controller }: { controller: PreferenceController }) {
+  return (
+    <div class="preferences-sheet">
       <div style={{ ...AppStyles.contentBold, textAlign: 'center' }}>{t`Enable The Following`}</div>
-      <SwitchRow label="Root Words" value={controller.isRootWordEnabled} />
-      <SwitchRow label="Transliteration" value={controller.isTransliterationEnabled} />
+      <SwitchRow label={t`Root Words`} value={controller.isRootWordEnabled} />
+      <SwitchRow label={t`Transliteration`} value={controller.isTransliterationEnabled} />
+      <LanguageChoice value={controller.language} />
       <ThemeChoiceRow value={controller.theme} />
+      <TextSizeChoice value={controller.textSize} />
       <button
         type="button"
         class="switch-row"
@@ -84,34 +110,39 @@ export function PreferencesSheet({ controller }: { controller: PreferenceControl
           void nav().push('/reminders');
         }}
       >
-        <span style={AppStyles.content}>Reminders</span>
+        <span style={AppStyles.content}>{t`Reminders`}</span>
         <span aria-hidden="true" style={{ ...AppStyles.content, color: AppColors.main }}>
           ›
         </span>
       </button>
       <div class="dialog-buttons">
         <CustomButton
-          label="Cancel"
+          label={t`Cancel`}
           background={AppColors.light}
           color={AppColors.main}
           expand
           onPress={() => nav().pop()}
         />
         <CustomButton
-          label="Save"
+          label={t`Save`}
           background={AppColors.main}
           color={AppColors.white}
           expand
           onPress={() => {
-            // The sheet closes once the toggles are stored; a failed write is said and keeps it open.
-            const sheet = nav().top;
+            // The screen closes once everything is stored; a failed write is said and keeps it open.
+            const screen = nav().top;
             controller.savePreferences().then(
               () => {
-                if (nav().top === sheet) nav().pop();
+                if (nav().top === screen) nav().pop();
               },
               (error: unknown) => {
                 debugLog(`display preferences not saved: ${String(error)}`);
-                showNotice('Info', 'Could not save your display preferences on this device.');
+                showNotice(
+                  t`Info`,
+                  error instanceof LanguageNotLoaded
+                    ? t`This language could not be loaded. Check your connection and try again.`
+                    : t`Could not save your display preferences on this device.`,
+                );
               },
             );
           }}
@@ -121,15 +152,22 @@ export function PreferencesSheet({ controller }: { controller: PreferenceControl
   );
 }
 
+/** The "/preferences" screen. */
+export function PreferencesView() {
+  const controller = useController(PreferenceController);
+  return (
+    <div class="preferences-screen">
+      <AppBar title={t`Preferences`} />
+      <div class="preferences-body">
+        <PreferencesSheet controller={controller} />
+      </div>
+    </div>
+  );
+}
+
 export const CustomBottomSheet = {
-  /** Opens the display preferences sheet over the current screen and returns at once. */
+  /** Opens Preferences over the current screen and returns at once. */
   showRootWordBottomSheet(): void {
-    const controller = new PreferenceController();
-    controller.initialize();
-    const View = () => <PreferencesSheet controller={controller} />;
-    void nav()
-      .openOverlay(View, { kind: 'sheet', name: 'preferences-sheet', label: 'Display preferences' })
-      .then(() => controller.close())
-      .catch((error: unknown) => console.error('preferences sheet did not close cleanly', error));
+    void nav().push('/preferences');
   },
 };

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { AppStyles } from '../consts/AppStyles';
 import './ProgressView.css';
 
@@ -15,7 +16,7 @@ export function ProgressView({ percentage }: { percentage: number }) {
       <div
         class="progress-view-bar"
         role="progressbar"
-        aria-label="Progress"
+        aria-label={t`Progress`}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Number.isFinite(percentage) ? percentage : 0}

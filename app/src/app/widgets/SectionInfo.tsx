@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import './SectionInfo.css';
 
 export interface SectionInfoProps {
@@ -30,14 +31,14 @@ export function SectionInfo(props: SectionInfoProps) {
           <div class="section-info-lesson">
             {props.sectionName}
             {' . '}
-            <strong>{`Lesson ${props.lessonNumber}`}</strong>
+            <strong>{lessonLabel(props.lessonNumber)}</strong>
           </div>
           <div class="section-info-heading">{props.heading}</div>
         </div>
         <div
           class="section-info-circle"
           role="progressbar"
-          aria-label="Pack completed"
+          aria-label={t`Pack completed`}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={shown}
@@ -67,7 +68,11 @@ export function SectionInfo(props: SectionInfoProps) {
           <span class="section-info-percent" dir="ltr">{`${shown}%`}</span>
         </div>
       </div>
-      <div class="section-info-bottom">Continue where I left off</div>
+      <div class="section-info-bottom">{t`Continue where I left off`}</div>
     </button>
   );
+}
+
+function lessonLabel(lesson: number): string {
+  return t`Lesson ${lesson}`;
 }

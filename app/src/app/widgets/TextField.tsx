@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
 import './text-field.css';
@@ -78,12 +79,12 @@ export interface EmailFieldProps {
 }
 
 /** The e-mail address field of the account forms: an address keyboard, nothing corrected or capitalised. */
-export function EmailField({ hint = 'Email Address', autoComplete = 'email', ...props }: EmailFieldProps) {
+export function EmailField({ hint, autoComplete = 'email', ...props }: EmailFieldProps) {
   return (
     <TextField
       {...props}
-      label="Email Address"
-      hint={hint}
+      label={t`Email Address`}
+      hint={hint ?? t`Email Address`}
       type="email"
       inputMode="email"
       autoComplete={autoComplete}

@@ -1,3 +1,4 @@
+import { paths } from '@miravel/protocol';
 import { SignIn } from '@miravel/protocol/replies';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from '../../config';
@@ -96,6 +97,42 @@ describe('registration and e-mail sign-in', () => {
     const demo = await t.demo();
     expect(at(demo.reply.json, 'data', 'user', 'userEmail')).toBe(DEMO_EMAIL);
   });
+});
+
+describe('the interface language', () => {
+  const languageOf = (reply: { text: string }) => wire(SignIn, reply.text).data.user.userLanguage;
+
+  it('keeps the language of the sign-up, answers every sign-in with it and changes it for the learner', async () => {
+    await t.post(paths.userRegistration, {
+      userEmail: 'ana@example.com',
+      userPassword: 'secret-pass',
+      userLanguage: 'fr',
+    });
+    // The account's language, not the one the signing-in device happens to speak.
+    const first = await t.login('ana@example.com', 'secret-pass');
+    expect(languageOf(first)).toBe('fr');
+    const { userId, token } = {
+      userId: Number(at(first.json, 'data', 'user', 'userId')),
+      token: String(at(first.json, 'data', 'user', 'userToken')),
+    };
+    const saved = await t.post(paths.setUserLanguage, { userId, userLanguage: 'tr' }, { token });
+    expect(saved.json).toMatchObject({ status: 200 });
+    expect(languageOf(await t.login('ana@example.com', 'secret-pass', 'device-2'))).toBe('tr');
+  });
+
+  it.each(['', 'e', 'english-please', 'fr;1', 'fr FR'])(
+    'refuses %j as a language and keeps the one it had',
+    async (tag) => {
+      const ana = await t.signUpAndIn('ana@example.com');
+      const reply = await t.post(
+        paths.setUserLanguage,
+        { userId: ana.userId, userLanguage: tag },
+        { token: ana.token },
+      );
+      expect(reply.json).toMatchObject({ status: 400 });
+      expect(languageOf(await t.login('ana@example.com', 'secret-pass'))).toBe('en');
+    },
+  );
 });
 
 describe('devices', () => {
@@ -255,6 +292,16 @@ describe('social sign-in', () => {
       social('dev:1:g-123:ana@gmail.com', { socialType: '1' }),
     );
     expect(at(fb.json, 'data', 'user', 'userId')).not.toBe(first.data.user.userId);
+  });
+
+  it('starts a new account in the language it signed up with, and keeps it on later sign-ins', async () => {
+    const sign = async (userLanguage: string) =>
+      wire(
+        SignIn,
+        (await t.post(paths.socialLogin, social('dev:2:g-123:ana@gmail.com', { userLanguage }))).text,
+      ).data.user.userLanguage;
+    expect(await sign('bn')).toBe('bn');
+    expect(await sign('fr')).toBe('bn');
   });
 
   it.each([

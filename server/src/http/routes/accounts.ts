@@ -17,6 +17,10 @@ import { resetLinkOf, resetMail } from './resetPage';
 /** Kept exactly as typed; its rules are those of `passwordProblem`, not of stored text. */
 const password = (min = 1) => Type.String({ minLength: min, maxLength: MAX_PASSWORD_LENGTH });
 
+/** An interface language as a short language tag ("en", "pt-BR"): kept with the account, never shown. */
+const language = () =>
+  Type.String({ minLength: 2, maxLength: 10, pattern: '^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,4})?$' });
+
 /** The device a sign-in comes from. */
 const device = {
   userDeviceId: text(200, 1),
@@ -36,6 +40,7 @@ const SocialBody = form({
   socialId: text(200, 1),
   userEmail: opt(text(254)),
   providerToken: opt(text(8192)),
+  userLanguage: opt(language()),
   ...device,
 });
 
@@ -47,7 +52,10 @@ const RegistrationBody = form({
   userDeviceId: opt(text(200)),
   userDeviceName: opt(text(100)),
   userDeviceType: opt(text(20)),
+  userLanguage: opt(language()),
 });
+
+const LanguageBody = form({ userId: int(), userLanguage: language() });
 
 const ForgotBody = form({ userEmail: text(254, 1) });
 const StatusBody = form({ user_id: int(), user_status: opt(text(2)) });
@@ -74,7 +82,6 @@ async function completeSignIn(
   ctx: ApiCtx,
   account: SignInRequest['account'],
   device: SignInRequest['device'],
-  language: string | undefined,
   rehash?: string,
 ): Promise<unknown> {
   const token = newToken();
@@ -91,8 +98,8 @@ async function completeSignIn(
   });
   // The account vanished between the password check and now (deleted meanwhile).
   if (!outcome) throw new RequestError(401, 'Invalid e-mail or password.');
-  const user = language ? { ...outcome.user, language } : outcome.user;
-  const record = userRecord(user, outcome.devices, token, device.type);
+  // The account's own language, so that a device signing in for the first time can take it up.
+  const record = userRecord(outcome.user, outcome.devices, token, device.type);
   if (!outcome.registered) {
     return envelope(403, 'You have reached the maximum number of devices for this account.', {
       devices: outcome.devices.map(deviceRecord),
@@ -117,13 +124,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
     const account = await ctx.domain.passwordAccount(body.userEmail, body.userPassword, cost);
     if (!account) throw new RequestError(401, 'Invalid e-mail or password.');
     await throttles.signIn.refund(source, body.userEmail);
-    return completeSignIn(
-      ctx,
-      { userId: account.user.id },
-      deviceOf(body),
-      body.userLanguage,
-      account.rehash,
-    );
+    return completeSignIn(ctx, { userId: account.user.id }, deviceOf(body), account.rehash);
   });
 
   apiRoute(app, paths.socialLogin, 'envelope', SocialBody, async (_req, body) => {
@@ -141,9 +142,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
     if (verdict.kind === 'refused') throw new RequestError(401, 'The sign-in could not be verified.');
     return completeSignIn(
       ctx,
-      { social: { ...verdict.identity, now: ctx.now() } },
+      { social: { ...verdict.identity, language: body.userLanguage, now: ctx.now() } },
       deviceOf(body),
-      undefined,
     );
   });
 
@@ -155,6 +155,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
         password: body.userPassword,
         firstName: body.userFirstName ?? '',
         lastName: body.userLastName ?? '',
+        language: body.userLanguage,
       },
       cost,
       ctx.now(),
@@ -189,6 +190,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiCtx): void {
     // Its sessions and devices go with the account.
     await ctx.domain.deleteAccount(body.user_id);
     return envelope(200, 'Your account has been deleted.');
+  });
+
+  apiRoute(app, paths.setUserLanguage, 'envelope', LanguageBody, async (req, body) => {
+    await authorize(ctx, req, body.userId);
+    if (!(await ctx.domain.setLanguage(body.userId, body.userLanguage)))
+      throw new RequestError(404, 'This account no longer exists.');
+    return envelope(200, 'Language saved');
   });
 
   apiRoute(app, paths.userLogout, 'envelope', LogoutBody, async (req, body) => {

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import pauseIcon from '@material-symbols/svg-400/outlined/pause.svg';
 import playIcon from '@material-symbols/svg-400/outlined/play_arrow.svg';
 import type { ReadonlySignal } from '@preact/signals';
@@ -16,7 +17,7 @@ function ProgressSlider({ progress }: { progress: ReadonlySignal<number> }) {
       min={0}
       max={1}
       step="any"
-      aria-label="Track 1"
+      aria-label={t`Track 1`}
       value={progress.value}
       onInput={(e) => {
         e.currentTarget.value = String(progress.peek());
@@ -63,7 +64,7 @@ export function PlayerPanel({ player }: { player: CustomAudioPlayer }) {
         <TimeText text={player.positionText} />
         <button
           type="button"
-          aria-label={(player.myAnimation?.value ?? 0) >= 0.5 ? 'Pause' : 'Play'}
+          aria-label={(player.myAnimation?.value ?? 0) >= 0.5 ? t`Pause` : t`Play`}
           onClick={() => player.togglePlayPause()}
           style={{ background: 'none', border: 'none', padding: 8, cursor: 'pointer' }}
         >

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg';
 import { quranDisplayText } from '@miravel/protocol';
 import type { Signal } from '@preact/signals';
@@ -75,16 +76,16 @@ function optionsOf(round: AnswerRound, question: Question) {
 export function feedbackText(round: AnswerRound): string {
   const verdict = round.verdict.value;
   if (!verdict) return '';
-  if (verdict.right) return 'Correct';
+  if (verdict.right) return t`Correct`;
   const at = round.correctPosition;
   const place = shownPositions(round).indexOf(at) + 1;
   const right =
     round.kind === 'picture'
-      ? `picture ${place}`
+      ? t`picture ${place}`
       : round.kind === 'audio'
-        ? `recording ${place}`
+        ? t`recording ${place}`
         : quranDisplayText(round.options[at] ?? '');
-  return `Wrong. The right answer is ${right}`;
+  return t`Wrong. The right answer is ${right}`;
 }
 
 function Feedback({ round }: { round: AnswerRound }) {
@@ -152,9 +153,11 @@ function TafseerOptions({ round }: { round: AnswerRound }) {
 }
 
 /** A tile's name: its place among the tiles shown ("Recording 2 of 4"). */
-function tileName(round: AnswerRound, what: string, position: number): string {
+function tileName(round: AnswerRound, what: 'recording' | 'picture', position: number): string {
   const shown = shownPositions(round);
-  return `${what} ${shown.indexOf(position) + 1} of ${shown.length}`;
+  const place = shown.indexOf(position) + 1;
+  const count = shown.length;
+  return what === 'recording' ? t`Recording ${place} of ${count}` : t`Picture ${place} of ${count}`;
 }
 
 function AudioTile({ round, position }: { round: AnswerRound; position: number }) {
@@ -163,7 +166,7 @@ function AudioTile({ round, position }: { round: AnswerRound; position: number }
     <button
       type="button"
       class="answer-tile"
-      aria-label={tileName(round, 'Recording', position)}
+      aria-label={tileName(round, 'recording', position)}
       style={{ background: bg.value }}
       onClick={() => round.tapAudio(position)}
       onMouseDown={keepFocus}
@@ -183,7 +186,7 @@ function AudioOptions({ round }: { round: AnswerRound }) {
       </div>
       <div style={{ height: 24 }} />
       <button type="button" class="answer-button" onClick={() => round.next()} onMouseDown={keepFocus}>
-        <span style={{ ...AppStyles.content }}>Next</span>
+        <span style={{ ...AppStyles.content }}>{t`Next`}</span>
       </button>
     </div>
   );
@@ -202,7 +205,7 @@ function PictureTile({ round, position }: { round: AnswerRound; position: number
     <button
       type="button"
       class="answer-tile answer-picture"
-      aria-label={tileName(round, 'Picture', position)}
+      aria-label={tileName(round, 'picture', position)}
       style={{ background: bg.value }}
       onClick={() => round.tapOption(position)}
       onMouseDown={keepFocus}

@@ -23,7 +23,7 @@ export function ConstructQuestion({ constructItems, matchIndex }: ConstructQuest
             data-current={run.isCurrent ? 'true' : undefined}
             style={{
               ...AppStyles.arabicWord(),
-              fontSize: 'min(48px, 5vh)',
+              fontSize: 'calc(min(48px, 5vh) * var(--arabic-scale, 1))',
               color: run.isCurrent ? QuestionColors.green : QuestionColors.primary,
             }}
           >

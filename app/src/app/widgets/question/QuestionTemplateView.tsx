@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg';
 import { quranDisplayText } from '@miravel/protocol';
 import { useEffect, useRef, useState } from 'preact/hooks';
@@ -5,6 +6,7 @@ import { Category } from '../../../models/enums/category';
 import type { Question } from '../../../models/lessons/question';
 import { AppColors, AppStyles } from '../../consts/AppStyles';
 import { Icon } from '../Icon';
+import { useScrollReach } from '../useScrollReach';
 import { LottieAnimation } from './LottieAnimation';
 import './question.css';
 
@@ -40,18 +42,14 @@ export function QuestionTemplateView({ question, onPlay, round, active = true }:
         </div>
       );
     case Category.ARABIC_TEXT:
-      return (
-        <div class="question-side">
-          <span style={AppStyles.arabicWord()}>{quranDisplayText(text)}</span>
-        </div>
-      );
+      return <ArabicSide text={text} />;
     case Category.AUDIO:
       return (
         <div class="question-side">
           <button
             type="button"
             class="question-speaker"
-            aria-label="Play question"
+            aria-label={t`Play question`}
             onClick={() => play.current()}
           >
             <Icon src={volumeUp} size={48} color={AppColors.main} />
@@ -71,6 +69,19 @@ export function QuestionTemplateView({ question, onPlay, round, active = true }:
         </div>
       );
   }
+}
+
+/** The Arabic of the question; at a large text size a long one scrolls rather than being cut. */
+function ArabicSide({ text }: { text: string }) {
+  const side = useRef<HTMLDivElement>(null);
+  useScrollReach(side);
+  return (
+    <div ref={side} class="question-side question-side-arabic">
+      <span style={AppStyles.arabicWord()} lang="ar">
+        {quranDisplayText(text)}
+      </span>
+    </div>
+  );
 }
 
 /** Big text that fades out at the bottom only when it does not fit. */

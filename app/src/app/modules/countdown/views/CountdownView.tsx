@@ -10,7 +10,7 @@ export function CountdownView() {
       class="screen"
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}
     >
-      <span role="timer" style={{ ...AppStyles.arabicWord(64), fontWeight: 700 }}>
+      <span role="timer" style={{ ...AppStyles.arabicWord(64), fontSize: 64, fontWeight: 700 }}>
         {new Intl.NumberFormat(language.value).format(controller.count.value)}
       </span>
     </div>

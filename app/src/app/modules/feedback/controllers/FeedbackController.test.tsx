@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { User } from '../../../../models/user';
 import { Shell } from '../../../../platform/Shell';
 import { FakeServer, testApp } from '../../../../test/harness';
-import { NOT_SENT_TEXT } from '../../../services/notSent';
+import { notSentText } from '../../../services/notSent';
 import { AppSession } from '../../../session/AppSession';
 import { FeedbackController, validateFeedback } from './FeedbackController';
 
@@ -114,7 +114,7 @@ describe('FeedbackController', () => {
     const { c, nav, screen } = await setup(server);
     c.setFeedback('hi');
     await c.submitFeedback();
-    await screen.findByText(NOT_SENT_TEXT);
+    await screen.findByText(notSentText());
     fireEvent.click(screen.getByText('Okay'));
     expect(nav.routeNames).toEqual(['/home', '/profile', '/feedback']);
     expect(c.feedbackController.value).toBe('hi');

@@ -1,6 +1,7 @@
 import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { batch, computed, signal } from '@preact/signals';
+import { currentLanguage } from '../../../../i18n';
 import { Pack, PackElement } from '../../../../models/catalogue/pack';
 import { SectionInfo } from '../../../../models/catalogue/section_info';
 import {
@@ -275,7 +276,7 @@ export class HomeController extends BaseController {
   }
 
   #homeFields(): Record<string, string> {
-    return { userLanguage: 'en', userId: String(AppSession.UserId) };
+    return { userLanguage: currentLanguage(), userId: String(AppSession.UserId) };
   }
 
   async #showHome(reply: string | undefined, source: Source): Promise<void> {

@@ -8,7 +8,7 @@ import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { FakeServer, type Handler, HOLD, testNavigator } from '../../../../test/harness';
 import { dialogs } from '../../../services/dialogs';
-import { LESSON_LOAD_FAILED } from '../../../services/lessonDetails';
+import { lessonLoadFailed } from '../../../services/lessonDetails';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
@@ -261,7 +261,7 @@ describe('lesson start', () => {
     expect(server.paths()).toEqual([LIST, DETAILS]);
     expect(nav().routeNames).toEqual(['/home', '/lesson-info']);
     expect(dialog).toHaveBeenCalledWith(
-      LESSON_LOAD_FAILED,
+      lessonLoadFailed(),
       expect.objectContaining({ positiveText: 'Try again' }),
     );
     dialog.mock.calls[0]![1]!.onPositiveAction!();

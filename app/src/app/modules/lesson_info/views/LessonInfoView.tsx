@@ -6,7 +6,7 @@ import type { ComponentChildren } from 'preact';
 import { language } from '../../../../i18n';
 import { coverageGainLine } from '../../../../models/coverage';
 import { useController } from '../../../../platform/useController';
-import { AppColors, QURAN_FONT } from '../../../consts/AppStyles';
+import { AppColors, arabicSize, QURAN_FONT } from '../../../consts/AppStyles';
 import { argbCss } from '../../../question/colors';
 import { AppSession } from '../../../session/AppSession';
 import { CachedPicture } from '../../../widgets/CachedPicture';
@@ -25,8 +25,9 @@ import { BackAndNext } from '../../../widgets/BackAndNext';
 function LessonContext({ controller, index }: { controller: LessonInfoController; index: number }) {
   const runs = controller.prepareLessonContent(index);
   return (
-    <div class="lesson-context">
-      <p lang="ar" style={{ fontFamily: QURAN_FONT, fontSize: 20 }}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: at a large text size the verse runs past its card, which then scrolls: the keyboard must reach it
+    <section class="lesson-context" tabIndex={0} aria-label={t`Verse`}>
+      <p lang="ar" style={{ fontFamily: QURAN_FONT, fontSize: arabicSize(20) }}>
         {runs.map((run, i) => (
           <span
             key={i}
@@ -42,7 +43,7 @@ function LessonContext({ controller, index }: { controller: LessonInfoController
         ))}
       </p>
       <LessonVerseTranslations index={index} />
-    </div>
+    </section>
   );
 }
 

@@ -10,7 +10,7 @@ import { nav } from '../../../../platform/navigation';
 import { registry } from '../../../../platform/registry';
 import { type Answer, FakeServer, refused, testNavigator } from '../../../../test/harness';
 import { dialogs } from '../../../services/dialogs';
-import { LESSON_LOAD_FAILED } from '../../../services/lessonDetails';
+import { lessonLoadFailed } from '../../../services/lessonDetails';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { LessonCompleted } from '../lessonCompleted';
@@ -114,7 +114,7 @@ describe('Take Quiz', () => {
     await controller.goToQuiz();
     expect(nav().routeNames).toEqual(['/lesson-info', '/lesson-preview']);
     expect(dialog).toHaveBeenCalledWith(
-      LESSON_LOAD_FAILED,
+      lessonLoadFailed(),
       expect.objectContaining({ positiveText: 'Try again' }),
     );
     dialog.mock.calls[0]![1]!.onPositiveAction!();

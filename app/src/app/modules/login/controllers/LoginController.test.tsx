@@ -7,7 +7,7 @@ import { ScriptedSocialSignIn } from '../../../../platform/social';
 import { MemorySecureStore } from '../../../../platform/storage';
 import { FakeServer, testApp, until } from '../../../../test/harness';
 import { setClientEvents } from '../../../services/BaseClient';
-import { NOT_SENT_TEXT } from '../../../services/notSent';
+import { notSentText } from '../../../services/notSent';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import {
   LoginController,
@@ -93,7 +93,7 @@ describe('LoginController', () => {
     c.setEmail('a@b.c');
     c.setPassword('pw');
     expect(await c.authenticate()).toBe(false);
-    await screen.findByText(NOT_SENT_TEXT);
+    await screen.findByText(notSentText());
     expect(store.values.size).toBe(0);
     screen.unmount();
   });
@@ -203,11 +203,11 @@ describe('LoginController', () => {
     },
   );
 
-  it('shows "something_went_wrong" when the Google chooser is cancelled', async () => {
+  it('says something went wrong when the Google chooser is cancelled', async () => {
     const server = new FakeServer(() => ({ json: signInReplyJson() }));
     const { c, screen } = await setup(server, {});
     await c.signInWithGoogle();
-    await screen.findByText('something_went_wrong');
+    await screen.findByText('Something went wrong. Please try again.');
     expect(server.requests).toEqual([]);
     screen.unmount();
   });

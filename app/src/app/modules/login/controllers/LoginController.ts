@@ -1,6 +1,7 @@
 import { t } from '@lingui/core/macro';
-import { paths, SocialType, type SocialTypeCode, throttledMessage } from '@miravel/protocol';
+import { paths, SocialType, type SocialTypeCode } from '@miravel/protocol';
 import { batch, signal } from '@preact/signals';
+import { currentLanguage } from '../../../../i18n';
 import { userInfoFromJson } from '../../../../models/user_info';
 import { nav } from '../../../../platform/navigation';
 import { showNotice } from '../../../../platform/notices';
@@ -16,6 +17,7 @@ import {
 } from '../../../services/LoginService';
 import { tellNotSent } from '../../../services/notSent';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
+import { throttledText } from '../../../services/throttled';
 import { AppSession } from '../../../session/AppSession';
 import { BaseController } from '../../../session/BaseController';
 
@@ -88,7 +90,7 @@ export class LoginController extends BaseController {
         {
           userEmail: email,
           userPassword: password,
-          userLanguage: 'en',
+          userLanguage: currentLanguage(),
           userDeviceType: 2,
           userDeviceName: AppSession.deviceName,
           userDeviceId: AppSession.deviceId,
@@ -133,7 +135,7 @@ export class LoginController extends BaseController {
 
   /** Too many attempts: how long to wait, and the reset of the password as the way not to. */
   #tellThrottled(seconds: number, email: string): void {
-    void dialogs.showDialog(throttledMessage(seconds), {
+    void dialogs.showDialog(throttledText(seconds), {
       positiveText: resetYourPassword(),
       negativeText: t`Okay`,
       onPositiveAction: () => {

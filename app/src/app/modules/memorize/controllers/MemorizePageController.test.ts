@@ -1,3 +1,4 @@
+import { type ReadonlySignal, signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MushafPage } from '../../../../models/mushaf/mushaf_page';
 import { fakeAudioFactory } from '../../../../platform/audio.fake';
@@ -5,7 +6,7 @@ import { registry } from '../../../../platform/registry';
 import { freshStores, testNavigator } from '../../../../test/harness';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { MemorizeController } from './MemorizeController';
-import { MemorizePageController, MISSING_RECITATION } from './MemorizePageController';
+import { MemorizePageController, missingRecitation } from './MemorizePageController';
 import { RecitationPlayer } from './RecitationPlayer';
 
 const BASE = 'http://media.test/recitations/';
@@ -35,7 +36,9 @@ function mushafPage(n: number): MushafPage {
   };
 }
 
-function open(options: { font?: () => Promise<void>; width?: number } = {}) {
+function open(
+  options: { font?: () => Promise<void>; width?: number; textScale?: ReadonlySignal<number> } = {},
+) {
   const audio = fakeAudioFactory();
   const notices: string[] = [];
   const controller = registry.put(MemorizeController, new QuietController());
@@ -43,7 +46,7 @@ function open(options: { font?: () => Promise<void>; width?: number } = {}) {
   const state = new MemorizePageController(controller, {
     player: new RecitationPlayer({
       createPlayer: audio.create,
-      onMissing: () => notices.push(MISSING_RECITATION),
+      onMissing: () => notices.push(missingRecitation()),
     }),
     fontReady: options.font ?? (() => Promise.resolve()),
     measurer: (texts) => {
@@ -51,6 +54,7 @@ function open(options: { font?: () => Promise<void>; width?: number } = {}) {
       return () => options.width ?? 20;
     },
     pageWidth: 310,
+    textScale: options.textScale ?? signal(1),
     recitationBaseUrl: BASE,
     log: () => {},
   });
@@ -60,6 +64,16 @@ function open(options: { font?: () => Promise<void>; width?: number } = {}) {
   };
   return { audio, controller, state, measured, show, notices };
 }
+
+/** Page n with its printed lines: the header, verse 1's first word, then four words on one line. */
+const printed = (n: number): MushafPage => ({
+  ...mushafPage(n),
+  lines: [
+    { kind: 'header', sura: 18, name: 'الكهف' },
+    { kind: 'words', words: 1 },
+    { kind: 'words', words: 4 },
+  ],
+});
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -72,14 +86,6 @@ afterEach(() => registry.reset());
 
 describe('MemorizePageController', () => {
   it('draws a page in its printed lines where they fit, and fits its words itself where they do not', async () => {
-    const printed = (n: number): MushafPage => ({
-      ...mushafPage(n),
-      lines: [
-        { kind: 'header', sura: 18, name: 'الكهف' },
-        { kind: 'words', words: 1 },
-        { kind: 'words', words: 4 },
-      ],
-    });
     const narrow = open();
     narrow.controller.page.value = printed(293);
     await settle();
@@ -94,6 +100,31 @@ describe('MemorizePageController', () => {
     expect(wide.state.laidOut.value!.layout.printed).toBe(false);
     // Our own fitting puts the header and basmala before verse 1 itself.
     expect(wide.state.laidOut.value!.items).toHaveLength(7);
+  });
+
+  it('lays the page out again for a larger Arabic text size: narrower in base units, drawn larger', async () => {
+    const textScale = signal(1);
+    // Four words of 80 fit a printed line of 310 at the base size, not at one and a half times it.
+    const { state, controller } = open({ width: 80, textScale });
+    controller.page.value = printed(293);
+    await settle();
+    const at = () => {
+      const laid = state.laidOut.value!;
+      return {
+        printed: laid.layout.printed,
+        textScale: laid.textScale,
+        drawnWidth: Math.round(laid.layout.pageWidth * laid.layout.scale * laid.textScale),
+        drawn: state.drawn.value.filter((l) => l.page.page === 293).length,
+      };
+    };
+    expect(at()).toEqual({ printed: true, textScale: 1, drawnWidth: 310, drawn: 1 });
+    textScale.value = 1.5;
+    await settle();
+    expect(at()).toEqual({ printed: false, textScale: 1.5, drawnWidth: 310, drawn: 1 });
+    expect(state.drawn.value.every((l) => l.textScale === 1.5)).toBe(true);
+    textScale.value = 1;
+    await settle();
+    expect(at()).toEqual({ printed: true, textScale: 1, drawnWidth: 310, drawn: 1 });
   });
 
   it('lays a page out once the font is there, with the sura header and basmala before verse 1', async () => {
@@ -139,7 +170,7 @@ describe('MemorizePageController', () => {
     audio.last.emit('completed');
     audio.last.fail();
     expect(audio.last.playedUrls.at(-1)).toBe(`${BASE}018002.mp3`);
-    expect(notices).toEqual([MISSING_RECITATION]);
+    expect(notices).toEqual(['No recitation for this verse.']);
   });
 
   it('hides the selected words, shows one per tap, and keeps each page its own hidden words', async () => {

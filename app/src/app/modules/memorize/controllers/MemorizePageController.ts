@@ -1,11 +1,14 @@
+import { t } from '@lingui/core/macro';
 import { quranDisplayText } from '@miravel/protocol';
 import { batch, computed, type ReadonlySignal, signal, untracked } from '@preact/signals';
+import { i18n } from '#i18n';
 import type { MushafPage } from '../../../../models/mushaf/mushaf_page';
 import { Controller } from '../../../../platform/controller';
 import { loadQuranFont, QURAN_FONT_FAMILY } from '../../../../platform/fonts';
 import { whenIdle } from '../../../../platform/idle';
 import { type DebugLog, debugLog } from '../../../../platform/log';
 import { showNotice } from '../../../../platform/notices';
+import { arabicScale } from '../../../../platform/textSize';
 import { mushafBookmarks } from '../../../services/MushafBookmarks';
 import { SharedPrefManager } from '../../../services/SharedPrefManager';
 import { TextMeasurer, type TextStyle } from '../layout/measure';
@@ -29,7 +32,7 @@ export const LAYOUT_MEASURE = 'memorize-layout';
 /** A User Timing entry around writing the layout's debug lines. */
 export const LAYOUT_LOG_MEASURE = 'memorize-layout-log';
 
-export const MISSING_RECITATION = 'No recitation for this verse.';
+export const missingRecitation = () => t`No recitation for this verse.`;
 /** The round counts the learner can choose; `UNTIL_STOPPED` goes on until stopped. */
 export const REPEAT_CHOICES: readonly number[] = [1, 3, 5, 10, UNTIL_STOPPED];
 /** The pauses between rounds, in milliseconds. */
@@ -45,6 +48,8 @@ export interface MemorizePageControllerDeps {
   notice?: (message: string) => void;
   log?: DebugLog;
   pageWidth?: number;
+  /** The learner's Arabic text size, as a factor of the base size. */
+  textScale?: ReadonlySignal<number>;
 }
 
 /**
@@ -53,6 +58,9 @@ export interface MemorizePageControllerDeps {
  */
 export function prepareMemorizePage(): void {
   const page = preloadLastPage();
+  // The page writes its numbers in the learner's language: the first number formatter the browser
+  // builds loads its locale data, which on a slow phone costs a tap tens of milliseconds.
+  whenIdle(() => i18n.number(0));
   loadQuranFont().then(
     () => {
       fontReadyAlready = true;
@@ -93,6 +101,11 @@ export interface LaidOutPage {
   readonly page: MushafPage;
   readonly items: readonly PageItem[];
   readonly layout: PageLayoutResult;
+  /**
+   * The Arabic text size it was laid out for: the base size is this much larger, so the lines are
+   * laid out in a width this much narrower and drawn this much larger.
+   */
+  readonly textScale: number;
 }
 
 function storedChoice(
@@ -143,6 +156,9 @@ export class MemorizePageController extends Controller {
   readonly #measurer: (texts: readonly string[]) => MeasureText;
   readonly #baseUrl: string | undefined;
   readonly #log: DebugLog;
+  readonly #textScale: ReadonlySignal<number>;
+  /** The text size of the layouts kept. */
+  #layoutScale: number | undefined;
   #font: Promise<boolean> | undefined;
   /** Set once the font has loaded, so that a page already fetched is shown without waiting a turn. */
   #fontLoaded = false;
@@ -151,16 +167,19 @@ export class MemorizePageController extends Controller {
     super();
     this.#controller = controller;
     const notice = deps.notice ?? ((message: string) => showNotice('', message));
-    this.player = deps.player ?? new RecitationPlayer({ onMissing: () => notice(MISSING_RECITATION) });
+    this.player = deps.player ?? new RecitationPlayer({ onMissing: () => notice(missingRecitation()) });
     this.pageWidth = deps.pageWidth ?? DEFAULT_PAGE_WIDTH;
     this.#fontReady = deps.fontReady ?? loadQuranFont;
     this.#fontLoaded = deps.fontReady === undefined && fontReadyAlready;
     this.#measurer = deps.measurer ?? documentMeasurer;
     this.#baseUrl = deps.recitationBaseUrl;
     this.#log = deps.log ?? debugLog;
+    this.#textScale = deps.textScale ?? arabicScale;
     this.register(() => this.player.dispose());
     this.effect((): undefined => {
       const page = controller.page.value;
+      // A new text size lays the page out again.
+      this.#textScale.value;
       if (!page) return;
       // With the font there, the page is shown in the same update as its number: a turn then draws
       // the new page straight over the old one, with no loading state in between.
@@ -330,9 +349,16 @@ export class MemorizePageController extends Controller {
   }
 
   #laidOutPage(page: MushafPage): LaidOutPage {
+    const scale = this.#textScale.peek();
+    if (scale !== this.#layoutScale) {
+      // Laid out for another size: none of them holds any more.
+      this.#layouts.clear();
+      if (this.drawn.peek().length > 0) this.drawn.value = [];
+      this.#layoutScale = scale;
+    }
     let laid = this.#layouts.get(page.page);
     if (!laid) {
-      laid = this.#layOut(page);
+      laid = this.#layOut(page, scale);
       this.#layouts.set(page.page, laid);
     }
     return laid;
@@ -360,14 +386,16 @@ export class MemorizePageController extends Controller {
     }
   }
 
-  #layOut(page: MushafPage): LaidOutPage {
+  #layOut(page: MushafPage, textScale: number): LaidOutPage {
     const lines: string[] = [];
     const started = performance.now();
     const shown = (item: PageItem) =>
       item instanceof OwnLine
         ? new OwnLine(item.role, quranDisplayText(item.text), item.sura)
         : new PageWord(quranDisplayText(item.text), item.segment, 0, item.endsSura);
-    const options = { pageWidth: this.pageWidth, log: (line: string) => lines.push(line) };
+    // At a larger text size the same screen width holds fewer base-size units: more pages then need
+    // a size below the printed lines' smallest, and fall to our own fitting.
+    const options = { pageWidth: this.pageWidth / textScale, log: (line: string) => lines.push(line) };
     // The printed lines where they fit; our own fitting where they do not, or the page has none.
     const printed = printedItems(page);
     let items = printed?.items.map(shown) ?? [];
@@ -384,6 +412,6 @@ export class MemorizePageController extends Controller {
     const logStarted = performance.now();
     for (const line of lines) this.#log(line);
     performance.measure(LAYOUT_LOG_MEASURE, { start: logStarted, detail: { lines: lines.length } });
-    return { page, items, layout };
+    return { page, items, layout, textScale };
   }
 }

@@ -1,5 +1,7 @@
+import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { computed, signal } from '@preact/signals';
+import { i18n } from '#i18n';
 import { DecodeError } from '../../../../models/decode';
 import { type MushafIndex, mushafIndexFromJson } from '../../../../models/mushaf/mushaf_index';
 import { pageSura } from '../../../../models/mushaf/mushaf_page';
@@ -12,7 +14,7 @@ import {
   memorisation,
   type PageGrade,
   progressText,
-  SIGN_IN_TO_MEMORISE,
+  signInToMemorise,
   suraPagesOf,
 } from '../../../services/Memorisation';
 import { BaseController } from '../../../session/BaseController';
@@ -29,9 +31,7 @@ export interface PageRevisionDeps extends ClientDeps {
 }
 
 const dayText = (seconds: number) =>
-  new Intl.DateTimeFormat('en', { weekday: 'short', day: 'numeric', month: 'short' }).format(
-    new Date(seconds * 1000),
-  );
+  i18n.date(new Date(seconds * 1000), { weekday: 'short', day: 'numeric', month: 'short' });
 
 /**
  * The memorize page's memorisation: whether the page shown is memorised, its next revision and the
@@ -78,9 +78,10 @@ export class PageRevisionController extends BaseController {
   readonly nextRevision = computed(() => {
     const entry = this.entry.value;
     if (!entry) return '';
-    if (entry.gradedAt !== undefined) return 'Revised today. Its next revision is set once it is sent.';
-    if (entry.due < endOfLocalDay(this.#now())) return 'Due for revision today';
-    return `Next revision: ${dayText(entry.due)}`;
+    if (entry.gradedAt !== undefined) return t`Revised today. Its next revision is set once it is sent.`;
+    if (entry.due < endOfLocalDay(this.#now())) return t`Due for revision today`;
+    const day = dayText(entry.due);
+    return t`Next revision: ${day}`;
   });
 
   constructor(page: MemorizeController, drills: MemorizePageController, deps: PageRevisionDeps = {}) {
@@ -118,7 +119,7 @@ export class PageRevisionController extends BaseController {
   toggle(): void {
     const number = this.#page.pageNumber.peek();
     if (!this.memorisation.mark([number], !this.isMemorised.peek(), { page: number }))
-      this.#notice(SIGN_IN_TO_MEMORISE);
+      this.#notice(signInToMemorise());
   }
 
   /** Marks every page of the sura the page shown is known by memorised. */
@@ -127,14 +128,14 @@ export class PageRevisionController extends BaseController {
     const index = this.index.peek();
     if (!sura || !index) return;
     if (!this.memorisation.mark(suraPagesOf(index, sura.number), true, { sura: sura.number }))
-      this.#notice(SIGN_IN_TO_MEMORISE);
+      this.#notice(signInToMemorise());
   }
 
   /** The learner's grade of the page shown, recited from memory; the words come back into view. */
   grade(grade: PageGrade): void {
     const number = this.#page.pageNumber.peek();
     if (!this.memorisation.grade(number, grade)) {
-      this.#notice(SIGN_IN_TO_MEMORISE);
+      this.#notice(signInToMemorise());
       return;
     }
     if (this.revising.peek() === number) this.revising.value = undefined;

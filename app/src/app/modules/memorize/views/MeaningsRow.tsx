@@ -1,10 +1,13 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+import { i18n } from '#i18n';
 import type { MeaningsController, TapMode } from '../controllers/MeaningsController';
 import { knownShareText } from '../words/pageWordIndex';
 import './words.css';
 
-const MODES: readonly { mode: TapMode; label: string }[] = [
-  { mode: 'recite', label: 'Recite' },
-  { mode: 'meanings', label: 'Meanings' },
+const MODES: readonly { mode: TapMode; label: MessageDescriptor }[] = [
+  { mode: 'recite', label: msg`Recite` },
+  { mode: 'meanings', label: msg`Meanings` },
 ];
 
 /** What a tap does ("Recite" or "Meanings"), and whether the learner's known words are marked. */
@@ -14,7 +17,7 @@ export function MeaningsRow({ meanings }: { meanings: MeaningsController }) {
   return (
     <div class="memorize-meanings">
       <div class="memorize-bar-row">
-        <div class="memorize-modes" role="radiogroup" aria-label="A tap on the page">
+        <div class="memorize-modes" role="radiogroup" aria-label={t`A tap on the page`}>
           {MODES.map(({ mode, label }) => (
             <label key={mode} class="memorize-mode" data-checked={mode === current ? 'true' : 'false'}>
               <input
@@ -24,12 +27,12 @@ export function MeaningsRow({ meanings }: { meanings: MeaningsController }) {
                 checked={mode === current}
                 onChange={() => meanings.setMode(mode)}
               />
-              <span>{label}</span>
+              <span>{i18n._(label)}</span>
             </label>
           ))}
         </div>
         <label class="memorize-known-switch">
-          <span>Show words I know</span>
+          <span>{t`Show words I know`}</span>
           <input
             type="checkbox"
             role="switch"
@@ -42,15 +45,15 @@ export function MeaningsRow({ meanings }: { meanings: MeaningsController }) {
       </div>
       {(showKnown || current === 'meanings') && meanings.failedNow.value ? (
         <div class="memorize-known-line" role="alert">
-          <span>The meanings of this page could not be loaded.</span>
+          <span>{t`The meanings of this page could not be loaded.`}</span>
           <button type="button" class="memorize-words-retry" onClick={() => meanings.retry()}>
-            Try again
+            {t`Try again`}
           </button>
         </div>
       ) : showKnown ? (
         <KnownLine meanings={meanings} />
       ) : (
-        current === 'meanings' && <p class="memorize-known-line">Tap a word to see its meaning.</p>
+        current === 'meanings' && <p class="memorize-known-line">{t`Tap a word to see its meaning.`}</p>
       )}
     </div>
   );
@@ -61,7 +64,7 @@ function KnownLine({ meanings }: { meanings: MeaningsController }) {
   if (meanings.isGuest)
     return (
       <p class="memorize-known-line" role="status">
-        Sign in to see the words you know.
+        {t`Sign in to see the words you know.`}
       </p>
     );
   return (

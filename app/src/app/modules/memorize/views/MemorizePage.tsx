@@ -1,4 +1,6 @@
+import { t } from '@lingui/core/macro';
 import { memo } from 'preact/compat';
+import { i18n } from '#i18n';
 import { MushafColors } from '../../../consts/mushafColors';
 import type { LaidOutPage, MemorizePageController } from '../controllers/MemorizePageController';
 import { DRAWN_SCALE, LINE_HEIGHT, type Rect, type Span, shownLines } from '../layout/pageLayout';
@@ -19,7 +21,7 @@ export function MemorizePages({ state, shown }: { state: MemorizePageController;
       class="memorize-pages"
       style={{
         width: px(state.pageWidth * PAGE_SCALE),
-        height: px(shownLines(shown.layout) * LINE_HEIGHT * PAGE_SCALE),
+        height: px(shownLines(shown.layout) * LINE_HEIGHT * PAGE_SCALE * shown.textScale),
       }}
     >
       {state.drawn.value.map((laid) => {
@@ -58,7 +60,7 @@ const MemorizePage = memo(function MemorizePage({ state, laid, hidden }: PagePro
   const { layout } = laid;
   const width = layout.pageWidth;
   const height = shownLines(layout) * layout.lineHeight;
-  const zoom = PAGE_SCALE * layout.scale;
+  const zoom = PAGE_SCALE * layout.scale * laid.textScale;
   const boxes = [...layout.segmentRects].flatMap(([segment, rects]) =>
     rects.map((rect) => ({ segment, rect })),
   );
@@ -121,8 +123,9 @@ function TapTarget({ state, laid, segment, rect, lineHeight }: SegmentBoxProps &
   const shown = state.isShown(laid.page.page).value;
   const info = laid.page.segments.find((s) => s.number === segment);
   const parts = laid.page.segments.filter((s) => s.sura === info?.sura && s.verse === info?.verse);
-  const part = parts.length > 1 ? `, part ${parts.indexOf(info!) + 1} of ${parts.length}` : '';
-  const label = info ? `Verse ${info.sura}:${info.verse}${part}` : `Segment ${segment}`;
+  const label = info
+    ? verseLabel(info.sura, info.verse, parts.indexOf(info) + 1, parts.length)
+    : segmentLabel(segment);
   return (
     <button
       type="button"
@@ -136,6 +139,20 @@ function TapTarget({ state, laid, segment, rect, lineHeight }: SegmentBoxProps &
       onClick={() => state.tapSegment(segment)}
     />
   );
+}
+
+function verseLabel(suraNumber: number, verseNumber: number, partNumber: number, partCount: number): string {
+  const sura = i18n.number(suraNumber);
+  const verse = i18n.number(verseNumber);
+  if (partCount <= 1) return t`Verse ${sura}:${verse}`;
+  const part = i18n.number(partNumber);
+  const parts = i18n.number(partCount);
+  return t`Verse ${sura}:${verse}, part ${part} of ${parts}`;
+}
+
+function segmentLabel(shown: number): string {
+  const segment = i18n.number(shown);
+  return t`Segment ${segment}`;
 }
 
 /** The page text as one selectable text; a word the learner hid keeps its place, blanked. */

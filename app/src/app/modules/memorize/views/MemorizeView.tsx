@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import arrowDropDown from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
 import bookmarkIcon from '@material-symbols/svg-400/outlined/bookmark.svg';
 import bookmarkAdded from '@material-symbols/svg-400/outlined/bookmark_added-fill.svg';
@@ -10,6 +11,7 @@ import taskAltFill from '@material-symbols/svg-400/outlined/task_alt-fill.svg';
 import visibility from '@material-symbols/svg-400/outlined/visibility.svg';
 import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg';
 import { useRef } from 'preact/hooks';
+import { i18n } from '#i18n';
 import { pageSura } from '../../../../models/mushaf/mushaf_page';
 import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
@@ -93,14 +95,14 @@ export function MemorizeView() {
         )}
         {!shown && status !== 'failed' && (
           <div class="memorize-state">
-            <span class="spinner" role="progressbar" aria-label="Loading" />
+            <span class="spinner" role="progressbar" aria-label={t`Loading`} />
           </div>
         )}
         {!shown && status === 'failed' && (
           <div class="memorize-state" role="alert">
-            <p>This page could not be loaded. Check your connection and try again.</p>
+            <p>{t`This page could not be loaded. Check your connection and try again.`}</p>
             <button type="button" class="memorize-retry" onClick={() => controller.retry()}>
-              Try again
+              {t`Try again`}
             </button>
           </div>
         )}
@@ -124,17 +126,17 @@ export function MemorizeView() {
           <button
             type="button"
             class="memorize-icon-button"
-            aria-label="Next page"
+            aria-label={t`Next page`}
             disabled={number >= PAGE_COUNT}
             onClick={() => controller.next()}
           >
             <Icon src={chevronLeft} size={26} />
           </button>
-          <span class="memorize-page-number" dir="auto">{`Page ${number}`}</span>
+          <PageNumber number={number} />
           <button
             type="button"
             class="memorize-icon-button"
-            aria-label="Previous page"
+            aria-label={t`Previous page`}
             disabled={number <= 1}
             onClick={() => controller.previous()}
           >
@@ -185,23 +187,35 @@ function Swipe({
   );
 }
 
+function PageNumber({ number: shown }: { number: number }) {
+  const number = i18n.number(shown);
+  return (
+    <span class="memorize-page-number" dir="auto">
+      {t`Page ${number}`}
+    </span>
+  );
+}
+
 function PlaceInfo({ controller, onOpen }: { controller: MemorizeController; onOpen: () => void }) {
   const page = controller.page.value;
   const sura = page ? pageSura(page) : undefined;
+  const juz = page && i18n.number(page.juz);
+  const number = sura && i18n.number(sura.number);
+  const name = sura?.name ?? t`Surah`;
   return (
     <div class="memorize-place">
       <div class="memorize-path">
-        <span>{page ? `Juz ${page.juz}` : 'Juz'}</span>
+        <span>{juz !== undefined ? t`Juz ${juz}` : t`Juz`}</span>
         <Icon src={chevronRight} directional size={18} />
-        <span>{sura ? `Surah ${sura.number}` : 'Surah'}</span>
+        <span>{number !== undefined ? t`Surah ${number}` : t`Surah`}</span>
       </div>
       <button
         type="button"
         class="memorize-sura"
-        aria-label={`${sura?.name ?? 'Surah'}, open the navigator`}
+        aria-label={t`${name}, open the navigator`}
         onClick={onOpen}
       >
-        <span>{sura?.name ?? 'Surah'}</span>
+        <span>{name}</span>
         <Icon src={arrowDropDown} size={20} />
       </button>
     </div>
@@ -218,7 +232,7 @@ function BookmarkButton({ controller }: { controller: MemorizeController }) {
     <button
       type="button"
       class="memorize-icon-button"
-      aria-label="Bookmark this page"
+      aria-label={t`Bookmark this page`}
       aria-pressed={marked}
       disabled={!page || page.page !== number}
       onClick={() => sura && void bookmarks.toggle(number, sura.number, sura.name)}
@@ -234,7 +248,7 @@ function PlayButton({ state }: { state: MemorizePageController }) {
     <button
       type="button"
       class="memorize-icon-button"
-      aria-label={playing ? 'Stop' : 'Play'}
+      aria-label={playing ? t`Stop` : t`Play`}
       onClick={() => (playing ? state.stop() : state.playSelected())}
     >
       <Icon src={playing ? stopIcon : playArrow} size={26} />
@@ -242,15 +256,19 @@ function PlayButton({ state }: { state: MemorizePageController }) {
   );
 }
 
-const roundsText = (n: number) => (n === UNTIL_STOPPED ? 'Until stopped' : n === 1 ? 'Once' : `${n} times`);
-const pauseText = (ms: number) => (ms === 0 ? 'No pause' : `${ms / 1000} s pause`);
+const roundsText = (n: number) =>
+  n === UNTIL_STOPPED ? t`Until stopped` : plural(n, { 1: 'Once', other: '# times' });
+const pauseText = (ms: number) => {
+  const seconds = i18n.number(ms / 1000);
+  return ms === 0 ? t`No pause` : t`${seconds} s pause`;
+};
 
 function DrillRow({ state }: { state: MemorizePageController }) {
   const hiding = state.hidden.value.size > 0;
   return (
     <div class="memorize-drills">
       <label class="memorize-choice">
-        <span>Repeat</span>
+        <span>{t`Repeat`}</span>
         <select
           value={String(REPEAT_CHOICES.indexOf(state.repeat.value))}
           onChange={(e) => state.setRepeat(REPEAT_CHOICES[Number(e.currentTarget.value)]!)}
@@ -265,7 +283,7 @@ function DrillRow({ state }: { state: MemorizePageController }) {
       {/* Its choices say what they are, so that the row fits a phone without a label of its own. */}
       <label class="memorize-choice">
         <select
-          aria-label="Pause"
+          aria-label={t`Pause`}
           value={String(state.pauseMs.value)}
           onChange={(e) => state.setPause(Number(e.currentTarget.value))}
         >
@@ -282,7 +300,7 @@ function DrillRow({ state }: { state: MemorizePageController }) {
         onClick={() => (hiding ? state.showAll() : state.hideSelected())}
       >
         <Icon src={hiding ? visibility : visibilityOff} size={20} />
-        <span>{hiding ? 'Show all' : 'Hide'}</span>
+        <span>{hiding ? t`Show all` : t`Hide`}</span>
       </button>
     </div>
   );

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import taskAlt from '@material-symbols/svg-400/outlined/task_alt.svg';
 import taskAltFill from '@material-symbols/svg-400/outlined/task_alt-fill.svg';
 import { PAGE_GRADES } from '../../../services/Memorisation';
@@ -12,7 +13,7 @@ export function MemorisedButton({ revision }: { revision: PageRevisionController
     <button
       type="button"
       class="memorize-icon-button"
-      aria-label="Memorised"
+      aria-label={t`Memorised`}
       aria-pressed={memorised}
       onClick={() => revision.toggle()}
     >
@@ -25,13 +26,14 @@ export function MemorisedButton({ revision }: { revision: PageRevisionController
 export function RevisionPanel({ revision }: { revision: PageRevisionController }) {
   const next = revision.nextRevision.value;
   const sura = revision.suraToMark.value;
+  const name = sura?.name ?? '';
   return (
     <div class="revision-panel">
       <div class="revision-progress-row">
         <p class="revision-progress">{revision.progress.value}</p>
         {sura && (
           <button type="button" class="revision-sura-mark" onClick={() => revision.markSura()}>
-            {`Mark all of ${sura.name}`}
+            {t`Mark all of ${name}`}
           </button>
         )}
       </div>
@@ -42,7 +44,7 @@ export function RevisionPanel({ revision }: { revision: PageRevisionController }
       )}
       {revision.gradeOffered.value && (
         <fieldset class="revision-grades">
-          <legend>How did you recite it?</legend>
+          <legend>{t`How did you recite it?`}</legend>
           {PAGE_GRADES.map(({ grade, label }) => (
             <button key={grade} type="button" class="revision-grade" onClick={() => revision.grade(grade)}>
               {label}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { effect } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
@@ -59,6 +60,8 @@ export function WordsOnPage({
       class="memorize-words"
       data-mode={mode}
       data-show-known={meanings.showKnown.value ? 'true' : 'false'}
+      // What a screen reader hears after a known word; the style reads it (a CSS string).
+      style={{ '--memorize-known-label': JSON.stringify(t`, known`) }}
       onClick={(e) => {
         const index = wordIndexOf(e.target);
         if (index !== undefined) void meanings.openWord(index);

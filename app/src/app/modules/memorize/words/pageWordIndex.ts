@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+import { i18n } from '#i18n';
 import type { MushafPage } from '../../../../models/mushaf/mushaf_page';
 import type { PageWordInfo, PageWords } from '../../../../models/mushaf/page_words';
 import { type PageItem, PageWord } from '../models/PageWord';
@@ -48,8 +50,11 @@ export function knownShare(words: PageWords, learned: ReadonlySet<string>): Know
   return { known, total: words.words.length };
 }
 
-export const knownShareText = ({ known, total }: KnownShare) =>
-  `You know ${known} of ${total} words on this page`;
+export function knownShareText(share: KnownShare): string {
+  const known = i18n.number(share.known);
+  const total = i18n.number(share.total);
+  return t`You know ${known} of ${total} words on this page`;
+}
 
 /** The verse of a segment with its translation (on the verse's first segment). */
 export function verseOf(

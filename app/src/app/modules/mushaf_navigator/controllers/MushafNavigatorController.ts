@@ -1,3 +1,5 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { signal } from '@preact/signals';
 import { DecodeError } from '../../../../models/decode';
@@ -10,7 +12,7 @@ import { BaseClient, type ClientDeps } from '../../../services/BaseClient';
 import {
   type Memorisation,
   memorisation,
-  SIGN_IN_TO_MEMORISE,
+  signInToMemorise,
   suraPagesOf,
 } from '../../../services/Memorisation';
 import { type MushafBookmarks, mushafBookmarks } from '../../../services/MushafBookmarks';
@@ -23,7 +25,7 @@ export type IndexStatus = 'loading' | 'ready' | 'failed';
 
 /** The ways of browsing the mushaf: by juz, by sura, by the learner's bookmarks and pages to revise. */
 export class MushafNavigatorController extends BaseController {
-  readonly tabs: readonly string[] = ['Juz', 'Surah', 'Bookmark', 'Revise'];
+  readonly tabs: readonly MessageDescriptor[] = [msg`Juz`, msg`Surah`, msg`Bookmark`, msg`Revise`];
   readonly selectedTab = signal(0, { name: 'MushafNavigatorController.selectedTab' });
   readonly index = signal<MushafIndex | undefined>(undefined, { name: 'MushafNavigatorController.index' });
   readonly status = signal<IndexStatus>('loading', { name: 'MushafNavigatorController.status' });
@@ -110,6 +112,6 @@ export class MushafNavigatorController extends BaseController {
     const index = this.index.peek();
     if (!index) return;
     const marked = this.memorisation.mark(suraPagesOf(index, sura), !this.suraMemorised(sura), { sura });
-    if (!marked) showNotice('', SIGN_IN_TO_MEMORISE);
+    if (!marked) showNotice('', signInToMemorise());
   }
 }

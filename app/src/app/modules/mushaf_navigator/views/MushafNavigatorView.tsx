@@ -1,5 +1,7 @@
+import { plural, t } from '@lingui/core/macro';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import close from '@material-symbols/svg-400/outlined/close.svg';
+import { i18n } from '#i18n';
 import type { ReadingShare } from '../../../../models/mushaf/page_words';
 import { nav } from '../../../../platform/navigation';
 import { useController } from '../../../../platform/useController';
@@ -9,10 +11,7 @@ import { MushafNavigatorController } from '../controllers/MushafNavigatorControl
 import './mushaf-navigator.css';
 import { RevisionList, SuraMemorisedButton } from './RevisionList';
 
-export const NO_BOOKMARKS = 'No bookmarks yet. Tap the bookmark on a page to keep it here.';
-
-const dateText = (ms: number) =>
-  new Intl.DateTimeFormat('en', { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(ms));
+const dateText = (ms: number) => i18n.date(new Date(ms), { day: 'numeric', month: 'short', year: 'numeric' });
 
 /** "/mushaf-navigator": the mushaf by juz, by sura, or by the learner's bookmarks; a row opens its page. */
 export function MushafNavigatorView() {
@@ -21,14 +20,19 @@ export function MushafNavigatorView() {
   return (
     <div class="mushaf-navigator" style={{ background: MushafColors.paper }}>
       <div class="mushaf-navigator-top">
-        <button type="button" class="mushaf-navigator-close" aria-label="Close" onClick={() => nav().pop()}>
+        <button
+          type="button"
+          class="mushaf-navigator-close"
+          aria-label={t`Close`}
+          onClick={() => nav().pop()}
+        >
           <Icon src={close} size={24} />
         </button>
       </div>
       <div class="mushaf-navigator-tabs" role="tablist">
         {controller.tabs.map((tab, i) => (
           <button
-            key={tab}
+            key={tab.id}
             type="button"
             role="tab"
             aria-selected={i === selected}
@@ -40,7 +44,7 @@ export function MushafNavigatorView() {
             }
             onClick={() => controller.selectTab(i)}
           >
-            {tab}
+            {i18n._(tab)}
           </button>
         ))}
       </div>
@@ -68,14 +72,18 @@ interface RowProps {
 }
 
 /** "You know 41 of 112 words", as the page bar says it of a page. */
-export const shareText = ({ known, total }: ReadingShare) => `You know ${known} of ${total} words`;
+export function shareText(share: ReadingShare): string {
+  const known = i18n.number(share.known);
+  const total = i18n.number(share.total);
+  return t`You know ${known} of ${total} words`;
+}
 
 function Row({ number, title, arabic, subtitle, share, onOpen, aside }: RowProps) {
   return (
     <li>
       <button type="button" class="mushaf-navigator-row" onClick={onOpen}>
         <span class="mushaf-navigator-number" style={{ background: MushafColors.sand }}>
-          {number}
+          {i18n.number(number)}
         </span>
         <span class="mushaf-navigator-text">
           <span class="mushaf-navigator-title">
@@ -96,6 +104,12 @@ function Row({ number, title, arabic, subtitle, share, onOpen, aside }: RowProps
   );
 }
 
+/** "7 verses · Page 1": the count follows the language's plural rules. */
+function suraSubtitle(verses: number, firstPage: number): string {
+  const page = i18n.number(firstPage);
+  return plural(verses, { one: `# verse · Page ${page}`, other: `# verses · Page ${page}` });
+}
+
 function IndexList({ controller, tab }: { controller: MushafNavigatorController; tab: number }) {
   const index = controller.index.value;
   const status = controller.status.value;
@@ -103,28 +117,32 @@ function IndexList({ controller, tab }: { controller: MushafNavigatorController;
   if (!index) {
     return status === 'failed' ? (
       <div class="mushaf-navigator-state" role="alert">
-        <p>The list could not be loaded. Check your connection and try again.</p>
+        <p>{t`The list could not be loaded. Check your connection and try again.`}</p>
         <button type="button" class="mushaf-navigator-retry" onClick={() => void controller.load()}>
-          Try again
+          {t`Try again`}
         </button>
       </div>
     ) : (
       <div class="mushaf-navigator-state">
-        <span class="spinner" role="progressbar" aria-label="Loading" />
+        <span class="spinner" role="progressbar" aria-label={t`Loading`} />
       </div>
     );
   }
   if (tab === 0) {
     return (
-      <ul class="mushaf-navigator-list" aria-label="Juz">
+      <ul class="mushaf-navigator-list" aria-label={t`Juz`}>
         {index.juz.map((j) => {
-          const sura = index.suras[j.sura - 1];
+          const number = i18n.number(j.number);
+          const sura = i18n.number(j.sura);
+          const verse = i18n.number(j.verse);
+          const page = i18n.number(j.page);
+          const name = index.suras[j.sura - 1]?.name ?? t`Surah ${sura}`;
           return (
             <Row
               key={j.number}
               number={j.number}
-              title={`Juz ${j.number}`}
-              subtitle={`${sura?.name ?? `Surah ${j.sura}`} ${j.sura}:${j.verse} · Page ${j.page}`}
+              title={t`Juz ${number}`}
+              subtitle={t`${name} ${sura}:${verse} · Page ${page}`}
               share={shares?.juz.find((x) => x.number === j.number)}
               onOpen={() => controller.choose(j.page)}
             />
@@ -134,14 +152,14 @@ function IndexList({ controller, tab }: { controller: MushafNavigatorController;
     );
   }
   return (
-    <ul class="mushaf-navigator-list" aria-label="Surah">
+    <ul class="mushaf-navigator-list" aria-label={t`Surah`}>
       {index.suras.map((s) => (
         <Row
           key={s.number}
           number={s.number}
           title={s.name}
           arabic={s.nameArabic}
-          subtitle={`${s.verses} verses · Page ${s.firstPage}`}
+          subtitle={suraSubtitle(s.verses, s.firstPage)}
           share={shares?.suras.find((x) => x.number === s.number)}
           onOpen={() => controller.choose(s.firstPage)}
           aside={<SuraMemorisedButton controller={controller} sura={s.number} name={s.name} />}
@@ -156,21 +174,27 @@ function BookmarkList({ controller }: { controller: MushafNavigatorController })
   if (list.length === 0) {
     return (
       <div class="mushaf-navigator-state">
-        <p>{NO_BOOKMARKS}</p>
+        <p>{t`No bookmarks yet. Tap the bookmark on a page to keep it here.`}</p>
       </div>
     );
   }
   return (
-    <ul class="mushaf-navigator-list" aria-label="Bookmarks">
-      {list.map((b) => (
-        <Row
-          key={b.page}
-          number={b.page}
-          title={`Page ${b.page}`}
-          subtitle={`${b.suraName} (Surah ${b.sura}) · ${dateText(b.createdAt)}`}
-          onOpen={() => controller.choose(b.page)}
-        />
-      ))}
+    <ul class="mushaf-navigator-list" aria-label={t`Bookmarks`}>
+      {list.map((b) => {
+        const page = i18n.number(b.page);
+        const sura = i18n.number(b.sura);
+        const { suraName } = b;
+        const added = dateText(b.createdAt);
+        return (
+          <Row
+            key={b.page}
+            number={b.page}
+            title={t`Page ${page}`}
+            subtitle={t`${suraName} (Surah ${sura}) · ${added}`}
+            onOpen={() => controller.choose(b.page)}
+          />
+        );
+      })}
     </ul>
   );
 }

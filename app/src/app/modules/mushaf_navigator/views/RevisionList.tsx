@@ -1,14 +1,13 @@
+import { t } from '@lingui/core/macro';
 import taskAlt from '@material-symbols/svg-400/outlined/task_alt.svg';
 import taskAltFill from '@material-symbols/svg-400/outlined/task_alt-fill.svg';
+import { i18n } from '#i18n';
 import type { MushafIndex } from '../../../../models/mushaf/mushaf_index';
 import { MushafColors } from '../../../consts/mushafColors';
 import { progressText } from '../../../services/Memorisation';
 import { Icon } from '../../../widgets/Icon';
 import type { MushafNavigatorController } from '../controllers/MushafNavigatorController';
 import './revision-list.css';
-
-export const NOTHING_TO_REVISE =
-  'No pages to revise today. Mark the pages you know by heart to revise them here.';
 
 /** The sura a page is known by: the last that starts on or before it. */
 const suraOfPage = (index: MushafIndex | undefined, page: number) =>
@@ -29,22 +28,23 @@ export function RevisionList({ controller }: { controller: MushafNavigatorContro
       <p class="revision-list-progress">{progressText(memorisation.memorised.value, juz, index)}</p>
       {due.length === 0 ? (
         <div class="mushaf-navigator-state">
-          <p>{NOTHING_TO_REVISE}</p>
+          <p>{t`No pages to revise today. Mark the pages you know by heart to revise them here.`}</p>
         </div>
       ) : (
-        <ul class="mushaf-navigator-list" aria-label="Pages to revise">
+        <ul class="mushaf-navigator-list" aria-label={t`Pages to revise`}>
           {due.map((p) => {
-            const sura = suraOfPage(index, p.page);
+            const name = suraOfPage(index, p.page)?.name;
+            const page = i18n.number(p.page);
             return (
               <li key={p.page}>
                 <button type="button" class="mushaf-navigator-row" onClick={() => controller.revise(p.page)}>
                   <span class="mushaf-navigator-number" style={{ background: MushafColors.sand }}>
-                    {p.page}
+                    {page}
                   </span>
                   <span class="mushaf-navigator-text">
-                    <span class="mushaf-navigator-title">{`Page ${p.page}`}</span>
+                    <span class="mushaf-navigator-title">{t`Page ${page}`}</span>
                     <span class="mushaf-navigator-subtitle">
-                      {sura ? `${sura.name} · due today` : 'Due today'}
+                      {name !== undefined ? t`${name} · due today` : t`Due today`}
                     </span>
                   </span>
                 </button>
@@ -72,7 +72,7 @@ export function SuraMemorisedButton({
     <button
       type="button"
       class="revision-sura"
-      aria-label={`${name} memorised`}
+      aria-label={t`${name} memorised`}
       aria-pressed={memorised}
       onClick={() => controller.toggleSura(sura)}
     >

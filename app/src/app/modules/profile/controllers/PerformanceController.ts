@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { batch, signal } from '@preact/signals';
 import { currentUserIndex, type Data, performanceFromJson } from '../../../../models/performance/leaderboard';
@@ -56,7 +57,7 @@ export class PerformanceController extends BaseController {
   /** Loads the statistics; on no reply the previous ones stay, and the tab says the load failed. */
   async fetchMyStats(): Promise<void> {
     this.myStatsStatus.value = 'loading';
-    dialogs.showLoading('Loading...');
+    dialogs.showLoading(t`Loading...`);
     const reply = await this.#send(paths.myStats, { user_id: String(AppSession.UserId) });
     if (this.closed) return;
     if (reply === undefined) {

@@ -49,6 +49,7 @@ async function setup(deps: ProfileDeps = {}) {
       '/devices',
       '/feedback',
       '/web-content',
+      '/preferences',
       {
         name: '/profile',
         view: ProfileView,
@@ -184,21 +185,27 @@ describe('ProfileController', () => {
     screen.unmount();
   });
 
-  it('opens the mail composer to the support address, logging a failure', async () => {
+  it('opens the mail composer to the support address; without one, logs it and gives the address', async () => {
     const opened: string[] = [];
     const lines: string[] = [];
+    const notices: string[] = [];
     const launch = vi.fn(async (address: string) => {
       opened.push(address);
-      return false;
+      return opened.length === 1;
     });
-    const { c, screen } = await setup({ launch });
+    const { c, screen } = await setup({ launch, notice: (m) => notices.push(m) });
     (c as unknown as { log: (l: string) => void }).log = (l) => lines.push(l);
     await c.contactUs();
     expect(opened).toEqual([`mailto:${settings.supportEmail}?subject=Miravel%20-%20Contact%20form&body=`]);
-    expect(lines).toEqual(['failed to launch mail']);
+    expect([lines, notices]).toEqual([[], []]);
+    await c.contactUs();
     launch.mockRejectedValueOnce(new Error('no mail app'));
     await c.contactUs();
-    expect(lines).toEqual(['failed to launch mail', 'failed to launch mail']);
+    const told = `No mail app could be opened. Write to us at ${settings.supportEmail}.`;
+    expect([lines, notices]).toEqual([
+      ['failed to launch mail', 'failed to launch mail'],
+      [told, told],
+    ]);
     screen.unmount();
   });
 
@@ -242,7 +249,7 @@ describe('ProfileView', () => {
     expect(nav.top?.args).toEqual({ title: 'Terms Of Use', pageName: 'about' });
     nav.pop();
     fireEvent.click(screen.getByText('Preferences'));
-    expect(nav.top?.name).toBe('preferences-sheet');
+    await until(() => nav.top?.name === '/preferences');
     screen.unmount();
   });
 

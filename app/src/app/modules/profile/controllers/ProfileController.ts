@@ -1,7 +1,9 @@
+import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { signal } from '@preact/signals';
 import { launchUrl } from '../../../../platform/launcher';
 import { nav } from '../../../../platform/navigation';
+import { showNotice } from '../../../../platform/notices';
 import { type PackageInfo, packageInfo } from '../../../../platform/packageInfo';
 import { type SocialSignIn, socialSignIn } from '../../../../platform/social';
 import { settings } from '../../../../settings';
@@ -16,7 +18,8 @@ export const CONTACT_SUBJECT = 'Miravel - Contact form';
 
 /** The version line under the profile. */
 export function versionLine(info: PackageInfo): string {
-  return `v${info.version} build ${info.buildNumber}`;
+  const { version, buildNumber } = info;
+  return t`v${version} build ${buildNumber}`;
 }
 
 /**
@@ -33,6 +36,7 @@ export interface ProfileDeps {
   social?: () => SocialSignIn;
   packageInfo?: () => Promise<PackageInfo>;
   launch?: (address: string) => Promise<boolean>;
+  notice?: (message: string) => void;
 }
 
 /** Who is signed in, and the account functions: devices, feedback, contact, deletion and sign-out. */
@@ -42,6 +46,7 @@ export class ProfileController extends BaseController {
   readonly #social: () => SocialSignIn;
   readonly #packageInfo: () => Promise<PackageInfo>;
   readonly #launch: (address: string) => Promise<boolean>;
+  readonly #notice: (message: string) => void;
 
   constructor(deps: ProfileDeps = {}) {
     super();
@@ -49,6 +54,7 @@ export class ProfileController extends BaseController {
     this.#social = deps.social ?? socialSignIn;
     this.#packageInfo = deps.packageInfo ?? packageInfo;
     this.#launch = deps.launch ?? launchUrl;
+    this.#notice = deps.notice ?? ((message) => showNotice('', message));
   }
 
   override onInit(): void {
@@ -84,7 +90,11 @@ export class ProfileController extends BaseController {
     } catch {
       opened = false;
     }
-    if (!opened) this.log('failed to launch mail');
+    if (opened || this.closed) return;
+    this.log('failed to launch mail');
+    // Without a mail app the press would do nothing at all: the learner is given the address instead.
+    const address = settings.supportEmail;
+    this.#notice(t`No mail app could be opened. Write to us at ${address}.`);
   }
 
   /**
@@ -99,7 +109,7 @@ export class ProfileController extends BaseController {
 
   /** Deactivates the account, then signs out whatever the server said; no reply keeps the confirmation. */
   async deleteAccount(): Promise<void> {
-    dialogs.showLoading('Loading...');
+    dialogs.showLoading(t`Loading...`);
     const reply = await this.#client()
       .post(settings.baseUrl, paths.setUserStatus, {
         user_id: String(AppSession.UserId),

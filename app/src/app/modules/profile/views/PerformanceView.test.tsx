@@ -1,5 +1,8 @@
 import { cleanup, fireEvent, render, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { activate } from '../../../../i18n/runtime';
+import { messages as bengali } from '../../../../locales/bn';
+import { messages as english } from '../../../../locales/en';
 import type { Json, JsonMap } from '../../../../models/decode';
 import { leaderboardJson, myStatsJson } from '../../../../models/fixtures/performance';
 import { User } from '../../../../models/user';
@@ -312,5 +315,38 @@ describe('PerformanceView while loading and after a failed load', () => {
     server.last(STATS).reply(myStatsJson());
     await waitFor(() => expect(within(panel()).getByText('4 Lessons')).toBeTruthy());
     expect(within(panel()).queryByRole('alert')).toBeNull();
+  });
+});
+
+describe("PerformanceView in the learner's language", () => {
+  afterEach(() => activate('en', english));
+
+  it('writes its days, figures and units in the language chosen, and again when it changes', async () => {
+    const stats = statsWith((entry) => {
+      entry.currentStreak = '2';
+      entry.coverageChart = [{ Date: '2024-11-05', coverageTenths: 123 }];
+    });
+    await showScreen(leaderboardJson(), stats);
+    fireEvent.click(page().getByRole('tab', { name: 'My Stats' }));
+    const panel = () => page().getByRole('tabpanel');
+    const texts = (name: string) => ({
+      coverage: within(panel()).getByRole('region', { name }).querySelector('li')?.textContent,
+      streak: panel().querySelector('.perf-stat-row')?.textContent,
+      retention: panel().querySelector('.perf-review-figure:last-child')?.textContent,
+    });
+    expect(texts('Your share of the Quran')).toEqual({
+      coverage: 'Tue, Nov 512.3%',
+      streak: '2 DaysCurrent Streak',
+      retention: '80%Recalled, last 30 days',
+    });
+
+    // The screen stays open: the new language's texts replace the old in place.
+    activate('bn', bengali);
+    await waitFor(() => expect(page().getByRole('tab', { name: 'আমার পরিসংখ্যান' })).toBeTruthy());
+    expect(texts('কুরআনে আপনার অংশ')).toEqual({
+      coverage: 'মঙ্গল ৫ নভে১২.৩%',
+      streak: '২ দিনবর্তমান ধারা',
+      retention: '৮০%মনে ছিল, গত ৩০ দিনে',
+    });
   });
 });

@@ -1,4 +1,5 @@
-import { percentText } from '../../../../models/coverage';
+import { t } from '@lingui/core/macro';
+import { i18n } from '#i18n';
 import { useController } from '../../../../platform/useController';
 import { AppColors, AppStyles } from '../../../consts/AppStyles';
 import { AppBar } from '../../../widgets/AppBar';
@@ -27,7 +28,7 @@ function RankHeader({
   const me = controller.myEntry();
   const ranked = controller.rankingStatus.value === 'loaded';
   return (
-    <section class="perf-header-band" style={{ minHeight: screenHeight * 0.12 }} aria-label="My rank">
+    <section class="perf-header-band" style={{ minHeight: screenHeight * 0.12 }} aria-label={t`My rank`}>
       <MyRankWidget
         screenHeight={screenHeight}
         currentRank={me?.currentRank ?? '0'}
@@ -53,7 +54,7 @@ function TabSwitch({ controller }: { controller: PerformanceController }) {
         class={`perf-tab perf-tab-left${myStats ? ' perf-tab-active' : ''}`}
         onClick={() => controller.switchToMyStats()}
       >
-        My Stats
+        {t`My Stats`}
       </button>
       <button
         type="button"
@@ -62,26 +63,30 @@ function TabSwitch({ controller }: { controller: PerformanceController }) {
         class={`perf-tab perf-tab-right${myStats ? '' : ' perf-tab-active'}`}
         onClick={() => controller.switchToLeaderboard()}
       >
-        Leaderboard
+        {t`Leaderboard`}
       </button>
     </div>
   );
 }
 
 const dayLabel = (date: string) =>
-  new Date(`${date}T00:00:00Z`).toLocaleDateString('en', {
+  i18n.date(new Date(`${date}T00:00:00Z`), {
     weekday: 'short',
     day: 'numeric',
     month: 'short',
     timeZone: 'UTC',
   });
 
+/** "12.3%" from tenths of a percent, with the language's digits and sign. */
+const percentText = (tenths: number) =>
+  i18n.number(tenths / 1000, { style: 'percent', minimumFractionDigits: 1, maximumFractionDigits: 1 });
+
 /** The learner's share of the Quran's words at the end of each recent day; nothing from a server without it. */
 function CoverageOverTime({ days }: { days: readonly { date: string; tenths: number }[] }) {
   if (days.length === 0) return null;
   return (
-    <section class="perf-panel perf-coverage" aria-label="Your share of the Quran">
-      <h2 style={AppStyles.contentBold}>Your share of the Quran</h2>
+    <section class="perf-panel perf-coverage" aria-label={t`Your share of the Quran`}>
+      <h2 style={AppStyles.contentBold}>{t`Your share of the Quran`}</h2>
       <ul class="perf-coverage-days">
         {days.map((d) => (
           <li key={d.date}>
@@ -112,11 +117,11 @@ function MyStatsContent({ controller }: { controller: PerformanceController }) {
 function MyStatsTab({ controller }: { controller: PerformanceController }) {
   const status = controller.myStatsStatus.value;
   return (
-    <div class="perf-my-stats" role="tabpanel" aria-label="My Stats">
-      {status === 'loading' && <Loading label="Loading your statistics" />}
+    <div class="perf-my-stats" role="tabpanel" aria-label={t`My Stats`}>
+      {status === 'loading' && <Loading label={t`Loading your statistics`} />}
       {status === 'failed' && (
         <LoadProblem
-          message="Your statistics could not be loaded. Check your connection and try again."
+          message={t`Your statistics could not be loaded. Check your connection and try again.`}
           onRetry={() => void controller.fetchMyStats()}
         />
       )}
@@ -131,14 +136,14 @@ export function PerformanceView() {
   const screenHeight = useScreenHeight();
   return (
     <div class="perf-screen">
-      <AppBar title="Performance" showBack />
+      <AppBar title={t`Performance`} showBack />
       <RankHeader controller={controller} screenHeight={screenHeight} />
       <TabSwitch controller={controller} />
       <div class="perf-tab-content">
         {controller.isMyStats.value ? (
           <MyStatsTab controller={controller} />
         ) : (
-          <div role="tabpanel" aria-label="Leaderboard" class="perf-leaderboard-panel">
+          <div role="tabpanel" aria-label={t`Leaderboard`} class="perf-leaderboard-panel">
             <Leaderboard />
           </div>
         )}

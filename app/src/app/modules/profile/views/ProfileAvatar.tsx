@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import person from '@material-symbols/svg-400/outlined/person.svg';
 import { useState } from 'preact/hooks';
 import { settings } from '../../../../settings';
@@ -15,17 +16,17 @@ export function pictureUrl(userPic: string | undefined): string | undefined {
   }
 }
 
-const noPicture = <Icon src={person} size={48} color={AppColors.main} label="No picture" />;
+const NoPicture = () => <Icon src={person} size={48} color={AppColors.main} label={t`No picture`} />;
 
 function Picture({ src }: { src: string }) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (status === 'failed') return noPicture;
+  if (status === 'failed') return <NoPicture />;
   return (
     <>
-      {status === 'loading' && <span class="spinner" role="progressbar" aria-label="Loading" />}
+      {status === 'loading' && <span class="spinner" role="progressbar" aria-label={t`Loading`} />}
       <img
         src={src}
-        alt="You"
+        alt={t`You`}
         class={status === 'loaded' ? 'loaded' : undefined}
         onLoad={() => setStatus('loaded')}
         onError={() => setStatus('failed')}
@@ -38,5 +39,5 @@ function Picture({ src }: { src: string }) {
 export function ProfileAvatar({ userPic }: { userPic: string | undefined }) {
   const src = pictureUrl(userPic);
   // Keyed by the address, so a new picture starts loading afresh.
-  return <div class="profile-avatar">{src ? <Picture key={src} src={src} /> : noPicture}</div>;
+  return <div class="profile-avatar">{src ? <Picture key={src} src={src} /> : <NoPicture />}</div>;
 }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import del from '@material-symbols/svg-400/outlined/delete.svg';
 import { debugLog } from '../../../../platform/log';
@@ -34,22 +35,21 @@ export function ProfileView() {
   const user = AppSession.userInfo;
   const confirmLogout = () =>
     showConfirmDialog({
-      title: 'Are you sure you want to log out?',
-      cancelText: 'No',
-      confirmText: 'Yes',
+      title: t`Are you sure you want to log out?`,
+      cancelText: t`No`,
+      confirmText: t`Yes`,
       onConfirm: () => void c.logoutUser(),
     });
   const confirmDelete = () =>
     showConfirmDialog({
-      title:
-        'Your profile and all progress will be deleted from our server, Are you sure you want to delete account?',
-      cancelText: 'No',
-      confirmText: 'Yes, Delete',
+      title: t`Your profile and all progress will be deleted from our server, Are you sure you want to delete account?`,
+      cancelText: t`No`,
+      confirmText: t`Yes, Delete`,
       onConfirm: () => void c.deleteAccount().catch((error: unknown) => debugLog(String(error))),
     });
   return (
     <div class="profile-screen">
-      <AppBar title="Profile" />
+      <AppBar title={t`Profile`} />
       <div class="profile-body">
         <ProfileAvatar userPic={user.userPic} />
         <div class="profile-name" style={AppStyles.contentBold} dir="auto">
@@ -60,25 +60,25 @@ export function ProfileView() {
         </div>
         <div style={{ height: 32 }} />
         <div class="profile-rows">
-          <Row title="Active Devices" onPress={() => c.getToActiveDevices()} />
+          <Row title={t`Active Devices`} onPress={() => c.getToActiveDevices()} />
           {/* Only an e-mail sign-in has a password here; a provider's account has none to change. */}
           {SharedPrefManager.getBool('isLoggedIn') && (
-            <Row title="Change password" onPress={() => void nav().push('/change-password')} />
+            <Row title={t`Change password`} onPress={() => void nav().push('/change-password')} />
           )}
-          <Row title="Give us your Feedback" onPress={() => c.getToFeedbackPage()} />
-          <Row title="Preferences" onPress={() => CustomBottomSheet.showRootWordBottomSheet()} />
+          <Row title={t`Give us your Feedback`} onPress={() => c.getToFeedbackPage()} />
+          <Row title={t`Preferences`} onPress={() => CustomBottomSheet.showRootWordBottomSheet()} />
           <Row
-            title="Privacy Policy"
+            title={t`Privacy Policy`}
             onPress={() => void nav().push('/web-content', { ...PRIVACY_POLICY })}
           />
-          <Row title="Terms Of Use" onPress={() => void nav().push('/web-content', { ...TERMS_OF_USE })} />
-          <Row title="Contact Us" onPress={() => void c.contactUs()} />
-          <Row title="Delete Account" trailing="delete" onPress={confirmDelete} />
+          <Row title={t`Terms Of Use`} onPress={() => void nav().push('/web-content', { ...TERMS_OF_USE })} />
+          <Row title={t`Contact Us`} onPress={() => void c.contactUs()} />
+          <Row title={t`Delete Account`} trailing="delete" onPress={confirmDelete} />
         </div>
         <div class="profile-spacer" />
         <div style={{ display: 'flex', width: '100%' }}>
           <CustomButton
-            label="Logout"
+            label={t`Logout`}
             background={AppColors.red}
             color={AppColors.white}
             raised

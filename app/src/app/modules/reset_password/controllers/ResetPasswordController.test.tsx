@@ -2,7 +2,7 @@ import { fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { Shell } from '../../../../platform/Shell';
 import { FakeServer, testApp } from '../../../../test/harness';
-import { NOT_SENT_TEXT } from '../../../services/notSent';
+import { notSentText } from '../../../services/notSent';
 import { ResetPasswordController } from './ResetPasswordController';
 
 async function setup(server: FakeServer) {
@@ -51,7 +51,7 @@ describe('ResetPasswordController', () => {
     const { c, nav, screen } = await setup(server);
     c.setEmail('a@b.c');
     await c.sendLink();
-    await screen.findByText(NOT_SENT_TEXT);
+    await screen.findByText(notSentText());
     fireEvent.click(screen.getByText('Okay'));
     expect(nav.routeNames).toEqual(['/login', '/reset-password']);
     screen.unmount();

@@ -2,7 +2,7 @@ import { fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { Shell } from '../../../../platform/Shell';
 import { FakeServer, testApp } from '../../../../test/harness';
-import { NOT_SENT_TEXT } from '../../../services/notSent';
+import { notSentText } from '../../../services/notSent';
 import { AppSession } from '../../../session/AppSession';
 import { SignupController, validateEmail, validateFirstName } from './SignupController';
 
@@ -88,6 +88,7 @@ describe('SignupController', () => {
       ['userDeviceType', '2'],
       ['userDeviceName', 'android'],
       ['userDeviceId', 'device-1'],
+      ['userLanguage', 'en'],
     ]);
     await screen.findByText('Created');
     expect(store.values.size).toBe(0);
@@ -136,7 +137,7 @@ describe('SignupController', () => {
     const { c, nav, screen } = await setup(server);
     fill(c, 'A', 'B', 'a@b.c', 'pw');
     await c.sendLink();
-    await screen.findByText(NOT_SENT_TEXT);
+    await screen.findByText(notSentText());
     fireEvent.click(screen.getByText('Okay'));
     expect(nav.routeNames).toEqual(['/login', '/signup']);
     screen.unmount();

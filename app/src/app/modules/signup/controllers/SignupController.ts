@@ -2,6 +2,7 @@ import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { MAX_MARKS_PER_LETTER, type NameProblem, nameProblem } from '@miravel/protocol/names';
 import { batch, signal } from '@preact/signals';
+import { currentLanguage } from '../../../../i18n';
 import { nav } from '../../../../platform/navigation';
 import { settings } from '../../../../settings';
 import { BaseClient } from '../../../services/BaseClient';
@@ -116,6 +117,7 @@ export class SignupController extends BaseController {
       userDeviceType: 2,
       userDeviceName: AppSession.deviceName,
       userDeviceId: AppSession.deviceId,
+      userLanguage: currentLanguage(),
     };
     dialogs.showLoading(t`Loading...`);
     const answer = await this.#client()

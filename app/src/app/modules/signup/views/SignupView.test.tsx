@@ -29,9 +29,9 @@ describe('SignupView in another language', () => {
       'En créant un compte, vous acceptez nos Conditions d’utilisation\n et notre Politique de confidentialité',
     );
     fireEvent.click(screen.getByRole('button', { name: 'Politique de confidentialité' }));
-    expect(nav.top?.args).toEqual({ title: 'Privacy Policy', pageName: 'terms' });
+    expect(nav.top?.args).toEqual({ title: 'Politique de confidentialité', pageName: 'terms' });
     nav.pop();
     fireEvent.click(await screen.findByRole('button', { name: 'Conditions d’utilisation' }));
-    expect(nav.top?.args).toEqual({ title: 'Terms Of Use', pageName: 'about' });
+    expect(nav.top?.args).toEqual({ title: "Conditions d'utilisation", pageName: 'about' });
   });
 });

@@ -198,7 +198,7 @@ describe('SplashController', () => {
   it.each([
     ['https://store.example/app', 1],
     ['javascript:alert(1)', 0],
-  ])('"update" opens the store address %s only when it is a web address', async (storeUrl, opened) => {
+  ])('"Update" opens the store address %s only when it is a web address', async (storeUrl, opened) => {
     const server = new FakeServer(() => ({
       json: { ...versionInfoJson(), minRequiredVersion: '2.0.0', currentVersion: '2.0.0', storeUrl },
     }));
@@ -206,7 +206,7 @@ describe('SplashController', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await c.checkAppVersionAndNavigate();
     const screen = render(<Shell navigator={nav} />);
-    fireEvent.click(await screen.findByText('update'));
+    fireEvent.click(await screen.findByText('Update'));
     await until(() => nav.top?.name === '/splash');
     await new Promise((r) => setTimeout(r, 0));
     expect(open).toHaveBeenCalledTimes(opened);

@@ -1,6 +1,7 @@
 import { t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { signal } from '@preact/signals';
+import { currentLanguage } from '../../../../i18n';
 import { userInfoFromJson } from '../../../../models/user_info';
 import { versionInfoFromJson } from '../../../../models/version_info';
 import { launchUrl } from '../../../../platform/launcher';
@@ -109,7 +110,7 @@ export class SplashController extends BaseController {
     this.#overHome = { userId: AppSession.UserId, settle };
     const token = AppSession.userInfo.userToken;
     if (typeof token === 'string' && token !== '') renewingSession(token, outcome);
-    const fields = { userLanguage: 'en', userId: String(AppSession.UserId) };
+    const fields = { userLanguage: currentLanguage(), userId: String(AppSession.UserId) };
     openHomeSavedFirst(paths.mainHome, fields, () =>
       this.#client().post(settings.baseUrl, paths.mainHome, fields),
     );
@@ -241,7 +242,7 @@ export class SplashController extends BaseController {
       {
         userEmail: SharedPrefManager.getString('username'),
         userPassword: password,
-        userLanguage: 'en',
+        userLanguage: currentLanguage(),
         userDeviceType: 2,
         userDeviceName: AppSession.deviceName,
         userDeviceId: AppSession.deviceId,

@@ -13,7 +13,7 @@ import { VerseTranslationStore } from '../../../services/verseTranslations';
 import { AppController } from '../../../session/AppController';
 import { AppSession } from '../../../session/AppSession';
 import { appState } from '../../../session/appState';
-import { SIGN_IN_TO_ADD, WordSheetController } from './WordSheetController';
+import { WordSheetController } from './WordSheetController';
 
 const lesson = { packId: 4, sectionId: 12, lessonId: 120, label: 'Lesson 12 of Most frequent words' };
 const word = (extra: Partial<PageWordInfo> = {}): PageWordInContext => ({
@@ -116,7 +116,7 @@ describe('"Add to my review"', () => {
     const { controller, outbox, nav } = await open(word());
     const asked = controller.addToReview();
     expect(nav.top?.kind).toBe('dialog');
-    expect(nav.top?.label).toBe(SIGN_IN_TO_ADD);
+    expect(nav.top?.label).toBe('Sign in to add words to your review.');
     nav.pop('negative');
     await asked;
     expect(outbox.items.value).toHaveLength(0);

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import { language } from '../../../../i18n';
 import { SectionInfo } from '../../../../models/catalogue/section_info';
@@ -30,7 +31,7 @@ export type WordStanding =
  */
 export type AddState = 'idle' | 'sending' | 'waiting' | 'added';
 
-export const SIGN_IN_TO_ADD = 'Sign in to add words to your review.';
+export const signInToAdd = () => t`Sign in to add words to your review.`;
 
 export interface WordSheetDeps {
   store?: MyWordsStore;
@@ -128,9 +129,9 @@ export class WordSheetController extends BaseController {
   async addToReview(): Promise<void> {
     if (this.closed || this.addState.peek() !== 'idle') return;
     if (AppSession.isGuest) {
-      await dialogs.showDialog(SIGN_IN_TO_ADD, {
-        positiveText: 'Sign in',
-        negativeText: 'Not now',
+      await dialogs.showDialog(signInToAdd(), {
+        positiveText: t`Sign in`,
+        negativeText: t`Not now`,
         onPositiveAction: () => void nav().push('/login'),
       });
       return;

@@ -1,10 +1,11 @@
+import { plural, t } from '@lingui/core/macro';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 import playArrow from '@material-symbols/svg-400/outlined/play_arrow.svg';
 import stopIcon from '@material-symbols/svg-400/outlined/stop.svg';
 import { quranDisplayText } from '@miravel/protocol';
 import { createFocusTrap } from 'focus-trap';
 import { useEffect, useRef } from 'preact/hooks';
-import { language } from '../../../../i18n';
+import { i18n, language } from '#i18n';
 import { useController } from '../../../../platform/useController';
 import { useDragToClose } from '../../../widgets/dragToClose';
 import { Icon } from '../../../widgets/Icon';
@@ -18,18 +19,21 @@ export const SHEET_SHOWN = 'word-sheet-shown';
 /** "5 Jan 2027", or "today" for a review already due. */
 export function reviewDayText(dueSeconds: number, now = Date.now()): string {
   const due = new Date(dueSeconds * 1000);
-  if (due.getTime() <= now || due.toDateString() === new Date(now).toDateString()) return 'today';
-  return new Intl.DateTimeFormat('en', { day: 'numeric', month: 'short', year: 'numeric' }).format(due);
+  if (due.getTime() <= now || due.toDateString() === new Date(now).toDateString()) return t`today`;
+  return i18n.date(due, { day: 'numeric', month: 'short', year: 'numeric' });
 }
 
-const timesText = (n: number) => (n === 1 ? 'Occurs once in the Quran' : `Occurs ${n} times in the Quran`);
+const timesText = (n: number) =>
+  plural(n, { 1: 'Occurs once in the Quran', other: 'Occurs # times in the Quran' });
 
 /** "word-sheet": one word of the mushaf page, its meaning and the learner's standing with it. */
 export function WordSheetView() {
   const controller = useController(WordSheetController);
   const root = useRef<HTMLDivElement>(null);
   const drag = useDragToClose(root, 'button');
-  const { word, printed, sura, verse } = controller.context;
+  const { word, printed } = controller.context;
+  const sura = i18n.number(controller.context.sura);
+  const verse = i18n.number(controller.context.verse);
   const translation = controller.translation.value;
 
   useEffect(() => {
@@ -62,7 +66,7 @@ export function WordSheetView() {
           <button
             type="button"
             class="word-sheet-icon word-sheet-play"
-            aria-label={playing ? 'Stop the recording' : 'Play the word'}
+            aria-label={playing ? t`Stop the recording` : t`Play the word`}
             onClick={() => controller.playRecording()}
           >
             <Icon src={playing ? stopIcon : playArrow} size={26} />
@@ -73,21 +77,25 @@ export function WordSheetView() {
         <button
           type="button"
           class="word-sheet-icon word-sheet-close"
-          aria-label="Close"
+          aria-label={t`Close`}
           onClick={() => controller.dismiss()}
         >
           <Icon src={closeIcon} size={24} />
         </button>
       </div>
+      {/* Latin text keeps its own direction inside a right-to-left interface; the meanings are English. */}
       <p class="word-sheet-translit">
-        <bdi>{word.transliteration}</bdi>
+        <bdi dir="ltr">{word.transliteration}</bdi>
       </p>
       <p class="word-sheet-meaning">
-        <bdi>{word.meaning}</bdi>
+        <bdi dir="ltr" lang="en">
+          {word.meaning}
+        </bdi>
       </p>
+      {language.value !== 'en' && <p class="word-sheet-meaning-note">{t`Meaning in English`}</p>}
       <p class="word-sheet-count">{timesText(word.count)}</p>
-      <section class="word-sheet-verse" aria-label={`Verse ${sura}:${verse}`}>
-        <h3>{`Verse ${sura}:${verse}`}</h3>
+      <section class="word-sheet-verse" aria-label={t`Verse ${sura}:${verse}`}>
+        <h3>{t`Verse ${sura}:${verse}`}</h3>
         {translation && (
           <VerseTranslationText
             text={translation.text}
@@ -102,13 +110,23 @@ export function WordSheetView() {
   );
 }
 
-const nextReview = (due: number | null) => (due === null ? '' : ` · Next review ${reviewDayText(due)}`);
+function learnedText(due: number | null): string {
+  if (due === null) return t`You have learned this word`;
+  const day = reviewDayText(due);
+  return t`You have learned this word · Next review ${day}`;
+}
+
+function reviewingText(due: number | null): string {
+  if (due === null) return t`In your review`;
+  const day = reviewDayText(due);
+  return t`In your review · Next review ${day}`;
+}
 
 function Standing({ controller, standing }: { controller: WordSheetController; standing: WordStanding }) {
   if (standing.kind === 'learned')
     return (
       <p class="word-sheet-standing" data-standing="learned">
-        {`You have learned this word${nextReview(standing.due)}`}
+        {learnedText(standing.due)}
       </p>
     );
   const lesson = standing.kind === 'outside' ? null : standing.lesson;
@@ -116,19 +134,19 @@ function Standing({ controller, standing }: { controller: WordSheetController; s
     <>
       {lesson ? (
         <div class="word-sheet-standing" data-standing="lesson">
-          <span>In the course:</span>
+          <span>{t`In the course:`}</span>
           <button type="button" class="word-sheet-lesson" onClick={() => controller.openLesson(lesson)}>
             {lesson.label}
           </button>
         </div>
       ) : (
         <p class="word-sheet-standing" data-standing="outside">
-          Not in the course
+          {t`Not in the course`}
         </p>
       )}
       {standing.kind === 'reviewing' && (
         <p class="word-sheet-standing" data-standing="reviewing">
-          {`In your review${nextReview(standing.due)}`}
+          {reviewingText(standing.due)}
         </p>
       )}
     </>
@@ -141,7 +159,7 @@ function AddButton({ controller }: { controller: WordSheetController }) {
   if (state === 'added')
     return controller.addedHere.value ? (
       <p class="word-sheet-added" role="status">
-        Added to your review
+        {t`Added to your review`}
       </p>
     ) : null;
   return (
@@ -152,11 +170,11 @@ function AddButton({ controller }: { controller: WordSheetController }) {
         disabled={state !== 'idle'}
         onClick={() => void controller.addToReview()}
       >
-        Add to my review
+        {t`Add to my review`}
       </button>
       {state === 'waiting' && (
         <p class="word-sheet-added" role="status">
-          No connection: the word is added as soon as you are back online.
+          {t`No connection: the word is added as soon as you are back online.`}
         </p>
       )}
     </>

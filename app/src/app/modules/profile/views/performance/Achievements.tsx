@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useState } from 'preact/hooks';
 import { useController } from '../../../../../platform/useController';
 import { AppStyles } from '../../../../consts/AppStyles';
@@ -24,7 +25,7 @@ export function Achievements({ index }: { index: number }) {
   if (!achievement) return null;
   const { name, level, currentStatus, outOf } = achievement;
   return (
-    <section class="perf-panel perf-achievement" aria-label={name ?? 'Achievement'}>
+    <section class="perf-panel perf-achievement" aria-label={name ?? t`Achievement`}>
       <h2 style={AppStyles.contentBold}>{name ?? ''}</h2>
       <div class="perf-achievement-row">
         <Badge address={achievement.badge} />
@@ -33,13 +34,12 @@ export function Achievements({ index }: { index: number }) {
             <span style={AppStyles.lightSmallText}>
               {level !== undefined && (
                 <>
-                  {'level '}
-                  <b>{level}</b>
+                  {t`level`} <b>{level}</b>
                 </>
               )}
             </span>
             <span style={AppStyles.lightSmallText}>
-              {currentStatus !== undefined && outOf !== undefined ? `${currentStatus} of ${outOf}` : ''}
+              {currentStatus !== undefined && outOf !== undefined ? t`${currentStatus} of ${outOf}` : ''}
             </span>
           </div>
           <div class="perf-segments">

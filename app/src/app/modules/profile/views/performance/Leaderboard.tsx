@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useController } from '../../../../../platform/useController';
 import { AppColors } from '../../../../consts/AppStyles';
 import { CustomButton } from '../../../../widgets/CustomButton';
@@ -32,13 +33,13 @@ export function Leaderboard() {
   return (
     <div class="perf-leaderboard">
       <div class="perf-ranking-buttons">
-        <RankingButton label="Seasonal" active={seasonal} onPress={() => controller.switchToSeasonal()} />
-        <RankingButton label="All Time" active={!seasonal} onPress={() => controller.switchToAllTime()} />
+        <RankingButton label={t`Seasonal`} active={seasonal} onPress={() => controller.switchToSeasonal()} />
+        <RankingButton label={t`All Time`} active={!seasonal} onPress={() => controller.switchToAllTime()} />
       </div>
-      {status === 'loading' && <Loading label="Loading the ranking" />}
+      {status === 'loading' && <Loading label={t`Loading the ranking`} />}
       {status === 'failed' && (
         <LoadProblem
-          message="Your ranking could not be loaded. Check your connection and try again."
+          message={t`Your ranking could not be loaded. Check your connection and try again.`}
           onRetry={() => controller.retryRanking()}
         />
       )}
@@ -52,7 +53,7 @@ function Ranking({ controller, screenHeight }: { controller: PerformanceControll
     <>
       <Podium users={controller.leaderboardUsers.value} screenHeight={screenHeight} />
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is focusable so that the keyboard can scroll it */}
-      <section class="perf-list-area" tabIndex={0} aria-label="Ranking list">
+      <section class="perf-list-area" tabIndex={0} aria-label={t`Ranking list`}>
         <UsersListViewScreen controller={controller} screenHeight={screenHeight} />
       </section>
     </>

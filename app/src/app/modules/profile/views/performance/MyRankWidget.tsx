@@ -1,14 +1,16 @@
+import { msg } from '@lingui/core/macro';
 import arrowDown from '@material-symbols/svg-400/outlined/arrow_downward.svg';
 import arrowUp from '@material-symbols/svg-400/outlined/arrow_upward.svg';
 import unchanged from '@material-symbols/svg-400/outlined/horizontal_rule.svg';
+import { i18n } from '#i18n';
 import { AppColors, AppStyles } from '../../../../consts/AppStyles';
 import { Icon } from '../../../../widgets/Icon';
 import { rankTrend } from './rankTrend';
 
 const TREND_MARKS = {
-  up: { src: arrowUp, color: AppColors.green, label: 'Rank up' },
-  down: { src: arrowDown, color: AppColors.red, label: 'Rank down' },
-  same: { src: unchanged, color: AppColors.grey, label: 'Rank unchanged' },
+  up: { src: arrowUp, color: AppColors.green, label: msg`Rank up` },
+  down: { src: arrowDown, color: AppColors.red, label: msg`Rank down` },
+  same: { src: unchanged, color: AppColors.grey, label: msg`Rank unchanged` },
 } as const;
 
 export function RankArrow({ currentRank, previousRank }: { currentRank: string; previousRank: string }) {
@@ -16,7 +18,7 @@ export function RankArrow({ currentRank, previousRank }: { currentRank: string; 
   const mark = TREND_MARKS[trend];
   return (
     <span class="perf-rank-arrow" data-trend={trend}>
-      <Icon src={mark.src} size={20} color={mark.color} label={mark.label} />
+      <Icon src={mark.src} size={20} color={mark.color} label={i18n._(mark.label)} />
     </span>
   );
 }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { AppColors, AppStyles } from '../../../../consts/AppStyles';
 import type { PerformanceController } from '../../controllers/PerformanceController';
 import { MyRankWidget } from './MyRankWidget';
@@ -18,12 +19,12 @@ export function UsersListViewScreen({
   if (users.length === 0) {
     return (
       <div class="perf-list-empty">
-        <span style={AppStyles.mediumText}>No Record Found</span>
+        <span style={AppStyles.mediumText}>{t`No Record Found`}</span>
       </div>
     );
   }
   return (
-    <ul class="perf-list" aria-label="Ranking">
+    <ul class="perf-list" aria-label={t`Ranking`}>
       {users.slice(0, LIST_ROWS).map((user, i) => (
         <li class="perf-list-row" key={`${i}-${user.userId ?? ''}`}>
           <MyRankWidget

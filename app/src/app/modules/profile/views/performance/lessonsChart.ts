@@ -11,9 +11,11 @@ import {
   type Plugin,
   type ScriptableContext,
 } from 'chart.js';
+import { i18n, language } from '#i18n';
 import type { ChartPoint } from '../../../../../models/performance/my_stats';
 import { activeTheme, resolveColour } from '../../../../../platform/theme';
 import { AppColors } from '../../../../consts/AppStyles';
+import { dayLabel } from './chartDay';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale);
 
@@ -50,7 +52,8 @@ const countLabels: Plugin<'bar'> = {
     ctx.textAlign = 'center';
     ctx.textBaseline = 'bottom';
     chart.getDatasetMeta(0).data.forEach((bar, i) => {
-      ctx.fillText(String(values[i] ?? ''), bar.x, bar.y - 4);
+      const value = values[i];
+      ctx.fillText(typeof value === 'number' ? i18n.number(value) : '', bar.x, bar.y - 4);
     });
     ctx.restore();
   },
@@ -60,7 +63,7 @@ function config(points: readonly ChartPoint[], fontFamily: string, rtl: boolean)
   return {
     type: 'bar',
     data: {
-      labels: points.map((p) => p.date),
+      labels: points.map((p) => dayLabel(p.date)),
       datasets: [
         {
           data: points.map((p) => p.count),
@@ -75,6 +78,8 @@ function config(points: readonly ChartPoint[], fontFamily: string, rtl: boolean)
       responsive: true,
       maintainAspectRatio: false,
       animation: false,
+      // The value axis writes its figures in the language's digits.
+      locale: i18n.locale,
       layout: { padding: { top: 24 } },
       font: { family: fontFamily },
       plugins: { legend: { display: false }, tooltip: { enabled: false } },
@@ -122,9 +127,14 @@ export function drawLessonsChart(
   Chart.defaults.font.family = fontFamily;
   const rtl = getComputedStyle(canvas).direction === 'rtl';
   const chart = new Chart(canvas, config(points, fontFamily, rtl));
-  // Runs at once, then redraws in the new colours whenever the theme changes.
+  let latest = points;
+  // Runs at once, then redraws in the new colours whenever the theme changes, and in the new
+  // language's days and digits whenever the language does.
   const stopTheming = effect(() => {
     activeTheme.value;
+    language.value;
+    chart.options.locale = i18n.locale;
+    chart.data.labels = latest.map((p) => dayLabel(p.date));
     palette.main = resolveColour(AppColors.main, canvas.parentElement ?? canvas);
     palette.ink = resolveColour(AppColors.ink, canvas.parentElement ?? canvas);
     const { x, y } = chart.options.scales ?? {};
@@ -139,7 +149,8 @@ export function drawLessonsChart(
   mark();
   return {
     update(next) {
-      chart.data.labels = next.map((p) => p.date);
+      latest = next;
+      chart.data.labels = next.map((p) => dayLabel(p.date));
       const dataset = chart.data.datasets[0];
       if (dataset) dataset.data = next.map((p) => p.count);
       chart.update();
