@@ -66,10 +66,11 @@ describe('API replies', () => {
   it.each([
     ["a browser's preflight", 'OPTIONS', `/${paths.getAppVersion}`, 204],
     ['a badge', 'GET', '/badges/lessons.svg', 200],
-    ['an unknown page', 'GET', '/nothing-here', 404],
+    // Not a page, which the app's own page answers once the app is built.
+    ['an unknown path', 'POST', '/nothing-here', 404],
   ])('carry the security headers as every other reply does: %s', async (_, method, url, code) => {
     const res = await t.server.app.inject({
-      method: method as 'GET' | 'OPTIONS',
+      method: method as 'GET' | 'OPTIONS' | 'POST',
       url,
       headers: { origin: ANDROID_APP_ORIGIN, 'access-control-request-method': 'POST' },
     });
