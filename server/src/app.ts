@@ -9,11 +9,11 @@ import type { Course } from './content/types';
 import { seasonOf } from './domain/days';
 import { domainOver } from './domain/domain';
 import { FsrsScheduler } from './domain/review';
-import { apiErrorHandler, fixedHeadersHook } from './http/api';
+import { apiErrorHandler, apiRequestHook } from './http/api';
 import { badgeRoutes } from './http/badges';
 import type { ApiCtx, Ctx } from './http/context';
 import { browserCors } from './http/cors';
-import { securityHeaders } from './http/headers';
+import { securityHeaderSetter, securityHeaders } from './http/headers';
 import { accountRoutes } from './http/routes/accounts';
 import { catalogueRoutes } from './http/routes/catalogue';
 import { lessonRoutes } from './http/routes/lessons';
@@ -133,8 +133,9 @@ export async function createServer(
     // On a database several processes may share, so do the attempt counters. Both count on `now`.
     const counters = config.databaseUrl ? databaseCounters(ctx.domain, now) : memoryCounters(now);
     await app.register(rateLimit, { global: false, store: counters });
-    await securityHeaders(app, config);
+    const secure = securityHeaderSetter(config);
     if (config.testHooks) {
+      // On the root: their request log sees every request, the API's included.
       testHookRoutes(app, {
         advance: (seconds) => {
           offset += seconds;
@@ -153,19 +154,25 @@ export async function createServer(
     const apiCtx: ApiCtx = { ...ctx, throttles: limits };
     await app.register(async (api) => {
       await api.register(formbody, { bodyLimit: FORM_BODY_LIMIT, parser: parseForm });
-      // Before the fixed-header check: a browser's preflight carries none of the request's headers.
-      if (config.appOrigins.length > 0) {
-        await browserCors(api, {
-          origin: config.appOrigins,
-          methods: ['POST'],
-          allowedHeaders: ['content-type', 'authorization', 'x-api-secret', 'x-api-token', 'if-none-match'],
-          // The app reads these to tell an ended session and a throttled request from other refusals,
-          // and the validator of a reply it keeps for offline use.
-          exposedHeaders: ['www-authenticate', 'retry-after', 'etag'],
-          maxAge: 24 * 60 * 60,
-        });
-      }
-      api.addHook('onRequest', fixedHeadersHook(ctx));
+      const browser =
+        config.appOrigins.length > 0
+          ? await browserCors(api, {
+              origin: config.appOrigins,
+              methods: ['POST'],
+              allowedHeaders: [
+                'content-type',
+                'authorization',
+                'x-api-secret',
+                'x-api-token',
+                'if-none-match',
+              ],
+              // The app reads these to tell an ended session and a throttled request from other refusals,
+              // and the validator of a reply it keeps for offline use.
+              exposedHeaders: ['www-authenticate', 'retry-after', 'etag'],
+              maxAge: 24 * 60 * 60,
+            })
+          : undefined;
+      api.addHook('onRequest', apiRequestHook(ctx, secure, browser));
       api.setErrorHandler(apiErrorHandler);
       accountRoutes(api, apiCtx);
       catalogueRoutes(api, ctx);
@@ -179,9 +186,15 @@ export async function createServer(
       translationRoutes(api);
       memorisationRoutes(api, ctx);
     });
-    await resetPageRoutes(app, ctx, limits.reset);
-    badgeRoutes(app);
-    await staticRoutes(app, config);
+    // Everything but the API in a scope of its own, whose hook sets the security headers: the API
+    // sets the same headers in its one request hook, and a hook of the root would run there as well.
+    // The not-found replies are this scope's too.
+    await app.register(async (site) => {
+      securityHeaders(site, secure);
+      await resetPageRoutes(site, ctx, limits.reset);
+      badgeRoutes(site);
+      await staticRoutes(site, config);
+    });
     await app.ready();
 
     return {

@@ -105,9 +105,9 @@ export function domainOver(store: Store) {
     /**
      * A reply built only from the database and the course, kept under `key` until any row changes
      * where the engine can tell (SQLite); built on every call elsewhere. Nothing that depends on the
-     * clock or on who asks (the session check) belongs in it.
+     * clock or on who asks (the session check) belongs in it. A kept value comes without a promise.
      */
-    kept: <T>(key: string, build: () => Promise<T>): Promise<T> =>
+    kept: <T>(key: string, build: () => Promise<T>): T | Promise<T> =>
       store.engine.keep ? store.engine.keep(key, build) : build(),
   };
 }

@@ -63,6 +63,31 @@ describe('the session check', () => {
     expect(await check('never-made', T0)).toBe('ended');
   });
 
+  it('waits for a write under way instead of reading its changes before they are kept', async () => {
+    await session('d');
+    let started!: () => void;
+    const inside = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    let undo!: () => void;
+    const undone = new Promise<void>((resolve) => {
+      undo = resolve;
+    });
+    const write = store.transaction(async (tx) => {
+      await tx.revokeSession('d');
+      started();
+      await undone;
+      throw new Error('undone');
+    });
+    await inside;
+    const checked = check('d', T0);
+    undo();
+    await expect(write).rejects.toThrow('undone');
+    expect(await checked).toBe('ok');
+    await store.revokeSession('d');
+    expect(await check('d', T0)).toBe('ended');
+  });
+
   it("refuses another account's session before anything else is looked at", async () => {
     await session('d', { scope: 'devices' });
     expect(await check('d', T0, false, ana + 1)).toBe('another account');

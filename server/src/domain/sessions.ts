@@ -30,20 +30,33 @@ export type SessionCheck = 'ended' | 'another account' | 'devices only' | 'ok';
 /**
  * Whether the session of `digest` lets a request for `userId` through at `now`. A session limited to
  * device removal passes only where `devicesScope` allows it; a full one that passes has its end slid
- * forward (see `renewedExpiry`).
+ * forward (see `renewedExpiry`). Answered without a promise where the store reads the session at once
+ * and nothing needs writing: this runs on nearly every request.
  */
-export async function checkSession(
+export function checkSession(
   store: Store,
   digest: string,
   userId: number,
   input: { now: number; sessionDays: number; devicesScope: boolean },
-): Promise<SessionCheck> {
-  const session = await store.session(digest);
+): SessionCheck | Promise<SessionCheck> {
+  const session = store.sessionAtOnce(digest);
+  if (session === undefined)
+    return store.session(digest).then((s) => judged(store, digest, s, userId, input));
+  return judged(store, digest, session, userId, input);
+}
+
+function judged(
+  store: Store,
+  digest: string,
+  session: SessionRow | null,
+  userId: number,
+  input: { now: number; sessionDays: number; devicesScope: boolean },
+): SessionCheck | Promise<SessionCheck> {
   if (session === null || !isActive(session, input.now)) return 'ended';
   if (session.userId !== userId) return 'another account';
   if (session.scope !== 'full') return input.devicesScope ? 'ok' : 'devices only';
   const renewed = renewedExpiry(session.expiresAt, input.now, input.sessionDays);
-  if (renewed !== null) await store.extendSession(digest, renewed);
+  if (renewed !== null) return store.extendSession(digest, renewed).then(() => 'ok' as const);
   return 'ok';
 }
 

@@ -5,7 +5,9 @@ import type { Static, TSchema } from 'typebox';
 import { StoreUnavailableError } from '../domain/errors';
 import { secretMatcher } from '../security/secrets';
 import type { Ctx } from './context';
+import type { RequestHook } from './cors';
 import { AuthError, RequestError, ThrottledError } from './errors';
+import type { SecureReply } from './headers';
 import { form, validationMessage } from './schemas';
 
 /**
@@ -16,7 +18,16 @@ import { form, validationMessage } from './schemas';
  */
 export type RouteKind = 'envelope' | 'bare' | 'strict';
 
-export type Handler<S extends TSchema> = (req: FastifyRequest, body: Static<S>) => Promise<unknown>;
+/** A route's work: its reply, or a promise of it (a reply at hand needs no promise). */
+export type Handler<S extends TSchema> = (req: FastifyRequest, body: Static<S>) => unknown;
+
+/**
+ * `next` of `value` at once when it is at hand, else once it comes: the busiest routes answer a kept
+ * reply of a session read at once without a promise.
+ */
+export function andThen<T, R>(value: T | Promise<T>, next: (value: T) => R): R | Promise<R> {
+  return value instanceof Promise ? (value.then(next) as Promise<R>) : next(value);
+}
 
 /** The body of a route that reads no fields. */
 export const noFields = form({});
@@ -34,13 +45,18 @@ function header(req: FastifyRequest, name: string): string | undefined {
 
 const UNAUTHORIZED = JSON.stringify(envelope(401, 'Unauthorized'));
 
-/** The fixed headers every API request carries; without them nothing else is looked at. */
-export function fixedHeadersHook(ctx: Ctx) {
-  // Both headers are checked with one digest: the secret's length comes first, so no other pair of
-  // values spells the same text.
+/**
+ * The API's one request hook: the security headers, then a browser's cross-origin check (`browser`,
+ * only for requests with an Origin header, and before the rest: a preflight carries none of the
+ * request's headers), then the fixed headers every API request carries, without which nothing else is
+ * looked at. One hook rather than several, as each hook is a step of its own on every request.
+ */
+export function apiRequestHook(ctx: Ctx, secure: SecureReply, browser?: RequestHook): RequestHook {
+  // Both headers are checked as one text: the secret's length comes first, so no other pair of values
+  // spells the same text.
   const pair = (secret: string, token: string) => `${secret.length}:${secret}${token}`;
   const matches = secretMatcher(pair(ctx.config.apiSecret, ctx.config.apiToken));
-  return (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+  const fixedHeaders = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
     // Set here, on every API request, refusals included: replies carry tokens and a learner's data,
     // which no browser, proxy or web view may keep.
     reply.header('cache-control', 'no-store');
@@ -51,6 +67,11 @@ export function fixedHeadersHook(ctx: Ctx) {
       return;
     }
     done();
+  };
+  return function (req, reply, done) {
+    secure(reply);
+    if (browser === undefined || req.headers.origin === undefined) return fixedHeaders(req, reply, done);
+    browser.call(this, req, reply, (err) => (err ? done(err) : fixedHeaders(req, reply, done)));
   };
 }
 
@@ -72,32 +93,43 @@ export function apiRoute<S extends TSchema>(
   handler: Handler<S>,
 ): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  typed.post(`/${path}`, { schema: { body: schema }, attachValidation: true }, async (req, reply) => {
+  typed.post(`/${path}`, { schema: { body: schema }, attachValidation: true }, (req, reply) => {
     try {
       if (req.validationError) {
         const errors = (req.validationError as { validation?: unknown[] }).validation ?? [];
         throw new RequestError(400, validationMessage(errors as Parameters<typeof validationMessage>[0]));
       }
       // The provider types each concrete route's body; inside this generic helper it needs the cast.
-      return sendJson(reply, 200, await handler(req, req.body as Static<S>));
+      const answer = handler(req, req.body as Static<S>);
+      // A reply at hand goes out in this turn, without a promise.
+      if (!(answer instanceof Promise)) return sendJson(reply, 200, answer);
+      return answer.then(
+        (value) => sendJson(reply, 200, value),
+        (err: unknown) => refusal(reply, kind, err),
+      );
     } catch (err) {
-      if (err instanceof AuthError) {
-        // Tells the app that this session is over, as opposed to the fixed headers being wrong.
-        if (err.httpStatus === 401) reply.header('www-authenticate', 'Bearer error="invalid_token"');
-        return sendJson(reply, err.httpStatus, envelope(err.httpStatus, err.message));
-      }
-      if (err instanceof ThrottledError) {
-        reply.header('retry-after', String(err.retryAfter));
-        return sendJson(reply, 429, envelope(429, throttledMessage(err.retryAfter)));
-      }
-      if (err instanceof RequestError) {
-        const code = kind === 'envelope' ? 200 : err.status >= 400 && err.status < 600 ? err.status : 400;
-        return sendJson(reply, code, envelope(err.status, err.message));
-      }
-      if (err instanceof StoreUnavailableError) return unavailable(reply);
-      throw err;
+      return refusal(reply, kind, err);
     }
   });
+}
+
+/** A route's refusal as its kind sends it; any other fault goes on to the error handler. */
+function refusal(reply: FastifyReply, kind: RouteKind, err: unknown) {
+  if (err instanceof AuthError) {
+    // Tells the app that this session is over, as opposed to the fixed headers being wrong.
+    if (err.httpStatus === 401) reply.header('www-authenticate', 'Bearer error="invalid_token"');
+    return sendJson(reply, err.httpStatus, envelope(err.httpStatus, err.message));
+  }
+  if (err instanceof ThrottledError) {
+    reply.header('retry-after', String(err.retryAfter));
+    return sendJson(reply, 429, envelope(429, throttledMessage(err.retryAfter)));
+  }
+  if (err instanceof RequestError) {
+    const code = kind === 'envelope' ? 200 : err.status >= 400 && err.status < 600 ? err.status : 400;
+    return sendJson(reply, code, envelope(err.status, err.message));
+  }
+  if (err instanceof StoreUnavailableError) return unavailable(reply);
+  throw err;
 }
 
 export const UNAVAILABLE_MESSAGE =

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { ServerConfig } from '../config';
 
@@ -102,21 +102,32 @@ export function helmetHeaders(config: ServerConfig): { set: [string, HeaderValue
   return { set, removed };
 }
 
+/** Sets the security headers on one reply. */
+export type SecureReply = (reply: FastifyReply) => void;
+
 /**
- * helmet's headers and the permissions policy on every reply, set by one cheap hook. They go into the
+ * helmet's headers and the permissions policy, set on a reply by one cheap call. They go into the
  * reply's own header list, which Fastify hands to `writeHead` in one piece: setting each on the raw
- * response instead costs more than the rest of a small reply. A route's own value for one of them still wins, as it is set later.
+ * response instead costs more than the rest of a small reply. A route's own value for one of them
+ * still wins, as it is set later.
  */
-export async function securityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+export function securityHeaderSetter(config: ServerConfig): SecureReply {
   const { set, removed } = helmetHeaders(config);
   const headers: Record<string, HeaderValue> = {};
   for (const [name, value] of set) headers[name.toLowerCase()] = value;
   headers['permissions-policy'] = PERMISSIONS_POLICY;
   const names = Object.keys(headers);
-  app.addHook('onRequest', (_req, reply, done) => {
+  return (reply) => {
     const res = reply.raw;
     for (const name of removed) res.removeHeader(name);
     for (const name of names) reply.header(name, headers[name]);
+  };
+}
+
+/** The security headers on every reply of the routes of `scope`. */
+export function securityHeaders(scope: FastifyInstance, secure: SecureReply): void {
+  scope.addHook('onRequest', (_req, reply, done) => {
+    secure(reply);
     done();
   });
 }

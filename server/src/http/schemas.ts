@@ -80,14 +80,14 @@ export const schemaValidator: FastifySchemaCompiler<TSchema> = (route) => {
   const ints = isForm ? integerKeys(schema) : [];
   return (value: unknown) => {
     // A form of no fields may come with no body at all.
-    let v = isForm && (value === undefined || value === null) ? {} : value;
+    const v = isForm && (value === undefined || value === null) ? {} : value;
     if (ints.length > 0 && typeof v === 'object' && v !== null) {
-      const copy: Record<string, unknown> = { ...(v as Record<string, unknown>) };
+      // In place: the body is this request's own, just parsed, and read only after this check.
+      const fields = v as Record<string, unknown>;
       for (const k of ints) {
-        const x = copy[k];
-        if (typeof x === 'string' && decimal.test(x)) copy[k] = Number.parseInt(x, 10);
+        const x = fields[k];
+        if (typeof x === 'string' && decimal.test(x)) fields[k] = Number.parseInt(x, 10);
       }
-      v = copy;
     }
     return validate(v);
   };

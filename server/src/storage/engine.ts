@@ -36,6 +36,12 @@ export interface Db {
    * transaction, this runs `work` as part of it.
    */
   transaction<T>(work: (db: Db) => Promise<T>, mode?: 'write' | 'read'): Promise<T>;
+  /**
+   * The rows of a read answered without a promise, for the read of nearly every request (its session):
+   * only an engine that answers at once has it, and it gives undefined whenever the read would have to
+   * wait (a transaction holds the connection), where `rows` is the way.
+   */
+  rowsAtOnce?<T = Row>(statement: Sql, values?: readonly unknown[]): T[] | undefined;
 }
 
 /** An engine adapter: the database it opened, as a `Db`. */
@@ -43,9 +49,10 @@ export interface Engine extends Db {
   close(): Promise<void>;
   /**
    * What `build` makes from the database, kept under `key` until any row changes: an engine that can
-   * tell (the embedded one) builds it again only then. Without it the caller builds it every time.
+   * tell (the embedded one) builds it again only then, and hands out a kept value without a promise.
+   * Without it the caller builds it every time.
    */
-  keep?<T>(key: string, build: () => Promise<T>): Promise<T>;
+  keep?<T>(key: string, build: () => Promise<T>): T | Promise<T>;
 }
 
 /** The first row a statement reads, if any. */

@@ -35,14 +35,22 @@ const Q = {
   ),
 };
 
+type SessionDb = { user_id: number; scope: 'full' | 'devices'; expires_at: number | null };
+const toSession = (r: SessionDb | undefined): SessionRow | null =>
+  r ? { userId: r.user_id, scope: r.scope, expiresAt: r.expires_at } : null;
+
 export const sessions = (db: Db) => ({
   async session(digest: string): Promise<SessionRow | null> {
-    const r = await first<{ user_id: number; scope: 'full' | 'devices'; expires_at: number | null }>(
-      db,
-      Q.session,
-      [digest],
-    );
-    return r ? { userId: r.user_id, scope: r.scope, expiresAt: r.expires_at } : null;
+    return toSession(await first<SessionDb>(db, Q.session, [digest]));
+  },
+
+  /**
+   * The session read without a promise where the engine can answer at once; undefined where it cannot
+   * (another engine, or a transaction holding the connection), and `session` must be asked instead.
+   */
+  sessionAtOnce(digest: string): SessionRow | null | undefined {
+    const rows = db.rowsAtOnce?.<SessionDb>(Q.session, [digest]);
+    return rows === undefined ? undefined : toSession(rows[0]);
   },
 
   /** The device registration a session was made on, the session locked; undefined without the session. */

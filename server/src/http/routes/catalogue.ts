@@ -2,7 +2,7 @@ import { paths } from '@miravel/protocol';
 import type { FastifyInstance } from 'fastify';
 import { mediaUrls } from '../../catalogue/catalogue';
 import type { LastProgress } from '../../domain/lessons';
-import { apiRoute, envelope, noFields } from '../api';
+import { andThen, apiRoute, envelope, noFields } from '../api';
 import type { Ctx } from '../context';
 import { learnerCoverage } from '../coverage';
 import { originOf } from '../origin';
@@ -94,20 +94,22 @@ async function homeReply(ctx: Ctx, userId: number, origin: string): Promise<Buff
 }
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
-  apiRoute(app, paths.mainHome, 'envelope', UserBody, async (req, { userId }) => {
-    await authorize(ctx, req, userId);
-    const origin = originOf(ctx.config, req);
-    // Asked for on every visit to home, changed only by the learner's own progress: kept as bytes.
-    return ctx.domain.kept(`home:${userId}:${origin}`, () => homeReply(ctx, userId, origin));
-  });
+  apiRoute(app, paths.mainHome, 'envelope', UserBody, (req, { userId }) =>
+    andThen(authorize(ctx, req, userId), () => {
+      const origin = originOf(ctx.config, req);
+      // Asked for on every visit to home, changed only by the learner's own progress: kept as bytes.
+      return ctx.domain.kept(`home:${userId}:${origin}`, () => homeReply(ctx, userId, origin));
+    }),
+  );
 
-  apiRoute(app, paths.getSectionsByPackId, 'bare', SectionsBody, async (req, body) => {
+  apiRoute(app, paths.getSectionsByPackId, 'bare', SectionsBody, (req, body) => {
     const userId = body.user_id;
-    await authorize(ctx, req, userId);
-    const packId = body.pack_id ?? 1;
-    return ctx.domain.kept(`sections:${userId}:${packId}`, async () =>
-      Buffer.from(JSON.stringify(await sectionsOfPack(ctx, userId, packId))),
-    );
+    return andThen(authorize(ctx, req, userId), () => {
+      const packId = body.pack_id ?? 1;
+      return ctx.domain.kept(`sections:${userId}:${packId}`, async () =>
+        Buffer.from(JSON.stringify(await sectionsOfPack(ctx, userId, packId))),
+      );
+    });
   });
 
   apiRoute(app, paths.UpdateStructured, 'envelope', SnakeUserBody, async (req, body) => {

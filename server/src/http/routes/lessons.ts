@@ -1,7 +1,7 @@
 import { paths } from '@miravel/protocol';
 import type { FastifyInstance } from 'fastify';
 import { mediaUrls } from '../../catalogue/catalogue';
-import { apiRoute, envelope } from '../api';
+import { andThen, apiRoute, envelope } from '../api';
 import type { Ctx } from '../context';
 import { learnerCoverage } from '../coverage';
 import { RequestError } from '../errors';
@@ -42,17 +42,18 @@ export function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     }));
   });
 
-  apiRoute(app, paths.getLessionDetails, 'bare', SectionBody, async (req, body) => {
-    await authorize(ctx, req, body.userId);
-    const catalogue = ctx.catalogue();
-    const sectionId = body.section_id;
-    const entry = catalogue.sections.get(sectionId);
-    if (!entry) return [];
-    const origin = originOf(ctx.config, req);
-    return catalogue.cached(origin, `details:${sectionId}`, () =>
-      catalogue.lessonDetails(entry.section, mediaUrls(origin)),
-    );
-  });
+  apiRoute(app, paths.getLessionDetails, 'bare', SectionBody, (req, body) =>
+    andThen(authorize(ctx, req, body.userId), () => {
+      const catalogue = ctx.catalogue();
+      const sectionId = body.section_id;
+      const entry = catalogue.sections.get(sectionId);
+      if (!entry) return [];
+      const origin = originOf(ctx.config, req);
+      return catalogue.cached(origin, `details:${sectionId}`, () =>
+        catalogue.lessonDetails(entry.section, mediaUrls(origin)),
+      );
+    }),
+  );
 
   apiRoute(app, paths.lessonStart, 'envelope', LessonBody, async (req, body) => {
     const { userId } = body;

@@ -13,6 +13,9 @@ afterEach(async () => {
 const change = (who: SignedIn, currentPassword: string, newPassword: string) =>
   t.post(paths.changePassword, { userId: who.userId, currentPassword, newPassword }, { token: who.token });
 const stats = (who: SignedIn) => t.post(paths.myStats, { user_id: who.userId }, { token: who.token });
+// Home answers a kept reply at once: the ended session must stop it all the same.
+const home = (who: SignedIn) =>
+  t.post(paths.mainHome, { userLanguage: 'en', userId: who.userId }, { token: who.token });
 
 describe('changing the password while signed in', () => {
   it('asks the current password, then signs the other devices out and keeps this one', async () => {
@@ -23,11 +26,13 @@ describe('changing the password while signed in', () => {
     const wrong = await change(phone, 'not-it', 'new-pass-1');
     expect(wrong.json).toMatchObject({ status: 401, message: 'Your current password is not correct.' });
     expect((await stats(tablet)).status).toBe(200);
+    expect((await home(tablet)).status).toBe(200);
 
     const done = await change(phone, 'secret-pass', 'new-pass-1');
     expect(wire(PasswordChanged, done.text).status).toBe(200);
     expect((await stats(phone)).status).toBe(200);
     expect((await stats(tablet)).status).toBe(401);
+    expect((await home(tablet)).status).toBe(401);
     const user = await t.store.userByEmail('ana@example.com');
     expect((await t.store.devicesOf(user!.id)).map((d) => d.deviceId)).toEqual(['phone']);
     expect(at((await t.login('ana@example.com', 'secret-pass')).json, 'status')).toBe(401);

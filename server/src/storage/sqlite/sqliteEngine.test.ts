@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { startLesson } from '../../domain/lessons';
 import { ALL_TIME, leaderboard } from '../../domain/ranking';
+import { sql } from '../engine';
 import { type Store, storeOn } from '../store';
 import { openDatabase, SqliteEngine } from './sqliteEngine';
 
@@ -129,6 +130,40 @@ describe('reads kept between requests', () => {
     await store.transaction((tx) => tx.addSectionCompletion(ana, 2));
     expect(await completed()).toEqual(new Map([[2, 2]]));
     await store.close();
+  });
+  it.each([
+    ['run', (e: SqliteEngine) => e.run(sql('INSERT INTO t (x) VALUES (?)'), [7])],
+    [
+      'a write that returns rows',
+      (e: SqliteEngine) => e.rows(sql('INSERT INTO t (x) VALUES (?) RETURNING x'), [7]),
+    ],
+    ['runEach', (e: SqliteEngine) => e.runEach(sql('INSERT INTO t (x) VALUES (?)'), [[7], [8]])],
+    ['a transaction', (e: SqliteEngine) => e.transaction((tx) => tx.run(sql('DELETE FROM t'), []))],
+    [
+      'a transaction undone',
+      (e: SqliteEngine) =>
+        e
+          .transaction(async (tx) => {
+            await tx.run(sql('UPDATE t SET x = 9'), []);
+            throw new Error('undone');
+          })
+          .catch(() => undefined),
+    ],
+  ])('are read again after %s, at once and through a promise alike', async (_, write) => {
+    const engine = new SqliteEngine(openDatabase(null));
+    await engine.run(sql('CREATE TABLE t (x INTEGER)'), []);
+    await engine.run(sql('INSERT INTO t (x) VALUES (1)'), []);
+    const text = 'SELECT group_concat(x) AS xs FROM t';
+    const read = sql(text, { kept: true });
+    const xs = (rows: { xs: string | null }[] | undefined) => rows?.[0]?.xs;
+    const now = () => xs(engine.rowsAtOnce(read, []));
+    const before = now();
+    expect(now()).toBe(before);
+    await write(engine);
+    // Both ways of reading agree with the same read made afresh.
+    const fresh = xs(await engine.rows(sql(text), []));
+    expect([now(), xs(await engine.rows(read, []))]).toEqual([fresh, fresh]);
+    await engine.close();
   });
 });
 

@@ -65,23 +65,26 @@ const KEPT_READS = 4096;
 
 /**
  * Reads of `kept` statements made outside a transaction, kept until any row of the database changes.
- * This connection is the database's only writer (the file is locked to this process), and its count of
- * changed rows only ever grows, undone changes included: while the count is the same, what was read is
- * still what is there. Inside a transaction nothing is kept, as its changes may yet be undone. What is
- * kept is frozen, as every caller gets the same rows.
+ * The engine counts every statement that may change a row (SQLite says which ones only read), undone
+ * ones included; this connection is the database's only writer (the file is locked to this process),
+ * so while the count is the same, what was read is still what is there. The count is the process's
+ * own rather than SQLite's `total_changes()`: it is looked at on nearly every request, where asking
+ * SQLite cost more than the read it guards. Inside a transaction nothing is kept, as its changes may
+ * yet be undone. What is kept is frozen, as every caller gets the same rows.
  */
 class KeptReads {
   private stamp = -1;
+  private changes = 0;
   private readonly values = new Map<string, Row[]>();
-  private readonly changes: Database.Statement;
 
-  constructor(db: Database.Database) {
-    this.changes = db.prepare('SELECT total_changes()').pluck();
+  /** Before a statement that may change a row runs, and before changes are undone. */
+  changed(): void {
+    this.changes++;
   }
 
-  /** The connection's count of changed rows: the same while nothing has changed. */
+  /** The same while nothing has changed. */
   now(): number {
-    return this.changes.get() as number;
+    return this.changes;
   }
 
   get(key: string, read: () => Row[]): Row[] {
@@ -94,6 +97,8 @@ class KeptReads {
       if (kept) return kept;
     }
     const rows = Object.freeze(read().map((r) => Object.freeze(r))) as Row[];
+    // The read itself may have written (RETURNING): then it is handed out, not kept.
+    if (this.now() !== stamp) return rows;
     if (this.values.size >= KEPT_READS) this.values.delete(this.values.keys().next().value!);
     this.values.set(key, rows);
     return rows;
@@ -114,9 +119,14 @@ class KeptValues {
 
   constructor(private readonly reads: KeptReads) {}
 
-  async get<T>(key: string, build: () => Promise<T>): Promise<T> {
+  /** The kept value at once when there is one, else a promise of the one built. */
+  get<T>(key: string, build: () => Promise<T>): T | Promise<T> {
     const stamp = this.reads.now();
     if (stamp === this.stamp && this.values.has(key)) return this.values.get(key) as T;
+    return this.built(key, stamp, build);
+  }
+
+  private async built<T>(key: string, stamp: number, build: () => Promise<T>): Promise<T> {
     const value = await build();
     // Kept only if nothing changed while it was built.
     if (this.reads.now() === stamp) {
@@ -156,7 +166,7 @@ export class SqliteEngine implements Engine {
   private readonly tx: Db;
 
   constructor(private readonly db: Database.Database) {
-    this.kept = new KeptReads(db);
+    this.kept = new KeptReads();
     this.values = new KeptValues(this.kept);
     this.tx = {
       rows: async (s, values) => this.rowsNow(s, values),
@@ -191,17 +201,27 @@ export class SqliteEngine implements Engine {
     return p;
   }
 
-  private rowsNow(s: Sql, values: readonly unknown[] = []): Row[] {
+  /** `open`: whether a transaction may be open, which SQLite is asked unless the caller knows. */
+  private rowsNow(s: Sql, values: readonly unknown[] = [], open?: boolean): Row[] {
     const read = () => {
       const [statement, bound] = this.statement(s, values);
+      if (!statement.readonly) this.kept.changed();
       return statement.all(...bound) as Row[];
     };
-    if (!s.kept || this.db.inTransaction) return read();
-    return this.kept.get(`${this.prepare(s).id}:${JSON.stringify(values)}`, read);
+    if (!s.kept || (open ?? this.db.inTransaction)) return read();
+    // One text value (a session's digest, on nearly every request) makes its key without JSON; the
+    // two spellings cannot meet, as they follow the statement's number with different marks.
+    const only = values.length === 1 ? values[0] : undefined;
+    const id = this.prepare(s).id;
+    return this.kept.get(
+      typeof only === 'string' ? `${id}|${only}` : `${id}:${JSON.stringify(values)}`,
+      read,
+    );
   }
 
   private runNow(s: Sql, values: readonly unknown[] = []): number {
     const [statement, bound] = this.statement(s, values);
+    if (!statement.readonly) this.kept.changed();
     return statement.run(...bound).changes;
   }
 
@@ -221,7 +241,13 @@ export class SqliteEngine implements Engine {
     return this.use(() => this.db.transaction(() => this.runEachNow(s, rows)).immediate());
   }
 
-  keep<T>(key: string, build: () => Promise<T>): Promise<T> {
+  rowsAtOnce<T = Row>(s: Sql, values?: readonly unknown[]): T[] | undefined {
+    // While nothing holds the connection no transaction is open: a write transaction holds it from its
+    // BEGIN to its end, and one run at once (runEach) ends before anything else runs.
+    return this.busy ? undefined : this.rowsNow(s, values, false);
+  }
+
+  keep<T>(key: string, build: () => Promise<T>): T | Promise<T> {
     return this.values.get(key, build);
   }
 
@@ -310,6 +336,7 @@ export class SqliteEngine implements Engine {
         } catch (err) {
           outcome.set(job, () => job.reject(err));
           if (this.db.inTransaction) {
+            this.kept.changed();
             this.savepoint.undo.run();
             this.savepoint.release.run();
           } else {
@@ -323,6 +350,7 @@ export class SqliteEngine implements Engine {
       for (const p of pending) outcome.set(p.job, () => p.job.resolve(p.value));
     } catch (err) {
       // BEGIN, a savepoint step or the commit failed: nothing of this batch is kept.
+      this.kept.changed();
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
       losePending(err);
       for (const job of jobs) if (!outcome.has(job)) outcome.set(job, () => job.reject(err));
