@@ -4,13 +4,14 @@
  */
 
 // App layers, lowest first.
-const PLATFORM = '^app/src/platform/';
+// The interface texts (i18n/, their catalogues in locales/) are a platform facility like the theme.
+const PLATFORM = '^app/src/(platform|i18n|locales)/';
 const MODELS = '^app/src/models/';
 const SERVICES =
   '^app/src/(app/(services|session|utils|audio|consts|question|pager)/|sw/|settings(\\.validate)?\\.ts$)';
 const WIDGETS = '^app/src/app/widgets/';
 const SCREENS = '^app/src/(app/(modules|routes)/|main\\.tsx$)';
-const APP_FILES = '^app/src/(app/|platform/|models/|sw/|settings|main\\.tsx$)';
+const APP_FILES = '^app/src/(app/|platform/|i18n/|locales/|models/|sw/|settings|main\\.tsx$)';
 
 /** Whatever a controller holds is below the views: a sheet it opens is a route, a dialog a service call. */
 const CONTROLLERS = '(^app/src/app/modules/[^/]+/(controllers|bindings)/|Controller\\.tsx?$)';
@@ -41,7 +42,8 @@ module.exports = {
     },
     {
       name: 'app-platform-is-the-floor',
-      comment: 'platform/ wraps the platform facilities and knows nothing of the app above it',
+      comment:
+        'platform/ (with i18n/ and locales/) wraps the platform facilities and knows nothing of the app above it',
       severity: 'error',
       from: { path: PLATFORM },
       to: { path: '^app/src/', pathNot: PLATFORM },

@@ -1,3 +1,4 @@
+import { localStore, readChoice } from '../platform/choices';
 import { deviceLanguage, directionOf, parseLanguage } from './languages';
 import { activate, addTexts, type Language, language, whenMissing } from './runtime';
 
@@ -28,20 +29,8 @@ let moreOnScreen: Language | undefined;
 /** Each part's texts per language, fetched once (a failed fetch is tried again when next needed). */
 const fetched = new Map<string, Promise<Record<string, unknown>>>();
 
-function localStore(): Storage | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    return undefined;
-  }
-}
-
 export function storedLanguage(storage: Storage | undefined = localStore()): Language | undefined {
-  try {
-    return parseLanguage(storage?.getItem(LANGUAGE_STORAGE_KEY));
-  } catch {
-    return undefined;
-  }
+  return readChoice(LANGUAGE_STORAGE_KEY, parseLanguage, storage);
 }
 
 function textsOf(part: 'start' | 'more', locale: Language): Promise<Record<string, unknown>> {

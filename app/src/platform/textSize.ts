@@ -1,4 +1,5 @@
 import { computed, signal } from '@preact/signals';
+import { keepChoice, localStore, readChoice } from './choices';
 
 /** How large the Arabic of lessons, questions and the mushaf is drawn; "standard" is the base size. */
 export type TextSize = 'small' | 'standard' | 'large' | 'largest';
@@ -26,21 +27,8 @@ export function parseTextSize(value: string | null | undefined): TextSize {
   return value === 'small' || value === 'large' || value === 'largest' ? value : 'standard';
 }
 
-function localStore(): Storage | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    // A browser that blocks storage throws on the mere access.
-    return undefined;
-  }
-}
-
 export function storedTextSize(storage: Storage | undefined = localStore()): TextSize {
-  try {
-    return parseTextSize(storage?.getItem(TEXT_SIZE_STORAGE_KEY));
-  } catch {
-    return 'standard';
-  }
+  return readChoice(TEXT_SIZE_STORAGE_KEY, parseTextSize, storage);
 }
 
 /** The size on screen now. */
@@ -59,9 +47,7 @@ export function applyTextSize(size: TextSize, doc: Document = document): void {
 /** Applies the size at once and remembers it on the device; throws when the device refuses the write. */
 export function saveTextSize(size: TextSize, storage: Storage | undefined = localStore()): void {
   applyTextSize(size);
-  if (!storage) throw new Error('no storage on this device');
-  if (size === 'standard') storage.removeItem(TEXT_SIZE_STORAGE_KEY);
-  else storage.setItem(TEXT_SIZE_STORAGE_KEY, size);
+  keepChoice(TEXT_SIZE_STORAGE_KEY, size, size === 'standard', storage);
 }
 
 /** At start-up: takes over from public/theme.js. */

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { keepChoice, localStore, readChoice } from './choices';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
 export type Theme = 'light' | 'dark';
@@ -21,25 +22,12 @@ export function parseThemeChoice(value: string | null | undefined): ThemeChoice 
   return value === 'light' || value === 'dark' ? value : 'system';
 }
 
-function localStore(): Storage | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    // A browser that blocks storage throws on the mere access.
-    return undefined;
-  }
-}
-
 function systemIsDark(): boolean {
   return typeof matchMedia === 'function' && matchMedia(DARK_QUERY).matches;
 }
 
 export function storedThemeChoice(storage: Storage | undefined = localStore()): ThemeChoice {
-  try {
-    return parseThemeChoice(storage?.getItem(THEME_STORAGE_KEY));
-  } catch {
-    return 'system';
-  }
+  return readChoice(THEME_STORAGE_KEY, parseThemeChoice, storage);
 }
 
 export function themeFor(choice: ThemeChoice, systemDark: boolean): Theme {
@@ -65,9 +53,7 @@ export function applyThemeChoice(choice: ThemeChoice, doc: Document = document):
 /** Applies the choice at once and remembers it on the device; throws when the device refuses the write. */
 export function saveThemeChoice(choice: ThemeChoice, storage: Storage | undefined = localStore()): void {
   applyThemeChoice(choice);
-  if (!storage) throw new Error('no storage on this device');
-  if (choice === 'system') storage.removeItem(THEME_STORAGE_KEY);
-  else storage.setItem(THEME_STORAGE_KEY, choice);
+  keepChoice(THEME_STORAGE_KEY, choice, choice === 'system', storage);
 }
 
 /** At start-up: takes over from public/theme.js and follows the system while the choice is "system". */

@@ -1,4 +1,4 @@
-import { t } from '@lingui/core/macro';
+import { msg, t } from '@lingui/core/macro';
 import { paths } from '@miravel/protocol';
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import {
@@ -30,32 +30,12 @@ export const REVISE_PAGE = paths.revisePage;
 export const MEMORISATION_KIND = 'memorisation';
 export const MUSHAF_PAGES = 604;
 
-/** The self-grades after reciting a page from memory, as FSRS numbers them. */
+/** The self-grades after reciting a page from memory, as FSRS numbers them; labels are looked up when shown. */
 export const PAGE_GRADES = [
-  {
-    grade: 1,
-    get label() {
-      return t`Forgot`;
-    },
-  },
-  {
-    grade: 2,
-    get label() {
-      return t`Hard`;
-    },
-  },
-  {
-    grade: 3,
-    get label() {
-      return t`Good`;
-    },
-  },
-  {
-    grade: 4,
-    get label() {
-      return t`Easy`;
-    },
-  },
+  { grade: 1, label: msg`Forgot` },
+  { grade: 2, label: msg`Hard` },
+  { grade: 3, label: msg`Good` },
+  { grade: 4, label: msg`Easy` },
 ] as const;
 export type PageGrade = (typeof PAGE_GRADES)[number]['grade'];
 

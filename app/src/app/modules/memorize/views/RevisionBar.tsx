@@ -1,6 +1,7 @@
 import { t } from '@lingui/core/macro';
 import taskAlt from '@material-symbols/svg-400/outlined/task_alt.svg';
 import taskAltFill from '@material-symbols/svg-400/outlined/task_alt-fill.svg';
+import { i18n } from '#i18n';
 import { PAGE_GRADES } from '../../../services/Memorisation';
 import { Icon } from '../../../widgets/Icon';
 import type { PageRevisionController } from '../controllers/PageRevisionController';
@@ -47,7 +48,7 @@ export function RevisionPanel({ revision }: { revision: PageRevisionController }
           <legend>{t`How did you recite it?`}</legend>
           {PAGE_GRADES.map(({ grade, label }) => (
             <button key={grade} type="button" class="revision-grade" onClick={() => revision.grade(grade)}>
-              {label}
+              {i18n._(label)}
             </button>
           ))}
         </fieldset>
